@@ -1,0 +1,47 @@
+import type { FastifyRequest } from 'fastify';
+import type { DB } from './db';
+import { forbidden, HttpError } from './errors';
+
+export interface ServerCtx {
+  db: DB;
+  dataDir: string;
+  /** Seam for tests that pin the clock. */
+  now: () => Date;
+}
+
+export interface Session {
+  tenantId: string;
+  userId: string;
+  role: string;
+  perms: string[];
+  maxDiscountPct: number | null;
+  storeId: string | null;
+}
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    session: Session | null;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a token. */
+    public?: boolean;
+  }
+}
+
+/** The caller's session; every non-public route has one (the auth hook refuses otherwise). */
+export function sess(req: FastifyRequest): Session {
+  if (!req.session) throw new HttpError(401, 'Session expired. Please log in again.');
+  return req.session;
+}
+
+export function requirePerm(req: FastifyRequest, code: string): Session {
+  const s = sess(req);
+  if (!s.perms.includes(code)) throw forbidden();
+  return s;
+}
+
+export function requireAnyPerm(req: FastifyRequest, codes: string[]): Session {
+  const s = sess(req);
+  if (!codes.some((c) => s.perms.includes(c))) throw forbidden();
+  return s;
+}

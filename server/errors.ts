@@ -1,0 +1,31 @@
+import type { z } from 'zod';
+
+/** A refusal answered as {"detail": "<sentence>"} with its status. */
+export class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    readonly detail: string | { msg: string; loc?: (string | number)[] }[],
+  ) {
+    super(typeof detail === 'string' ? detail : detail.map((d) => d.msg).join('; '));
+  }
+}
+
+export const badRequest = (d: string) => new HttpError(400, d);
+export const forbidden = (d = 'You do not have permission to perform this action.') =>
+  new HttpError(403, d);
+export const notFound = (d = 'Record not found.') => new HttpError(404, d);
+export const conflict = (d: string) => new HttpError(409, d);
+export const invalid = (msg: string) => new HttpError(422, [{ msg }]);
+
+/** Validates a body with a schema; failures become 422 with one `msg` per issue. */
+export function parse<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
+  const r = schema.safeParse(value ?? {});
+  if (r.success) return r.data;
+  throw new HttpError(
+    422,
+    r.error.issues.map((i) => ({
+      msg: i.path.length ? `${i.path.join('.')}: ${i.message}` : i.message,
+      loc: ['body', ...i.path.map((p) => (typeof p === 'symbol' ? String(p) : p))],
+    })),
+  );
+}

@@ -1,0 +1,64 @@
+import type { DB } from './db';
+import { conflict } from './errors';
+import { sha256 } from './security';
+
+/** Canonical JSON (sorted keys) so the same posting hashes the same whatever its key order. */
+export function canonical(v: unknown): string {
+  if (Array.isArray(v)) return `[${v.map(canonical).join(',')}]`;
+  if (v && typeof v === 'object') {
+    const o = v as Record<string, unknown>;
+    return `{${Object.keys(o)
+      .filter((k) => o[k] !== undefined)
+      .sort()
+      .map((k) => `${JSON.stringify(k)}:${canonical(o[k])}`)
+      .join(',')}}`;
+  }
+  return JSON.stringify(v ?? null);
+}
+
+/**
+ * Runs a posting once per client_txn_id: the same id again returns the first answer and
+ * creates nothing; the same id with another body is refused with 409. All in one transaction.
+ */
+export function idempotent<T>(
+  db: DB,
+  tenantId: string,
+  kind: string,
+  clientTxnId: string | null | undefined,
+  body: unknown,
+  run: () => T,
+): T {
+  const tx = db.transaction((): T => {
+    if (!clientTxnId) return run();
+    const hash = sha256(canonical(body));
+    const prev = db
+      .prepare('SELECT kind, body_hash, response_json FROM postings WHERE tenant_id = ? AND client_txn_id = ?')
+      .get(tenantId, clientTxnId) as
+      | { kind: string; body_hash: string; response_json: string }
+      | undefined;
+    if (prev) {
+      if (prev.kind !== kind || prev.body_hash !== hash)
+        throw conflict('This transaction id was already used for a different posting.');
+      return JSON.parse(prev.response_json) as T;
+    }
+    const out = run();
+    db.prepare(
+      'INSERT INTO postings (tenant_id, client_txn_id, kind, body_hash, response_json, created_at) VALUES (?,?,?,?,?,?)',
+    ).run(tenantId, clientTxnId, kind, hash, JSON.stringify(out), new Date().toISOString());
+    return out;
+  });
+  return tx.immediate();
+}
+
+/** Next document number per tenant, prefix and year: "INV-2026-0001". */
+export function nextDocNo(db: DB, tenantId: string, prefix: string, when: Date = new Date()): string {
+  const year = when.getFullYear();
+  db.prepare(
+    `INSERT INTO doc_counters (tenant_id, prefix, year, last) VALUES (?, ?, ?, 1)
+     ON CONFLICT (tenant_id, prefix, year) DO UPDATE SET last = last + 1`,
+  ).run(tenantId, prefix, year);
+  const { last } = db
+    .prepare('SELECT last FROM doc_counters WHERE tenant_id = ? AND prefix = ? AND year = ?')
+    .get(tenantId, prefix, year) as { last: number };
+  return `${prefix}-${year}-${String(last).padStart(4, '0')}`;
+}

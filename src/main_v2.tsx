@@ -1,0 +1,46 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { registerSW } from 'virtual:pwa-register';
+import { openBox } from './platform/boxes';
+import { ApiClient } from './api/client';
+import { AuthState } from './state/auth';
+import { AppL10n } from './l10n/app_l10n';
+import { CatalogState } from './state/catalog';
+import { SalesQueue } from './state/sales_queue';
+import { NetState } from './state/net';
+import { UiVersion } from './ui_version';
+import { AppProviders } from './app_context';
+import { TallyhavenAppV2 } from './root_router';
+
+/** Start-up: stores, then the app-wide objects in their fixed order, then the tree. */
+export async function main(): Promise<void> {
+  const settings = await openBox('settings');
+  UiVersion.init(settings);
+  const api = new ApiClient();
+  const auth = new AuthState(api);
+  const l10n = new AppL10n(settings);
+  api.onUnauthorized = () => auth.logout();
+  auth.addListener(() => {
+    if (auth.token == null) l10n.reset();
+    else void l10n.init(auth.tenantId);
+  });
+  const catalog = new CatalogState(api);
+  const queue = new SalesQueue(api);
+  const net = new NetState(api);
+  net.start();
+  await catalog.init();
+  await queue.init();
+  queue.bindSession(auth);
+  catalog.bindSession(auth);
+
+  createRoot(document.getElementById('root')!).render(
+    <StrictMode>
+      <AppProviders objects={{ api, auth, catalog, queue, net, l10n }}>
+        <TallyhavenAppV2 />
+      </AppProviders>
+    </StrictMode>,
+  );
+  registerSW({ immediate: true });
+}
+
+void main();

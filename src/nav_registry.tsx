@@ -1,0 +1,85 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import type { Navigator } from './platform/screen_stack';
+import { usePop } from './platform/screen_stack';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type AnyProps = any;
+type Loader = () => Promise<ComponentType<AnyProps>>;
+
+/**
+ * Screens other screens open by key. Each is loaded on first use, so the counter does not pay
+ * for screens it never opens. A key with no entry opens a placeholder with its title.
+ */
+export const screenLoaders: Record<string, Loader> = {
+  // one line per screen: key: () => import('./screens_v2/x').then((m) => m.XScreen),
+};
+
+const _lazy = new Map<string, ComponentType<AnyProps>>();
+
+function lazyFor(key: string): ComponentType<AnyProps> | null {
+  const load = screenLoaders[key];
+  if (!load) return null;
+  let c = _lazy.get(key);
+  if (!c) {
+    c = lazy(async () => ({ default: await load() }));
+    _lazy.set(key, c);
+  }
+  return c;
+}
+
+export function hasScreen(key: string): boolean {
+  return key in screenLoaders;
+}
+
+/** The element for a screen key; a placeholder page when the screen is not built yet. */
+export function screenElement(key: string, title: string, props: Record<string, unknown> = {}): ReactNode {
+  const C = lazyFor(key);
+  if (!C) return <PlaceholderScreen title={title} />;
+  return (
+    <Suspense fallback={<LoadingPage />}>
+      <C {...props} />
+    </Suspense>
+  );
+}
+
+/** Pushes the screen for `key` and resolves with what it pops. */
+export function openScreen<T = unknown>(
+  nav: Navigator,
+  key: string,
+  title: string,
+  props: Record<string, unknown> = {},
+): Promise<T | undefined> {
+  return nav.push<T>(screenElement(key, title, props));
+}
+
+export function LoadingPage() {
+  return (
+    <Box sx={{ display: 'grid', placeItems: 'center', height: '100vh' }}>
+      <CircularProgress />
+    </Box>
+  );
+}
+
+/** A plain page with the entry's title, for screens that are not built yet. */
+export function PlaceholderScreen({ title }: { title: string }) {
+  const pop = usePop();
+  return (
+    <Box>
+      <AppBar position="sticky" color="default" elevation={0}>
+        <Toolbar>
+          <IconButton edge="start" aria-label="Back" onClick={() => pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography variant="h6" sx={{ ml: 1 }}>
+            {title}
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box sx={{ p: 4, color: 'text.secondary' }}>
+        <Typography>This screen is not available in this version yet.</Typography>
+      </Box>
+    </Box>
+  );
+}

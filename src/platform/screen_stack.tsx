@@ -1,0 +1,162 @@
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { Observable, useObservable } from './observable';
+
+type Builder = ReactNode | ((close: (result?: unknown) => void) => ReactNode);
+
+interface Route {
+  key: number;
+  build: Builder;
+  /** Dialogs and sheets leave the page below visible. */
+  overlay: boolean;
+  resolve: (v: unknown) => void;
+}
+
+/**
+ * The screen stack: push a screen and await its result; pop with a result.
+ * The browser's Back button pops the top route.
+ */
+export class Navigator extends Observable {
+  routes: Route[] = [];
+  private _seq = 0;
+  private _ignorePops = 0;
+  private _attached = false;
+
+  attachHistory(): () => void {
+    if (this._attached || typeof window === 'undefined') return () => {};
+    this._attached = true;
+    const onPop = () => {
+      if (this._ignorePops > 0) {
+        this._ignorePops--;
+        return;
+      }
+      const top = this.routes.at(-1);
+      if (top) this._remove(top, undefined);
+    };
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      this._attached = false;
+    };
+  }
+
+  get depth(): number {
+    return this.routes.length;
+  }
+
+  push<T = unknown>(build: Builder, opts: { overlay?: boolean } = {}): Promise<T | undefined> {
+    return new Promise<T | undefined>((resolve) => {
+      const route: Route = {
+        key: ++this._seq,
+        build,
+        overlay: opts.overlay ?? false,
+        resolve: resolve as (v: unknown) => void,
+      };
+      this.routes = [...this.routes, route];
+      if (this._attached) history.pushState({ th: route.key }, '');
+      this.notifyListeners();
+    });
+  }
+
+  /** A dialog or bottom sheet on top of the current page. */
+  showDialog<T = unknown>(build: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+    return this.push<T>(build as Builder, { overlay: true });
+  }
+
+  /** Replaces the top route (its promise resolves with undefined). */
+  replace<T = unknown>(build: Builder): Promise<T | undefined> {
+    const top = this.routes.at(-1);
+    if (top) {
+      this.routes = this.routes.slice(0, -1);
+      top.resolve(undefined);
+      if (this._attached) {
+        this._ignorePops++;
+        history.back();
+      }
+    }
+    return this.push<T>(build);
+  }
+
+  pop(result?: unknown): void {
+    const top = this.routes.at(-1);
+    if (!top) return;
+    this._remove(top, result, true);
+  }
+
+  popRoute(key: number, result?: unknown): void {
+    const r = this.routes.find((x) => x.key === key);
+    if (r) this._remove(r, result, true);
+  }
+
+  popUntilRoot(): void {
+    while (this.routes.length) this.pop(undefined);
+  }
+
+  private _remove(route: Route, result: unknown, fromCode = false): void {
+    const idx = this.routes.indexOf(route);
+    if (idx < 0) return;
+    const dropped = this.routes.slice(idx);
+    this.routes = this.routes.slice(0, idx);
+    if (fromCode && this._attached) {
+      this._ignorePops += dropped.length;
+      history.go(-dropped.length);
+    }
+    for (const r of dropped.reverse()) r.resolve(r === route ? result : undefined);
+    this.notifyListeners();
+  }
+}
+
+const NavContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<number | null>(null);
+
+export function useNavigator(): Navigator {
+  const nav = useContext(NavContext);
+  if (!nav) throw new Error('No navigator above this widget');
+  return nav;
+}
+
+/** Pops the route this widget lives in (or the top route when used outside one). */
+export function usePop(): (result?: unknown) => void {
+  const nav = useNavigator();
+  const key = useContext(RouteContext);
+  return (result?: unknown) => (key == null ? nav.pop(result) : nav.popRoute(key, result));
+}
+
+export function NavigatorView({ nav, children }: { nav: Navigator; children: ReactNode }) {
+  useObservable(nav);
+  useEffect(() => nav.attachHistory(), [nav]);
+  const routes = nav.routes;
+  const topPage = routes.reduce((acc, r, i) => (r.overlay ? acc : i), -1);
+  return (
+    <NavContext.Provider value={nav}>
+      <div style={{ display: topPage >= 0 ? 'none' : 'contents' }} aria-hidden={topPage >= 0}>
+        {children}
+      </div>
+      {routes.map((r, i) => {
+        const close = (v?: unknown) => nav.popRoute(r.key, v);
+        const content = typeof r.build === 'function' ? r.build(close) : r.build;
+        const hidden = !r.overlay && i < topPage;
+        return (
+          <RouteContext.Provider key={r.key} value={r.key}>
+            {r.overlay ? (
+              content
+            ) : (
+              <div
+                className="th-page"
+                style={{
+                  position: 'fixed',
+                  inset: 0,
+                  background: '#fff',
+                  overflow: 'auto',
+                  display: hidden ? 'none' : 'block',
+                  zIndex: 10 + i,
+                }}
+              >
+                {content}
+              </div>
+            )}
+          </RouteContext.Provider>
+        );
+      })}
+    </NavContext.Provider>
+  );
+}

@@ -1,0 +1,54 @@
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { defineConfig } from 'vitest/config';
+
+const here = (p: string) => fileURLToPath(new URL(p, import.meta.url));
+
+export default defineConfig({
+  plugins: [
+    react(),
+    VitePWA({
+      registerType: 'autoUpdate',
+      injectRegister: null,
+      includeManifestIcons: false,
+      manifest: {
+        name: 'Tallyhaven POS',
+        short_name: 'Tallyhaven',
+        start_url: '/',
+        display: 'standalone',
+        background_color: '#ffffff',
+        theme_color: '#0f766e',
+        icons: [{ src: '/icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
+      },
+      workbox: {
+        clientsClaim: true,
+        skipWaiting: true,
+        globPatterns: ['**/*.{js,css,html,svg,ttf,wasm,woff2}'],
+        maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+        navigateFallback: '/index.html',
+        // The API is never answered from a cache: the offline queue relies on network errors.
+        navigateFallbackDenylist: [/^\/api\//],
+        runtimeCaching: [],
+      },
+    }),
+  ],
+  define: { global: 'globalThis' },
+  resolve: {
+    alias: {
+      // pdfmake reads its fonts through a virtual file system in the browser.
+      fs: here('./node_modules/pdfmake/js/virtual-fs.js'),
+    },
+  },
+  optimizeDeps: { exclude: ['harfbuzzjs'] },
+  build: { target: 'es2022', outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  server: { proxy: { '/api': 'http://localhost:8080' } },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+    setupFiles: ['./vitest.setup.ts'],
+    server: { deps: { inline: ['@material/material-color-utilities'] } },
+    testTimeout: 20000,
+    pool: 'forks',
+  },
+});
