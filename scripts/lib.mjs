@@ -28,8 +28,19 @@ function newest(dir, skip = new Set(['node_modules', 'dist', 'data', '.git', '.t
 export function ensureDeps() {
   const stamp = path.join(root, 'node_modules', '.package-lock.json');
   const lock = path.join(root, 'package-lock.json');
-  const sqlite = path.join(root, 'node_modules', 'better-sqlite3', 'build', 'Release', 'better_sqlite3.node');
-  if (fs.existsSync(stamp) && fs.existsSync(sqlite) && fs.statSync(stamp).mtimeMs >= fs.statSync(lock).mtimeMs)
+  const sqlite = path.join(
+    root,
+    'node_modules',
+    'better-sqlite3',
+    'build',
+    'Release',
+    'better_sqlite3.node',
+  );
+  if (
+    fs.existsSync(stamp) &&
+    fs.existsSync(sqlite) &&
+    fs.statSync(stamp).mtimeMs >= fs.statSync(lock).mtimeMs
+  )
     return;
   console.log('Installing dependencies (the first time this takes a few minutes)…');
   run('npm', ['ci', '--no-audit', '--no-fund']);
@@ -42,7 +53,9 @@ export function ensureBuild(force = false) {
     newest(path.join(root, 'src')),
     newest(path.join(root, 'public')),
     newest(path.join(root, 'assets')),
-    ...['index.html', 'vite.config.ts', 'package-lock.json'].map((f) => fs.statSync(path.join(root, f)).mtimeMs),
+    ...['index.html', 'vite.config.ts', 'package-lock.json'].map(
+      (f) => fs.statSync(path.join(root, f)).mtimeMs,
+    ),
   );
   if (!force && fs.existsSync(index) && fs.statSync(index).mtimeMs >= srcTime) return;
   console.log('Building the app…');
@@ -51,7 +64,11 @@ export function ensureBuild(force = false) {
 
 export function which(cmd) {
   try {
-    return execSync(`command -v ${cmd}`, { stdio: ['ignore', 'pipe', 'ignore'] }).toString().trim() || null;
+    return (
+      execSync(`command -v ${cmd}`, { stdio: ['ignore', 'pipe', 'ignore'] })
+        .toString()
+        .trim() || null
+    );
   } catch {
     return null;
   }
@@ -62,7 +79,8 @@ export function ensureSystemTools() {
   const want = [];
   const chromium = process.env.CHROMIUM_PATH || which('chromium') || which('chromium-browser');
   if (!chromium) want.push('chromium');
-  if (!fs.existsSync('/usr/share/fonts/truetype/noto/NotoSansBengali-Regular.ttf')) want.push('fonts-noto-core');
+  if (!fs.existsSync('/usr/share/fonts/truetype/noto/NotoSansBengali-Regular.ttf'))
+    want.push('fonts-noto-core');
   if (!which('pdftoppm')) want.push('poppler-utils');
   if (!want.length) return;
   if (process.getuid?.() === 0 && which('apt-get')) {

@@ -30,7 +30,12 @@ export interface RunningServer {
   stop: () => Promise<void>;
   start: () => Promise<void>;
   /** Calls the API directly, e.g. to arrange data or check what was recorded. */
-  api: (method: string, p: string, token?: string | null, body?: unknown) => Promise<{ status: number; json: unknown }>;
+  api: (
+    method: string,
+    p: string,
+    token?: string | null,
+    body?: unknown,
+  ) => Promise<{ status: number; json: unknown }>;
   login: (phone: string, password?: string) => Promise<string>;
   /** Messages the server "sent" by SMS (password-reset codes). */
   outbox: () => { to: string; text: string }[];

@@ -58,7 +58,9 @@ export class Navigator extends Observable {
   }
 
   /** A dialog or bottom sheet on top of the current page. */
-  showDialog<T = unknown>(build: (close: (result?: T) => void) => ReactNode): Promise<T | undefined> {
+  showDialog<T = unknown>(
+    build: (close: (result?: T) => void) => ReactNode,
+  ): Promise<T | undefined> {
     return this.push<T>(build as Builder, { overlay: true });
   }
 

@@ -1,0 +1,87 @@
+import { describe, expect, it } from 'vitest';
+import { act, render, screen } from '@testing-library/react';
+import { Navigator, NavigatorView, usePop } from './screen_stack';
+import { SharedPreferences } from './prefs';
+import { Box } from './boxes';
+import { isWebUrl } from './url_launcher';
+
+function Page({ label }: { label: string }) {
+  const pop = usePop();
+  return <button onClick={() => pop(`${label} done`)}>{label}</button>;
+}
+
+describe('screen stack', () => {
+  it('pushes above the root, resolves with the popped result and shows the root again', async () => {
+    const nav = new Navigator();
+    render(
+      <NavigatorView nav={nav}>
+        <p>root</p>
+      </NavigatorView>,
+    );
+    let result: Promise<unknown>;
+    act(() => {
+      result = nav.push(<Page label="first" />);
+    });
+    act(() => void nav.push(<Page label="second" />));
+    expect(screen.getByText('second')).toBeVisible();
+    expect(screen.getByText('first')).not.toBeVisible();
+    act(() => nav.pop('ignored'));
+    act(() => screen.getByText('first').click());
+    await expect(result!).resolves.toBe('first done');
+    expect(screen.getByText('root')).toBeVisible();
+    expect(nav.depth).toBe(0);
+  });
+
+  it('keeps the page below visible under a dialog', () => {
+    const nav = new Navigator();
+    render(
+      <NavigatorView nav={nav}>
+        <p>root</p>
+      </NavigatorView>,
+    );
+    act(() => void nav.showDialog(() => <div role="dialog">sure?</div>));
+    expect(screen.getByText('root')).toBeVisible();
+    expect(screen.getByRole('dialog')).toBeVisible();
+  });
+});
+
+describe('shared preferences', () => {
+  it('keeps types apart and clears only its own keys', async () => {
+    localStorage.setItem('other-app', 'keep');
+    const p = new SharedPreferences();
+    await p.setString('token', 'abc');
+    await p.setBool('flag', true);
+    await p.setDouble('rate', 1.5);
+    await p.setStringList('perms', ['a', 'b']);
+    expect([
+      p.getString('token'),
+      p.getBool('flag'),
+      p.getDouble('rate'),
+      p.getStringList('perms'),
+    ]).toEqual(['abc', true, 1.5, ['a', 'b']]);
+    expect(p.getBool('token')).toBeNull();
+    await p.clear();
+    expect(p.getString('token')).toBeNull();
+    expect(localStorage.getItem('other-app')).toBe('keep');
+  });
+});
+
+describe('boxes', () => {
+  it('reads back what was written after a reopen', async () => {
+    const a = await Box.open('t1');
+    await a.put('list', [{ id: 1 }]);
+    const b = await Box.open('t1');
+    expect(b.get('list')).toEqual([{ id: 1 }]);
+    expect(b.get('missing', 'dflt')).toBe('dflt');
+  });
+});
+
+describe('url launcher', () => {
+  it.each([
+    ['https://example.com/app.apk', true],
+    ['http://localhost/manual.html', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,hi', false],
+    ['file:///etc/passwd', false],
+  ])('%s → %s', (url, ok) => expect(isWebUrl(url)).toBe(ok));
+});
