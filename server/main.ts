@@ -5,7 +5,12 @@ const port = Number(process.env.PORT ?? 8080);
 const dataDir = path.resolve(process.env.TALLYHAVEN_DATA ?? './data');
 const staticDir = path.resolve(process.env.TALLYHAVEN_STATIC ?? './dist');
 
-const { app } = await startServer({ port, dataDir, staticDir, seed: process.env.TALLYHAVEN_SEED !== '0' });
+const { app } = await startServer({
+  port,
+  dataDir,
+  staticDir,
+  seed: process.env.TALLYHAVEN_SEED !== '0',
+});
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {

@@ -9,7 +9,11 @@ export const PERMISSIONS: { code: string; module: string; description: string }[
   { code: 'sales.discount', module: 'sales', description: 'Give bill discounts' },
   { code: 'customers.manage', module: 'customers', description: 'Manage customers and dues' },
   { code: 'products.manage', module: 'products', description: 'Manage products and prices' },
-  { code: 'inventory.manage', module: 'inventory', description: 'Adjust, transfer and write off stock' },
+  {
+    code: 'inventory.manage',
+    module: 'inventory',
+    description: 'Adjust, transfer and write off stock',
+  },
   { code: 'purchases.manage', module: 'purchases', description: 'Order, receive and return goods' },
   { code: 'purchase.pricing', module: 'purchases', description: 'See and set purchase prices' },
   { code: 'suppliers.manage', module: 'suppliers', description: 'Manage suppliers and payments' },
@@ -20,7 +24,12 @@ export const PERMISSIONS: { code: string; module: string; description: string }[
 const ALL_BUSINESS = PERMISSIONS.map((p) => p.code).filter((c) => c !== 'platform_admin');
 
 export const ROLES: { code: string; name: string; description: string; permissions: string[] }[] = [
-  { code: 'owner', name: 'Owner', description: 'Everything in the business', permissions: ALL_BUSINESS },
+  {
+    code: 'owner',
+    name: 'Owner',
+    description: 'Everything in the business',
+    permissions: ALL_BUSINESS,
+  },
   {
     code: 'manager',
     name: 'Manager',

@@ -32,10 +32,11 @@ export function idempotent<T>(
     if (!clientTxnId) return run();
     const hash = sha256(canonical(body));
     const prev = db
-      .prepare('SELECT kind, body_hash, response_json FROM postings WHERE tenant_id = ? AND client_txn_id = ?')
+      .prepare(
+        'SELECT kind, body_hash, response_json FROM postings WHERE tenant_id = ? AND client_txn_id = ?',
+      )
       .get(tenantId, clientTxnId) as
-      | { kind: string; body_hash: string; response_json: string }
-      | undefined;
+      { kind: string; body_hash: string; response_json: string } | undefined;
     if (prev) {
       if (prev.kind !== kind || prev.body_hash !== hash)
         throw conflict('This transaction id was already used for a different posting.');
@@ -51,7 +52,12 @@ export function idempotent<T>(
 }
 
 /** Next document number per tenant, prefix and year: "INV-2026-0001". */
-export function nextDocNo(db: DB, tenantId: string, prefix: string, when: Date = new Date()): string {
+export function nextDocNo(
+  db: DB,
+  tenantId: string,
+  prefix: string,
+  when: Date = new Date(),
+): string {
   const year = when.getFullYear();
   db.prepare(
     `INSERT INTO doc_counters (tenant_id, prefix, year, last) VALUES (?, ?, ?, 1)

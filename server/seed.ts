@@ -53,14 +53,14 @@ export function seedDemo(db: DB, password: string): DemoIds {
     phone: DEMO_OWNER_PHONE,
     password,
   });
-  db.prepare('UPDATE stores SET name = ?, address = ? WHERE id = ?').run('Main Store', 'Mirpur 10, Dhaka', storeId);
-  db.prepare('INSERT INTO stores (id, tenant_id, name, address, is_default, created_at) VALUES (?,?,?,?,0,?)').run(
-    newId(),
-    tenantId,
-    'Dhanmondi Branch',
-    'Road 27, Dhanmondi, Dhaka',
-    nowIso(),
+  db.prepare('UPDATE stores SET name = ?, address = ? WHERE id = ?').run(
+    'Main Store',
+    'Mirpur 10, Dhaka',
+    storeId,
   );
+  db.prepare(
+    'INSERT INTO stores (id, tenant_id, name, address, is_default, created_at) VALUES (?,?,?,?,0,?)',
+  ).run(newId(), tenantId, 'Dhanmondi Branch', 'Road 27, Dhanmondi, Dhaka', nowIso());
   db.prepare(
     `INSERT INTO users (id, tenant_id, full_name, phone, phone_norm, password_hash, role_code, store_id, max_discount_pct, created_at)
      VALUES (?,?,?,?,?,?,?,?,?,?)`,
@@ -76,7 +76,11 @@ export function seedDemo(db: DB, password: string): DemoIds {
     5,
     nowIso(),
   );
-  db.prepare('UPDATE tenants SET address = ?, phone = ? WHERE id = ?').run('Mirpur 10, Dhaka', DEMO_OWNER_PHONE, tenantId);
+  db.prepare('UPDATE tenants SET address = ?, phone = ? WHERE id = ?').run(
+    'Mirpur 10, Dhaka',
+    DEMO_OWNER_PHONE,
+    tenantId,
+  );
   const ids = { tenantId, ownerId: userId, storeId };
   for (const s of demoSeeders) s(db, ids);
   return ids;

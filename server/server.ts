@@ -4,7 +4,14 @@ import type { FastifyInstance } from 'fastify';
 import { openDb, type DB } from './db';
 import { buildApp } from './app';
 import { ensureVerticalTypes } from './tenants';
-import { demoPassword, isSeeded, seedDemo, DEMO_OWNER_PHONE, DEMO_CASHIER_PHONE, OPERATOR_PHONE } from './seed';
+import {
+  demoPassword,
+  isSeeded,
+  seedDemo,
+  DEMO_OWNER_PHONE,
+  DEMO_CASHIER_PHONE,
+  OPERATOR_PHONE,
+} from './seed';
 
 export interface StartOptions {
   port: number;
@@ -16,7 +23,9 @@ export interface StartOptions {
   quiet?: boolean;
 }
 
-export async function startServer(o: StartOptions): Promise<{ app: FastifyInstance; db: DB; url: string }> {
+export async function startServer(
+  o: StartOptions,
+): Promise<{ app: FastifyInstance; db: DB; url: string }> {
   fs.mkdirSync(o.dataDir, { recursive: true, mode: 0o700 });
   const db = openDb(path.join(o.dataDir, 'tallyhaven.db'));
   ensureVerticalTypes(db);
@@ -27,15 +36,23 @@ export async function startServer(o: StartOptions): Promise<{ app: FastifyInstan
     const { password, fresh } = demoPassword(o.dataDir);
     seedDemo(db, password);
     say('Seeded the demo business "Shapla Pharmacy".');
-    if (fresh) say(`Demo password (shown once, kept in ${path.join(o.dataDir, 'demo-password.txt')}): ${password}`);
+    if (fresh)
+      say(
+        `Demo password (shown once, kept in ${path.join(o.dataDir, 'demo-password.txt')}): ${password}`,
+      );
   }
-  const app = await buildApp({ db, dataDir: o.dataDir, now: () => new Date() }, { staticDir: o.staticDir });
+  const app = await buildApp(
+    { db, dataDir: o.dataDir, now: () => new Date() },
+    { staticDir: o.staticDir },
+  );
   const host = o.host ?? '0.0.0.0';
   await app.listen({ port: o.port, host });
   const url = `http://localhost:${o.port}`;
   say(`Tallyhaven POS is running at ${url}`);
   say(`Sign in as the owner with ${DEMO_OWNER_PHONE}, as a cashier with ${DEMO_CASHIER_PHONE},`);
-  say(`or as the platform operator with ${OPERATOR_PHONE}; the password is DEMO_PASSWORD or the one`);
+  say(
+    `or as the platform operator with ${OPERATOR_PHONE}; the password is DEMO_PASSWORD or the one`,
+  );
   say(`printed on the first start (also in ${path.join(o.dataDir, 'demo-password.txt')}).`);
   return { app, db, url };
 }

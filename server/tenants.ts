@@ -50,7 +50,10 @@ export interface NewTenant {
 }
 
 /** A tenant with its owner, a default store and the usual payment methods. */
-export function createTenant(db: DB, t: NewTenant): { tenantId: string; userId: string; storeId: string } {
+export function createTenant(
+  db: DB,
+  t: NewTenant,
+): { tenantId: string; userId: string; storeId: string } {
   const phoneNorm = normalizePhone(t.phone);
   return db.transaction(() => {
     if (db.prepare('SELECT 1 FROM users WHERE phone_norm = ?').get(phoneNorm))
@@ -77,7 +80,17 @@ export function createTenant(db: DB, t: NewTenant): { tenantId: string; userId: 
     db.prepare(
       `INSERT INTO users (id, tenant_id, full_name, phone, phone_norm, password_hash, role_code, store_id, created_at)
        VALUES (?,?,?,?,?,?,?,?,?)`,
-    ).run(userId, tenantId, t.ownerName, t.phone, phoneNorm, hashPassword(t.password), t.role ?? 'owner', storeId, now);
+    ).run(
+      userId,
+      tenantId,
+      t.ownerName,
+      t.phone,
+      phoneNorm,
+      hashPassword(t.password),
+      t.role ?? 'owner',
+      storeId,
+      now,
+    );
     const pm = db.prepare(
       'INSERT INTO payment_methods (id, tenant_id, code, name, sort_order) VALUES (?,?,?,?,?)',
     );
@@ -99,8 +112,7 @@ export function defaultSettings(): Record<string, unknown> {
 
 export function tenantSettings(db: DB, tenantId: string): Record<string, Record<string, unknown>> {
   const row = db.prepare('SELECT settings_json FROM tenants WHERE id = ?').get(tenantId) as
-    | { settings_json: string }
-    | undefined;
+    { settings_json: string } | undefined;
   try {
     const v = JSON.parse(row?.settings_json ?? '{}') as Record<string, Record<string, unknown>>;
     return v && typeof v === 'object' ? v : {};

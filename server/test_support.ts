@@ -5,7 +5,13 @@ import type { FastifyInstance, InjectOptions } from 'fastify';
 import { openDb, type DB } from './db';
 import { buildApp } from './app';
 import { ensureVerticalTypes } from './tenants';
-import { seedDemo, DEMO_OWNER_PHONE, DEMO_CASHIER_PHONE, OPERATOR_PHONE, type DemoIds } from './seed';
+import {
+  seedDemo,
+  DEMO_OWNER_PHONE,
+  DEMO_CASHIER_PHONE,
+  OPERATOR_PHONE,
+  type DemoIds,
+} from './seed';
 
 export const TEST_PASSWORD = 'test-pass-123';
 

@@ -34,7 +34,11 @@ export function hasScreen(key: string): boolean {
 }
 
 /** The element for a screen key; a placeholder page when the screen is not built yet. */
-export function screenElement(key: string, title: string, props: Record<string, unknown> = {}): ReactNode {
+export function screenElement(
+  key: string,
+  title: string,
+  props: Record<string, unknown> = {},
+): ReactNode {
   const C = lazyFor(key);
   if (!C) return <PlaceholderScreen title={title} />;
   return (

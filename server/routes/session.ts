@@ -22,7 +22,10 @@ const RESET_MAX_ATTEMPTS = 5;
 const MIN_PASSWORD = 6;
 
 const phone = z.string().trim().min(6, 'phone is required').max(32);
-const password = z.string().min(MIN_PASSWORD, `password must be at least ${MIN_PASSWORD} characters`).max(200);
+const password = z
+  .string()
+  .min(MIN_PASSWORD, `password must be at least ${MIN_PASSWORD} characters`)
+  .max(200);
 
 export const APP_VERSION = {
   latest_version: '0.1.0',
@@ -52,7 +55,13 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
            FROM users u JOIN tenants t ON t.id = u.tenant_id WHERE u.phone_norm = ?`,
       )
       .get(normalizePhone(b.phone)) as
-      | { id: string; tenant_id: string; password_hash: string; is_active: number; t_active: number }
+      | {
+          id: string;
+          tenant_id: string;
+          password_hash: string;
+          is_active: number;
+          t_active: number;
+        }
       | undefined;
     if (!u || !verifyPassword(b.password, u.password_hash))
       throw new HttpError(401, 'Wrong phone number or password.');
@@ -93,7 +102,11 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
         `INSERT INTO reset_codes (phone_norm, code_hash, expires_at, attempts) VALUES (?,?,?,0)
          ON CONFLICT (phone_norm) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
       ).run(norm, sha256(code), new Date(ctx.now().getTime() + RESET_CODE_TTL_MS).toISOString());
-      sendSms(ctx.dataDir, norm, `Your Tallyhaven POS reset code is ${code}. It expires in 10 minutes.`);
+      sendSms(
+        ctx.dataDir,
+        norm,
+        `Your Tallyhaven POS reset code is ${code}. It expires in 10 minutes.`,
+      );
     }
     // Same answer either way, so the call cannot be used to find out who has an account.
     return { message: 'If this number has an account, a reset code has been sent to it.' };
@@ -101,23 +114,35 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
 
   api.post('/auth/reset', { config: { public: true } }, async (req) => {
     const b = parse(
-      z.object({ phone, code: z.string().trim().regex(/^\d{6}$/, 'code must be 6 digits'), new_password: password }),
+      z.object({
+        phone,
+        code: z
+          .string()
+          .trim()
+          .regex(/^\d{6}$/, 'code must be 6 digits'),
+        new_password: password,
+      }),
       req.body,
     );
     const norm = normalizePhone(b.phone);
     const row = db.prepare('SELECT * FROM reset_codes WHERE phone_norm = ?').get(norm) as
-      | { code_hash: string; expires_at: string; attempts: number }
-      | undefined;
-    const bad = () => new HttpError(400, 'The code is wrong or has expired. Please request a new one.');
-    if (!row || row.expires_at < ctx.now().toISOString() || row.attempts >= RESET_MAX_ATTEMPTS) throw bad();
+      { code_hash: string; expires_at: string; attempts: number } | undefined;
+    const bad = () =>
+      new HttpError(400, 'The code is wrong or has expired. Please request a new one.');
+    if (!row || row.expires_at < ctx.now().toISOString() || row.attempts >= RESET_MAX_ATTEMPTS)
+      throw bad();
     if (row.code_hash !== sha256(b.code)) {
       db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE phone_norm = ?').run(norm);
       throw bad();
     }
     db.transaction(() => {
-      const u = db.prepare('SELECT id FROM users WHERE phone_norm = ?').get(norm) as { id: string } | undefined;
+      const u = db.prepare('SELECT id FROM users WHERE phone_norm = ?').get(norm) as
+        { id: string } | undefined;
       if (!u) throw bad();
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(b.new_password), u.id);
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+        hashPassword(b.new_password),
+        u.id,
+      );
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(u.id);
       db.prepare('DELETE FROM reset_codes WHERE phone_norm = ?').run(norm);
     })();
@@ -126,17 +151,32 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
 
   api.post('/auth/change-password', async (req) => {
     const s = sess(req);
-    const b = parse(z.object({ old_password: z.string().min(1), new_password: password }), req.body);
-    const u = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(s.userId) as { password_hash: string };
-    if (!verifyPassword(b.old_password, u.password_hash)) throw new HttpError(400, 'The current password is wrong.');
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hashPassword(b.new_password), s.userId);
+    const b = parse(
+      z.object({ old_password: z.string().min(1), new_password: password }),
+      req.body,
+    );
+    const u = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(s.userId) as {
+      password_hash: string;
+    };
+    if (!verifyPassword(b.old_password, u.password_hash))
+      throw new HttpError(400, 'The current password is wrong.');
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+      hashPassword(b.new_password),
+      s.userId,
+    );
     return null;
   });
 
   api.get('/me', async (req) => {
     const s = sess(req);
-    const u = db.prepare('SELECT * FROM users WHERE id = ?').get(s.userId) as Record<string, unknown>;
-    const t = db.prepare('SELECT * FROM tenants WHERE id = ?').get(s.tenantId) as Record<string, unknown>;
+    const u = db.prepare('SELECT * FROM users WHERE id = ?').get(s.userId) as Record<
+      string,
+      unknown
+    >;
+    const t = db.prepare('SELECT * FROM tenants WHERE id = ?').get(s.tenantId) as Record<
+      string,
+      unknown
+    >;
     const st = tenantSettings(db, s.tenantId);
     const loyalty = st.loyalty ?? {};
     return {
@@ -165,7 +205,8 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
   });
 
   const businessRow = (tenantId: string) => {
-    const t = db.prepare('SELECT * FROM tenants WHERE id = ?').get(tenantId) as Record<string, unknown> | undefined;
+    const t = db.prepare('SELECT * FROM tenants WHERE id = ?').get(tenantId) as
+      Record<string, unknown> | undefined;
     if (!t) throw notFound();
     return {
       id: t.id,
@@ -198,13 +239,24 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     );
     const cur = businessRow(s.tenantId);
     const changesType = b.vertical_type !== undefined && b.vertical_type !== cur.vertical_type;
-    const others = Object.keys(b).some((k) => k !== 'vertical_type' && (b as Record<string, unknown>)[k] !== undefined);
+    const others = Object.keys(b).some(
+      (k) => k !== 'vertical_type' && (b as Record<string, unknown>)[k] !== undefined,
+    );
     // Writing back the type the tenant already has is harmless; changing it is a setting.
     if ((changesType || others) && !s.perms.includes('settings.manage')) throw forbidden();
-    const cols = ['name', 'tax_id', 'phone', 'email', 'currency', 'vertical_type', 'address'] as const;
+    const cols = [
+      'name',
+      'tax_id',
+      'phone',
+      'email',
+      'currency',
+      'vertical_type',
+      'address',
+    ] as const;
     for (const c of cols) {
       const v = (b as Record<string, unknown>)[c];
-      if (v !== undefined) db.prepare(`UPDATE tenants SET ${c} = ? WHERE id = ?`).run(v ?? null, s.tenantId);
+      if (v !== undefined)
+        db.prepare(`UPDATE tenants SET ${c} = ? WHERE id = ?`).run(v ?? null, s.tenantId);
     }
     return null;
   });
@@ -215,7 +267,8 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     const b = parse(z.record(z.string(), z.record(z.string(), z.unknown())), req.body);
     const st = tenantSettings(db, s.tenantId) as Record<string, Record<string, unknown>>;
     for (const [group, values] of Object.entries(b)) {
-      if (!(SETTING_GROUPS as readonly string[]).includes(group)) throw invalid(`unknown settings group: ${group}`);
+      if (!(SETTING_GROUPS as readonly string[]).includes(group))
+        throw invalid(`unknown settings group: ${group}`);
       st[group] = { ...(st[group] ?? {}), ...values };
     }
     saveTenantSettings(db, s.tenantId, st);
@@ -224,16 +277,24 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
 
   api.get('/vertical-types', { config: { public: true } }, async () =>
     db
-      .prepare('SELECT id, code, name, name_bn, is_builtin FROM vertical_types ORDER BY sort_order, name')
+      .prepare(
+        'SELECT id, code, name, name_bn, is_builtin FROM vertical_types ORDER BY sort_order, name',
+      )
       .all()
-      .map((r) => ({ ...(r as Record<string, unknown>), is_builtin: Boolean((r as { is_builtin: number }).is_builtin) })),
+      .map((r) => ({
+        ...(r as Record<string, unknown>),
+        is_builtin: Boolean((r as { is_builtin: number }).is_builtin),
+      })),
   );
 
   api.post('/vertical-types', async (req) => {
     requirePerm(req, 'platform_admin');
     const b = parse(
       z.object({
-        code: z.string().trim().regex(/^[a-z][a-z0-9_]{1,40}$/, 'code must be lower-case letters, digits and _'),
+        code: z
+          .string()
+          .trim()
+          .regex(/^[a-z][a-z0-9_]{1,40}$/, 'code must be lower-case letters, digits and _'),
         name: z.string().trim().min(1).max(80),
         name_bn: z.string().trim().max(80).nullish(),
       }),
@@ -242,21 +303,20 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     if (db.prepare('SELECT 1 FROM vertical_types WHERE code = ?').get(b.code))
       throw new HttpError(409, 'A business type with this code already exists.');
     const id = newId();
-    const max = db.prepare('SELECT COALESCE(MAX(sort_order), 0) m FROM vertical_types').get() as { m: number };
-    db.prepare('INSERT INTO vertical_types (id, code, name, name_bn, is_builtin, sort_order) VALUES (?,?,?,?,0,?)').run(
-      id,
-      b.code,
-      b.name,
-      b.name_bn ?? null,
-      max.m + 1,
-    );
+    const max = db.prepare('SELECT COALESCE(MAX(sort_order), 0) m FROM vertical_types').get() as {
+      m: number;
+    };
+    db.prepare(
+      'INSERT INTO vertical_types (id, code, name, name_bn, is_builtin, sort_order) VALUES (?,?,?,?,0,?)',
+    ).run(id, b.code, b.name, b.name_bn ?? null, max.m + 1);
     return { id, code: b.code, name: b.name, name_bn: b.name_bn ?? null, is_builtin: false };
   });
 
   api.delete('/vertical-types/:id', async (req) => {
     requirePerm(req, 'platform_admin');
     const { id } = req.params as { id: string };
-    const r = db.prepare('SELECT is_builtin FROM vertical_types WHERE id = ?').get(id) as { is_builtin: number } | undefined;
+    const r = db.prepare('SELECT is_builtin FROM vertical_types WHERE id = ?').get(id) as
+      { is_builtin: number } | undefined;
     if (!r) throw notFound();
     if (r.is_builtin) throw new HttpError(400, 'Built-in business types cannot be deleted.');
     db.prepare('DELETE FROM vertical_types WHERE id = ?').run(id);
@@ -281,8 +341,13 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
   api.get('/payment_methods', async (req) => {
     const s = sess(req);
     return db
-      .prepare('SELECT id, code, name, is_active, sort_order FROM payment_methods WHERE tenant_id = ? ORDER BY sort_order, name')
+      .prepare(
+        'SELECT id, code, name, is_active, sort_order FROM payment_methods WHERE tenant_id = ? ORDER BY sort_order, name',
+      )
       .all(s.tenantId)
-      .map((r) => ({ ...(r as Record<string, unknown>), is_active: Boolean((r as { is_active: number }).is_active) }));
+      .map((r) => ({
+        ...(r as Record<string, unknown>),
+        is_active: Boolean((r as { is_active: number }).is_active),
+      }));
   });
 }

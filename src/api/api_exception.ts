@@ -32,9 +32,7 @@ const STATUS_SENTENCES: Record<number, string> = {
 };
 
 export function friendlyHttpError(status: number): string {
-  return (
-    STATUS_SENTENCES[status] ?? `Unexpected error (HTTP ${status}). Please try again.`
-  );
+  return STATUS_SENTENCES[status] ?? `Unexpected error (HTTP ${status}). Please try again.`;
 }
 
 /** The server's `detail` as one sentence, or null when the body carries none. */

@@ -13,7 +13,11 @@ export function seg(v: string | number): string {
   return encodeURIComponent(String(v));
 }
 
-export type QueryPart = readonly [key: string, value: string | number | boolean | null | undefined, enc?: 'uri'];
+export type QueryPart = readonly [
+  key: string,
+  value: string | number | boolean | null | undefined,
+  enc?: 'uri',
+];
 
 /** Parameters in the given order, "?" only when one is present; null/undefined are left out. */
 export function query(parts: readonly QueryPart[]): string {

@@ -111,7 +111,10 @@ export class ApiFrame {
     const ctrl = new AbortController();
     const timer = setTimeout(() => ctrl.abort(), PING_TIMEOUT_MS);
     try {
-      const res = await this._fetch(this._uri('/health'), { signal: ctrl.signal, cache: 'no-store' });
+      const res = await this._fetch(this._uri('/health'), {
+        signal: ctrl.signal,
+        cache: 'no-store',
+      });
       return res.status === 200;
     } catch {
       return false;

@@ -48,7 +48,9 @@ export function SplashScreen() {
         >
           <StorefrontIcon sx={{ fontSize: 54, color: seed }} />
         </Box>
-        <Typography sx={{ mt: '22px', fontSize: 32, fontWeight: 700, letterSpacing: 0.5, color: seed }}>
+        <Typography
+          sx={{ mt: '22px', fontSize: 32, fontWeight: 700, letterSpacing: 0.5, color: seed }}
+        >
           Tallyhaven
         </Typography>
         <Typography sx={{ mt: '6px', fontSize: 14, letterSpacing: 0.3, color: '#888888' }}>
@@ -64,8 +66,12 @@ export function SplashScreen() {
           animation: `th-fade ${SPLASH_ANIM_MS}ms ease-in both`,
         }}
       >
-        <Typography sx={{ fontSize: 11, letterSpacing: 0.5, color: '#AAAAAA' }}>Powered by</Typography>
-        <Typography sx={{ mt: '4px', fontSize: 15, fontWeight: 700, letterSpacing: 0.5, color: tint(0.8) }}>
+        <Typography sx={{ fontSize: 11, letterSpacing: 0.5, color: '#AAAAAA' }}>
+          Powered by
+        </Typography>
+        <Typography
+          sx={{ mt: '4px', fontSize: 15, fontWeight: 700, letterSpacing: 0.5, color: tint(0.8) }}
+        >
           Brindlecrest
         </Typography>
       </Box>
