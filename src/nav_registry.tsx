@@ -12,6 +12,10 @@ type Loader = () => Promise<ComponentType<AnyProps>>;
  * Screens other screens open by key. Each is loaded on first use, so the counter does not pay
  * for screens it never opens. A key with no entry opens a placeholder with its title.
  */
+//
+// Keys in use (add yours): 'pos' checkout PosScreenV2 (shown in place by the home shell, module
+// key "pos"), 'member_picker' MemberPickerScreen, 'invoice' InvoiceScreen, 'business_type_welcome',
+// 'business_type_change', 'forgot_password', 'item_lov', 'product_grid_picker'.
 export const screenLoaders: Record<string, Loader> = {
   // one line per screen: key: () => import('./screens_v2/x').then((m) => m.XScreen),
 };
