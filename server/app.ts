@@ -35,6 +35,17 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
   app.decorateRequest('session', null);
 
+  // The client sends its JSON content type on every call, a DELETE without a body included:
+  // an empty body is no body, not a JSON syntax error.
+  app.addHook('onRequest', async (req) => {
+    const h = req.headers;
+    if (
+      !h['transfer-encoding'] &&
+      (h['content-length'] === undefined || h['content-length'] === '0')
+    )
+      delete h['content-type'];
+  });
+
   app.addHook('onSend', async (_req, reply, payload) => {
     reply.header('Content-Security-Policy', CSP);
     reply.header('X-Content-Type-Options', 'nosniff');

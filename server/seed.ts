@@ -5,6 +5,7 @@ import type { DB } from './db';
 import { newId, nowIso } from './db';
 import { createTenant, ensureVerticalTypes } from './tenants';
 import { hashPassword, normalizePhone } from './security';
+import { seedDemoCatalog } from './demo_catalog';
 
 export const DEMO_OWNER_PHONE = '01700000001';
 export const DEMO_CASHIER_PHONE = '01700000002';
@@ -18,7 +19,7 @@ export interface DemoIds {
 
 /** Extra demo data (catalogue, stock) added by the modules that own those tables. */
 export type DemoSeeder = (db: DB, ids: DemoIds) => void;
-export const demoSeeders: DemoSeeder[] = [];
+export const demoSeeders: DemoSeeder[] = [seedDemoCatalog];
 
 /** The demo password: DEMO_PASSWORD when set, else made once and kept readable by the owner only. */
 export function demoPassword(dataDir: string): { password: string; fresh: boolean } {
