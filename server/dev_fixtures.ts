@@ -3,7 +3,8 @@
  * scanning tests. Never reachable over HTTP.
  */
 import type { DB } from './db';
-import { newId, nowIso } from './db';
+import { newId, nowIso, openDb } from './db';
+import { normalizePhone } from './security';
 import { ean13 } from './demo_catalog';
 import { defaultStoreId } from './tenants';
 
@@ -83,4 +84,26 @@ export function bulkInsertProducts(
     }
   })();
   return ids;
+}
+
+/**
+ * For end-to-end runs, where the server is another process: opens its database file (WAL lets
+ * both write), finds the tenant of the user with `phone` and bulk-inserts into it.
+ */
+export function bulkInsertProductsInFile(
+  dbFile: string,
+  phone: string,
+  n: number,
+  opts: BulkOptions = {},
+): string[] {
+  const db = openDb(dbFile);
+  try {
+    const u = db
+      .prepare('SELECT tenant_id FROM users WHERE phone_norm = ?')
+      .get(normalizePhone(phone)) as { tenant_id: string } | undefined;
+    if (!u) throw new Error(`no user with phone ${phone}`);
+    return bulkInsertProducts(db, u.tenant_id, n, opts);
+  } finally {
+    db.close();
+  }
 }

@@ -7,6 +7,7 @@ import { SplashScreen } from './screens/splash_screen';
 import { LoginScreenV2 } from './screens_v2/login_screen_v2';
 import { V2, v2Theme } from './screens_v2/v2_theme';
 import { LoadingPage } from './nav_registry';
+import { MsgHost } from './show_msg';
 
 const HomeScreenV2 = lazy(() =>
   import('./screens_v2/home_screen_v2').then((m) => ({ default: m.HomeScreenV2 })),
@@ -71,6 +72,7 @@ export function TallyhavenAppV2() {
       <NavigatorView nav={appNavigator}>
         <RootRouter />
       </NavigatorView>
+      <MsgHost />
     </ThemeProvider>
   );
 }
