@@ -132,10 +132,10 @@ export class ApiFrame {
   ): Promise<void> {
     const form = new FormData();
     form.append('doc_type', docType);
+    // A File rather than Blob + name: some FormData implementations drop the third argument.
     form.append(
       'file',
-      new Blob([bytes as BlobPart], { type: 'application/octet-stream' }),
-      fileName,
+      new File([bytes as BlobPart], fileName, { type: 'application/octet-stream' }),
     );
     const headers: Record<string, string> = {};
     if (this.token) headers['Authorization'] = `Bearer ${this.token}`;

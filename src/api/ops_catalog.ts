@@ -1,0 +1,175 @@
+import { asList, asRecord, type JsonMap } from './frame';
+import { body, nonEmpty, query, seg } from './encode';
+import { SessionOps } from './ops_session';
+
+/** Products and their lookups, suppliers, customers and partners, stock and write-offs. */
+export class CatalogOps extends SessionOps {
+  // Products and catalogue lookups
+  async products(
+    limit: number,
+    opts: { offset?: number; q?: string | null } = {},
+  ): Promise<JsonMap[]> {
+    const qs = query([
+      ['limit', limit],
+      ['offset', opts.offset ?? 0],
+      ['q', nonEmpty(opts.q)],
+    ]);
+    return asList(await this._get(`/products${qs}`));
+  }
+  async getProduct(id: string): Promise<JsonMap> {
+    return asRecord(await this._get(`/products/${seg(id)}`));
+  }
+  async createProduct(map: JsonMap): Promise<JsonMap> {
+    return asRecord(await this._post('/products', map));
+  }
+  async updateProduct(id: string, map: JsonMap): Promise<void> {
+    await this._put(`/products/${seg(id)}`, map);
+  }
+  /** An empty business type is still sent (as an empty value); only null leaves it out. */
+  async categories(verticalType: string | null = null): Promise<JsonMap[]> {
+    return asList(await this._get(`/categories${query([['vertical', verticalType]])}`));
+  }
+  async createCategory(map: JsonMap): Promise<JsonMap> {
+    return asRecord(await this._post('/categories', map));
+  }
+  async units(): Promise<JsonMap[]> {
+    return asList(await this._get('/units'));
+  }
+  async createUnit(map: JsonMap): Promise<JsonMap> {
+    return asRecord(await this._post('/units', map));
+  }
+  async generics(): Promise<JsonMap[]> {
+    return asList(await this._get('/generics'));
+  }
+  async createGeneric(name: string): Promise<JsonMap> {
+    return asRecord(await this._post('/generics', { name }));
+  }
+  async dosageForms(): Promise<JsonMap[]> {
+    return asList(await this._get('/dosage-forms'));
+  }
+  async createDosageForm(name: string): Promise<JsonMap> {
+    return asRecord(await this._post('/dosage-forms', { name }));
+  }
+  async manufacturers(): Promise<JsonMap[]> {
+    return asList(await this._get('/manufacturers'));
+  }
+  async createManufacturer(
+    name: string,
+    address: string | null,
+    contactNo: string | null,
+    country: string,
+  ): Promise<JsonMap> {
+    return asRecord(
+      await this._post(
+        '/manufacturers',
+        body({
+          name,
+          address: address ?? undefined,
+          country,
+          contact_no: contactNo ?? undefined,
+        }),
+      ),
+    );
+  }
+
+  // Suppliers, customers and partners
+  async suppliers(opts: { includeManufacturers?: boolean } = {}): Promise<JsonMap[]> {
+    const qs = query([['include_manufacturers', opts.includeManufacturers ? true : null]]);
+    return asList(await this._get(`/suppliers${qs}`));
+  }
+  async createSupplier(map: JsonMap): Promise<JsonMap> {
+    return asRecord(await this._post('/suppliers', map));
+  }
+  async customers(opts: { q?: string | null } = {}): Promise<JsonMap[]> {
+    return asList(await this._get(`/customers${query([['q', nonEmpty(opts.q)]])}`));
+  }
+  async createCustomer(map: JsonMap): Promise<JsonMap> {
+    return asRecord(await this._post('/customers', map));
+  }
+  async partners(opts: { q?: string | null } = {}): Promise<JsonMap[]> {
+    const qs = query([
+      ['role', 'employee'],
+      ['q', nonEmpty(opts.q)],
+    ]);
+    return asList(await this._get(`/partners${qs}`));
+  }
+  async getPartner(id: string): Promise<JsonMap> {
+    return asRecord(await this._get(`/partners/${seg(id)}`));
+  }
+  async createPartner(map: JsonMap): Promise<JsonMap> {
+    return asRecord(await this._post('/partners', map));
+  }
+  async updatePartner(id: string, map: JsonMap): Promise<void> {
+    await this._put(`/partners/${seg(id)}`, map);
+  }
+  async partnerStatement(id: string, dateFrom: string | null = null): Promise<JsonMap> {
+    const qs = query([['date_from', dateFrom]]);
+    return asRecord(await this._get(`/partners/${seg(id)}/statement${qs}`));
+  }
+
+  // Stock and write-offs
+  async stock(opts: { lowOnly?: boolean; q?: string | null } = {}): Promise<JsonMap[]> {
+    const qs = query([
+      ['low_only', opts.lowOnly ?? false],
+      ['q', nonEmpty(opts.q)],
+    ]);
+    return asList(await this._get(`/inventory/stock${qs}`));
+  }
+  async adjustStock(
+    storeId: string,
+    productId: string,
+    movementType: string,
+    note: string | null,
+    quantity: number,
+  ): Promise<void> {
+    await this._post(
+      '/inventory/movement',
+      body({
+        store_id: storeId,
+        product_id: productId,
+        movement_type: movementType,
+        quantity,
+        note: note ?? undefined,
+      }),
+    );
+  }
+  async setReorder(stockId: string, reorderQty: number, safetyStock: number): Promise<void> {
+    await this._put('/inventory/reorder', {
+      stock_id: stockId,
+      re_order_qty: reorderQty,
+      safety_stock: safetyStock,
+    });
+  }
+  async stockMovements(productId: string): Promise<JsonMap[]> {
+    return asList(await this._get(`/inventory/movements${query([['product_id', productId]])}`));
+  }
+  async batches(productId: string): Promise<JsonMap[]> {
+    return asList(await this._get(`/inventory/batches${query([['product_id', productId]])}`));
+  }
+  async expiryReport(): Promise<JsonMap> {
+    return asRecord(await this._get('/inventory/expiry'));
+  }
+  async transfers(): Promise<JsonMap[]> {
+    return asList(await this._get('/inventory/transfers'));
+  }
+  async transferDetail(id: string): Promise<JsonMap> {
+    return asRecord(await this._get(`/inventory/transfers/${seg(id)}`));
+  }
+  async createTransfer(map: JsonMap): Promise<JsonMap> {
+    return asRecord(await this._post('/inventory/transfers', map));
+  }
+  async receiveTransfer(id: string, items: readonly JsonMap[]): Promise<JsonMap> {
+    return asRecord(
+      await this._post(`/inventory/transfers/${seg(id)}/receive`, { items: [...items] }),
+    );
+  }
+  async writeOffs(): Promise<JsonMap[]> {
+    return asList(await this._get('/writeoffs'));
+  }
+  async writeOffDetail(id: string): Promise<JsonMap> {
+    return asRecord(await this._get(`/writeoffs/${seg(id)}`));
+  }
+  async createWriteOff(map: JsonMap): Promise<JsonMap> {
+    return asRecord(await this._post('/writeoffs', map));
+  }
+}
