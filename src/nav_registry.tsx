@@ -3,6 +3,7 @@ import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { Navigator } from './platform/screen_stack';
 import { usePop } from './platform/screen_stack';
+import { installScreenHook } from './platform/screen_hook';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyProps = any;
@@ -18,7 +19,22 @@ type Loader = () => Promise<ComponentType<AnyProps>>;
 // 'business_type_change', 'forgot_password', 'item_lov', 'product_grid_picker'.
 export const screenLoaders: Record<string, Loader> = {
   // one line per screen: key: () => import('./screens_v2/x').then((m) => m.XScreen),
+  pos: () => import('./screens_v2/pos_screen_v2').then((m) => m.PosScreenV2),
+  member_picker: () =>
+    import('./screens_v2/member_picker_screen').then((m) => m.MemberPickerScreen),
+  business_type_welcome: () =>
+    import('./screens/business_type_screens').then((m) => m.BusinessTypeWelcomeScreen),
+  business_type_change: () =>
+    import('./screens/business_type_screens').then((m) => m.BusinessTypeScreen),
+  forgot_password: () =>
+    import('./screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+  product_grid_picker: () =>
+    import('./screens/product_grid_picker').then((m) => m.ProductGridPickerScreen),
+  kit_demo: () => import('./screens_v2/kit_demo_screen').then((m) => m.KitDemoScreen),
 };
+
+// Browser journeys open screens by key (development and "?e2e" pages only).
+installScreenHook((key) => void import('./root_router').then((m) => openScreen(m.appNavigator, key, key)));
 
 const _lazy = new Map<string, ComponentType<AnyProps>>();
 

@@ -1,0 +1,217 @@
+// Catalogue cache: search, lookup and start-up load over 100,000 generated products,
+// each beside a straightforward version of the same rules measured in the same run.
+import 'fake-indexeddb/auto';
+import { performance } from 'node:perf_hooks';
+import { CatalogState } from '../src/state/catalog';
+import { plainSearch } from '../src/state/catalog_search';
+import { Product, type JsonMap } from '../src/models/models';
+import { Box, openBox } from '../src/platform/boxes';
+
+const N = 100_000;
+const RUNS = 200;
+
+// A small deterministic generator, so every run searches the same catalogue.
+let seed = 42;
+const rnd = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
+const pick = <T>(a: readonly T[]): T => a[Math.floor(rnd() * a.length)];
+
+const WORDS = [
+  'Napa',
+  'Seclo',
+  'Rice',
+  'Dal',
+  'Soap',
+  'Oil',
+  'Tea',
+  'Sugar',
+  'Salt',
+  'Biscuit',
+  'Milk',
+  'Ace',
+  'Fexo',
+  'Omeprazole',
+  'Maxpro',
+  'Histacin',
+  'Noodles',
+  'Chanachur',
+  'Ghee',
+  'Atta',
+];
+const FORMS = ['Tablet', 'Syrup', 'Capsule', '1 kg', '500 g', 'Pack', 'Bottle', 'Box', 'Strip'];
+const BN = ['চাল', 'ডাল', 'তেল', 'চিনি', 'লবণ', 'সাবান', 'চা', 'দুধ', 'বিস্কুট', 'নাপা', 'আটা', 'ঘি'];
+const GENERICS = [
+  'Paracetamol',
+  'Omeprazole',
+  'Fexofenadine',
+  'Esomeprazole',
+  'Cetirizine',
+  'Metformin',
+];
+
+function record(i: number): JsonMap {
+  const name = `${pick(WORDS)} ${pick(WORDS)} ${pick(FORMS)} ${i % 997}`;
+  return {
+    id: `p${i}`,
+    sku: `SKU-${i.toString(36).toUpperCase()}`,
+    barcode: rnd() < 0.8 ? String(8_900_000_000_000 + Math.floor(rnd() * 99_999_999)) : null,
+    name,
+    name_bn: rnd() < 0.5 ? `${pick(BN)} ${pick(BN)} ${i % 101}` : null,
+    generic_name: rnd() < 0.3 ? pick(GENERICS) : null,
+    selling_price: Math.round(rnd() * 50_000) / 100,
+    tax_rate: pick([0, 5, 7.5, 15]),
+    unit_id: 'pc',
+    unit_name: 'Piece',
+    stock_qty: Math.floor(rnd() * 200),
+  };
+}
+
+const rows = Array.from({ length: N }, (_, i) => record(i));
+// A few products that only the long query finds, near the end of the list.
+for (const i of [N - 900, N - 300])
+  rows[i] = { ...rows[i], name: 'Paracetamol 500 mg Tablet Extended Release' };
+
+function stats(samples: number[]) {
+  const s = [...samples].sort((a, b) => a - b);
+  const at = (q: number) => s[Math.min(s.length - 1, Math.floor(q * s.length))];
+  return { median: at(0.5), p95: at(0.95) };
+}
+
+function time(fn: () => unknown, runs = RUNS): { median: number; p95: number } {
+  for (let i = 0; i < 20; i++) fn();
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    fn();
+    out.push(performance.now() - t);
+  }
+  return stats(out);
+}
+
+async function timeAsync(fn: () => Promise<unknown>, runs: number) {
+  await fn();
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await fn();
+    out.push(performance.now() - t);
+  }
+  return stats(out);
+}
+
+const ms = (x: number) => `${x.toFixed(3).padStart(9)} ms`;
+const line = (
+  label: string,
+  fast: { median: number; p95: number },
+  plain: { median: number; p95: number },
+) =>
+  console.log(
+    `${label.padEnd(26)} median ${ms(fast.median)}  p95 ${ms(fast.p95)}   | straightforward median ${ms(plain.median)}  p95 ${ms(plain.p95)}`,
+  );
+
+async function main() {
+  const client = {
+    products: async (limit: number, o: { offset?: number } = {}) =>
+      rows.slice(o.offset ?? 0, (o.offset ?? 0) + limit),
+  };
+  const catalog = new CatalogState(client);
+  await catalog.init();
+  const t = performance.now();
+  await catalog.sync();
+  console.log(
+    `catalogue of ${catalog.length} products downloaded and stored in ${(performance.now() - t).toFixed(0)} ms`,
+  );
+  const list = catalog.products;
+
+  const queries: [string, string][] = [
+    ['short "na"', 'na'],
+    ['short "oil"', 'oil'],
+    ['long', 'paracetamol 500 mg tablet extended'],
+    ['Bengali "চাল ডাল"', 'চাল ডাল'],
+    ['Bengali rare "ঘি ঘি 7"', 'ঘি ঘি 7'],
+    ['barcode digits', '89012345'],
+    ['no match', 'zzqx'],
+  ];
+  // Warm both versions on every query first, so no one case pays for the compiler.
+  for (let r = 0; r < 20; r++) {
+    for (const [, q] of queries) {
+      catalog.search(q);
+      plainSearch(list, q);
+    }
+  }
+  let worstRatio = 0;
+  let worstP95 = 0;
+  console.log(`\nsearch (cap 500, ${RUNS} runs each)`);
+  for (const [label, q] of queries) {
+    const a = catalog.search(q).map((p) => p.id);
+    const b = plainSearch(list, q).map((p) => p.id);
+    if (a.join() !== b.join()) throw new Error(`search disagrees with the plain rules for ${q}`);
+    const fast = time(() => catalog.search(q));
+    const plain = time(() => plainSearch(list, q));
+    line(`${label} (${a.length})`, fast, plain);
+    worstRatio = Math.max(worstRatio, fast.p95 / plain.p95);
+    worstP95 = Math.max(worstP95, fast.p95);
+  }
+
+  console.log('\nlookup');
+  const codes = Array.from({ length: 200 }, (_, i) => {
+    const p = list[Math.floor((i * N) / 200)];
+    return i % 2 ? ` ${p.sku} ` : (p.barcode ?? p.sku);
+  });
+  const scan = (code: string): Product | null => {
+    const c = code.trim();
+    for (let i = list.length - 1; i >= 0; i--) {
+      const p = list[i];
+      if (p.sku === c || p.barcode === c) return p;
+    }
+    return null;
+  };
+  for (const c of codes)
+    if (catalog.lookup(c) !== scan(c)) throw new Error(`lookup disagrees for ${c}`);
+  line(
+    '200 codes',
+    time(() => codes.forEach((c) => catalog.lookup(c))),
+    time(() => codes.forEach(scan), 10),
+  );
+
+  console.log('\ninit from the stored box (5 runs; the box is already open, as at start-up)');
+  const box = await openBox('catalog_v3');
+  const plainInit = async () => {
+    const raw = box.get('products') as JsonMap[];
+    const ps = raw.map((m) => Product.fromJson({ ...m }));
+    const idx = new Map<string, Product>();
+    for (const p of ps) {
+      if (p.barcode) idx.set(p.barcode, p);
+      idx.set(p.sku, p);
+    }
+    return idx;
+  };
+  const fastInit = await timeAsync(async () => {
+    const c = new CatalogState(client);
+    await c.init();
+    if (c.length !== N) throw new Error('init lost products');
+  }, 5);
+  line('init', fastInit, await timeAsync(plainInit, 5));
+  const firstSearch = await timeAsync(async () => {
+    const c = new CatalogState(client);
+    await c.init();
+    const t0 = performance.now();
+    c.search('zzqx');
+    return performance.now() - t0;
+  }, 3);
+  console.log(
+    `init + first search (builds the search index once): median ${ms(firstSearch.median)}`,
+  );
+  const read = await timeAsync(() => Box.open('catalog_v3'), 3);
+  console.log(
+    `reading the box itself from IndexedDB: median ${ms(read.median)}  p95 ${ms(read.p95)}`,
+  );
+
+  const ok = worstRatio <= 1 / 3 && worstP95 < 8;
+  console.log(
+    `\nsearch p95: worst ${worstP95.toFixed(3)} ms, worst ratio to straightforward ${worstRatio.toFixed(3)} ` +
+      `(target ≤ 0.333 and < 8 ms): ${ok ? 'met' : 'MISSED'}`,
+  );
+  if (!ok) process.exitCode = 1;
+}
+
+await main();

@@ -1,0 +1,121 @@
+// PDF building in headless Chromium, after the fonts are loaded: a one-page A4 document of 20
+// mixed Bengali and Latin lines, and the invoice of a 20-line and an 80-line bill with Bengali
+// product names. The page is built with the app's own Vite settings, so the
+// bundling of the PDF engine is what the app ships.
+import { execSync } from 'node:child_process';
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { build, loadConfigFromFile, type PluginOption } from 'vite';
+import { chromium } from 'playwright-core';
+
+const RUNS = 25;
+const TARGETS_MS: Record<string, number> = { mixed20: 80, invoice20: 80, invoice80: 200 };
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const pageDir = path.join(root, 'bench', 'pdf_page');
+
+function chromiumPath(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
+}
+
+function withoutPwa(plugins: PluginOption[] | undefined): PluginOption[] {
+  return (plugins ?? []).flat(3).filter((p) => {
+    const name = (p as { name?: string } | null)?.name ?? '';
+    return !name.startsWith('vite-plugin-pwa');
+  });
+}
+
+async function buildPage(outDir: string): Promise<void> {
+  const loaded = await loadConfigFromFile(
+    { command: 'build', mode: 'production' },
+    path.join(root, 'vite.config.ts'),
+  );
+  if (!loaded) throw new Error('vite.config.ts not found');
+  const { test: _test, ...config } = loaded.config as typeof loaded.config & { test?: unknown };
+  await build({
+    ...config,
+    configFile: false,
+    root: pageDir,
+    base: './',
+    logLevel: 'warn',
+    plugins: withoutPwa(config.plugins),
+    build: { ...config.build, outDir, emptyOutDir: true },
+  });
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.wasm': 'application/wasm',
+  '.ttf': 'font/ttf',
+};
+
+function serve(dir: string): Promise<{ url: string; close: () => void }> {
+  const server = http.createServer((req, res) => {
+    const p = path.join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]));
+    const file = p.endsWith('/') ? path.join(p, 'index.html') : p;
+    if (!file.startsWith(dir) || !fs.existsSync(file)) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    fs.createReadStream(file).pipe(res);
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const port = (server.address() as { port: number }).port;
+      resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
+    }),
+  );
+}
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+};
+
+async function main(): Promise<void> {
+  const out = fs.mkdtempSync(path.join(os.tmpdir(), 'th-pdf-bench-'));
+  await buildPage(out);
+  const site = await serve(out);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  let failed = false;
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (e) => console.error('page error:', e.message));
+    await page.goto(site.url);
+    await page.waitForFunction(() => document.title === 'ready');
+    for (const kind of Object.keys(TARGETS_MS)) {
+      const r = await page.evaluate(
+        ([k, n]) =>
+          (
+            window as unknown as {
+              pdfBench: (k: string, n: number) => Promise<{ ms: number[]; bytes: number }>;
+            }
+          ).pdfBench(k, n),
+        [kind, RUNS] as const,
+      );
+      const m = median(r.ms);
+      const ok = m < TARGETS_MS[kind];
+      if (!ok) failed = true;
+      console.log(
+        `${kind}: median ${m.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...r.ms).toFixed(1)}, ` +
+          `max ${Math.max(...r.ms).toFixed(1)}), ${(r.bytes / 1024).toFixed(0)} KB — target < ${TARGETS_MS[kind]} ms ${ok ? 'OK' : 'MISSED'}`,
+      );
+    }
+  } finally {
+    await browser.close();
+    site.close();
+    fs.rmSync(out, { recursive: true, force: true });
+  }
+  process.exit(failed ? 1 : 0);
+}
+
+await main();

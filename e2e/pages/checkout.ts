@@ -1,0 +1,101 @@
+import type { Locator, Page } from 'playwright-core';
+import { HomePage } from './home';
+
+/** The checkout's selectors, by role and by the screen's own texts. */
+export class CheckoutPage {
+  constructor(readonly page: Page) {}
+
+  /** Signs in, opens "POS / Billing" and waits until the checkout has loaded. */
+  static async open(page: Page, phone: string): Promise<CheckoutPage> {
+    const home = await HomePage.signIn(page, phone);
+    await home.openModule('POS / Billing');
+    const c = new CheckoutPage(page);
+    await c.search.waitFor();
+    return c;
+  }
+
+  get screen(): Locator {
+    return this.page.getByTestId('pos-screen');
+  }
+  get search(): Locator {
+    return this.page.getByRole('textbox', { name: 'Scan barcode or search', exact: true });
+  }
+  get pill(): Locator {
+    return this.page.getByTestId('pos-status-pill');
+  }
+  get cart(): Locator {
+    return this.page.getByTestId('pos-cart');
+  }
+  get lines(): Locator {
+    return this.cart.getByTestId('pos-cart-line');
+  }
+  get giftLines(): Locator {
+    return this.cart.locator('[data-testid="pos-cart-line"][data-gift="true"]');
+  }
+  get payable(): Locator {
+    return this.page.getByTestId('pos-payable');
+  }
+  get change(): Locator {
+    return this.page.getByTestId('pos-change');
+  }
+  get discount(): Locator {
+    return this.page.getByRole('textbox', { name: 'Discount ৳', exact: true });
+  }
+  get received(): Locator {
+    return this.page.getByLabel('Amount received ৳', { exact: true });
+  }
+  get completeButton(): Locator {
+    return this.page.getByRole('button', { name: /Complete Sale|Saving…/ });
+  }
+
+  tile(name: string): Locator {
+    return this.page.getByTestId('pos-tile').filter({ hasText: name }).first();
+  }
+
+  async tileStock(name: string): Promise<string> {
+    return (await this.tile(name).getByTestId('pos-tile-stock').innerText()).trim();
+  }
+
+  line(name: string): Locator {
+    return this.lines.filter({ hasText: name }).first();
+  }
+
+  /** The floating message now showing (success: status; warnings and errors: alert). */
+  message(text: string | RegExp): Locator {
+    return this.page.getByRole(typeof text === 'string' ? 'alert' : 'status').filter({ hasText: text });
+  }
+
+  snack(text: string | RegExp): Locator {
+    return this.page.locator('[data-kind]').filter({ hasText: text });
+  }
+
+  async searchFor(text: string): Promise<void> {
+    await this.search.fill(text);
+  }
+
+  /** A barcode scanner: fast keystrokes, then Enter. */
+  async scan(code: string, delayMs = 10): Promise<void> {
+    await this.search.focus();
+    await this.page.keyboard.type(code, { delay: delayMs });
+    await this.page.keyboard.press('Enter');
+  }
+
+  async addByTap(name: string, times = 1): Promise<void> {
+    for (let i = 0; i < times; i++) await this.tile(name).click();
+  }
+
+  async setReceived(amount: string): Promise<void> {
+    await this.received.fill(amount);
+  }
+
+  async complete(): Promise<void> {
+    await this.completeButton.click();
+  }
+
+  async addMember(name: string): Promise<void> {
+    await this.page.getByRole('button', { name: /Add customer \/ member/ }).click();
+    await this.page.getByRole('textbox', { name: 'Search name or phone' }).fill(name);
+    await this.page.getByTestId('member-row').filter({ hasText: name }).first().click();
+    await this.page.getByTestId('pos-member').filter({ hasText: name }).waitFor();
+  }
+}

@@ -1,0 +1,272 @@
+import type { Product } from '../models/models';
+
+export const SEARCH_CAP = 500;
+
+// Field separators inside the joined haystacks; a query holding one is searched field by field.
+const SEP = '\u0001';
+const END = '\u0000';
+
+// Products per block of the trigram filter, and 32-bit words of one block's signature.
+const BLOCK = 64;
+const SIG_WORDS = 128;
+const SIG_MASK = SIG_WORDS * 32 - 1;
+
+function trigramHash(a: number, b: number, c: number): number {
+  return (Math.imul(Math.imul(a, 0x9e3779b1) ^ b, 0x85ebca6b) ^ c) & SIG_MASK;
+}
+
+/** The words and bits a block's signature must all hold for the query to occur in it. */
+interface QueryTrigrams {
+  words: Int32Array;
+  bits: Int32Array;
+  /** Per block: 0 not yet tested, 1 may hold the query, 2 cannot. */
+  verdict: Uint8Array;
+}
+
+/**
+ * The catalogue's search rules over two joined texts: every product's lower-cased name,
+ * lower-cased SKU, barcode as stored and lower-cased generic name in one, the Bengali
+ * names as stored in the other. One indexOf per hit walks the whole catalogue, so a
+ * query that matches nothing costs one scan of one string. Queries of three or more
+ * characters first skip blocks of products whose trigram signature lacks one of the
+ * query's trigrams (digit strings such as partial barcodes would otherwise make the
+ * scan crawl through near-misses).
+ */
+export class SearchIndex {
+  private readonly _latin: string;
+  private readonly _latinStarts: Int32Array;
+  private readonly _bn: string;
+  private readonly _bnStarts: Int32Array;
+  private readonly _bnOwner: Int32Array;
+  /** Characters present in each haystack: a query with any other one cannot match there. */
+  private readonly _latinChars: Uint8Array;
+  private readonly _bnChars: Uint8Array;
+  private readonly _sig: Int32Array;
+  private readonly _blocks: number;
+
+  constructor(private readonly _products: readonly Product[]) {
+    const n = _products.length;
+    const latin: string[] = new Array<string>(n);
+    this._latinStarts = new Int32Array(n + 1);
+    let pos = 0;
+    for (let i = 0; i < n; i++) {
+      const p = _products[i];
+      const s =
+        p.name.toLowerCase() +
+        SEP +
+        p.sku.toLowerCase() +
+        SEP +
+        (p.barcode ?? '') +
+        SEP +
+        (p.genericName ?? '').toLowerCase() +
+        END;
+      latin[i] = s;
+      this._latinStarts[i] = pos;
+      pos += s.length;
+    }
+    this._latinStarts[n] = pos;
+    this._latin = latin.join('');
+
+    const bn: string[] = [];
+    const bnStarts: number[] = [];
+    const bnOwner: number[] = [];
+    pos = 0;
+    for (let i = 0; i < n; i++) {
+      const b = _products[i].nameBn;
+      if (b == null || b === '') continue;
+      bn.push(b + END);
+      bnStarts.push(pos);
+      bnOwner.push(i);
+      pos += b.length + 1;
+    }
+    bnStarts.push(pos);
+    this._bn = bn.join('');
+    this._bnStarts = Int32Array.from(bnStarts);
+    this._bnOwner = Int32Array.from(bnOwner);
+    this._latinChars = charsOf(this._latin);
+    this._bnChars = charsOf(this._bn);
+    this._blocks = Math.ceil(n / BLOCK);
+    this._sig = this._signatures();
+  }
+
+  private _signatures(): Int32Array {
+    const sig = new Int32Array(this._blocks * SIG_WORDS);
+    const text = this._latin;
+    const n = this._products.length;
+    for (let b = 0; b < this._blocks; b++) {
+      const start = this._latinStarts[b * BLOCK];
+      const end = this._latinStarts[Math.min(n, (b + 1) * BLOCK)];
+      const base = b * SIG_WORDS;
+      if (end - start < 3) continue;
+      let c0 = text.charCodeAt(start);
+      let c1 = text.charCodeAt(start + 1);
+      for (let k = start + 2; k < end; k++) {
+        const c2 = text.charCodeAt(k);
+        const h = trigramHash(c0, c1, c2);
+        sig[base + (h >>> 5)] |= 1 << (h & 31);
+        c0 = c1;
+        c1 = c2;
+      }
+    }
+    return sig;
+  }
+
+  private _trigrams(needle: string): QueryTrigrams | null {
+    if (needle.length < 3) return null;
+    const words: number[] = [];
+    const bits: number[] = [];
+    for (let k = 2; k < needle.length; k++) {
+      const h = trigramHash(
+        needle.charCodeAt(k - 2),
+        needle.charCodeAt(k - 1),
+        needle.charCodeAt(k),
+      );
+      words.push(h >>> 5);
+      bits.push(1 << (h & 31));
+    }
+    return {
+      words: Int32Array.from(words),
+      bits: Int32Array.from(bits),
+      verdict: new Uint8Array(this._blocks),
+    };
+  }
+
+  private _blockMayHold(b: number, q: QueryTrigrams): boolean {
+    let v = q.verdict[b];
+    if (v === 0) {
+      v = 1;
+      const base = b * SIG_WORDS;
+      for (let k = 0; k < q.words.length; k++) {
+        if ((this._sig[base + q.words[k]] & q.bits[k]) === 0) {
+          v = 2;
+          break;
+        }
+      }
+      q.verdict[b] = v;
+    }
+    return v === 1;
+  }
+
+  search(query: string, cap = SEARCH_CAP): Product[] {
+    const all = this._products;
+    if (query.trim() === '') return all.slice(0, cap);
+    const lower = query.toLowerCase();
+    if (lower.includes(SEP) || lower.includes(END) || query.includes(END))
+      return plainSearch(all, query, cap);
+
+    const out: Product[] = [];
+    const n = all.length;
+    const tri = this._trigrams(lower);
+    let li = hasAll(this._latinChars, lower) ? this._nextLatin(lower, 0, tri) : n;
+    let bi = hasAll(this._bnChars, query) ? this._nextBn(query, 0) : n;
+    while (out.length < cap) {
+      const i = li < bi ? li : bi;
+      if (i >= n) break;
+      out.push(all[i]);
+      if (li === i) li = this._nextLatin(lower, i + 1, tri);
+      if (bi === i) bi = this._nextBn(query, this._bnAfter(i));
+    }
+    return out;
+  }
+
+  /** First product at or after `from` whose Latin fields hold `needle`; length when none. */
+  private _nextLatin(needle: string, from: number, tri: QueryTrigrams | null): number {
+    const n = this._products.length;
+    if (from >= n) return n;
+    const starts = this._latinStarts;
+    if (!tri) {
+      const at = this._latin.indexOf(needle, starts[from]);
+      return at < 0 ? n : gallop(starts, at, from, n) - 1;
+    }
+    let first = from;
+    for (let b = Math.floor(from / BLOCK); b < this._blocks; b++, first = b * BLOCK) {
+      if (!this._blockMayHold(b, tri)) continue;
+      const end = starts[Math.min(n, (b + 1) * BLOCK)];
+      // A hit lies inside one product, so the block's own text is enough to search.
+      const at = this._latin.slice(starts[first], end).indexOf(needle);
+      if (at >= 0) return gallop(starts, starts[first] + at, first, n) - 1;
+    }
+    return n;
+  }
+
+  /** `from` is a slot of the Bengali list; gives the product index, or length when none. */
+  private _nextBn(needle: string, from: number): number {
+    const n = this._products.length;
+    const slots = this._bnOwner.length;
+    if (from >= slots) return n;
+    const at = this._bn.indexOf(needle, this._bnStarts[from]);
+    return at < 0 ? n : this._bnOwner[gallop(this._bnStarts, at, from, slots) - 1];
+  }
+
+  /** The Bengali slot after the one owned by product `i`. */
+  private _bnAfter(i: number): number {
+    return upperBound(this._bnOwner, i, this._bnOwner.length);
+  }
+}
+
+/** One flag per UTF-16 code unit that occurs in `text`. */
+function charsOf(text: string): Uint8Array {
+  const seen = new Uint8Array(65536);
+  for (let i = 0; i < text.length; i++) seen[text.charCodeAt(i)] = 1;
+  return seen;
+}
+
+function hasAll(seen: Uint8Array, text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (!seen[text.charCodeAt(i)]) return false;
+  return true;
+}
+
+/**
+ * As upperBound, knowing that a[from] ≤ x: steps out from `from` in growing strides first,
+ * since the next hit is usually a few products on.
+ */
+function gallop(a: Int32Array, x: number, from: number, len: number): number {
+  let lo = from + 1;
+  let step = 1;
+  let hi = lo;
+  while (hi < len && a[hi] <= x) {
+    lo = hi + 1;
+    hi += step;
+    step *= 2;
+  }
+  return upperBound(a, x, Math.min(hi, len), lo);
+}
+
+/** Count of entries among the first `len` of sorted `a` that are ≤ x, searching from `lo`. */
+function upperBound(a: Int32Array, x: number, len: number, lo = 0): number {
+  let hi = len;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (a[mid] <= x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+/** The rules read straight off, product by product. */
+export function matches(p: Product, query: string, lower: string): boolean {
+  return (
+    p.name.toLowerCase().includes(lower) ||
+    (p.nameBn != null && p.nameBn.includes(query)) ||
+    p.sku.toLowerCase().includes(lower) ||
+    (p.barcode != null && p.barcode.includes(lower)) ||
+    (p.genericName != null && p.genericName.toLowerCase().includes(lower))
+  );
+}
+
+export function plainSearch(
+  products: readonly Product[],
+  query: string,
+  cap = SEARCH_CAP,
+): Product[] {
+  if (query.trim() === '') return products.slice(0, cap);
+  const lower = query.toLowerCase();
+  const out: Product[] = [];
+  for (const p of products) {
+    if (matches(p, query, lower)) {
+      out.push(p);
+      if (out.length >= cap) break;
+    }
+  }
+  return out;
+}

@@ -1,0 +1,338 @@
+import { ApiException, type ApiClient } from '../api/client';
+import { SaleOutcome, type JsonMap } from '../models/models';
+import { openBox, type Box } from '../platform/boxes';
+import { onConnectivityChanged } from '../platform/connectivity';
+import { withLock } from '../platform/locks';
+import { Observable } from '../platform/observable';
+import { isQuotaError, requestPersistentStorage } from '../platform/storage';
+import type { SessionView } from './session';
+
+const BOX = 'sales_queue';
+const KEY = 'pending';
+const META = '_queue';
+/** One tab sends at a time; every change of the stored list is read-modify-write under this. */
+const SEND_LOCK = 'tallyhaven.sales_queue.send';
+const WRITE_LOCK = 'tallyhaven.sales_queue.write';
+
+export const FLUSH_EVERY_MS = 20_000;
+export const SEND_TIMEOUT_MS = 30_000;
+
+export type SalesClient = Pick<ApiClient, 'processSale'>;
+
+/** Who queued a sale and what the server last said of it. */
+interface QueueMeta {
+  key: string;
+  tenant_id: string | null;
+  user_id: string | null;
+  queued_at: number;
+  error: string | null;
+}
+
+export interface QueueAttention {
+  clientTxnId: string | null;
+  reason: string;
+  queuedAt: Date;
+}
+
+/** A send that got no answer in time: counts as the server not reached. */
+export class SendTimeout extends Error {
+  constructor() {
+    super('The server did not answer in time');
+    this.name = 'SendTimeout';
+  }
+}
+
+/** The device refused to keep a queued sale; its sentence is shown like a server refusal. */
+export class QueueStorageError extends ApiException {
+  constructor(readonly storageCause: unknown) {
+    super(
+      isQuotaError(storageCause)
+        ? 'Device storage is full: this sale is kept only while the app stays open. Free some space or reconnect to sync it.'
+        : 'This sale could not be saved on the device: it is kept only while the app stays open. Reconnect to sync it.',
+    );
+    this.name = 'QueueStorageError';
+  }
+}
+
+function isMap(v: unknown): v is JsonMap {
+  return v !== null && typeof v === 'object' && !Array.isArray(v);
+}
+
+let _seq = 0;
+function localKey(): string {
+  return `q-${Date.now().toString(36)}-${(_seq++).toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
+}
+
+function metaOf(e: JsonMap): QueueMeta {
+  return e[META] as QueueMeta;
+}
+
+/** A stored element as an entry; sales stored before they carried metadata get a blank one. */
+function toEntry(v: unknown): JsonMap {
+  if (!isMap(v)) throw new TypeError('A queued sale is not a map');
+  const e: JsonMap = { ...v };
+  const m = isMap(e[META]) ? (e[META] as Partial<QueueMeta>) : {};
+  const txn = typeof e['client_txn_id'] === 'string' ? (e['client_txn_id'] as string) : null;
+  e[META] = {
+    key: typeof m.key === 'string' ? m.key : (txn ?? localKey()),
+    tenant_id: typeof m.tenant_id === 'string' ? m.tenant_id : null,
+    user_id: typeof m.user_id === 'string' ? m.user_id : null,
+    queued_at: typeof m.queued_at === 'number' ? m.queued_at : 0,
+    error: typeof m.error === 'string' ? m.error : null,
+  } satisfies QueueMeta;
+  return e;
+}
+
+/** The sale map as the checkout built it, without the queue's own key. */
+function saleOf(e: JsonMap): JsonMap {
+  const s = { ...e };
+  delete s[META];
+  return s;
+}
+
+/**
+ * The only road a sale takes to the server: sent at once, or kept on the device and sent
+ * again in order until the server takes it. Queued sales carry their tenant and user and
+ * are sent only while that tenant is signed in.
+ */
+export class SalesQueue extends Observable {
+  private _box: Box | null = null;
+  /** Every queued sale of every tenant, oldest first, as last read or written. */
+  private _entries: JsonMap[] = [];
+  /** Entries the device refused to store; kept in memory and written with the next change. */
+  private _unsaved = new Map<string, JsonMap>();
+  private _session: SessionView | null = null;
+  private _timer: ReturnType<typeof setInterval> | null = null;
+  private _unsubscribe: (() => void) | null = null;
+  syncing = false;
+  /** The last storage failure, for the status displays; cleared by the next good write. */
+  storageError: string | null = null;
+
+  constructor(private readonly _client: SalesClient) {
+    super();
+  }
+
+  async init(): Promise<void> {
+    try {
+      this._box = await openBox(BOX);
+      const raw = this._box.get(KEY);
+      this._entries = Array.isArray(raw) ? raw.map(toEntry) : [];
+    } catch {
+      this._entries = [];
+    }
+    this._timer = setInterval(() => this._flushInBackground(), FLUSH_EVERY_MS);
+    try {
+      this._unsubscribe = onConnectivityChanged(() => this._flushInBackground());
+    } catch {
+      this._unsubscribe = null;
+    }
+    this.notifyListeners();
+  }
+
+  /** Scopes the queue to the signed-in tenant; a newly signed-in tenant's sales go out at once. */
+  bindSession(session: SessionView): void {
+    this._session = session;
+    let tenant = session.tenantId;
+    session.addListener(() => {
+      if (session.tenantId === tenant) return;
+      tenant = session.tenantId;
+      this.notifyListeners();
+      if (tenant != null) this._flushInBackground();
+    });
+  }
+
+  /** This tenant's queued sales, oldest first (all of them when no session is bound). */
+  get pending(): JsonMap[] {
+    return this._mine().map(saleOf);
+  }
+
+  /** Queued sales that the server refused; they stay queued until it takes them. */
+  get needsAttention(): number {
+    return this._mine().filter((e) => metaOf(e).error != null).length;
+  }
+
+  get attention(): QueueAttention[] {
+    return this._mine()
+      .filter((e) => metaOf(e).error != null)
+      .map((e) => ({
+        clientTxnId: typeof e['client_txn_id'] === 'string' ? (e['client_txn_id'] as string) : null,
+        reason: metaOf(e).error!,
+        queuedAt: new Date(metaOf(e).queued_at),
+      }));
+  }
+
+  private _mine(): JsonMap[] {
+    const s = this._session;
+    if (!s) return this._entries;
+    if (s.token == null) return [];
+    return this._entries.filter((e) => {
+      const t = metaOf(e).tenant_id;
+      return t == null || t === s.tenantId;
+    });
+  }
+
+  async submit(sale: JsonMap): Promise<SaleOutcome> {
+    let answer: JsonMap;
+    try {
+      answer = await this._send(sale);
+    } catch (e) {
+      if (e instanceof ApiException) throw e;
+      await this._enqueue(sale);
+      return SaleOutcome.queued;
+    }
+    this._flushInBackground();
+    return new SaleOutcome(true, answer);
+  }
+
+  private _send(sale: JsonMap): Promise<JsonMap> {
+    return new Promise<JsonMap>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new SendTimeout()), SEND_TIMEOUT_MS);
+      this._client.processSale(sale).then(
+        (v) => {
+          clearTimeout(timer);
+          resolve(v);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          reject(e);
+        },
+      );
+    });
+  }
+
+  private async _enqueue(sale: JsonMap): Promise<void> {
+    const txn =
+      typeof sale['client_txn_id'] === 'string' ? (sale['client_txn_id'] as string) : null;
+    const meta: QueueMeta = {
+      key: txn ?? localKey(),
+      tenant_id: this._session?.tenantId ?? null,
+      user_id: this._session?.userId ?? null,
+      queued_at: Date.now(),
+      error: null,
+    };
+    const entry: JsonMap = { ...sale, [META]: meta };
+    try {
+      // A retry of the same posting is the same sale: it is queued once.
+      await this._mutate((list) =>
+        list.some((e) => metaOf(e).key === meta.key) ? list : [...list, entry],
+      );
+    } finally {
+      this.notifyListeners();
+    }
+    void requestPersistentStorage();
+  }
+
+  /**
+   * Re-reads the stored list, applies `change`, keeps the result in memory, then writes it.
+   * Memory is updated first, so a refused write loses nothing while the app runs.
+   */
+  private async _mutate(change: (list: JsonMap[]) => JsonMap[]): Promise<void> {
+    await withLock(WRITE_LOCK, async () => {
+      const before = await this._reread();
+      const next = change(before);
+      this._entries = next;
+      if (!this._box) return;
+      try {
+        await this._box.put(KEY, next);
+        this._unsaved.clear();
+        this.storageError = null;
+      } catch (e) {
+        const stored = new Set(
+          before.filter((x) => !this._unsaved.has(metaOf(x).key)).map((x) => metaOf(x).key),
+        );
+        this._unsaved = new Map(
+          next.filter((x) => !stored.has(metaOf(x).key)).map((x) => [metaOf(x).key, x]),
+        );
+        const err = new QueueStorageError(e);
+        this.storageError = err.detail;
+        throw err;
+      }
+    });
+  }
+
+  /** The stored list as another tab may have left it, plus what this tab could not store. */
+  private async _reread(): Promise<JsonMap[]> {
+    if (!this._box) return this._entries.map((e) => ({ ...e }));
+    let list: JsonMap[];
+    try {
+      const raw = await this._box.reload(KEY);
+      list =
+        raw == null
+          ? []
+          : Array.isArray(raw)
+            ? raw.map(toEntry)
+            : this._entries.map((e) => ({ ...e }));
+    } catch {
+      list = this._entries.map((e) => ({ ...e }));
+    }
+    const have = new Set(list.map((e) => metaOf(e).key));
+    for (const [k, e] of this._unsaved) if (!have.has(k)) list.push(e);
+    return list;
+  }
+
+  private _flushInBackground(): void {
+    // A storage failure is kept in `storageError` for the status displays.
+    this.flush().catch(() => undefined);
+  }
+
+  /** Sends this tenant's queued sales in order; one tab at a time. */
+  async flush(): Promise<void> {
+    if (this.syncing) return;
+    if (this._mine().length === 0) {
+      // Another tab may have queued this tenant's sales and closed since.
+      if (!this._box) return;
+      await withLock(WRITE_LOCK, async () => {
+        this._entries = await this._reread();
+      });
+      if (this.syncing || this._mine().length === 0) return;
+    }
+    this.syncing = true;
+    this.notifyListeners();
+    try {
+      await withLock(SEND_LOCK, () => this._sendBatch(), { ifAvailable: true });
+    } finally {
+      this.syncing = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async _sendBatch(): Promise<void> {
+    // Another tab may have sent or queued sales since this one last looked.
+    await withLock(WRITE_LOCK, async () => {
+      this._entries = await this._reread();
+    });
+    const tenant = this._session?.tenantId ?? null;
+    const batch = this._mine();
+    let storageFailure: unknown = null;
+    for (const entry of batch) {
+      if (this._session && this._session.tenantId !== tenant) break;
+      const key = metaOf(entry).key;
+      let change: (list: JsonMap[]) => JsonMap[];
+      try {
+        await this._send(saleOf(entry));
+        change = (list) => list.filter((e) => metaOf(e).key !== key);
+      } catch (e) {
+        if (!(e instanceof ApiException)) break; // not reached: the rest would not be either
+        const reason = e.detail;
+        change = (list) =>
+          list.map((x) =>
+            metaOf(x).key === key ? { ...x, [META]: { ...metaOf(x), error: reason } } : x,
+          );
+      }
+      try {
+        await this._mutate(change);
+      } catch (e) {
+        storageFailure ??= e;
+      }
+      this.notifyListeners();
+    }
+    if (storageFailure) throw storageFailure;
+  }
+
+  dispose(): void {
+    if (this._timer != null) clearInterval(this._timer);
+    this._timer = null;
+    this._unsubscribe?.();
+    this._unsubscribe = null;
+  }
+}

@@ -1,0 +1,82 @@
+import type { CSSProperties } from 'react';
+import { Box, Typography } from '@mui/material';
+import { useL10n } from '../app_context';
+
+export interface DualNameStyle {
+  fontSize?: number;
+  fontWeight?: number | string;
+  color?: string;
+}
+
+const DEFAULT_FONT_SIZE = 14;
+const SECOND_LINE_SCALE = 0.82;
+const SECOND_LINE_COLOR = '#444444';
+
+function clampSx(maxLines: number): CSSProperties {
+  return maxLines <= 1
+    ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
+    : {
+        display: '-webkit-box',
+        WebkitLineClamp: maxLines,
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+      };
+}
+
+/** A record's name in the current language, with the other language's name under it. */
+export function DualName({
+  en,
+  bn,
+  style,
+  maxLines = 1,
+}: {
+  en: string;
+  bn?: string | null;
+  style?: DualNameStyle;
+  maxLines?: number;
+}) {
+  const l10n = useL10n();
+  const first = l10n.primaryName(en, bn);
+  const second = l10n.secondaryName(en, bn);
+  const clamp = clampSx(maxLines);
+  if (second == null) {
+    return (
+      <Typography component="span" sx={{ display: 'block', ...style, ...clamp }}>
+        {first}
+      </Typography>
+    );
+  }
+  const size = (style?.fontSize ?? DEFAULT_FONT_SIZE) * SECOND_LINE_SCALE;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        width: 'fit-content',
+        maxWidth: '100%',
+      }}
+    >
+      <Typography
+        component="span"
+        sx={{ display: 'block', maxWidth: '100%', ...(style ?? { fontWeight: 600 }), ...clamp }}
+      >
+        {first}
+      </Typography>
+      <Typography
+        component="span"
+        sx={{
+          display: 'block',
+          maxWidth: '100%',
+          color: SECOND_LINE_COLOR,
+          fontWeight: 400,
+          fontSize: size,
+          ...clamp,
+        }}
+      >
+        {second}
+      </Typography>
+    </Box>
+  );
+}
