@@ -12,7 +12,12 @@ const RUNS = 200;
 
 // A small deterministic generator, so every run searches the same catalogue.
 let seed = 42;
-const rnd = () => (seed = (seed * 1103515245 + 12345) >>> 0) / 2 ** 32;
+const rnd = () => {
+  seed = (seed + 0x6d2b79f5) | 0;
+  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+  return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
+};
 const pick = <T>(a: readonly T[]): T => a[Math.floor(rnd() * a.length)];
 
 const WORDS = [
@@ -125,6 +130,9 @@ async function main() {
   const queries: [string, string][] = [
     ['short "na"', 'na'],
     ['short "oil"', 'oil'],
+    ['two words "sugar ghee"', 'sugar ghee'],
+    ['sparse "ghee atta box 99"', 'ghee atta box 99'],
+    ['sku "sku-2f"', 'sku-2f'],
     ['long', 'paracetamol 500 mg tablet extended'],
     ['Bengali "চাল ডাল"', 'চাল ডাল'],
     ['Bengali rare "ঘি ঘি 7"', 'ঘি ঘি 7'],

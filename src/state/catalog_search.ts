@@ -27,7 +27,7 @@ interface QueryTrigrams {
  * The catalogue's search rules over two joined texts: every product's lower-cased name,
  * lower-cased SKU, barcode as stored and lower-cased generic name in one, the Bengali
  * names as stored in the other. One indexOf per hit walks the whole catalogue, so a
- * query that matches nothing costs one scan of one string. Queries of three or more
+ * query that matches nothing costs one scan of one string. Queries of four or more
  * characters first skip blocks of products whose trigram signature lacks one of the
  * query's trigrams (digit strings such as partial barcodes would otherwise make the
  * scan crawl through near-misses).
@@ -112,7 +112,8 @@ export class SearchIndex {
   }
 
   private _trigrams(needle: string): QueryTrigrams | null {
-    if (needle.length < 3) return null;
+    // One trigram filters too little to pay for the block walk.
+    if (needle.length < 4) return null;
     const words: number[] = [];
     const bits: number[] = [];
     for (let k = 2; k < needle.length; k++) {
