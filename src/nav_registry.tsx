@@ -16,7 +16,9 @@ type Loader = () => Promise<ComponentType<AnyProps>>;
 //
 // Keys in use (add yours): 'pos' checkout PosScreenV2 (shown in place by the home shell, module
 // key "pos"), 'member_picker' MemberPickerScreen, 'invoice' InvoiceScreen, 'business_type_welcome',
-// 'business_type_change', 'forgot_password', 'item_lov', 'product_grid_picker'.
+// 'business_type_change', 'forgot_password', 'item_lov', 'product_grid_picker'; the invoice opens
+// 'sales_return', 'bill_return_statement' and 'mushak63_challan', each given { bill }.
+// The home shell's module bodies and hub entries open the keys listed in screens_v2/hub_map.ts.
 export const screenLoaders: Record<string, Loader> = {
   // one line per screen: key: () => import('./screens_v2/x').then((m) => m.XScreen),
   pos: () => import('./screens_v2/pos_screen_v2').then((m) => m.PosScreenV2),
@@ -31,10 +33,13 @@ export const screenLoaders: Record<string, Loader> = {
   product_grid_picker: () =>
     import('./screens/product_grid_picker').then((m) => m.ProductGridPickerScreen),
   kit_demo: () => import('./screens_v2/kit_demo_screen').then((m) => m.KitDemoScreen),
+  invoice: () => import('./screens/invoice_screen').then((m) => m.InvoiceScreen),
 };
 
 // Browser journeys open screens by key (development and "?e2e" pages only).
-installScreenHook((key) => void import('./root_router').then((m) => openScreen(m.appNavigator, key, key)));
+installScreenHook(
+  (key) => void import('./root_router').then((m) => openScreen(m.appNavigator, key, key)),
+);
 
 const _lazy = new Map<string, ComponentType<AnyProps>>();
 

@@ -139,7 +139,7 @@ function ItemLovDialog({
         label="Products"
         count={rows.length}
         rowHeight={LOV_ROW_HEIGHT}
-        sx={{ flex: 1, overflowY: 'scroll' }}
+        sx={{ flex: 1, overflowY: 'scroll', scrollbarGutter: 'stable' }}
         renderRow={(i) => (
           <_DataRow
             p={rows[i]}
@@ -209,7 +209,16 @@ function ItemLovDialog({
         </Box>
         <Box
           role="row"
-          sx={{ display: 'flex', gap: 1, px: 2, py: 0.75, borderBottom: '1px solid #e5e7eb' }}
+          sx={{
+            display: 'flex',
+            gap: 1,
+            px: 2,
+            py: 0.75,
+            borderBottom: '1px solid #e5e7eb',
+            // Lines up with the rows, whose list always shows its scroll bar.
+            overflowY: 'hidden',
+            scrollbarGutter: 'stable',
+          }}
         >
           <_Hdr text="Product Name" sx={COL.name} />
           <_Hdr text="Category" sx={COL.cat} />

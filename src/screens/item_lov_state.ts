@@ -28,7 +28,7 @@ export class ItemLovState extends Observable {
   products: readonly Product[] = [];
   query: string;
   highlight = -1;
-  /** A refusal to show in the snack bar; cleared when shown. */
+  /** A refusal shown in the snack bar until it is dismissed. */
   refusal: string | null = null;
   /** Raised at each refusal, so a repeated one shows afresh. */
   refusalSeq = 0;

@@ -243,7 +243,17 @@ function _Table({
   return (
     <Box sx={{ height: '100%', overflowX: 'auto', overflowY: 'hidden' }} role="table">
       <Box sx={{ width: innerWidth, height: '100%', display: 'flex', flexDirection: 'column' }}>
-        <Box role="row" sx={{ display: 'flex', bgcolor: V2.headerBg, flex: '0 0 auto' }}>
+        {/* Both reserve the scroll bar's gutter, so header cells stay over their columns. */}
+        <Box
+          role="row"
+          sx={{
+            display: 'flex',
+            bgcolor: V2.headerBg,
+            flex: '0 0 auto',
+            overflowY: 'hidden',
+            scrollbarGutter: 'stable',
+          }}
+        >
           {columns.map((c, i) => (
             <Box
               key={i}
@@ -268,7 +278,7 @@ function _Table({
           scrollRef={listRef}
           count={rows.length}
           rowHeight={ERP_ROW_HEIGHT}
-          sx={{ flex: 1 }}
+          sx={{ flex: 1, scrollbarGutter: 'stable' }}
           renderRow={(i) => {
             const r = rows[i];
             const bg = i === highlight ? alpha(accent, 0.12) : i % 2 === 1 ? ERP_STRIPE : '#ffffff';
