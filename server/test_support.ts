@@ -47,7 +47,7 @@ export async function testServer(opts: { now?: () => Date } = {}): Promise<TestS
       headers: token ? { authorization: `Bearer ${token}` } : {},
       payload: body === undefined ? undefined : (body as InjectOptions['payload']),
     });
-    let json: unknown = null;
+    let json: unknown;
     try {
       json = res.body ? JSON.parse(res.body) : null;
     } catch {
