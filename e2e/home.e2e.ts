@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { HomePage } from './pages/home';
 import { launchBrowser, newContext } from './support/browser';
@@ -18,8 +18,10 @@ beforeAll(async () => {
   browser = await launchBrowser();
   fs.mkdirSync(SHOTS, { recursive: true });
 });
+afterEach(async () => {
+  for (const c of contexts.splice(0)) await c.close().catch(() => undefined);
+});
 afterAll(async () => {
-  for (const c of contexts) await c.close().catch(() => undefined);
   await browser?.close();
   await server?.stop();
 });
@@ -40,6 +42,28 @@ async function signedIn(phone: string, width = 1280, setup?: (page: Page) => Pro
 const taka = (n: number) =>
   '৳' + n.toLocaleString('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
+/** Sales made through the server's API, VAT-free so revenue equals the bill total. */
+async function sell(token: string, count: number): Promise<number> {
+  const products = (await server.api('GET', '/products', token)).json as {
+    id: string;
+    selling_price: number;
+    stock_qty?: number;
+  }[];
+  const sellable = products.filter((p) => p.selling_price > 0 && (p.stock_qty ?? 1) > 0);
+  expect(sellable.length).toBeGreaterThanOrEqual(count);
+  let added = 0;
+  for (const p of sellable.slice(0, count)) {
+    const r = await server.api('POST', '/sales', token, {
+      items: [{ product_id: p.id, quantity: 1, unit_price: p.selling_price, tax_rate: 0 }],
+      payments: [{ method_code: 'cash', amount: p.selling_price }],
+      client_txn_id: randomUUID(),
+    });
+    expect(r.status, JSON.stringify(r.json)).toBe(200);
+    added += (r.json as { total_amount: number }).total_amount;
+  }
+  return added;
+}
+
 describe('who sees what', () => {
   it('the owner gets every module, the maintenance entries and no update banner', async () => {
     const home = await signedIn(OWNER_PHONE);
@@ -51,16 +75,33 @@ describe('who sees what', () => {
     expect(labels).not.toContain('Restaurant Tables');
     await home.openModule('Control Center');
     const setup = await home.hubEntries('setup');
+    await home.page.screenshot({ path: path.join(SHOTS, 'control-center-1280.png') });
     expect(setup).toContain('Start Fresh — Empty Transactions');
     expect(setup).toContain('Generic Names');
     expect(setup).not.toContain('Business Types');
     await expect.poll(() => home.statusBar.innerText()).toContain('Business: Shapla Pharmacy');
     // The stand-in server publishes no newer build.
     expect(await home.updateBanner.count()).toBe(0);
+
+    // The manual opens in the browser and pushes nothing.
+    const popup = home.page.waitForEvent('popup');
+    await home.hub('setup').getByRole('button', { name: 'User Manual' }).click();
+    expect((await popup).url()).toContain('/manual/pharmacy.html');
+    expect(await home.page.locator('.th-page').count()).toBe(0);
+
+    // An entry pushes a page with its title; Back returns to the hub.
+    await home.openModule('Finance');
+    await home.hub('finance').getByRole('button', { name: 'Expenses' }).click();
+    await home.page.getByRole('heading', { name: 'Expenses' }).waitFor();
+    await home.page.getByRole('button', { name: 'Back' }).click();
+    await home.hub('finance').waitFor();
   });
 
   it('a cashier sees no maintenance, and the server refuses it those operations', async () => {
     const home = await signedIn(CASHIER_PHONE);
+    // Cost figures are withheld from a seller: the profit shows as unknown, not as ৳0.00.
+    await expect.poll(() => home.kpi('Orders (Today)').innerText()).toMatch(/^\d+$/);
+    expect(await home.kpi('Profit (Month)').innerText()).toBe('—');
     await home.openModule('Control Center');
     const setup = await home.hubEntries('setup');
     expect(setup).toContain('Business Profile');
@@ -173,24 +214,7 @@ describe('dashboard', () => {
       daily: { report_date: string; revenue: number }[];
     };
     const today = before.daily.at(-1)!;
-    const products = (await server.api('GET', '/products', token)).json as {
-      id: string;
-      selling_price: number;
-      stock_qty?: number;
-      is_service?: boolean | number;
-    }[];
-    const sellable = products.filter((p) => p.selling_price > 0 && (p.stock_qty ?? 1) > 0);
-    expect(sellable.length).toBeGreaterThanOrEqual(2);
-    let added = 0;
-    for (const p of sellable.slice(0, 2)) {
-      const r = await server.api('POST', '/sales', token, {
-        items: [{ product_id: p.id, quantity: 1, unit_price: p.selling_price, tax_rate: 0 }],
-        payments: [{ method_code: 'cash', amount: p.selling_price }],
-        client_txn_id: randomUUID(),
-      });
-      expect(r.status, JSON.stringify(r.json)).toBe(200);
-      added += (r.json as { total_amount: number }).total_amount;
-    }
+    const added = await sell(token, 2);
     const home = await signedIn(OWNER_PHONE);
     await expect
       .poll(() => home.kpi("Today's Sales").innerText())
@@ -220,6 +244,7 @@ describe('dashboard', () => {
 
 describe('maintenance dialogs', () => {
   it('empties the books and brings them back', async () => {
+    await sell(await server.login(OWNER_PHONE), 1);
     const home = await signedIn(OWNER_PHONE);
     await home.openModule('Control Center');
     await home
@@ -230,6 +255,7 @@ describe('maintenance dialogs', () => {
     await dlg.getByLabel('Your login password *').fill('wrong-password');
     await dlg.getByRole('button', { name: 'Empty Transactions' }).click();
     await dlg.getByRole('alert').waitFor();
+    await home.page.screenshot({ path: path.join(SHOTS, 'empty-dialog.png') });
     await dlg.getByLabel('Your login password *').fill('e2e-demo-pass');
     await dlg.getByRole('button', { name: 'Empty Transactions' }).click();
     await home.page

@@ -15,6 +15,7 @@ import {
 import { effectivePerms } from '../permissions';
 import { createTenant, saveTenantSettings, tenantSettings } from '../tenants';
 import { sendSms } from '../outbox';
+import { APP_BUILD, APP_VERSION } from '../../src/version';
 
 const TOKEN_TTL_DAYS = 30;
 const RESET_CODE_TTL_MS = 10 * 60 * 1000;
@@ -27,12 +28,15 @@ const password = z
   .min(MIN_PASSWORD, `password must be at least ${MIN_PASSWORD} characters`)
   .max(200);
 
-export const APP_VERSION = {
-  latest_version: '0.1.0',
-  min_version: '0.1.0',
-  download_url: '',
-  notes: '',
-};
+/** The latest published app; TALLYHAVEN_LATEST_* announce a newer build to the update banner. */
+export function latestAppVersion(): Record<string, unknown> {
+  const build = Number(process.env.TALLYHAVEN_LATEST_BUILD ?? APP_BUILD);
+  return {
+    version: process.env.TALLYHAVEN_LATEST_VERSION ?? APP_VERSION,
+    build: Number.isFinite(build) ? build : APP_BUILD,
+    url: process.env.TALLYHAVEN_UPDATE_URL ?? '',
+  };
+}
 
 export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
@@ -323,7 +327,7 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     return null;
   });
 
-  api.get('/app/version', async () => ({ ...APP_VERSION, checked_at: nowIso() }));
+  api.get('/app/version', async () => ({ ...latestAppVersion(), checked_at: nowIso() }));
 
   api.get('/stores', async (req) => {
     const s = sess(req);

@@ -1,4 +1,4 @@
-declare const __APP_VERSION__: string | undefined;
+import { APP_BUILD, APP_VERSION } from '../version';
 
 export interface PackageInfo {
   appName: string;
@@ -7,7 +7,5 @@ export interface PackageInfo {
 }
 
 export function packageInfo(): PackageInfo {
-  const v = typeof __APP_VERSION__ === 'string' ? __APP_VERSION__ : '0.0.0';
-  const [version, build = '1'] = v.split('+');
-  return { appName: 'Tallyhaven POS', version, buildNumber: build };
+  return { appName: 'Tallyhaven POS', version: APP_VERSION, buildNumber: String(APP_BUILD) };
 }

@@ -234,7 +234,12 @@ function ShellToolbar({ state, wide }: { state: HomeScreenV2State; wide: boolean
         component="h1"
         noWrap
         data-testid="shell-title"
-        sx={{ flex: 1, minWidth: 0, fontSize: wide ? 15 : 17, fontWeight: wide ? 700 : 800 }}
+        sx={{
+          flex: '1 1 auto',
+          minWidth: 72,
+          fontSize: wide ? 15 : 17,
+          fontWeight: wide ? 700 : 800,
+        }}
       >
         {cur.label}
       </Typography>
@@ -243,7 +248,7 @@ function ShellToolbar({ state, wide }: { state: HomeScreenV2State; wide: boolean
         <TextField
           size="small"
           placeholder="Search…"
-          sx={{ width: 240 }}
+          sx={{ width: 240, flexShrink: 1, minWidth: 96 }}
           slotProps={{
             htmlInput: { 'aria-label': 'Search' },
             input: {
@@ -260,14 +265,33 @@ function ShellToolbar({ state, wide }: { state: HomeScreenV2State; wide: boolean
         size="small"
         startIcon={<MenuBookIcon />}
         onClick={() => openManual(auth)}
-        sx={{ bgcolor: alpha(V2.accent, 0.1), color: V2.accent, fontWeight: 700, px: 1.25 }}
+        sx={{
+          bgcolor: alpha(V2.accent, 0.1),
+          color: V2.accent,
+          fontWeight: 700,
+          px: 1.25,
+          flex: 'none',
+          whiteSpace: 'nowrap',
+        }}
       >
         {wide ? 'User Manual' : 'Help'}
       </Button>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: 'text.secondary' }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          color: 'text.secondary',
+          minWidth: 0,
+        }}
+      >
         <AccountCircleIcon />
         {wide && (
-          <Typography noWrap sx={{ fontSize: 13, maxWidth: 180 }} data-testid="toolbar-business">
+          <Typography
+            noWrap
+            sx={{ fontSize: 13, maxWidth: 180, minWidth: 0 }}
+            data-testid="toolbar-business"
+          >
             {auth.business || 'User'}
           </Typography>
         )}
