@@ -18,7 +18,9 @@ let browser: Browser;
 const shotDir = process.env.E2E_SHOTS ?? fs.mkdtempSync(path.join(os.tmpdir(), 'th-auth-shots-'));
 
 beforeAll(async () => {
-  server = await startServer();
+  // E2E_STATIC serves a build of one's own, away from a dist/ that others may be rebuilding.
+  const own = process.env.E2E_STATIC;
+  server = await startServer(own ? { TALLYHAVEN_STATIC: own } : {});
   browser = await launchBrowser();
 });
 afterAll(async () => {
@@ -124,11 +126,29 @@ describe('registration', () => {
 
     // Another country keeps the digits typed and clears the message.
     await page.getByRole('button', { name: 'Select country' }).click();
+    await page.waitForFunction(() => {
+      const menu = document.querySelector('[role="menu"]')?.parentElement;
+      return menu != null && getComputedStyle(menu).opacity === '1';
+    });
     await shot(page, 'country-menu-1280');
     await page.getByRole('menuitem', { name: /India/ }).click();
     await page.getByRole('button', { name: 'Select country' }).filter({ hasText: '+91' }).waitFor();
     expect(await login.phone.inputValue()).toBe('01712345678');
     expect(await login.error.count()).toBe(0);
+    await ctx.close();
+  });
+});
+
+describe('layout', () => {
+  it('puts the brand panel beside the form from 880 pixels on', async () => {
+    const { ctx, page } = await open(879);
+    const login = new LoginPage(page);
+    await login.waitShown();
+    expect(await login.root.getAttribute('data-layout')).toBe('narrow');
+    await login.phone.fill('017');
+    await page.setViewportSize({ width: 880, height: 800 });
+    await page.locator('[data-layout="wide"]').waitFor();
+    expect(await login.phone.inputValue()).toBe('017');
     await ctx.close();
   });
 });
@@ -142,7 +162,18 @@ describe('business-type welcome', () => {
     await welcome.waitShown();
     expect(await page.getByRole('button', { name: 'Control Center' }).count()).toBe(0);
     await shot(page, 'welcome-600');
+    // Hold the profile read, to see the grid give way to the loading line.
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/api/business', async (route) => {
+      await held;
+      await route.continue();
+    });
     await welcome.pick('Grocery');
+    await page.getByText('Grocery loading...').waitFor();
+    expect(await welcome.root.getByRole('listitem').count()).toBe(0);
+    await shot(page, 'welcome-busy-600');
+    release();
     await expectHome(page);
     expect(await businessType('01911111111', 'no-type-pass')).toBe('grocery');
     await ctx.close();
@@ -157,6 +188,10 @@ describe('business-type welcome', () => {
     await page.getByRole('button', { name: 'Control Center' }).waitFor();
     await page.getByRole('button', { name: 'Add Type' }).waitFor();
     await shot(page, 'welcome-operator-1280');
+    // "Control Center" takes the welcome screen's place and leads back to it.
+    await page.getByRole('button', { name: 'Control Center' }).click();
+    await page.getByRole('button', { name: 'Open Business App' }).click();
+    await welcome.waitShown();
     await welcome.pick('Bakery');
     await expectHome(page);
     expect(await businessType(OPERATOR_PHONE, E2E_PASSWORD)).toBe('bakery');
@@ -183,7 +218,10 @@ describe('session', () => {
     await login.signIn(OWNER_PHONE, E2E_PASSWORD);
     await expectHome(page);
     await signOut(page);
-    await login.signIn('+880 1700-000001', E2E_PASSWORD);
+    await login.waitShown();
+    await login.phone.fill('+880 1700-000001');
+    await login.password.fill(E2E_PASSWORD);
+    await login.password.press('Enter');
     await expectHome(page);
     await ctx.close();
   });
@@ -228,7 +266,9 @@ describe('password reset', () => {
     expect(await page.getByLabel('6-digit code', { exact: true }).inputValue()).toBe('');
     await shot(page, 'reset-step2-600');
     await fp.setNewPassword(lastCode('01511111111'), 'new-pass-1');
+    await page.getByText('✅ Password reset — log in with your new password').waitFor();
     await login.waitShown();
+    await shot(page, 'reset-done-600');
     await login.signIn('01511111111', 'old-pass-1');
     await expect.poll(() => login.error.textContent()).toBe('Wrong phone number or password.');
     await login.password.fill('new-pass-1');

@@ -55,7 +55,7 @@ function cell(t: string, o: CellOpts = {}): PdfNode {
 function totalRow(label: string, value: string, bold = false): PdfNode {
   return {
     columns: [
-      { text: label, width: '*', bold, fontSize: bold ? 11 : 9 },
+      { text: label, width: '*', bold, fontSize: bold ? 11 : 9, preserveLeadingSpaces: true },
       { text: value, width: 'auto', alignment: 'right', bold, fontSize: bold ? 12 : 9 },
     ],
     margin: [0, 1, 0, 1],
@@ -267,4 +267,3 @@ export function invoiceDocument(bill: JsonMap): PdfDocDefinition {
     ],
   };
 }
-

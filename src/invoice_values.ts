@@ -43,8 +43,9 @@ export function amount2(value: number): string {
 
 /** A number with no decimals when whole, else with two (quantities and rates). */
 export function wholeOr2(value: number): string {
-  const r = Math.round(value * 100) / 100;
-  return Number.isInteger(r) ? String(r) : r.toFixed(2);
+  // Float noise (0.1 + 0.2) still counts as its decimal value.
+  const whole = Math.round(value);
+  return Math.abs(value - whole) < 1e-9 ? String(whole) : value.toFixed(2);
 }
 
 /** The bill's trimmed document number as shown, or null when it has none. */
@@ -68,8 +69,18 @@ export function vatIncluded(bill: JsonMap): boolean {
   return Math.abs(d(bill.subtotal) - d(bill.discount_amount) - d(bill.total_amount)) < 0.01;
 }
 
-/** The amount the VAT was worked out on: the gross for VAT-exclusive bills, less the VAT when included. */
-export function vatBase(bill: JsonMap): number {
+/** The one VAT rate every taxed line shares, or null when the lines have none or several. */
+function sharedLineRate(bill: JsonMap): number | null {
+  const rates = new Set<number>();
+  for (const it of items(bill)) {
+    const r = d(it.tax_rate);
+    if (r > 0 && it.is_gift !== true) rates.add(Math.round(r * 10000) / 10000);
+  }
+  return rates.size === 1 ? [...rates][0] : null;
+}
+
+/** The whole bill's VAT base: the gross for VAT-exclusive bills, the gross less the VAT when included. */
+function grossBase(bill: JsonMap): number {
   const subtotal = d(bill.subtotal);
   return vatIncluded(bill) ? subtotal - d(bill.tax_amount) : subtotal;
 }
@@ -77,17 +88,23 @@ export function vatBase(bill: JsonMap): number {
 /**
  * The rate the VAT was worked out at, in percent: the lines' rate when every taxed line has the
  * same one, else the VAT over the amount it was worked out on. (VAT over the discounted amount
- * would print 16.67 % for a 15 % bill with a discount, since the VAT is worked out before it.)
+ * would print 16.67 % for a 15 % bill with a discount: the VAT is worked out before it.)
  */
 export function vatRate(bill: JsonMap): number {
-  const rates = new Set<number>();
-  for (const it of items(bill)) {
-    const r = d(it.tax_rate);
-    if (r > 0 && it.is_gift !== true) rates.add(Math.round(r * 10000) / 10000);
-  }
-  if (rates.size === 1) return [...rates][0];
-  const base = vatBase(bill);
+  const shared = sharedLineRate(bill);
+  if (shared !== null) return shared;
+  const base = grossBase(bill);
   return base > 0 ? (d(bill.tax_amount) / base) * 100 : 0;
+}
+
+/**
+ * The amount the VAT was worked out on, printed as "Taxable" beside the rate so the two agree:
+ * the VAT over the lines' shared rate (the taxed lines only), else the whole bill's base.
+ */
+export function vatBase(bill: JsonMap): number {
+  const shared = sharedLineRate(bill);
+  if (shared !== null) return Math.round(((d(bill.tax_amount) * 100) / shared) * 100) / 100;
+  return grossBase(bill);
 }
 
 export function vatRateText(bill: JsonMap): string {

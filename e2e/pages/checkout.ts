@@ -62,7 +62,9 @@ export class CheckoutPage {
 
   /** The floating message now showing (success: status; warnings and errors: alert). */
   message(text: string | RegExp): Locator {
-    return this.page.getByRole(typeof text === 'string' ? 'alert' : 'status').filter({ hasText: text });
+    return this.page
+      .getByRole(typeof text === 'string' ? 'alert' : 'status')
+      .filter({ hasText: text });
   }
 
   snack(text: string | RegExp): Locator {
@@ -80,8 +82,11 @@ export class CheckoutPage {
     await this.page.keyboard.press('Enter');
   }
 
+  /** Finds the product by typing its name, taps its tile, then empties the search. */
   async addByTap(name: string, times = 1): Promise<void> {
+    await this.searchFor(name);
     for (let i = 0; i < times; i++) await this.tile(name).click();
+    await this.searchFor('');
   }
 
   async setReceived(amount: string): Promise<void> {

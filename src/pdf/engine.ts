@@ -39,8 +39,31 @@ const PdfKitDocument = cjsExport(PDFDocumentModule, 'default');
 const URLResolver = cjsExport(URLResolverModule, 'default');
 const Renderer = cjsExport(RendererModule, 'default');
 
-/** Fonts drawn slanted: the theme ships no italic files, so italics are the upright font obliqued. */
-const obliqueFonts = new WeakSet<object>();
+/**
+ * Families whose italics are the upright font drawn slanted: the theme ships no italic files.
+ * The slanted face shares the upright one's embedded font, so italics cost no second copy.
+ */
+const SLANTED_FAMILIES = new Set([LATIN_FAMILY, BENGALI_FAMILY]);
+
+(function patchItalics() {
+  const proto = PdfKitDocument.prototype as any;
+  if (proto.__tallyhavenItalics) return;
+  const provide = proto.provideFont as (family: string, bold: boolean, italics: boolean) => any;
+  proto.provideFont = function (this: any, family: string, bold: boolean, italics: boolean) {
+    if (!italics || !SLANTED_FAMILIES.has(family)) return provide.call(this, family, bold, italics);
+    const cache = (this.__slanted ??= new Map<string, any>());
+    const key = `${family}/${bold ? 'b' : 'n'}`;
+    let slanted = cache.get(key);
+    if (!slanted) {
+      const upright = provide.call(this, family, bold, false);
+      upright.ref(); // both then name the one font dictionary
+      slanted = Object.create(upright, { slanted: { value: true } });
+      cache.set(key, slanted);
+    }
+    return slanted;
+  };
+  proto.__tallyhavenItalics = true;
+})();
 
 // Each Bengali run is marked with its text, so copying and searching give the words in their
 // real order rather than the order the glyphs are drawn in (a vowel sign before its consonant).
@@ -51,8 +74,7 @@ const obliqueFonts = new WeakSet<object>();
   const draw = proto._fragment as (text: string, x: number, y: number, options: any) => void;
   const addContent = proto.addContent as (op: string) => unknown;
   proto._fragment = function (this: any, text: string, x: number, y: number, options: any) {
-    const font = this._font?.font;
-    const opts = font && obliqueFonts.has(font) ? { ...options, oblique: true } : options;
+    const opts = this._font?.slanted ? { ...options, oblique: true } : options;
     if (!hasBengali(String(text))) return draw.call(this, text, x, y, opts);
     // The span sits inside the text object: readers take its place from the glyphs drawn
     // within it, under the same transformation.
@@ -140,14 +162,6 @@ function openFont(bytes: Uint8Array): FontkitLike {
   return doc._font.font as FontkitLike;
 }
 
-function obliqueOf(font: FontkitLike): FontkitLike {
-  const slanted = Object.create(font, {
-    postscriptName: { value: `${(font as any).postscriptName}-Oblique` },
-  }) as FontkitLike;
-  obliqueFonts.add(slanted);
-  return slanted;
-}
-
 /** Font objects of a theme, shaped by HarfBuzz. Made once per set of files. */
 const prepared = new WeakMap<PdfFontFiles, PdfEngineFonts>();
 
@@ -182,14 +196,14 @@ export function engineFonts(files: PdfFontFiles | null): PdfEngineFonts {
       [LATIN_FAMILY]: {
         normal: latin,
         bold: latinBold,
-        italics: obliqueOf(latin),
-        bolditalics: obliqueOf(latinBold),
+        italics: latin,
+        bolditalics: latinBold,
       },
       [BENGALI_FAMILY]: {
         normal: bengali,
         bold: bengaliBold,
-        italics: obliqueOf(bengali),
-        bolditalics: obliqueOf(bengaliBold),
+        italics: bengali,
+        bolditalics: bengaliBold,
       },
     },
   };

@@ -26,7 +26,7 @@ export interface ScriptRun {
 
 /**
  * The runs of a text. Joiners and the dotted circle only join a Bengali run they touch;
- * spaces, digits and punctuation go to the Latin font, as a browser's fallback would.
+ * digits, punctuation and outer spaces go to the Latin font, as a browser's fallback would.
  */
 export function splitScriptRuns(text: string): ScriptRun[] {
   const runs: ScriptRun[] = [];
@@ -48,5 +48,23 @@ export function splitScriptRuns(text: string): ScriptRun[] {
     }
   }
   if (current !== null) runs.push({ text: text.slice(start), bengali: current });
-  return runs;
+  return joinSpacedBengali(runs);
+}
+
+/**
+ * Spaces between two Bengali runs join them: both fonts give a space the same width, and one
+ * run draws as one piece instead of a font switch at every word.
+ */
+function joinSpacedBengali(runs: ScriptRun[]): ScriptRun[] {
+  const out: ScriptRun[] = [];
+  for (let i = 0; i < runs.length; i++) {
+    const r = runs[i];
+    const prev = out[out.length - 1];
+    const next = runs[i + 1];
+    if (prev?.bengali && !r.bengali && next?.bengali && /^ +$/.test(r.text)) {
+      prev.text += r.text + next.text;
+      i++;
+    } else out.push({ ...r });
+  }
+  return out;
 }

@@ -44,15 +44,22 @@ export class Navigator extends Observable {
   }
 
   push<T = unknown>(build: Builder, opts: { overlay?: boolean } = {}): Promise<T | undefined> {
+    return this._add<T>(build, opts.overlay ?? false, false);
+  }
+
+  private _add<T>(build: Builder, overlay: boolean, reuseEntry: boolean): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const route: Route = {
         key: ++this._seq,
         build,
-        overlay: opts.overlay ?? false,
+        overlay,
         resolve: resolve as (v: unknown) => void,
       };
       this.routes = [...this.routes, route];
-      if (this._attached) history.pushState({ th: route.key }, '');
+      if (this._attached) {
+        if (reuseEntry) history.replaceState({ th: route.key }, '');
+        else history.pushState({ th: route.key }, '');
+      }
       this.notifyListeners();
     });
   }
@@ -67,15 +74,13 @@ export class Navigator extends Observable {
   /** Replaces the top route (its promise resolves with undefined). */
   replace<T = unknown>(build: Builder): Promise<T | undefined> {
     const top = this.routes.at(-1);
-    if (top) {
-      this.routes = this.routes.slice(0, -1);
-      top.resolve(undefined);
-      if (this._attached) {
-        this._ignorePops++;
-        history.back();
-      }
-    }
-    return this.push<T>(build);
+    if (!top) return this.push<T>(build);
+    this.routes = this.routes.slice(0, -1);
+    top.resolve(undefined);
+    // The new route takes over the old one's history entry. Going back and pushing again
+    // races (history.back() is asynchronous, pushState is not) and a later pop could then
+    // walk out of the app.
+    return this._add<T>(build, false, true);
   }
 
   pop(result?: unknown): void {

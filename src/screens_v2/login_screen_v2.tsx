@@ -318,7 +318,7 @@ function PhoneField({ s }: { s: LoginScreenV2State }) {
         onClose={() => setAnchor(null)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
         transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-        slotProps={{ paper: { sx: { maxHeight: 340 } } }}
+        slotProps={{ paper: { sx: { maxHeight: 340, width: anchor?.clientWidth } } }}
       >
         {COUNTRIES.map((row) => (
           <MenuItem

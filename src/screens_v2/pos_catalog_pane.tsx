@@ -202,7 +202,15 @@ const Tile = memo(function Tile({
 });
 
 /** Only the rows in view are built: an empty search shows the whole catalogue. */
-function ProductGrid({ state, items }: { state: PosScreenV2State; items: readonly Product[] }) {
+function ProductGrid({
+  state,
+  items,
+  query,
+}: {
+  state: PosScreenV2State;
+  items: readonly Product[];
+  query: string;
+}) {
   const l10n = useL10n();
   const cart = useCart();
   const ref = useRef<HTMLDivElement>(null);
@@ -240,6 +248,7 @@ function ProductGrid({ state, items }: { state: PosScreenV2State; items: readonl
     <Box
       ref={ref}
       data-testid="pos-grid"
+      data-query={query}
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
       sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: `${TILE_GAP}px` }}
     >
@@ -365,7 +374,7 @@ export function CatalogPane({
           ))}
         </Box>
       )}
-      <ProductGrid state={state} items={items} />
+      <ProductGrid state={state} items={items} query={query} />
     </Box>
   );
 }
