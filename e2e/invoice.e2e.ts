@@ -12,6 +12,9 @@ import { InvoicePage } from './pages/invoice';
 import { launchBrowser, newContext } from './support/browser';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
 
+// Kept for a person to look at after a run.
+const lookDir = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '.tmp');
+
 let browser: Browser;
 let server: RunningServer;
 let work: string;
@@ -62,7 +65,8 @@ describe('invoice after a sale', () => {
       expect(number).toMatch(/^INV-\d{4}-\d{4,}$/);
       await inv.paper.getByText('Toothbrush Soft').first().waitFor();
       await inv.paper.getByText(`No   : ${number}`).waitFor();
-      await page.screenshot({ path: path.join(work, 'invoice.png') });
+      fs.mkdirSync(lookDir, { recursive: true });
+      await page.screenshot({ path: path.join(lookDir, 'invoice-screen.png'), fullPage: true });
 
       await inv.printAction.click();
       await inv.printFrame.waitFor({ state: 'attached' });
@@ -86,9 +90,6 @@ describe('invoice after a sale', () => {
       expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
       expect(pdfText(bytes)).toContain('Net Amount');
       await page.getByText(`Saved as invoice_${number}.pdf`).waitFor();
-    } catch (e) {
-      await page.screenshot({ path: '/tmp/invoice-fail.png' });
-      throw e;
     } finally {
       await ctx.close();
     }

@@ -22,4 +22,3 @@ export function mixedPage(): PdfDocDefinition {
     content: lines.map((text, i) => ({ text, bold: i % 5 === 0, margin: [0, 2, 0, 2] })),
   };
 }
-

@@ -20,7 +20,8 @@ import { APP_BUILD, APP_VERSION } from '../../src/version';
 const TOKEN_TTL_DAYS = 30;
 const RESET_CODE_TTL_MS = 10 * 60 * 1000;
 const RESET_MAX_ATTEMPTS = 5;
-const MIN_PASSWORD = 6;
+// The same minimum the sign-up form checks.
+const MIN_PASSWORD = 4;
 
 const phone = z.string().trim().min(6, 'phone is required').max(32);
 const password = z

@@ -58,7 +58,15 @@ function Line({
   color?: string;
 }) {
   return (
-    <Typography sx={{ fontSize: size, fontWeight: bold ? 700 : 400, textAlign: align, color }}>
+    <Typography
+      sx={{
+        fontSize: size,
+        fontWeight: bold ? 700 : 400,
+        textAlign: align,
+        color,
+        whiteSpace: 'pre-wrap',
+      }}
+    >
       {children}
     </Typography>
   );

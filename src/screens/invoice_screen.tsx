@@ -208,7 +208,12 @@ export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
             <Fab
               variant="extended"
               onClick={openChallan}
-              sx={{ bgcolor: CHALLAN_PURPLE, color: '#fff', '&:hover': { bgcolor: '#4a148c' } }}
+              sx={{
+                bgcolor: CHALLAN_PURPLE,
+                color: '#fff',
+                textTransform: 'none',
+                '&:hover': { bgcolor: '#4a148c' },
+              }}
             >
               <ReceiptIcon sx={{ mr: 1 }} />
               Mushak 6.3
@@ -218,7 +223,12 @@ export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
             variant="extended"
             disabled={busy}
             onClick={() => void state.print()}
-            sx={{ bgcolor: BAR_GREEN, color: '#fff', '&:hover': { bgcolor: '#124116' } }}
+            sx={{
+              bgcolor: BAR_GREEN,
+              color: '#fff',
+              textTransform: 'none',
+              '&:hover': { bgcolor: '#124116' },
+            }}
           >
             {state.busy === 'print' ? (
               <CircularProgress size={20} color="inherit" sx={{ mr: 1 }} />
