@@ -75,6 +75,8 @@ describe('invoice after a sale', () => {
         const blob = blobs.get((f as HTMLIFrameElement).src);
         return blob ? Array.from(new Uint8Array(await blob.arrayBuffer())) : [];
       });
+      // Printed from the frame: no tab was opened as the fallback.
+      expect(ctx.pages()).toHaveLength(1);
       const printedText = pdfText(Buffer.from(printed));
       expect(printedText).toMatch(new RegExp(`No\\s+:\\s+${number}`));
       expect(printedText).toContain('Toothbrush Soft');

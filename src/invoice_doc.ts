@@ -11,6 +11,7 @@ import {
   d,
   items,
   loyaltyLine,
+  mushakOffered,
   nonEmpty,
   paymentLines,
   saleTime,
@@ -179,7 +180,7 @@ function totals(bill: JsonMap): PdfNode[] {
   const discount = d(bill.discount_amount);
   if (discount > 0) out.push(totalRow('Discount', `- ${money(discount)}`));
   const tax = d(bill.tax_amount);
-  if (tax > 0) {
+  if (mushakOffered(bill)) {
     out.push(
       vatIncluded(bill)
         ? totalRow('VAT (included)', money(tax))
@@ -239,6 +240,14 @@ export function invoiceDocument(bill: JsonMap): PdfDocDefinition {
       opacity: 0.06,
       color: 'black',
       angle: WATERMARK_TURN_DEG,
+      characterSpacing: 4,
+      // Cut off at the content area, as the frame's content would be.
+      clip: {
+        x: MARGIN_PT,
+        y: MARGIN_PT,
+        w: A4.width - 2 * MARGIN_PT,
+        h: A4.height - 2 * MARGIN_PT,
+      },
     },
     content: [
       ...header(bill),

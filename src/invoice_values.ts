@@ -191,7 +191,10 @@ export function loyaltyLine(bill: JsonMap): string | null {
   return `Loyalty: ${parts.join(' · ')}`;
 }
 
-/** Mushak 6.3 is offered for bills that charged VAT. */
+/**
+ * The bill charged VAT worth showing: the VAT row, the paper's VAT line and Mushak 6.3 are
+ * there only then (amounts under 0.004 are noise).
+ */
 export function mushakOffered(bill: JsonMap): boolean {
   return d(bill.tax_amount) > 0.004;
 }

@@ -75,7 +75,8 @@ describe('renderPdf', () => {
     expect(raw).toMatch(/NotoSansBengali-Bold/);
     expect(raw).toMatch(/NotoSans-Bold/);
     expect(raw).toMatch(/NotoSansBengali-Regular/);
-    expect(raw.match(/\/ActualText/g)?.length).toBe(4);
+    // One span per drawn Bengali run: চাল, then মূসক ৬ and ৩ on either side of the Latin point.
+    expect(raw.match(/\/ActualText/g)?.length).toBe(3);
   });
 
   it.runIf(hasTool('pdftotext'))('reads back mixed lines whole and in order', async () => {

@@ -6,6 +6,7 @@ import * as PrinterModule from 'pdfmake/js/Printer.js';
 import * as PDFDocumentModule from 'pdfmake/js/PDFDocument.js';
 import * as URLResolverModule from 'pdfmake/js/URLResolver.js';
 import * as RendererModule from 'pdfmake/js/Renderer.js';
+import * as LayoutBuilderModule from 'pdfmake/js/LayoutBuilder.js';
 import { HbShaper, type FontkitLike } from './hb_layout';
 import { hasBengali } from './script_runs';
 import { applyScriptFonts } from './doc_fonts';
@@ -38,6 +39,7 @@ const Printer = cjsExport(PrinterModule, 'default');
 const PdfKitDocument = cjsExport(PDFDocumentModule, 'default');
 const URLResolver = cjsExport(URLResolverModule, 'default');
 const Renderer = cjsExport(RendererModule, 'default');
+const LayoutBuilder = cjsExport(LayoutBuilderModule, 'default');
 
 /**
  * Families whose italics are the upright font drawn slanted: the theme ships no italic files.
@@ -146,6 +148,45 @@ function mergeInlines(inlines: any[]): any[] {
     if (Array.isArray(line.inlines) && line.inlines.length > 1)
       line.inlines = mergeInlines(line.inlines);
     return render.call(this, line, x, y);
+  };
+  // A watermark may ask for letter spacing and be cut to a box (the content area), which the
+  // writer's own watermark does not offer; the layout keeps only its own keys, so the two are
+  // carried over to each page's watermark.
+  const layoutProto = LayoutBuilder.prototype as any;
+  const addWatermark = layoutProto.addWatermark as (w: any, ...rest: any[]) => void;
+  layoutProto.addWatermark = function (this: any, w: any, ...rest: any[]) {
+    addWatermark.call(this, w, ...rest);
+    if (!w || typeof w !== 'object' || (!w.clip && !w.characterSpacing)) return;
+    for (const page of this.writer.context().pages) {
+      if (!page.watermark) continue;
+      page.watermark.clip = w.clip;
+      page.watermark.characterSpacing = w.characterSpacing;
+    }
+  };
+  const watermark = proto.renderWatermark as (page: any) => void;
+  proto.renderWatermark = function (this: any, page: any) {
+    const w = page.watermark;
+    if (!w?.clip && !w?.characterSpacing) return watermark.call(this, page);
+    const doc = this.pdfDocument;
+    const spacing = Number(w.characterSpacing) || 0;
+    const width = w._size.size.width + spacing * Math.max(0, String(w.text).length - 1);
+    doc.save();
+    if (w.clip) doc.rect(w.clip.x, w.clip.y, w.clip.w, w.clip.h).clip();
+    doc.fill(doc.resolveColor(w.color, 'black'));
+    doc.opacity(w.opacity);
+    doc.rotate(w.angle, { origin: [doc.page.width / 2, doc.page.height / 2] });
+    doc._font = w.font;
+    doc.fontSize(w.fontSize);
+    doc.text(
+      w.text,
+      doc.page.width / 2 - width / 2,
+      doc.page.height / 2 - w._size.size.height / 2,
+      {
+        lineBreak: false,
+        characterSpacing: spacing,
+      },
+    );
+    doc.restore();
   };
   proto.__tallyhavenPatched = true;
 })();

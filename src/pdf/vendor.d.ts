@@ -30,3 +30,7 @@ declare module 'pdfmake/js/Renderer.js' {
   const mod: unknown;
   export default mod;
 }
+declare module 'pdfmake/js/LayoutBuilder.js' {
+  const mod: unknown;
+  export default mod;
+}

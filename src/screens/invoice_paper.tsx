@@ -216,7 +216,7 @@ export function InvoicePaper({ bill }: { bill: JsonMap }) {
           <Box sx={{ flex: 4 }}>
             <TotalRow label="Gross Amount" value={money(d(bill.subtotal))} />
             {discount > 0 && <TotalRow label="Discount" value={`- ${money(discount)}`} />}
-            {tax > 0 &&
+            {mushakOffered(bill) &&
               (vatIncluded(bill) ? (
                 <TotalRow label="VAT (included)" value={money(tax)} />
               ) : (

@@ -68,6 +68,10 @@ describe('InvoiceScreen', () => {
   ])('with VAT %s offers the challan %i time(s) in bar and button', (tax, n) => {
     mount({ ...sampleBill(1), tax_amount: tax });
     expect(screen.queryAllByRole('button', { name: /Mushak 6\.3/ })).toHaveLength(n * 2);
+    // The VAT row and the VAT line come and go with it.
+    const paper = screen.getByTestId('invoice-paper').textContent ?? '';
+    expect(/VAT details — Taxable/.test(paper)).toBe(n === 1);
+    expect(/\+ Tk 0\.0/.test(paper)).toBe(n === 1);
   });
 
   it.each<[string, string[], number, number, string | null]>([
