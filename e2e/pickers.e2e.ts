@@ -121,6 +121,9 @@ describe('the kit grid and the product pickers over a catalogue of thousands', (
     try {
       await page.getByRole('button', { name: 'Item list' }).click();
       await k.lov.getByText('Select Product').waitFor();
+      // The hint keeps its doubled blanks around the bullet (locators would fold them).
+      const hint = k.lov.locator('p', { hasText: 'Tap a row to select' });
+      expect(await hint.textContent()).toBe('Tap a row to select  •  Enter to pick when 1 result');
       await k.lovSearch.fill('expired stock');
       await k.lov.getByText(/EXPIRED — cannot sell/).waitFor();
       await k.lovSearch.press('Enter');

@@ -238,7 +238,7 @@ function ItemLovDialog({
           }}
         >
           <Typography sx={{ fontSize: 12, color: GREY, flex: 1, whiteSpace: 'pre' }}>
-            Tap a row to select • Enter to pick when 1 result
+            {'Tap a row to select  •  Enter to pick when 1 result'}
           </Typography>
           <Button onClick={() => close(null)}>Cancel</Button>
         </Box>

@@ -30,6 +30,7 @@ import {
   type DashSource,
 } from './dashboard_state';
 import { pushFramed } from './hubs_v2';
+import { PullToRefresh } from './pull_to_refresh';
 import { V2, accentNow } from './v2_theme';
 
 const DashboardChart = lazy(() => import('./dashboard_chart'));
@@ -406,7 +407,12 @@ export function DashboardScreenV2({ onNewSale }: DashboardScreenV2Props) {
   const ExpiryIcon = s.expired > 0 ? ReportIcon : TimerIcon;
 
   return (
-    <Box ref={box} sx={{ height: '100%', overflow: 'auto' }} data-testid="dashboard">
+    <PullToRefresh
+      boxRef={box}
+      onRefresh={() => state._load()}
+      sx={{ height: '100%' }}
+      testId="dashboard"
+    >
       {!narrow && header}
       <Box sx={{ maxWidth: CONTENT_MAX_PX, mx: 'auto', p: narrow ? '14px' : '12px' }}>
         {narrow ? (
@@ -492,7 +498,7 @@ export function DashboardScreenV2({ onNewSale }: DashboardScreenV2Props) {
           />
         </Box>
       </Box>
-    </Box>
+    </PullToRefresh>
   );
 }
 

@@ -58,13 +58,36 @@ describe('ErpGridState keys', () => {
     const one = [ROWS[0]];
     const r = keys(s, ['Enter'], one);
     expect(r.onTap).toHaveBeenCalledWith(ROWS[0]);
-    // With two rows and the stale highlight, Enter does nothing; Down starts from the top.
+    // With two rows and the stale highlight, Enter does nothing.
     const two = ROWS.slice(0, 2);
     const t = keys(s, ['Enter'], two);
     expect(t.handled).toEqual([false]);
     expect(t.onTap).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // stale highlight over one row, key, highlight after, handled
+    ['ArrowDown', 0, true],
+    ['ArrowUp', 0, true],
+    ['Escape', -1, true],
+  ])('a stale highlight with %s keeps to the rows shown', (key, after, handled) => {
+    const s = new ErpGridState();
+    keys(s, ['ArrowDown', 'ArrowDown', 'ArrowDown']);
+    expect(keys(s, [key], [ROWS[0]]).handled).toEqual([handled]);
+    expect(s.highlight).toBe(after);
+  });
+
+  it('the arrows clamp a stale highlight onto the last row shown', () => {
+    const s = new ErpGridState();
+    keys(s, ['ArrowDown', 'ArrowDown', 'ArrowDown']);
+    const two = ROWS.slice(0, 2);
     keys(s, ['ArrowDown'], two);
-    expect(s.highlight).toBe(0);
+    expect(s.highlight).toBe(1);
+    keys(s, ['ArrowDown', 'ArrowDown', 'ArrowDown'], ROWS);
+    keys(s, ['ArrowUp'], two);
+    expect(s.highlight).toBe(1);
+    const r = keys(s, ['Enter'], two);
+    expect(r.onTap).toHaveBeenCalledWith(ROWS[1]);
   });
 
   it('searches every column text, formatting included, and keys need rows shown', () => {

@@ -73,22 +73,25 @@ export class ErpGridState extends Observable {
     const shown = this.view(rows, columns);
     if (shown.length === 0) return false;
     const last = shown.length - 1;
-    const h = this.effectiveHighlight(shown.length);
+    // The arrows and Escape work from the stored highlight, even one left past the end (the
+    // arrows then bring it back onto the last row); only Enter reads the highlight as it applies.
+    const stored = this.highlight;
     switch (key) {
       case 'ArrowDown':
-        this._set(Math.min(Math.max(h + 1, 0), last));
+        this._set(Math.min(Math.max(stored + 1, 0), last));
         return true;
       case 'ArrowUp':
-        this._set(Math.min(Math.max(h - 1, -1), last));
+        this._set(Math.min(Math.max(stored - 1, -1), last));
         return true;
       case 'Enter': {
         if (!onTap) return false;
+        const h = this.effectiveHighlight(shown.length);
         if (h < 0 && shown.length !== 1) return false;
         onTap(shown[h < 0 ? 0 : h]);
         return true;
       }
       case 'Escape':
-        if (this.search === '' && h < 0) return false;
+        if (this.search === '' && stored < 0) return false;
         this.search = '';
         this.highlight = -1;
         this.notifyListeners();

@@ -91,6 +91,15 @@ describe('ErpItemTypeAhead', () => {
     expect(onPick).toHaveBeenCalledWith(CATALOG[0]);
   });
 
+  it('a tap on an option picks it once and shows its name', () => {
+    const { field, onPick } = setup();
+    fireEvent.change(field, { target: { value: 'napa' } });
+    fireEvent.click(screen.getAllByRole('option')[1]);
+    expect(onPick.mock.calls).toEqual([[CATALOG[1]]]);
+    expect(field.value).toBe('Napa Extra');
+    expect(screen.queryAllByRole('option')).toHaveLength(0);
+  });
+
   it('Enter on a text that matches nothing hands over to the screen', () => {
     const { field, onPick, onNoMatch } = setup();
     fireEvent.change(field, { target: { value: 'n' } });

@@ -26,6 +26,7 @@ describe('update check', () => {
     ['same build', '41', { build: 41 }, false],
     ['no build in the answer', '41', { version: '2.0' }, false],
     ['installed build not a number', 'abc', { build: 1 }, true],
+    ['installed build with trailing letters counts as 0', '41abc', { build: 2 }, true],
     ['published build cut to an integer', '41', { build: 41.9 }, false],
     ['build that is not a number', '0', { build: '99' }, false],
     ['no connection', '0', new TypeError('Failed to fetch'), false],

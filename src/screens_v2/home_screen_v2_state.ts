@@ -16,8 +16,9 @@ export const DEFAULT_DOWNLOAD_URL: string =
 
 /** A build number as the platform reports it; anything that is not a number counts as 0. */
 export function installedBuildOf(text: string | null | undefined): number {
-  const n = Number.parseInt((text ?? '').trim(), 10);
-  return Number.isFinite(n) ? n : 0;
+  // The whole text must be a number: "41abc" is not build 41.
+  const t = (text ?? '').trim();
+  return /^[+-]?\d+$/.test(t) ? Number.parseInt(t, 10) : 0;
 }
 
 /** The published build cut to an integer; missing counts as 0, a non-number is a failure. */
