@@ -153,6 +153,29 @@ describe('sign-out', () => {
     expect(prefsSync().getString('token')).toBeNull();
     expect(cart.isEmpty).toBe(true);
   });
+
+  it('drops a profile that answers after the sign-out, so the next user gets none of it', async () => {
+    await prefsSync().setString('token', 'old');
+    await prefsSync().setString('tenant_id', 'ten');
+    let answer!: (m: JsonMap) => void;
+    const client = fakeClient(() => new Promise<JsonMap>((r) => (answer = r)));
+    const auth = new AuthState(client);
+    await auth.restored;
+    expect(client.me).toHaveBeenCalledTimes(1);
+    await auth.logout();
+    answer(PROFILE);
+    await new Promise((r) => setTimeout(r, 0));
+    expect([auth.token, auth.verticalType, auth.business, auth.verticalChosen]).toEqual([
+      null,
+      null,
+      null,
+      false,
+    ]);
+    expect(auth.perms).toEqual([]);
+    expect(auth.maxDiscountPct).toBeNull();
+    expect(prefsSync().getStringList('perms')).toBeNull();
+    expect(prefsSync().getString('vertical')).toBeNull();
+  });
 });
 
 describe('rights', () => {

@@ -147,8 +147,11 @@ export class AuthState extends Observable {
 
   /** Never fails its caller: a profile that cannot be read leaves the session as it is. */
   async _loadProfile(): Promise<void> {
+    const token = this.token;
     try {
       const me = await this._client.me();
+      // An answer for a session that has since ended (sign-out, another sign-in) is not ours.
+      if (this.token == null || this.token !== token) return;
       this.verticalType = optText(me, 'vertical_type');
       this.business = optText(me, 'business');
       this.currency = optText(me, 'currency');

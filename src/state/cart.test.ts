@@ -197,6 +197,36 @@ describe('discount split', () => {
       });
     },
   );
+
+  it.each([
+    { lines: [[10, 1, 0]], discount: 0.125, payable: 9.88 },
+    {
+      lines: [
+        [100, 1, 0],
+        [200, 1, 15],
+      ],
+      discount: 0.125,
+      payable: 329.88,
+    },
+    {
+      lines: [
+        [3.3, 1, 0],
+        [6.7, 1, 0],
+        [0.005, 1, 0],
+      ],
+      discount: 1.375,
+      payable: 8.63,
+    },
+  ] as { lines: [number, number, number][]; discount: number; payable: number }[])(
+    'a discount typed past the cents gives the bill the payable the checkout showed ($discount)',
+    ({ lines, discount, payable }) => {
+      const c = cartOf(lines, { incl: false, discount });
+      expect(c.payable).toBe(payable);
+      const t = billTotalsFromSaleItems(c.toSaleItems(), false);
+      expect(t.total_amount).toBe(c.payable);
+      expect(t.discount_amount).toBe(roundCents(c.discount));
+    },
+  );
 });
 
 describe('gift lines', () => {

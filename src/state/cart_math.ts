@@ -166,6 +166,9 @@ export function computeGifts(
   return [...gifts].map(([productId, quantity]) => ({ productId, quantity }));
 }
 
+/** Finer than any typed discount, coarser than the noise of adding its shares back up. */
+const DISCOUNT_GRID = 1e9;
+
 export interface BillTotals {
   subtotal: number;
   discount_amount: number;
@@ -191,12 +194,14 @@ export function billTotalsFromSaleItems(
   }
   const subtotal = subtotalOf(lines);
   const tax = vatOf(lines, pricesIncludeVat);
-  // The shares add back to the cart's discount up to float noise; cents settle it.
-  const discountAmount = roundCents(discount);
+  // The shares add back to the cart's discount up to float noise. The checkout takes the
+  // unrounded discount off before rounding the payable (a typed 0.125 off 10 pays 9.88),
+  // so the total does the same with the sum brought back onto the typed decimal.
+  const entered = Math.round(discount * DISCOUNT_GRID) / DISCOUNT_GRID;
   return {
     subtotal,
-    discount_amount: discountAmount,
+    discount_amount: roundCents(entered),
     tax_amount: tax,
-    total_amount: payableOf(subtotal, discountAmount, tax, pricesIncludeVat),
+    total_amount: payableOf(subtotal, entered, tax, pricesIncludeVat),
   };
 }
