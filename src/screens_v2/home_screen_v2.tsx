@@ -367,6 +367,11 @@ function QueueNote({ compact }: { compact?: boolean }) {
           </Box>
         </Tooltip>
       )}
+      {queue.storageError && (
+        <Box component="span" sx={{ color: '#B3261E' }} data-testid="queue-storage-error">
+          {queue.storageError}
+        </Box>
+      )}
     </Box>
   );
 }
