@@ -83,9 +83,11 @@ export function filterPhoneInput(c: Cc, previous: string, typed: string): string
       ? BD_INTERNATIONAL_DIGITS
       : BD_NATIONAL_DIGITS
     : OTHER_MAX_DIGITS;
-  if (d.length <= max) return d;
+  const before = digitsOf(previous);
+  // Taking digits away is always allowed: deleting the 8 of a typed 880 must not be refused.
+  if (d.length <= max || d.length < before.length) return d;
   // A full field refuses another digit; a longer paste is cut.
-  return digitsOf(previous).length >= max ? digitsOf(previous) : d.slice(0, max);
+  return before.length >= max ? before : d.slice(0, max);
 }
 
 /** The number as the server gets it: 01XXXXXXXXX for Bangladesh, else "+", dial code, digits. */
