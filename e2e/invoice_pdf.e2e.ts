@@ -120,7 +120,7 @@ describe('invoice PDF', () => {
   it('prints the rate the VAT was worked out at and the words of the total', async () => {
     const { text } = await pages('bengali20');
     const all = text.join('\n');
-    expect(all).toMatch(/Taxable 15,390\.00\s+VAT @ 15%\s+2,308\.50/);
+    expect(all).toMatch(/Taxable 19,830\.50\s+VAT @ 15%\s+2,308\.50/);
     expect(all).toMatch(/In Words: Taka Twenty-Two Thousand One Hundred\s+Thirty-Nine Only/);
     expect(all).toContain('মিনিকেট চাল ৫ কেজি — FREE (offer)');
   });

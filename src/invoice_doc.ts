@@ -17,8 +17,8 @@ import {
   saleTime,
   shownDocNo,
   showPayBreakdown,
+  taxable,
   text,
-  vatBase,
   vatIncluded,
   vatRateText,
   wholeOr2,
@@ -166,7 +166,7 @@ function notes(bill: JsonMap): PdfNode[] {
     { text: 'VAT DETAILS', fontSize: 8, bold: true },
     {
       text:
-        `Taxable ${amount2(vatBase(bill))}   VAT @ ${vatRateText(bill)}%   ` +
+        `Taxable ${amount2(taxable(bill))}   VAT @ ${vatRateText(bill)}%   ` +
         amount2(d(bill.tax_amount)),
       fontSize: 8,
     },

@@ -12,7 +12,7 @@ import {
   saleTime,
   shownDocNo,
   showPayBreakdown,
-  vatBase,
+  taxable,
   vatIncluded,
   vatRateText,
   wholeOr2,
@@ -42,7 +42,7 @@ describe('VAT', () => {
   it.each<[string, JsonMap, boolean, string, number]>([
     // name, bill, included, rate, taxable
     ['exclusive', { subtotal: 100, tax_amount: 15, total_amount: 115 }, false, '15', 100],
-    ['inclusive', { subtotal: 115, tax_amount: 15, total_amount: 115 }, true, '15', 100],
+    ['inclusive', { subtotal: 115, tax_amount: 15, total_amount: 115 }, true, '15', 115],
     ['half rate', { subtotal: 100, tax_amount: 7.5, total_amount: 107.5 }, false, '7.50', 100],
     ['no VAT', { subtotal: 100, tax_amount: 0, total_amount: 100 }, true, '0', 100],
     [
@@ -50,7 +50,15 @@ describe('VAT', () => {
       { subtotal: 50, discount_amount: 50, tax_amount: 0, total_amount: 0 },
       true,
       '0',
-      50,
+      0,
+    ],
+    [
+      // A shop that charges no VAT: the taxable amount is what the bill sold for.
+      'no VAT, discounted',
+      { subtotal: 100, discount_amount: 10, tax_amount: 0, total_amount: 90 },
+      true,
+      '0',
+      90,
     ],
     [
       // VAT is worked out on the undiscounted lines: the rate is 15, not 15 / 90 = 16.67.
@@ -64,14 +72,14 @@ describe('VAT', () => {
       },
       false,
       '15',
-      100,
+      90,
     ],
     [
       'discounted, no line rates',
       { subtotal: 100, discount_amount: 10, tax_amount: 15, total_amount: 105 },
       false,
       '15',
-      100,
+      90,
     ],
     [
       'taxed and untaxed lines share the one rate',
@@ -83,7 +91,7 @@ describe('VAT', () => {
       },
       false,
       '15',
-      50,
+      200,
     ],
     [
       'mixed rates: VAT over its base',
@@ -97,12 +105,12 @@ describe('VAT', () => {
       { subtotal: 220, tax_amount: 20, total_amount: 220, items: [line(15), line(5)] },
       true,
       '10',
-      200,
+      220,
     ],
-  ])('%s', (_name, bill, included, rate, taxable) => {
+  ])('%s', (_name, bill, included, rate, amount) => {
     expect(vatIncluded(bill)).toBe(included);
     expect(vatRateText(bill)).toBe(rate);
-    expect(vatBase(bill)).toBeCloseTo(taxable, 6);
+    expect(taxable(bill)).toBeCloseTo(amount, 6);
   });
 
   it.each([

@@ -97,14 +97,9 @@ export function vatRate(bill: JsonMap): number {
   return base > 0 ? (d(bill.tax_amount) / base) * 100 : 0;
 }
 
-/**
- * The amount the VAT was worked out on, printed as "Taxable" beside the rate so the two agree:
- * the VAT over the lines' shared rate (the taxed lines only), else the whole bill's base.
- */
-export function vatBase(bill: JsonMap): number {
-  const shared = sharedLineRate(bill);
-  if (shared !== null) return Math.round(((d(bill.tax_amount) * 100) / shared) * 100) / 100;
-  return grossBase(bill);
+/** The taxable amount printed beside the rate: the gross less the bill discount. */
+export function taxable(bill: JsonMap): number {
+  return d(bill.subtotal) - d(bill.discount_amount);
 }
 
 export function vatRateText(bill: JsonMap): string {

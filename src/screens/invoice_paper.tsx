@@ -28,8 +28,8 @@ import {
   saleTime,
   shownDocNo,
   showPayBreakdown,
+  taxable,
   text,
-  vatBase,
   vatIncluded,
   vatRateText,
   wholeOr2,
@@ -103,8 +103,9 @@ export function InvoicePaper({ bill }: { bill: JsonMap }) {
   const prefix = curPrefix(bill.currency);
   const money = (v: number) => `${prefix}${digits(amount2(v))}`;
   const businessName = text(bill.business_name);
-  const address = nonEmpty(bill.business_address ?? bill.store_address);
-  const phone = nonEmpty(bill.store_phone ?? bill.business_phone);
+  // An empty text counts as missing, so the next one stands in.
+  const address = nonEmpty(bill.business_address) ?? nonEmpty(bill.store_address);
+  const phone = nonEmpty(bill.store_phone) ?? nonEmpty(bill.business_phone);
   const addressLine = [address, phone ? `Ph: ${phone}` : null].filter(Boolean).join(',  ');
   const customer = text(bill.customer_name)?.trim() || 'Walk-in Customer';
   const docNo = nonEmpty(bill.invoice_number) ? (shownDocNo(bill) ?? '—') : '—';
@@ -209,7 +210,7 @@ export function InvoicePaper({ bill }: { bill: JsonMap }) {
             <Typography sx={{ fontSize: 11 }}>* Subject to local jurisdiction.</Typography>
             {mushakOffered(bill) && (
               <Typography sx={{ fontSize: 11, mt: 1 }}>
-                {`VAT details — Taxable ${digits(amount2(vatBase(bill)))} · @ ${digits(vatRateText(bill))}% · ${digits(amount2(tax))}`}
+                {`VAT details — Taxable ${digits(amount2(taxable(bill)))} · @ ${digits(vatRateText(bill))}% · ${digits(amount2(tax))}`}
               </Typography>
             )}
           </Box>

@@ -74,6 +74,45 @@ describe('InvoiceScreen', () => {
     expect(/\+ Tk 0\.0/.test(paper)).toBe(n === 1);
   });
 
+  it('prints the taxable amount after the discount beside the rate the VAT was worked out at', () => {
+    mount({
+      subtotal: 100,
+      discount_amount: 10,
+      tax_amount: 15,
+      total_amount: 105,
+      items: [{ product_name: 'Tea', quantity: 1, unit_price: 100, tax_rate: 15, line_total: 100 }],
+    });
+    expect(screen.getByTestId('invoice-paper').textContent).toContain(
+      'VAT details — Taxable 90.00 · @ 15% · 15.00',
+    );
+  });
+
+  it.each<[string, JsonMap, string]>([
+    [
+      'business address, store phone',
+      {
+        business_address: 'Dhaka',
+        store_address: 'Shop 4',
+        store_phone: '018',
+        business_phone: '02',
+      },
+      'Dhaka,  Ph: 018',
+    ],
+    [
+      'store details stand in',
+      { store_address: 'Shop 4', business_phone: '02' },
+      'Shop 4,  Ph: 02',
+    ],
+    [
+      'empty texts count as none',
+      { business_address: '', store_address: 'Shop 4', store_phone: '', business_phone: '02' },
+      'Shop 4,  Ph: 02',
+    ],
+  ])('address line: %s', (_name, keys, line) => {
+    mount({ business_name: 'Shop', ...keys });
+    expect(screen.getByTestId('invoice-paper').textContent).toContain(`Shop${line}`);
+  });
+
   it.each<[string, string[], number, number, string | null]>([
     ['no refund right', [], 7, 8, null],
     ['window closed', ['sales.refund'], 7, 8, 'Return window closed'],
