@@ -128,6 +128,9 @@ async function runSize(page: Page, url: string, n: number): Promise<boolean> {
         i + 1,
       );
     }
+    await page.evaluate(() => {
+      (window as unknown as Lat).keyLatencies = [];
+    });
     for (const q of QUERIES) {
       await page.keyboard.type(q, { delay: HUMAN_KEY_DELAY_MS });
       await page.waitForTimeout(300);
@@ -145,7 +148,7 @@ async function runSize(page: Page, url: string, n: number): Promise<boolean> {
     console.log(`  scan → cart line in the DOM: ${fmt(commit)} (${r.scans.length} scans)`);
     console.log(`  scan → next frame drawn:     ${fmt(frame)}`);
     console.log(
-      `  keystroke → grid filtered:   ${fmt(keys)} (${r.keys.length} of ${typedKeys} keystrokes shown)`,
+      `  keystroke → grid filtered:   ${fmt(keys)} (${r.keys.length} of ${typedKeys} keystrokes drawn; the others were overtaken by the next key)`,
     );
     if (n !== TARGET_SIZE) return true;
     const ok = commit.p95 <= SCAN_TARGET_MS;

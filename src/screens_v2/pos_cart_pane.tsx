@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useDeferredValue, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -16,20 +16,18 @@ import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import DeleteIcon from '@mui/icons-material/Delete';
 import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
 import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
-import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import RemoveIcon from '@mui/icons-material/Remove';
-import AddIcon from '@mui/icons-material/Add';
 import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
 import CardMembershipIcon from '@mui/icons-material/CardMembership';
 import CloseIcon from '@mui/icons-material/Close';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import { useAuth, useCart, useL10n } from '../app_context';
+import { useAppObjects, useAuth, useCart, useL10n } from '../app_context';
 import type { CartItem } from '../models/models';
 import { money } from '../num_formatters';
 import { decimalInput, useInputFilter } from '../input_filters';
 import { erpUnitShort } from './erp_format';
 import { changeOf, creditWarning } from './pos_payment';
+import { useSelect } from './pos_hooks';
 import type { PosScreenV2State } from './pos_state';
 import { V2 } from './v2_theme';
 
@@ -69,27 +67,60 @@ function TotLine({
   );
 }
 
-function QtyBtn({ label, icon, onClick }: { label: string; icon: ReactNode; onClick: () => void }) {
-  return (
-    <IconButton
-      aria-label={label}
-      onClick={onClick}
-      size="small"
-      sx={{
-        width: 28,
-        height: 28,
-        borderRadius: '7px',
-        bgcolor: alpha(V2.accent, 0.1),
-        color: V2.accent,
-        '&:hover': { bgcolor: alpha(V2.accent, 0.18) },
-      }}
-    >
-      {icon}
-    </IconButton>
-  );
+function qtyBtnStyle() {
+  return {
+    width: 28,
+    height: 28,
+    display: 'grid',
+    placeItems: 'center',
+    border: 0,
+    padding: 0,
+    borderRadius: 7,
+    background: alpha(V2.accent, 0.1),
+    color: V2.accent,
+    cursor: 'pointer',
+  } as const;
 }
 
-function CartLine({ state, line }: { state: PosScreenV2State; line: CartItem }) {
+const lineRow = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '6px 10px',
+  borderBottom: `1px solid ${LINE}`,
+} as const;
+const lineName = {
+  margin: 0,
+  fontSize: 13.5,
+  fontWeight: 600,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+const unitBtn = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  padding: 0,
+  border: 0,
+  background: 'none',
+  font: 'inherit',
+  fontSize: 12,
+  color: '#6B7280',
+  cursor: 'pointer',
+  borderRadius: 4,
+} as const;
+
+/** Redrawn only when what it shows changes; the cart changes its lines in place. */
+const CartLine = memo(function CartLine({
+  state,
+  line,
+}: {
+  state: PosScreenV2State;
+  line: CartItem;
+  quantity: number;
+  unitPrice: number;
+  unitName: string | null;
+}) {
   const l10n = useL10n();
   const name = l10n.primaryName(line.product.name, line.product.nameBn);
   if (line.isGift) {
@@ -129,56 +160,60 @@ function CartLine({ state, line }: { state: PosScreenV2State; line: CartItem }) 
     );
   }
   const unit = line.unitName ? erpUnitShort(line.unitName) : l10n.t('each', 'প্রতিটি');
+  // Plain elements: a scanned line must be on screen within the frame of its Enter.
   return (
-    <Box
-      data-testid="pos-cart-line"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 1,
-        px: 1.25,
-        py: 0.75,
-        borderBottom: `1px solid ${LINE}`,
-      }}
-    >
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 600 }}>
-          {name}
-        </Typography>
-        <ButtonBase
+    <div data-testid="pos-cart-line" style={lineRow}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <p style={lineName}>{name}</p>
+        <button
+          type="button"
           aria-label={`Unit of ${line.product.name}`}
           onClick={() => void state._pickCartUnit(line)}
-          sx={{ fontSize: 12, color: '#6B7280', borderRadius: '4px' }}
+          style={unitBtn}
         >
           {`${money(line.unitPrice, l10n)} / ${unit}`}
-          <ArrowDropDownIcon sx={{ fontSize: 16 }} />
-        </ButtonBase>
-      </Box>
-      <QtyBtn
-        label={`One less ${line.product.name}`}
-        icon={<RemoveIcon fontSize="small" />}
+          <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden>
+            <path d="m7 10 5 5 5-5z" fill="currentColor" />
+          </svg>
+        </button>
+      </div>
+      <button
+        type="button"
+        className="pos-qty-btn"
+        aria-label={`One less ${line.product.name}`}
         onClick={() => state.cart.remove(line.product)}
-      />
-      <Typography
+        style={qtyBtnStyle()}
+      >
+        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden>
+          <path d="M19 13H5v-2h14z" fill="currentColor" />
+        </svg>
+      </button>
+      <span
         data-testid="pos-line-qty"
-        sx={{ minWidth: 22, textAlign: 'center', fontWeight: 700 }}
+        style={{ minWidth: 22, textAlign: 'center', fontWeight: 700 }}
       >
         {l10n.nativeDigits(String(line.quantity))}
-      </Typography>
-      <QtyBtn
-        label={`One more ${line.product.name}`}
-        icon={<AddIcon fontSize="small" />}
+      </span>
+      <button
+        type="button"
+        className="pos-qty-btn"
+        aria-label={`One more ${line.product.name}`}
         onClick={() => void state._add(line.product)}
-      />
-      <Typography sx={{ minWidth: 76, textAlign: 'right', fontSize: 13.5, fontWeight: 700 }}>
+        style={qtyBtnStyle()}
+      >
+        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden>
+          <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" fill="currentColor" />
+        </svg>
+      </button>
+      <span style={{ minWidth: 76, textAlign: 'right', fontSize: 13.5, fontWeight: 700 }}>
         {money(line.unitPrice * line.quantity, l10n)}
-      </Typography>
-    </Box>
+      </span>
+    </div>
   );
-}
+});
 
 function MemberRow({ state }: { state: PosScreenV2State }) {
-  const cart = useCart();
+  const cart = state.cart;
   const m = cart.member;
   if (!m) {
     return (
@@ -246,10 +281,22 @@ function MemberRow({ state }: { state: PosScreenV2State }) {
   );
 }
 
-function CheckoutBlock({ state }: { state: PosScreenV2State }) {
-  const cart = useCart();
-  const l10n = useL10n();
-  const auth = useAuth();
+/**
+ * Totals, member, discount, points, credit, methods and payment. It redraws at once for the
+ * cashier's own edits (`fieldRev`) and a frame after a cart change (`rev`), so a scanned line
+ * is on screen first.
+ */
+const CheckoutBlock = memo(function CheckoutBlock({
+  state,
+}: {
+  state: PosScreenV2State;
+  fieldRev: number;
+  rev: number;
+  lang: string;
+  authRev: number;
+}) {
+  const { l10n, auth } = useAppObjects();
+  const cart = state.cart;
   const f = state.figures;
   const discount = useInputFilter(decimalInput, state.discountText, (t) =>
     state.onDiscountChanged(t),
@@ -410,7 +457,7 @@ function CheckoutBlock({ state }: { state: PosScreenV2State }) {
       </Button>
     </Box>
   );
-}
+});
 
 function EmptyCart() {
   return (
@@ -423,6 +470,45 @@ function EmptyCart() {
   );
 }
 
+const CartHeader = memo(function CartHeader({
+  state,
+  embedded,
+  empty,
+  onClose,
+}: {
+  state: PosScreenV2State;
+  embedded: boolean;
+  empty: boolean;
+  onClose?: () => void;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        py: 1,
+        borderBottom: `1px solid ${LINE}`,
+      }}
+    >
+      <ReceiptLongIcon sx={{ color: V2.accent }} />
+      <Typography sx={{ flex: 1, fontWeight: 800 }}>Current Sale</Typography>
+      {!embedded && <Button onClick={() => onClose?.()}>Add More Items</Button>}
+      {!empty && (
+        <Button
+          color="error"
+          startIcon={<DeleteIcon />}
+          onClick={() => state._clearCart()}
+          sx={{ color: RED }}
+        >
+          Clear
+        </Button>
+      )}
+    </Box>
+  );
+});
+
 /** The cart: lines, then the checkout block. `onClose` closes the sheet form. */
 export function CartPane({
   state,
@@ -434,46 +520,44 @@ export function CartPane({
   onClose?: () => void;
 }) {
   const cart = useCart();
+  const l10n = useL10n();
+  const auth = useAuth();
+  const fieldRev = useSelect(state, (s) => s.fieldRev);
+  const rev = useDeferredValue(useSelect(state, (s) => s.paneRev));
   const empty = cart.isEmpty;
+  // The block is the heaviest part: on the first line it follows a frame after the line.
+  const showBlock = useDeferredValue(!empty) && !empty;
   return (
-    <Box
+    <div
       data-testid="pos-cart"
-      sx={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1.5,
-          py: 1,
-          borderBottom: `1px solid ${LINE}`,
-        }}
-      >
-        <ReceiptLongIcon sx={{ color: V2.accent }} />
-        <Typography sx={{ flex: 1, fontWeight: 800 }}>Current Sale</Typography>
-        {!embedded && <Button onClick={() => onClose?.()}>Add More Items</Button>}
-        {!empty && (
-          <Button
-            color="error"
-            startIcon={<DeleteIcon />}
-            onClick={() => state._clearCart()}
-            sx={{ color: RED }}
-          >
-            Clear
-          </Button>
-        )}
-      </Box>
+      <CartHeader state={state} embedded={embedded} empty={empty} onClose={onClose} />
       {empty ? (
         <EmptyCart />
       ) : (
-        <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', px: 0.5, py: 0.5 }}>
+        <div style={{ flex: 1, minHeight: 0, overflow: 'auto', padding: 4 }}>
           {cart.items.map((l) => (
-            <CartLine key={(l.isGift ? 'gift:' : '') + l.product.id} state={state} line={l} />
+            <CartLine
+              key={(l.isGift ? 'gift:' : '') + l.product.id}
+              state={state}
+              line={l}
+              quantity={l.quantity}
+              unitPrice={l.unitPrice}
+              unitName={l.unitName}
+            />
           ))}
-        </Box>
+        </div>
       )}
-      {!empty && <CheckoutBlock state={state} />}
-    </Box>
+      {showBlock && (
+        <CheckoutBlock
+          state={state}
+          fieldRev={fieldRev}
+          rev={rev}
+          lang={l10n.lang}
+          authRev={auth.version}
+        />
+      )}
+    </div>
   );
 }

@@ -1,25 +1,15 @@
 import { memo, useDeferredValue, useRef, useState, type RefObject } from 'react';
-import {
-  Box,
-  ButtonBase,
-  Chip,
-  IconButton,
-  InputAdornment,
-  TextField,
-  Typography,
-  alpha,
-} from '@mui/material';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import ClearIcon from '@mui/icons-material/Clear';
+import { Box, Chip, GlobalStyles, alpha } from '@mui/material';
 import GridViewIcon from '@mui/icons-material/GridView';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { useCart, useCatalog, useL10n, useNet, useSalesQueue } from '../app_context';
+import { useCatalog, useL10n, useNet, useSalesQueue } from '../app_context';
 import type { Product } from '../models/models';
 import { GridActionButton } from '../nav';
 import { openScreen } from '../nav_registry';
 import { money } from '../num_formatters';
 import { useElementSize } from '../platform/element_size';
+import { useSelect, useSettledValue } from './pos_hooks';
 import { useNavigator } from '../platform/screen_stack';
 import type { AppL10n } from '../l10n/app_l10n';
 import { isExpired, stockStatus, type StockTone } from './pos_payment';
@@ -54,7 +44,7 @@ function stockLine(tone: StockTone, figure: string): { text: string; color: stri
   }
 }
 
-export function StatusPill() {
+export const StatusPill = memo(function StatusPill() {
   const net = useNet();
   const queue = useSalesQueue();
   const n = queue.pending.length;
@@ -86,8 +76,19 @@ export function StatusPill() {
       )}
     </Box>
   );
-}
+});
 
+const clamp2 = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+} as const;
+
+/**
+ * Plain elements with inline styles: the grid redraws tiles while a scanner types, and a
+ * styled component's per-render style work would cost more than the tile itself.
+ */
 const Tile = memo(function Tile({
   p,
   qty,
@@ -117,61 +118,65 @@ const Tile = memo(function Tile({
       ? `1.4px solid ${V2.accent}`
       : `1px solid ${FAINT}`;
   return (
-    <ButtonBase
+    <button
+      type="button"
+      className="pos-tile"
       data-testid="pos-tile"
       data-product-id={p.id}
       onClick={() => onTap(p)}
-      sx={{
+      style={{
         position: 'absolute',
         left,
         top,
         width,
         height: TILE_H,
-        p: 1,
-        borderRadius: '10px',
+        padding: 8,
+        boxSizing: 'border-box',
+        borderRadius: 10,
         border,
-        bgcolor: expired ? EXPIRED_BG : '#fff',
+        background: expired ? EXPIRED_BG : '#fff',
         display: 'flex',
         flexDirection: 'column',
-        alignItems: 'stretch',
         justifyContent: 'space-between',
         textAlign: 'left',
+        cursor: 'pointer',
+        font: 'inherit',
+        color: 'inherit',
       }}
     >
-      <Box sx={{ display: 'flex', gap: 0.5, minWidth: 0 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <Typography
-            sx={{
-              fontSize: 13.5,
-              fontWeight: 600,
-              lineHeight: 1.25,
-              display: '-webkit-box',
-              WebkitLineClamp: 2,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
+      <span style={{ display: 'flex', gap: 4, width: '100%', minWidth: 0 }}>
+        <span style={{ flex: 1, minWidth: 0 }}>
+          <span style={{ ...clamp2, fontSize: 13.5, fontWeight: 600, lineHeight: 1.25 }}>
             {l10n.primaryName(p.name, p.nameBn)}
-          </Typography>
+          </span>
           {p.genericName ? (
-            <Typography
-              noWrap
-              sx={{ fontSize: 11.5, color: '#8A9099', fontStyle: 'italic', lineHeight: 1.3 }}
+            <span
+              style={{
+                display: 'block',
+                fontSize: 11.5,
+                color: '#8A9099',
+                fontStyle: 'italic',
+                lineHeight: 1.3,
+                whiteSpace: 'nowrap',
+                overflow: 'hidden',
+                textOverflow: 'ellipsis',
+              }}
             >
               {p.genericName}
-            </Typography>
+            </span>
           ) : null}
-        </Box>
+        </span>
         {inCart && (
-          <Box
+          <span
             data-testid="pos-tile-qty"
-            sx={{
+            style={{
               alignSelf: 'flex-start',
               minWidth: 22,
               height: 22,
-              px: 0.5,
+              padding: '0 4px',
+              boxSizing: 'border-box',
               borderRadius: 99,
-              bgcolor: V2.accent,
+              background: V2.accent,
               color: '#fff',
               fontSize: 12,
               fontWeight: 700,
@@ -180,39 +185,91 @@ const Tile = memo(function Tile({
             }}
           >
             {l10n.nativeDigits(String(qty))}
-          </Box>
+          </span>
         )}
-      </Box>
-      <Box
-        sx={{ display: 'flex', alignItems: 'baseline', justifyContent: 'space-between', gap: 1 }}
+      </span>
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'baseline',
+          justifyContent: 'space-between',
+          gap: 8,
+          width: '100%',
+        }}
       >
-        <Typography sx={{ fontSize: 13.5, fontWeight: 700, color: V2.accent }}>
+        <span style={{ fontSize: 13.5, fontWeight: 700, color: V2.accent }}>
           {money(p.sellingPrice, l10n)}
-        </Typography>
-        <Typography
+        </span>
+        <span
           data-testid="pos-tile-stock"
-          noWrap
-          sx={{ fontSize: 11.5, fontWeight: 600, color: line.color }}
+          style={{
+            fontSize: 11.5,
+            fontWeight: 600,
+            color: line.color,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+          }}
         >
           {line.text}
-        </Typography>
-      </Box>
-    </ButtonBase>
+        </span>
+      </span>
+    </button>
   );
 });
 
-/** Only the rows in view are built: an empty search shows the whole catalogue. */
-function ProductGrid({
-  state,
-  items,
-  query,
-}: {
+interface TileLayerProps {
   state: PosScreenV2State;
   items: readonly Product[];
-  query: string;
-}) {
+  first: number;
+  last: number;
+  cols: number;
+  tileW: number;
+  height: number;
+  l10n: AppL10n;
+  /** Changes with the language, so the kept layer redraws in it. */
+  lang: string;
+  /** The cart's revision as the badges follow it, a frame behind a scan. */
+  cartRev: number;
+  stock: ReadonlyMap<string, number>;
+}
+
+const TileLayer = memo(function TileLayer(props: TileLayerProps) {
+  const { state, items, first, last, cols, tileW, height, l10n } = props;
+  const rowH = TILE_H + TILE_GAP;
+  const tiles = [];
+  for (let r = first; r < last; r++) {
+    for (let c = 0; c < cols; c++) {
+      const p = items[r * cols + c];
+      if (!p) break;
+      tiles.push(
+        <Tile
+          key={p.id + ':' + (r * cols + c)}
+          p={p}
+          qty={state.cart.qtyOf(p.id)}
+          stock={state._stockOf(p)}
+          l10n={l10n}
+          onTap={state.tapTile}
+          left={c * (tileW + TILE_GAP)}
+          top={r * rowH}
+          width={tileW}
+        />,
+      );
+    }
+  }
+  return <div style={{ position: 'relative', height }}>{tiles}</div>;
+});
+
+/** Only the rows in view are built: an empty search shows the whole catalogue. */
+function ProductGrid({ state }: { state: PosScreenV2State }) {
   const l10n = useL10n();
-  const cart = useCart();
+  useCatalog();
+  useSelect(state, (s) => s.category);
+  const stock = useSelect(state, (s) => s.stock);
+  // A scan's line shows at once; the tiles' badges follow in the next render.
+  const cartRev = useDeferredValue(useSelect(state.cart, (c) => c.version));
+  const text = useSelect(state, (s) => s.searchText);
+  const query = useSettledValue(text);
+  const items = state._filtered(query);
   const ref = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(ref);
   const [scrollTop, setScrollTop] = useState(0);
@@ -223,161 +280,231 @@ function ProductGrid({
   const rows = Math.ceil(items.length / cols);
   const first = Math.max(0, Math.floor(scrollTop / rowH) - OVERSCAN_ROWS);
   const last = Math.min(rows, Math.ceil((scrollTop + height) / rowH) + OVERSCAN_ROWS);
-  const onTap = (p: Product) => void state._add(p);
-  const tiles = [];
-  for (let r = first; r < last; r++) {
-    for (let c = 0; c < cols; c++) {
-      const p = items[r * cols + c];
-      if (!p) break;
-      tiles.push(
-        <Tile
-          key={p.id + ':' + (r * cols + c)}
-          p={p}
-          qty={cart.qtyOf(p.id)}
-          stock={state._stockOf(p)}
-          l10n={l10n}
-          onTap={onTap}
-          left={c * (tileW + TILE_GAP)}
-          top={r * rowH}
-          width={tileW}
-        />,
-      );
-    }
-  }
+  // Plain elements: this redraws at every keystroke and scan.
   return (
-    <Box
+    <div
       ref={ref}
       data-testid="pos-grid"
       data-query={query}
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
-      sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: `${TILE_GAP}px` }}
+      style={{ flex: 1, minHeight: 0, overflow: 'auto', padding: TILE_GAP }}
     >
       {items.length === 0 ? (
-        <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', color: '#8A9099' }}>
+        <div style={{ display: 'grid', placeItems: 'center', height: '100%', color: '#8A9099' }}>
           No products
-        </Box>
+        </div>
       ) : (
-        <Box sx={{ position: 'relative', height: rows * rowH - TILE_GAP + GRID_TAIL }}>{tiles}</Box>
+        <TileLayer
+          state={state}
+          items={items}
+          first={first}
+          last={last}
+          cols={cols}
+          tileW={tileW}
+          height={rows * rowH - TILE_GAP + GRID_TAIL}
+          l10n={l10n}
+          lang={l10n.lang}
+          cartRev={cartRev}
+          stock={stock}
+        />
       )}
-    </Box>
+    </div>
   );
 }
 
-export function CatalogPane({
+const SCANNER_PATH =
+  'M9.5 6.5v3h-3v-3zM11 5H5v6h6zm-1.5 9.5v3h-3v-3zM11 13H5v6h6zm6.5-6.5v3h-3v-3zM19 5h-6v6h6zm-6 8h1.5v1.5H13zm1.5 1.5H16V16h-1.5zM16 13h1.5v1.5H16zm-3 3h1.5v1.5H13zm1.5 1.5H16V19h-1.5zM16 16h1.5v1.5H16zm1.5-1.5H19V16h-1.5zm0 3H19V19h-1.5zM22 7h-2V4h-3V2h5zm0 15v-5h-2v3h-3v2zM2 22h5v-2H4v-3H2zM2 2v5h2V4h3V2z';
+const CLEAR_PATH =
+  'M19 6.41 17.59 5 12 10.59 6.41 5 5 6.41 10.59 12 5 17.59 6.41 19 12 13.41 17.59 19 19 17.59 13.41 12z';
+
+/** The pane's fixed rules, written once: the elements that redraw at every key use classes. */
+const PaneStyles = memo(function PaneStyles({ accent }: { accent: string }) {
+  return (
+    <GlobalStyles
+      styles={{
+        '.pos-search': {
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          flex: '1 1 220px',
+          minWidth: 180,
+          height: 40,
+          padding: '0 6px 0 10px',
+          boxSizing: 'border-box',
+          border: '1px solid #C4C9D0',
+          borderRadius: 10,
+          background: '#fff',
+          color: '#6B7280',
+        },
+        '.pos-search:focus-within': { borderColor: accent, boxShadow: `0 0 0 1px ${accent}` },
+        '.pos-search input': {
+          flex: 1,
+          minWidth: 0,
+          border: 0,
+          outline: 0,
+          background: 'transparent',
+          font: 'inherit',
+          fontSize: 15,
+          color: '#17201C',
+        },
+        '.pos-search button': {
+          display: 'grid',
+          placeItems: 'center',
+          width: 28,
+          height: 28,
+          padding: 0,
+          border: 0,
+          borderRadius: 14,
+          background: 'none',
+          color: '#6B7280',
+          cursor: 'pointer',
+        },
+        '.pos-search button:hover': { background: '#EEF0F3' },
+        '.pos-tile:hover': { boxShadow: '0 2px 8px rgba(0,0,0,.08)' },
+        '.pos-tile:focus-visible, .pos-qty-btn:focus-visible': { outline: `2px solid ${accent}` },
+      }}
+    />
+  );
+});
+
+/** A plain input: it redraws at every keystroke of a scanner. */
+const SearchField = memo(function SearchField({
   state,
   searchRef,
 }: {
   state: PosScreenV2State;
   searchRef: RefObject<HTMLInputElement | null>;
 }) {
-  useCatalog();
+  const text = useSelect(state, (s) => s.searchText);
+  return (
+    <div className="pos-search">
+      <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden>
+        <path d={SCANNER_PATH} fill="currentColor" />
+      </svg>
+      <input
+        ref={searchRef}
+        autoFocus
+        aria-label="Scan barcode or search"
+        placeholder="Scan barcode or search…"
+        enterKeyHint="search"
+        autoComplete="off"
+        value={text}
+        onChange={(e) => state.setSearchText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') {
+            e.preventDefault();
+            state._onSearchSubmit();
+          }
+        }}
+      />
+      <button
+        type="button"
+        aria-label="Clear search"
+        tabIndex={text ? 0 : -1}
+        // Kept in place and only hidden: adding and removing it at every scan costs time.
+        style={{ visibility: text ? 'visible' : 'hidden' }}
+        onClick={() => {
+          state.setSearchText('');
+          searchRef.current?.focus();
+        }}
+      >
+        <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden>
+          <path d={CLEAR_PATH} fill="currentColor" />
+        </svg>
+      </button>
+    </div>
+  );
+});
+
+const QuickEntry = memo(function QuickEntry({ state }: { state: PosScreenV2State }) {
   const nav = useNavigator();
-  // Typing stays quick on a large catalogue: the grid follows the field when it can.
-  const query = useDeferredValue(state.searchText);
-  const items = state._filtered(query);
+  const storeId = useSelect(state, (s) => s.storeId);
+  return (
+    <GridActionButton
+      icon={<GridViewIcon />}
+      label="Quick Entry"
+      onClick={
+        storeId
+          ? async () => {
+              await openScreen(nav, 'pos_grid_entry', 'Quick Entry', { storeId });
+              if (state.shown) state.notify();
+            }
+          : null
+      }
+    />
+  );
+});
+
+const SearchBar = memo(function SearchBar({
+  state,
+  searchRef,
+}: {
+  state: PosScreenV2State;
+  searchRef: RefObject<HTMLInputElement | null>;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        p: 1,
+        bgcolor: '#fff',
+        borderBottom: `1px solid ${FAINT}`,
+        flexWrap: 'wrap',
+      }}
+    >
+      <PaneStyles accent={V2.accent} />
+      <SearchField state={state} searchRef={searchRef} />
+      <QuickEntry state={state} />
+      <StatusPill />
+    </Box>
+  );
+});
+
+const CategoryChips = memo(function CategoryChips({ state }: { state: PosScreenV2State }) {
+  useCatalog();
+  const category = useSelect(state, (s) => s.category);
   const cats = state._categories();
+  if (cats.length === 0) return null;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        gap: 1,
+        px: 1,
+        py: 0.75,
+        overflowX: 'auto',
+        bgcolor: '#fff',
+        borderBottom: `1px solid ${FAINT}`,
+        flex: 'none',
+      }}
+    >
+      <CatChip label="All" selected={category == null} onClick={() => state.setCategory(null)} />
+      {cats.map((c) => (
+        <CatChip key={c} label={c} selected={category === c} onClick={() => state.setCategory(c)} />
+      ))}
+    </Box>
+  );
+});
+
+export const CatalogPane = memo(function CatalogPane({
+  state,
+  searchRef,
+}: {
+  state: PosScreenV2State;
+  searchRef: RefObject<HTMLInputElement | null>;
+}) {
   return (
     <Box
       sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F6F7F9' }}
     >
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          p: 1,
-          bgcolor: '#fff',
-          borderBottom: `1px solid ${FAINT}`,
-          flexWrap: 'wrap',
-        }}
-      >
-        <TextField
-          inputRef={searchRef}
-          autoFocus
-          size="small"
-          placeholder="Scan barcode or search…"
-          value={state.searchText}
-          onChange={(e) => state.setSearchText(e.target.value)}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') {
-              e.preventDefault();
-              state._onSearchSubmit();
-            }
-          }}
-          sx={{ flex: '1 1 220px', minWidth: 180 }}
-          slotProps={{
-            htmlInput: { 'aria-label': 'Scan barcode or search', enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <QrCodeScannerIcon sx={{ color: '#6B7280' }} />
-                </InputAdornment>
-              ),
-              endAdornment: state.searchText ? (
-                <InputAdornment position="end">
-                  <IconButton
-                    size="small"
-                    aria-label="Clear search"
-                    onClick={() => {
-                      state.setSearchText('');
-                      searchRef.current?.focus();
-                    }}
-                  >
-                    <ClearIcon fontSize="small" />
-                  </IconButton>
-                </InputAdornment>
-              ) : null,
-            },
-          }}
-        />
-        <GridActionButton
-          icon={<GridViewIcon />}
-          label="Quick Entry"
-          onClick={
-            state.storeId
-              ? async () => {
-                  await openScreen(nav, 'pos_grid_entry', 'Quick Entry', {
-                    storeId: state.storeId,
-                  });
-                  if (state.shown) state.notify();
-                }
-              : null
-          }
-        />
-        <StatusPill />
-      </Box>
-      {cats.length > 0 && (
-        <Box
-          sx={{
-            display: 'flex',
-            gap: 1,
-            px: 1,
-            py: 0.75,
-            overflowX: 'auto',
-            bgcolor: '#fff',
-            borderBottom: `1px solid ${FAINT}`,
-            flex: 'none',
-          }}
-        >
-          <CatChip
-            label="All"
-            selected={state.category == null}
-            onClick={() => state.setCategory(null)}
-          />
-          {cats.map((c) => (
-            <CatChip
-              key={c}
-              label={c}
-              selected={state.category === c}
-              onClick={() => state.setCategory(c)}
-            />
-          ))}
-        </Box>
-      )}
-      <ProductGrid state={state} items={items} query={query} />
+      <SearchBar state={state} searchRef={searchRef} />
+      <CategoryChips state={state} />
+      <ProductGrid state={state} />
     </Box>
   );
-}
+});
 
 function CatChip({
   label,

@@ -2,24 +2,16 @@ import { useEffect, useRef, useState } from 'react';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
-import {
-  useAppObjects,
-  useAuth,
-  useCart,
-  useCatalog,
-  useL10n,
-  useNet,
-  useSalesQueue,
-} from '../app_context';
+import { useAppObjects, useCart, useL10n } from '../app_context';
 import type { Member } from '../models/models';
 import { screenElement, openScreen } from '../nav_registry';
 import { money } from '../num_formatters';
 import { useElementWidth } from '../platform/element_width';
-import { useObservable } from '../platform/observable';
 import { useNavigator, type Navigator } from '../platform/screen_stack';
 import { showMsg } from '../show_msg';
 import { CatalogPane } from './pos_catalog_pane';
 import { CartPane } from './pos_cart_pane';
+import { useSelect } from './pos_hooks';
 import { CartSheet, FullDueDialog, UnitSheet } from './pos_sheets';
 import { PosScreenV2State, type PosUi, type UnitChoice } from './pos_state';
 import { V2 } from './v2_theme';
@@ -105,14 +97,11 @@ export function PosScreenV2() {
         ui: makeUi(nav, searchRef, nav.depth),
       }),
   );
-  useObservable(state);
-  const cart = useCart();
-  useAuth();
-  useL10n();
-  useNet();
-  useSalesQueue();
-  useCatalog();
-  state.syncDependencies();
+  // Each pane follows its own part of the state; the frame only its layout.
+  const loading = useSelect(state, (s) => s.loading);
+  const cartEmpty = useSelect(objects.cart(), (c) => c.isEmpty);
+  const inclusive = useSelect(objects.auth, (a) => a.pricesIncludeVat);
+  useEffect(() => state.syncDependencies(), [state, inclusive]);
   useEffect(() => {
     state.attach();
     return () => state.detach();
@@ -133,7 +122,7 @@ export function PosScreenV2() {
         overflow: 'hidden',
       }}
     >
-      {state.loading ? (
+      {loading ? (
         <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
           <CircularProgress aria-label="Loading the checkout" />
         </Box>
@@ -153,7 +142,7 @@ export function PosScreenV2() {
               <CartPane state={state} embedded />
             </Box>
           ) : (
-            !cart.isEmpty && <CartBar state={state} />
+            !cartEmpty && <CartBar state={state} />
           )}
         </>
       )}

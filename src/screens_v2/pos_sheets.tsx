@@ -13,7 +13,6 @@ import {
   Typography,
 } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
-import { useObservable } from '../platform/observable';
 import { CartPane } from './pos_cart_pane';
 import type { PosScreenV2State, UnitChoice } from './pos_state';
 import { V2 } from './v2_theme';
@@ -63,7 +62,6 @@ function BottomSheet({
 
 /** The narrow layout's cart: a sheet that follows every cart change, dragged by its handle. */
 export function CartSheet({ state, close }: { state: PosScreenV2State; close: () => void }) {
-  useObservable(state);
   const [frac, setFrac] = useState(SHEET_OPEN);
   const drag = useRef<{ y: number; frac: number } | null>(null);
   return (

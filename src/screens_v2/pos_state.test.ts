@@ -4,6 +4,7 @@ import { Member, SaleOutcome } from '../models/models';
 import { prefsSync } from '../platform/prefs';
 import { CartState } from '../state/cart';
 import { CatalogState } from '../state/catalog';
+import { QueueStorageError } from '../state/sales_queue';
 import { stockRevision } from '../nav';
 import { BUSY_SAVING, NO_STORE, OFFLINE_SAVED, PosScreenV2State, type PosUi } from './pos_state';
 
@@ -90,7 +91,7 @@ class FakeApi {
 
 class FakeQueue {
   sent: JsonMap[] = [];
-  mode: 'ok' | 'queue' | 'refuse' = 'ok';
+  mode: 'ok' | 'queue' | 'refuse' | 'storage' = 'ok';
   answer: JsonMap = { total: 90, transaction_id: 'sale-1' };
   gate: Promise<void> | null = null;
   async submit(sale: JsonMap): Promise<SaleOutcome> {
@@ -99,6 +100,8 @@ class FakeQueue {
     if (this.mode === 'refuse')
       throw new ApiException('Line 1: Bath Soap is not sold in that unit.');
     if (this.mode === 'queue') return SaleOutcome.queued;
+    if (this.mode === 'storage')
+      throw new QueueStorageError(new DOMException('full', 'QuotaExceededError'));
     return new SaleOutcome(true, this.answer);
   }
 }
@@ -352,6 +355,16 @@ describe('checkout', () => {
     expect(s.saving).toBe(false);
     await s._checkout();
     expect(queue.sent[0]['client_txn_id']).not.toBe(queue.sent[1]['client_txn_id']);
+  });
+
+  it('clears the cart when the sale is queued but the device could not store it', async () => {
+    const { s, cart, queue, ui } = await withCart();
+    queue.mode = 'storage';
+    await s._checkout();
+    expect(ui.msgs.at(-1)?.[0]).toBe('warn');
+    expect(ui.msgs.at(-1)?.[1]).toMatch(/^Device storage is full/);
+    expect(cart.isEmpty).toBe(true);
+    expect(s.saving).toBe(false);
   });
 
   it('says a queued sale was saved offline and tells the exchange credit left', async () => {

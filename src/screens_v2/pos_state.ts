@@ -9,7 +9,7 @@ import { markStockChanged, stockRevision } from '../nav';
 import type { AuthState } from '../state/auth';
 import type { CartState } from '../state/cart';
 import type { CatalogState } from '../state/catalog';
-import type { SalesQueue } from '../state/sales_queue';
+import { QueueStorageError, type SalesQueue } from '../state/sales_queue';
 import {
   SHOW_TOLERANCE,
   baseQtyInCart,
@@ -68,6 +68,7 @@ export interface PosDeps {
 }
 
 const STORE_KEY = 'pos_store_id';
+const FILTER_MEMO = 16;
 
 export const OFFLINE_SAVED =
   'Saved offline — this sale will sync automatically when you are back online';
@@ -96,13 +97,35 @@ export class PosScreenV2State extends Observable {
   discountText = '';
   paidText = '';
   units: Unit[] = [];
+  /** Raised at every change but a keystroke in the search field: the cart pane follows it. */
+  paneRev = 0;
+  /**
+   * Raised by the cashier's own edits of the checkout block (not by cart changes), which must
+   * redraw at once; the block follows cart changes a frame later, after the line.
+   */
+  fieldRev = 0;
+  private _searchOnly = false;
+  private _cartDriven = false;
   private _shown = false;
-  private _filterMemo: { key: unknown[]; out: Product[] } | null = null;
+  /** A few recent results: a render for the typed text and one for the shown text alternate. */
+  private _filterMemo: { key: unknown[]; out: Product[] }[] = [];
+  private _allMemo: { key: unknown[]; out: Product[] }[] = [];
   private _catMemo: { version: number; out: string[] } | null = null;
 
   constructor(readonly deps: PosDeps) {
     super();
   }
+
+  protected override notifyListeners(): void {
+    if (!this._searchOnly) {
+      this.paneRev++;
+      if (!this._cartDriven) this.fieldRev++;
+    }
+    super.notifyListeners();
+  }
+
+  /** A tile's tap; one function for the life of the screen, so tiles need not redraw. */
+  readonly tapTile = (p: Product): void => void this._add(p);
 
   get cart(): CartState {
     return this.deps.cart;
@@ -189,6 +212,8 @@ export class PosScreenV2State extends Observable {
     } catch {
       // Offline or refused: the screen works from the cached catalogue.
     } finally {
+      // The search index is built here rather than on the first keystroke or scan.
+      catalog.search('');
       if (this._shown) {
         this.loading = false;
         this.notifyListeners();
@@ -226,7 +251,12 @@ export class PosScreenV2State extends Observable {
     if (!this._shown) return;
     if (this.cart.payable <= 0) this.paidEdited = false;
     this._syncPaid();
-    this.notifyListeners();
+    this._cartDriven = true;
+    try {
+      this.notifyListeners();
+    } finally {
+      this._cartDriven = false;
+    }
   };
 
   // Catalogue pane
@@ -253,8 +283,10 @@ export class PosScreenV2State extends Observable {
   _filtered(query: string): Product[] {
     const q = query.trim();
     const key = [this.deps.catalog.version, q, this.category, this.stock];
-    const memo = this._filterMemo;
-    if (memo && memo.key.every((k, i) => k === key[i])) return memo.out;
+    // The whole catalogue is kept on its own: the grid comes back to it after every scan.
+    const memo = q === '' ? this._allMemo : this._filterMemo;
+    const hit = memo.find((m) => m.key.every((k, i) => k === key[i]));
+    if (hit) return hit.out;
     const { catalog } = this.deps;
     let list: readonly Product[] = q ? catalog.search(q) : catalog.products;
     const cat = this.category;
@@ -266,7 +298,8 @@ export class PosScreenV2State extends Observable {
       else first.push(p);
     }
     const out = last.length ? first.concat(last) : first;
-    this._filterMemo = { key, out };
+    if (q === '') this._allMemo = [{ key, out }];
+    else this._filterMemo = [{ key, out }, ...this._filterMemo.slice(0, FILTER_MEMO - 1)];
     return out;
   }
 
@@ -277,7 +310,12 @@ export class PosScreenV2State extends Observable {
 
   setSearchText(t: string): void {
     this.searchText = t;
-    this.notifyListeners();
+    this._searchOnly = true;
+    try {
+      this.notifyListeners();
+    } finally {
+      this._searchOnly = false;
+    }
   }
 
   private _name(p: Product): string {
@@ -322,8 +360,8 @@ export class PosScreenV2State extends Observable {
       return;
     }
     this._add(p);
-    this.searchText = '';
-    this.notifyListeners();
+    // Only the field redraws for this; the cart's own change redrew what it touched.
+    this.setSearchText('');
     ui.focusSearch();
   }
 
@@ -516,8 +554,7 @@ export class PosScreenV2State extends Observable {
     });
     this.saving = true;
     this.notifyListeners();
-    try {
-      const outcome = await queue.submit(sale);
+    const clearAfterSale = () => {
       this.discountText = '';
       this.paidText = '';
       this.paidEdited = false;
@@ -525,6 +562,10 @@ export class PosScreenV2State extends Observable {
       cart.clear();
       markStockChanged();
       void this._loadStock();
+    };
+    try {
+      const outcome = await queue.submit(sale);
+      clearAfterSale();
       if (!this._shown) return;
       ui.closeTopRoute();
       if (outcome.ok) {
@@ -541,6 +582,16 @@ export class PosScreenV2State extends Observable {
         ui.snack(`${OFFLINE_SAVED}${this._creditNote(exchangeRef, creditLeft)}`, 'warn');
       }
     } catch (e) {
+      if (e instanceof QueueStorageError) {
+        // The sale is queued in memory and will be sent: keeping the cart would invite a
+        // second payment of the same goods under a new id.
+        clearAfterSale();
+        if (this._shown) {
+          ui.closeTopRoute();
+          ui.snack(e.detail, 'warn');
+        }
+        return;
+      }
       ui.snack(
         e instanceof ApiException ? e.detail : e instanceof Error ? e.message : String(e),
         'error',
