@@ -21,7 +21,7 @@ const rnd = () => {
 const pick = <T>(a: readonly T[]): T => a[Math.floor(rnd() * a.length)];
 
 const WORDS = [
-  'Napa',
+  'Paracetamol',
   'Seclo',
   'Rice',
   'Dal',
@@ -43,7 +43,7 @@ const WORDS = [
   'Atta',
 ];
 const FORMS = ['Tablet', 'Syrup', 'Capsule', '1 kg', '500 g', 'Pack', 'Bottle', 'Box', 'Strip'];
-const BN = ['চাল', 'ডাল', 'তেল', 'চিনি', 'লবণ', 'সাবান', 'চা', 'দুধ', 'বিস্কুট', 'নাপা', 'আটা', 'ঘি'];
+const BN = ['চাল', 'ডাল', 'তেল', 'চিনি', 'লবণ', 'সাবান', 'চা', 'দুধ', 'বিস্কুট', 'আটা', 'ঘি'];
 const GENERICS = [
   'Paracetamol',
   'Omeprazole',

@@ -257,7 +257,7 @@ export const CORE_OPS: Op[] = [
     name: 'createProduct',
     run: async (c) => {
       const p: JsonMap = {
-        name: 'Napa 500',
+        name: 'Paracetamol 500',
         cost_price: 1,
         selling_price: 2.5,
         tax_rate: 0,
@@ -276,7 +276,7 @@ export const CORE_OPS: Op[] = [
     run: async (c) => {
       const all = await c.owner.products(100);
       keepFirst(c, 'product', all);
-      return c.owner.products(10, { offset: 0, q: 'Napa 500' });
+      return c.owner.products(10, { offset: 0, q: 'Paracetamol 500' });
     },
   },
   { name: 'getProduct', run: (c) => c.owner.getProduct(need(c, 'product')) },
@@ -370,7 +370,7 @@ export const CORE_OPS: Op[] = [
       const rows = await c.owner.stock();
       const mine = rows.find((r) => String(r.product_id) === c.ids.product) ?? rows[0];
       keep(c, 'stockRow', mine, 'id', 'stock_id');
-      return c.owner.stock({ lowOnly: true, q: 'Napa 500' });
+      return c.owner.stock({ lowOnly: true, q: 'Paracetamol 500' });
     },
   },
   {

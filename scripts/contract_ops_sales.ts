@@ -322,7 +322,10 @@ export const SALES_OPS: Op[] = [
   { name: 'expensesSummary', run: (c) => c.owner.expensesSummary(month) },
   { name: 'voucherRegister', run: (c) => c.owner.voucherRegister() },
   { name: 'catalogReport', run: (c) => c.owner.catalogReport() },
-  { name: 'stockMovementReport', run: (c) => c.owner.stockMovementReport(today, 'Napa 500') },
+  {
+    name: 'stockMovementReport',
+    run: (c) => c.owner.stockMovementReport(today, 'Paracetamol 500'),
+  },
   { name: 'stockTransferReport', run: (c) => c.owner.stockTransferReport(null, null) },
   { name: 'reorderSuggestions', run: (c) => c.owner.reorderSuggestions() },
 

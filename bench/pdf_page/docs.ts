@@ -2,7 +2,7 @@
 import type { PdfDocDefinition } from '../../src/pdf_fonts';
 
 const NAMES = [
-  ['নাপা ৫০০ মি.গ্রা. ট্যাবলেট', 'Napa 500 mg Tablet'],
+  ['প্যারাসিটামল ৫০০ মি.গ্রা. ট্যাবলেট', 'Paracetamol 500 mg Tablet'],
   ['মিনিকেট চাল ৫ কেজি', 'Miniket Rice 5 kg'],
   ['সয়াবিন তেল ১ লিটার', 'Soybean Oil 1 L'],
   ['মসুর ডাল (দেশি)', 'Lentil (local)'],

@@ -15,7 +15,18 @@ import { CatalogState } from '../../src/state/catalog';
 import { NetState } from '../../src/state/net';
 import { SalesQueue } from '../../src/state/sales_queue';
 
-const WORDS = ['Napa', 'Seclo', 'Rice', 'Dal', 'Soap', 'Oil', 'Tea', 'Sugar', 'Salt', 'Milk'];
+const WORDS = [
+  'Paracetamol',
+  'Omeprazole',
+  'Rice',
+  'Dal',
+  'Soap',
+  'Oil',
+  'Tea',
+  'Sugar',
+  'Salt',
+  'Milk',
+];
 const CATS = ['Medicine', 'Grocery', 'Personal Care', 'Baby Care', 'First Aid'];
 
 export function barcodeOf(i: number): string {

@@ -19,10 +19,10 @@ const REQUESTS: Row[] = [
   ['products: defaults', (a) => a.products(100), 'list', 'GET', '/products?limit=100&offset=0'],
   [
     'products: two-word search as a plus sign',
-    (a) => a.products(100, { offset: 200, q: 'napa extra' }),
+    (a) => a.products(100, { offset: 200, q: 'para extra' }),
     'list',
     'GET',
-    '/products?limit=100&offset=200&q=napa+extra',
+    '/products?limit=100&offset=200&q=para+extra',
   ],
   ['customers: empty q sends no query', (a) => a.customers({ q: '' }), 'list', 'GET', '/customers'],
   [
