@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, newContext } from './support/browser';
-import { startServer, type RunningServer } from './support/server';
+import { E2E_PASSWORD, OWNER_PHONE, startServer, type RunningServer } from './support/server';
+import { LoginPage, homeShell } from './pages/login';
 
 let server: RunningServer;
 let browser: Browser;
@@ -15,36 +16,98 @@ afterAll(async () => {
   await server?.stop();
 });
 
+/** Waits until the service worker controls the page, so a reload can start without the server. */
+async function controlled(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+}
+
+/** Reloads with the server stopped, runs the checks, and brings the server back whatever happens. */
+async function offline(page: Page, checks: () => Promise<void>): Promise<void> {
+  await server.stop();
+  try {
+    await page.reload();
+    await checks();
+  } finally {
+    await server.start();
+  }
+}
+
+/** What a fetch of the API gives in the page: a status, or the network error's name. */
+function apiHealth(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    fetch('/api/health', { cache: 'no-store' }).then(
+      (r) => `status ${r.status}`,
+      (e: unknown) => (e instanceof Error ? e.name : String(e)),
+    ),
+  );
+}
+
 describe('start-up', () => {
-  it('shows the sign-in screen on a first start', async () => {
+  it('shows the splash on a first start, then the sign-in screen', async () => {
     const ctx = await newContext(browser);
     const page = await ctx.newPage();
+    // Records each first screen as it appears in the page, from before the app's script runs.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenScreens: string[] }).seenScreens = seen;
+      new MutationObserver(() => {
+        for (const id of ['splash', 'login-screen'])
+          if (document.querySelector(`[data-testid="${id}"]`) && seen.at(-1) !== id) seen.push(id);
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto(server.url);
-    await page.getByText('Tallyhaven POS').first().waitFor();
+    const login = new LoginPage(page);
+    await login.waitShown();
     expect(await page.title()).toBe('Tallyhaven POS');
+    expect(await page.getByTestId('splash').count()).toBe(0);
+    const seen = await page.evaluate(
+      () => (window as unknown as { seenScreens: string[] }).seenScreens,
+    );
+    expect(seen).toEqual(['splash', 'login-screen']);
     await ctx.close();
   });
 
   it('answers with a policy that allows only its own scripts', async () => {
     const r = await fetch(server.url);
-    expect(r.headers.get('content-security-policy')).toContain("script-src 'self'");
+    const csp = r.headers.get('content-security-policy') ?? '';
+    const scripts = csp
+      .split(';')
+      .map((d) => d.trim().split(/\s+/))
+      .find(([name]) => name === 'script-src');
+    // Only the app's own files; WebAssembly for the PDF text shaper, no inline or foreign script.
+    expect(scripts?.slice(1).sort()).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   });
 
-  it('starts from the service worker with the server stopped', async () => {
+  it('starts from the service worker with the server stopped; the API is never cached', async () => {
     const ctx = await newContext(browser);
     const page = await ctx.newPage();
     await page.goto(server.url);
-    await page.evaluate(async () => {
-      await navigator.serviceWorker.ready;
+    await new LoginPage(page).waitShown();
+    await controlled(page);
+    expect(await apiHealth(page)).toBe('status 200');
+    await offline(page, async () => {
+      await new LoginPage(page).waitShown();
+      // Not answered from a cache: it fails as a network error, which the sale queue relies on.
+      expect(await apiHealth(page)).toBe('TypeError');
     });
-    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await server.stop();
-    try {
-      await page.reload();
-      await page.getByText('Tallyhaven POS').first().waitFor();
-    } finally {
-      await server.start();
-      await ctx.close();
-    }
+    await ctx.close();
+  });
+
+  it('a saved session opens the home shell with the server stopped', async () => {
+    const ctx = await newContext(browser);
+    const page = await ctx.newPage();
+    await page.goto(server.url);
+    await new LoginPage(page).signIn(OWNER_PHONE, E2E_PASSWORD);
+    await homeShell(page).waitFor();
+    await controlled(page);
+    // The profile refresh fails without a server; the stored session and settings still open it.
+    await offline(page, async () => {
+      await homeShell(page).waitFor();
+      expect(await page.getByTestId('login-screen').count()).toBe(0);
+    });
+    await ctx.close();
   });
 });

@@ -2,8 +2,10 @@
 import { spawnSync, execSync } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-export const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+// fileURLToPath, not the URL's pathname: a folder with a space in its name is %20 there.
+export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function run(cmd, args, opts = {}) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...opts });
@@ -46,20 +48,54 @@ export function ensureDeps() {
   run('npm', ['ci', '--no-audit', '--no-fund']);
 }
 
-/** Builds the app when dist is missing or older than any source. */
+// The VITE_* settings a build was made with; kept outside dist/, which is served to anyone.
+const buildStamp = path.join(root, 'node_modules', '.cache', 'tallyhaven-build.json');
+
+/** The build-time settings in force: VITE_* variables of the environment. */
+export function buildSettings(env = process.env) {
+  return JSON.stringify(
+    Object.keys(env)
+      .filter((k) => k.startsWith('VITE_'))
+      .sort()
+      .map((k) => [k, env[k]]),
+  );
+}
+
+function builtWith() {
+  try {
+    return fs.readFileSync(buildStamp, 'utf8');
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Builds the app when dist is missing, older than any source or .env file, or was built
+ * with other VITE_* settings than the ones in force now.
+ */
 export function ensureBuild(force = false) {
   const index = path.join(root, 'dist', 'index.html');
+  const envFiles = fs.readdirSync(root).filter((f) => f.startsWith('.env'));
   const srcTime = Math.max(
     newest(path.join(root, 'src')),
     newest(path.join(root, 'public')),
     newest(path.join(root, 'assets')),
-    ...['index.html', 'vite.config.ts', 'package-lock.json'].map(
+    ...['index.html', 'vite.config.ts', 'package-lock.json', ...envFiles].map(
       (f) => fs.statSync(path.join(root, f)).mtimeMs,
     ),
   );
-  if (!force && fs.existsSync(index) && fs.statSync(index).mtimeMs >= srcTime) return;
+  const settings = buildSettings();
+  if (
+    !force &&
+    fs.existsSync(index) &&
+    fs.statSync(index).mtimeMs >= srcTime &&
+    builtWith() === settings
+  )
+    return;
   console.log('Building the app…');
   run('npx', ['vite', 'build', '--logLevel', 'warn']);
+  fs.mkdirSync(path.dirname(buildStamp), { recursive: true });
+  fs.writeFileSync(buildStamp, settings);
 }
 
 export function which(cmd) {

@@ -10,20 +10,41 @@ import { routeModules } from './routes/index';
 
 export const API_PREFIX = '/api';
 
-const CSP = [
-  "default-src 'self'",
-  // wasm-unsafe-eval: the PDF text shaper is WebAssembly; no inline or foreign script runs.
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' data: blob:",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "worker-src 'self'",
-  "frame-src 'self' blob:",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "frame-ancestors 'self'",
-].join('; ');
+/** The origin of an absolute http(s) base address; null for one on the app's own origin. */
+function foreignOrigin(base: string | undefined): string | null {
+  if (!base || !/^https?:\/\//i.test(base)) return null;
+  try {
+    return new URL(base).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Only the app's own scripts run. Besides its own origin the app fetches only from the
+ * addresses it was built with (VITE_API_BASE, VITE_PDF_FONT_FALLBACK_URL), read from the
+ * same environment as the build.
+ */
+export function contentSecurityPolicy(env: NodeJS.ProcessEnv = process.env): string {
+  const extra = [env.VITE_API_BASE, env.VITE_PDF_FONT_FALLBACK_URL]
+    .map(foreignOrigin)
+    .filter((o): o is string => o !== null);
+  const connect = ["'self'", ...new Set(extra)].join(' ');
+  return [
+    "default-src 'self'",
+    // wasm-unsafe-eval: the PDF text shaper is WebAssembly; no inline or foreign script runs.
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    `connect-src ${connect}`,
+    "worker-src 'self'",
+    "frame-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "frame-ancestors 'self'",
+  ].join('; ');
+}
 
 export interface AppOptions {
   /** Folder of the built app to serve; skipped when missing. */
@@ -46,8 +67,9 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
       delete h['content-type'];
   });
 
+  const csp = contentSecurityPolicy();
   app.addHook('onSend', async (_req, reply, payload) => {
-    reply.header('Content-Security-Policy', CSP);
+    reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
     return payload;
   });

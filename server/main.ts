@@ -1,7 +1,11 @@
 import path from 'node:path';
 import { startServer } from './server';
 
-const port = Number(process.env.PORT ?? 8080);
+const port = Number(process.env.PORT || 8080);
+if (!Number.isInteger(port) || port < 0 || port > 65535) {
+  console.error(`PORT must be a port number, not "${process.env.PORT}".`);
+  process.exit(1);
+}
 const dataDir = path.resolve(process.env.TALLYHAVEN_DATA ?? './data');
 const staticDir = path.resolve(process.env.TALLYHAVEN_STATIC ?? './dist');
 

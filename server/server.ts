@@ -23,6 +23,18 @@ export interface StartOptions {
   quiet?: boolean;
 }
 
+/** The demo users are there (a database started with TALLYHAVEN_SEED=0 has none). */
+function demoSeeded(db: DB): boolean {
+  return Boolean(db.prepare('SELECT 1 FROM users WHERE phone_norm = ?').get(DEMO_OWNER_PHONE));
+}
+
+/** Where the demo password is: the file exists only when the first start generated it. */
+export function passwordHint(dataDir: string): string {
+  const file = path.join(dataDir, 'demo-password.txt');
+  if (fs.existsSync(file)) return `the password is in ${file}`;
+  return 'the password is the DEMO_PASSWORD given on the first start';
+}
+
 export async function startServer(
   o: StartOptions,
 ): Promise<{ app: FastifyInstance; db: DB; url: string }> {
@@ -47,12 +59,13 @@ export async function startServer(
   );
   const host = o.host ?? '0.0.0.0';
   await app.listen({ port: o.port, host });
-  const url = `http://localhost:${o.port}`;
+  // The port actually bound: 0 asks the system for a free one.
+  const bound = app.server.address();
+  const url = `http://localhost:${typeof bound === 'object' && bound ? bound.port : o.port}`;
   say(`Tallyhaven POS is running at ${url}`);
-  say(`Sign in as the owner with ${DEMO_OWNER_PHONE}, as a cashier with ${DEMO_CASHIER_PHONE},`);
-  say(
-    `or as the platform operator with ${OPERATOR_PHONE}; the password is DEMO_PASSWORD or the one`,
-  );
-  say(`printed on the first start (also in ${path.join(o.dataDir, 'demo-password.txt')}).`);
+  if (demoSeeded(db)) {
+    say(`Sign in as the owner with ${DEMO_OWNER_PHONE}, as a cashier with ${DEMO_CASHIER_PHONE},`);
+    say(`or as the platform operator with ${OPERATOR_PHONE}; ${passwordHint(o.dataDir)}.`);
+  }
   return { app, db, url };
 }

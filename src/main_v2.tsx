@@ -1,5 +1,7 @@
 import { StrictMode } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import { registerSW } from 'virtual:pwa-register';
 import { openBox } from './platform/boxes';
 import { ApiClient } from './api/client';
@@ -11,9 +13,22 @@ import { NetState } from './state/net';
 import { UiVersion } from './ui_version';
 import { AppProviders } from './app_context';
 import { TallyhavenAppV2 } from './root_router';
+import { SplashScreen } from './screens/splash_screen';
+import { v2Theme } from './screens_v2/v2_theme';
 
 /** Start-up: stores, then the app-wide objects in their fixed order, then the tree. */
 export async function main(): Promise<void> {
+  const root = createRoot(document.getElementById('root')!);
+  // The page is blank until the tree is handed over: the splash stands in while the stores
+  // open and the caches load, as a launch screen would.
+  flushSync(() =>
+    root.render(
+      <ThemeProvider theme={v2Theme()}>
+        <CssBaseline />
+        <SplashScreen />
+      </ThemeProvider>,
+    ),
+  );
   const settings = await openBox('settings');
   UiVersion.init(settings);
   const api = new ApiClient();
@@ -33,7 +48,7 @@ export async function main(): Promise<void> {
   queue.bindSession(auth);
   catalog.bindSession(auth);
 
-  createRoot(document.getElementById('root')!).render(
+  root.render(
     <StrictMode>
       <AppProviders objects={{ api, auth, catalog, queue, net, l10n }}>
         <TallyhavenAppV2 />

@@ -3,13 +3,14 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 export const E2E_PASSWORD = 'e2e-demo-pass';
 export const OWNER_PHONE = '01700000001';
 export const CASHIER_PHONE = '01700000002';
 export const OPERATOR_PHONE = '01700000000';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../..');
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
 async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -55,7 +56,8 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         ...process.env,
         PORT: String(port),
         TALLYHAVEN_DATA: dataDir,
-        TALLYHAVEN_STATIC: path.join(root, 'dist'),
+        // E2E_STATIC: a build of one's own, away from a dist/ that someone may be rebuilding.
+        TALLYHAVEN_STATIC: process.env.E2E_STATIC || path.join(root, 'dist'),
         DEMO_PASSWORD: E2E_PASSWORD,
         ...env,
       },

@@ -114,6 +114,58 @@ describe('session', () => {
   });
 });
 
+describe('profile and tenant settings', () => {
+  it('answers every key the session reads, from what the tenant wrote', async () => {
+    for (const group of [
+      { returns: { window_days: 14 } },
+      { loyalty: { point_value: 0.5, min_redeem: 100 } },
+      { pricing: { include_vat: true } },
+      { ui: { brand_color: 'indigo' } },
+      { active: { products: false, scr_mushak_63: false } },
+      { active: { purchases: true } },
+    ])
+      expect((await s.call('PATCH', '/tenant/settings', s.owner, group)).status).toBe(200);
+    const me = (await s.call('GET', '/me', s.cashier)).json as Record<string, unknown>;
+    expect(me).toMatchObject({
+      vertical_type: 'pharmacy',
+      business: 'Shapla Pharmacy',
+      currency: 'BDT',
+      modules_allowed: {},
+      modules_active: { products: false, scr_mushak_63: false, purchases: true },
+      ui: { brand_color: 'indigo' },
+      prices_include_vat: true,
+      loyalty: { earn_per_100: 1, point_value: 0.5, min_redeem: 100 },
+      max_discount_pct: 5,
+      return_window_days: 14,
+    });
+    expect(me.perms).toEqual(expect.arrayContaining(['sales.create']));
+    expect(me.perms).not.toContain('settings.manage');
+  });
+
+  it.each([
+    ['a truth value as text', { pricing: { include_vat: 'false' } }],
+    ['a number as text', { returns: { window_days: '7' } }],
+    ['a negative rate', { loyalty: { point_value: -1 } }],
+    ['a module switch as text', { active: { products: 'no' } }],
+    ['an empty brand', { ui: { brand_color: '' } }],
+    ['an unknown group', { theme: { dark: true } }],
+    ['the platform group', { allowed: { tables: true } }],
+    ['an unknown key', { pricing: { include_vat: true, extra: 1 } }],
+    ['a group that is not an object', { returns: 7 }],
+  ])('refuses %s with 422 and stores nothing', async (_n, body) => {
+    const before = (await s.call('GET', '/me', s.owner)).json;
+    const r = await s.call('PATCH', '/tenant/settings', s.owner, body);
+    expect(r.status).toBe(422);
+    expect((r.json as { detail: { msg: string }[] }).detail[0].msg).toBeTruthy();
+    expect((await s.call('GET', '/me', s.owner)).json).toEqual(before);
+  });
+
+  it('lets only settings.manage change the settings', async () => {
+    const r = await s.call('PATCH', '/tenant/settings', s.cashier, { ui: { brand_color: 'rose' } });
+    expect(r.status).toBe(403);
+  });
+});
+
 describe('password reset', () => {
   it('sends the code only through the outbox, resets once, and revokes old sessions', async () => {
     const r = await s.call('POST', '/auth/forgot', null, { phone: '+8801700000001' });
@@ -167,5 +219,31 @@ describe('password reset', () => {
       new_password: 'whatever-1',
     });
     expect(r.status).toBe(400);
+  });
+
+  it('gives no fresh tries for asking again, only once the last code has expired', async () => {
+    let now = new Date('2026-03-01T10:00:00Z');
+    const t = await testServer({ now: () => now });
+    try {
+      const ask = async () => {
+        await t.call('POST', '/auth/forgot', null, { phone: '01700000001' });
+        return /\b(\d{6})\b/.exec(readOutbox(t.dataDir).at(-1)!.text)![1];
+      };
+      const reset = (code: string) =>
+        t.call('POST', '/auth/reset', null, {
+          phone: '01700000001',
+          code,
+          new_password: 'whatever-1',
+        });
+      const first = await ask();
+      for (let i = 0; i < 5; i++) await reset(first === '123456' ? '654321' : '123456');
+      now = new Date('2026-03-01T10:05:00Z');
+      expect((await reset(await ask())).status).toBe(400);
+      // Ten minutes after the last request the code has expired; the next one counts afresh.
+      now = new Date('2026-03-01T10:15:01Z');
+      expect((await reset(await ask())).status).toBe(200);
+    } finally {
+      await t.close();
+    }
   });
 });

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import type { ServerCtx } from '../context';
 import { requirePerm, sess } from '../context';
@@ -28,6 +29,33 @@ const password = z
   .string()
   .min(MIN_PASSWORD, `password must be at least ${MIN_PASSWORD} characters`)
   .max(200);
+
+const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
+
+const amount = z.number().finite().min(0);
+
+/**
+ * The groups a tenant may change, each with the types `/me` answers from them: a stored
+ * "false" text would otherwise read back as VAT-inclusive prices. The platform's `allowed`
+ * group is not among them.
+ */
+const settingsPatch = z.strictObject({
+  returns: z
+    .strictObject({ window_days: amount.max(3650) })
+    .partial()
+    .optional(),
+  loyalty: z
+    .strictObject({ earn_per_100: amount, point_value: amount, min_redeem: amount })
+    .partial()
+    .optional(),
+  pricing: z.strictObject({ include_vat: z.boolean() }).partial().optional(),
+  ui: z
+    .object({ brand_color: z.string().trim().min(1).max(40) })
+    .partial()
+    .catchall(z.unknown())
+    .optional(),
+  active: z.record(z.string().min(1).max(60), z.boolean()).optional(),
+});
 
 /** The latest published app; TALLYHAVEN_LATEST_* announce a newer build to the update banner. */
 export function latestAppVersion(): Record<string, unknown> {
@@ -68,8 +96,9 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
           t_active: number;
         }
       | undefined;
-    if (!u || !verifyPassword(b.password, u.password_hash))
-      throw new HttpError(401, 'Wrong phone number or password.');
+    // An unknown number costs the same hash as a known one, so timing tells nobody who has an account.
+    const ok = verifyPassword(b.password, u?.password_hash ?? DUMMY_HASH);
+    if (!u || !ok) throw new HttpError(401, 'Wrong phone number or password.');
     if (!u.is_active || !u.t_active)
       throw new HttpError(403, 'This account is switched off. Please contact the owner.');
     return issueToken(u.id, u.tenant_id);
@@ -103,10 +132,20 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     const u = db.prepare('SELECT id FROM users WHERE phone_norm = ? AND is_active = 1').get(norm);
     if (u) {
       const code = newResetCode();
+      const now = ctx.now();
+      // A new code starts a fresh count of tries only once the last one has expired: asking
+      // again and again must not buy five more guesses each time.
       db.prepare(
         `INSERT INTO reset_codes (phone_norm, code_hash, expires_at, attempts) VALUES (?,?,?,0)
-         ON CONFLICT (phone_norm) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at, attempts = 0`,
-      ).run(norm, sha256(code), new Date(ctx.now().getTime() + RESET_CODE_TTL_MS).toISOString());
+         ON CONFLICT (phone_norm) DO UPDATE SET code_hash = excluded.code_hash,
+           expires_at = excluded.expires_at,
+           attempts = CASE WHEN reset_codes.expires_at < ? THEN 0 ELSE reset_codes.attempts END`,
+      ).run(
+        norm,
+        sha256(code),
+        new Date(now.getTime() + RESET_CODE_TTL_MS).toISOString(),
+        now.toISOString(),
+      );
       sendSms(
         ctx.dataDir,
         norm,
@@ -266,15 +305,12 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     return null;
   });
 
-  const SETTING_GROUPS = ['returns', 'loyalty', 'pricing', 'ui', 'active'] as const;
   api.patch('/tenant/settings', async (req) => {
     const s = requirePerm(req, 'settings.manage');
-    const b = parse(z.record(z.string(), z.record(z.string(), z.unknown())), req.body);
+    const b = parse(settingsPatch, req.body);
     const st = tenantSettings(db, s.tenantId) as Record<string, Record<string, unknown>>;
     for (const [group, values] of Object.entries(b)) {
-      if (!(SETTING_GROUPS as readonly string[]).includes(group))
-        throw invalid(`unknown settings group: ${group}`);
-      st[group] = { ...(st[group] ?? {}), ...values };
+      if (values !== undefined) st[group] = { ...(st[group] ?? {}), ...values };
     }
     saveTenantSettings(db, s.tenantId, st);
     return null;

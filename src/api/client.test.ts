@@ -55,6 +55,11 @@ describe('result kinds', () => {
   });
 });
 
+function bytesOf(head: string, mid: number[], tail: string): Uint8Array {
+  const ascii = (t: string) => [...t].map((c) => c.charCodeAt(0));
+  return Uint8Array.from([...ascii(head), ...mid, ...ascii(tail)]);
+}
+
 describe('refusals', () => {
   const GENERIC_422 = 'Validation failed. Please check all required fields.';
   it.each([
@@ -121,10 +126,29 @@ describe('refusals', () => {
         'text/plain',
         'café',
       ],
+      // Latin-1 proper, not windows-1252: 0x80 is U+0080, not the euro sign.
+      [bytesOf('{"detail":"a', [0x80], 'b"}'), 'text/plain', 'a\u0080b'],
+      [bytesOf('{"detail":"a', [0x80], 'b"}'), 'application/json; charset=ISO-8859-1', 'a\u0080b'],
+      [bytesOf('{"detail":"a', [0xe9], 'b"}'), 'application/json; charset=no-such', 'aéb'],
+      [new TextEncoder().encode('{"detail":"দোকান"}'), 'Application/JSON;Charset=UTF-8', 'দোকান'],
+      [new TextEncoder().encode('{"detail":"দোকান"}'), 'application/json; q=1', 'দোকান'],
     ];
-    for (const [bytes, type, detail] of cases) {
-      const { api } = client({ status: 409, body: bytes as BodyInit, type });
-      await expect(api.me()).rejects.toMatchObject({ detail });
+    // Browsers' TextDecoder reads every Latin-1 name as windows-1252; Node's does not.
+    const Real = globalThis.TextDecoder;
+    class BrowserDecoder extends Real {
+      override decode(input?: AllowSharedBufferSource): string {
+        const text = super.decode(input);
+        return this.encoding === 'windows-1252' ? text.replace(/\u0080/g, '€') : text;
+      }
+    }
+    vi.stubGlobal('TextDecoder', BrowserDecoder);
+    try {
+      for (const [bytes, type, detail] of cases) {
+        const { api } = client({ status: 409, body: bytes as BodyInit, type });
+        await expect(api.me()).rejects.toMatchObject({ detail });
+      }
+    } finally {
+      vi.unstubAllGlobals();
     }
     const ok = client({ body: new TextEncoder().encode('{"name":"ফার্মেসি"}') as BodyInit });
     await expect(ok.api.getBusiness()).resolves.toEqual({ name: 'ফার্মেসি' });
@@ -223,5 +247,16 @@ describe('uploadPartnerDocument', () => {
     });
     await Promise.resolve();
     expect(hook).not.toHaveBeenCalled();
+  });
+
+  it('reads a refusal in the charset its Content-Type names', async () => {
+    const { api } = client({
+      status: 413,
+      body: bytesOf('Fichier trop grand (caf', [0xe9], ')') as BodyInit,
+      type: 'text/plain; charset=iso-8859-1',
+    });
+    await expect(
+      api.uploadPartnerDocument('p1', 'nid', new Uint8Array(), 'a.pdf'),
+    ).rejects.toMatchObject({ detail: 'Fichier trop grand (café)' });
   });
 });

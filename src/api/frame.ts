@@ -8,18 +8,58 @@ export const API_BASE: string = (import.meta.env?.VITE_API_BASE as string | unde
 
 export const PING_TIMEOUT_MS = 4000;
 
-/** Reads the body in the charset its Content-Type names (UTF-8 for JSON without one, else Latin-1). */
-export function decodeBody(bytes: ArrayBuffer, contentType: string | null): string {
-  const ct = (contentType ?? '').toLowerCase();
-  const m = /charset\s*=\s*"?([^";\s]+)"?/.exec(ct);
-  let label = 'latin1';
-  if (m) label = m[1];
-  else if (ct.includes('application/json')) label = 'utf-8';
-  try {
-    return new TextDecoder(label).decode(bytes);
-  } catch {
-    return new TextDecoder('latin1').decode(bytes);
+// Names of ISO-8859-1. TextDecoder reads them as windows-1252, which differs at 0x80–0x9F.
+const LATIN1_NAMES = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'iso-ir-100',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+]);
+
+/** Latin-1 proper: every byte is the code point of the same number. */
+function latin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 0x2000)
+    out += String.fromCharCode(...bytes.subarray(i, i + 0x2000));
+  return out;
+}
+
+/**
+ * Reads the body in the charset its Content-Type names: UTF-8 for application/json without
+ * one, the named charset when it is known, Latin-1 otherwise.
+ */
+export function decodeBody(buf: ArrayBuffer, contentType: string | null): string {
+  const bytes = new Uint8Array(buf);
+  const [mediaType = '', ...params] = (contentType ?? '').toLowerCase().split(';');
+  let label: string | null = null;
+  for (const p of params) {
+    const eq = p.indexOf('=');
+    if (eq > 0 && p.slice(0, eq).trim() === 'charset') {
+      label = p
+        .slice(eq + 1)
+        .trim()
+        .replace(/^"(.*)"$/, '$1');
+      break;
+    }
   }
+  if (!label) {
+    if (mediaType.trim() !== 'application/json') return latin1(bytes);
+    label = 'utf-8';
+  }
+  if (LATIN1_NAMES.has(label)) return latin1(bytes);
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(label);
+  } catch {
+    return latin1(bytes);
+  }
+  return decoder.decode(bytes);
 }
 
 export function asList(v: unknown): JsonMap[] {
@@ -144,6 +184,7 @@ export class ApiFrame {
       headers,
       body: form,
     });
-    if (res.status >= 400) throw new ApiException(await res.text());
+    if (res.status >= 400)
+      throw new ApiException(decodeBody(await res.arrayBuffer(), res.headers.get('content-type')));
   }
 }

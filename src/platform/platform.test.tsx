@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { Navigator, NavigatorView, usePop } from './screen_stack';
 import { SharedPreferences } from './prefs';
@@ -42,6 +42,38 @@ describe('screen stack', () => {
     act(() => void nav.showDialog(() => <div role="dialog">sure?</div>));
     expect(screen.getByText('root')).toBeVisible();
     expect(screen.getByRole('dialog')).toBeVisible();
+  });
+
+  it('Back pops the top route, also after the code closed two routes in one go', async () => {
+    // As in the browser: one traversal, however far, fires one popstate, later.
+    const back = () => window.dispatchEvent(new PopStateEvent('popstate'));
+    const go = vi.spyOn(history, 'go').mockImplementation(() => void setTimeout(back));
+    try {
+      const nav = new Navigator();
+      render(
+        <NavigatorView nav={nav}>
+          <p>root</p>
+        </NavigatorView>,
+      );
+      let page!: Promise<unknown>;
+      act(() => {
+        page = nav.push(<Page label="page" />);
+      });
+      act(() => void nav.showDialog(() => <div role="dialog">sure?</div>));
+      // The page closes itself with its dialog still open: both routes go.
+      act(() => screen.getByText('page').click());
+      await expect(page).resolves.toBe('page done');
+      expect(go).toHaveBeenLastCalledWith(-2);
+      await act(() => new Promise((r) => setTimeout(r)));
+      expect(nav.depth).toBe(0);
+
+      act(() => void nav.push(<Page label="next" />));
+      act(back);
+      expect(nav.depth).toBe(0);
+      expect(screen.getByText('root')).toBeVisible();
+    } finally {
+      go.mockRestore();
+    }
   });
 });
 

@@ -104,7 +104,8 @@ export class Navigator extends Observable {
     const dropped = this.routes.slice(idx);
     this.routes = this.routes.slice(0, idx);
     if (fromCode && this._attached) {
-      this._ignorePops += dropped.length;
+      // One traversal, however many entries it skips, fires one popstate.
+      this._ignorePops++;
       history.go(-dropped.length);
     }
     for (const r of dropped.reverse()) r.resolve(r === route ? result : undefined);
