@@ -8,11 +8,12 @@ export const WIDE_MIN_PX = 860;
 export const SIDEBAR_PX = 236;
 
 /**
- * Where the installable app is published when the server names no link. A deployment sets
- * VITE_UPDATE_URL to the maker's server; by default the app's own origin serves it.
+ * Where the update is fetched when the server names no link. A deployment sets VITE_UPDATE_URL
+ * to its download page; by default the app's own start page, whose service worker brings the
+ * newest build.
  */
 export const DEFAULT_DOWNLOAD_URL: string =
-  (import.meta.env?.VITE_UPDATE_URL as string | undefined) || '/download/tallyhaven.apk';
+  (import.meta.env?.VITE_UPDATE_URL as string | undefined) || '/';
 
 /** A build number as the platform reports it; anything that is not a number counts as 0. */
 export function installedBuildOf(text: string | null | undefined): number {
