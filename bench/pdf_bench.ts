@@ -2,75 +2,16 @@
 // mixed Bengali and Latin lines, and the invoice of a 20-line and an 80-line bill with Bengali
 // product names. The page is built with the app's own Vite settings, so the
 // bundling of the PDF engine is what the app ships.
-import { execSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { build, loadConfigFromFile, type PluginOption } from 'vite';
+import { buildPage, chromiumPath, root, serve } from './page_support';
 import { chromium } from 'playwright-core';
 
 const RUNS = 25;
 const TARGETS_MS: Record<string, number> = { mixed20: 80, invoice20: 80, invoice80: 200 };
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const pageDir = path.join(root, 'bench', 'pdf_page');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
-}
-
-function withoutPwa(plugins: PluginOption[] | undefined): PluginOption[] {
-  return (plugins ?? []).flat(3).filter((p) => {
-    const name = (p as { name?: string } | null)?.name ?? '';
-    return !name.startsWith('vite-plugin-pwa');
-  });
-}
-
-async function buildPage(outDir: string): Promise<void> {
-  const loaded = await loadConfigFromFile(
-    { command: 'build', mode: 'production' },
-    path.join(root, 'vite.config.ts'),
-  );
-  if (!loaded) throw new Error('vite.config.ts not found');
-  const { test: _test, ...config } = loaded.config as typeof loaded.config & { test?: unknown };
-  await build({
-    ...config,
-    configFile: false,
-    root: pageDir,
-    base: './',
-    logLevel: 'warn',
-    plugins: withoutPwa(config.plugins),
-    build: { ...config.build, outDir, emptyOutDir: true },
-  });
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.wasm': 'application/wasm',
-  '.ttf': 'font/ttf',
-};
-
-function serve(dir: string): Promise<{ url: string; close: () => void }> {
-  const server = http.createServer((req, res) => {
-    const p = path.join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]));
-    const file = p.endsWith('/') ? path.join(p, 'index.html') : p;
-    if (!file.startsWith(dir) || !fs.existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const port = (server.address() as { port: number }).port;
-      resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
-    }),
-  );
-}
 
 const median = (xs: number[]) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -79,7 +20,7 @@ const median = (xs: number[]) => {
 
 async function main(): Promise<void> {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'th-pdf-bench-'));
-  await buildPage(out);
+  await buildPage(pageDir, out);
   const site = await serve(out);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),

@@ -2,12 +2,10 @@
 // scanned code to its cart line on screen, and from a keystroke in the search field to the grid
 // showing its matches, over 20,000 and 100,000 generated products. The page is the real
 // checkout screen built with the app's own Vite settings, beside a stand-in client in memory.
-import { execSync } from 'node:child_process';
 import fs from 'node:fs';
-import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
-import { build, loadConfigFromFile, type PluginOption } from 'vite';
+import { buildPage, chromiumPath, root, serve } from './page_support';
 import { chromium, type Page } from 'playwright-core';
 
 const SIZES = [20_000, 100_000];
@@ -20,65 +18,7 @@ const CPU_THROTTLE = 4;
 const SCAN_TARGET_MS = 16;
 const TARGET_SIZE = 20_000;
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const pageDir = path.join(root, 'bench', 'scan_page');
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execSync('command -v chromium || command -v chromium-browser').toString().trim();
-}
-
-function withoutPwa(plugins: PluginOption[] | undefined): PluginOption[] {
-  return (plugins ?? []).flat(3).filter((p) => {
-    const name = (p as { name?: string } | null)?.name ?? '';
-    return !name.startsWith('vite-plugin-pwa');
-  });
-}
-
-async function buildPage(outDir: string): Promise<void> {
-  const loaded = await loadConfigFromFile(
-    { command: 'build', mode: 'production' },
-    path.join(root, 'vite.config.ts'),
-  );
-  if (!loaded) throw new Error('vite.config.ts not found');
-  const { test: _test, ...config } = loaded.config as typeof loaded.config & { test?: unknown };
-  await build({
-    ...config,
-    configFile: false,
-    root: pageDir,
-    base: './',
-    logLevel: 'warn',
-    plugins: withoutPwa(config.plugins),
-    build: { ...config.build, outDir, emptyOutDir: true },
-  });
-}
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-  '.wasm': 'application/wasm',
-  '.ttf': 'font/ttf',
-};
-
-function serve(dir: string): Promise<{ url: string; close: () => void }> {
-  const server = http.createServer((req, res) => {
-    const p = path.join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]));
-    const file = p.endsWith('/') ? path.join(p, 'index.html') : p;
-    if (!file.startsWith(dir) || !fs.existsSync(file)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    fs.createReadStream(file).pipe(res);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () => {
-      const port = (server.address() as { port: number }).port;
-      resolve({ url: `http://127.0.0.1:${port}/`, close: () => server.close() });
-    }),
-  );
-}
 
 function stats(xs: number[]): { median: number; p95: number; max: number } {
   const s = [...xs].sort((a, b) => a - b);
@@ -164,7 +104,7 @@ async function runSize(page: Page, url: string, n: number): Promise<boolean> {
 
 async function main(): Promise<void> {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'th-scan-bench-'));
-  await buildPage(out);
+  await buildPage(pageDir, out);
   const site = await serve(out);
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
