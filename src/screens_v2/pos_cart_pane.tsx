@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, type ReactNode } from 'react';
+import { memo, useDeferredValue, type CSSProperties, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -22,7 +22,8 @@ import CloseIcon from '@mui/icons-material/Close';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { useAppObjects, useAuth, useCart, useL10n } from '../app_context';
-import type { CartItem } from '../models/models';
+import type { JsonMap } from '../api/client';
+import type { CartItem, Member } from '../models/models';
 import { money } from '../num_formatters';
 import { decimalInput, useInputFilter } from '../input_filters';
 import { erpUnitShort } from './erp_format';
@@ -67,19 +68,28 @@ function TotLine({
   );
 }
 
-function qtyBtnStyle() {
-  return {
-    width: 28,
-    height: 28,
-    display: 'grid',
-    placeItems: 'center',
-    border: 0,
-    padding: 0,
-    borderRadius: 7,
-    background: alpha(V2.accent, 0.1),
-    color: V2.accent,
-    cursor: 'pointer',
-  } as const;
+/** Kept per brand colour: a line's redraw should not work out the tint again. */
+let qtyBtnMemo: { accent: string; style: CSSProperties } | null = null;
+function qtyBtnStyle(): CSSProperties {
+  const accent = V2.accent;
+  if (qtyBtnMemo?.accent !== accent) {
+    qtyBtnMemo = {
+      accent,
+      style: {
+        width: 28,
+        height: 28,
+        display: 'grid',
+        placeItems: 'center',
+        border: 0,
+        padding: 0,
+        borderRadius: 7,
+        background: alpha(accent, 0.1),
+        color: accent,
+        cursor: 'pointer',
+      },
+    };
+  }
+  return qtyBtnMemo.style;
 }
 
 const lineRow = {
@@ -212,9 +222,18 @@ const CartLine = memo(function CartLine({
   );
 });
 
-function MemberRow({ state }: { state: PosScreenV2State }) {
-  const cart = state.cart;
-  const m = cart.member;
+/** Redrawn for its member and the bill's payable only. */
+const MemberRow = memo(function MemberRow({
+  state,
+  member: m,
+  payable,
+}: {
+  state: PosScreenV2State;
+  member: Member | null;
+  payable: number;
+  /** The brand colour it is drawn in, so a new brand redraws it. */
+  accent: string;
+}) {
   if (!m) {
     return (
       <ButtonBase
@@ -237,7 +256,7 @@ function MemberRow({ state }: { state: PosScreenV2State }) {
       </ButtonBase>
     );
   }
-  const warn = creditWarning(m, cart.payable);
+  const warn = creditWarning(m, payable);
   return (
     <Box>
       <Box
@@ -279,7 +298,103 @@ function MemberRow({ state }: { state: PosScreenV2State }) {
       )}
     </Box>
   );
-}
+});
+
+/** The bill discount field; redrawn only when its text changes. */
+const DiscountField = memo(function DiscountField({
+  state,
+  text,
+}: {
+  state: PosScreenV2State;
+  text: string;
+}) {
+  const discount = useInputFilter(decimalInput, text, (t) => state.onDiscountChanged(t));
+  return (
+    <TextField
+      size="small"
+      placeholder="0"
+      value={discount.value}
+      onChange={discount.onChange}
+      sx={{ width: 90 }}
+      slotProps={{
+        htmlInput: {
+          ...discount.slotProps.htmlInput,
+          'aria-label': 'Discount ৳',
+          style: { textAlign: 'right' },
+        },
+      }}
+    />
+  );
+});
+
+const MethodChips = memo(function MethodChips({
+  state,
+  methods,
+  methodCode,
+}: {
+  state: PosScreenV2State;
+  methods: readonly JsonMap[];
+  methodCode: string;
+  accent: string;
+}) {
+  if (methods.length === 0) return null;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, py: 0.5 }}>
+      {methods.map((pm) => {
+        const code = String(pm['code']);
+        const sel = code === methodCode;
+        return (
+          <Chip
+            key={code}
+            label={String(pm['name'])}
+            clickable
+            aria-pressed={sel}
+            onClick={() => state.setMethod(code)}
+            variant={sel ? 'filled' : 'outlined'}
+            sx={
+              sel
+                ? { bgcolor: V2.accent, color: '#fff', '&:hover': { bgcolor: V2.accentDark } }
+                : {}
+            }
+          />
+        );
+      })}
+    </Box>
+  );
+});
+
+const CompleteButton = memo(function CompleteButton({
+  state,
+  saving,
+}: {
+  state: PosScreenV2State;
+  saving: boolean;
+  accent: string;
+}) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      disabled={saving}
+      onClick={() => void state._checkout()}
+      startIcon={
+        saving ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : <PointOfSaleIcon />
+      }
+      sx={{
+        mt: 0.75,
+        height: 50,
+        borderRadius: '10px',
+        fontSize: 16,
+        fontWeight: 800,
+        bgcolor: V2.accent,
+        '&:hover': { bgcolor: V2.accentDark },
+        '&.Mui-disabled': { bgcolor: alpha(V2.accent, 0.6), color: '#fff' },
+      }}
+    >
+      {saving ? 'Saving…' : 'Complete Sale'}
+    </Button>
+  );
+});
 
 /**
  * Totals, member, discount, points, credit, methods and payment. It redraws at once for the
@@ -298,9 +413,6 @@ const CheckoutBlock = memo(function CheckoutBlock({
   const { l10n, auth } = useAppObjects();
   const cart = state.cart;
   const f = state.figures;
-  const discount = useInputFilter(decimalInput, state.discountText, (t) =>
-    state.onDiscountChanged(t),
-  );
   const paid = useInputFilter(decimalInput, state.paidText, (t) => state.onPaidChanged(t));
   const change = changeOf(state.paidText, f.dueNow);
   const m = cart.member;
@@ -315,7 +427,7 @@ const CheckoutBlock = memo(function CheckoutBlock({
         gap: 0.5,
       }}
     >
-      <MemberRow state={state} />
+      <MemberRow state={state} member={m} payable={cart.payable} accent={V2.accent} />
       <TotLine label="Subtotal" value={money(cart.subtotal, l10n)} />
       {cart.vat > 0 && (
         <TotLine
@@ -325,22 +437,7 @@ const CheckoutBlock = memo(function CheckoutBlock({
       )}
       <TotLine
         label="Discount ৳"
-        value={
-          <TextField
-            size="small"
-            placeholder="0"
-            value={discount.value}
-            onChange={discount.onChange}
-            sx={{ width: 90 }}
-            slotProps={{
-              htmlInput: {
-                ...discount.slotProps.htmlInput,
-                'aria-label': 'Discount ৳',
-                style: { textAlign: 'right' },
-              },
-            }}
-          />
-        }
+        value={<DiscountField state={state} text={state.discountText} />}
       />
       {state.canRedeem && m && (
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
@@ -392,29 +489,12 @@ const CheckoutBlock = memo(function CheckoutBlock({
           </Typography>
         }
       />
-      {state.paymentMethods.length > 0 && (
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, py: 0.5 }}>
-          {state.paymentMethods.map((pm) => {
-            const code = String(pm['code']);
-            const sel = code === state.methodCode;
-            return (
-              <Chip
-                key={code}
-                label={String(pm['name'])}
-                clickable
-                aria-pressed={sel}
-                onClick={() => state.setMethod(code)}
-                variant={sel ? 'filled' : 'outlined'}
-                sx={
-                  sel
-                    ? { bgcolor: V2.accent, color: '#fff', '&:hover': { bgcolor: V2.accentDark } }
-                    : {}
-                }
-              />
-            );
-          })}
-        </Box>
-      )}
+      <MethodChips
+        state={state}
+        methods={state.paymentMethods}
+        methodCode={state.methodCode}
+        accent={V2.accent}
+      />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <TextField
           size="small"
@@ -434,27 +514,7 @@ const CheckoutBlock = memo(function CheckoutBlock({
           </Typography>
         </Box>
       </Box>
-      <Button
-        variant="contained"
-        disableElevation
-        disabled={state.saving}
-        onClick={() => void state._checkout()}
-        startIcon={
-          state.saving ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : <PointOfSaleIcon />
-        }
-        sx={{
-          mt: 0.75,
-          height: 50,
-          borderRadius: '10px',
-          fontSize: 16,
-          fontWeight: 800,
-          bgcolor: V2.accent,
-          '&:hover': { bgcolor: V2.accentDark },
-          '&.Mui-disabled': { bgcolor: alpha(V2.accent, 0.6), color: '#fff' },
-        }}
-      >
-        {state.saving ? 'Saving…' : 'Complete Sale'}
-      </Button>
+      <CompleteButton state={state} saving={state.saving} accent={V2.accent} />
     </Box>
   );
 });

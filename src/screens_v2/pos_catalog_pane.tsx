@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useRef, useState, type RefObject } from 'react';
+import { memo, useRef, useState, type RefObject } from 'react';
 import { Box, Chip, GlobalStyles, alpha } from '@mui/material';
 import GridViewIcon from '@mui/icons-material/GridView';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
@@ -9,7 +9,7 @@ import { GridActionButton } from '../nav';
 import { openScreen } from '../nav_registry';
 import { money } from '../num_formatters';
 import { useElementSize } from '../platform/element_size';
-import { useSelect, useSettledValue } from './pos_hooks';
+import { useLaggingVersion, useSelect, useSettledField } from './pos_hooks';
 import { useNavigator } from '../platform/screen_stack';
 import type { AppL10n } from '../l10n/app_l10n';
 import { isExpired, stockStatus, type StockTone } from './pos_payment';
@@ -265,10 +265,10 @@ function ProductGrid({ state }: { state: PosScreenV2State }) {
   useCatalog();
   useSelect(state, (s) => s.category);
   const stock = useSelect(state, (s) => s.stock);
-  // A scan's line shows at once; the tiles' badges follow in the next render.
-  const cartRev = useDeferredValue(useSelect(state.cart, (c) => c.version));
-  const text = useSelect(state, (s) => s.searchText);
-  const query = useSettledValue(text);
+  // A scan's line shows at once; the tiles' badges follow in a background render, and the
+  // grid does not redraw for the scanner's keys or its Enter at all.
+  const cartRev = useLaggingVersion(state.cart);
+  const query = useSettledField(state, 'searchText');
   const items = state._filtered(query);
   const ref = useRef<HTMLDivElement>(null);
   const { width, height } = useElementSize(ref);

@@ -1,4 +1,4 @@
-import { startTransition, useEffect, useState, useSyncExternalStore } from 'react';
+import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import type { Observable } from '../platform/observable';
 
 /**
@@ -7,14 +7,35 @@ import type { Observable } from '../platform/observable';
  * only what it changed. The selector must return a primitive or a kept object.
  */
 export function useSelect<O extends Observable, T>(obj: O, select: (o: O) => T): T {
-  return useSyncExternalStore(
-    (cb) => {
+  // One subscription for the life of the object: a new one per render would re-subscribe at
+  // every redraw.
+  const subscribe = useCallback(
+    (cb: () => void) => {
       obj.addListener(cb);
       return () => obj.removeListener(cb);
     },
+    [obj],
+  );
+  return useSyncExternalStore(
+    subscribe,
     () => select(obj),
     () => select(obj),
   );
+}
+
+/**
+ * `obj.version` as a background render sees it: a change redraws the caller only after what
+ * the change itself redrew, never within the same frame.
+ */
+export function useLaggingVersion(obj: Observable): number {
+  const [version, setVersion] = useState(obj.version);
+  useEffect(() => {
+    const follow = () => startTransition(() => setVersion(obj.version));
+    obj.addListener(follow);
+    follow();
+    return () => obj.removeListener(follow);
+  }, [obj]);
+  return version;
 }
 
 /** Keys closer together than this come from a barcode scanner, not a person. */
@@ -31,5 +52,41 @@ export function useSettledValue<T>(value: T, burstMs = SCAN_BURST_MS): T {
     const t = setTimeout(() => startTransition(() => setSettled(value)), burstMs);
     return () => clearTimeout(t);
   }, [value, burstMs]);
+  return settled;
+}
+
+/**
+ * As `useSettledValue` over `obj[key]`, without redrawing the caller at each change: the grid
+ * follows the settled text only, so a scanner's keys and its Enter do not redraw it.
+ */
+export function useSettledField<O extends Observable, K extends keyof O>(
+  obj: O,
+  key: K,
+  burstMs = SCAN_BURST_MS,
+): O[K] {
+  const [settled, setSettled] = useState(() => obj[key]);
+  useEffect(() => {
+    let seen = obj[key];
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const arm = () => {
+      if (timer != null) clearTimeout(timer);
+      const value = seen;
+      timer = setTimeout(() => {
+        timer = null;
+        startTransition(() => setSettled(() => value));
+      }, burstMs);
+    };
+    const onChange = () => {
+      if (Object.is(obj[key], seen)) return;
+      seen = obj[key];
+      arm();
+    };
+    obj.addListener(onChange);
+    arm();
+    return () => {
+      obj.removeListener(onChange);
+      if (timer != null) clearTimeout(timer);
+    };
+  }, [obj, key, burstMs]);
   return settled;
 }
