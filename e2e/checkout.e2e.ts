@@ -37,8 +37,16 @@ async function customer(server: RunningServer, token: string, name: string): Pro
   return (r.json as Json[])[0];
 }
 
+/** The payable once it has settled: the totals follow a new cart line a frame later. */
 async function payable(c: CheckoutPage): Promise<number> {
-  return Number((await c.payable.innerText()).replace(/[^0-9.]/g, ''));
+  const read = async () => Number((await c.payable.innerText()).replace(/[^0-9.]/g, ''));
+  let last = -1;
+  for (;;) {
+    const now = await read();
+    if (now > 0 && now === last) return now;
+    last = now;
+    await c.page.waitForTimeout(150);
+  }
 }
 
 describe('checkout with the demo shop', () => {
