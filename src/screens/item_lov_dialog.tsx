@@ -6,8 +6,6 @@ import {
   Dialog,
   IconButton,
   InputAdornment,
-  Snackbar,
-  SnackbarContent,
   TextField,
   Typography,
   alpha,
@@ -24,13 +22,13 @@ import { useObservable } from '../platform/observable';
 import type { Navigator } from '../platform/screen_stack';
 import { accentNow } from '../screens_v2/v2_theme';
 import { EXPIRED_BG, EXPIRED_RED } from '../screens_v2/erp_colors';
+import { RefusalSnack } from './refusal_snack';
 import { ensureRowVisible, WindowedList } from '../screens_v2/erp_window';
 import { ItemLovState, type ItemLovOptions } from './item_lov_state';
 
 export type { ItemLovOptions } from './item_lov_state';
 
 export const LOV_ROW_HEIGHT = 48;
-const REFUSAL_MS = 4000;
 const STOCK_GREEN = '#1b7a3d';
 const GREY = '#6b7280';
 
@@ -243,19 +241,7 @@ function ItemLovDialog({
           <Button onClick={() => close(null)}>Cancel</Button>
         </Box>
       </Box>
-      <Snackbar
-        key={s.refusalSeq}
-        open={s.refusal != null}
-        autoHideDuration={REFUSAL_MS}
-        onClose={() => s.dismissRefusal()}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          role="alert"
-          message={s.refusal}
-          sx={{ bgcolor: EXPIRED_RED, color: '#fff' }}
-        />
-      </Snackbar>
+      <RefusalSnack seq={s.refusalSeq} message={s.refusal} onClose={() => s.dismissRefusal()} />
     </Dialog>
   );
 }

@@ -6,8 +6,6 @@ import {
   CircularProgress,
   IconButton,
   InputAdornment,
-  Snackbar,
-  SnackbarContent,
   TextField,
   Toolbar,
   Typography,
@@ -26,6 +24,7 @@ import { useElementSize } from '../platform/resize';
 import { usePop } from '../platform/screen_stack';
 import { accentNow } from '../screens_v2/v2_theme';
 import { EXPIRED_BG, EXPIRED_RED } from '../screens_v2/erp_colors';
+import { RefusalSnack } from './refusal_snack';
 import { WindowedList } from '../screens_v2/erp_window';
 import { ProductGridPickerState } from './product_grid_picker_state';
 
@@ -33,7 +32,6 @@ export const CARD_MAX_WIDTH = 168;
 export const CARD_ASPECT = 1.05;
 export const CARD_GAP = 10;
 const GRID_PAD = 12;
-const REFUSAL_MS = 4000;
 const GREY = '#6b7280';
 
 /** Columns and row pitch of the card grid for a width: as many cards as fit at most 168 wide. */
@@ -168,19 +166,7 @@ export function ProductGridPickerScreen({
           </Button>
         </Box>
       )}
-      <Snackbar
-        key={s.refusalSeq}
-        open={s.refusal != null}
-        autoHideDuration={REFUSAL_MS}
-        onClose={() => s.dismissRefusal()}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-      >
-        <SnackbarContent
-          role="alert"
-          message={s.refusal}
-          sx={{ bgcolor: EXPIRED_RED, color: '#fff' }}
-        />
-      </Snackbar>
+      <RefusalSnack seq={s.refusalSeq} message={s.refusal} onClose={() => s.dismissRefusal()} />
     </Box>
   );
 }
