@@ -1,7 +1,7 @@
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { bulkInsertProductsInFile } from '../server/dev_fixtures';
+import { bulkInsertProductsInFile } from '../test/server/dev_fixtures';
 import { CheckoutPage } from './pages/checkout';
 import { launchBrowser, newContext } from './support/browser';
 import { CASHIER_PHONE, OWNER_PHONE, startServer, type RunningServer } from './support/server';

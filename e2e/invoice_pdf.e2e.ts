@@ -8,9 +8,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildInvoicePdf } from '../src/invoice';
-import { sampleBill } from '../src/invoice_fixtures';
-import { setPdfFontSources, type PdfFontFiles } from '../src/pdf_fonts';
+import { buildInvoicePdf } from '../src/documents/invoice/invoice';
+import { sampleBill } from '../test/fixtures/invoice_fixtures';
+import { setPdfFontSources, type PdfFontFiles } from '../src/pdf/pdf_fonts';
 import { compareInk, decodePng } from './support/image_compare';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');

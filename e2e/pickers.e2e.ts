@@ -2,7 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { bulkInsertProductsInFile } from '../server/dev_fixtures';
+import { bulkInsertProductsInFile } from '../test/server/dev_fixtures';
 import { HomePage } from './pages/home';
 import { KitDemoPage } from './pages/kit_demo';
 import { launchBrowser, newContext } from './support/browser';

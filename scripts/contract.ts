@@ -12,7 +12,7 @@ import type { AddressInfo } from 'node:net';
 import { ApiClient, ApiException } from '../src/api/client';
 import { ApiFrame } from '../src/api/frame';
 import { startServer } from '../server/server';
-import { DEMO_CASHIER_PHONE, OPERATOR_PHONE } from '../server/seed';
+import { DEMO_CASHIER_PHONE, OPERATOR_PHONE } from '../server/seed/seed';
 import { CORE_OPS } from './contract_ops';
 import { SALES_OPS } from './contract_ops_sales';
 import type { OpCtx } from './contract_support';

@@ -2,8 +2,8 @@
  * Every client operation with arguments that a real screen would send, in an order where
  * later calls can use the records that earlier ones created.
  */
-import { readOutbox } from '../server/outbox';
-import { normalizePhone } from '../server/security';
+import { readOutbox } from '../server/frame/outbox';
+import { normalizePhone } from '../server/frame/security';
 import type { JsonMap } from '../src/api/client';
 import { keep, keepFirst, need, today, txnId, type Op } from './contract_support';
 

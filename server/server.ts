@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { openDb, type DB } from './db';
-import { buildApp } from './app';
-import { ensureVerticalTypes } from './tenants';
+import { openDb, type DB } from './frame/db';
+import { buildApp } from './frame/app';
+import { ensureVerticalTypes } from './frame/tenants';
 import {
   demoPassword,
   isSeeded,
@@ -11,7 +11,7 @@ import {
   DEMO_OWNER_PHONE,
   DEMO_CASHIER_PHONE,
   OPERATOR_PHONE,
-} from './seed';
+} from './seed/seed';
 
 export interface StartOptions {
   port: number;

@@ -5,7 +5,7 @@ import { CartState } from './state/cart';
 import type { CatalogState } from './state/catalog';
 import type { SalesQueue } from './state/sales_queue';
 import type { NetState } from './state/net';
-import { ThemeController } from './theme';
+import { ThemeController } from './theme/theme';
 import type { AppL10n } from './l10n/app_l10n';
 import { useObservable } from './platform/observable';
 

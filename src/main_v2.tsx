@@ -10,11 +10,11 @@ import { AppL10n } from './l10n/app_l10n';
 import { CatalogState } from './state/catalog';
 import { SalesQueue } from './state/sales_queue';
 import { NetState } from './state/net';
-import { UiVersion } from './ui_version';
+import { UiVersion } from './theme/ui_version';
 import { AppProviders } from './app_context';
 import { TallyhavenAppV2 } from './root_router';
-import { SplashScreen } from './screens/splash_screen';
-import { v2Theme } from './screens_v2/v2_theme';
+import { SplashScreen } from './screens/shell/splash_screen';
+import { v2Theme } from './theme/v2_theme';
 
 /** Start-up: stores, then the app-wide objects in their fixed order, then the tree. */
 export async function main(): Promise<void> {

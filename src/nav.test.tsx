@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
-import { MsgHost, cleanMsg, showMsg, hideMsg, MSG_ALERT_MS } from './show_msg';
+import { MsgHost, cleanMsg, showMsg, hideMsg, MSG_ALERT_MS } from './widgets/show_msg';
 import { markStockChanged, stockRevision } from './nav';
 import { manualUrlFor } from './help';
 

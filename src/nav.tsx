@@ -18,15 +18,15 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { useAppObjects, useAuth } from './app_context';
 import { ValueNotifier } from './platform/observable';
 import { useNavigator, type Navigator } from './platform/screen_stack';
-import { accentNow } from './screens_v2/v2_theme';
+import { accentNow } from './theme/v2_theme';
 import { MANUAL_PATHS, manualUrl, openManual, openManualUrl } from './help';
 import { LoadingPage } from './nav_registry';
 
-export { showMsg, MsgHost, cleanMsg } from './show_msg';
+export { showMsg, MsgHost, cleanMsg } from './widgets/show_msg';
 export { manualUrlFor, openManual, openManualUrl, openConfigGuide } from './help';
 
 const PlatformControlCenterScreen = lazy(() =>
-  import('./screens/platform_control_center_screen').then((m) => ({
+  import('./screens/platform/platform_control_center_screen').then((m) => ({
     default: m.PlatformControlCenterScreen,
   })),
 );

@@ -18,22 +18,22 @@ type Loader = () => Promise<ComponentType<AnyProps>>;
 // key "pos"), 'member_picker' MemberPickerScreen, 'invoice' InvoiceScreen, 'business_type_welcome',
 // 'business_type_change', 'forgot_password', 'item_lov', 'product_grid_picker'; the invoice opens
 // 'sales_return', 'bill_return_statement' and 'mushak63_challan', each given { bill }.
-// The home shell's module bodies and hub entries open the keys listed in screens_v2/hub_map.ts.
+// The home shell's module bodies and hub entries open the keys listed in screens/shell/hub_map.ts.
 export const screenLoaders: Record<string, Loader> = {
-  // one line per screen: key: () => import('./screens_v2/x').then((m) => m.XScreen),
-  pos: () => import('./screens_v2/pos_screen_v2').then((m) => m.PosScreenV2),
+  // one line per screen: key: () => import('./screens/area/x').then((m) => m.XScreen),
+  pos: () => import('./screens/pos/pos_screen_v2').then((m) => m.PosScreenV2),
   member_picker: () =>
-    import('./screens_v2/member_picker_screen').then((m) => m.MemberPickerScreen),
+    import('./screens/pos/member_picker_screen').then((m) => m.MemberPickerScreen),
   business_type_welcome: () =>
-    import('./screens/business_type_screens').then((m) => m.BusinessTypeWelcomeScreen),
+    import('./screens/auth/business_type_screens').then((m) => m.BusinessTypeWelcomeScreen),
   business_type_change: () =>
-    import('./screens/business_type_screens').then((m) => m.BusinessTypeScreen),
+    import('./screens/auth/business_type_screens').then((m) => m.BusinessTypeScreen),
   forgot_password: () =>
-    import('./screens/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
+    import('./screens/auth/forgot_password_screen').then((m) => m.ForgotPasswordScreen),
   product_grid_picker: () =>
-    import('./screens/product_grid_picker').then((m) => m.ProductGridPickerScreen),
-  kit_demo: () => import('./screens_v2/kit_demo_screen').then((m) => m.KitDemoScreen),
-  invoice: () => import('./screens/invoice_screen').then((m) => m.InvoiceScreen),
+    import('./kit/product_grid_picker').then((m) => m.ProductGridPickerScreen),
+  kit_demo: () => import('./kit/kit_demo_screen').then((m) => m.KitDemoScreen),
+  invoice: () => import('./screens/sales/invoice_screen').then((m) => m.InvoiceScreen),
 };
 
 // Browser journeys open screens by key (development and "?e2e" pages only).

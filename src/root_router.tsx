@@ -3,20 +3,22 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useAuth, useThemeController } from './app_context';
 import { Navigator, NavigatorView } from './platform/screen_stack';
 import { useObservable } from './platform/observable';
-import { SplashScreen } from './screens/splash_screen';
-import { LoginScreenV2 } from './screens_v2/login_screen_v2';
-import { V2, v2Theme } from './screens_v2/v2_theme';
+import { SplashScreen } from './screens/shell/splash_screen';
+import { LoginScreenV2 } from './screens/auth/login_screen_v2';
+import { V2, v2Theme } from './theme/v2_theme';
 import { LoadingPage } from './nav_registry';
-import { MsgHost } from './show_msg';
+import { MsgHost } from './widgets/show_msg';
 
 const HomeScreenV2 = lazy(() =>
-  import('./screens_v2/home_screen_v2').then((m) => ({ default: m.HomeScreenV2 })),
+  import('./screens/shell/home_screen_v2').then((m) => ({ default: m.HomeScreenV2 })),
 );
 const BusinessTypeWelcomeScreen = lazy(() =>
-  import('./screens/business_type_screens').then((m) => ({ default: m.BusinessTypeWelcomeScreen })),
+  import('./screens/auth/business_type_screens').then((m) => ({
+    default: m.BusinessTypeWelcomeScreen,
+  })),
 );
 const PlatformControlCenterScreen = lazy(() =>
-  import('./screens/platform_control_center_screen').then((m) => ({
+  import('./screens/platform/platform_control_center_screen').then((m) => ({
     default: m.PlatformControlCenterScreen,
   })),
 );

@@ -1,5 +1,5 @@
 // Documents the PDF benchmark builds.
-import type { PdfDocDefinition } from '../../src/pdf_fonts';
+import type { PdfDocDefinition } from '../../src/pdf/pdf_fonts';
 
 const NAMES = [
   ['প্যারাসিটামল ৫০০ মি.গ্রা. ট্যাবলেট', 'Paracetamol 500 mg Tablet'],

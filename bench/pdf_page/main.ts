@@ -1,9 +1,9 @@
 // The page the PDF benchmark drives in headless Chromium: it loads the fonts once, then times
 // whole documents, from the description (or the bill) to the PDF bytes.
-import { bengaliPdfTheme, renderPdf } from '../../src/pdf_fonts';
+import { bengaliPdfTheme, renderPdf } from '../../src/pdf/pdf_fonts';
 import { mixedPage } from './docs';
-import { buildInvoicePdf } from '../../src/invoice';
-import { sampleBill } from '../../src/invoice_fixtures';
+import { buildInvoicePdf } from '../../src/documents/invoice/invoice';
+import { sampleBill } from '../../test/fixtures/invoice_fixtures';
 
 type Kind = 'mixed20' | 'invoice20' | 'invoice80';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException } from './client';
-import { BASE, client } from './fake_fetch';
+import { BASE, client } from '../../test/fixtures/fake_fetch';
 
 describe('result kinds', () => {
   it.each([

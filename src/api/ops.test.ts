@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ApiClient } from './client';
-import { BASE, client } from './fake_fetch';
+import { BASE, client } from '../../test/fixtures/fake_fetch';
 
 type Kind = 'list' | 'record' | 'nothing';
 const ANSWER_OF: Record<Kind, string> = { list: '[]', record: '{}', nothing: '' };

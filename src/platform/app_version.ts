@@ -1,4 +1,4 @@
-import { APP_BUILD, APP_VERSION } from '../version';
+import { APP_BUILD, APP_VERSION } from '../../common/version';
 
 export interface PackageInfo {
   appName: string;

@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../api/client';
 import type { JsonMap } from '../models/models';
 import { prefsSync } from '../platform/prefs';
-import { V2 } from '../screens_v2/v2_theme';
+import { V2 } from '../theme/v2_theme';
 import { AuthState, type AuthClient } from './auth';
 import { CartState } from './cart';
-import { product } from './test_fixtures';
+import { product } from '../../test/fixtures/state_fixtures';
 
 function fakeClient(me: () => Promise<JsonMap> = async () => ({})) {
   const c = {

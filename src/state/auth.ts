@@ -1,8 +1,8 @@
 import type { ApiClient } from '../api/client';
 import { Observable } from '../platform/observable';
 import { getPrefs } from '../platform/prefs';
-import { V2 } from '../screens_v2/v2_theme';
-import { applyCurrency } from '../num_formatters';
+import { V2 } from '../theme/v2_theme';
+import { applyCurrency } from '../utils/num_formatters';
 import { manifestFor } from '../verticals/manifest';
 import { emitSignOut } from './session_events';
 import { PERM } from './rights';

@@ -1,8 +1,13 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CartState } from './cart';
-import { billTotalsFromSaleItems, discountShares, fixed2, roundCents } from './cart_math';
+import {
+  billTotalsFromSaleItems,
+  discountShares,
+  fixed2,
+  roundCents,
+} from '../../common/cart_math';
 import { emitSignOut } from './session_events';
-import { product } from './test_fixtures';
+import { product } from '../../test/fixtures/state_fixtures';
 import { Member, type Product } from '../models/models';
 
 function cartOf(

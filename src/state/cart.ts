@@ -9,7 +9,7 @@ import {
   vatOf,
   type MathLine,
   type PromotionRecord,
-} from './cart_math';
+} from '../../common/cart_math';
 import { onSignOut } from './session_events';
 
 export type ProductLookup = (id: string) => Product | null | undefined;

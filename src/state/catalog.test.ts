@@ -4,7 +4,7 @@ import { openBox } from '../platform/boxes';
 import { Observable } from '../platform/observable';
 import { CatalogState } from './catalog';
 import { plainSearch, SearchIndex } from './catalog_search';
-import { product } from './test_fixtures';
+import { product } from '../../test/fixtures/state_fixtures';
 
 function record(id: string, f: JsonMap = {}): JsonMap {
   return { id, name: `Item ${id}`, sku: `SKU-${id}`, ...f };

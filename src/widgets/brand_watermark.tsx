@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, alpha } from '@mui/material';
-import { accentNow } from '../screens_v2/v2_theme';
+import { accentNow } from '../theme/v2_theme';
 
 const COPIES = 3;
 const TURN_RAD = 0.45;

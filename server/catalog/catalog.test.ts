@@ -1,0 +1,205 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../../test/server/test_support';
+import { bulkInsertProducts } from '../../test/server/dev_fixtures';
+
+type P = Record<string, unknown> & { id: string; name: string };
+
+let t: TestServer;
+beforeEach(async () => {
+  t = await testServer();
+});
+afterEach(async () => {
+  await t.close();
+});
+
+async function secondTenant(): Promise<string> {
+  const r = await t.call('POST', '/auth/register', null, {
+    business_name: 'Other Shop',
+    owner_name: 'Other Owner',
+    phone: '01999999999',
+    password: 'other-pass-1',
+    vertical_type: 'grocery',
+  });
+  return (r.json as { access_token: string }).access_token;
+}
+
+async function firstUnit(token: string): Promise<string> {
+  return ((await t.call('GET', '/units', token)).json as { id: string }[])[0].id;
+}
+
+describe('GET /products', () => {
+  it('pages through the whole catalogue once, in name-then-id order, ties included', async () => {
+    // The same prefix twice gives pairs of equal names: only the id can order them.
+    bulkInsertProducts(t.db, t.ids.tenantId, 130, { prefix: 'Twin' });
+    bulkInsertProducts(t.db, t.ids.tenantId, 130, { prefix: 'Twin' });
+    const seen: P[] = [];
+    let requests = 0;
+    for (let offset = 0; ; offset += 100) {
+      const r = await t.call('GET', `/products?limit=100&offset=${offset}`, t.cashier);
+      requests++;
+      expect(r.status).toBe(200);
+      const page = r.json as P[];
+      seen.push(...page);
+      if (page.length < 100) break;
+    }
+    const total = (
+      t.db.prepare('SELECT COUNT(*) c FROM products WHERE tenant_id = ?').get(t.ids.tenantId) as {
+        c: number;
+      }
+    ).c;
+    expect(seen).toHaveLength(total);
+    expect(new Set(seen.map((p) => p.id)).size).toBe(total);
+    expect(requests).toBe(Math.floor(total / 100) + 1);
+    const key = (p: P) => [p.name, p.id] as const;
+    const sorted = [...seen].sort((a, b) => (key(a) < key(b) ? -1 : key(a) > key(b) ? 1 : 0));
+    expect(seen.map((p) => p.id)).toEqual(sorted.map((p) => p.id));
+  });
+
+  it('answers the keys and types the product model reads, with stock summed in base units', async () => {
+    const [p] = (await t.call('GET', '/products?limit=5&q=amlodipine', t.owner)).json as P[];
+    expect(p).toMatchObject({
+      sku: expect.any(String),
+      barcode: expect.stringMatching(/^\d{13}$/),
+      name_bn: expect.any(String),
+      unit_name: 'Pieces (Pcs)',
+      unit_allow_decimal: false,
+      category_name: 'Medicine',
+      generic_name: 'Amlodipine',
+      manufacturer: expect.any(String),
+      selling_price: 3,
+      tax_rate: 0,
+      is_service: false,
+      track_inventory: true,
+      is_active: true,
+      stock_qty: 600,
+      expired_qty: 0,
+      nearest_expiry: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/),
+    });
+    expect(p.alt_units).toEqual([
+      expect.objectContaining({ unit_name: 'Strip (Strip)', factor: 10, selling_price: 30 }),
+      expect.objectContaining({ unit_name: 'Box (Box)', factor: 100 }),
+    ]);
+    const [cough] = (await t.call('GET', '/products?limit=5&q=cough', t.owner)).json as P[];
+    expect(cough.stock_qty).toBeGreaterThan(0);
+    expect(cough.expired_qty).toBe(cough.stock_qty);
+  });
+
+  it.each([
+    ['a Bengali name as typed', 'খাবার স্যালাইন', 'Oral Saline (ORS)'],
+    ['a barcode', '8941234000065', 'Amlodipine 5 mg'],
+    ['a generic name in capitals', 'ASCORBIC', 'Vitamin C 250 mg'],
+    ['a SKU', 'sp-0001', 'Paracetamol 500 mg'],
+  ])('q matches %s', async (_what, q, name) => {
+    const r = await t.call('GET', `/products?limit=50&q=${encodeURIComponent(q)}`, t.owner);
+    expect((r.json as P[]).map((p) => p.name)).toContain(name);
+  });
+
+  it.each([
+    ['limit=0', 422],
+    ['limit=abc', 422],
+    ['limit=10&offset=-1', 422],
+    ['limit=20000', 422],
+  ])('refuses a bad page (%s)', async (qs, status) => {
+    expect((await t.call('GET', `/products?${qs}`, t.owner)).status).toBe(status);
+  });
+});
+
+describe('product writes', () => {
+  it('creates with alternate units and opening stock, reads back the form fields, updates', async () => {
+    const units = (await t.call('GET', '/units', t.owner)).json as { id: string; code: string }[];
+    const pcs = units.find((u) => u.code === 'pcs')!.id;
+    const box = units.find((u) => u.code === 'box')!.id;
+    const cats = (await t.call('GET', '/categories?vertical=pharmacy', t.owner)).json as {
+      id: string;
+    }[];
+    const created = await t.call('POST', '/products', t.owner, {
+      name: 'Zinc 20 mg',
+      name_bn: 'জিংক ২০ মি.গ্রা.',
+      barcode: '8940000000017',
+      unit_id: pcs,
+      category_id: cats[0].id,
+      alt_units: [{ unit_id: box, factor: 30, selling_price: 80 }],
+      selling_price: 3,
+      cost_price: 2,
+      tax_rate: 5,
+      is_service: false,
+      track_inventory: true,
+      shelf_life_days: 720,
+      opening_stock: 90,
+      opening_store_id: t.ids.storeId,
+    });
+    expect(created.status).toBe(200);
+    const p = created.json as P;
+    expect(p).toMatchObject({
+      sku: expect.stringMatching(/^SKU-\d{6}$/),
+      stock_qty: 90,
+      shelf_life_days: 720,
+    });
+    const upd = await t.call('PUT', `/products/${p.id}`, t.owner, {
+      selling_price: 3.5,
+      alt_units: [],
+    });
+    expect(upd.status).toBe(200);
+    expect(upd.json).toMatchObject({
+      selling_price: 3.5,
+      alt_units: [],
+      shelf_life_days: 720,
+      name: 'Zinc 20 mg',
+    });
+    const dup = await t.call('POST', '/products', t.owner, {
+      name: 'Copy',
+      barcode: '8940000000017',
+    });
+    expect(dup.status).toBe(409);
+  });
+
+  it.each([
+    ['no name', { selling_price: 1 }],
+    ['a text price', { name: 'X', selling_price: '12' }],
+    ['a negative cost', { name: 'X', cost_price: -1 }],
+    ['VAT above 100', { name: 'X', tax_rate: 150 }],
+    ['an alternate unit of factor 0', { name: 'X', alt_units: [{ unit_id: 'u', factor: 0 }] }],
+    ['an unknown category', { name: 'X', category_id: 'nope' }],
+    ['a list instead of a record', [1, 2]],
+  ])('refuses %s with 422', async (_what, body) => {
+    const r = await t.call('POST', '/products', t.owner, body);
+    expect(r.status).toBe(422);
+    expect((r.json as { detail: { msg: string }[] }).detail[0].msg).toEqual(expect.any(String));
+  });
+
+  it('refuses product writes to a cashier', async () => {
+    expect((await t.call('POST', '/products', t.cashier, { name: 'X' })).status).toBe(403);
+  });
+});
+
+describe('tenants are kept apart', () => {
+  it('a second tenant neither sees nor changes the first one’s products, customers or stock', async () => {
+    const other = await secondTenant();
+    const mine = (await t.call('GET', '/products?limit=1', t.owner)).json as P[];
+    const target = mine[0];
+    expect((await t.call('GET', '/products?limit=100', other)).json).toEqual([]);
+    expect((await t.call('GET', `/products/${target.id}`, other)).status).toBe(404);
+    expect(
+      (await t.call('PUT', `/products/${target.id}`, other, { name: 'Hijacked' })).status,
+    ).toBe(404);
+    expect((await t.call('GET', '/customers', other)).json).toEqual([]);
+    expect((await t.call('GET', '/inventory/stock', other)).json).toEqual([]);
+    const custs = (await t.call('GET', '/customers', t.owner)).json as P[];
+    expect((await t.call('GET', `/partners/${custs[0].id}`, other)).status).toBe(404);
+    // Nor can it point its own records at the first tenant's lookups or move its stock.
+    const theirUnit = await firstUnit(t.owner);
+    expect(
+      (await t.call('POST', '/products', other, { name: 'Mine', unit_id: theirUnit })).status,
+    ).toBe(422);
+    const move = await t.call('POST', '/inventory/movement', other, {
+      store_id: t.ids.storeId,
+      product_id: target.id,
+      movement_type: 'adjustment',
+      quantity: 5,
+    });
+    expect(move.status).toBe(404);
+    expect(((await t.call('GET', `/products/${target.id}`, t.owner)).json as P).name).toBe(
+      target.name,
+    );
+  });
+});

@@ -1,0 +1,24 @@
+import type { FastifyInstance } from 'fastify';
+import type { ServerCtx } from './frame/context';
+import { registerSession } from './session/routes';
+import { registerCatalog } from './catalog/routes';
+import { registerStock } from './stock/routes';
+import { registerPartners } from './partners/routes';
+import { registerPromotions } from './promotions/routes';
+import { registerSales } from './sales/routes';
+import { registerReports } from './reports/routes';
+import { registerMaintenance } from './maintenance/routes';
+
+export type RouteModule = (api: FastifyInstance, ctx: ServerCtx) => void;
+
+/** Every family of operations; each module adds its line here. */
+export const routeModules: RouteModule[] = [
+  registerSession,
+  registerCatalog,
+  registerStock,
+  registerPartners,
+  registerPromotions,
+  registerSales,
+  registerReports,
+  registerMaintenance,
+];

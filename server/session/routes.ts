@@ -1,0 +1,394 @@
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { z } from 'zod';
+import type { ServerCtx } from '../frame/context';
+import { requirePerm, sess } from '../frame/context';
+import { HttpError, forbidden, invalid, notFound, parse } from '../frame/errors';
+import { newId, nowIso } from '../frame/db';
+import {
+  hashPassword,
+  newResetCode,
+  newToken,
+  normalizePhone,
+  sha256,
+  verifyPassword,
+} from '../frame/security';
+import { effectivePerms } from '../frame/permissions';
+import { createTenant, saveTenantSettings, tenantSettings } from '../frame/tenants';
+import { sendSms } from '../frame/outbox';
+import { APP_BUILD, APP_VERSION } from '../../common/version';
+
+const TOKEN_TTL_DAYS = 30;
+const RESET_CODE_TTL_MS = 10 * 60 * 1000;
+const RESET_MAX_ATTEMPTS = 5;
+// The same minimum the sign-up form checks.
+const MIN_PASSWORD = 4;
+
+const phone = z.string().trim().min(6, 'phone is required').max(32);
+const password = z
+  .string()
+  .min(MIN_PASSWORD, `password must be at least ${MIN_PASSWORD} characters`)
+  .max(200);
+
+const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
+
+const amount = z.number().finite().min(0);
+
+/**
+ * The groups a tenant may change, each with the types `/me` answers from them: a stored
+ * "false" text would otherwise read back as VAT-inclusive prices. The platform's `allowed`
+ * group is not among them.
+ */
+const settingsPatch = z.strictObject({
+  returns: z
+    .strictObject({ window_days: amount.max(3650) })
+    .partial()
+    .optional(),
+  loyalty: z
+    .strictObject({ earn_per_100: amount, point_value: amount, min_redeem: amount })
+    .partial()
+    .optional(),
+  pricing: z.strictObject({ include_vat: z.boolean() }).partial().optional(),
+  ui: z
+    .object({ brand_color: z.string().trim().min(1).max(40) })
+    .partial()
+    .catchall(z.unknown())
+    .optional(),
+  active: z.record(z.string().min(1).max(60), z.boolean()).optional(),
+});
+
+/** The latest published app; TALLYHAVEN_LATEST_* announce a newer build to the update banner. */
+export function latestAppVersion(): Record<string, unknown> {
+  const build = Number(process.env.TALLYHAVEN_LATEST_BUILD ?? APP_BUILD);
+  return {
+    version: process.env.TALLYHAVEN_LATEST_VERSION ?? APP_VERSION,
+    build: Number.isFinite(build) ? build : APP_BUILD,
+    url: process.env.TALLYHAVEN_UPDATE_URL ?? '',
+  };
+}
+
+export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
+  const { db } = ctx;
+
+  const issueToken = (userId: string, tenantId: string) => {
+    const { token, hash } = newToken();
+    const now = ctx.now();
+    const exp = new Date(now.getTime() + TOKEN_TTL_DAYS * 86400_000);
+    db.prepare(
+      'INSERT INTO tokens (token_hash, user_id, tenant_id, created_at, expires_at) VALUES (?,?,?,?,?)',
+    ).run(hash, userId, tenantId, now.toISOString(), exp.toISOString());
+    return { access_token: token, token_type: 'bearer', tenant_id: tenantId, user_id: userId };
+  };
+
+  api.post('/auth/login', { config: { public: true } }, async (req) => {
+    const b = parse(z.object({ phone, password: z.string().min(1).max(200) }), req.body);
+    const u = db
+      .prepare(
+        `SELECT u.id, u.tenant_id, u.password_hash, u.is_active, t.is_active AS t_active
+           FROM users u JOIN tenants t ON t.id = u.tenant_id WHERE u.phone_norm = ?`,
+      )
+      .get(normalizePhone(b.phone)) as
+      | {
+          id: string;
+          tenant_id: string;
+          password_hash: string;
+          is_active: number;
+          t_active: number;
+        }
+      | undefined;
+    // An unknown number costs the same hash as a known one, so timing tells nobody who has an account.
+    const ok = verifyPassword(b.password, u?.password_hash ?? DUMMY_HASH);
+    if (!u || !ok) throw new HttpError(401, 'Wrong phone number or password.');
+    if (!u.is_active || !u.t_active)
+      throw new HttpError(403, 'This account is switched off. Please contact the owner.');
+    return issueToken(u.id, u.tenant_id);
+  });
+
+  api.post('/auth/register', { config: { public: true } }, async (req) => {
+    const b = parse(
+      z.object({
+        business_name: z.string().trim().min(1, 'business_name is required').max(120),
+        vertical_type: z.string().trim().max(60).nullish(),
+        owner_name: z.string().trim().min(1, 'owner_name is required').max(120),
+        phone,
+        password,
+      }),
+      req.body,
+    );
+    if (normalizePhone(b.phone).length < 6) throw invalid('phone: enter a valid phone number');
+    const { tenantId, userId } = createTenant(db, {
+      businessName: b.business_name,
+      verticalType: b.vertical_type || null,
+      ownerName: b.owner_name,
+      phone: b.phone,
+      password: b.password,
+    });
+    return issueToken(userId, tenantId);
+  });
+
+  api.post('/auth/forgot', { config: { public: true } }, async (req) => {
+    const b = parse(z.object({ phone }), req.body);
+    const norm = normalizePhone(b.phone);
+    const u = db.prepare('SELECT id FROM users WHERE phone_norm = ? AND is_active = 1').get(norm);
+    if (u) {
+      const code = newResetCode();
+      const now = ctx.now();
+      // A new code starts a fresh count of tries only once the last one has expired: asking
+      // again and again must not buy five more guesses each time.
+      db.prepare(
+        `INSERT INTO reset_codes (phone_norm, code_hash, expires_at, attempts) VALUES (?,?,?,0)
+         ON CONFLICT (phone_norm) DO UPDATE SET code_hash = excluded.code_hash,
+           expires_at = excluded.expires_at,
+           attempts = CASE WHEN reset_codes.expires_at < ? THEN 0 ELSE reset_codes.attempts END`,
+      ).run(
+        norm,
+        sha256(code),
+        new Date(now.getTime() + RESET_CODE_TTL_MS).toISOString(),
+        now.toISOString(),
+      );
+      sendSms(
+        ctx.dataDir,
+        norm,
+        `Your Tallyhaven POS reset code is ${code}. It expires in 10 minutes.`,
+      );
+    }
+    // Same answer either way, so the call cannot be used to find out who has an account.
+    return { message: 'If this number has an account, a reset code has been sent to it.' };
+  });
+
+  api.post('/auth/reset', { config: { public: true } }, async (req) => {
+    const b = parse(
+      z.object({
+        phone,
+        code: z
+          .string()
+          .trim()
+          .regex(/^\d{6}$/, 'code must be 6 digits'),
+        new_password: password,
+      }),
+      req.body,
+    );
+    const norm = normalizePhone(b.phone);
+    const row = db.prepare('SELECT * FROM reset_codes WHERE phone_norm = ?').get(norm) as
+      { code_hash: string; expires_at: string; attempts: number } | undefined;
+    const bad = () =>
+      new HttpError(400, 'The code is wrong or has expired. Please request a new one.');
+    if (!row || row.expires_at < ctx.now().toISOString() || row.attempts >= RESET_MAX_ATTEMPTS)
+      throw bad();
+    if (row.code_hash !== sha256(b.code)) {
+      db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE phone_norm = ?').run(norm);
+      throw bad();
+    }
+    db.transaction(() => {
+      const u = db.prepare('SELECT id FROM users WHERE phone_norm = ?').get(norm) as
+        { id: string } | undefined;
+      if (!u) throw bad();
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+        hashPassword(b.new_password),
+        u.id,
+      );
+      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(u.id);
+      db.prepare('DELETE FROM reset_codes WHERE phone_norm = ?').run(norm);
+    })();
+    return null;
+  });
+
+  api.post('/auth/change-password', async (req) => {
+    const s = sess(req);
+    const b = parse(
+      z.object({ old_password: z.string().min(1), new_password: password }),
+      req.body,
+    );
+    const u = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(s.userId) as {
+      password_hash: string;
+    };
+    if (!verifyPassword(b.old_password, u.password_hash))
+      throw new HttpError(400, 'The current password is wrong.');
+    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+      hashPassword(b.new_password),
+      s.userId,
+    );
+    return null;
+  });
+
+  api.get('/me', async (req) => {
+    const s = sess(req);
+    const u = db.prepare('SELECT * FROM users WHERE id = ?').get(s.userId) as Record<
+      string,
+      unknown
+    >;
+    const t = db.prepare('SELECT * FROM tenants WHERE id = ?').get(s.tenantId) as Record<
+      string,
+      unknown
+    >;
+    const st = tenantSettings(db, s.tenantId);
+    const loyalty = st.loyalty ?? {};
+    return {
+      user_id: s.userId,
+      tenant_id: s.tenantId,
+      full_name: u.full_name,
+      phone: u.phone,
+      role: s.role,
+      store_id: u.store_id ?? null,
+      vertical_type: t.vertical_type ?? null,
+      business: t.name,
+      currency: t.currency ?? 'BDT',
+      perms: effectivePerms(s.role, (u.perms_json as string | null) ?? null),
+      modules_allowed: st.allowed ?? {},
+      modules_active: st.active ?? {},
+      ui: st.ui ?? {},
+      prices_include_vat: Boolean(st.pricing?.include_vat),
+      loyalty: {
+        earn_per_100: Number(loyalty.earn_per_100 ?? 1),
+        point_value: Number(loyalty.point_value ?? 1),
+        min_redeem: Number(loyalty.min_redeem ?? 0),
+      },
+      max_discount_pct: (u.max_discount_pct as number | null) ?? null,
+      return_window_days: Number(st.returns?.window_days ?? 0),
+    };
+  });
+
+  const businessRow = (tenantId: string) => {
+    const t = db.prepare('SELECT * FROM tenants WHERE id = ?').get(tenantId) as
+      Record<string, unknown> | undefined;
+    if (!t) throw notFound();
+    return {
+      id: t.id,
+      name: t.name,
+      vertical_type: t.vertical_type,
+      tax_id: t.tax_id,
+      phone: t.phone,
+      email: t.email,
+      address: t.address,
+      currency: t.currency,
+      settings: tenantSettings(db, tenantId),
+    };
+  };
+
+  api.get('/business', async (req) => businessRow(sess(req).tenantId));
+
+  api.put('/business', async (req) => {
+    const s = sess(req);
+    const b = parse(
+      z.object({
+        name: z.string().trim().min(1).max(120).optional(),
+        tax_id: z.string().max(60).nullish(),
+        phone: z.string().max(32).nullish(),
+        email: z.string().max(120).nullish(),
+        currency: z.string().trim().max(8).nullish(),
+        vertical_type: z.string().trim().max(60).nullish(),
+        address: z.string().max(500).nullish(),
+      }),
+      req.body,
+    );
+    const cur = businessRow(s.tenantId);
+    const changesType = b.vertical_type !== undefined && b.vertical_type !== cur.vertical_type;
+    const others = Object.keys(b).some(
+      (k) => k !== 'vertical_type' && (b as Record<string, unknown>)[k] !== undefined,
+    );
+    // Writing back the type the tenant already has is harmless; changing it is a setting.
+    if ((changesType || others) && !s.perms.includes('settings.manage')) throw forbidden();
+    const cols = [
+      'name',
+      'tax_id',
+      'phone',
+      'email',
+      'currency',
+      'vertical_type',
+      'address',
+    ] as const;
+    for (const c of cols) {
+      const v = (b as Record<string, unknown>)[c];
+      if (v !== undefined)
+        db.prepare(`UPDATE tenants SET ${c} = ? WHERE id = ?`).run(v ?? null, s.tenantId);
+    }
+    return null;
+  });
+
+  api.patch('/tenant/settings', async (req) => {
+    const s = requirePerm(req, 'settings.manage');
+    const b = parse(settingsPatch, req.body);
+    const st = tenantSettings(db, s.tenantId) as Record<string, Record<string, unknown>>;
+    for (const [group, values] of Object.entries(b)) {
+      if (values !== undefined) st[group] = { ...(st[group] ?? {}), ...values };
+    }
+    saveTenantSettings(db, s.tenantId, st);
+    return null;
+  });
+
+  api.get('/vertical-types', { config: { public: true } }, async () =>
+    db
+      .prepare(
+        'SELECT id, code, name, name_bn, is_builtin FROM vertical_types ORDER BY sort_order, name',
+      )
+      .all()
+      .map((r) => ({
+        ...(r as Record<string, unknown>),
+        is_builtin: Boolean((r as { is_builtin: number }).is_builtin),
+      })),
+  );
+
+  api.post('/vertical-types', async (req) => {
+    requirePerm(req, 'platform_admin');
+    const b = parse(
+      z.object({
+        code: z
+          .string()
+          .trim()
+          .regex(/^[a-z][a-z0-9_]{1,40}$/, 'code must be lower-case letters, digits and _'),
+        name: z.string().trim().min(1).max(80),
+        name_bn: z.string().trim().max(80).nullish(),
+      }),
+      req.body,
+    );
+    if (db.prepare('SELECT 1 FROM vertical_types WHERE code = ?').get(b.code))
+      throw new HttpError(409, 'A business type with this code already exists.');
+    const id = newId();
+    const max = db.prepare('SELECT COALESCE(MAX(sort_order), 0) m FROM vertical_types').get() as {
+      m: number;
+    };
+    db.prepare(
+      'INSERT INTO vertical_types (id, code, name, name_bn, is_builtin, sort_order) VALUES (?,?,?,?,0,?)',
+    ).run(id, b.code, b.name, b.name_bn ?? null, max.m + 1);
+    return { id, code: b.code, name: b.name, name_bn: b.name_bn ?? null, is_builtin: false };
+  });
+
+  api.delete('/vertical-types/:id', async (req) => {
+    requirePerm(req, 'platform_admin');
+    const { id } = req.params as { id: string };
+    const r = db.prepare('SELECT is_builtin FROM vertical_types WHERE id = ?').get(id) as
+      { is_builtin: number } | undefined;
+    if (!r) throw notFound();
+    if (r.is_builtin) throw new HttpError(400, 'Built-in business types cannot be deleted.');
+    db.prepare('DELETE FROM vertical_types WHERE id = ?').run(id);
+    return null;
+  });
+
+  api.get('/app/version', async () => ({ ...latestAppVersion(), checked_at: nowIso() }));
+
+  api.get('/stores', async (req) => {
+    const s = sess(req);
+    return db
+      .prepare(
+        'SELECT id, name, address, phone, is_default, is_active FROM stores WHERE tenant_id = ? ORDER BY is_default DESC, created_at',
+      )
+      .all(s.tenantId)
+      .map((r) => {
+        const o = r as Record<string, unknown>;
+        return { ...o, is_default: Boolean(o.is_default), is_active: Boolean(o.is_active) };
+      });
+  });
+
+  api.get('/payment_methods', async (req) => {
+    const s = sess(req);
+    return db
+      .prepare(
+        'SELECT id, code, name, is_active, sort_order FROM payment_methods WHERE tenant_id = ? ORDER BY sort_order, name',
+      )
+      .all(s.tenantId)
+      .map((r) => ({
+        ...(r as Record<string, unknown>),
+        is_active: Boolean((r as { is_active: number }).is_active),
+      }));
+  });
+}

@@ -1,0 +1,13 @@
+// The A4 invoice PDF of one bill, in the Bengali theme.
+import type { JsonMap } from '../../api/client';
+import { bengaliPdfTheme, renderPdf } from '../../pdf/pdf_fonts';
+import { invoiceDocument } from './invoice_doc';
+
+export { invoiceDocument } from './invoice_doc';
+export * from './invoice_values';
+
+/** The invoice PDF of a bill detail; never fails on missing keys. */
+export async function buildInvoicePdf(bill: JsonMap): Promise<Uint8Array> {
+  const theme = await bengaliPdfTheme();
+  return renderPdf(invoiceDocument(bill), theme);
+}

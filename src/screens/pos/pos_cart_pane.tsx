@@ -1,0 +1,623 @@
+import { memo, useDeferredValue, type CSSProperties, type ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  ButtonBase,
+  Checkbox,
+  Chip,
+  CircularProgress,
+  Divider,
+  IconButton,
+  TextField,
+  Typography,
+  alpha,
+} from '@mui/material';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import DeleteIcon from '@mui/icons-material/Delete';
+import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import CardGiftcardIcon from '@mui/icons-material/CardGiftcard';
+import PersonAddAlt1Icon from '@mui/icons-material/PersonAddAlt1';
+import CardMembershipIcon from '@mui/icons-material/CardMembership';
+import CloseIcon from '@mui/icons-material/Close';
+import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import { useAppObjects, useAuth, useCart, useL10n } from '../../app_context';
+import type { JsonMap } from '../../api/client';
+import type { CartItem, Member } from '../../models/models';
+import { money } from '../../utils/num_formatters';
+import { decimalInput, useInputFilter } from '../../utils/input_filters';
+import { erpUnitShort } from '../../kit/erp_format';
+import { changeOf, creditWarning } from './pos_payment';
+import { useSelect } from './pos_hooks';
+import type { PosScreenV2State } from './pos_state';
+import { V2 } from '../../theme/v2_theme';
+
+const GIFT_BG = '#EAF6F0';
+const GIFT_FG = '#1B7A3D';
+const RED = '#C6413A';
+const OVER_RED = '#B3261E';
+const NEAR_AMBER = '#B26A00';
+const CREDIT_BROWN = '#8A5A00';
+const POINTS_PURPLE = '#6A1B9A';
+const LINE = '#E7EAF0';
+
+function TotLine({
+  label,
+  value,
+  strong,
+}: {
+  label: ReactNode;
+  value: ReactNode;
+  strong?: boolean;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        gap: 1,
+        py: 0.25,
+      }}
+    >
+      <Typography sx={{ fontSize: strong ? 16 : 13.5, fontWeight: strong ? 800 : 500 }}>
+        {label}
+      </Typography>
+      <Box sx={{ fontSize: 13.5, fontWeight: 600 }}>{value}</Box>
+    </Box>
+  );
+}
+
+/** Kept per brand colour: a line's redraw should not work out the tint again. */
+let qtyBtnMemo: { accent: string; style: CSSProperties } | null = null;
+function qtyBtnStyle(): CSSProperties {
+  const accent = V2.accent;
+  if (qtyBtnMemo?.accent !== accent) {
+    qtyBtnMemo = {
+      accent,
+      style: {
+        width: 28,
+        height: 28,
+        display: 'grid',
+        placeItems: 'center',
+        border: 0,
+        padding: 0,
+        borderRadius: 7,
+        background: alpha(accent, 0.1),
+        color: accent,
+        cursor: 'pointer',
+      },
+    };
+  }
+  return qtyBtnMemo.style;
+}
+
+const lineRow = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 8,
+  padding: '6px 10px',
+  borderBottom: `1px solid ${LINE}`,
+} as const;
+const lineName = {
+  margin: 0,
+  fontSize: 13.5,
+  fontWeight: 600,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
+const unitBtn = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  padding: 0,
+  border: 0,
+  background: 'none',
+  font: 'inherit',
+  fontSize: 12,
+  color: '#6B7280',
+  cursor: 'pointer',
+  borderRadius: 4,
+} as const;
+
+/** Redrawn only when what it shows changes; the cart changes its lines in place. */
+const CartLine = memo(function CartLine({
+  state,
+  line,
+}: {
+  state: PosScreenV2State;
+  line: CartItem;
+  quantity: number;
+  unitPrice: number;
+  unitName: string | null;
+}) {
+  const l10n = useL10n();
+  const name = l10n.primaryName(line.product.name, line.product.nameBn);
+  if (line.isGift) {
+    return (
+      <Box
+        data-testid="pos-cart-line"
+        data-gift="true"
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1.25,
+          py: 1,
+          bgcolor: GIFT_BG,
+          color: GIFT_FG,
+          borderRadius: '8px',
+        }}
+      >
+        <CardGiftcardIcon sx={{ fontSize: 18 }} />
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13.5, fontWeight: 600 }}>
+          {name}
+        </Typography>
+        <Box
+          sx={{
+            bgcolor: GIFT_FG,
+            color: '#fff',
+            borderRadius: 99,
+            px: 1,
+            fontSize: 12,
+            fontWeight: 700,
+          }}
+        >
+          {`${l10n.nativeDigits(String(line.quantity))} × FREE`}
+        </Box>
+        <Typography sx={{ fontSize: 13.5, fontWeight: 600 }}>{money(0, l10n)}</Typography>
+      </Box>
+    );
+  }
+  const unit = line.unitName ? erpUnitShort(line.unitName) : l10n.t('each', 'প্রতিটি');
+  // Plain elements: a scanned line must be on screen within the frame of its Enter.
+  return (
+    <div data-testid="pos-cart-line" style={lineRow}>
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <p style={lineName}>{name}</p>
+        <button
+          type="button"
+          aria-label={`Unit of ${line.product.name}`}
+          onClick={() => void state._pickCartUnit(line)}
+          style={unitBtn}
+        >
+          {`${money(line.unitPrice, l10n)} / ${unit}`}
+          <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden>
+            <path d="m7 10 5 5 5-5z" fill="currentColor" />
+          </svg>
+        </button>
+      </div>
+      <button
+        type="button"
+        className="pos-qty-btn"
+        aria-label={`One less ${line.product.name}`}
+        onClick={() => state.cart.remove(line.product)}
+        style={qtyBtnStyle()}
+      >
+        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden>
+          <path d="M19 13H5v-2h14z" fill="currentColor" />
+        </svg>
+      </button>
+      <span
+        data-testid="pos-line-qty"
+        style={{ minWidth: 22, textAlign: 'center', fontWeight: 700 }}
+      >
+        {l10n.nativeDigits(String(line.quantity))}
+      </span>
+      <button
+        type="button"
+        className="pos-qty-btn"
+        aria-label={`One more ${line.product.name}`}
+        onClick={() => void state._add(line.product)}
+        style={qtyBtnStyle()}
+      >
+        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden>
+          <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" fill="currentColor" />
+        </svg>
+      </button>
+      <span style={{ minWidth: 76, textAlign: 'right', fontSize: 13.5, fontWeight: 700 }}>
+        {money(line.unitPrice * line.quantity, l10n)}
+      </span>
+    </div>
+  );
+});
+
+/** Redrawn for its member and the bill's payable only. */
+const MemberRow = memo(function MemberRow({
+  state,
+  member: m,
+  payable,
+}: {
+  state: PosScreenV2State;
+  member: Member | null;
+  payable: number;
+  /** The brand colour it is drawn in, so a new brand redraws it. */
+  accent: string;
+}) {
+  if (!m) {
+    return (
+      <ButtonBase
+        onClick={() => void state._addMember()}
+        sx={{
+          width: '100%',
+          height: 34,
+          justifyContent: 'flex-start',
+          gap: 1,
+          px: 1,
+          border: `1px solid ${alpha(V2.accent, 0.5)}`,
+          borderRadius: '8px',
+          color: V2.accent,
+        }}
+      >
+        <PersonAddAlt1Icon sx={{ fontSize: 18 }} />
+        <Typography sx={{ fontSize: 13, color: '#6B7280' }}>
+          Add customer / member (for due & loyalty)
+        </Typography>
+      </ButtonBase>
+    );
+  }
+  const warn = creditWarning(m, payable);
+  return (
+    <Box>
+      <Box
+        data-testid="pos-member"
+        sx={{
+          height: 34,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1,
+          border: `1px solid ${V2.accent}`,
+          bgcolor: alpha(V2.accent, 0.08),
+          borderRadius: '8px',
+          color: V2.accent,
+        }}
+      >
+        <CardMembershipIcon sx={{ fontSize: 18 }} />
+        <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700 }}>
+          {`${m.name}  ·  ${m.loyaltyPoints.toFixed(0)} pts`}
+        </Typography>
+        <IconButton size="small" aria-label="Remove member" onClick={() => state.removeMember()}>
+          <CloseIcon sx={{ fontSize: 16 }} />
+        </IconButton>
+      </Box>
+      {m.creditLimit > 0 && (
+        <Typography sx={{ fontSize: 11.5, color: '#6B7280', mt: 0.25 }}>
+          {`Due ৳${m.currentBalance.toFixed(0)} / limit ৳${m.creditLimit.toFixed(0)}`}
+          {warn === 'over' && (
+            <Box component="span" sx={{ color: OVER_RED, fontWeight: 700 }}>
+              {' — this bill EXCEEDS the limit unless paid'}
+            </Box>
+          )}
+          {warn === 'near' && (
+            <Box component="span" sx={{ color: NEAR_AMBER, fontWeight: 700 }}>
+              {' — near limit'}
+            </Box>
+          )}
+        </Typography>
+      )}
+    </Box>
+  );
+});
+
+/** The bill discount field; redrawn only when its text changes. */
+const DiscountField = memo(function DiscountField({
+  state,
+  text,
+}: {
+  state: PosScreenV2State;
+  text: string;
+}) {
+  const discount = useInputFilter(decimalInput, text, (t) => state.onDiscountChanged(t));
+  return (
+    <TextField
+      size="small"
+      placeholder="0"
+      value={discount.value}
+      onChange={discount.onChange}
+      sx={{ width: 90 }}
+      slotProps={{
+        htmlInput: {
+          ...discount.slotProps.htmlInput,
+          'aria-label': 'Discount ৳',
+          style: { textAlign: 'right' },
+        },
+      }}
+    />
+  );
+});
+
+const MethodChips = memo(function MethodChips({
+  state,
+  methods,
+  methodCode,
+}: {
+  state: PosScreenV2State;
+  methods: readonly JsonMap[];
+  methodCode: string;
+  accent: string;
+}) {
+  if (methods.length === 0) return null;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, py: 0.5 }}>
+      {methods.map((pm) => {
+        const code = String(pm['code']);
+        const sel = code === methodCode;
+        return (
+          <Chip
+            key={code}
+            label={String(pm['name'])}
+            clickable
+            aria-pressed={sel}
+            onClick={() => state.setMethod(code)}
+            variant={sel ? 'filled' : 'outlined'}
+            sx={
+              sel
+                ? { bgcolor: V2.accent, color: '#fff', '&:hover': { bgcolor: V2.accentDark } }
+                : {}
+            }
+          />
+        );
+      })}
+    </Box>
+  );
+});
+
+const CompleteButton = memo(function CompleteButton({
+  state,
+  saving,
+}: {
+  state: PosScreenV2State;
+  saving: boolean;
+  accent: string;
+}) {
+  return (
+    <Button
+      variant="contained"
+      disableElevation
+      disabled={saving}
+      onClick={() => void state._checkout()}
+      startIcon={
+        saving ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : <PointOfSaleIcon />
+      }
+      sx={{
+        mt: 0.75,
+        height: 50,
+        borderRadius: '10px',
+        fontSize: 16,
+        fontWeight: 800,
+        bgcolor: V2.accent,
+        '&:hover': { bgcolor: V2.accentDark },
+        '&.Mui-disabled': { bgcolor: alpha(V2.accent, 0.6), color: '#fff' },
+      }}
+    >
+      {saving ? 'Saving…' : 'Complete Sale'}
+    </Button>
+  );
+});
+
+/**
+ * Totals, member, discount, points, credit, methods and payment. It redraws at once for the
+ * cashier's own edits (`fieldRev`) and a frame after a cart change (`rev`), so a scanned line
+ * is on screen first.
+ */
+const CheckoutBlock = memo(function CheckoutBlock({
+  state,
+}: {
+  state: PosScreenV2State;
+  fieldRev: number;
+  rev: number;
+  lang: string;
+  authRev: number;
+}) {
+  const { l10n, auth } = useAppObjects();
+  const cart = state.cart;
+  const f = state.figures;
+  const paid = useInputFilter(decimalInput, state.paidText, (t) => state.onPaidChanged(t));
+  const change = changeOf(state.paidText, f.dueNow);
+  const m = cart.member;
+  return (
+    <Box
+      data-testid="pos-checkout"
+      sx={{
+        p: 1.5,
+        borderTop: `1px solid ${LINE}`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 0.5,
+      }}
+    >
+      <MemberRow state={state} member={m} payable={cart.payable} accent={V2.accent} />
+      <TotLine label="Subtotal" value={money(cart.subtotal, l10n)} />
+      {cart.vat > 0 && (
+        <TotLine
+          label={cart.pricesIncludeVat ? 'VAT (included)' : 'VAT'}
+          value={money(cart.vat, l10n)}
+        />
+      )}
+      <TotLine
+        label="Discount ৳"
+        value={<DiscountField state={state} text={state.discountText} />}
+      />
+      {state.canRedeem && m && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+          <Checkbox
+            size="small"
+            checked={state.redeemPoints}
+            onChange={(e) => state.setRedeem(e.target.checked)}
+            slotProps={{ input: { 'aria-label': 'Redeem points' } }}
+            sx={{ p: 0.5 }}
+          />
+          <Typography sx={{ flex: 1, fontSize: 13, color: POINTS_PURPLE }}>
+            {`Redeem ${m.loyaltyPoints.toFixed(0)} pts (worth ${money(m.loyaltyPoints * auth.pointValue, l10n)})`}
+          </Typography>
+          {state.redeemPoints && (
+            <Typography sx={{ fontSize: 13, fontWeight: 700, color: POINTS_PURPLE }}>
+              {`− ${money(f.pointsAmount, l10n)}`}
+            </Typography>
+          )}
+        </Box>
+      )}
+      {cart.exchangeCredit > 0 && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: CREDIT_BROWN }}>
+          <SwapHorizIcon sx={{ fontSize: 18 }} />
+          <Typography
+            sx={{ flex: 1, fontSize: 13 }}
+          >{`Exchange credit (${cart.exchangeRef ?? ''})`}</Typography>
+          <Typography
+            sx={{ fontSize: 13, fontWeight: 700 }}
+          >{`− ${money(f.creditApplied, l10n)}`}</Typography>
+          <IconButton
+            size="small"
+            aria-label="Remove exchange credit"
+            onClick={() => cart.clearExchangeCredit()}
+          >
+            <CloseIcon sx={{ fontSize: 16 }} />
+          </IconButton>
+        </Box>
+      )}
+      <Divider sx={{ my: 0.5 }} />
+      <TotLine
+        strong
+        label="Payable"
+        value={
+          <Typography
+            data-testid="pos-payable"
+            sx={{ fontSize: 22, fontWeight: 800, color: V2.accent }}
+          >
+            {money(f.dueNow, l10n)}
+          </Typography>
+        }
+      />
+      <MethodChips
+        state={state}
+        methods={state.paymentMethods}
+        methodCode={state.methodCode}
+        accent={V2.accent}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <TextField
+          size="small"
+          label="Amount received ৳"
+          value={paid.value}
+          onChange={paid.onChange}
+          sx={{ flex: 1 }}
+          slotProps={{ htmlInput: paid.slotProps.htmlInput }}
+        />
+        <Box sx={{ minWidth: 90, textAlign: 'right' }}>
+          <Typography sx={{ fontSize: 11, color: '#6B7280' }}>Change</Typography>
+          <Typography
+            data-testid="pos-change"
+            sx={{ fontSize: 15, fontWeight: 800, color: change != null ? V2.accent : '#9AA3AF' }}
+          >
+            {change != null ? money(change, l10n) : '—'}
+          </Typography>
+        </Box>
+      </Box>
+      <CompleteButton state={state} saving={state.saving} accent={V2.accent} />
+    </Box>
+  );
+});
+
+function EmptyCart() {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', color: '#9AA3AF', p: 3 }}>
+      <Box sx={{ textAlign: 'center' }}>
+        <AddShoppingCartIcon sx={{ fontSize: 56 }} />
+        <Typography sx={{ color: '#8A9099' }}>Scan or tap a product to start</Typography>
+      </Box>
+    </Box>
+  );
+}
+
+const CartHeader = memo(function CartHeader({
+  state,
+  embedded,
+  empty,
+  onClose,
+}: {
+  state: PosScreenV2State;
+  embedded: boolean;
+  empty: boolean;
+  onClose?: () => void;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        py: 1,
+        borderBottom: `1px solid ${LINE}`,
+      }}
+    >
+      <ReceiptLongIcon sx={{ color: V2.accent }} />
+      <Typography sx={{ flex: 1, fontWeight: 800 }}>Current Sale</Typography>
+      {!embedded && <Button onClick={() => onClose?.()}>Add More Items</Button>}
+      {!empty && (
+        <Button
+          color="error"
+          startIcon={<DeleteIcon />}
+          onClick={() => state._clearCart()}
+          sx={{ color: RED }}
+        >
+          Clear
+        </Button>
+      )}
+    </Box>
+  );
+});
+
+/** The cart: lines, then the checkout block. `onClose` closes the sheet form. */
+export function CartPane({
+  state,
+  embedded = false,
+  onClose,
+}: {
+  state: PosScreenV2State;
+  embedded?: boolean;
+  onClose?: () => void;
+}) {
+  const cart = useCart();
+  const l10n = useL10n();
+  const auth = useAuth();
+  const fieldRev = useSelect(state, (s) => s.fieldRev);
+  const rev = useDeferredValue(useSelect(state, (s) => s.paneRev));
+  const empty = cart.isEmpty;
+  // The block is the heaviest part: on the first line it follows a frame after the line.
+  const showBlock = useDeferredValue(!empty) && !empty;
+  return (
+    <div
+      data-testid="pos-cart"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', minHeight: 0 }}
+    >
+      <CartHeader state={state} embedded={embedded} empty={empty} onClose={onClose} />
+      {empty ? (
+        <EmptyCart />
+      ) : (
+        <div style={{ flex: 1, minHeight: 0, overflow: 'auto', padding: 4 }}>
+          {cart.items.map((l) => (
+            <CartLine
+              key={(l.isGift ? 'gift:' : '') + l.product.id}
+              state={state}
+              line={l}
+              quantity={l.quantity}
+              unitPrice={l.unitPrice}
+              unitName={l.unitName}
+            />
+          ))}
+        </div>
+      )}
+      {showBlock && (
+        <CheckoutBlock
+          state={state}
+          fieldRev={fieldRev}
+          rev={rev}
+          lang={l10n.lang}
+          authRev={auth.version}
+        />
+      )}
+    </div>
+  );
+}

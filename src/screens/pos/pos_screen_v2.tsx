@@ -1,0 +1,151 @@
+import { useEffect, useRef, useState } from 'react';
+import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import ExpandLessIcon from '@mui/icons-material/ExpandLess';
+import { useAppObjects, useCart, useL10n } from '../../app_context';
+import type { Member } from '../../models/models';
+import { screenElement, openScreen } from '../../nav_registry';
+import { money } from '../../utils/num_formatters';
+import { useElementWidth } from '../../platform/element_width';
+import { useNavigator, type Navigator } from '../../platform/screen_stack';
+import { showMsg } from '../../widgets/show_msg';
+import { CatalogPane } from './pos_catalog_pane';
+import { CartPane } from './pos_cart_pane';
+import { useSelect } from './pos_hooks';
+import { CartSheet, FullDueDialog, UnitSheet } from './pos_sheets';
+import { PosScreenV2State, type PosUi, type UnitChoice } from './pos_state';
+import { V2 } from '../../theme/v2_theme';
+
+/** From this width the cart stands beside the catalogue. */
+export const WIDE_FROM_PX = 920;
+export const CART_COLUMN_PX = 380;
+const CART_BAR_INSET_PX = 12;
+
+function makeUi(
+  nav: Navigator,
+  searchRef: { current: HTMLInputElement | null },
+  baseDepth: number,
+): PosUi {
+  return {
+    snack: (text, kind) => showMsg(text, { ok: kind === 'ok', warn: kind === 'warn' }),
+    confirmFullDue: async (due, name) =>
+      (await nav.showDialog<boolean>((close) => (
+        <FullDueDialog due={due} name={name} close={close} />
+      ))) === true,
+    pickMember: () => openScreen<Member>(nav, 'member_picker', 'Select member'),
+    chooseUnit: (title, options) =>
+      nav.showDialog<UnitChoice>((close) => (
+        <UnitSheet title={title} options={options} close={close} />
+      )),
+    closeTopRoute: () => {
+      if (nav.depth > baseDepth) nav.pop();
+    },
+    openInvoice: (bill) => void nav.push(screenElement('invoice', 'Invoice', { bill })),
+    focusSearch: () => searchRef.current?.focus(),
+  };
+}
+
+function CartBar({ state }: { state: PosScreenV2State }) {
+  const cart = useCart();
+  const l10n = useL10n();
+  const nav = useNavigator();
+  return (
+    <ButtonBase
+      data-testid="pos-cart-bar"
+      onClick={() => void nav.showDialog((close) => <CartSheet state={state} close={close} />)}
+      sx={{
+        position: 'absolute',
+        left: CART_BAR_INSET_PX,
+        right: CART_BAR_INSET_PX,
+        bottom: CART_BAR_INSET_PX,
+        height: 52,
+        px: 2,
+        gap: 1.25,
+        borderRadius: '14px',
+        bgcolor: V2.accent,
+        color: '#fff',
+        boxShadow: '0 6px 18px rgba(0,0,0,.22)',
+        justifyContent: 'flex-start',
+      }}
+    >
+      <ShoppingCartIcon />
+      <Typography
+        sx={{ fontWeight: 700 }}
+      >{`${l10n.nativeDigits(String(cart.count))} item(s)`}</Typography>
+      <Typography sx={{ ml: 'auto', fontWeight: 800, fontSize: 17 }}>
+        {money(cart.payable, l10n)}
+      </Typography>
+      <ExpandLessIcon />
+    </ButtonBase>
+  );
+}
+
+/** The counter's checkout: catalogue, cart and the sale. Shown in place by the home shell. */
+export function PosScreenV2() {
+  const objects = useAppObjects();
+  const nav = useNavigator();
+  const searchRef = useRef<HTMLInputElement | null>(null);
+  const [state] = useState(
+    () =>
+      new PosScreenV2State({
+        api: objects.api,
+        catalog: objects.catalog,
+        cart: objects.cart(),
+        auth: objects.auth,
+        queue: objects.queue,
+        l10n: objects.l10n,
+        ui: makeUi(nav, searchRef, nav.depth),
+      }),
+  );
+  // Each pane follows its own part of the state; the frame only its layout.
+  const loading = useSelect(state, (s) => s.loading);
+  const cartEmpty = useSelect(objects.cart(), (c) => c.isEmpty);
+  const inclusive = useSelect(objects.auth, (a) => a.pricesIncludeVat);
+  useEffect(() => state.syncDependencies(), [state, inclusive]);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+  const root = useRef<HTMLDivElement>(null);
+  const wide = useElementWidth(root) >= WIDE_FROM_PX;
+
+  return (
+    <Box
+      ref={root}
+      data-testid="pos-screen"
+      data-layout={wide ? 'wide' : 'narrow'}
+      sx={{
+        position: 'relative',
+        height: '100%',
+        minHeight: 0,
+        display: 'flex',
+        overflow: 'hidden',
+      }}
+    >
+      {loading ? (
+        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress aria-label="Loading the checkout" />
+        </Box>
+      ) : (
+        <>
+          <CatalogPane state={state} searchRef={searchRef} />
+          {wide ? (
+            <Box
+              sx={{
+                width: CART_COLUMN_PX,
+                flex: 'none',
+                bgcolor: '#fff',
+                borderLeft: '1px solid #E7EAF0',
+                minHeight: 0,
+              }}
+            >
+              <CartPane state={state} embedded />
+            </Box>
+          ) : (
+            !cartEmpty && <CartBar state={state} />
+          )}
+        </>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,259 @@
+// The invoice page drawn on screen: the same figures as the invoice PDF, with Bengali digits and
+// names when Bengali is on.
+import type { ReactNode } from 'react';
+import {
+  Box,
+  Divider,
+  Table,
+  TableBody,
+  TableCell,
+  TableHead,
+  TableRow,
+  Typography,
+} from '@mui/material';
+import { format } from 'date-fns';
+import type { JsonMap } from '../../api/client';
+import { useL10n } from '../../app_context';
+import { takaInWords } from '../../utils/amount_words';
+import {
+  amount2,
+  balanceDue,
+  curPrefix,
+  d,
+  items,
+  loyaltyLine,
+  mushakOffered,
+  nonEmpty,
+  paymentLines,
+  saleTime,
+  shownDocNo,
+  showPayBreakdown,
+  taxable,
+  text,
+  vatIncluded,
+  vatRateText,
+  wholeOr2,
+} from '../../documents/invoice/invoice_values';
+import { erpUnitShort } from '../../kit/erp_format';
+import { BrandWatermark } from '../../widgets/brand_watermark';
+
+const GIFT_GREEN = '#2e7d32';
+const POINTS_PURPLE = '#6a1b9a';
+const DUE_RED = '#b71c1c';
+const GREY = '#616161';
+const CELL_SX = { fontSize: 12.5, px: '6px', py: '5px', borderColor: '#bdbdbd' };
+const DEFAULT_BRAND = 'Tallyhaven';
+
+function Line({
+  children,
+  size = 12,
+  bold = false,
+  align = 'left',
+  color,
+}: {
+  children: ReactNode;
+  size?: number;
+  bold?: boolean;
+  align?: 'left' | 'center' | 'right';
+  color?: string;
+}) {
+  return (
+    <Typography
+      sx={{
+        fontSize: size,
+        fontWeight: bold ? 700 : 400,
+        textAlign: align,
+        color,
+        whiteSpace: 'pre-wrap',
+      }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+function TotalRow({
+  label,
+  value,
+  bold = false,
+  color,
+}: {
+  label: string;
+  value: string;
+  bold?: boolean;
+  color?: string;
+}) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: 1, color, py: '1px' }}>
+      <Typography
+        sx={{ fontSize: bold ? 14 : 12.5, fontWeight: bold ? 700 : 400, whiteSpace: 'pre' }}
+      >
+        {label}
+      </Typography>
+      <Typography sx={{ fontSize: bold ? 15 : 12.5, fontWeight: bold ? 700 : 400 }}>
+        {value}
+      </Typography>
+    </Box>
+  );
+}
+
+export function InvoicePaper({ bill }: { bill: JsonMap }) {
+  const l10n = useL10n();
+  const digits = (t: string) => l10n.nativeDigits(t);
+  const prefix = curPrefix(bill.currency);
+  const money = (v: number) => `${prefix}${digits(amount2(v))}`;
+  const businessName = text(bill.business_name);
+  // An empty text counts as missing, so the next one stands in.
+  const address = nonEmpty(bill.business_address) ?? nonEmpty(bill.store_address);
+  const phone = nonEmpty(bill.store_phone) ?? nonEmpty(bill.business_phone);
+  const addressLine = [address, phone ? `Ph: ${phone}` : null].filter(Boolean).join(',  ');
+  const customer = text(bill.customer_name)?.trim() || 'Walk-in Customer';
+  const docNo = nonEmpty(bill.invoice_number) ? (shownDocNo(bill) ?? '—') : '—';
+  const at = saleTime(bill);
+  const tax = d(bill.tax_amount);
+  const discount = d(bill.discount_amount);
+  const paid = d(bill.paid_amount);
+  const change = d(bill.change_amount);
+  const due = balanceDue(bill);
+  const loyalty = loyaltyLine(bill);
+
+  return (
+    <Box
+      data-testid="invoice-paper"
+      sx={{
+        bgcolor: '#fff',
+        border: '1.2px solid #263238',
+        boxShadow: '0 2px 10px rgba(0,0,0,0.12)',
+        p: '20px',
+        color: '#000',
+      }}
+    >
+      <BrandWatermark businessName={businessName ?? DEFAULT_BRAND}>
+        {nonEmpty(bill.business_tax_id) && (
+          <Line bold>{`BIN/VAT : ${text(bill.business_tax_id)}`}</Line>
+        )}
+        <Line size={24} bold align="center">
+          {businessName ?? ''}
+        </Line>
+        <Line align="center">{addressLine}</Line>
+        {nonEmpty(bill.business_email) && (
+          <Line align="center">{`E-mail: ${text(bill.business_email)}`}</Line>
+        )}
+        <Divider sx={{ my: 1, borderColor: '#000' }} />
+
+        <Box sx={{ display: 'flex', gap: 2 }}>
+          <Box sx={{ flex: 1, minWidth: 0 }}>
+            <Line size={13} bold>{`To: ${customer}`}</Line>
+            {nonEmpty(bill.customer_address) && <Line>{text(bill.customer_address)}</Line>}
+            {nonEmpty(bill.customer_phone) && <Line>{`Ph: ${text(bill.customer_phone)}`}</Line>}
+          </Box>
+          <Box>
+            <Line>{`No   : ${docNo}`}</Line>
+            {at && <Line>{`Date : ${format(at, 'dd-MMM-yyyy')}`}</Line>}
+            {at && <Line>{`Time : ${format(at, 'HH:mm:ss')}`}</Line>}
+          </Box>
+        </Box>
+
+        <Table size="small" sx={{ mt: '12px', border: '1px solid #bdbdbd', tableLayout: 'fixed' }}>
+          <TableHead>
+            <TableRow sx={{ bgcolor: '#efefef' }}>
+              <TableCell sx={{ ...CELL_SX, width: 34, fontWeight: 700 }} align="center">
+                Sr.
+              </TableCell>
+              <TableCell sx={{ ...CELL_SX, fontWeight: 700 }}>Description</TableCell>
+              <TableCell sx={{ ...CELL_SX, width: 46, fontWeight: 700 }} align="center">
+                Quantity
+              </TableCell>
+              <TableCell sx={{ ...CELL_SX, width: 78, fontWeight: 700 }} align="right">
+                Rate
+              </TableCell>
+              <TableCell sx={{ ...CELL_SX, width: 86, fontWeight: 700 }} align="right">
+                Amount
+              </TableCell>
+            </TableRow>
+          </TableHead>
+          <TableBody>
+            {items(bill).map((it, i) => {
+              const gift = it.is_gift === true;
+              const name = l10n.primaryName(text(it.product_name) ?? '', text(it.product_name_bn));
+              const unit = nonEmpty(it.unit_name);
+              return (
+                <TableRow key={String(it.id ?? i)}>
+                  <TableCell sx={CELL_SX} align="center">
+                    {digits(String(i + 1))}
+                  </TableCell>
+                  <TableCell sx={{ ...CELL_SX, color: gift ? GIFT_GREEN : undefined }}>
+                    {gift ? `${name} — FREE 🎁 (offer)` : name}
+                  </TableCell>
+                  <TableCell sx={CELL_SX} align="center">
+                    {digits(wholeOr2(d(it.quantity)))}
+                    {unit ? ` ${erpUnitShort(unit)}` : ''}
+                  </TableCell>
+                  <TableCell
+                    sx={{ ...CELL_SX, color: gift ? GIFT_GREEN : undefined }}
+                    align="right"
+                  >
+                    {gift ? 'FREE' : digits(amount2(d(it.unit_price)))}
+                  </TableCell>
+                  <TableCell sx={CELL_SX} align="right">
+                    {digits(amount2(d(it.line_total)))}
+                  </TableCell>
+                </TableRow>
+              );
+            })}
+          </TableBody>
+        </Table>
+
+        <Box sx={{ display: 'flex', gap: '12px', mt: '14px' }}>
+          <Box sx={{ flex: 5, color: GREY }}>
+            <Typography sx={{ fontSize: 11 }}>* Goods once sold will not be taken back.</Typography>
+            <Typography sx={{ fontSize: 11 }}>* Subject to local jurisdiction.</Typography>
+            {mushakOffered(bill) && (
+              <Typography sx={{ fontSize: 11, mt: 1 }}>
+                {`VAT details — Taxable ${digits(amount2(taxable(bill)))} · @ ${digits(vatRateText(bill))}% · ${digits(amount2(tax))}`}
+              </Typography>
+            )}
+          </Box>
+          <Box sx={{ flex: 4 }}>
+            <TotalRow label="Gross Amount" value={money(d(bill.subtotal))} />
+            {discount > 0 && <TotalRow label="Discount" value={`- ${money(discount)}`} />}
+            {mushakOffered(bill) &&
+              (vatIncluded(bill) ? (
+                <TotalRow label="VAT (included)" value={money(tax)} />
+              ) : (
+                <TotalRow label="VAT" value={`+ ${money(tax)}`} />
+              ))}
+            <Divider sx={{ my: 0.5, borderColor: '#000' }} />
+            <TotalRow label="Net Amount" value={money(d(bill.total_amount))} bold />
+            {paid > 0 && <TotalRow label="Paid" value={money(paid)} />}
+            {showPayBreakdown(bill) &&
+              paymentLines(bill).map((p, i) => (
+                <TotalRow
+                  key={i}
+                  label={`    ${p.label}`}
+                  value={money(p.amount)}
+                  color={p.code === 'points' ? POINTS_PURPLE : GREY}
+                />
+              ))}
+            {change > 0 && <TotalRow label="Change" value={money(change)} />}
+            {due !== null && (
+              <TotalRow label="Balance Due" value={money(due)} bold color={DUE_RED} />
+            )}
+            {loyalty && (
+              <Typography sx={{ fontSize: 10.5, textAlign: 'right', color: POINTS_PURPLE }}>
+                {loyalty}
+              </Typography>
+            )}
+            <Typography sx={{ fontSize: 10.5, fontStyle: 'italic', color: GREY }}>
+              {`In Words: ${takaInWords(d(bill.total_amount))}`}
+            </Typography>
+          </Box>
+        </Box>
+
+        <Typography sx={{ mt: '28px', textAlign: 'right', fontSize: 12, fontWeight: 700 }}>
+          {`For, ${businessName ?? ''}`}
+        </Typography>
+      </BrandWatermark>
+    </Box>
+  );
+}
