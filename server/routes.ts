@@ -6,6 +6,7 @@ import { registerStock } from './stock/routes';
 import { registerPartners } from './partners/routes';
 import { registerPromotions } from './promotions/routes';
 import { registerSales } from './sales/routes';
+import { registerReturns } from './returns/routes';
 import { registerReports } from './reports/routes';
 import { registerMaintenance } from './maintenance/routes';
 
@@ -19,6 +20,7 @@ export const routeModules: RouteModule[] = [
   registerPartners,
   registerPromotions,
   registerSales,
+  registerReturns,
   registerReports,
   registerMaintenance,
 ];

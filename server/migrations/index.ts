@@ -1,6 +1,7 @@
 import { m001_core } from './001_core';
 import { m002_catalog } from './002_catalog';
 import { m003_sales } from './003_sales';
+import { m004_returns } from './004_returns';
 
 export interface Migration {
   version: number;
@@ -9,4 +10,4 @@ export interface Migration {
 }
 
 /** Ordered schema changes; each module adds its own file and one line here. */
-export const migrations: Migration[] = [m001_core, m002_catalog, m003_sales];
+export const migrations: Migration[] = [m001_core, m002_catalog, m003_sales, m004_returns];

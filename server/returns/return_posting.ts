@@ -1,0 +1,317 @@
+/**
+ * Posting one sales return against a bill: the lines checked against what is still returnable,
+ * the refund worked out from the stored lines (never the till's prices), the settlement (the
+ * customer's due is cleared first), the goods back on the bill's store's shelf, the books, and
+ * the answer. Runs inside the caller's transaction (through `idempotent`).
+ */
+import { z } from 'zod';
+import type { DB } from '../frame/db';
+import { newId } from '../frame/db';
+import type { Session } from '../frame/context';
+import { HttpError } from '../frame/errors';
+import { nextDocNo } from '../frame/postings';
+import { tenantSettings } from '../frame/tenants';
+import { localDate } from '../frame/local_time';
+import { moveStock, round as roundQty } from '../stock/stock';
+import { accountId, methodAccountId, postEntry, type EntryLine } from '../ledger/ledger';
+import { roundCents } from '../../common/cart_math';
+import {
+  fitsReturnable,
+  overReturnMessage,
+  refundLine,
+  refundTotals,
+  returnableQty,
+  type RefundLine,
+  type RefundTotals,
+} from '../../common/return_math';
+import * as store from './store';
+
+const refuse = (sentence: string) => new HttpError(422, sentence);
+
+export const REFUND_METHODS = ['cash', 'adjust', 'exchange'] as const;
+export const RETURN_REASONS = [
+  'wrong_item',
+  'damaged',
+  'expired',
+  'changed_mind',
+  'other',
+] as const;
+
+/** The reason as the return screen labels it; the credit note prints it when no note was typed. */
+export const REASON_LABELS: Record<string, string> = {
+  wrong_item: 'Wrong item',
+  damaged: 'Damaged / defective',
+  expired: 'Expired',
+  changed_mind: 'Customer changed mind',
+  other: 'Other',
+};
+
+// Ids arrive as the bill gave them: texts here, numbers from other servers.
+const idLike = z.union([z.string().trim().min(1).max(100), z.number().int()]).transform(String);
+const optText = z.union([z.string().max(100), z.number()]).nullish();
+const amount = z.number().finite().nullish();
+
+export const returnSchema = z.object({
+  store_id: optText,
+  original_txn_id: idLike,
+  customer_id: optText,
+  items: z
+    .array(
+      z.object({
+        product_id: optText,
+        original_item_id: idLike,
+        quantity: z.number().finite().positive('quantity must be above 0').max(1_000_000),
+        // What the screen showed; the refund is worked out from the bill's own lines.
+        unit_price: amount,
+        discount: amount,
+        tax_rate: amount,
+      }),
+    )
+    .min(1, 'items: nothing to return')
+    .max(2000),
+  refund_method: z.enum(REFUND_METHODS, {
+    error: 'refund_method: expected cash, adjust or exchange',
+  }),
+  reason: z.enum(RETURN_REASONS, { error: 'reason: select the return reason' }),
+  note: z.string().max(500).nullish(),
+  client_txn_id: z.string().trim().min(1).max(100).nullish(),
+});
+
+export type ReturnBody = z.infer<typeof returnSchema>;
+
+export interface ReturnAnswer {
+  id: string;
+  return_number: string;
+  total: number;
+  due_adjusted: number;
+  cash_refunded: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+interface Line {
+  row: store.BillLineRow;
+  quantity: number;
+  refund: RefundLine;
+}
+
+interface Settlement {
+  dueAdjusted: number;
+  cashRefunded: number;
+  credit: number;
+  balanceAfter: number | null;
+}
+
+/** The bill, which must be this tenant's and still inside the return window. */
+function checkBill(db: DB, tenantId: string, b: ReturnBody, now: Date): store.BillHead {
+  const bill = store.billHead(db, tenantId, b.original_txn_id);
+  if (!bill) throw refuse('This bill is not one of your business.');
+  const windowDays = Number(tenantSettings(db, tenantId).returns?.window_days ?? 0);
+  const at = new Date(bill.created_at).getTime();
+  const age = Number.isFinite(at) ? Math.max(0, Math.floor((now.getTime() - at) / DAY_MS)) : 0;
+  if (windowDays >= 1 && age > windowDays)
+    throw refuse(
+      `Return window closed: returns are accepted within ${windowDays} day(s) of the sale and this bill is ${age} days old.`,
+    );
+  if (b.refund_method === 'adjust' && !bill.customer_id)
+    throw refuse('Adjusting against the account needs a bill with a customer.');
+  return bill;
+}
+
+/** Each line is one of the bill's, for no more than is left to return (lines of one id add up). */
+function returnLines(db: DB, tenantId: string, bill: store.BillHead, b: ReturnBody): Line[] {
+  const rows = new Map(store.billLines(db, tenantId, bill.id).map((r) => [r.id, r]));
+  const asked = new Map<string, number>();
+  for (const it of b.items) {
+    const row = rows.get(it.original_item_id);
+    if (!row) throw refuse('A returned line is not a line of this bill.');
+    asked.set(row.id, (asked.get(row.id) ?? 0) + it.quantity);
+  }
+  const includeVat = Boolean(bill.prices_include_vat);
+  return [...asked].map(([lineId, q]) => {
+    const row = rows.get(lineId)!;
+    const left = returnableQty(Number(row.quantity), Number(row.returned_qty));
+    if (!fitsReturnable(q, left)) throw refuse(overReturnMessage(row.product_name, left));
+    // A quantity within the tolerance of the rest is the rest: no dust left on the line.
+    const quantity = Math.abs(q - left) <= 1e-9 ? left : q;
+    const refund = refundLine(
+      {
+        quantity: Number(row.quantity),
+        returnedQty: Number(row.returned_qty),
+        unitPrice: Number(row.unit_price),
+        discount: Number(row.discount),
+        discountReturned: Number(row.discount_returned),
+        taxRate: Number(row.tax_rate),
+      },
+      quantity,
+      includeVat,
+    );
+    return { row, quantity, refund };
+  });
+}
+
+/**
+ * The customer's due is cleared first for cash and exchange; an adjustment puts the whole
+ * refund on the account (the customer may end up in credit).
+ */
+function settlement(
+  db: DB,
+  tenantId: string,
+  bill: store.BillHead,
+  method: ReturnBody['refund_method'],
+  total: number,
+): Settlement {
+  const balance = bill.customer_id ? store.customerBalance(db, tenantId, bill.customer_id) : null;
+  if (method === 'adjust' && balance === null)
+    throw refuse('Adjusting against the account needs a bill with a customer.');
+  const due = balance !== null && balance > 0 ? balance : 0;
+  const dueAdjusted = roundCents(method === 'adjust' ? total : Math.min(total, due));
+  const rest = roundCents(total - dueAdjusted);
+  return {
+    dueAdjusted,
+    cashRefunded: method === 'cash' ? rest : 0,
+    credit: method === 'exchange' ? rest : 0,
+    balanceAfter: balance === null ? null : roundCents(balance - dueAdjusted),
+  };
+}
+
+function costOf(lines: Line[]): number {
+  let cost = 0;
+  for (const l of lines) {
+    const q = Number(l.row.quantity);
+    if (q > 0) cost += (Number(l.row.cost_amount) * l.quantity) / q;
+  }
+  return roundCents(cost);
+}
+
+function restock(
+  db: DB,
+  s: Session,
+  bill: store.BillHead,
+  lines: Line[],
+  ret: { id: string; number: string; at: string },
+): void {
+  for (const l of lines) {
+    store.addReturnedQty(db, s.tenantId, l.row.id, l.quantity);
+    if (!l.row.restocks) continue;
+    moveStock(db, {
+      tenantId: s.tenantId,
+      storeId: bill.store_id,
+      productId: l.row.product_id,
+      qtyBase: roundQty(l.quantity * Number(l.row.factor || 1)),
+      type: 'return',
+      refType: 'sales_return',
+      refId: ret.id,
+      note: ret.number,
+      userId: s.userId,
+      at: ret.at,
+    });
+  }
+}
+
+/** Revenue and VAT reversed; money back out of the till, off the due, or owed as credit. */
+function writeJournal(
+  db: DB,
+  s: Session,
+  totals: RefundTotals,
+  settle: Settlement,
+  cost: number,
+  ret: { id: string; number: string; at: string; day: string },
+): void {
+  const t = s.tenantId;
+  const jl: EntryLine[] = [
+    { accountId: accountId(db, t, 'sales'), debit: roundCents(totals.total - totals.tax) },
+  ];
+  if (totals.tax > 0) jl.push({ accountId: accountId(db, t, 'vat_payable'), debit: totals.tax });
+  if (settle.cashRefunded > 0)
+    jl.push({ accountId: methodAccountId(db, t, 'cash'), credit: settle.cashRefunded });
+  if (settle.dueAdjusted > 0)
+    jl.push({ accountId: accountId(db, t, 'receivable'), credit: settle.dueAdjusted });
+  if (settle.credit > 0)
+    jl.push({ accountId: accountId(db, t, 'customer_credit'), credit: settle.credit });
+  if (cost > 0) {
+    jl.push({ accountId: accountId(db, t, 'inventory'), debit: cost });
+    jl.push({ accountId: accountId(db, t, 'cogs'), credit: cost });
+  }
+  postEntry(db, {
+    tenantId: t,
+    date: ret.day,
+    refType: 'sales_return',
+    refId: ret.id,
+    narration: `Sales return ${ret.number}`,
+    userId: s.userId,
+    at: ret.at,
+    lines: jl,
+    roundingTolerance: 0.02,
+  });
+}
+
+export function postReturn(db: DB, s: Session, b: ReturnBody, now: Date): ReturnAnswer {
+  const t = s.tenantId;
+  const bill = checkBill(db, t, b, now);
+  const lines = returnLines(db, t, bill, b);
+  const includeVat = Boolean(bill.prices_include_vat);
+  const totals = refundTotals(
+    lines.map((l) => l.refund),
+    includeVat,
+  );
+  const settle = settlement(db, t, bill, b.refund_method, totals.total);
+  const cost = costOf(lines);
+
+  const ret = {
+    id: newId(),
+    number: nextDocNo(db, t, 'CN', now),
+    at: now.toISOString(),
+    day: localDate(now),
+  };
+  store.insertReturn(db, {
+    id: ret.id,
+    tenantId: t,
+    returnNumber: ret.number,
+    clientTxnId: b.client_txn_id ?? null,
+    saleId: bill.id,
+    storeId: bill.store_id,
+    customerId: bill.customer_id,
+    refundMethod: b.refund_method,
+    reason: b.reason,
+    note: b.note?.trim() ? b.note.trim() : null,
+    subtotal: totals.subtotal,
+    discount: totals.discount,
+    tax: totals.tax,
+    total: totals.total,
+    cost,
+    dueAdjusted: settle.dueAdjusted,
+    cashRefunded: settle.cashRefunded,
+    credit: settle.credit,
+    balanceAfter: settle.balanceAfter,
+    userId: s.userId,
+    day: ret.day,
+    at: ret.at,
+  });
+  for (const l of lines)
+    store.insertReturnItem(db, {
+      id: newId(),
+      tenantId: t,
+      returnId: ret.id,
+      saleItemId: l.row.id,
+      productId: l.row.product_id,
+      quantity: l.quantity,
+      qtyBase: roundQty(l.quantity * Number(l.row.factor || 1)),
+      unitPrice: Number(l.row.unit_price),
+      discount: l.refund.discount,
+      taxRate: Number(l.row.tax_rate),
+      lineTotal: l.refund.gross,
+    });
+  if (bill.customer_id && settle.balanceAfter !== null)
+    store.setCustomerBalance(db, t, bill.customer_id, settle.balanceAfter);
+  restock(db, s, bill, lines, ret);
+  writeJournal(db, s, totals, settle, cost, ret);
+
+  return {
+    id: ret.id,
+    return_number: ret.number,
+    total: totals.total,
+    due_adjusted: settle.dueAdjusted,
+    cash_refunded: settle.cashRefunded,
+  };
+}
