@@ -19,6 +19,8 @@ export function canonical(v: unknown): string {
 /**
  * Runs a posting once per client_txn_id: the same id again returns the first answer and
  * creates nothing; the same id with another body is refused with 409. All in one transaction.
+ * `now` is the server's clock (`ServerCtx.now`) read once for the posting; the posting gets the
+ * same instant, so its rows and its idempotency record agree.
  */
 export function idempotent<T>(
   db: DB,
@@ -26,6 +28,7 @@ export function idempotent<T>(
   kind: string,
   clientTxnId: string | null | undefined,
   body: unknown,
+  now: Date,
   run: () => T,
 ): T {
   const tx = db.transaction((): T => {
@@ -45,19 +48,14 @@ export function idempotent<T>(
     const out = run();
     db.prepare(
       'INSERT INTO postings (tenant_id, client_txn_id, kind, body_hash, response_json, created_at) VALUES (?,?,?,?,?,?)',
-    ).run(tenantId, clientTxnId, kind, hash, JSON.stringify(out), new Date().toISOString());
+    ).run(tenantId, clientTxnId, kind, hash, JSON.stringify(out), now.toISOString());
     return out;
   });
   return tx.immediate();
 }
 
-/** Next document number per tenant, prefix and year: "INV-2026-0001". */
-export function nextDocNo(
-  db: DB,
-  tenantId: string,
-  prefix: string,
-  when: Date = new Date(),
-): string {
+/** Next document number per tenant, prefix and year (of `when`, the server's clock): "INV-2026-0001". */
+export function nextDocNo(db: DB, tenantId: string, prefix: string, when: Date): string {
   const year = when.getFullYear();
   db.prepare(
     `INSERT INTO doc_counters (tenant_id, prefix, year, last) VALUES (?, ?, ?, 1)

@@ -5,47 +5,18 @@ import type { DB } from '../frame/db';
 import { notFound, parse } from '../frame/errors';
 import { idempotent } from '../frame/postings';
 import { postSale, saleSchema } from './sale_posting';
+import { salesStore } from './store';
 
 type Row = Record<string, unknown>;
 
 /** One bill with everything its documents print: business, store, customer, lines, payments. */
 export function billDetail(db: DB, tenantId: string, saleId: string): Row | null {
-  const s = db
-    .prepare(
-      `SELECT s.*, t.name AS business_name, t.address AS business_address, t.phone AS business_phone,
-              t.email AS business_email, t.tax_id AS business_tax_id,
-              st.name AS store_name, st.address AS store_address, st.phone AS store_phone,
-              c.name AS customer_name, c.name_bn AS customer_name_bn, c.phone AS customer_phone,
-              c.address AS customer_address, u.full_name AS cashier
-         FROM sales s
-         JOIN tenants t ON t.id = s.tenant_id
-         LEFT JOIN stores st ON st.id = s.store_id AND st.tenant_id = s.tenant_id
-         LEFT JOIN customers c ON c.id = s.customer_id AND c.tenant_id = s.tenant_id
-         LEFT JOIN users u ON u.id = s.cashier_id AND u.tenant_id = s.tenant_id
-        WHERE s.id = ? AND s.tenant_id = ?`,
-    )
-    .get(saleId, tenantId) as Row | undefined;
+  const store = salesStore(db);
+  const s = store.bill(tenantId, saleId);
   if (!s) return null;
-  const items = db
-    .prepare(
-      `SELECT id, line_no, product_id, product_name, product_name_bn, unit_id, unit_name, factor,
-              quantity, qty_base, returned_qty, unit_price, discount, tax_rate, tax_amount, line_total, is_gift
-         FROM sale_items WHERE sale_id = ? AND tenant_id = ? ORDER BY line_no`,
-    )
-    .all(saleId, tenantId) as Row[];
-  const payments = db
-    .prepare(
-      `SELECT method_code, amount, reference FROM sale_payments
-        WHERE sale_id = ? AND tenant_id = ? ORDER BY line_no`,
-    )
-    .all(saleId, tenantId);
-  const returns = db
-    .prepare(
-      `SELECT id, return_number, created_at, refund_method, total_amount, tax_amount, discount_amount,
-              credit_amount, credit_used
-         FROM sales_returns WHERE original_sale_id = ? AND tenant_id = ? ORDER BY created_at`,
-    )
-    .all(saleId, tenantId);
+  const items = store.billItems(tenantId, saleId);
+  const payments = store.billPayments(tenantId, saleId);
+  const returns = store.billReturns(tenantId, saleId);
   return {
     id: s.id,
     invoice_number: s.invoice_number,
@@ -101,8 +72,9 @@ export function registerSales(api: FastifyInstance, ctx: ServerCtx): void {
   api.post('/sales', async (req) => {
     const s = requirePerm(req, 'sales.create');
     const b = parse(saleSchema, req.body);
-    return idempotent(db, s.tenantId, 'sale', b.client_txn_id, req.body, () =>
-      postSale(db, s, b, ctx.now()),
+    const now = ctx.now();
+    return idempotent(db, s.tenantId, 'sale', b.client_txn_id, req.body, now, () =>
+      postSale(db, s, b, now),
     );
   });
 

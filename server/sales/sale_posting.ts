@@ -1,8 +1,8 @@
 /**
- * Posting one counter sale: checks, the bill with its lines and payments, stock out in base
- * units, the member's due and points, exchange credit spent from a return, and the journal
- * entry. Runs inside the caller's transaction (through `idempotent`), so all of it commits or
- * none of it does.
+ * Posting one counter sale as named steps: the context, the lines, the totals, the payments,
+ * stock out, the bill, the member, the journal, the answer. Each step is a function of the
+ * database and a plain context object so it can be tried alone; all of them run inside the
+ * caller's transaction (through `idempotent`), so all of it commits or none of it does.
  */
 import { z } from 'zod';
 import type { DB } from '../frame/db';
@@ -15,6 +15,7 @@ import { baseFactor, moveStock, takeFromBatches, round as roundQty } from '../st
 import { accountId, methodAccountId, postEntry, type EntryLine } from '../ledger/ledger';
 import { billTotalsFromSaleItems, roundCents } from '../../common/cart_math';
 import { localDate, money } from '../frame/local_time';
+import { salesStore, type CustomerRow, type SalesStore } from './store';
 
 /** A refusal of the posting as one sentence for the cashier. */
 const refuse = (sentence: string) => new HttpError(422, sentence);
@@ -52,37 +53,6 @@ export const saleSchema = z.object({
 
 export type SaleBody = z.infer<typeof saleSchema>;
 
-/** Methods that are not money handed over at the counter. */
-const CREDIT = 'return_credit';
-const POINTS = 'points';
-
-interface ProductRow {
-  id: string;
-  name: string;
-  name_bn: string | null;
-  unit_id: string | null;
-  cost_price: number;
-  is_service: number;
-  track_inventory: number;
-}
-
-interface Line {
-  productId: string;
-  name: string;
-  nameBn: string | null;
-  unitId: string | null;
-  unitName: string | null;
-  factor: number;
-  quantity: number;
-  qtyBase: number;
-  unitPrice: number;
-  discount: number;
-  taxRate: number;
-  isGift: boolean;
-  moves: boolean;
-  costPrice: number;
-}
-
 export interface SaleAnswer {
   transaction_id: string;
   id: string;
@@ -109,48 +79,139 @@ export interface SaleAnswer {
   loyalty_points: number | null;
 }
 
+/** Methods that are not money handed over at the counter. */
+const CREDIT = 'return_credit';
+const POINTS = 'points';
+
+/** What every step of one sale reads: who posts, where, when, the tenant's rules and the body. */
+export interface SaleCtx {
+  store: SalesStore;
+  tenantId: string;
+  userId: string;
+  maxDiscountPct: number | null;
+  body: SaleBody;
+  now: Date;
+  /** `now` as stored, and the shop's calendar day of it. */
+  at: string;
+  day: string;
+  currency: string;
+  includeVat: boolean;
+  earnPer100: number;
+  pointValue: number;
+  minRedeem: number;
+  storeId: string;
+  customer: CustomerRow | undefined;
+}
+
+export interface Line {
+  productId: string;
+  name: string;
+  nameBn: string | null;
+  unitId: string | null;
+  unitName: string | null;
+  factor: number;
+  quantity: number;
+  qtyBase: number;
+  unitPrice: number;
+  discount: number;
+  taxRate: number;
+  isGift: boolean;
+  moves: boolean;
+  costPrice: number;
+}
+
+export interface Totals {
+  subtotal: number;
+  discount: number;
+  tax: number;
+  total: number;
+}
+
+export interface Tender {
+  method: string;
+  amount: number;
+  reference: string | null;
+}
+
+export interface Payments {
+  /** Exchange credit spent, per return drawn on. */
+  credits: { returnId: string; returnNo: string; used: number; left: number }[];
+  creditUsed: number;
+  pointsAmount: number;
+  pointsRedeemed: number;
+  tendered: Tender[];
+  due: number;
+  change: number;
+  paid: number;
+}
+
+/** The bill's own id and number, made once the checks have passed. */
+export interface BillIds {
+  saleId: string;
+  invoiceNo: string;
+}
+
+export interface Member {
+  balance: number | null;
+  points: number | null;
+}
+
 function num(v: unknown, dflt: number): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : dflt;
 }
 
+/** One counter sale, step by step; the caller holds the transaction. */
 export function postSale(db: DB, s: Session, b: SaleBody, now: Date): SaleAnswer {
+  const c = saleContext(db, s, b, now);
+  const lines = checkLines(db, c);
+  const sum = totals(c, lines);
+  const pay = takePayments(c, sum.total);
+  const earned = pointsEarned(c, sum.total, pay.pointsAmount);
+  const ids: BillIds = { saleId: newId(), invoiceNo: nextDocNo(db, c.tenantId, 'INV', now) };
+  const costs = takeStock(db, c, ids, lines);
+  const cost = roundCents(costs.reduce((x, v) => x + v, 0));
+  writeBill(c, ids, { lines, costs, cost, sum, pay, earned });
+  const member = settleMember(c, pay, earned);
+  writeJournal(db, c, ids, { sum, pay, cost });
+  return answer(c, ids, { sum, pay, earned, member });
+}
+
+/** The tenant's rules, the store (a sale queued before its store was known goes to the default one) and the member. */
+export function saleContext(db: DB, s: Session, b: SaleBody, now: Date): SaleCtx {
   const t = s.tenantId;
-  const tenant = db.prepare('SELECT currency FROM tenants WHERE id = ?').get(t) as {
-    currency: string | null;
-  };
-  const currency = tenant.currency ?? 'BDT';
+  const store = salesStore(db);
+  const currency = store.currency(t) ?? 'BDT';
   const st = tenantSettings(db, t);
-  const includeVat = Boolean(st.pricing?.include_vat);
-  const earnPer100 = num(st.loyalty?.earn_per_100, 1);
-  const pointValue = num(st.loyalty?.point_value, 1);
-  const minRedeem = num(st.loyalty?.min_redeem, 0);
-
-  // A sale queued before its store was known goes to the tenant's default store.
   const storeId = b.store_id ?? defaultStoreId(db, t);
-  if (
-    !storeId ||
-    !db.prepare('SELECT 1 FROM stores WHERE id = ? AND tenant_id = ?').get(storeId, t)
-  )
+  if (!storeId || !store.storeExists(t, storeId))
     throw refuse('This store is not one of your business.');
-
-  const customer = b.customer_id
-    ? (db
-        .prepare(
-          'SELECT id, name, loyalty_points, current_balance FROM customers WHERE id = ? AND tenant_id = ?',
-        )
-        .get(b.customer_id, t) as
-        { id: string; name: string; loyalty_points: number; current_balance: number } | undefined)
-    : undefined;
+  const customer = b.customer_id ? store.customer(t, b.customer_id) : undefined;
   if (b.customer_id && !customer) throw refuse('This customer is not one of your business.');
+  return {
+    store,
+    tenantId: t,
+    userId: s.userId,
+    maxDiscountPct: s.maxDiscountPct,
+    body: b,
+    now,
+    at: now.toISOString(),
+    day: localDate(now),
+    currency,
+    includeVat: Boolean(st.pricing?.include_vat),
+    earnPer100: num(st.loyalty?.earn_per_100, 1),
+    pointValue: num(st.loyalty?.point_value, 1),
+    minRedeem: num(st.loyalty?.min_redeem, 0),
+    storeId,
+    customer,
+  };
+}
 
-  const productQ = db.prepare(
-    `SELECT id, name, name_bn, unit_id, cost_price, is_service, track_inventory
-       FROM products WHERE id = ? AND tenant_id = ?`,
-  );
-  const unitQ = db.prepare('SELECT name FROM units WHERE id = ? AND tenant_id = ?');
-  const lines: Line[] = b.items.map((it, i) => {
-    const p = productQ.get(it.product_id, t) as ProductRow | undefined;
+/** Each line against the catalogue: the product, its unit and base quantity; a gift is free whatever was sent for it. */
+export function checkLines(db: DB, c: SaleCtx): Line[] {
+  const t = c.tenantId;
+  return c.body.items.map((it, i) => {
+    const p = c.store.product(t, it.product_id);
     if (!p) throw refuse(`Line ${i + 1}: the product is not in your catalogue.`);
     let factor: number;
     try {
@@ -161,18 +222,16 @@ export function postSale(db: DB, s: Session, b: SaleBody, now: Date): SaleAnswer
       throw e;
     }
     const unitId = it.unit_id ?? p.unit_id;
-    const unit = unitId ? (unitQ.get(unitId, t) as { name: string } | undefined) : undefined;
     const isGift = it.is_gift === true;
     return {
       productId: p.id,
       name: p.name,
       nameBn: p.name_bn,
       unitId: unitId ?? null,
-      unitName: unit?.name ?? null,
+      unitName: unitId ? c.store.unitName(t, unitId) : null,
       factor,
       quantity: it.quantity,
       qtyBase: roundQty(it.quantity * factor),
-      // A free line is free whatever was sent for it.
       unitPrice: isGift ? 0 : it.unit_price,
       discount: isGift ? 0 : it.discount,
       taxRate: isGift ? 0 : it.tax_rate,
@@ -181,9 +240,11 @@ export function postSale(db: DB, s: Session, b: SaleBody, now: Date): SaleAnswer
       costPrice: Number(p.cost_price) || 0,
     };
   });
+}
 
-  // The figures the checkout showed, from the same arithmetic.
-  const totals = billTotalsFromSaleItems(
+/** The figures the checkout showed, from the same arithmetic; the discount within the bill and the seller's cap. */
+export function totals(c: SaleCtx, lines: Line[]): Totals {
+  const t = billTotalsFromSaleItems(
     lines.map((l) => ({
       quantity: l.quantity,
       unit_price: l.unitPrice,
@@ -191,42 +252,43 @@ export function postSale(db: DB, s: Session, b: SaleBody, now: Date): SaleAnswer
       tax_rate: l.taxRate,
       is_gift: l.isGift,
     })),
-    includeVat,
+    c.includeVat,
   );
-  const { subtotal, discount_amount: discount, tax_amount: tax, total_amount: total } = totals;
+  const subtotal = t.subtotal;
   const rawDiscount = lines.reduce((sum, l) => sum + (l.isGift ? 0 : l.discount), 0);
   if (rawDiscount < -0.01) throw refuse('The discount cannot be negative.');
   if (rawDiscount > subtotal + 0.01) throw refuse('The discount cannot be more than the bill.');
-  if (s.maxDiscountPct !== null && subtotal > 0) {
-    const cap = (subtotal * s.maxDiscountPct) / 100;
+  if (c.maxDiscountPct !== null && subtotal > 0) {
+    const cap = (subtotal * c.maxDiscountPct) / 100;
     if (rawDiscount > cap + 0.001)
       throw new HttpError(
         403,
-        `Your discount limit is ${roundCents(s.maxDiscountPct)}% (max ${money(cap, currency)} on this bill)`,
+        `Your discount limit is ${roundCents(c.maxDiscountPct)}% (max ${money(cap, c.currency)} on this bill)`,
       );
   }
+  return { subtotal, discount: t.discount_amount, tax: t.tax_amount, total: t.total_amount };
+}
 
-  // Payments: exchange credit first, then points, then money handed over.
+/**
+ * Payments in order: exchange credit first, then points, then money handed over. What money
+ * does not cover goes on the member as due; without a member the bill must be paid in full.
+ */
+export function takePayments(c: SaleCtx, total: number): Payments {
+  const t = c.tenantId;
+  const { customer, currency } = c;
   let remaining = total;
   let creditUsed = 0;
-  const credits: { returnId: string; returnNo: string; used: number; left: number }[] = [];
+  const credits: Payments['credits'] = [];
   let pointsAmount = 0;
   let pointsRedeemed = 0;
-  const tendered: { method: string; amount: number; reference: string | null }[] = [];
-  const methodQ = db.prepare('SELECT 1 FROM payment_methods WHERE tenant_id = ? AND code = ?');
-  const returnQ = db.prepare(
-    `SELECT id, return_number, credit_amount, credit_used FROM sales_returns
-      WHERE tenant_id = ? AND (return_number = ? OR id = ?)`,
-  );
-  for (const p of b.payments) {
+  const tendered: Tender[] = [];
+  for (const p of c.body.payments) {
     if (p.amount <= 0) continue;
     if (p.method_code === CREDIT) {
       const ref = p.reference ?? '';
-      const r = returnQ.get(t, ref, ref) as
-        | { id: string; return_number: string; credit_amount: number; credit_used: number }
-        | undefined;
+      const r = c.store.returnCredit(t, ref);
       if (!r) throw refuse(`No return with exchange credit "${ref}" was found.`);
-      const prior = credits.filter((c) => c.returnId === r.id).reduce((x, c) => x + c.used, 0);
+      const prior = credits.filter((x) => x.returnId === r.id).reduce((x, y) => x + y.used, 0);
       const unused = roundCents(r.credit_amount - r.credit_used - prior);
       if (p.amount > unused + 0.001)
         throw refuse(
@@ -244,20 +306,20 @@ export function postSale(db: DB, s: Session, b: SaleBody, now: Date): SaleAnswer
       remaining -= use;
     } else if (p.method_code === POINTS) {
       if (!customer) throw refuse('Loyalty points can be redeemed only with a member attached.');
-      if (pointValue <= 0)
+      if (c.pointValue <= 0)
         throw refuse('Loyalty points cannot be redeemed: they have no value set.');
       const have = Number(customer.loyalty_points) - pointsRedeemed;
-      if (p.amount / pointValue > have + 0.0001)
+      if (p.amount / c.pointValue > have + 0.0001)
         throw refuse(`${customer.name} has only ${Math.floor(have)} points to redeem.`);
       const use = roundCents(Math.min(p.amount, Math.max(0, remaining)));
-      const points = roundQty(use / pointValue);
-      if (points > 0 && points + 0.0001 < minRedeem)
-        throw refuse(`At least ${minRedeem} points must be redeemed at a time.`);
+      const points = roundQty(use / c.pointValue);
+      if (points > 0 && points + 0.0001 < c.minRedeem)
+        throw refuse(`At least ${c.minRedeem} points must be redeemed at a time.`);
       pointsAmount += use;
       pointsRedeemed = roundQty(pointsRedeemed + points);
       remaining -= use;
     } else {
-      if (!methodQ.get(t, p.method_code))
+      if (!c.store.methodExists(t, p.method_code))
         throw refuse(`Unknown payment method "${p.method_code}".`);
       tendered.push({ method: p.method_code, amount: p.amount, reference: p.reference ?? null });
     }
@@ -270,216 +332,237 @@ export function postSale(db: DB, s: Session, b: SaleBody, now: Date): SaleAnswer
     throw refuse(
       `Amount is less than payable — add a member to keep it as due, or collect the full ${money(dueNow, currency)}`,
     );
-  const due = customer && short > 0.001 ? roundCents(short) : 0;
-  const change = tenderedSum > dueNow ? roundCents(tenderedSum - dueNow) : 0;
-  const paid = roundCents(creditUsed + pointsAmount + tenderedSum);
-  const pointsEarned = customer
-    ? Math.max(0, Math.floor(((total - pointsAmount) * earnPer100) / 100 + 1e-9))
-    : 0;
-
-  // The bill.
-  const saleId = newId();
-  const at = now.toISOString();
-  const day = localDate(now);
-  const invoiceNo = nextDocNo(db, t, 'INV', now);
-  let cost = 0;
-  const itemIns = db.prepare(
-    `INSERT INTO sale_items (id, tenant_id, sale_id, line_no, product_id, product_name, product_name_bn,
-       unit_id, unit_name, factor, quantity, qty_base, unit_price, discount, tax_rate, tax_amount,
-       line_total, cost_amount, is_gift) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
-  );
-  const itemRows: unknown[][] = [];
-  const costQ = db.prepare('SELECT unit_cost FROM batches WHERE id = ?');
-  for (const [i, l] of lines.entries()) {
-    let lineCost = l.qtyBase * l.costPrice;
-    if (l.moves) {
-      moveStock(db, {
-        tenantId: t,
-        storeId,
-        productId: l.productId,
-        qtyBase: -l.qtyBase,
-        type: 'sale',
-        refType: 'sale',
-        refId: saleId,
-        note: invoiceNo,
-        userId: s.userId,
-        at,
-      });
-      // Batches go soonest expiry first; their own cost where known.
-      const taken = takeFromBatches(db, {
-        tenantId: t,
-        storeId,
-        productId: l.productId,
-        qtyBase: l.qtyBase,
-        today: day,
-      });
-      lineCost = 0;
-      let fromBatches = 0;
-      for (const tk of taken) {
-        const uc = (costQ.get(tk.batchId) as { unit_cost: number | null }).unit_cost;
-        lineCost += tk.qty * (uc ?? l.costPrice);
-        fromBatches += tk.qty;
-      }
-      lineCost += Math.max(0, l.qtyBase - fromBatches) * l.costPrice;
-    }
-    cost += lineCost;
-    const gross = l.unitPrice * l.quantity;
-    const lineTax = includeVat
-      ? (gross * l.taxRate) / (100 + l.taxRate)
-      : (gross * l.taxRate) / 100;
-    itemRows.push([
-      newId(),
-      t,
-      saleId,
-      i + 1,
-      l.productId,
-      l.name,
-      l.nameBn,
-      l.unitId,
-      l.unitName,
-      l.factor,
-      l.quantity,
-      l.qtyBase,
-      l.unitPrice,
-      l.discount,
-      l.taxRate,
-      roundQty(lineTax),
-      gross,
-      roundQty(lineCost),
-      l.isGift ? 1 : 0,
-    ]);
-  }
-  cost = roundCents(cost);
-  db.prepare(
-    `INSERT INTO sales (id, tenant_id, invoice_number, client_txn_id, store_id, customer_id, cashier_id,
-       currency, prices_include_vat, subtotal, discount_amount, tax_amount, total_amount, paid_amount,
-       change_amount, due_amount, points_earned, points_redeemed, points_amount, return_credit_amount,
-       cost_amount, note, sale_date, created_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
-  ).run(
-    saleId,
-    t,
-    invoiceNo,
-    b.client_txn_id ?? null,
-    storeId,
-    customer?.id ?? null,
-    s.userId,
-    currency,
-    includeVat ? 1 : 0,
-    subtotal,
-    discount,
-    tax,
-    total,
-    paid,
-    change,
-    due,
-    pointsEarned,
-    pointsRedeemed,
+  return {
+    credits,
+    creditUsed,
     pointsAmount,
-    roundCents(creditUsed),
-    cost,
-    b.note ?? null,
-    day,
-    at,
+    pointsRedeemed,
+    tendered,
+    due: customer && short > 0.001 ? roundCents(short) : 0,
+    change: tenderedSum > dueNow ? roundCents(tenderedSum - dueNow) : 0,
+    paid: roundCents(creditUsed + pointsAmount + tenderedSum),
+  };
+}
+
+/** Points a member earns on what was not paid with points. */
+export function pointsEarned(c: SaleCtx, total: number, pointsAmount: number): number {
+  if (!c.customer) return 0;
+  return Math.max(0, Math.floor(((total - pointsAmount) * c.earnPer100) / 100 + 1e-9));
+}
+
+/** Stock out in base units, soonest-expiring batches first; returns each line's cost (batch cost where known). */
+export function takeStock(db: DB, c: SaleCtx, ids: BillIds, lines: Line[]): number[] {
+  const t = c.tenantId;
+  return lines.map((l) => {
+    if (!l.moves) return l.qtyBase * l.costPrice;
+    moveStock(db, {
+      tenantId: t,
+      storeId: c.storeId,
+      productId: l.productId,
+      qtyBase: -l.qtyBase,
+      type: 'sale',
+      refType: 'sale',
+      refId: ids.saleId,
+      note: ids.invoiceNo,
+      userId: c.userId,
+      at: c.at,
+    });
+    const taken = takeFromBatches(db, {
+      tenantId: t,
+      storeId: c.storeId,
+      productId: l.productId,
+      qtyBase: l.qtyBase,
+      today: c.day,
+    });
+    let cost = 0;
+    let fromBatches = 0;
+    for (const tk of taken) {
+      cost += tk.qty * (c.store.batchCost(t, tk.batchId) ?? l.costPrice);
+      fromBatches += tk.qty;
+    }
+    return cost + Math.max(0, l.qtyBase - fromBatches) * l.costPrice;
+  });
+}
+
+/** VAT inside or on top of a line's gross, as the tenant prices. */
+export function lineTax(l: Line, includeVat: boolean): number {
+  const gross = l.unitPrice * l.quantity;
+  return includeVat ? (gross * l.taxRate) / (100 + l.taxRate) : (gross * l.taxRate) / 100;
+}
+
+/** The bill, its lines and its payments; exchange credit is marked spent on its returns. */
+export function writeBill(
+  c: SaleCtx,
+  ids: BillIds,
+  b: { lines: Line[]; costs: number[]; cost: number; sum: Totals; pay: Payments; earned: number },
+): void {
+  const t = c.tenantId;
+  const { sum, pay } = b;
+  c.store.insertSale({
+    id: ids.saleId,
+    tenantId: t,
+    invoiceNumber: ids.invoiceNo,
+    clientTxnId: c.body.client_txn_id ?? null,
+    storeId: c.storeId,
+    customerId: c.customer?.id ?? null,
+    cashierId: c.userId,
+    currency: c.currency,
+    pricesIncludeVat: c.includeVat,
+    subtotal: sum.subtotal,
+    discount: sum.discount,
+    tax: sum.tax,
+    total: sum.total,
+    paid: pay.paid,
+    change: pay.change,
+    due: pay.due,
+    pointsEarned: b.earned,
+    pointsRedeemed: pay.pointsRedeemed,
+    pointsAmount: pay.pointsAmount,
+    returnCredit: roundCents(pay.creditUsed),
+    cost: b.cost,
+    note: c.body.note ?? null,
+    saleDate: c.day,
+    createdAt: c.at,
+  });
+  b.lines.forEach((l, i) =>
+    c.store.insertItem(t, ids.saleId, {
+      id: newId(),
+      lineNo: i + 1,
+      productId: l.productId,
+      productName: l.name,
+      productNameBn: l.nameBn,
+      unitId: l.unitId,
+      unitName: l.unitName,
+      factor: l.factor,
+      quantity: l.quantity,
+      qtyBase: l.qtyBase,
+      unitPrice: l.unitPrice,
+      discount: l.discount,
+      taxRate: l.taxRate,
+      taxAmount: roundQty(lineTax(l, c.includeVat)),
+      lineTotal: l.unitPrice * l.quantity,
+      costAmount: roundQty(b.costs[i]),
+      isGift: l.isGift,
+    }),
   );
-  for (const r of itemRows) itemIns.run(...r);
-
-  const payIns = db.prepare(
-    `INSERT INTO sale_payments (id, tenant_id, sale_id, line_no, method_code, amount, reference, created_at)
-     VALUES (?,?,?,?,?,?,?,?)`,
-  );
-  let payNo = 0;
-  for (const c of credits) {
-    if (c.used <= 0) continue;
-    payIns.run(newId(), t, saleId, ++payNo, CREDIT, c.used, c.returnNo, at);
-    db.prepare('UPDATE sales_returns SET credit_used = ROUND(credit_used + ?, 2) WHERE id = ?').run(
-      c.used,
-      c.returnId,
-    );
+  let lineNo = 0;
+  const payment = (method: string, amount: number, reference: string | null) =>
+    c.store.insertPayment(t, {
+      id: newId(),
+      saleId: ids.saleId,
+      lineNo: ++lineNo,
+      method,
+      amount,
+      reference,
+      at: c.at,
+    });
+  for (const cr of pay.credits) {
+    if (cr.used <= 0) continue;
+    payment(CREDIT, cr.used, cr.returnNo);
+    c.store.spendCredit(t, cr.returnId, cr.used);
   }
-  if (pointsAmount > 0) payIns.run(newId(), t, saleId, ++payNo, POINTS, pointsAmount, null, at);
-  for (const p of tendered)
-    payIns.run(newId(), t, saleId, ++payNo, p.method, p.amount, p.reference, at);
+  if (pay.pointsAmount > 0) payment(POINTS, pay.pointsAmount, null);
+  for (const p of pay.tendered) payment(p.method, p.amount, p.reference);
+}
 
-  let balance: number | null = null;
-  let points: number | null = null;
-  if (customer) {
-    balance = roundCents(Number(customer.current_balance) + due);
-    points = roundQty(Number(customer.loyalty_points) - pointsRedeemed + pointsEarned);
-    db.prepare('UPDATE customers SET current_balance = ?, loyalty_points = ? WHERE id = ?').run(
-      balance,
-      points,
-      customer.id,
-    );
-  }
+/** The member's due grows by what was left unpaid; points go down by those redeemed and up by those earned. */
+export function settleMember(c: SaleCtx, pay: Payments, earned: number): Member {
+  const m = c.customer;
+  if (!m) return { balance: null, points: null };
+  const balance = roundCents(Number(m.current_balance) + pay.due);
+  const points = roundQty(Number(m.loyalty_points) - pay.pointsRedeemed + earned);
+  c.store.setMember(c.tenantId, m.id, balance, points);
+  return { balance, points };
+}
 
-  // The books: money and claims received against revenue and VAT; goods out at cost.
-  const jl: EntryLine[] = [];
-  let changeLeft = change;
-  // Change comes out of cash first, then out of the other methods, last one first.
+/** What each tendered payment leaves in the till: change comes out of cash first, then out of the other methods, last one first. */
+export function netOfChange(tendered: Tender[], change: number): number[] {
   const order = [...tendered.keys()].sort(
     (x, y) =>
       Number(tendered[y].method === 'cash') - Number(tendered[x].method === 'cash') || y - x,
   );
   const net = tendered.map((p) => p.amount);
+  let left = change;
   for (const k of order) {
-    const take = Math.min(changeLeft, net[k]);
+    const take = Math.min(left, net[k]);
     net[k] -= take;
-    changeLeft -= take;
+    left -= take;
   }
-  tendered.forEach((p, k) =>
-    jl.push({ accountId: methodAccountId(db, t, p.method), debit: net[k], memo: p.method }),
-  );
-  if (creditUsed > 0)
-    jl.push({ accountId: accountId(db, t, 'customer_credit'), debit: creditUsed });
-  if (pointsAmount > 0) jl.push({ accountId: accountId(db, t, 'loyalty'), debit: pointsAmount });
-  if (due > 0) jl.push({ accountId: accountId(db, t, 'receivable'), debit: due });
-  jl.push({ accountId: accountId(db, t, 'sales'), credit: roundCents(total - tax) });
-  if (tax > 0) jl.push({ accountId: accountId(db, t, 'vat_payable'), credit: tax });
+  return net;
+}
+
+/** The books: money and claims received against revenue and VAT; goods out at cost. */
+export function writeJournal(
+  db: DB,
+  c: SaleCtx,
+  ids: BillIds,
+  b: { sum: Totals; pay: Payments; cost: number },
+): void {
+  const t = c.tenantId;
+  const { sum, pay, cost } = b;
+  const net = netOfChange(pay.tendered, pay.change);
+  const jl: EntryLine[] = pay.tendered.map((p, k) => ({
+    accountId: methodAccountId(db, t, p.method),
+    debit: net[k],
+    memo: p.method,
+  }));
+  if (pay.creditUsed > 0)
+    jl.push({ accountId: accountId(db, t, 'customer_credit'), debit: pay.creditUsed });
+  if (pay.pointsAmount > 0)
+    jl.push({ accountId: accountId(db, t, 'loyalty'), debit: pay.pointsAmount });
+  if (pay.due > 0) jl.push({ accountId: accountId(db, t, 'receivable'), debit: pay.due });
+  jl.push({ accountId: accountId(db, t, 'sales'), credit: roundCents(sum.total - sum.tax) });
+  if (sum.tax > 0) jl.push({ accountId: accountId(db, t, 'vat_payable'), credit: sum.tax });
   if (cost > 0) {
     jl.push({ accountId: accountId(db, t, 'cogs'), debit: cost });
     jl.push({ accountId: accountId(db, t, 'inventory'), credit: cost });
   }
   postEntry(db, {
     tenantId: t,
-    date: day,
+    date: c.day,
     refType: 'sale',
-    refId: saleId,
-    narration: `Sale ${invoiceNo}`,
-    userId: s.userId,
-    at,
+    refId: ids.saleId,
+    narration: `Sale ${ids.invoiceNo}`,
+    userId: c.userId,
+    at: c.at,
     lines: jl,
     roundingTolerance: 0.02,
   });
+}
 
+/** The sale as the till reads it back. */
+export function answer(
+  c: SaleCtx,
+  ids: BillIds,
+  b: { sum: Totals; pay: Payments; earned: number; member: Member },
+): SaleAnswer {
+  const { sum, pay, member } = b;
+  // One figure per return drawn on: what is left after this bill's last use of it.
+  const left = new Map(pay.credits.map((x) => [x.returnId, x.left]));
   return {
-    transaction_id: saleId,
-    id: saleId,
-    invoice_no: invoiceNo,
-    invoice_number: invoiceNo,
-    transaction_at: at,
-    store_id: storeId,
-    customer_id: customer?.id ?? null,
-    total,
-    total_amount: total,
-    subtotal,
-    discount_amount: discount,
-    tax_amount: tax,
-    paid_amount: paid,
-    change_amount: change,
-    due_amount: due,
-    points_earned: pointsEarned,
-    points_redeemed: pointsRedeemed,
-    points_amount: pointsAmount,
-    return_credit_used: roundCents(creditUsed),
-    return_credit_remaining: credits.length
-      ? roundCents(
-          [...new Map(credits.map((c) => [c.returnId, c.left])).values()].reduce(
-            (x, v) => x + v,
-            0,
-          ),
-        )
+    transaction_id: ids.saleId,
+    id: ids.saleId,
+    invoice_no: ids.invoiceNo,
+    invoice_number: ids.invoiceNo,
+    transaction_at: c.at,
+    store_id: c.storeId,
+    customer_id: c.customer?.id ?? null,
+    total: sum.total,
+    total_amount: sum.total,
+    subtotal: sum.subtotal,
+    discount_amount: sum.discount,
+    tax_amount: sum.tax,
+    paid_amount: pay.paid,
+    change_amount: pay.change,
+    due_amount: pay.due,
+    points_earned: b.earned,
+    points_redeemed: pay.pointsRedeemed,
+    points_amount: pay.pointsAmount,
+    return_credit_used: roundCents(pay.creditUsed),
+    return_credit_remaining: pay.credits.length
+      ? roundCents([...left.values()].reduce((x, v) => x + v, 0))
       : null,
-    customer_balance: balance,
-    loyalty_points: points,
+    customer_balance: member.balance,
+    loyalty_points: member.points,
   };
 }

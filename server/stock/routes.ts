@@ -131,7 +131,8 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
       throw invalid('quantity: opening stock must be positive');
     if (b.movement_type === 'wastage' && b.quantity > 0)
       throw invalid('quantity: wastage takes stock out (negative)');
-    return idempotent(db, s.tenantId, 'stock_movement', b.client_txn_id, b, () => {
+    const now = ctx.now();
+    return idempotent(db, s.tenantId, 'stock_movement', b.client_txn_id, b, now, () => {
       const p = db
         .prepare('SELECT track_inventory, is_service FROM products WHERE id = ? AND tenant_id = ?')
         .get(b.product_id, s.tenantId) as
@@ -150,6 +151,7 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
         note: b.note ?? null,
         userId: s.userId,
         forbidNegative: qtyBase < 0,
+        at: now.toISOString(),
       });
       if (qtyBase > 0 && b.lot_number) {
         addBatch(db, {
