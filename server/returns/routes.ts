@@ -25,8 +25,9 @@ export function registerReturns(api: FastifyInstance, ctx: ServerCtx): void {
   api.post('/sales/returns', async (req) => {
     const s = requirePerm(req, 'sales.refund');
     const b = parse(returnSchema, req.body);
-    return idempotent(db, s.tenantId, 'sales_return', b.client_txn_id, req.body, () =>
-      postReturn(db, s, b, ctx.now()),
+    const now = ctx.now();
+    return idempotent(db, s.tenantId, 'sales_return', b.client_txn_id, req.body, now, () =>
+      postReturn(db, s, b, now),
     );
   });
 
