@@ -3,6 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { openDb, type DB } from './frame/db';
 import { buildApp } from './frame/app';
+import { systemClock } from './frame/clock';
 import { ensureVerticalTypes } from './frame/tenants';
 import {
   demoPassword,
@@ -54,7 +55,7 @@ export async function startServer(
       );
   }
   const app = await buildApp(
-    { db, dataDir: o.dataDir, now: () => new Date() },
+    { db, dataDir: o.dataDir, now: systemClock },
     { staticDir: o.staticDir },
   );
   const host = o.host ?? '0.0.0.0';

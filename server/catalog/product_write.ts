@@ -245,7 +245,7 @@ export function createProduct(
   checkRefs(db, a.tenantId, b, b.unit_id);
   const sku = b.sku ?? nextSku(db, a.tenantId);
   checkCodes(db, a.tenantId, productId, sku, b.barcode);
-  const now = nowIso();
+  const now = nowIso(db);
   const cols = [...COLUMNS];
   const values = cols.map((k) => columnValue(k, k === 'sku' ? sku : b[k]));
   db.prepare(
@@ -317,7 +317,7 @@ export function updateProduct(db: DB, tenantId: string, productId: string, b: Pr
     prev = {};
   }
   sets.push('extra_json = ?', 'updated_at = ?');
-  values.push(extrasOf(b, prev), nowIso());
+  values.push(extrasOf(b, prev), nowIso(db));
   db.prepare(`UPDATE products SET ${sets.join(', ')} WHERE id = ? AND tenant_id = ?`).run(
     ...values,
     productId,

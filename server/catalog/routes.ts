@@ -122,7 +122,7 @@ export function registerCatalog(api: FastifyInstance, ctx: ServerCtx): void {
     };
     db.prepare(
       'INSERT INTO categories (id, tenant_id, name, name_bn, parent_id, vertical_type, created_at) VALUES (?,?,?,?,?,?,?)',
-    ).run(row.id, s.tenantId, row.name, row.name_bn, row.parent_id, row.vertical_type, nowIso());
+    ).run(row.id, s.tenantId, row.name, row.name_bn, row.parent_id, row.vertical_type, nowIso(db));
     return { ...row, is_active: true };
   });
 
@@ -164,7 +164,7 @@ export function registerCatalog(api: FastifyInstance, ctx: ServerCtx): void {
     };
     db.prepare(
       'INSERT INTO units (id, tenant_id, code, name, name_bn, allow_decimal, created_at) VALUES (?,?,?,?,?,?,?)',
-    ).run(row.id, s.tenantId, code, row.name, row.name_bn, row.allow_decimal ? 1 : 0, nowIso());
+    ).run(row.id, s.tenantId, code, row.name, row.name_bn, row.allow_decimal ? 1 : 0, nowIso(db));
     return row;
   });
 
@@ -191,7 +191,7 @@ export function registerCatalog(api: FastifyInstance, ctx: ServerCtx): void {
         id,
         s.tenantId,
         b.name,
-        nowIso(),
+        nowIso(db),
       );
       return { id, name: b.name };
     });
@@ -249,7 +249,7 @@ export function registerCatalog(api: FastifyInstance, ctx: ServerCtx): void {
         b.country ?? 'Bangladesh',
         b.contact_no,
         b.is_supplier ? 1 : 0,
-        nowIso(),
+        nowIso(db),
       );
     })();
     return manufacturerRow(req, id);

@@ -3,6 +3,7 @@ import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerCtx } from './context';
+import { setClock } from './clock';
 import { HttpError } from './errors';
 import { sha256 } from './security';
 import { effectivePerms } from './permissions';
@@ -53,6 +54,7 @@ export interface AppOptions {
 }
 
 export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<FastifyInstance> {
+  setClock(ctx.db, ctx.now);
   const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
   app.decorateRequest('session', null);
 

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
 import { migrations } from '../migrations/index';
+import { clockOf } from './clock';
 
 export type DB = Database.Database;
 
@@ -34,6 +35,7 @@ export function newId(): string {
   return crypto.randomUUID();
 }
 
-export function nowIso(): string {
-  return new Date().toISOString();
+/** Now on this database's clock (see `clock.ts`), as stored. */
+export function nowIso(db: DB): string {
+  return clockOf(db)().toISOString();
 }

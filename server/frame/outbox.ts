@@ -2,9 +2,9 @@ import fs from 'node:fs';
 import path from 'node:path';
 
 /** Stands in for the SMS gateway: each message is one JSON line in the data folder. */
-export function sendSms(dataDir: string, to: string, text: string): void {
+export function sendSms(dataDir: string, to: string, text: string, at: Date): void {
   const file = path.join(dataDir, 'outbox.jsonl');
-  fs.appendFileSync(file, JSON.stringify({ to, text, at: new Date().toISOString() }) + '\n', {
+  fs.appendFileSync(file, JSON.stringify({ to, text, at: at.toISOString() }) + '\n', {
     mode: 0o600,
   });
 }

@@ -61,7 +61,7 @@ export function createTenant(
     const tenantId = newId();
     const userId = newId();
     const storeId = newId();
-    const now = nowIso();
+    const now = nowIso(db);
     db.prepare(
       `INSERT INTO tenants (id, name, vertical_type, phone, currency, settings_json, is_platform, created_at)
        VALUES (?,?,?,?, 'BDT', ?, ?, ?)`,

@@ -142,7 +142,7 @@ export function ensureChart(db: DB, tenantId: string): void {
       a.type,
       a.cash ? 1 : 0,
       a.method ?? null,
-      nowIso(),
+      nowIso(db),
     );
   }
 }
@@ -172,7 +172,7 @@ export function methodAccountId(db: DB, tenantId: string, methodCode: string): s
   db.prepare(
     `INSERT INTO accounts (id, tenant_id, code, account_name, account_type, is_cash_equivalent,
        method_code, created_at) VALUES (?,?,?,?, 'asset', 1, ?, ?)`,
-  ).run(id, tenantId, `PM-${methodCode}`, pm?.name ?? methodCode, methodCode, nowIso());
+  ).run(id, tenantId, `PM-${methodCode}`, pm?.name ?? methodCode, methodCode, nowIso(db));
   return id;
 }
 
@@ -224,7 +224,7 @@ export function postEntry(db: DB, e: Entry): string {
     });
   }
   const id = newId();
-  const at = e.at ?? nowIso();
+  const at = e.at ?? nowIso(db);
   db.prepare(
     `INSERT INTO journal_entries (id, tenant_id, entry_date, ref_type, ref_id, narration, created_by, created_at)
      VALUES (?,?,?,?,?,?,?,?)`,

@@ -124,7 +124,7 @@ export function registerPartners(api: FastifyInstance, ctx: ServerCtx): void {
         b.email,
         b.address,
         b.credit_limit ?? 0,
-        nowIso(),
+        nowIso(db),
       );
     })();
     return customerRow(
@@ -206,7 +206,7 @@ export function registerPartners(api: FastifyInstance, ctx: ServerCtx): void {
         b.email,
         b.address,
         b.payment_terms_days ?? 0,
-        nowIso(),
+        nowIso(db),
       );
     })();
     return supplierRow(

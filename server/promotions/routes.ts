@@ -112,7 +112,7 @@ export function registerPromotions(api: FastifyInstance, ctx: ServerCtx): void {
       b.start_date,
       b.end_date,
       b.is_active ? 1 : 0,
-      nowIso(),
+      nowIso(db),
     );
     return one(db, s.tenantId, id);
   });

@@ -6,6 +6,7 @@
  */
 import type { DB } from '../frame/db';
 import { newId, nowIso } from '../frame/db';
+import { clockOf } from '../frame/clock';
 import { parse } from '../frame/errors';
 import { nextPartnerCode } from '../partners/partner_codes';
 import { createProduct, createSchema } from '../catalog/product_write';
@@ -143,7 +144,7 @@ const DOSAGE_FORMS = [
 
 export function seedDemoCatalog(db: DB, ids: DemoIds): void {
   const { tenantId } = ids;
-  const now = nowIso();
+  const now = nowIso(db);
   const branch = db
     .prepare('SELECT id FROM stores WHERE tenant_id = ? AND id <> ? ORDER BY created_at LIMIT 1')
     .get(tenantId, ids.storeId) as { id: string } | undefined;
@@ -190,7 +191,7 @@ export function seedDemoCatalog(db: DB, ids: DemoIds): void {
       now,
     );
 
-  const today = new Date();
+  const today = clockOf(db)();
   const productIds = new Map<string, string>();
   P.forEach((p, i) => {
     const service = p.kind === 'service';

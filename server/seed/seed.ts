@@ -61,7 +61,7 @@ export function seedDemo(db: DB, password: string): DemoIds {
   );
   db.prepare(
     'INSERT INTO stores (id, tenant_id, name, address, is_default, created_at) VALUES (?,?,?,?,0,?)',
-  ).run(newId(), tenantId, 'Dhanmondi Branch', 'Road 27, Dhanmondi, Dhaka', nowIso());
+  ).run(newId(), tenantId, 'Dhanmondi Branch', 'Road 27, Dhanmondi, Dhaka', nowIso(db));
   db.prepare(
     `INSERT INTO users (id, tenant_id, full_name, phone, phone_norm, password_hash, role_code, store_id, max_discount_pct, created_at)
      VALUES (?,?,?,?,?,?,?,?,?,?)`,
@@ -75,7 +75,7 @@ export function seedDemo(db: DB, password: string): DemoIds {
     'cashier',
     storeId,
     5,
-    nowIso(),
+    nowIso(db),
   );
   db.prepare('UPDATE tenants SET address = ?, phone = ? WHERE id = ?').run(
     'Mirpur 10, Dhaka',

@@ -150,6 +150,7 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
         ctx.dataDir,
         norm,
         `Your Tallyhaven POS reset code is ${code}. It expires in 10 minutes.`,
+        now,
       );
     }
     // Same answer either way, so the call cannot be used to find out who has an account.
@@ -364,7 +365,7 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     return null;
   });
 
-  api.get('/app/version', async () => ({ ...latestAppVersion(), checked_at: nowIso() }));
+  api.get('/app/version', async () => ({ ...latestAppVersion(), checked_at: nowIso(db) }));
 
   api.get('/stores', async (req) => {
     const s = sess(req);

@@ -37,7 +37,7 @@ export function moveStock(db: DB, m: StockMove): number {
     .prepare('SELECT track_inventory, is_service FROM products WHERE id = ? AND tenant_id = ?')
     .get(m.productId, m.tenantId) as { track_inventory: number; is_service: number } | undefined;
   if (!product) throw notFound('Product not found.');
-  const at = m.at ?? nowIso();
+  const at = m.at ?? nowIso(db);
   const cur = db
     .prepare('SELECT id, qty FROM stock WHERE store_id = ? AND product_id = ? AND tenant_id = ?')
     .get(m.storeId, m.productId, m.tenantId) as { id: string; qty: number } | undefined;
@@ -167,7 +167,7 @@ export function addBatch(
     b.qtyBase,
     b.unitCost ?? null,
     b.supplierId ?? null,
-    nowIso(),
+    nowIso(db),
   );
   return id;
 }

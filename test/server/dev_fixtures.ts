@@ -27,7 +27,7 @@ export function bulkInsertProducts(
 ): string[] {
   const prefix = opts.prefix ?? 'Bulk Item';
   const stock = opts.stock ?? 25;
-  const now = nowIso();
+  const now = nowIso(db);
   const storeId = defaultStoreId(db, tenantId);
   const ids: string[] = [];
   db.transaction(() => {

@@ -22,7 +22,7 @@ function unit(db: DB, tenantId: string, code: string, name: string): string {
     tenantId,
     code,
     name,
-    nowIso(),
+    nowIso(db),
   );
   return id;
 }
@@ -44,7 +44,7 @@ export function addProduct(
 ): FixtureProduct {
   const id = newId();
   const unitId = unit(db, tenantId, 'pcs', 'Pieces (pcs)');
-  const now = nowIso();
+  const now = nowIso(db);
   db.prepare(
     `INSERT INTO products (id, tenant_id, name, name_bn, sku, unit_id, selling_price, cost_price, tax_rate,
        is_service, track_inventory, reorder_level, created_at, updated_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
@@ -92,7 +92,7 @@ export function addCustomer(
   db.prepare(
     `INSERT INTO customers (id, tenant_id, name, loyalty_points, current_balance, credit_limit, created_at)
      VALUES (?,?,?,?,?,?,?)`,
-  ).run(id, tenantId, c.name, c.points ?? 0, c.balance ?? 0, c.creditLimit ?? 0, nowIso());
+  ).run(id, tenantId, c.name, c.points ?? 0, c.balance ?? 0, c.creditLimit ?? 0, nowIso(db));
   return id;
 }
 
@@ -104,7 +104,7 @@ export function addExchangeCredit(
   credit: number,
 ): string {
   const id = newId();
-  const now = nowIso();
+  const now = nowIso(db);
   db.prepare(
     `INSERT INTO sales_returns (id, tenant_id, return_number, refund_method, total_amount, credit_amount,
        return_date, created_at) VALUES (?,?,?, 'exchange', ?, ?, ?, ?)`,

@@ -4,6 +4,7 @@ import path from 'node:path';
 import type { FastifyInstance, InjectOptions } from 'fastify';
 import { openDb, type DB } from '../../server/frame/db';
 import { buildApp } from '../../server/frame/app';
+import { systemClock } from '../../server/frame/clock';
 import { ensureVerticalTypes } from '../../server/frame/tenants';
 import {
   seedDemo,
@@ -39,7 +40,7 @@ export async function testServer(opts: { now?: () => Date } = {}): Promise<TestS
   const db = openDb(path.join(dataDir, 'test.db'));
   ensureVerticalTypes(db);
   const ids = seedDemo(db, TEST_PASSWORD);
-  const app = await buildApp({ db, dataDir, now: opts.now ?? (() => new Date()) });
+  const app = await buildApp({ db, dataDir, now: opts.now ?? systemClock });
   const call: TestServer['call'] = async (method, url, token, body) => {
     const res = await app.inject({
       method,
