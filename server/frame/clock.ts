@@ -1,4 +1,7 @@
-import type { DB } from './db';
+import type Database from 'better-sqlite3';
+
+// The handle's type comes from the driver, not from db.ts, which reads this clock.
+type DB = Database.Database;
 
 /**
  * The server's clock, one per database: the app registers its `ServerCtx.now` here so helpers
