@@ -9,6 +9,7 @@ import { registerSales } from './sales/routes';
 import { registerReturns } from './returns/routes';
 import { registerReports } from './reports/routes';
 import { registerMaintenance } from './maintenance/routes';
+import { registerLedger } from './ledger/routes';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServerCtx) => void;
 
@@ -23,4 +24,5 @@ export const routeModules: RouteModule[] = [
   registerReturns,
   registerReports,
   registerMaintenance,
+  registerLedger,
 ];

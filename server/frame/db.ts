@@ -25,6 +25,7 @@ export function migrate(db: DB): void {
     if (m.version <= current) continue;
     db.transaction(() => {
       db.exec(m.sql);
+      m.run?.(db);
       db.prepare('UPDATE schema_version SET version = ?').run(m.version);
     })();
     current = m.version;

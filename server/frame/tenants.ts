@@ -2,6 +2,7 @@ import type { DB } from './db';
 import { newId, nowIso } from './db';
 import { hashPassword, normalizePhone } from './security';
 import { conflict } from './errors';
+import { ensureChart } from '../ledger/chart';
 
 export const BUILTIN_VERTICALS: [code: string, name: string, nameBn: string][] = [
   ['pharmacy', 'Pharmacy', 'ফার্মেসি'],
@@ -49,7 +50,7 @@ export interface NewTenant {
   isPlatform?: boolean;
 }
 
-/** A tenant with its owner, a default store and the usual payment methods. */
+/** A tenant with its owner, a default store, the usual payment methods and its chart of accounts. */
 export function createTenant(
   db: DB,
   t: NewTenant,
@@ -95,6 +96,7 @@ export function createTenant(
       'INSERT INTO payment_methods (id, tenant_id, code, name, sort_order) VALUES (?,?,?,?,?)',
     );
     DEFAULT_PAYMENT_METHODS.forEach(([code, name], i) => pm.run(newId(), tenantId, code, name, i));
+    ensureChart(db, tenantId);
     return { tenantId, userId, storeId };
   })();
 }

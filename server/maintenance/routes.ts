@@ -6,6 +6,7 @@ import type { DB } from '../frame/db';
 import { HttpError, conflict, parse } from '../frame/errors';
 import { verifyPassword } from '../frame/security';
 import { TRANSACTION_TABLES, ZEROED_COLUMNS } from './txn_tables';
+import { replayJournals } from '../ledger/replay';
 
 type Row = Record<string, unknown>;
 
@@ -196,6 +197,8 @@ export function registerMaintenance(api: FastifyInstance, ctx: ServerCtx): void 
             ).run(...cols.map((c) => r[c] as never), r.id as never, s.tenantId);
           }
         }
+        // A backup made before the journal took its present shape comes back without one.
+        replayJournals(db, s.tenantId);
         db.prepare('DELETE FROM txn_backups WHERE tenant_id = ?').run(s.tenantId);
         return { restored: { ...restored, sales_transactions: restored.sales ?? 0 } };
       })

@@ -2,12 +2,22 @@ import { m001_core } from './001_core';
 import { m002_catalog } from './002_catalog';
 import { m003_sales } from './003_sales';
 import { m004_returns } from './004_returns';
+import { m005_ledger } from './005_ledger';
+import type { DB } from '../frame/db';
 
 export interface Migration {
   version: number;
   name: string;
   sql: string;
+  /** Data changes that SQL alone cannot make, run after `sql` in the same transaction. */
+  run?: (db: DB) => void;
 }
 
 /** Ordered schema changes; each module adds its own file and one line here. */
-export const migrations: Migration[] = [m001_core, m002_catalog, m003_sales, m004_returns];
+export const migrations: Migration[] = [
+  m001_core,
+  m002_catalog,
+  m003_sales,
+  m004_returns,
+  m005_ledger,
+];

@@ -13,7 +13,7 @@ import { nextDocNo } from '../frame/postings';
 import { tenantSettings } from '../frame/tenants';
 import { localDate } from '../frame/local_time';
 import { moveStock, round as roundQty } from '../stock/stock';
-import { accountId, methodAccountId, postEntry, type EntryLine } from '../ledger/ledger';
+import { journalForReturn } from '../ledger/ledger';
 import { roundCents } from '../../common/cart_math';
 import {
   fitsReturnable,
@@ -213,36 +213,27 @@ function restock(
 function writeJournal(
   db: DB,
   s: Session,
+  bill: store.BillHead,
+  b: ReturnBody,
   totals: RefundTotals,
   settle: Settlement,
   cost: number,
   ret: { id: string; number: string; at: string; day: string },
 ): void {
-  const t = s.tenantId;
-  const jl: EntryLine[] = [
-    { accountId: accountId(db, t, 'sales'), debit: roundCents(totals.total - totals.tax) },
-  ];
-  if (totals.tax > 0) jl.push({ accountId: accountId(db, t, 'vat_payable'), debit: totals.tax });
-  if (settle.cashRefunded > 0)
-    jl.push({ accountId: methodAccountId(db, t, 'cash'), credit: settle.cashRefunded });
-  if (settle.dueAdjusted > 0)
-    jl.push({ accountId: accountId(db, t, 'receivable'), credit: settle.dueAdjusted });
-  if (settle.credit > 0)
-    jl.push({ accountId: accountId(db, t, 'customer_credit'), credit: settle.credit });
-  if (cost > 0) {
-    jl.push({ accountId: accountId(db, t, 'inventory'), debit: cost });
-    jl.push({ accountId: accountId(db, t, 'cogs'), credit: cost });
-  }
-  postEntry(db, {
-    tenantId: t,
-    date: ret.day,
-    refType: 'sales_return',
+  journalForReturn(db, {
+    tenantId: s.tenantId,
     refId: ret.id,
-    narration: `Sales return ${ret.number}`,
+    docNo: ret.number,
+    date: ret.day,
     userId: s.userId,
     at: ret.at,
-    lines: jl,
-    roundingTolerance: 0.02,
+    clientTxnId: b.client_txn_id ?? null,
+    customerId: bill.customer_id,
+    vat: totals.tax,
+    refunded: settle.cashRefunded,
+    dueAdjusted: settle.dueAdjusted,
+    exchangeCredit: settle.credit,
+    cost,
   });
 }
 
@@ -305,7 +296,7 @@ export function postReturn(db: DB, s: Session, b: ReturnBody, now: Date): Return
   if (bill.customer_id && settle.balanceAfter !== null)
     store.setCustomerBalance(db, t, bill.customer_id, settle.balanceAfter);
   restock(db, s, bill, lines, ret);
-  writeJournal(db, s, totals, settle, cost, ret);
+  writeJournal(db, s, bill, b, totals, settle, cost, ret);
 
   return {
     id: ret.id,

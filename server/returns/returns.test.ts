@@ -74,7 +74,7 @@ const postReturn = (body: Json, token = s.owner) => s.call('POST', '/sales/retur
 function journalOf(refId: string) {
   return s.db
     .prepare(
-      `SELECT a.system_key, l.debit, l.credit FROM journal_lines l
+      `SELECT a.system_key, l.debit_paisa / 100.0 AS debit, l.credit_paisa / 100.0 AS credit FROM journal_lines l
          JOIN journal_entries e ON e.id = l.entry_id JOIN accounts a ON a.id = l.account_id
         WHERE e.ref_id = ?`,
     )

@@ -68,7 +68,7 @@ function saleItems(
 const journal = (saleId: string) =>
   s.db
     .prepare(
-      `SELECT a.system_key, l.debit, l.credit FROM journal_lines l JOIN journal_entries e ON e.id = l.entry_id
+      `SELECT a.system_key, l.debit_paisa / 100.0 AS debit, l.credit_paisa / 100.0 AS credit FROM journal_lines l JOIN journal_entries e ON e.id = l.entry_id
         JOIN accounts a ON a.id = l.account_id WHERE e.ref_id = ?`,
     )
     .all(saleId) as { system_key: string | null; debit: number; credit: number }[];
@@ -318,7 +318,7 @@ describe('POST /sales', () => {
     const rows = journal(String((r.json as Answer).id));
     balanced(rows);
     expect(rows.find((x) => x.system_key === 'receivable')?.debit).toBe(120);
-    expect(rows.find((x) => x.system_key === 'loyalty')?.debit).toBe(30);
+    expect(rows.find((x) => x.system_key === 'discounts')?.debit).toBe(30);
 
     const greedy = await sell({ ...body, payments: [{ method_code: 'points', amount: 14 }] });
     expect(greedy.status).toBe(422);

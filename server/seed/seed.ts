@@ -6,6 +6,7 @@ import { newId, nowIso } from '../frame/db';
 import { createTenant, ensureVerticalTypes } from '../frame/tenants';
 import { hashPassword, normalizePhone } from '../frame/security';
 import { seedDemoCatalog } from './demo_catalog';
+import { replayJournals } from '../ledger/replay';
 
 export const DEMO_OWNER_PHONE = '01700000001';
 export const DEMO_CASHIER_PHONE = '01700000002';
@@ -84,5 +85,7 @@ export function seedDemo(db: DB, password: string): DemoIds {
   );
   const ids = { tenantId, ownerId: userId, storeId };
   for (const s of demoSeeders) s(db, ids);
+  // The demo's opening stock goes into the books like any other.
+  replayJournals(db, tenantId);
   return ids;
 }

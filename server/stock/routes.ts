@@ -6,6 +6,7 @@ import { invalid, notFound, parse } from '../frame/errors';
 import { idempotent } from '../frame/postings';
 import { defaultStoreId } from '../frame/tenants';
 import { addBatch, baseFactor, localDay, moveStock, round, takeFromBatches } from './stock';
+import { journalForLastMovement } from '../ledger/replay';
 
 type Row = Record<string, unknown>;
 
@@ -153,6 +154,7 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
         forbidNegative: qtyBase < 0,
         at: now.toISOString(),
       });
+      journalForLastMovement(db, s.tenantId);
       if (qtyBase > 0 && b.lot_number) {
         addBatch(db, {
           tenantId: s.tenantId,

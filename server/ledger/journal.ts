@@ -1,0 +1,98 @@
+/**
+ * The journal writer. Every posting writes one entry inside its own transaction; lines are kept
+ * in integer paisa and an entry that does not balance is refused, which aborts the posting.
+ */
+import type { DB } from '../frame/db';
+import { newId, nowIso } from '../frame/db';
+import { HttpError } from '../frame/errors';
+import { roundCents } from '../../common/cart_math';
+import { accountId, isHeaderCode } from './chart';
+
+export interface EntryLine {
+  accountId: string;
+  /** Taka; a negative debit is booked as a credit and the other way round. */
+  debit?: number;
+  credit?: number;
+  memo?: string | null;
+}
+
+export interface Entry {
+  tenantId: string;
+  /** The posting's own local day, yyyy-MM-dd. */
+  date: string;
+  /** The kind of posting ('sale', 'sales_return', 'expense', ...) and its record's id. */
+  refType: string;
+  refId: string;
+  narration: string;
+  /** The posting's document number (invoice, return, voucher number). */
+  docNo?: string | null;
+  userId?: string | null;
+  partyType?: 'customer' | 'supplier' | null;
+  partyId?: string | null;
+  clientTxnId?: string | null;
+  at?: string;
+  lines: EntryLine[];
+  /**
+   * Paisa left over by rounding (a payment of 499.995 on a bill of 500) go to Discounts &
+   * Round-off when they are at most this many taka; anything larger is refused.
+   */
+  roundingTolerance?: number;
+}
+
+/** Taka to whole paisa, halves away from zero. */
+export const toPaisa = (x: number): number => Math.round(roundCents(x) * 100);
+
+const UNBALANCED = 'This posting does not balance in the books, so nothing was saved.';
+
+/** Writes one balanced entry and returns its id; zero lines are dropped. */
+export function postEntry(db: DB, e: Entry): string {
+  const lines = e.lines
+    .map((l) => {
+      const net = toPaisa(l.debit ?? 0) - toPaisa(l.credit ?? 0);
+      return { ...l, d: net > 0 ? net : 0, c: net < 0 ? -net : 0 };
+    })
+    .filter((l) => l.d !== 0 || l.c !== 0);
+  const diff = lines.reduce((s, l) => s + l.d - l.c, 0);
+  if (diff !== 0) {
+    if (Math.abs(diff) > toPaisa(e.roundingTolerance ?? 0)) throw new HttpError(422, UNBALANCED);
+    lines.push({
+      accountId: accountId(db, e.tenantId, 'discounts'),
+      d: diff < 0 ? -diff : 0,
+      c: diff > 0 ? diff : 0,
+      memo: 'Round-off',
+    });
+  }
+  const codeQ = db.prepare('SELECT account_code FROM accounts WHERE id = ? AND tenant_id = ?');
+  for (const l of lines) {
+    const a = codeQ.get(l.accountId, e.tenantId) as { account_code: string } | undefined;
+    if (!a) throw new Error(`account ${l.accountId} is not the tenant's`);
+    if (isHeaderCode(a.account_code))
+      throw new HttpError(422, `Account ${a.account_code} is a header and takes no postings.`);
+  }
+  const id = newId();
+  db.prepare(
+    `INSERT INTO journal_entries (id, tenant_id, doc_no, entry_date, ref_type, ref_id, narration,
+       party_type, party_id, client_txn_id, created_by, created_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)`,
+  ).run(
+    id,
+    e.tenantId,
+    e.docNo ?? null,
+    e.date,
+    e.refType,
+    e.refId,
+    e.narration,
+    e.partyType ?? null,
+    e.partyId ?? null,
+    e.clientTxnId ?? null,
+    e.userId ?? null,
+    e.at ?? nowIso(db),
+  );
+  const ins = db.prepare(
+    `INSERT INTO journal_lines (id, tenant_id, entry_id, line_no, account_id, debit_paisa, credit_paisa, memo)
+     VALUES (?,?,?,?,?,?,?,?)`,
+  );
+  lines.forEach((l, i) =>
+    ins.run(newId(), e.tenantId, id, i + 1, l.accountId, l.d, l.c, l.memo ?? null),
+  );
+  return id;
+}

@@ -1,0 +1,68 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerCtx } from '../frame/context';
+import { requireAnyPerm, requirePerm, sess } from '../frame/context';
+import { invalid, parse } from '../frame/errors';
+import { ACCOUNT_TYPES, createAccount } from './chart';
+import { getAccount, listAccounts, renameAccount, trialBalance } from './store';
+
+const name = z
+  .string({ error: 'Account name is required' })
+  .trim()
+  .min(1, 'Account name is required')
+  .max(120);
+const nameBn = z
+  .string()
+  .trim()
+  .max(120)
+  .nullish()
+  .transform((v) => v || null);
+
+const createBody = z.object({
+  account_name: name,
+  account_name_bn: nameBn,
+  account_type: z.enum(ACCOUNT_TYPES, {
+    error: 'choose one of Asset, Liability, Equity, Income, Expense',
+  }),
+  is_cash_equivalent: z.boolean().nullish(),
+});
+
+const renameBody = z.object({ account_name: name, account_name_bn: nameBn });
+const idParam = z.object({ id: z.string().min(1).max(64) });
+
+/** The chart of accounts and the trial balance. */
+export function registerLedger(api: FastifyInstance, ctx: ServerCtx): void {
+  const { db } = ctx;
+
+  api.get('/accounts', async (req) => listAccounts(db, sess(req).tenantId));
+
+  api.post('/accounts', async (req) => {
+    const s = requirePerm(req, 'finance.manage');
+    const b = parse(createBody, req.body);
+    if (b.is_cash_equivalent && b.account_type !== 'Asset')
+      throw invalid('is_cash_equivalent: only an Asset account can be a cash or bank account');
+    return db
+      .transaction(() => {
+        const { id } = createAccount(db, s.tenantId, {
+          name: b.account_name,
+          nameBn: b.account_name_bn,
+          type: b.account_type,
+          cash: Boolean(b.is_cash_equivalent),
+        });
+        return getAccount(db, s.tenantId, id);
+      })
+      .immediate();
+  });
+
+  api.put('/accounts/:id', async (req) => {
+    const s = requirePerm(req, 'finance.manage');
+    const { id } = parse(idParam, req.params);
+    const b = parse(renameBody, req.body);
+    return renameAccount(db, s.tenantId, id, b.account_name, b.account_name_bn);
+  });
+
+  api.get('/reports/trial-balance', async (req) => {
+    const s = requireAnyPerm(req, ['reports.view', 'finance.manage']);
+    return trialBalance(db, s.tenantId);
+  });
+}
