@@ -67,20 +67,29 @@ export interface SaleJournal extends JournalHead {
   cost: number;
 }
 
-/** The sale's journal; change comes out of cash first, then out of the other tenders, last first. */
+/** What each tendered payment leaves in the till: change comes out of cash first, then out of the other methods, last one first. */
+export function netOfChange(
+  tendered: { method: string; amount: number }[],
+  change: number,
+): number[] {
+  const order = [...tendered.keys()].sort(
+    (x, y) =>
+      Number(tendered[y].method === 'cash') - Number(tendered[x].method === 'cash') || y - x,
+  );
+  const net = tendered.map((p) => p.amount);
+  let left = change;
+  for (const k of order) {
+    const take = Math.min(left, net[k]);
+    net[k] -= take;
+    left -= take;
+  }
+  return net;
+}
+
+/** The sale's journal, each tender less its share of the change. */
 export function journalForSale(db: DB, j: SaleJournal): string {
   const t = j.tenantId;
-  const net = j.tendered.map((p) => p.amount);
-  const order = [...j.tendered.keys()].sort(
-    (x, y) =>
-      Number(j.tendered[y].method === 'cash') - Number(j.tendered[x].method === 'cash') || y - x,
-  );
-  let changeLeft = j.change;
-  for (const k of order) {
-    const take = Math.min(changeLeft, net[k]);
-    net[k] -= take;
-    changeLeft -= take;
-  }
+  const net = netOfChange(j.tendered, j.change);
   const lines: EntryLine[] = j.tendered.map((p, k) => ({
     accountId: methodAccountId(db, t, p.method),
     debit: net[k],

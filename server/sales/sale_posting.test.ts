@@ -112,7 +112,7 @@ describe('takePayments', () => {
 });
 
 describe('takeStock', () => {
-  it('costs a line from unexpired batches soonest first and the rest at the cost price', () => {
+  it('takes unexpired batches soonest first and costs the line at the moving average', () => {
     const t = s.ids.tenantId;
     const p = addProduct(s.db, t, { name: 'Insulin', price: 500, cost: 400, stock: 10 });
     const batch = (no: string, expiry: string, qty: number, cost: number) =>
@@ -137,8 +137,10 @@ describe('takeStock', () => {
       NOW,
     );
     const lines = checkLines(s.db, c);
+    // Receipts have moved the average away from the cost price; the batches' own costs do not count.
+    s.db.prepare('UPDATE products SET avg_cost = 390 WHERE id = ?').run(p.id);
     const [cost] = takeStock(s.db, c, { saleId: 'sale-1', invoiceNo: 'INV-1' }, lines);
-    expect(cost).toBe(2 * 350 + 3 * 380 + 1 * 400);
+    expect(cost).toBe(6 * 390);
     expect(stockOf(s.db, t, p.id)).toBe(4);
     const left = s.db
       .prepare('SELECT batch_no, qty FROM batches WHERE product_id = ? ORDER BY batch_no')

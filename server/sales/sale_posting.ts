@@ -12,7 +12,7 @@ import { HttpError } from '../frame/errors';
 import { nextDocNo } from '../frame/postings';
 import { defaultStoreId, tenantSettings } from '../frame/tenants';
 import { baseFactor, moveStock, takeFromBatches, round as roundQty } from '../stock/stock';
-import { accountId, methodAccountId, postEntry, type EntryLine } from '../ledger/ledger';
+import { averageCost, journalForSale, netOfChange } from '../ledger/ledger';
 import { billTotalsFromSaleItems, roundCents } from '../../common/cart_math';
 import { localDate, money } from '../frame/local_time';
 import { salesStore, type CustomerRow, type SalesStore } from './store';
@@ -350,11 +350,14 @@ export function pointsEarned(c: SaleCtx, total: number, pointsAmount: number): n
   return Math.max(0, Math.floor(((total - pointsAmount) * c.earnPer100) / 100 + 1e-9));
 }
 
-/** Stock out in base units, soonest-expiring batches first; returns each line's cost (batch cost where known). */
+/**
+ * Stock out in base units, soonest-expiring batches first; returns each line's cost, base
+ * quantity × the moving average (gifts too). A product that keeps no stock costs nothing here.
+ */
 export function takeStock(db: DB, c: SaleCtx, ids: BillIds, lines: Line[]): number[] {
   const t = c.tenantId;
   return lines.map((l) => {
-    if (!l.moves) return l.qtyBase * l.costPrice;
+    if (!l.moves) return 0;
     moveStock(db, {
       tenantId: t,
       storeId: c.storeId,
@@ -367,20 +370,14 @@ export function takeStock(db: DB, c: SaleCtx, ids: BillIds, lines: Line[]): numb
       userId: c.userId,
       at: c.at,
     });
-    const taken = takeFromBatches(db, {
+    takeFromBatches(db, {
       tenantId: t,
       storeId: c.storeId,
       productId: l.productId,
       qtyBase: l.qtyBase,
       today: c.day,
     });
-    let cost = 0;
-    let fromBatches = 0;
-    for (const tk of taken) {
-      cost += tk.qty * (c.store.batchCost(t, tk.batchId) ?? l.costPrice);
-      fromBatches += tk.qty;
-    }
-    return cost + Math.max(0, l.qtyBase - fromBatches) * l.costPrice;
+    return l.qtyBase * averageCost(db, t, l.productId);
   });
 }
 
@@ -475,58 +472,33 @@ export function settleMember(c: SaleCtx, pay: Payments, earned: number): Member 
   return { balance, points };
 }
 
-/** What each tendered payment leaves in the till: change comes out of cash first, then out of the other methods, last one first. */
-export function netOfChange(tendered: Tender[], change: number): number[] {
-  const order = [...tendered.keys()].sort(
-    (x, y) =>
-      Number(tendered[y].method === 'cash') - Number(tendered[x].method === 'cash') || y - x,
-  );
-  const net = tendered.map((p) => p.amount);
-  let left = change;
-  for (const k of order) {
-    const take = Math.min(left, net[k]);
-    net[k] -= take;
-    left -= take;
-  }
-  return net;
-}
+export { netOfChange };
 
-/** The books: money and claims received against revenue and VAT; goods out at cost. */
+/** The books, through the ledger's sale journal. */
 export function writeJournal(
   db: DB,
   c: SaleCtx,
   ids: BillIds,
   b: { sum: Totals; pay: Payments; cost: number },
 ): void {
-  const t = c.tenantId;
-  const { sum, pay, cost } = b;
-  const net = netOfChange(pay.tendered, pay.change);
-  const jl: EntryLine[] = pay.tendered.map((p, k) => ({
-    accountId: methodAccountId(db, t, p.method),
-    debit: net[k],
-    memo: p.method,
-  }));
-  if (pay.creditUsed > 0)
-    jl.push({ accountId: accountId(db, t, 'customer_credit'), debit: pay.creditUsed });
-  if (pay.pointsAmount > 0)
-    jl.push({ accountId: accountId(db, t, 'loyalty'), debit: pay.pointsAmount });
-  if (pay.due > 0) jl.push({ accountId: accountId(db, t, 'receivable'), debit: pay.due });
-  jl.push({ accountId: accountId(db, t, 'sales'), credit: roundCents(sum.total - sum.tax) });
-  if (sum.tax > 0) jl.push({ accountId: accountId(db, t, 'vat_payable'), credit: sum.tax });
-  if (cost > 0) {
-    jl.push({ accountId: accountId(db, t, 'cogs'), debit: cost });
-    jl.push({ accountId: accountId(db, t, 'inventory'), credit: cost });
-  }
-  postEntry(db, {
-    tenantId: t,
-    date: c.day,
-    refType: 'sale',
+  const { sum, pay } = b;
+  journalForSale(db, {
+    tenantId: c.tenantId,
     refId: ids.saleId,
-    narration: `Sale ${ids.invoiceNo}`,
+    docNo: ids.invoiceNo,
+    date: c.day,
     userId: c.userId,
     at: c.at,
-    lines: jl,
-    roundingTolerance: 0.02,
+    clientTxnId: c.body.client_txn_id ?? null,
+    customerId: c.customer?.id ?? null,
+    total: sum.total,
+    tax: sum.tax,
+    tendered: pay.tendered,
+    change: pay.change,
+    creditUsed: pay.creditUsed,
+    pointsAmount: pay.pointsAmount,
+    due: pay.due,
+    cost: b.cost,
   });
 }
 

@@ -97,7 +97,6 @@ function prepare(db: DB) {
       `SELECT id, return_number, credit_amount, credit_used FROM sales_returns
         WHERE tenant_id = ? AND (return_number = ? OR id = ?)`,
     ),
-    batchCost: db.prepare('SELECT unit_cost FROM batches WHERE id = ? AND tenant_id = ?'),
     insertSale: db.prepare(
       `INSERT INTO sales (id, tenant_id, invoice_number, client_txn_id, store_id, customer_id, cashier_id,
          currency, prices_include_vat, subtotal, discount_amount, tax_amount, total_amount, paid_amount,
@@ -162,9 +161,6 @@ function prepare(db: DB) {
     /** A return found by its number or its id. */
     returnCredit: (tenantId: string, ref: string) =>
       q.returnCredit.get(tenantId, ref, ref) as ReturnCreditRow | undefined,
-    batchCost: (tenantId: string, batchId: string) =>
-      (q.batchCost.get(batchId, tenantId) as { unit_cost: number | null } | undefined)?.unit_cost ??
-      null,
 
     insertSale(r: SaleRow): void {
       q.insertSale.run(
