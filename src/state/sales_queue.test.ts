@@ -3,7 +3,15 @@ import { ApiException } from '../api/client';
 import type { JsonMap } from '../models/models';
 import { openBox } from '../platform/boxes';
 import { Observable } from '../platform/observable';
-import { FLUSH_EVERY_MS, QueueStorageError, SalesQueue, SEND_TIMEOUT_MS } from './sales_queue';
+import {
+  ASIDE_BOX,
+  FLUSH_EVERY_MS,
+  QUEUE_FORMAT,
+  QueueStorageError,
+  SalesQueue,
+  SEND_TIMEOUT_MS,
+  UNREADABLE_SALE,
+} from './sales_queue';
 
 type Reply = 'ok' | 'refuse' | 'down' | 'hang' | Promise<JsonMap>;
 
@@ -72,6 +80,7 @@ beforeEach(async () => {
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'],
   });
   await (await openBox('sales_queue')).clear();
+  await (await openBox(ASIDE_BOX)).clear();
 });
 
 afterEach(() => {
@@ -223,14 +232,54 @@ describe('flush', () => {
     window.dispatchEvent(new Event('online'));
     await vi.waitFor(() => expect(server.sent).toEqual(['a', 'b', 'c']));
   });
+});
+
+describe('damaged stored entries', () => {
+  const asideValues = async () => {
+    const box = await openBox(ASIDE_BOX);
+    return box.keys().map((k) => (box.get(k) as { raw: unknown }).raw);
+  };
+
+  it('keeps the readable sales, sets the others aside and never writes them over', async () => {
+    const box = await openBox('sales_queue');
+    await box.put('pending', [sale('good'), 42, {}]);
+    const { q, server } = await newQueue();
+    expect(ids(q.pending)).toEqual(['good']);
+    expect(q.needsAttention).toBe(2);
+    expect(q.attention.map((a) => a.reason)).toEqual([UNREADABLE_SALE, UNREADABLE_SALE]);
+    await queued(q, server, 'new');
+    expect(ids(await stored())).toEqual(['good', 'new']);
+    expect(box.get('format')).toBe(QUEUE_FORMAT);
+    expect(await asideValues()).toEqual(expect.arrayContaining([42, {}]));
+    // A later start reads the same list again and keeps each damaged entry aside once.
+    await box.put('pending', [sale('good'), 42]);
+    const again = await newQueue(server);
+    expect(again.q.needsAttention).toBe(2);
+    expect(await asideValues()).toHaveLength(2);
+  });
 
   it.each([
     ['not a list', { x: 1 }],
-    ['a non-map element', [sale('a'), 7]],
-  ])('starts empty when the stored value is %s', async (_, value) => {
-    await (await openBox('sales_queue')).put('pending', value);
+    ['of an unknown format', [sale('a')]],
+  ])('sets a stored value aside whole when it is %s', async (name, value) => {
+    const box = await openBox('sales_queue');
+    await box.put('pending', value);
+    if (name === 'of an unknown format') await box.put('format', QUEUE_FORMAT + 1);
     const { q } = await newQueue();
     expect(q.pending).toEqual([]);
+    expect(q.needsAttention).toBe(1);
+    expect(await asideValues()).toEqual([value]);
+  });
+
+  it('writes an entry back with the list while the aside box refuses it', async () => {
+    await (await openBox('sales_queue')).put('pending', [sale('good'), 'junk']);
+    const aside = await openBox(ASIDE_BOX);
+    const put = vi.spyOn(aside, 'put').mockRejectedValue(new Error('refused'));
+    const { q, server } = await newQueue();
+    await queued(q, server, 'new');
+    expect(await stored()).toEqual(['junk', expect.anything(), expect.anything()]);
+    expect(q.needsAttention).toBe(1);
+    put.mockRestore();
   });
 });
 

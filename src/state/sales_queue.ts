@@ -9,6 +9,11 @@ import type { SessionView } from './session';
 
 const BOX = 'sales_queue';
 const KEY = 'pending';
+/** Which shape `pending` is stored in; a list stored before it carried this is format 1. */
+const FORMAT_KEY = 'format';
+export const QUEUE_FORMAT = 2;
+/** Stored entries this version cannot read: each under its own key, never written over. */
+export const ASIDE_BOX = 'sales_queue_aside';
 const META = '_queue';
 /** One tab sends at a time; every change of the stored list is read-modify-write under this. */
 const SEND_LOCK = 'tallyhaven.sales_queue.send';
@@ -32,6 +37,15 @@ export interface QueueAttention {
   clientTxnId: string | null;
   reason: string;
   queuedAt: Date;
+}
+
+export const UNREADABLE_SALE =
+  'A queued sale stored on this device could not be read: it was not sent and is kept aside on this device.';
+
+/** A stored element that could not be read, as kept in the aside box. */
+interface AsideRecord {
+  raw: unknown;
+  found_at: number;
 }
 
 /** A send that got no answer in time: counts as the server not reached. */
@@ -67,9 +81,14 @@ function metaOf(e: JsonMap): QueueMeta {
   return e[META] as QueueMeta;
 }
 
-/** A stored element as an entry; sales stored before they carried metadata get a blank one. */
-function toEntry(v: unknown): JsonMap {
-  if (!isMap(v)) throw new TypeError('A queued sale is not a map');
+/**
+ * A stored element as an entry, or null when it is not a sale; sales stored before they
+ * carried metadata get a blank one.
+ */
+function toEntry(v: unknown): JsonMap | null {
+  if (!isMap(v)) return null;
+  const items = v['items'];
+  if (!Array.isArray(items) || items.length === 0 || !items.every(isMap)) return null;
   const e: JsonMap = { ...v };
   const m = isMap(e[META]) ? (e[META] as Partial<QueueMeta>) : {};
   const txn = typeof e['client_txn_id'] === 'string' ? (e['client_txn_id'] as string) : null;
@@ -81,6 +100,43 @@ function toEntry(v: unknown): JsonMap {
     error: typeof m.error === 'string' ? m.error : null,
   } satisfies QueueMeta;
   return e;
+}
+
+/** A stable key for an unreadable element, so two reads of it keep it aside once. */
+function asideKey(raw: unknown, nth: number): string {
+  let text: string;
+  try {
+    text = JSON.stringify(raw) ?? String(raw);
+  } catch {
+    text = String(raw);
+  }
+  // FNV-1a: short and stable; `nth` keeps two equal elements of one list apart.
+  let h = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    h ^= text.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return `aside-${h.toString(16)}-${text.length}-${nth}`;
+}
+
+interface ReadList {
+  entries: JsonMap[];
+  unreadable: unknown[];
+}
+
+/** Reads the stored list element by element: one bad element never costs the others. */
+function readList(raw: unknown, format: unknown): ReadList {
+  if (raw == null) return { entries: [], unreadable: [] };
+  const known = format == null || format === 1 || format === QUEUE_FORMAT;
+  if (!known || !Array.isArray(raw)) return { entries: [], unreadable: [raw] };
+  const entries: JsonMap[] = [];
+  const unreadable: unknown[] = [];
+  for (const v of raw) {
+    const e = toEntry(v);
+    if (e) entries.push(e);
+    else unreadable.push(v);
+  }
+  return { entries, unreadable };
 }
 
 /** The sale map as the checkout built it, without the queue's own key. */
@@ -97,6 +153,11 @@ function saleOf(e: JsonMap): JsonMap {
  */
 export class SalesQueue extends Observable {
   private _box: Box | null = null;
+  private _asideBox: Box | null = null;
+  /** Unreadable elements already kept aside, by their key. */
+  private _aside = new Map<string, AsideRecord>();
+  /** Unreadable elements not yet kept aside: written back with the list until they are. */
+  private _carry: AsideRecord[] = [];
   /** Every queued sale of every tenant, oldest first, as last read or written. */
   private _entries: JsonMap[] = [];
   /** Entries the device refused to store; kept in memory and written with the next change. */
@@ -115,10 +176,30 @@ export class SalesQueue extends Observable {
   async init(): Promise<void> {
     try {
       this._box = await openBox(BOX);
-      const raw = this._box.get(KEY);
-      this._entries = Array.isArray(raw) ? raw.map(toEntry) : [];
     } catch {
-      this._entries = [];
+      this._box = null;
+    }
+    if (this._box) {
+      try {
+        this._asideBox = await openBox(ASIDE_BOX);
+        for (const k of this._asideBox.keys()) {
+          const v = this._asideBox.get(k);
+          const found = isMap(v) && typeof v['found_at'] === 'number' ? v['found_at'] : 0;
+          this._aside.set(k, { raw: isMap(v) ? v['raw'] : v, found_at: found });
+        }
+      } catch {
+        this._asideBox = null;
+      }
+      const read = readList(this._box.get(KEY), this._box.get(FORMAT_KEY));
+      this._entries = read.entries;
+      await this._keepAside(read.unreadable);
+      if (this._box.get(FORMAT_KEY) !== QUEUE_FORMAT) {
+        try {
+          await this._box.put(FORMAT_KEY, QUEUE_FORMAT);
+        } catch {
+          // Read as format 1 next time, which is the same shape.
+        }
+      }
     }
     this._timer = setInterval(() => this._flushInBackground(), FLUSH_EVERY_MS);
     try {
@@ -146,19 +227,63 @@ export class SalesQueue extends Observable {
     return this._mine().map(saleOf);
   }
 
-  /** Queued sales that the server refused; they stay queued until it takes them. */
+  /**
+   * Queued sales that the server refused (they stay queued until it takes them), and stored
+   * entries that could not be read (kept aside).
+   */
   get needsAttention(): number {
-    return this._mine().filter((e) => metaOf(e).error != null).length;
+    return this.attention.length;
   }
 
   get attention(): QueueAttention[] {
-    return this._mine()
+    const refused = this._mine()
       .filter((e) => metaOf(e).error != null)
       .map((e) => ({
         clientTxnId: typeof e['client_txn_id'] === 'string' ? (e['client_txn_id'] as string) : null,
         reason: metaOf(e).error!,
         queuedAt: new Date(metaOf(e).queued_at),
       }));
+    if (this._session && this._session.token == null) return refused;
+    const unreadable = [...this._aside.values(), ...this._carry].map((a) => ({
+      clientTxnId: null,
+      reason: UNREADABLE_SALE,
+      queuedAt: new Date(a.found_at),
+    }));
+    return [...refused, ...unreadable];
+  }
+
+  /** Entries kept aside because they could not be read, as they were stored. */
+  get unreadable(): unknown[] {
+    return [...this._aside.values(), ...this._carry].map((a) => a.raw);
+  }
+
+  /**
+   * Stores each unreadable element under its own key in the aside box. One that cannot be
+   * stored there stays in `_carry` and is written back with the list, so it is never lost.
+   */
+  private async _keepAside(found: readonly unknown[]): Promise<void> {
+    if (found.length === 0) return;
+    const carry: AsideRecord[] = [];
+    const seen = new Map<string, number>();
+    for (const raw of found) {
+      const base = asideKey(raw, 0);
+      const nth = seen.get(base) ?? 0;
+      seen.set(base, nth + 1);
+      const key = asideKey(raw, nth);
+      if (this._aside.has(key)) continue;
+      const record: AsideRecord = { raw, found_at: Date.now() };
+      if (!this._asideBox) {
+        carry.push(record);
+        continue;
+      }
+      try {
+        await this._asideBox.put(key, record);
+        this._aside.set(key, record);
+      } catch {
+        carry.push(record);
+      }
+    }
+    this._carry = carry;
   }
 
   private _mine(): JsonMap[] {
@@ -233,7 +358,7 @@ export class SalesQueue extends Observable {
       this._entries = next;
       if (!this._box) return;
       try {
-        await this._box.put(KEY, next);
+        await this._box.put(KEY, [...this._carry.map((a) => a.raw), ...next]);
         this._unsaved.clear();
         this.storageError = null;
       } catch (e) {
@@ -256,12 +381,9 @@ export class SalesQueue extends Observable {
     let list: JsonMap[];
     try {
       const raw = await this._box.reload(KEY);
-      list =
-        raw == null
-          ? []
-          : Array.isArray(raw)
-            ? raw.map(toEntry)
-            : this._entries.map((e) => ({ ...e }));
+      const read = readList(raw, this._box.get(FORMAT_KEY));
+      list = read.entries;
+      await this._keepAside(read.unreadable);
     } catch {
       list = this._entries.map((e) => ({ ...e }));
     }

@@ -351,7 +351,9 @@ function QueueNote({ compact }: { compact?: boolean }) {
   const queue = useSalesQueue();
   const queued = queue.pending.length;
   const attention = queue.needsAttention;
-  if (queued === 0) return compact ? null : <span data-testid="queue-count">0 queued</span>;
+  // An entry kept aside still needs someone, with nothing left in the queue.
+  if (queued === 0 && attention === 0 && !queue.storageError)
+    return compact ? null : <span data-testid="queue-count">0 queued</span>;
   const reasons = queue.attention.map((a) => a.reason).join(' · ');
   return (
     <Box component="span" sx={{ display: 'inline-flex', gap: 1 }}>
