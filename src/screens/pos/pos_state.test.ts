@@ -201,6 +201,52 @@ describe('adding', () => {
     expect(ui.msgs.at(-1)).toEqual(['error', 'Paracetamol is out of stock']);
   });
 
+  // The counter: 29 strips on the shelf, a box holds ten.
+  it.each<[string, number, number, 'unit' | 'more', boolean]>([
+    // name, store stock, strips in the line, action, allowed
+    ['two strips become two boxes', 29, 2, 'unit', true],
+    ['three strips become three boxes', 29, 3, 'unit', false],
+    ['a third box', 29, 2, 'more', false],
+    ['a third box, thirty on the shelf', 30, 2, 'more', true],
+  ])('checks %s against the store stock in strips', async (_n, stock, qty, action, allowed) => {
+    const { s, cart, ui, p, api } = await setup();
+    api.stockRows = [{ store_id: 's1', product_id: 'tab', stock_on_hand: stock }];
+    await s._loadStock();
+    for (let i = 0; i < qty; i++) s._add(p('tab'));
+    const line = cart.lines.get('tab')!;
+    ui.chooseUnit = async (_t, options) => ({
+      ...options.find((o) => o.unitId === 'box')!,
+      factor: 10,
+      unitPrice: 12,
+    });
+    if (action === 'more') {
+      await s._pickCartUnit(line);
+      expect(s._add(p('tab'))).toBe(allowed);
+      expect(line.quantity * line.factor).toBe(allowed ? (qty + 1) * 10 : qty * 10);
+    } else {
+      await s._pickCartUnit(line);
+      expect(line.factor).toBe(allowed ? 10 : 1);
+      expect(line.quantity * line.factor).toBeLessThanOrEqual(stock);
+    }
+    if (!allowed) expect(ui.msgs.at(-1)?.[0]).toBe('error');
+  });
+
+  it('counts the other lines of the product when a unit changes', async () => {
+    const { s, cart, ui, p, api } = await setup();
+    api.stockRows = [{ store_id: 's1', product_id: 'tab', stock_on_hand: 15 }];
+    await s._loadStock();
+    s._add(p('tab'));
+    // A free line of the same product holds five of the fifteen.
+    cart.setPromotions(
+      [{ buy_product_id: 'tab', buy_qty: 1, gift_product_id: 'tab', gift_qty: 5 }],
+      (id) => p(id),
+    );
+    ui.chooseUnit = async (_t, o) => ({ ...o.find((x) => x.unitId === 'box')!, factor: 12 });
+    await s._pickCartUnit(cart.lines.get('tab')!);
+    expect(cart.lines.get('tab')!.factor).toBe(1);
+    expect(ui.msgs.at(-1)).toEqual(['error', 'Not enough Paracetamol in stock for 1 × Box']);
+  });
+
   it('never counts a service as out of stock', async () => {
     const { s, cart, p } = await setup();
     for (let i = 0; i < 3; i++) expect(s._add(p('svc'))).toBe(true);

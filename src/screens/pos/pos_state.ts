@@ -68,6 +68,8 @@ export interface PosDeps {
 }
 
 const STORE_KEY = 'pos_store_id';
+/** Binary noise on fractional stock figures (0.1 + 0.2) must not refuse a last unit. */
+const STOCK_EPSILON = 1e-9;
 const FILTER_MEMO = 16;
 
 export const OFFLINE_SAVED =
@@ -338,13 +340,46 @@ export class PosScreenV2State extends Observable {
         );
         return false;
       }
-      if (this._stockOf(p) - baseQtyInCart(this.cart.items, p.id) <= 0) {
+      const step = this.cart.lines.get(p.id)?.factor ?? 1;
+      if (!this._fits(p, baseQtyInCart(this.cart.items, p.id) + step)) {
         ui.snack(`${this._name(p)} is out of stock`, 'error');
         return false;
       }
     }
     this.cart.add(p);
     return true;
+  }
+
+  /**
+   * Whether the cart may hold `baseQty` base units of the product. Refused once the cart
+   * would hold a whole base unit more than the store has: one more of a line at a stock of
+   * 0.4 still goes (as a single add always did), a third box of ten at 29 strips does not.
+   */
+  _fits(p: Product, baseQty: number): boolean {
+    if (!tracksStock(p)) return true;
+    return baseQty - this._stockOf(p) < 1 - STOCK_EPSILON;
+  }
+
+  /** A unit change moves the line's base quantity: checked as an add is. */
+  private _setLineUnit(
+    line: CartItem,
+    unitId: string | null,
+    unitName: string | null,
+    opts: { unitPrice?: number; factor?: number } = {},
+  ): void {
+    const p = line.product;
+    const factor = opts.factor ?? 1;
+    if (!line.isGift && tracksStock(p)) {
+      const others = baseQtyInCart(this.cart.items, p.id) - line.quantity * line.factor;
+      if (!this._fits(p, others + line.quantity * factor)) {
+        this.deps.ui.snack(
+          `Not enough ${this._name(p)} in stock for ${line.quantity} × ${unitName ?? 'this unit'}`,
+          'error',
+        );
+        return;
+      }
+    }
+    this.cart.setItemUnit(line, unitId, unitName, opts);
   }
 
   /** Enter in the search field: exact code first, else the first match. Synchronous for scanners. */
@@ -473,7 +508,7 @@ export class PosScreenV2State extends Observable {
       ];
       const c = await ui.chooseUnit('Select Unit', options);
       if (c && this._shown)
-        this.cart.setItemUnit(line, c.unitId, c.unitName, {
+        this._setLineUnit(line, c.unitId, c.unitName, {
           unitPrice: c.unitPrice,
           factor: c.factor,
         });
@@ -497,7 +532,7 @@ export class PosScreenV2State extends Observable {
         checked: line.unitId === u.id,
       })),
     );
-    if (c && this._shown) this.cart.setItemUnit(line, c.unitId, c.unitName);
+    if (c && this._shown) this._setLineUnit(line, c.unitId, c.unitName);
   }
 
   // The sale
