@@ -97,6 +97,25 @@ export class CheckoutPage {
     await this.completeButton.click();
   }
 
+  /** What holds the keyboard focus: its accessible label, its text, or its tag. */
+  async focused(): Promise<string> {
+    return this.page.evaluate(() => {
+      const el = document.activeElement as HTMLElement | null;
+      if (!el || el === document.body) return '';
+      const label =
+        el.getAttribute('aria-label') ??
+        (el.id ? document.querySelector(`label[for="${el.id}"]`)?.textContent : null);
+      return (label ?? el.innerText ?? el.tagName).trim();
+    });
+  }
+
+  /** The scan field holds the focus (waits for it). */
+  async waitSearchFocused(): Promise<void> {
+    await this.page.waitForFunction(
+      () => document.activeElement?.getAttribute('aria-label') === 'Scan barcode or search',
+    );
+  }
+
   async addMember(name: string): Promise<void> {
     await this.page.getByRole('button', { name: /Add customer \/ member/ }).click();
     await this.page.getByRole('textbox', { name: 'Search name or phone' }).fill(name);

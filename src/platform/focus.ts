@@ -12,3 +12,41 @@ export function focusNextAfter(el: HTMLElement | null): void {
   if (next) next.focus();
   else el.blur();
 }
+
+function tabbable(root: ParentNode): HTMLElement[] {
+  return [...root.querySelectorAll<HTMLElement>(FOCUSABLE)].filter(
+    (e) => e.tabIndex >= 0 && e.getClientRects().length > 0,
+  );
+}
+
+/** Focuses the first Tab stop inside `root` (or `root` itself when it is one); false if none. */
+export function focusFirstIn(root: HTMLElement | null): boolean {
+  if (!root) return false;
+  const first = root.matches(FOCUSABLE) && root.tabIndex >= 0 ? root : tabbable(root)[0];
+  if (!first) return false;
+  first.focus();
+  return true;
+}
+
+/** The element holding the keyboard focus, or null when nothing (or the page itself) does. */
+export function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const el = document.activeElement;
+  return el instanceof HTMLElement && el !== document.body ? el : null;
+}
+
+/** A field that takes typed text: the focus is not taken away from it. */
+export function isTextEntry(el: Element | null): boolean {
+  if (!el) return false;
+  if (el instanceof HTMLTextAreaElement) return true;
+  if (el instanceof HTMLInputElement)
+    return !['button', 'checkbox', 'radio', 'submit', 'reset', 'range'].includes(el.type);
+  return el instanceof HTMLElement && el.isContentEditable;
+}
+
+/** Calls `cb` whenever the window gets the focus back; returns the unsubscribe. */
+export function onWindowFocus(cb: () => void): () => void {
+  if (typeof window === 'undefined') return () => {};
+  window.addEventListener('focus', cb);
+  return () => window.removeEventListener('focus', cb);
+}

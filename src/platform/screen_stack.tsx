@@ -129,6 +129,26 @@ export function usePop(): (result?: unknown) => void {
   return (result?: unknown) => (key == null ? nav.pop(result) : nav.popRoute(key, result));
 }
 
+/**
+ * Escape pops the route this widget lives in while it is the top route. A dialog or sheet
+ * above it takes its own Escape first (it stops the key there).
+ */
+export function usePopOnEscape(): void {
+  const nav = useNavigator();
+  const key = useContext(RouteContext);
+  useEffect(() => {
+    if (typeof window === 'undefined' || key == null) return;
+    const onKey = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || e.defaultPrevented) return;
+      if (nav.routes.at(-1)?.key !== key) return;
+      e.preventDefault();
+      nav.popRoute(key);
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, [nav, key]);
+}
+
 export function NavigatorView({ nav, children }: { nav: Navigator; children: ReactNode }) {
   useObservable(nav);
   useEffect(() => nav.attachHistory(), [nav]);

@@ -501,6 +501,12 @@ const CheckoutBlock = memo(function CheckoutBlock({
           label="Amount received ৳"
           value={paid.value}
           onChange={paid.onChange}
+          onKeyDown={(e) => {
+            // Enter completes the sale, as the button would; nothing while one is being saved.
+            if (e.key !== 'Enter' || state.saving) return;
+            e.preventDefault();
+            void state._checkout();
+          }}
           sx={{ flex: 1 }}
           slotProps={{ htmlInput: paid.slotProps.htmlInput }}
         />

@@ -1,4 +1,4 @@
-import { memo, useRef, useState, type RefObject } from 'react';
+import { memo, useEffect, useRef, useState, type KeyboardEvent, type RefObject } from 'react';
 import { Box, Chip, GlobalStyles, alpha } from '@mui/material';
 import GridViewIcon from '@mui/icons-material/GridView';
 import CloudDoneIcon from '@mui/icons-material/CloudDone';
@@ -98,6 +98,8 @@ const Tile = memo(function Tile({
   left,
   top,
   width,
+  index,
+  tabStop,
 }: {
   p: Product;
   qty: number;
@@ -107,6 +109,9 @@ const Tile = memo(function Tile({
   left: number;
   top: number;
   width: number;
+  index: number;
+  /** The grid's one Tab stop; the arrows move it. */
+  tabStop: boolean;
 }) {
   const expired = isExpired(p);
   const st = stockStatus(p, stock);
@@ -123,6 +128,8 @@ const Tile = memo(function Tile({
       className="pos-tile"
       data-testid="pos-tile"
       data-product-id={p.id}
+      data-index={index}
+      tabIndex={tabStop ? 0 : -1}
       onClick={() => onTap(p)}
       style={{
         position: 'absolute',
@@ -231,10 +238,11 @@ interface TileLayerProps {
   /** The cart's revision as the badges follow it, a frame behind a scan. */
   cartRev: number;
   stock: ReadonlyMap<string, number>;
+  active: number;
 }
 
 const TileLayer = memo(function TileLayer(props: TileLayerProps) {
-  const { state, items, first, last, cols, tileW, height, l10n } = props;
+  const { state, items, first, last, cols, tileW, height, l10n, active } = props;
   const rowH = TILE_H + TILE_GAP;
   const tiles = [];
   for (let r = first; r < last; r++) {
@@ -252,12 +260,36 @@ const TileLayer = memo(function TileLayer(props: TileLayerProps) {
           left={c * (tileW + TILE_GAP)}
           top={r * rowH}
           width={tileW}
+          index={r * cols + c}
+          tabStop={r * cols + c === active}
         />,
       );
     }
   }
   return <div style={{ position: 'relative', height }}>{tiles}</div>;
 });
+
+/** The tile an arrow key (or Home/End) moves to from `at`, or null for other keys. */
+export function gridKeyTarget(key: string, at: number, cols: number, count: number): number | null {
+  if (count === 0) return null;
+  const to = (i: number) => Math.min(count - 1, Math.max(0, i));
+  switch (key) {
+    case 'ArrowRight':
+      return to(at + 1);
+    case 'ArrowLeft':
+      return to(at - 1);
+    case 'ArrowDown':
+      return at + cols < count ? at + cols : at;
+    case 'ArrowUp':
+      return at - cols >= 0 ? at - cols : at;
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
 
 /** Only the rows in view are built: an empty search shows the whole catalogue. */
 function ProductGrid({ state }: { state: PosScreenV2State }) {
@@ -280,12 +312,39 @@ function ProductGrid({ state }: { state: PosScreenV2State }) {
   const rows = Math.ceil(items.length / cols);
   const first = Math.max(0, Math.floor(scrollTop / rowH) - OVERSCAN_ROWS);
   const last = Math.min(rows, Math.ceil((scrollTop + height) / rowH) + OVERSCAN_ROWS);
+  // One Tab stop for the whole grid (a roving one): Tab passes the grid in one step.
+  const [rawActive, setActive] = useState(0);
+  const active = Math.min(rawActive, Math.max(0, items.length - 1));
+  const focusWanted = useRef(false);
+  useEffect(() => {
+    if (!focusWanted.current) return;
+    const el = ref.current?.querySelector<HTMLElement>(`[data-index="${active}"]`);
+    if (el) {
+      focusWanted.current = false;
+      el.focus({ preventScroll: true });
+    }
+  });
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    const next = gridKeyTarget(e.key, active, cols, items.length);
+    if (next == null) return;
+    e.preventDefault();
+    setActive(next);
+    focusWanted.current = true;
+    // The tile may lie outside the rows drawn: scroll its row into view first.
+    const top = Math.floor(next / cols) * rowH;
+    const box = ref.current;
+    if (box && (top < box.scrollTop || top + rowH > box.scrollTop + box.clientHeight)) {
+      box.scrollTop = Math.max(0, top - (top < box.scrollTop ? 0 : box.clientHeight - rowH));
+      setScrollTop(box.scrollTop);
+    }
+  };
   // Plain elements: this redraws at every keystroke and scan.
   return (
     <div
       ref={ref}
       data-testid="pos-grid"
       data-query={query}
+      onKeyDown={onKeyDown}
       onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}
       style={{ flex: 1, minHeight: 0, overflow: 'auto', padding: TILE_GAP }}
     >
@@ -306,6 +365,7 @@ function ProductGrid({ state }: { state: PosScreenV2State }) {
           lang={l10n.lang}
           cartRev={cartRev}
           stock={stock}
+          active={active}
         />
       )}
     </div>
@@ -371,9 +431,11 @@ const PaneStyles = memo(function PaneStyles({ accent }: { accent: string }) {
 const SearchField = memo(function SearchField({
   state,
   searchRef,
+  onTabForward,
 }: {
   state: PosScreenV2State;
   searchRef: RefObject<HTMLInputElement | null>;
+  onTabForward?: () => boolean;
 }) {
   const text = useSelect(state, (s) => s.searchText);
   return (
@@ -394,6 +456,9 @@ const SearchField = memo(function SearchField({
           if (e.key === 'Enter') {
             e.preventDefault();
             state._onSearchSubmit();
+          } else if (e.key === 'Tab' && !e.shiftKey && !e.altKey && !e.ctrlKey && !e.metaKey) {
+            // The cashier goes from the scan to the cart and the payment, not through the grid.
+            if (onTabForward?.()) e.preventDefault();
           }
         }}
       />
@@ -438,9 +503,11 @@ const QuickEntry = memo(function QuickEntry({ state }: { state: PosScreenV2State
 const SearchBar = memo(function SearchBar({
   state,
   searchRef,
+  onTabForward,
 }: {
   state: PosScreenV2State;
   searchRef: RefObject<HTMLInputElement | null>;
+  onTabForward?: () => boolean;
 }) {
   return (
     <Box
@@ -455,7 +522,7 @@ const SearchBar = memo(function SearchBar({
       }}
     >
       <PaneStyles accent={V2.accent} />
-      <SearchField state={state} searchRef={searchRef} />
+      <SearchField state={state} searchRef={searchRef} onTabForward={onTabForward} />
       <QuickEntry state={state} />
       <StatusPill />
     </Box>
@@ -491,15 +558,18 @@ const CategoryChips = memo(function CategoryChips({ state }: { state: PosScreenV
 export const CatalogPane = memo(function CatalogPane({
   state,
   searchRef,
+  onTabForward,
 }: {
   state: PosScreenV2State;
   searchRef: RefObject<HTMLInputElement | null>;
+  /** Tab from the scan field: true when it moved the focus (to the cart). */
+  onTabForward?: () => boolean;
 }) {
   return (
     <Box
       sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F6F7F9' }}
     >
-      <SearchBar state={state} searchRef={searchRef} />
+      <SearchBar state={state} searchRef={searchRef} onTabForward={onTabForward} />
       <CategoryChips state={state} />
       <ProductGrid state={state} />
     </Box>

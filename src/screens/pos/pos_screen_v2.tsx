@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
@@ -8,6 +8,7 @@ import { screenElement, openScreen } from '../../nav_registry';
 import { money } from '../../utils/num_formatters';
 import { useElementWidth } from '../../platform/element_width';
 import { useNavigator, type Navigator } from '../../platform/screen_stack';
+import { focusFirstIn, focusedElement, isTextEntry, onWindowFocus } from '../../platform/focus';
 import { showMsg } from '../../widgets/show_msg';
 import { CatalogPane } from './pos_catalog_pane';
 import { CartPane } from './pos_cart_pane';
@@ -45,12 +46,21 @@ function makeUi(
   };
 }
 
-function CartBar({ state }: { state: PosScreenV2State }) {
+function CartBar({
+  state,
+  barRef,
+}: {
+  state: PosScreenV2State;
+  barRef: { current: HTMLElement | null };
+}) {
   const cart = useCart();
   const l10n = useL10n();
   const nav = useNavigator();
   return (
     <ButtonBase
+      ref={(el: HTMLButtonElement | null) => {
+        barRef.current = el;
+      }}
       data-testid="pos-cart-bar"
       onClick={() => void nav.showDialog((close) => <CartSheet state={state} close={close} />)}
       sx={{
@@ -80,11 +90,39 @@ function CartBar({ state }: { state: PosScreenV2State }) {
   );
 }
 
+/**
+ * The scan field takes the focus back whenever the checkout is the top page again (the
+ * invoice, the member picker, a sheet or a dialog closed) and when the window gets the focus
+ * back, so the next scan lands in it. A field the cashier is typing in keeps the focus.
+ */
+function useScanFieldFocus(nav: Navigator, searchRef: { current: HTMLInputElement | null }) {
+  const [baseDepth] = useState(nav.depth);
+  const depth = useSelect(nav, (n) => n.depth);
+  const above = useRef(false);
+  useEffect(() => {
+    // Runs after the closed route's own focus restore (its effects are cleaned up first).
+    if (depth > baseDepth) above.current = true;
+    else if (above.current) {
+      above.current = false;
+      searchRef.current?.focus();
+    }
+  }, [depth, baseDepth, searchRef]);
+  useEffect(
+    () =>
+      onWindowFocus(() => {
+        if (nav.depth > baseDepth || isTextEntry(focusedElement())) return;
+        searchRef.current?.focus();
+      }),
+    [nav, baseDepth, searchRef],
+  );
+}
+
 /** The counter's checkout: catalogue, cart and the sale. Shown in place by the home shell. */
 export function PosScreenV2() {
   const objects = useAppObjects();
   const nav = useNavigator();
   const searchRef = useRef<HTMLInputElement | null>(null);
+  const cartRef = useRef<HTMLElement | null>(null);
   const [state] = useState(
     () =>
       new PosScreenV2State({
@@ -108,6 +146,8 @@ export function PosScreenV2() {
   }, [state]);
   const root = useRef<HTMLDivElement>(null);
   const wide = useElementWidth(root) >= WIDE_FROM_PX;
+  useScanFieldFocus(nav, searchRef);
+  const tabToCart = useCallback(() => focusFirstIn(cartRef.current), []);
 
   return (
     <Box
@@ -128,9 +168,10 @@ export function PosScreenV2() {
         </Box>
       ) : (
         <>
-          <CatalogPane state={state} searchRef={searchRef} />
+          <CatalogPane state={state} searchRef={searchRef} onTabForward={tabToCart} />
           {wide ? (
             <Box
+              ref={cartRef}
               sx={{
                 width: CART_COLUMN_PX,
                 flex: 'none',
@@ -142,7 +183,7 @@ export function PosScreenV2() {
               <CartPane state={state} embedded />
             </Box>
           ) : (
-            !cartEmpty && <CartBar state={state} />
+            !cartEmpty && <CartBar state={state} barRef={cartRef} />
           )}
         </>
       )}

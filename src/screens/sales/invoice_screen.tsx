@@ -36,7 +36,7 @@ import {
   shownDocNo,
 } from '../../documents/invoice/invoice_values';
 import { useObservable } from '../../platform/observable';
-import { useNavigator, usePop } from '../../platform/screen_stack';
+import { useNavigator, usePop, usePopOnEscape } from '../../platform/screen_stack';
 import { InvoicePaper } from './invoice_paper';
 import { InvoiceScreenState } from './invoice_state';
 
@@ -104,6 +104,7 @@ export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
   const auth = useAuth();
   const nav = useNavigator();
   const pop = usePop();
+  usePopOnEscape();
   const stateRef = useRef<InvoiceScreenState | null>(null);
   stateRef.current ??= new InvoiceScreenState(
     api,
