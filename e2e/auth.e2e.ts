@@ -266,7 +266,9 @@ describe('password reset', () => {
     expect(await page.getByLabel('6-digit code', { exact: true }).inputValue()).toBe('');
     await shot(page, 'reset-step2-600');
     await fp.setNewPassword(lastCode('01511111111'), 'new-pass-1');
-    await page.getByText('✅ Password reset — log in with your new password').waitFor();
+    await page
+      .getByText('Password reset — log in with your new password', { exact: true })
+      .waitFor();
     await login.waitShown();
     await shot(page, 'reset-done-600');
     await login.signIn('01511111111', 'old-pass-1');

@@ -117,10 +117,10 @@ describe('invoice PDF', () => {
     expect(lastPage.indexOf('Sugar 1 kg pack #80')).toBeLessThan(lastPage.indexOf('Net Amount'));
   });
 
-  it('prints the rate the VAT was worked out at and the words of the total', async () => {
+  it('prints the VAT of lines at 15 % and 0 % with no single rate, and the words of the total', async () => {
     const { text } = await pages('bengali20');
     const all = text.join('\n');
-    expect(all).toMatch(/Taxable 19,830\.50\s+VAT @ 15%\s+2,308\.50/);
+    expect(all).toMatch(/Taxable 19,830\.50\s+VAT \(mixed rates\)\s+2,308\.50/);
     expect(all).toMatch(/In Words: Taka Twenty-Two Thousand One Hundred\s+Thirty-Nine Only/);
     expect(all).toContain('মিনিকেট চাল ৫ কেজি — FREE (offer)');
   });

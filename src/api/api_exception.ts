@@ -63,3 +63,19 @@ export function messageFor(status: number, body: string): string {
   if (detail == null || GENERIC_DETAILS.has(detail.toLowerCase())) return friendlyHttpError(status);
   return detail;
 }
+
+export const UNREACHABLE = 'Could not reach the server. Check the connection and try again.';
+
+/** The browsers' own words for a request that never got an answer. */
+const NETWORK_FAILURE = /failed to fetch|networkerror|load failed|network request failed/i;
+
+/**
+ * A failure as the one sentence a user reads: the server's for a refusal, a plain sentence
+ * for a request that got no answer (never the browser's "Failed to fetch").
+ */
+export function failureSentence(e: unknown): string {
+  if (e instanceof ApiException) return e.detail;
+  if (e instanceof TypeError && NETWORK_FAILURE.test(e.message)) return UNREACHABLE;
+  if (e instanceof Error) return e.message;
+  return String(e);
+}

@@ -159,15 +159,17 @@ function itemTable(bill: JsonMap): PdfNode {
   };
 }
 
+function vatLabel(rate: string | null): string {
+  return rate == null ? 'VAT (mixed rates)' : `VAT @ ${rate}%`;
+}
+
 function notes(bill: JsonMap): PdfNode[] {
   return [
     { text: '* Goods once sold will not be taken back.', fontSize: 8 },
     { text: '* Subject to local jurisdiction.', fontSize: 8, margin: [0, 0, 0, 6] },
     { text: 'VAT DETAILS', fontSize: 8, bold: true },
     {
-      text:
-        `Taxable ${amount2(taxable(bill))}   VAT @ ${vatRateText(bill)}%   ` +
-        amount2(d(bill.tax_amount)),
+      text: `Taxable ${amount2(taxable(bill))}   ${vatLabel(vatRateText(bill))}   ${amount2(d(bill.tax_amount))}`,
       fontSize: 8,
     },
   ];

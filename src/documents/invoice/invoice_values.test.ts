@@ -39,7 +39,7 @@ describe('money prefix', () => {
 const line = (tax_rate: number, extra: JsonMap = {}): JsonMap => ({ tax_rate, ...extra });
 
 describe('VAT', () => {
-  it.each<[string, JsonMap, boolean, string, number]>([
+  it.each<[string, JsonMap, boolean, string | null, number]>([
     // name, bill, included, rate, taxable
     ['exclusive', { subtotal: 100, tax_amount: 15, total_amount: 115 }, false, '15', 100],
     ['inclusive', { subtotal: 115, tax_amount: 15, total_amount: 115 }, true, '15', 115],
@@ -82,30 +82,45 @@ describe('VAT', () => {
       90,
     ],
     [
-      'taxed and untaxed lines share the one rate',
+      'taxed lines and their free gifts share the one rate',
       {
         subtotal: 200,
-        tax_amount: 7.5,
-        total_amount: 207.5,
-        items: [line(15), line(0), line(0, { is_gift: true })],
+        tax_amount: 30,
+        total_amount: 230,
+        items: [line(15), line(15), line(0, { is_gift: true })],
       },
       false,
       '15',
       200,
     ],
+    // Lines at different rates: no one rate is true of the taxable amount, so none is printed.
     [
-      'mixed rates: VAT over its base',
+      'a 15 % line beside a 0 % line',
+      { subtotal: 226, tax_amount: 22.5, total_amount: 248.5, items: [line(15), line(0)] },
+      false,
+      null,
+      226,
+    ],
+    [
+      'mixed rates',
       { subtotal: 200, tax_amount: 20, total_amount: 220, items: [line(15), line(5)] },
       false,
-      '10',
+      null,
       200,
     ],
     [
-      'mixed rates, inclusive: base less the VAT',
+      'mixed rates, inclusive',
       { subtotal: 220, tax_amount: 20, total_amount: 220, items: [line(15), line(5)] },
       true,
-      '10',
+      null,
       220,
+    ],
+    [
+      'untaxed lines only',
+      { subtotal: 50, tax_amount: 0, total_amount: 50, items: [line(0)] },
+      true,
+      '0',
+      50,
     ],
   ])('%s', (_name, bill, included, rate, amount) => {
     expect(vatIncluded(bill)).toBe(included);

@@ -69,14 +69,28 @@ export function vatIncluded(bill: JsonMap): boolean {
   return Math.abs(d(bill.subtotal) - d(bill.discount_amount) - d(bill.total_amount)) < 0.01;
 }
 
-/** The one VAT rate every taxed line shares, or null when the lines have none or several. */
-function sharedLineRate(bill: JsonMap): number | null {
+/** The lines' VAT rates (gifts aside), each once, in percent. */
+function lineRates(bill: JsonMap): number[] {
   const rates = new Set<number>();
   for (const it of items(bill)) {
-    const r = d(it.tax_rate);
-    if (r > 0 && it.is_gift !== true) rates.add(Math.round(r * 10000) / 10000);
+    if (it.is_gift === true) continue;
+    rates.add(Math.round(d(it.tax_rate) * 10000) / 10000);
   }
-  return rates.size === 1 ? [...rates][0] : null;
+  return [...rates];
+}
+
+/** The one VAT rate every taxed line shares, or null when no line is taxed or rates differ. */
+function sharedLineRate(bill: JsonMap): number | null {
+  const taxed = lineRates(bill).filter((r) => r > 0);
+  return taxed.length === 1 ? taxed[0] : null;
+}
+
+/**
+ * The bill's lines are at different VAT rates (a 0 % line beside a 15 % one included): no
+ * single rate is true of the taxable amount, so none is printed.
+ */
+export function mixedVatRates(bill: JsonMap): boolean {
+  return lineRates(bill).length > 1 && lineRates(bill).some((r) => r > 0);
 }
 
 /** The whole bill's VAT base: the gross for VAT-exclusive bills, the gross less the VAT when included. */
@@ -102,8 +116,9 @@ export function taxable(bill: JsonMap): number {
   return d(bill.subtotal) - d(bill.discount_amount);
 }
 
-export function vatRateText(bill: JsonMap): string {
-  return wholeOr2(vatRate(bill));
+/** The rate as printed beside the taxable amount, or null when the lines' rates differ. */
+export function vatRateText(bill: JsonMap): string | null {
+  return mixedVatRates(bill) ? null : wholeOr2(vatRate(bill));
 }
 
 /** Balance still due, or null when nothing is due. */

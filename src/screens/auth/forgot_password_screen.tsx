@@ -23,13 +23,31 @@ import { showMsg } from '../../nav';
 import { failureText } from './login_state';
 
 const CARD_MAX_W = 400;
-export const RESET_DONE_MSG = '✅ Password reset — log in with your new password';
+// The success snack draws its own tick.
+export const RESET_DONE_MSG = 'Password reset — log in with your new password';
+export const RESET_CODE_DIGITS = 6;
+export const RESET_MIN_PASSWORD = 4;
+
+/** What is missing from a step, as one sentence; null when it can be sent. */
+export function resetFieldError(
+  step: 1 | 2,
+  f: { phone: string; code: string; newPassword: string },
+): string | null {
+  if (f.phone.trim() === '') return 'Enter your mobile number.';
+  if (step === 1) return null;
+  if (!new RegExp(`^\\d{${RESET_CODE_DIGITS}}$`).test(f.code.trim()))
+    return `Enter the ${RESET_CODE_DIGITS}-digit code from the message.`;
+  if (f.newPassword.length < RESET_MIN_PASSWORD)
+    return `Enter a new password of at least ${RESET_MIN_PASSWORD} characters.`;
+  return null;
+}
 
 type ResetClient = Pick<ApiClient, 'forgotPassword' | 'resetPassword'>;
 
 /**
- * Two steps on one screen: ask for a code, then send it with the new password. No checks
- * here: what is typed goes to the server, and its refusal is what the user reads.
+ * Two steps on one screen: ask for a code, then send it with the new password. A missing or
+ * malformed field is said in one sentence before sending (the server's field list would read
+ * as "phone: phone is required"); any other refusal is the server's sentence.
  */
 export class ForgotPasswordScreenState extends Observable {
   step: 1 | 2 = 1;
@@ -64,6 +82,12 @@ export class ForgotPasswordScreenState extends Observable {
 
   private async _run(work: () => Promise<void>): Promise<void> {
     if (this.busy) return;
+    const missing = resetFieldError(this.step, this);
+    if (missing) {
+      this.error = missing;
+      this._changed();
+      return;
+    }
     this.busy = true;
     this.error = null;
     this._changed();

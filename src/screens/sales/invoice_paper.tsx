@@ -100,6 +100,8 @@ function TotalRow({
 export function InvoicePaper({ bill }: { bill: JsonMap }) {
   const l10n = useL10n();
   const digits = (t: string) => l10n.nativeDigits(t);
+  // Lines at different rates share no rate: the VAT is printed without one.
+  const vatAt = (rate: string | null) => (rate == null ? 'mixed rates' : `@ ${digits(rate)}%`);
   const prefix = curPrefix(bill.currency);
   const money = (v: number) => `${prefix}${digits(amount2(v))}`;
   const businessName = text(bill.business_name);
@@ -210,7 +212,7 @@ export function InvoicePaper({ bill }: { bill: JsonMap }) {
             <Typography sx={{ fontSize: 11 }}>* Subject to local jurisdiction.</Typography>
             {mushakOffered(bill) && (
               <Typography sx={{ fontSize: 11, mt: 1 }}>
-                {`VAT details — Taxable ${digits(amount2(taxable(bill)))} · @ ${digits(vatRateText(bill))}% · ${digits(amount2(tax))}`}
+                {`VAT details — Taxable ${digits(amount2(taxable(bill)))} · ${vatAt(vatRateText(bill))} · ${digits(amount2(tax))}`}
               </Typography>
             )}
           </Box>

@@ -74,17 +74,29 @@ describe('InvoiceScreen', () => {
     expect(/\+ Tk 0\.0/.test(paper)).toBe(n === 1);
   });
 
-  it('prints the taxable amount after the discount beside the rate the VAT was worked out at', () => {
-    mount({
-      subtotal: 100,
-      discount_amount: 10,
-      tax_amount: 15,
-      total_amount: 105,
-      items: [{ product_name: 'Tea', quantity: 1, unit_price: 100, tax_rate: 15, line_total: 100 }],
-    });
-    expect(screen.getByTestId('invoice-paper').textContent).toContain(
+  const tea = { product_name: 'Tea', quantity: 1, unit_price: 100, tax_rate: 15, line_total: 100 };
+  it.each<[string, JsonMap, string]>([
+    [
+      'one rate: the taxable amount after the discount beside it',
+      { subtotal: 100, discount_amount: 10, tax_amount: 15, total_amount: 105, items: [tea] },
       'VAT details — Taxable 90.00 · @ 15% · 15.00',
-    );
+    ],
+    [
+      'lines at 15 % and 0 %: no single rate',
+      {
+        subtotal: 226,
+        tax_amount: 22.5,
+        total_amount: 248.5,
+        items: [
+          { ...tea, unit_price: 150, line_total: 150 },
+          { ...tea, product_name: 'Rice', unit_price: 76, line_total: 76, tax_rate: 0 },
+        ],
+      },
+      'VAT details — Taxable 226.00 · mixed rates · 22.50',
+    ],
+  ])('prints the VAT line: %s', (_name, bill, text) => {
+    mount(bill);
+    expect(screen.getByTestId('invoice-paper').textContent).toContain(text);
   });
 
   it.each<[string, JsonMap, string]>([

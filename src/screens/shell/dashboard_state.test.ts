@@ -231,6 +231,8 @@ describe('loading the dashboard', () => {
     const s = new DashboardScreenV2State(fakeApi(a), rights(), () => NOW);
     await s._load();
     expect(s.failed('dues')).toBe(true);
+    // The browser's own words never reach the card.
+    expect(s.firstError).toBe('Could not reach the server. Check the connection and try again.');
     a.dues = [{ current_balance: 5 }];
     await s._load();
     expect(s.failed('dues')).toBe(false);

@@ -1,5 +1,6 @@
 import { format } from 'date-fns';
-import { ApiException, type ApiClient, type JsonMap } from '../../api/client';
+import type { ApiClient, JsonMap } from '../../api/client';
+import { failureSentence } from '../../api/api_exception';
 import { Observable, ValueNotifier } from '../../platform/observable';
 
 export type ResetApi = Pick<
@@ -13,9 +14,7 @@ export const RESTORED_MSG_MS = 5000;
 
 /** The user-facing sentence of a failure: the server's own for a refused call. */
 export function failureText(e: unknown): string {
-  if (e instanceof ApiException) return e.detail;
-  if (e instanceof Error) return e.message;
-  return String(e);
+  return failureSentence(e);
 }
 
 /** A timestamp as its local date; a text that is no timestamp is shown as it came. */
