@@ -7,7 +7,10 @@ const step = (name, cmd, args) => {
   console.log(`\n▶ ${name}`);
   run(cmd, args);
 };
-step('type check', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+// The app without Node types, the server without the DOM, and everything (tests, tools) together.
+step('type check: app', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.app.json']);
+step('type check: server', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.server.json']);
+step('type check: tests and tools', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings', '0']);
 step('format', 'npx', ['prettier', '--check', '.', '--log-level', 'warn']);
 step('unit and component tests', 'npx', ['vitest', 'run']);

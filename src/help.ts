@@ -1,5 +1,5 @@
 import { manifestFor } from './verticals/manifest';
-import { launchUrl } from './platform/url_launcher';
+import { appOrigin, launchUrl } from './platform/url_launcher';
 
 /**
  * Where the manual pages are served. Empty means the app's own origin, which is where the
@@ -16,7 +16,7 @@ export const MANUAL_PATHS = Object.freeze({
 function manualBase(): string {
   const base = MANUAL_BASE.trim().replace(/\/+$/, '');
   if (base !== '') return base;
-  return typeof window !== 'undefined' ? window.location.origin : '';
+  return appOrigin();
 }
 
 export function manualUrl(path: string): string {

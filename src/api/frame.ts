@@ -1,4 +1,5 @@
 import { ApiException, messageFor } from './api_exception';
+import { multipartBody, platformFetch } from '../platform/http';
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 export type JsonMap = Record<string, unknown>;
@@ -93,7 +94,7 @@ export class ApiFrame {
 
   constructor(
     readonly baseUrl: string = API_BASE,
-    private readonly _fetch: Fetcher = (...a) => fetch(...a),
+    private readonly _fetch: Fetcher = platformFetch,
   ) {}
 
   _uri(path: string): string {
@@ -170,12 +171,9 @@ export class ApiFrame {
     bytes: Uint8Array,
     fileName: string,
   ): Promise<void> {
-    const form = new FormData();
-    form.append('doc_type', docType);
-    // A File rather than Blob + name: some FormData implementations drop the third argument.
-    form.append(
-      'file',
-      new File([bytes as BlobPart], fileName, { type: 'application/octet-stream' }),
+    const form = multipartBody(
+      { doc_type: docType },
+      { field: 'file', bytes, fileName, type: 'application/octet-stream' },
     );
     const headers: Record<string, string> = {};
     if (this.token) headers['Authorization'] = `Bearer ${this.token}`;

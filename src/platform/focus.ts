@@ -50,3 +50,8 @@ export function onWindowFocus(cb: () => void): () => void {
   window.addEventListener('focus', cb);
   return () => window.removeEventListener('focus', cb);
 }
+
+/** Runs `fn` before the next repaint, once the layout of a change is known. */
+export function beforeNextPaint(fn: () => void): void {
+  requestAnimationFrame(fn);
+}

@@ -13,3 +13,8 @@ export async function launchUrl(url: string): Promise<boolean> {
   const w = window.open(url, '_blank', 'noopener,noreferrer');
   return w !== null || true;
 }
+
+/** The origin the app was loaded from; empty where there is no page (tests outside a DOM). */
+export function appOrigin(): string {
+  return typeof window !== 'undefined' ? window.location.origin : '';
+}

@@ -26,6 +26,7 @@ import { HelpAction, HomeAction } from '../../nav';
 import { money } from '../../utils/num_formatters';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop } from '../../platform/screen_stack';
+import { beforeNextPaint } from '../../platform/focus';
 import { showMsg } from '../../widgets/show_msg';
 import { seedColor } from '../../theme/theme';
 import { phoneValidator, requiredField } from '../../utils/validators';
@@ -168,7 +169,7 @@ export function MemberPickerScreen() {
         const r = state._onKey(e.key);
         if (r.kind === 'ignored') return;
         e.preventDefault();
-        if (r.kind === 'moved') requestAnimationFrame(keepVisible);
+        if (r.kind === 'moved') beforeNextPaint(keepVisible);
         else if (r.kind === 'pick') pop(r.member);
         else pop(undefined);
       }}
