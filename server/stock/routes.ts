@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerCtx } from '../frame/context';
-import { requirePerm, sess } from '../frame/context';
+import { requireAnyPerm, requirePerm, sess } from '../frame/context';
 import { invalid, notFound, parse } from '../frame/errors';
 import { idempotent } from '../frame/postings';
+import { parseDay } from '../frame/local_time';
 import { defaultStoreId } from '../frame/tenants';
 import { addBatch, baseFactor, localDay, moveStock, round, takeFromBatches } from './stock';
 import { journalForLastMovement } from '../ledger/replay';
+import { stockStore } from './stock_store';
 
 type Row = Record<string, unknown>;
 
@@ -17,6 +19,8 @@ const bool = z
 const productIdQuery = z.object({
   product_id: z.string().min(1, 'product_id is required').max(64),
 });
+/** Who may read the stock movement report. */
+const REPORT_READERS = ['reports.view', 'inventory.manage'];
 const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'dates are yyyy-MM-dd');
 
 const movementBody = z.object({
@@ -38,55 +42,10 @@ const movementBody = z.object({
   unit_cost: z.number().finite().min(0).nullish(),
 });
 
-// Driven from the products (name order comes from their index). Each stock record is a row;
-// a product that keeps stock but has no record yet (in the asked store, or in any store) comes
-// once with a null id, so its opening stock can be set.
-const STOCK_SELECT = `
-SELECT s.id, COALESCE(s.store_id, @store) AS store_id, COALESCE(st.name, @storeName) AS store_name,
-       p.id AS product_id, p.name AS product_name, p.name_bn, p.sku, p.barcode,
-       COALESCE(s.qty, 0) AS stock_on_hand, s.re_order_qty, s.safety_stock, p.generic_name,
-       p.dosage_form, COALESCE(m.name, p.manufacturer) AS manufacturer, p.box_size, u.name AS unit_name,
-       c.name AS category_name, p.cost_price, p.selling_price,
-       CASE WHEN s.id IS NULL THEN 0 ELSE
-         (SELECT COALESCE(SUM(b.qty), 0) FROM batches b
-           WHERE b.tenant_id = s.tenant_id AND b.store_id = s.store_id AND b.product_id = p.id AND b.qty > 0
-             AND b.expiry_date IS NOT NULL AND b.expiry_date < @today) END AS expired_qty
-  FROM products p
-  LEFT JOIN stock s ON s.tenant_id = p.tenant_id AND s.product_id = p.id
-        AND (@storeFilter IS NULL OR s.store_id = @storeFilter)
-  LEFT JOIN stores st ON st.id = s.store_id
-  LEFT JOIN units u ON u.id = p.unit_id
-  LEFT JOIN categories c ON c.id = p.category_id
-  LEFT JOIN manufacturers m ON m.id = p.manufacturer_id
- WHERE p.tenant_id = @tenant
-   AND (s.id IS NOT NULL OR (p.is_active = 1 AND p.track_inventory = 1 AND p.is_service = 0))`;
-
-const SEARCH = `
-   AND (instr(lower(p.name), @q) > 0 OR instr(COALESCE(p.name_bn, ''), @qRaw) > 0 OR instr(lower(p.sku), @q) > 0
-        OR instr(COALESCE(p.barcode, ''), @q) > 0 OR instr(lower(COALESCE(p.generic_name, '')), @q) > 0)`;
-
-const num = (v: unknown) => (v === null || v === undefined ? null : Number(v));
-
-function stockRow(r: Row): Row {
-  const onHand = Number(r.stock_on_hand);
-  const expired = Number(r.expired_qty);
-  return {
-    ...r,
-    stock_on_hand: onHand,
-    // What can still be sold: expired batches are on the shelf but not for sale.
-    stock_available: round(Math.max(0, onHand - expired)),
-    expired_qty: expired,
-    re_order_qty: num(r.re_order_qty),
-    safety_stock: num(r.safety_stock),
-    box_size: Number(r.box_size),
-    cost_price: Number(r.cost_price),
-    selling_price: Number(r.selling_price),
-  };
-}
-
 /** Stock levels, manual movements, reorder levels, the movement ledger, batches and expiry. */
 export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
+  const store_ = stockStore(db);
   const today = () => localDay(ctx.now());
 
   api.get('/inventory/stock', async (req) => {
@@ -99,30 +58,17 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
       }),
       req.query,
     );
-    const q = (qs.q ?? '').trim();
-    const params: Row = { tenant: s.tenantId, today: today() };
-    let where = '';
-    if (q) {
-      where += SEARCH;
-      params.q = q.toLowerCase();
-      params.qRaw = q;
-    }
     const storeId = qs.store_id ?? defaultStoreId(db, s.tenantId);
-    const store = storeId
-      ? (db
-          .prepare('SELECT id, name FROM stores WHERE id = ? AND tenant_id = ?')
-          .get(storeId, s.tenantId) as { id: string; name: string } | undefined)
-      : undefined;
+    const store = storeId ? store_.store(s.tenantId, storeId) : undefined;
     if (qs.store_id && !store) throw notFound('Store not found.');
-    params.store = store?.id ?? null;
-    params.storeName = store?.name ?? null;
-    params.storeFilter = qs.store_id ?? null;
-    let sql = STOCK_SELECT + where;
-    if (qs.low_only) sql += ' AND s.re_order_qty IS NOT NULL AND s.qty <= s.re_order_qty';
-    const rows = db
-      .prepare(sql + ' ORDER BY p.name, p.id, st.is_default DESC, st.name')
-      .all(params) as Row[];
-    return rows.map(stockRow);
+    return store_.stockRows({
+      tenantId: s.tenantId,
+      today: today(),
+      store: store ?? null,
+      storeFilter: qs.store_id ?? null,
+      q: qs.q ?? '',
+      lowOnly: qs.low_only,
+    });
   });
 
   api.post('/inventory/movement', async (req) => {
@@ -175,11 +121,8 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
           includeExpired: true,
         });
       }
-      const st = db
-        .prepare('SELECT id FROM stock WHERE store_id = ? AND product_id = ? AND tenant_id = ?')
-        .get(b.store_id, b.product_id, s.tenantId) as { id: string };
       return {
-        stock_id: st.id,
+        stock_id: store_.stockId(s.tenantId, b.store_id, b.product_id),
         store_id: b.store_id,
         product_id: b.product_id,
         quantity: qtyBase,
@@ -198,39 +141,31 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
       }),
       req.body,
     );
-    const r = db
-      .prepare('UPDATE stock SET re_order_qty = ?, safety_stock = ? WHERE id = ? AND tenant_id = ?')
-      .run(b.re_order_qty, b.safety_stock, b.stock_id, s.tenantId);
-    if (!r.changes) throw notFound('Stock record not found.');
+    if (!store_.setReorder(s.tenantId, b.stock_id, b.re_order_qty, b.safety_stock))
+      throw notFound('Stock record not found.');
     return null;
   });
 
   api.get('/inventory/movements', async (req) => {
     const s = sess(req);
     const { product_id } = parse(productIdQuery, req.query);
-    const rows = db
-      .prepare(
-        `SELECT mv.id, mv.store_id, st.name AS store_name, mv.product_id, mv.movement_type, mv.qty AS quantity,
-                mv.balance_after AS store_balance, mv.note, mv.ref_type AS reference_type, mv.ref_id AS reference_id,
-                mv.created_at, u.full_name AS created_by
-           FROM stock_movements mv
-           JOIN stores st ON st.id = mv.store_id
-           LEFT JOIN users u ON u.id = mv.created_by
-          WHERE mv.tenant_id = ? AND mv.product_id = ?
-          ORDER BY mv.created_at, mv.rowid`,
-      )
-      .all(s.tenantId, product_id) as Row[];
-    // The ledger's balance is the product's, over every store.
-    let balance = 0;
-    return rows.map((r) => {
-      balance = round(balance + Number(r.quantity));
-      return {
-        ...r,
-        quantity: Number(r.quantity),
-        store_balance: Number(r.store_balance),
-        balance,
-      };
-    });
+    return store_.ledger(s.tenantId, product_id);
+  });
+
+  api.get('/reports/stock-movement', async (req) => {
+    const s = requireAnyPerm(req, REPORT_READERS);
+    const qs = parse(
+      z.object({ date_from: day.optional(), q: z.string().max(200).optional() }),
+      req.query,
+    );
+    let fromIso: string | null = null;
+    if (qs.date_from) {
+      if (!parseDay(qs.date_from)) throw invalid('date_from: expected yyyy-MM-dd');
+      // Days are the shop's: the period starts at local midnight.
+      const [y, m, d] = qs.date_from.split('-').map(Number);
+      fromIso = new Date(y, m - 1, d).toISOString();
+    }
+    return store_.movementReport(s.tenantId, fromIso, qs.q ?? '');
   });
 
   const batchSelect = `

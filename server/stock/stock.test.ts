@@ -53,7 +53,12 @@ describe('POST /inventory/movement', () => {
 
     const ledger = (await t.call('GET', `/inventory/movements?product_id=${p.id}`, t.owner))
       .json as Row[];
-    expect(ledger.slice(-2).map((m) => [m.movement_type, m.quantity, m.balance])).toEqual([
+    expect(
+      ledger
+        .slice(0, 2)
+        .reverse()
+        .map((m) => [m.movement_type, m.quantity, m.balance]),
+    ).toEqual([
       ['adjustment', 200, (p.stock_qty as number) + 200],
       ['wastage', -30, (p.stock_qty as number) + 170],
     ]);
@@ -73,6 +78,7 @@ describe('POST /inventory/movement', () => {
       quantity: -4,
     });
     expect(r.status).toBe(409);
+    expect(r.json).toEqual({ detail: 'Stock cannot go below zero: only 3 in stock.' });
     expect(storeQty(p.id, branch)).toBe(3);
   });
 

@@ -43,7 +43,7 @@ export function moveStock(db: DB, m: StockMove): number {
     .get(m.storeId, m.productId, m.tenantId) as { id: string; qty: number } | undefined;
   const balance = round(Number(cur?.qty ?? 0) + m.qtyBase);
   if (m.forbidNegative && balance < 0)
-    throw new HttpError(409, `Not enough stock: ${round(cur?.qty ?? 0)} available.`);
+    throw new HttpError(409, `Stock cannot go below zero: only ${round(cur?.qty ?? 0)} in stock.`);
   if (cur) {
     db.prepare('UPDATE stock SET qty = ?, updated_at = ? WHERE id = ?').run(balance, at, cur.id);
   } else {

@@ -133,7 +133,11 @@ export class CatalogOps extends SessionOps {
       }),
     );
   }
-  async setReorder(stockId: string, reorderQty: number, safetyStock: number): Promise<void> {
+  async setReorder(
+    stockId: string,
+    reorderQty: number | null,
+    safetyStock: number | null,
+  ): Promise<void> {
     await this._put('/inventory/reorder', {
       stock_id: stockId,
       re_order_qty: reorderQty,
