@@ -18,6 +18,8 @@ type Loader = () => Promise<ComponentType<AnyProps>>;
 // key "pos"), 'member_picker' MemberPickerScreen, 'invoice' InvoiceScreen, 'business_type_welcome',
 // 'business_type_change', 'forgot_password', 'item_lov', 'product_grid_picker'; the invoice opens
 // 'sales_return', 'bill_return_statement' and 'mushak63_challan', each given { bill }.
+// 'inventory' InventoryScreen opens 'stock_ledger' StockLedgerScreen (given productId,
+// productName, nameBn, sku, currentStock), 'bulk_opening_stock' and 'transfer_list'.
 // The home shell's module bodies and hub entries open the keys listed in screens/shell/hub_map.ts.
 export const screenLoaders: Record<string, Loader> = {
   // one line per screen: key: () => import('./screens/area/x').then((m) => m.XScreen),
@@ -34,6 +36,15 @@ export const screenLoaders: Record<string, Loader> = {
     import('./kit/product_grid_picker').then((m) => m.ProductGridPickerScreen),
   kit_demo: () => import('./kit/kit_demo_screen').then((m) => m.KitDemoScreen),
   invoice: () => import('./screens/sales/invoice_screen').then((m) => m.InvoiceScreen),
+  // Until the stock list is built, the "stock" module leads to stock on hand.
+  stock: () => import('./screens/stock/stock_module_body').then((m) => m.StockModuleBody),
+  inventory: () => import('./screens/stock/inventory_screen').then((m) => m.InventoryScreen),
+  bulk_opening_stock: () =>
+    import('./screens/stock/bulk_opening_stock_screen').then((m) => m.BulkOpeningStockScreen),
+  stock_ledger: () =>
+    import('./screens/stock/stock_ledger_screen').then((m) => m.StockLedgerScreen),
+  stock_movement_report: () =>
+    import('./screens/stock/stock_movement_report_screen').then((m) => m.StockMovementReportScreen),
 };
 
 // Browser journeys open screens by key (development and "?e2e" pages only).

@@ -1,0 +1,114 @@
+import type { ApiClient, JsonMap } from '../../api/client';
+import { Observable } from '../../platform/observable';
+import { errorText, reorderValue, type AdjustOutcome } from './stock_rules';
+
+type StockApi = Pick<ApiClient, 'stock' | 'adjustStock' | 'setReorder'>;
+
+export interface InventoryDeps {
+  api: StockApi;
+  /** Refreshes the device's product cache; runs on its own after a movement. */
+  syncCatalog: () => Promise<void>;
+  /** Tells the other stock views to reload. */
+  markStockChanged: () => void;
+}
+
+/** Stock on hand: the list, its search and low filter, and the postings made from it. */
+export class InventoryScreenState extends Observable {
+  _loading = true;
+  _error: string | null = null;
+  _lowOnly = false;
+  _rows: JsonMap[] = [];
+  search = '';
+  private _seq = 0;
+  private _shown = false;
+
+  constructor(private readonly _deps: InventoryDeps) {
+    super();
+  }
+
+  attach(): void {
+    if (this._shown) return;
+    this._shown = true;
+    void this._load();
+  }
+
+  detach(): void {
+    this._shown = false;
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  setSearch(text: string): void {
+    this.search = text;
+    void this._load();
+  }
+
+  setLowOnly(on: boolean): void {
+    this._lowOnly = on;
+    void this._load();
+  }
+
+  /** Every keystroke loads; only the answer to the latest request is shown. */
+  async _load(): Promise<void> {
+    const mine = ++this._seq;
+    this._loading = true;
+    this._error = null;
+    this.notifyListeners();
+    try {
+      const rows = await this._deps.api.stock({ lowOnly: this._lowOnly, q: this.search });
+      if (!this._shown || mine !== this._seq) return;
+      this._rows = rows.map((r) => ({ ...r }));
+    } catch (e) {
+      if (!this._shown || mine !== this._seq) return;
+      this._error = errorText(e);
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  /** Posts the movement; null once accepted, else the refusal's sentence. */
+  async _postMovement(plan: Extract<AdjustOutcome, { kind: 'post' }>): Promise<string | null> {
+    try {
+      await this._deps.api.adjustStock(
+        plan.storeId,
+        plan.productId,
+        plan.movementType,
+        plan.note,
+        plan.quantity,
+      );
+    } catch (e) {
+      return errorText(e);
+    }
+    // The cache refresh runs on its own; its failure does not undo the movement.
+    if (this._shown) this._deps.syncCatalog().catch(() => undefined);
+    this._deps.markStockChanged();
+    if (this._shown) void this._load();
+    return null;
+  }
+
+  /**
+   * Saves the reorder level and safety stock as typed. A row without a stock record has
+   * nothing to save: null, and nothing is sent. Else null once accepted, or the refusal.
+   */
+  async _saveReorder(
+    row: JsonMap,
+    reorderText: string,
+    safetyText: string,
+  ): Promise<string | null> {
+    const id = row['id'];
+    if (id === null || id === undefined) return null;
+    try {
+      await this._deps.api.setReorder(
+        String(id),
+        reorderValue(reorderText),
+        reorderValue(safetyText),
+      );
+    } catch (e) {
+      return errorText(e);
+    }
+    if (this._shown) void this._load();
+    return null;
+  }
+}
