@@ -318,6 +318,7 @@ export function BulkOpeningStockScreen() {
             color: '#fff',
             '&:hover': { bgcolor: accent },
             gap: 1,
+            textTransform: 'none',
           }}
         >
           {state._saving ? (

@@ -106,9 +106,15 @@ export function AdjustDialog({ row, close }: { row: JsonMap; close: (v?: AdjustE
             }}
             aria-label="Direction"
           >
-            <ToggleButton value="in">Add</ToggleButton>
-            <ToggleButton value="out">Remove</ToggleButton>
-            <ToggleButton value="wastage">Wastage</ToggleButton>
+            <ToggleButton value="in" sx={{ textTransform: 'none' }}>
+              Add
+            </ToggleButton>
+            <ToggleButton value="out" sx={{ textTransform: 'none' }}>
+              Remove
+            </ToggleButton>
+            <ToggleButton value="wastage" sx={{ textTransform: 'none' }}>
+              Wastage
+            </ToggleButton>
           </ToggleButtonGroup>
         )}
         <Box sx={{ pt: 1 }}>

@@ -290,7 +290,11 @@ export function StockMovementReportScreen() {
             aria-label="Period"
           >
             {PERIODS.map((p) => (
-              <ToggleButton key={p.period} value={p.period} sx={{ whiteSpace: 'nowrap' }}>
+              <ToggleButton
+                key={p.period}
+                value={p.period}
+                sx={{ whiteSpace: 'nowrap', textTransform: 'none' }}
+              >
                 {p.label}
               </ToggleButton>
             ))}
