@@ -217,7 +217,7 @@ async function main(): Promise<number> {
       {
         name: 'settings by a cashier',
         status: 403,
-        detail: 'You do not have permission to perform this action.',
+        detail: 'You do not have permission to change the business settings.',
         run: () => cashier.updateTenantSettings({ ui: { brand_color: 'teal' } }),
       },
       {

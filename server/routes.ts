@@ -10,6 +10,7 @@ import { registerReturns } from './returns/routes';
 import { registerReports } from './reports/routes';
 import { registerMaintenance } from './maintenance/routes';
 import { registerLedger } from './ledger/routes';
+import { registerSettings } from './settings/routes';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServerCtx) => void;
 
@@ -25,4 +26,5 @@ export const routeModules: RouteModule[] = [
   registerReports,
   registerMaintenance,
   registerLedger,
+  registerSettings,
 ];

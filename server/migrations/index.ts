@@ -4,6 +4,7 @@ import { m003_sales } from './003_sales';
 import { m004_returns } from './004_returns';
 import { m005_ledger } from './005_ledger';
 import type { DB } from '../frame/db';
+import { m006_store_codes } from './006_store_codes';
 
 export interface Migration {
   version: number;
@@ -20,4 +21,5 @@ export const migrations: Migration[] = [
   m003_sales,
   m004_returns,
   m005_ledger,
+  m006_store_codes,
 ];

@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import type { ServerCtx } from '../frame/context';
 import { requirePerm, sess } from '../frame/context';
-import { HttpError, forbidden, invalid, notFound, parse } from '../frame/errors';
+import { HttpError, invalid, notFound, parse } from '../frame/errors';
 import { newId, nowIso } from '../frame/db';
 import {
   hashPassword,
@@ -17,6 +17,8 @@ import { effectivePerms } from '../frame/permissions';
 import { createTenant, saveTenantSettings, tenantSettings } from '../frame/tenants';
 import { sendSms } from '../frame/outbox';
 import { APP_BUILD, APP_VERSION } from '../../common/version';
+import { CURRENCY_CODES, isCurrencyCode } from '../../common/currencies';
+import { requireSettingsManage } from '../settings/routes';
 
 const TOKEN_TTL_DAYS = 30;
 const RESET_CODE_TTL_MS = 10 * 60 * 1000;
@@ -34,6 +36,13 @@ const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
 
 const amount = z.number().finite().min(0);
 
+/** One of the currencies the app can show, kept in capitals whatever case it came in. */
+const currency = z
+  .string()
+  .trim()
+  .transform((c) => c.toUpperCase())
+  .refine(isCurrencyCode, `currency must be one of ${CURRENCY_CODES.join(', ')}`);
+
 /**
  * The groups a tenant may change, each with the types `/me` answers from them: a stored
  * "false" text would otherwise read back as VAT-inclusive prices. The platform's `allowed`
@@ -41,7 +50,9 @@ const amount = z.number().finite().min(0);
  */
 const settingsPatch = z.strictObject({
   returns: z
-    .strictObject({ window_days: amount.max(3650) })
+    .strictObject({
+      window_days: z.number().int('window_days must be a whole number').min(0).max(3650),
+    })
     .partial()
     .optional(),
   loyalty: z
@@ -197,14 +208,15 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
   api.post('/auth/change-password', async (req) => {
     const s = sess(req);
     const b = parse(
-      z.object({ old_password: z.string().min(1), new_password: password }),
+      z.object({ old_password: z.string().max(200), new_password: password }),
       req.body,
     );
     const u = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(s.userId) as {
       password_hash: string;
     };
     if (!verifyPassword(b.old_password, u.password_hash))
-      throw new HttpError(400, 'The current password is wrong.');
+      // 400, not 401: a mistyped password must not sign the user out.
+      throw new HttpError(400, 'The current password is not correct.');
     db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
       hashPassword(b.new_password),
       s.userId,
@@ -272,13 +284,13 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     const s = sess(req);
     const b = parse(
       z.object({
-        name: z.string().trim().min(1).max(120).optional(),
-        tax_id: z.string().max(60).nullish(),
-        phone: z.string().max(32).nullish(),
-        email: z.string().max(120).nullish(),
-        currency: z.string().trim().max(8).nullish(),
+        name: z.string().trim().min(1, 'Business name is required').max(120).optional(),
+        tax_id: z.string().trim().max(60).nullish(),
+        phone: z.string().trim().max(32).nullish(),
+        email: z.string().trim().max(120).nullish(),
+        currency: currency.optional(),
         vertical_type: z.string().trim().max(60).nullish(),
-        address: z.string().max(500).nullish(),
+        address: z.string().trim().max(500).nullish(),
       }),
       req.body,
     );
@@ -288,7 +300,7 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
       (k) => k !== 'vertical_type' && (b as Record<string, unknown>)[k] !== undefined,
     );
     // Writing back the type the tenant already has is harmless; changing it is a setting.
-    if ((changesType || others) && !s.perms.includes('settings.manage')) throw forbidden();
+    if (changesType || others) requireSettingsManage(req);
     const cols = [
       'name',
       'tax_id',
@@ -300,15 +312,18 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     ] as const;
     for (const c of cols) {
       const v = (b as Record<string, unknown>)[c];
+      // Only the keys sent change; a blank optional text is stored as none.
       if (v !== undefined)
-        db.prepare(`UPDATE tenants SET ${c} = ? WHERE id = ?`).run(v ?? null, s.tenantId);
+        db.prepare(`UPDATE tenants SET ${c} = ? WHERE id = ?`).run(v || null, s.tenantId);
     }
     return null;
   });
 
   api.patch('/tenant/settings', async (req) => {
-    const s = requirePerm(req, 'settings.manage');
+    const s = requireSettingsManage(req);
     const b = parse(settingsPatch, req.body);
+    if (Object.values(b).filter((v) => v !== undefined).length !== 1)
+      throw invalid('Send one settings section per call.');
     const st = tenantSettings(db, s.tenantId) as Record<string, Record<string, unknown>>;
     for (const [group, values] of Object.entries(b)) {
       if (values !== undefined) st[group] = { ...(st[group] ?? {}), ...values };
@@ -366,30 +381,4 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
   });
 
   api.get('/app/version', async () => ({ ...latestAppVersion(), checked_at: nowIso(db) }));
-
-  api.get('/stores', async (req) => {
-    const s = sess(req);
-    return db
-      .prepare(
-        'SELECT id, name, address, phone, is_default, is_active FROM stores WHERE tenant_id = ? ORDER BY is_default DESC, created_at',
-      )
-      .all(s.tenantId)
-      .map((r) => {
-        const o = r as Record<string, unknown>;
-        return { ...o, is_default: Boolean(o.is_default), is_active: Boolean(o.is_active) };
-      });
-  });
-
-  api.get('/payment_methods', async (req) => {
-    const s = sess(req);
-    return db
-      .prepare(
-        'SELECT id, code, name, is_active, sort_order FROM payment_methods WHERE tenant_id = ? ORDER BY sort_order, name',
-      )
-      .all(s.tenantId)
-      .map((r) => ({
-        ...(r as Record<string, unknown>),
-        is_active: Boolean((r as { is_active: number }).is_active),
-      }));
-  });
 }
