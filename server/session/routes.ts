@@ -36,12 +36,13 @@ const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
 
 const amount = z.number().finite().min(0);
 
-/** One of the currencies the app can show, kept in capitals whatever case it came in. */
+/** A currency code, kept in capitals whatever case it came in. */
 const currency = z
   .string()
   .trim()
-  .transform((c) => c.toUpperCase())
-  .refine(isCurrencyCode, `currency must be one of ${CURRENCY_CODES.join(', ')}`);
+  .min(1, 'currency is required')
+  .max(8)
+  .transform((c) => c.toUpperCase());
 
 /**
  * The groups a tenant may change, each with the types `/me` answers from them: a stored
@@ -301,6 +302,10 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     );
     // Writing back the type the tenant already has is harmless; changing it is a setting.
     if (changesType || others) requireSettingsManage(req);
+    // A new currency must be one the app can show; the stored one may be sent back as it is.
+    const stored = String(cur.currency ?? '').toUpperCase();
+    if (b.currency !== undefined && !isCurrencyCode(b.currency) && b.currency !== stored)
+      throw invalid(`currency must be one of ${CURRENCY_CODES.join(', ')}`);
     const cols = [
       'name',
       'tax_id',

@@ -84,6 +84,15 @@ describe('business profile', () => {
     expect((await json('GET', '/me')).currency).toBe(stored);
   });
 
+  it('keeps a stored currency outside the list when it is sent back unchanged', async () => {
+    s.db.prepare("UPDATE tenants SET currency = 'kwd' WHERE id = ?").run(s.ids.tenantId);
+    expect(
+      (await s.call('PUT', '/business', s.owner, { currency: 'KWD', phone: '017' })).status,
+    ).toBe(200);
+    expect((await s.call('PUT', '/business', s.owner, { currency: 'QAR' })).status).toBe(422);
+    expect((await json('GET', '/me')).currency).toBe('KWD');
+  });
+
   it('refuses a blank name', async () => {
     const r = await s.call('PUT', '/business', s.owner, { name: '   ' });
     expect(r.status).toBe(422);
