@@ -3,8 +3,8 @@ import { m002_catalog } from './002_catalog';
 import { m003_sales } from './003_sales';
 import { m004_returns } from './004_returns';
 import { m005_ledger } from './005_ledger';
-import type { DB } from '../frame/db';
 import { m006_store_codes } from './006_store_codes';
+import type { DB } from '../frame/db';
 
 export interface Migration {
   version: number;
