@@ -203,3 +203,163 @@ describe('tenants are kept apart', () => {
     );
   });
 });
+
+/** The 44 keys of the product form's record, in the order the form sends them. */
+const FORM_KEYS = [
+  'name', 'name_bn', 'barcode', 'description', 'generic_name', 'dosage_form', 'manufacturer_id',
+  'alt_units', 'category_id', 'unit_id', 'cost_price', 'selling_price', 'tax_rate', 'is_service',
+  'track_inventory', 'short_description', 'product_type', 'product_status', 'is_saleable',
+  'launch_date', 'company_id', 'unit_tp', 'unit_vp', 'unit_mrp', 'comm_tp', 'comm_vp', 'comm_mrp',
+  'box_size', 'pack_size1', 'pack_size2', 'shelf_life_days', 'safety_stock', 'max_stock_level',
+  'storage_location', 'production_line', 'lot_for_lot', 'lot_size', 'min_lot_size',
+  'max_lot_size', 'gr_processing_days', 'in_house_production_days', 'mrp_strategy_group',
+  'plant_id', 'building_id',
+]; // prettier-ignore
+
+describe('the product form’s record on the server', () => {
+  async function lookups(token = t.owner) {
+    const units = (await t.call('GET', '/units', token)).json as { id: string; code: string }[];
+    const cats = (await t.call('GET', '/categories', token)).json as { id: string }[];
+    return {
+      pcs: units.find((u) => u.code === 'pcs')!.id,
+      box: units.find((u) => u.code === 'box')!.id,
+      cat: cats[0].id,
+    };
+  }
+  const movements = (productId: string) =>
+    t.db
+      .prepare('SELECT movement_type, qty, store_id FROM stock_movements WHERE product_id = ?')
+      .all(productId);
+
+  it.each([
+    ['a tracked product with opening stock', { track_inventory: true, opening_stock: 5 }, 1, 5],
+    ['a tracked product with none', { track_inventory: true, opening_stock: 0 }, 0, 0],
+    ['an untracked product', { track_inventory: false, opening_stock: 5 }, 0, 0],
+  ])('%s: movements and stock as booked', async (_what, extra, moves, stock) => {
+    const { pcs, cat } = await lookups();
+    const r = await t.call('POST', '/products', t.owner, {
+      name: 'Opening Test',
+      unit_id: pcs,
+      category_id: cat,
+      selling_price: 10,
+      opening_store_id: t.ids.storeId,
+      ...extra,
+    });
+    expect(r.status).toBe(200);
+    const p = r.json as P;
+    expect(p).toMatchObject({
+      sku: expect.stringMatching(/\S/),
+      is_active: true,
+      stock_qty: stock,
+    });
+    const m = movements(p.id);
+    expect(m).toHaveLength(moves);
+    if (moves) expect(m[0]).toEqual({ movement_type: 'opening', qty: 5, store_id: t.ids.storeId });
+  });
+
+  it('a single product answers every key of the form, and the two SKUs differ', async () => {
+    const { pcs, cat } = await lookups();
+    const a = (
+      await t.call('POST', '/products', t.owner, { name: 'A', unit_id: pcs, category_id: cat })
+    ).json as P;
+    const b = (
+      await t.call('POST', '/products', t.owner, { name: 'B', unit_id: pcs, category_id: cat })
+    ).json as P;
+    expect(a.sku).not.toBe(b.sku);
+    const got = (await t.call('GET', `/products/${a.id}`, t.owner)).json as P;
+    for (const k of [...FORM_KEYS, 'id', 'sku', 'is_active']) expect(got).toHaveProperty(k);
+    expect(got).toMatchObject({ shelf_life_days: null, is_saleable: null, alt_units: [] });
+  });
+
+  it('PUT replaces the record and the alternate units but keeps their cost price and the stock', async () => {
+    const { pcs, box, cat } = await lookups();
+    const p = (
+      await t.call('POST', '/products', t.owner, {
+        name: 'Kept Cost',
+        unit_id: pcs,
+        category_id: cat,
+        selling_price: 10,
+        alt_units: [{ unit_id: box, factor: 10, selling_price: 95 }],
+        opening_stock: 7,
+        opening_store_id: t.ids.storeId,
+      })
+    ).json as P;
+    // Purchasing sets the box's cost; the form never sends it.
+    t.db.prepare('UPDATE product_alt_units SET cost_price = 80 WHERE product_id = ?').run(p.id);
+    const upd = await t.call('PUT', `/products/${p.id}`, t.owner, {
+      name: 'Kept Cost',
+      unit_id: pcs,
+      category_id: cat,
+      selling_price: 11,
+      alt_units: [{ unit_id: box, factor: 12, selling_price: 120 }],
+      opening_stock: 50,
+      opening_store_id: t.ids.storeId,
+    });
+    expect(upd.status).toBe(200);
+    expect(upd.json).toMatchObject({
+      selling_price: 11,
+      stock_qty: 7,
+      alt_units: [{ unit_id: box, factor: 12, selling_price: 120, cost_price: 80 }],
+    });
+    expect(movements(p.id)).toHaveLength(1);
+  });
+
+  it.each([
+    ['/units', 'pieces (pcs)', 'A unit with this name already exists.'],
+    ['/categories', 'MEDICINE', 'A category with this name already exists.'],
+  ])(
+    'POST %s of an existing name in another case is a 409 with a sentence',
+    async (path, nm, msg) => {
+      const r = await t.call('POST', path, t.owner, { name: nm });
+      expect(r.status).toBe(409);
+      expect(r.json).toEqual({ detail: msg });
+    },
+  );
+
+  it('generic names and dosage forms answer the existing entry for a known name', async () => {
+    const g1 = (await t.call('POST', '/generics', t.owner, { name: 'Zincum' })).json as P;
+    const g2 = (await t.call('POST', '/generics', t.owner, { name: 'zincum' })).json as P;
+    expect(g2).toEqual(g1);
+    const list = (await t.call('GET', '/generics', t.owner)).json as P[];
+    expect(list.filter((g) => g.name.toLowerCase() === 'zincum')).toHaveLength(1);
+  });
+
+  it("refuses another tenant's category, unit, manufacturer or store with 422", async () => {
+    const other = await secondTenant();
+    const mine = await lookups();
+    const mfr = ((await t.call('GET', '/manufacturers', t.owner)).json as P[])[0].id;
+    for (const body of [
+      { category_id: mine.cat },
+      { unit_id: mine.pcs },
+      { manufacturer_id: mfr },
+      { opening_store_id: t.ids.storeId },
+    ]) {
+      const r = await t.call('POST', '/products', other, { name: 'Mine', ...body });
+      expect(r.status).toBe(422);
+    }
+  });
+
+  it('a manufacturer made in the list is listed, and opens as a partner flagged as one', async () => {
+    const r = await t.call('POST', '/manufacturers', t.owner, {
+      name: 'Zeta Labs',
+      address: 'Tejgaon, Dhaka',
+      country: 'India',
+      contact_no: '01711000000',
+    });
+    expect(r.status).toBe(200);
+    const m = r.json as P;
+    expect(m).toMatchObject({ partner_code: expect.stringMatching(/^MFR-/), is_supplier: false });
+    const list = (await t.call('GET', '/manufacturers', t.owner)).json as P[];
+    expect(list.find((x) => x.id === m.id)).toMatchObject({
+      country: 'India',
+      contact_no: '01711000000',
+    });
+    const partner = (await t.call('GET', `/partners/${m.id}`, t.owner)).json;
+    expect(partner).toMatchObject({
+      name: 'Zeta Labs',
+      phone: '01711000000',
+      address1: 'Tejgaon, Dhaka',
+      is_manufacturer: true,
+    });
+  });
+});

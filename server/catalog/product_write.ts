@@ -48,7 +48,8 @@ const EXTRA = {
   plant_id: text(120),
   building_id: text(120),
 };
-const EXTRA_KEYS = Object.keys(EXTRA);
+/** The product form's own keys, answered (null when never set) with a single product. */
+export const EXTRA_KEYS = Object.keys(EXTRA);
 
 const altUnit = z.object({
   unit_id: z.string().min(1, 'unit_id is required').max(64),
@@ -210,6 +211,17 @@ function replaceAltUnits(
   alts: ProductUpdate['alt_units'],
 ) {
   if (!alts) return;
+  // The product form never sends a unit's cost price (purchasing keeps it): one left out of
+  // the new set stays as stored for that unit.
+  const storedCost = new Map(
+    (
+      db
+        .prepare(
+          'SELECT unit_id, cost_price FROM product_alt_units WHERE product_id = ? AND tenant_id = ?',
+        )
+        .all(productId, tenantId) as { unit_id: string; cost_price: number | null }[]
+    ).map((r) => [r.unit_id, r.cost_price]),
+  );
   db.prepare('DELETE FROM product_alt_units WHERE product_id = ? AND tenant_id = ?').run(
     productId,
     tenantId,
@@ -225,7 +237,7 @@ function replaceAltUnits(
       a.unit_id,
       a.factor,
       a.selling_price ?? null,
-      a.cost_price ?? null,
+      a.cost_price !== undefined ? a.cost_price : (storedCost.get(a.unit_id) ?? null),
     );
 }
 
@@ -253,16 +265,17 @@ export function createProduct(
      VALUES (?, ?, ?, ?, ?, ?, ${cols.map(() => '?').join(', ')})`,
   ).run(productId, a.tenantId, a.verticalType, extrasOf(b), now, now, ...values);
   replaceAltUnits(db, a.tenantId, productId, b.alt_units);
+  if (
+    b.opening_store_id &&
+    !db
+      .prepare('SELECT 1 FROM stores WHERE id = ? AND tenant_id = ?')
+      .get(b.opening_store_id, a.tenantId)
+  )
+    throw invalid('opening_store_id: unknown store');
   // Services and untracked goods keep no stock, whatever the form still holds.
   if (b.opening_stock && b.opening_stock > 0 && b.track_inventory && !b.is_service) {
     if (!b.opening_store_id)
       throw invalid('opening_store_id: a store is required for opening stock');
-    if (
-      !db
-        .prepare('SELECT 1 FROM stores WHERE id = ? AND tenant_id = ?')
-        .get(b.opening_store_id, a.tenantId)
-    )
-      throw invalid('opening_store_id: unknown store');
     moveStock(db, {
       tenantId: a.tenantId,
       storeId: b.opening_store_id,

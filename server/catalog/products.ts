@@ -4,6 +4,7 @@
  * (`stock_qty`, `expired_qty` of batches past their expiry, `nearest_expiry`).
  */
 import type { DB } from '../frame/db';
+import { EXTRA_KEYS } from './product_write';
 
 export interface ProductQuery {
   limit: number;
@@ -113,7 +114,11 @@ function formFields(r: Row): Row {
 }
 
 function toRecord(r: Row, altUnits: Row[], withForm: boolean): Row {
-  const extra = withForm ? formFields(r) : {};
+  const extra: Row = {};
+  if (withForm) {
+    const stored = formFields(r);
+    for (const k of EXTRA_KEYS) extra[k] = stored[k] ?? null;
+  }
   return {
     ...extra,
     id: r.id,

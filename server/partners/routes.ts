@@ -169,5 +169,28 @@ export function partnerRecord(db: DB, tenantId: string, id: string): Row | null 
       is_supplier: false,
       is_employee: true,
     };
+  // A manufacturer is a partner flagged as one: its contact number is its phone, its address
+  // its first address line.
+  const m = db
+    .prepare(
+      'SELECT id, partner_code, name, address, country, contact_no, is_supplier, created_at FROM manufacturers WHERE id = ? AND tenant_id = ?',
+    )
+    .get(id, tenantId) as Row | undefined;
+  if (m)
+    return {
+      id: m.id,
+      partner_code: m.partner_code,
+      name: m.name,
+      phone: m.contact_no ?? null,
+      address1: m.address ?? null,
+      country: m.country ?? null,
+      contact_no: m.contact_no ?? null,
+      is_manufacturer: true,
+      is_supplier: Boolean(m.is_supplier),
+      is_customer: false,
+      is_employee: false,
+      is_active: true,
+      created_at: m.created_at,
+    };
   return null;
 }
