@@ -17,9 +17,10 @@ type Loader = () => Promise<ComponentType<AnyProps>>;
 // Keys in use (add yours): 'pos' checkout PosScreenV2 (shown in place by the home shell, module
 // key "pos"), 'member_picker' MemberPickerScreen, 'invoice' InvoiceScreen, 'business_type_welcome',
 // 'business_type_change', 'forgot_password', 'item_lov', 'product_grid_picker'; the invoice opens
-// 'sales_return', 'bill_return_statement' and 'mushak63_challan', each given { bill }.
+// 'sales_return', 'bill_return_statement' and 'mushak63_challan', each given { bill };
 // 'inventory' InventoryScreen opens 'stock_ledger' StockLedgerScreen (given productId,
 // productName, nameBn, sku, currentStock), 'bulk_opening_stock' and 'transfer_list'.
+// 'product_form' ProductFormScreen { id? }; 'partner_form' PartnerFormScreen { id?, role }.
 // The home shell's module bodies and hub entries open the keys listed in screens/shell/hub_map.ts.
 export const screenLoaders: Record<string, Loader> = {
   // one line per screen: key: () => import('./screens/area/x').then((m) => m.XScreen),
@@ -45,6 +46,8 @@ export const screenLoaders: Record<string, Loader> = {
     import('./screens/stock/stock_ledger_screen').then((m) => m.StockLedgerScreen),
   stock_movement_report: () =>
     import('./screens/stock/stock_movement_report_screen').then((m) => m.StockMovementReportScreen),
+  product_form: () =>
+    import('./screens/catalog/product_form_screen').then((m) => m.ProductFormScreen),
 };
 
 // Browser journeys open screens by key (development and "?e2e" pages only).

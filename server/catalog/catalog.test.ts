@@ -205,6 +205,7 @@ describe('tenants are kept apart', () => {
 });
 
 /** The 44 keys of the product form's record, in the order the form sends them. */
+// prettier-ignore
 const FORM_KEYS = [
   'name', 'name_bn', 'barcode', 'description', 'generic_name', 'dosage_form', 'manufacturer_id',
   'alt_units', 'category_id', 'unit_id', 'cost_price', 'selling_price', 'tax_rate', 'is_service',
@@ -214,7 +215,7 @@ const FORM_KEYS = [
   'storage_location', 'production_line', 'lot_for_lot', 'lot_size', 'min_lot_size',
   'max_lot_size', 'gr_processing_days', 'in_house_production_days', 'mrp_strategy_group',
   'plant_id', 'building_id',
-]; // prettier-ignore
+];
 
 describe('the product form’s record on the server', () => {
   async function lookups(token = t.owner) {
