@@ -48,6 +48,11 @@ export const screenLoaders: Record<string, Loader> = {
     import('./screens/stock/stock_movement_report_screen').then((m) => m.StockMovementReportScreen),
   product_form: () =>
     import('./screens/catalog/product_form_screen').then((m) => m.ProductFormScreen),
+  products: () => import('./screens/catalog/list_screens_v2').then((m) => m.ProductsScreenV2),
+  customers: () => import('./screens/catalog/list_screens_v2').then((m) => m.CustomersScreenV2),
+  suppliers: () => import('./screens/catalog/list_screens_v2').then((m) => m.SuppliersScreenV2),
+  manufacturers: () =>
+    import('./screens/catalog/list_screens_v2').then((m) => m.ManufacturersScreenV2),
 };
 
 // Browser journeys open screens by key (development and "?e2e" pages only).

@@ -91,7 +91,9 @@ export function ErpGrid(props: ErpGridProps) {
   } else if (shown.length === 0) {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 2 }}>
-        <Typography sx={{ color: ERP_HINT, fontSize: 13, textAlign: 'center' }}>
+        <Typography
+          sx={{ color: ERP_HINT, fontSize: 13, textAlign: 'center', whiteSpace: 'pre-line' }}
+        >
           {rows.length === 0 ? emptyText : `No match for "${s.search.trim()}"`}
         </Typography>
       </Box>
