@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import {
   Accordion,
   AccordionDetails,
@@ -25,6 +25,7 @@ import { useApi, useAppObjects, useAuth, useL10n } from '../../app_context';
 import { AdminAction, HelpAction, HomeAction } from '../../nav';
 import { ErpPage } from '../../kit/erp_kit';
 import { ERP_HINT } from '../../kit/erp_colors';
+import { focusFirstInvalid } from '../../platform/first_invalid';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop } from '../../platform/screen_stack';
 import { PageBody } from '../../widgets/page_body';
@@ -56,7 +57,7 @@ function Heading({ en, bn }: { en: string; bn: string }) {
 
 function Row({ children }: { children: ReactNode }) {
   return (
-    <Box sx={{ display: 'flex', gap: 1.5, flexWrap: 'wrap', '& > *': { flex: '1 1 140px' } }}>
+    <Box sx={{ display: 'flex', columnGap: 1.5, flexWrap: 'wrap', '& > *': { flex: '1 1 140px' } }}>
       {children}
     </Box>
   );
@@ -565,6 +566,12 @@ export function ProductFormScreen({ id = null }: { id?: string | null }) {
       }),
   );
   useObservable(s);
+  const formRef = useRef<HTMLDivElement | null>(null);
+  const save = async () => {
+    await s._save();
+    // The checks' messages may stand far above the button: take the user to the first one.
+    if (Object.keys(s.errors).length > 0) focusFirstInvalid(formRef.current);
+  };
   useEffect(() => {
     void s._load();
     return () => s.dispose();
@@ -579,7 +586,7 @@ export function ProductFormScreen({ id = null }: { id?: string | null }) {
     );
   } else {
     body = (
-      <Box sx={{ height: '100%', overflowY: 'auto', px: 2, pb: 4 }}>
+      <Box ref={formRef} sx={{ height: '100%', overflowY: 'auto', px: 2, pb: 4 }}>
         <PageBody maxWidth={FORM_MAX_WIDTH}>
           <Form s={s} />
           {s.error != null && (
@@ -600,7 +607,7 @@ export function ProductFormScreen({ id = null }: { id?: string | null }) {
             fullWidth
             sx={{ mt: 2, py: 1.25 }}
             disabled={!s.canSave}
-            onClick={() => void s._save()}
+            onClick={() => void save()}
             startIcon={s.saving ? <CircularProgress size={16} color="inherit" /> : <SaveIcon />}
           >
             {s.saveLabel}
