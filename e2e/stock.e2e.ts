@@ -130,7 +130,10 @@ describe('stock kept by hand', () => {
       await c.complete();
       await c.snack(/^Sale completed — /).waitFor();
       // The invoice opens over the checkout; back closes it.
-      await page.getByText(/INV-\d{4}-\d{4,}/).first().waitFor();
+      await page
+        .getByText(/INV-\d{4}-\d{4,}/)
+        .first()
+        .waitFor();
       await page.goBack();
       await c.search.waitFor();
 
