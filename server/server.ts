@@ -56,7 +56,13 @@ export async function startServer(
   }
   const app = await buildApp(
     { db, dataDir: o.dataDir, now: systemClock },
-    { staticDir: o.staticDir },
+    {
+      staticDir: o.staticDir,
+      log: {
+        file: path.join(o.dataDir, 'server.log'),
+        stream: o.quiet ? undefined : process.stdout,
+      },
+    },
   );
   const host = o.host ?? '0.0.0.0';
   await app.listen({ port: o.port, host });

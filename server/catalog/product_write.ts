@@ -3,6 +3,7 @@
  * tenant's own lookups, alternate units replaced as a set, and opening stock booked on create.
  */
 import { z } from 'zod';
+import { days, money as price, quantity, rate } from '../frame/figures';
 import type { DB } from '../frame/db';
 import { newId, nowIso } from '../frame/db';
 import { conflict, invalid, notFound } from '../frame/errors';
@@ -14,9 +15,10 @@ const text = (max = 500) =>
     .max(max)
     .nullish()
     .transform((v) => (v == null || v.trim() === '' ? null : v.trim()));
-const money = z.number().finite().min(0, 'cannot be negative');
-const optNum = z.number().finite().nullish();
-const optInt = z.number().int().nullish();
+const money = price();
+/** A stored figure of the product form: never negative. */
+const optNum = quantity().nullish();
+const optInt = days().nullish();
 const id = z.string().min(1).max(64).nullish();
 
 /** Form fields kept as given; the server computes nothing with them. */
@@ -53,7 +55,7 @@ export const EXTRA_KEYS = Object.keys(EXTRA);
 
 const altUnit = z.object({
   unit_id: z.string().min(1, 'unit_id is required').max(64),
-  factor: z.number().finite().positive('factor must be greater than 0'),
+  factor: quantity().positive('factor must be greater than 0'),
   selling_price: money.nullish(),
   cost_price: money.nullish(),
 });
@@ -73,13 +75,13 @@ const fields = {
   unit_id: id,
   cost_price: money,
   selling_price: money,
-  tax_rate: z.number().finite().min(0, 'cannot be negative').max(100, 'must be at most 100'),
+  tax_rate: rate(),
   unit_tp: optNum,
   box_size: optNum,
   is_service: z.boolean(),
   track_inventory: z.boolean(),
   is_active: z.boolean(),
-  reorder_level: z.number().finite().min(0).nullish(),
+  reorder_level: quantity().nullish(),
   image_url: text(500),
   ...EXTRA,
 };
@@ -94,7 +96,7 @@ export const createSchema = z.object({
   is_service: z.boolean().default(false),
   track_inventory: z.boolean().default(true),
   is_active: z.boolean().default(true),
-  opening_stock: z.number().finite().min(0, 'cannot be negative').nullish(),
+  opening_stock: quantity().nullish(),
   opening_store_id: id,
 });
 export const updateSchema = z.object(fields).partial();

@@ -1,6 +1,11 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyRequest,
+  type RouteOptions,
+} from 'fastify';
 import fastifyStatic from '@fastify/static';
 import type { ServerCtx } from './context';
 import { setClock } from './clock';
@@ -8,6 +13,8 @@ import { HttpError } from './errors';
 import { sha256 } from './security';
 import { effectivePerms } from './permissions';
 import { routeModules } from '../routes';
+import { bodyShapeProblem } from './figures';
+import { settingsFromEnv } from './settings';
 
 export const API_PREFIX = '/api';
 
@@ -50,13 +57,77 @@ export function contentSecurityPolicy(env: NodeJS.ProcessEnv = process.env): str
 export interface AppOptions {
   /** Folder of the built app to serve; skipped when missing. */
   staticDir?: string;
-  logger?: boolean;
+  /**
+   * Where the server log goes: a file (appended) and/or a stream. Without either the app
+   * logs nothing (tests).
+   */
+  log?: { file?: string; stream?: { write: (line: string) => void } };
+  /** Told of every route as it is registered. */
+  onRoute?: (route: RouteOptions) => void;
+}
+
+/** Hashed build output: its name changes with its content, so it may be kept for a year. */
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+/** Files that must be fetched afresh so a new build is seen: the page and the service worker. */
+const NEVER_CACHED = /^\/(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)?$/;
+
+/** The route a request matched, for the log: its pattern, never the filled-in address. */
+const routeOf = (req: FastifyRequest) => req.routeOptions?.url ?? req.url.split('?')[0];
+
+interface SqliteFailure {
+  code?: string;
 }
 
 export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<FastifyInstance> {
   setClock(ctx.db, ctx.now);
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit: 20 * 1024 * 1024 });
+  const settings = (ctx.settings ??= settingsFromEnv());
+  const sinks: { write: (line: string) => void }[] = [];
+  let logFile: fs.WriteStream | null = null;
+  if (opts.log?.file) {
+    logFile = fs.createWriteStream(opts.log.file, { flags: 'a', mode: 0o600 });
+    sinks.push(logFile);
+  }
+  if (opts.log?.stream) sinks.push(opts.log.stream);
+  const app = Fastify({
+    logger: sinks.length
+      ? {
+          level: settings.logLevel,
+          stream: { write: (line: string) => sinks.forEach((w) => w.write(line)) },
+          // A token, password or body never reaches the log, whatever logs the request.
+          redact: {
+            paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body', 'body'],
+            censor: '[hidden]',
+          },
+        }
+      : false,
+    // Failures are logged where they are answered; one line per request would drown them.
+    logController: new LogController({ disableRequestLogging: true }),
+    bodyLimit: 20 * 1024 * 1024,
+    // A request that trickles in is cut off instead of holding its connection for ever.
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs * 2,
+  });
+  if (logFile) {
+    const f = logFile;
+    app.addHook('onClose', (_i, done) => {
+      f.end(done);
+    });
+  }
   app.decorateRequest('session', null);
+  if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
+
+  // Bodies are parsed as before, then refused when nested too deep or carrying a figure
+  // no request of this system can mean (Infinity, 1e300), before any route reads them.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    jsonParser(req, String(body), (err: Error | null, value?: unknown) => {
+      if (err) return done(err, undefined);
+      const problem = bodyShapeProblem(value);
+      if (problem) return done(new HttpError(422, problem), undefined);
+      done(null, value);
+    });
+  });
 
   // The client sends its JSON content type on every call, a DELETE without a body included:
   // an empty body is no body, not a JSON syntax error.
@@ -70,13 +141,20 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
   });
 
   const csp = contentSecurityPolicy();
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+    const url = req.url.split('?')[0];
+    if (url === API_PREFIX || url.startsWith(API_PREFIX + '/'))
+      reply.header('Cache-Control', 'no-store');
+    else if (url.startsWith('/assets/') && reply.statusCode === 200)
+      reply.header('Cache-Control', IMMUTABLE);
+    else reply.header('Cache-Control', NEVER_CACHED.test(url) ? 'no-store' : 'no-cache');
     return payload;
   });
 
-  app.setErrorHandler((err, _req, reply) => {
+  app.setErrorHandler((err, req, reply) => {
     if (err instanceof HttpError) {
       return reply.status(err.status).send({ detail: err.detail });
     }
@@ -89,13 +167,26 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
         .status(e.statusCode === 400 ? 422 : e.statusCode)
         .send({ detail: [{ msg: e.message ?? 'Invalid request' }] });
     }
-    app.log.error(err);
+    const log = { reqId: req.id, method: req.method, route: routeOf(req) };
+    if ((err as SqliteFailure).code?.startsWith('SQLITE_CONSTRAINT')) {
+      // A value a route let through that the database will not keep: the request's fault,
+      // but logged, since the route should have refused it with its own sentence.
+      req.log.warn({ ...log, err }, 'refused by a database constraint');
+      return reply
+        .status(422)
+        .send({ detail: 'This change cannot be saved: a value is missing or not allowed.' });
+    }
+    req.log.error({ ...log, err }, 'request failed');
     return reply.status(500).send({ detail: 'Internal server error' });
   });
 
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (req) => {
+        // A key given twice arrives as a list, which no route reads: refuse it by name.
+        const q = req.query as Record<string, unknown> | null;
+        for (const [k, v] of Object.entries(q ?? {}))
+          if (Array.isArray(v)) throw new HttpError(422, `Give ${k} only once in the address.`);
         if (req.routeOptions.config?.public) return;
         const h = req.headers.authorization ?? '';
         const m = /^Bearer\s+(.+)$/i.exec(h);
@@ -144,9 +235,20 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
 
   const staticDir = opts.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: path.resolve(staticDir), wildcard: false });
+    await app.register(fastifyStatic, {
+      root: path.resolve(staticDir),
+      wildcard: false,
+      // Caching is set per file kind in onSend.
+      cacheControl: false,
+    });
     app.setNotFoundHandler((req, reply) => {
-      if (req.method === 'GET' && !req.url.startsWith(API_PREFIX + '/')) {
+      // A missing build file is missing: answering the app page for it would hide a stale
+      // page asking for assets of another build.
+      if (
+        req.method === 'GET' &&
+        !req.url.startsWith(API_PREFIX + '/') &&
+        !req.url.startsWith('/assets/')
+      ) {
         return reply.type('text/html').sendFile('index.html');
       }
       return reply.status(404).send({ detail: 'Not found' });

@@ -1,12 +1,15 @@
 import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import { forbidden, HttpError } from './errors';
+import type { ServerSettings } from './settings';
 
 export interface ServerCtx {
   db: DB;
   dataDir: string;
   /** Seam for tests that pin the clock. */
   now: () => Date;
+  /** Limits; the app fills them from the environment when the caller gives none. */
+  settings?: ServerSettings;
 }
 
 export interface Session {

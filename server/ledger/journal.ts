@@ -5,6 +5,7 @@
 import type { DB } from '../frame/db';
 import { newId, nowIso } from '../frame/db';
 import { HttpError } from '../frame/errors';
+import { MONEY_LIMIT } from '../frame/figures';
 import { roundCents } from '../../common/cart_math';
 import { accountId, isHeaderCode } from './chart';
 
@@ -46,6 +47,13 @@ const UNBALANCED = 'This posting does not balance in the books, so nothing was s
 
 /** Writes one balanced entry and returns its id; zero lines are dropped. */
 export function postEntry(db: DB, e: Entry): string {
+  // NaN passes every comparison with a tolerance (and would round to a dropped zero line), so a
+  // figure that is not finite is refused outright.
+  if (e.lines.some((l) => !Number.isFinite(l.debit ?? 0) || !Number.isFinite(l.credit ?? 0)))
+    throw new Error('journal entry with a figure that is not a finite number');
+  // Past the money limit a figure can no longer be kept to the paisa.
+  if (e.lines.some((l) => Math.max(Math.abs(l.debit ?? 0), Math.abs(l.credit ?? 0)) >= MONEY_LIMIT))
+    throw new HttpError(422, 'An amount in this posting is too large to keep.');
   const lines = e.lines
     .map((l) => {
       const net = toPaisa(l.debit ?? 0) - toPaisa(l.credit ?? 0);

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { days, money } from '../frame/figures';
 import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm, sess } from '../frame/context';
 import type { DB } from '../frame/db';
@@ -13,7 +14,7 @@ const optText = (max = 200) =>
     .nullish()
     .transform((v) => (v == null || v.trim() === '' ? null : v.trim()));
 const name = z.string().trim().min(1, 'name is required').max(200);
-const amount = z.number().finite().min(0, 'cannot be negative');
+const amount = money();
 
 function customerRow(r: Row): Row {
   return {
@@ -117,7 +118,7 @@ export function registerPartners(api: FastifyInstance, ctx: ServerCtx): void {
         phone: optText(32),
         email: optText(120),
         address: optText(500),
-        payment_terms_days: z.number().int().min(0).max(3650).nullish(),
+        payment_terms_days: days().max(3650).nullish(),
       }),
       req.body,
     );

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { quantity } from '../frame/figures';
 import type { ServerCtx } from '../frame/context';
 import { requirePerm, sess } from '../frame/context';
 import type { DB } from '../frame/db';
@@ -21,10 +22,10 @@ const day = z
 const body = z.object({
   name: z.string().trim().min(1, 'name is required').max(200),
   buy_product_id: z.string().min(1, 'buy_product_id is required').max(64),
-  buy_qty: z.number().finite().positive('buy_qty must be greater than 0'),
+  buy_qty: quantity().positive('buy_qty must be greater than 0'),
   gift_product_id: z.string().min(1, 'gift_product_id is required').max(64),
-  gift_qty: z.number().finite().positive('gift_qty must be greater than 0'),
-  max_gift_qty: z.number().finite().nullish(),
+  gift_qty: quantity().positive('gift_qty must be greater than 0'),
+  max_gift_qty: quantity().nullish(),
   start_date: day,
   end_date: day,
   is_active: z.boolean().default(true),

@@ -5,6 +5,7 @@
  * caller's transaction (through `idempotent`), so all of it commits or none of it does.
  */
 import { z } from 'zod';
+import { MONEY_LIMIT, money as amount, quantity, rate } from '../frame/figures';
 import type { DB } from '../frame/db';
 import { newId } from '../frame/db';
 import type { Session } from '../frame/context';
@@ -21,15 +22,14 @@ import { salesStore, type CustomerRow, type SalesStore } from './store';
 const refuse = (sentence: string) => new HttpError(422, sentence);
 
 const id = z.string().trim().min(1).max(100);
-const amount = z.number().finite();
 
 export const saleItemSchema = z.object({
   product_id: id,
   unit_id: id.nullish(),
-  quantity: z.number().finite().positive('quantity must be above 0').max(1_000_000),
-  unit_price: amount.min(0, 'unit_price cannot be negative').default(0),
-  discount: amount.default(0),
-  tax_rate: amount.min(0).max(100).default(0),
+  quantity: quantity().positive('quantity must be above 0'),
+  unit_price: amount().default(0),
+  discount: amount().default(0),
+  tax_rate: rate().default(0),
   is_gift: z.boolean().nullish(),
 });
 
@@ -41,7 +41,7 @@ export const saleSchema = z.object({
     .array(
       z.object({
         method_code: z.string().trim().min(1).max(40),
-        amount: amount.min(0, 'amount cannot be negative'),
+        amount: amount(),
         reference: z.string().trim().max(100).nullish(),
       }),
     )
@@ -255,6 +255,7 @@ export function totals(c: SaleCtx, lines: Line[]): Totals {
     c.includeVat,
   );
   const subtotal = t.subtotal;
+  if (!(subtotal < MONEY_LIMIT)) throw refuse('This bill comes to more than a bill can hold.');
   const rawDiscount = lines.reduce((sum, l) => sum + (l.isGift ? 0 : l.discount), 0);
   if (rawDiscount < -0.01) throw refuse('The discount cannot be negative.');
   if (rawDiscount > subtotal + 0.01) throw refuse('The discount cannot be more than the bill.');

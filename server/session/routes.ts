@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
+import { quantity } from '../frame/figures';
 import type { ServerCtx } from '../frame/context';
 import { requirePerm, sess } from '../frame/context';
 import { HttpError, invalid, notFound, parse } from '../frame/errors';
@@ -34,7 +35,11 @@ const password = z
 
 const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
 
-const amount = z.number().finite().min(0);
+const amount = quantity();
+/** The tenant's settings are sent with every profile: they stay small. */
+const MAX_UI_KEYS = 40;
+const MAX_UI_BYTES = 8 * 1024;
+const MAX_SETTINGS_BYTES = 64 * 1024;
 
 /** A currency code, kept in capitals whatever case it came in. */
 const currency = z
@@ -65,8 +70,16 @@ const settingsPatch = z.strictObject({
     .object({ brand_color: z.string().trim().min(1).max(40) })
     .partial()
     .catchall(z.unknown())
+    .refine((o) => Object.keys(o).length <= MAX_UI_KEYS, `ui: at most ${MAX_UI_KEYS} keys`)
+    .refine(
+      (o) => JSON.stringify(o).length <= MAX_UI_BYTES,
+      `ui: at most ${MAX_UI_BYTES} characters`,
+    )
     .optional(),
-  active: z.record(z.string().min(1).max(60), z.boolean()).optional(),
+  active: z
+    .record(z.string().min(1).max(60), z.boolean())
+    .refine((o) => Object.keys(o).length <= 500, 'active: at most 500 keys')
+    .optional(),
 });
 
 /** The latest published app; TALLYHAVEN_LATEST_* announce a newer build to the update banner. */
@@ -90,6 +103,12 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
       'INSERT INTO tokens (token_hash, user_id, tenant_id, created_at, expires_at) VALUES (?,?,?,?,?)',
     ).run(hash, userId, tenantId, now.toISOString(), exp.toISOString());
     return { access_token: token, token_type: 'bearer', tenant_id: tenantId, user_id: userId };
+  };
+
+  /** A business type is one of those the platform lists; none is allowed. */
+  const checkVertical = (code: string | null | undefined) => {
+    if (code && !db.prepare('SELECT 1 FROM vertical_types WHERE code = ?').get(code))
+      throw invalid('vertical_type: not one of the business types');
   };
 
   api.post('/auth/login', { config: { public: true } }, async (req) => {
@@ -128,6 +147,7 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
       req.body,
     );
     if (normalizePhone(b.phone).length < 6) throw invalid('phone: enter a valid phone number');
+    checkVertical(b.vertical_type);
     const { tenantId, userId } = createTenant(db, {
       businessName: b.business_name,
       verticalType: b.vertical_type || null,
@@ -295,6 +315,7 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
       }),
       req.body,
     );
+    checkVertical(b.vertical_type);
     const cur = businessRow(s.tenantId);
     const changesType = b.vertical_type !== undefined && b.vertical_type !== cur.vertical_type;
     const others = Object.keys(b).some(
@@ -333,6 +354,8 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     for (const [group, values] of Object.entries(b)) {
       if (values !== undefined) st[group] = { ...(st[group] ?? {}), ...values };
     }
+    if (JSON.stringify(st).length > MAX_SETTINGS_BYTES)
+      throw invalid('The settings are too large to keep; remove some entries first.');
     saveTenantSettings(db, s.tenantId, st);
     return null;
   });

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
+import { money, quantity, signedQuantity } from '../frame/figures';
 import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm, sess } from '../frame/context';
 import { invalid, notFound, parse } from '../frame/errors';
@@ -30,16 +31,13 @@ const movementBody = z.object({
   movement_type: z.enum(['opening', 'adjustment', 'wastage'], {
     error: 'movement_type must be opening, adjustment or wastage',
   }),
-  quantity: z
-    .number({ error: 'quantity must be a number' })
-    .finite()
-    .refine((n) => n !== 0, 'quantity must not be 0'),
+  quantity: signedQuantity().refine((n) => n !== 0, 'quantity must not be 0'),
   /** Counted in this unit of the product; the base unit when left out. */
   unit_id: z.string().max(64).nullish(),
   note: z.string().max(500).nullish(),
   lot_number: z.string().trim().max(60).nullish(),
   expiry_date: day.nullish(),
-  unit_cost: z.number().finite().min(0).nullish(),
+  unit_cost: money().nullish(),
 });
 
 /** Stock levels, manual movements, reorder levels, the movement ledger, batches and expiry. */
@@ -136,8 +134,8 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
     const b = parse(
       z.object({
         stock_id: z.string().min(1, 'stock_id is required').max(64),
-        re_order_qty: z.number().finite().min(0, 're_order_qty cannot be negative').nullable(),
-        safety_stock: z.number().finite().min(0, 'safety_stock cannot be negative').nullable(),
+        re_order_qty: quantity().nullable(),
+        safety_stock: quantity().nullable(),
       }),
       req.body,
     );

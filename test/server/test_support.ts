@@ -1,11 +1,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { FastifyInstance, InjectOptions } from 'fastify';
+import type { FastifyInstance, InjectOptions, RouteOptions } from 'fastify';
 import { openDb, type DB } from '../../server/frame/db';
 import { buildApp } from '../../server/frame/app';
 import { systemClock } from '../../server/frame/clock';
 import { ensureVerticalTypes } from '../../server/frame/tenants';
+import { DEFAULT_SETTINGS, type ServerSettings } from '../../server/frame/settings';
 import {
   seedDemo,
   DEMO_OWNER_PHONE,
@@ -15,6 +16,9 @@ import {
 } from '../../server/seed/seed';
 
 export const TEST_PASSWORD = 'test-pass-123';
+
+/** The defaults, with a low hashing cost so each test signs in quickly. */
+export const TEST_SETTINGS: ServerSettings = { ...DEFAULT_SETTINGS, scryptN: 1024 };
 
 export interface TestServer {
   app: FastifyInstance;
@@ -35,12 +39,26 @@ export interface TestServer {
 }
 
 /** A fresh database in a temp folder with the demo business seeded, and helpers to call it. */
-export async function testServer(opts: { now?: () => Date } = {}): Promise<TestServer> {
+export async function testServer(
+  opts: {
+    now?: () => Date;
+    onRoute?: (route: RouteOptions) => void;
+    settings?: Partial<ServerSettings>;
+  } = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'th-test-'));
   const db = openDb(path.join(dataDir, 'test.db'));
   ensureVerticalTypes(db);
   const ids = seedDemo(db, TEST_PASSWORD);
-  const app = await buildApp({ db, dataDir, now: opts.now ?? systemClock });
+  const app = await buildApp(
+    {
+      db,
+      dataDir,
+      now: opts.now ?? systemClock,
+      settings: { ...TEST_SETTINGS, ...opts.settings },
+    },
+    { onRoute: opts.onRoute },
+  );
   const call: TestServer['call'] = async (method, url, token, body) => {
     const res = await app.inject({
       method,
