@@ -106,6 +106,11 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
     // A request that trickles in is cut off instead of holding its connection for ever.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs * 2,
+    http: {
+      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+      // How often overdue requests are looked for: Node's default of 30 s would double the limit.
+      connectionsCheckingInterval: Math.max(50, Math.min(5_000, settings.requestTimeoutMs / 4)),
+    },
   });
   if (logFile) {
     const f = logFile;

@@ -5,6 +5,7 @@
  * the answer. Runs inside the caller's transaction (through `idempotent`).
  */
 import { z } from 'zod';
+import { ANY_NUMBER_LIMIT, quantity, signedMoney } from '../frame/figures';
 import type { DB } from '../frame/db';
 import { newId } from '../frame/db';
 import type { Session } from '../frame/context';
@@ -47,9 +48,11 @@ export const REASON_LABELS: Record<string, string> = {
 };
 
 // Ids arrive as the bill gave them: texts here, numbers from other servers.
-const idLike = z.union([z.string().trim().min(1).max(100), z.number().int()]).transform(String);
+const idLike = z
+  .union([z.string().trim().min(1).max(100), z.number().int().min(0).lt(ANY_NUMBER_LIMIT)])
+  .transform(String);
 const optText = z.union([z.string().max(100), z.number()]).nullish();
-const amount = z.number().finite().nullish();
+const amount = signedMoney().nullish();
 
 export const returnSchema = z.object({
   store_id: optText,
@@ -60,7 +63,7 @@ export const returnSchema = z.object({
       z.object({
         product_id: optText,
         original_item_id: idLike,
-        quantity: z.number().finite().positive('quantity must be above 0').max(1_000_000),
+        quantity: quantity().positive('quantity must be above 0'),
         // What the screen showed; the refund is worked out from the bill's own lines.
         unit_price: amount,
         discount: amount,
