@@ -54,6 +54,8 @@ describe('figures in bodies', () => {
   });
 
   it('the books refuse a line that is not a finite figure', () => {
+    const count = () => s.db.prepare('SELECT COUNT(*) n FROM journal_entries').get();
+    const before = count();
     const bad = (debit: number) => () =>
       postEntry(s.db, {
         tenantId: s.ids.tenantId,
@@ -69,7 +71,7 @@ describe('figures in bodies', () => {
       });
     expect(bad(NaN)).toThrow(/finite/);
     expect(bad(Infinity)).toThrow(/finite/);
-    expect(s.db.prepare('SELECT COUNT(*) n FROM journal_entries').get()).toEqual({ n: 0 });
+    expect(count()).toEqual(before);
   });
 });
 
