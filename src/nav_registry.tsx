@@ -17,8 +17,9 @@ type Loader = () => Promise<ComponentType<AnyProps>>;
 // Keys in use (add yours): 'pos' checkout PosScreenV2 (shown in place by the home shell, module
 // key "pos"), 'member_picker' MemberPickerScreen, 'invoice' InvoiceScreen, 'business_type_welcome',
 // 'business_type_change', 'forgot_password', 'item_lov', 'product_grid_picker'; the invoice opens
-// 'sales_return', 'bill_return_statement' and 'mushak63_challan', each given { bill };
-// 'inventory' InventoryScreen opens 'stock_ledger' StockLedgerScreen (given productId,
+// 'sales_return' SalesReturnScreen, 'bill_return_statement' and 'mushak63_challan', each given
+// { bill }; 'sales_returns' SalesReturnsScreenV2; 'return_document' ReturnDocumentScreenV2 given
+// { id, returnNumber }; 'inventory' InventoryScreen opens 'stock_ledger' StockLedgerScreen (given productId,
 // productName, nameBn, sku, currentStock), 'bulk_opening_stock' and 'transfer_list'.
 // 'product_form' ProductFormScreen { id? }; 'partner_form' PartnerFormScreen { id?, role }.
 // The home shell's module bodies and hub entries open the keys listed in screens/shell/hub_map.ts.
@@ -53,6 +54,12 @@ export const screenLoaders: Record<string, Loader> = {
   suppliers: () => import('./screens/catalog/list_screens_v2').then((m) => m.SuppliersScreenV2),
   manufacturers: () =>
     import('./screens/catalog/list_screens_v2').then((m) => m.ManufacturersScreenV2),
+  sales_return: () =>
+    import('./screens/sales/sales_return_screen').then((m) => m.SalesReturnScreen),
+  sales_returns: () =>
+    import('./screens/sales/sales_returns_screen_v2').then((m) => m.SalesReturnsScreenV2),
+  return_document: () =>
+    import('./screens/sales/return_document_screen_v2').then((m) => m.ReturnDocumentScreenV2),
 };
 
 // Browser journeys open screens by key (development and "?e2e" pages only).

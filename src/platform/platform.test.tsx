@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { Navigator, NavigatorView, usePop } from './screen_stack';
+import { Navigator, NavigatorView, usePop, useReplace } from './screen_stack';
 import { SharedPreferences } from './prefs';
 import { Box } from './boxes';
 import { isWebUrl } from './url_launcher';
@@ -74,6 +74,33 @@ describe('screen stack', () => {
     } finally {
       go.mockRestore();
     }
+  });
+});
+
+describe('replacing a route where it stands', () => {
+  function Refreshing({ label, next }: { label: string; next: string }) {
+    const replace = useReplace();
+    return <button onClick={() => replace(<Page label={next} />)}>{label}</button>;
+  }
+
+  it('swaps a lower route and leaves the one above it on top', async () => {
+    const nav = new Navigator();
+    render(
+      <NavigatorView nav={nav}>
+        <p>root</p>
+      </NavigatorView>,
+    );
+    let lower!: Promise<unknown>;
+    act(() => {
+      lower = nav.push(<Refreshing label="old invoice" next="fresh invoice" />);
+    });
+    act(() => void nav.push(<Page label="credit note" />));
+    act(() => screen.getByText('old invoice').click());
+    await expect(lower).resolves.toBeUndefined();
+    expect(nav.depth).toBe(2);
+    expect(screen.getByText('credit note')).toBeVisible();
+    act(() => screen.getByText('credit note').click());
+    expect(screen.getByText('fresh invoice')).toBeVisible();
   });
 });
 

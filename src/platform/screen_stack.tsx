@@ -83,6 +83,25 @@ export class Navigator extends Observable {
     return this._add<T>(build, false, true);
   }
 
+  /**
+   * Replaces one route where it stands, keeping the routes above it: a screen that refreshes
+   * itself after a child screen was replaced by another must not replace that other one.
+   */
+  replaceRoute(key: number, build: Builder): void {
+    const idx = this.routes.findIndex((x) => x.key === key);
+    if (idx < 0) return;
+    if (idx === this.routes.length - 1) {
+      void this.replace(build);
+      return;
+    }
+    const old = this.routes[idx];
+    // As with `replace`, the old route's caller is told it closed; nobody awaits the new one.
+    const route: Route = { key: ++this._seq, build, overlay: old.overlay, resolve: () => {} };
+    this.routes = [...this.routes.slice(0, idx), route, ...this.routes.slice(idx + 1)];
+    old.resolve(undefined);
+    this.notifyListeners();
+  }
+
   pop(result?: unknown): void {
     const top = this.routes.at(-1);
     if (!top) return;
@@ -147,6 +166,13 @@ export function usePopOnEscape(): void {
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
   }, [nav, key]);
+}
+
+/** Replaces the route this widget lives in (the top route when used outside one). */
+export function useReplace(): (build: Builder) => void {
+  const nav = useNavigator();
+  const key = useContext(RouteContext);
+  return (build: Builder) => (key == null ? void nav.replace(build) : nav.replaceRoute(key, build));
 }
 
 export function NavigatorView({ nav, children }: { nav: Navigator; children: ReactNode }) {

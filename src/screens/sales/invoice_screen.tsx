@@ -36,7 +36,7 @@ import {
   shownDocNo,
 } from '../../documents/invoice/invoice_values';
 import { useObservable } from '../../platform/observable';
-import { useNavigator, usePop, usePopOnEscape } from '../../platform/screen_stack';
+import { useNavigator, usePop, usePopOnEscape, useReplace } from '../../platform/screen_stack';
 import { InvoicePaper } from './invoice_paper';
 import { InvoiceScreenState } from './invoice_state';
 
@@ -105,6 +105,7 @@ export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
   const nav = useNavigator();
   const pop = usePop();
   usePopOnEscape();
+  const replace = useReplace();
   const stateRef = useRef<InvoiceScreenState | null>(null);
   stateRef.current ??= new InvoiceScreenState(
     api,
@@ -125,7 +126,8 @@ export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
     if (!shown) return;
     await openScreen(nav, 'sales_return', 'Sales Return', { bill: shown });
     const fresh = await state.reread();
-    if (fresh) void nav.replace(<InvoiceScreen bill={fresh} />);
+    // Its own route: the return screen may have been replaced by the credit note above it.
+    if (fresh) replace(<InvoiceScreen bill={fresh} />);
   };
   const openStatement = () =>
     void openScreen(nav, 'bill_return_statement', 'Bill & Return Statement', { bill: shown });
