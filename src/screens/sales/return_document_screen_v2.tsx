@@ -50,8 +50,9 @@ const TITLE_RED = '#B3261E';
 const TITLE_BAND = '#FDECEA';
 const SHEET_MAX_W = 720;
 const BORDER = '1px solid #dfe3e8';
-// Column widths of the line table; the description takes the rest.
-const COLS = [34, 0, 46, 78, 86];
+// Column widths of the line table; the description takes the rest. The quantity column is
+// wide enough for its bold heading.
+const COLS = [34, 0, 64, 78, 86];
 
 function _C({
   t,
@@ -73,7 +74,7 @@ function _C({
         fontWeight: bold ? 700 : 400,
         textAlign: center ? 'center' : right ? 'right' : 'left',
         display: 'block',
-        overflowWrap: 'anywhere',
+        overflowWrap: 'break-word',
       }}
     >
       {t}
@@ -294,7 +295,10 @@ export function ReturnDocumentScreenV2({ id, returnNumber }: ReturnDocumentScree
           </IconButton>
         </Tooltip>
         <AssignmentReturnIcon sx={{ color: V2.accent }} />
-        <Typography noWrap sx={{ fontSize: 14, fontWeight: 600, flex: 1, minWidth: 0 }}>
+        <Typography
+          noWrap
+          sx={{ fontSize: 14, fontWeight: 600, flex: 1, minWidth: 0, whiteSpace: 'pre' }}
+        >
           {`Sales Return  ›  ${shown}`}
         </Typography>
         {r && (

@@ -321,8 +321,8 @@ export function SalesReturnScreen({ bill }: SalesReturnScreenProps) {
         <Button
           fullWidth
           variant="contained"
-          color="error"
           disabled={!state.canSubmit}
+          sx={{ bgcolor: BAR_RED, '&:hover': { bgcolor: '#8c1d18' } }}
           onClick={() => void state.submit()}
           startIcon={
             state.busy ? <CircularProgress size={18} color="inherit" /> : <AssignmentReturnIcon />
