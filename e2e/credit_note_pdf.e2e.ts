@@ -1,0 +1,103 @@
+// The credit note PDF: a long return continues on further pages under the repeated header with
+// the totals after the last row, and a VAT-inclusive refund reads "VAT (included)" unsigned.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonMap } from '../src/api/client';
+import { buildReturnPdf } from '../src/documents/credit_note/credit_note';
+import { setPdfFontSources, type PdfFontFiles } from '../src/pdf/pdf_fonts';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const lookDir = path.join(root, '.tmp');
+const FILES: Record<keyof PdfFontFiles, string> = {
+  bengaliRegular: 'NotoSansBengali-Regular.ttf',
+  bengaliBold: 'NotoSansBengali-Bold.ttf',
+  latinRegular: 'NotoSans-Regular.ttf',
+  latinBold: 'NotoSans-Bold.ttf',
+};
+
+let work: string;
+beforeAll(() => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'th-cn-'));
+  setPdfFontSources({
+    bundled: async (k) =>
+      new Uint8Array(fs.readFileSync(path.join(root, 'assets/fonts', FILES[k]))),
+    fallback: null,
+  });
+});
+afterAll(() => {
+  setPdfFontSources(null);
+  if (work) fs.rmSync(work, { recursive: true, force: true });
+});
+
+function record(lines: number, extra: JsonMap = {}): JsonMap {
+  const items = Array.from({ length: lines }, (_, i) => ({
+    product_name: `Returned item #${i + 1}`,
+    quantity: 1,
+    unit_price: 100,
+    line_total: 100,
+  }));
+  return {
+    return_number: 'CN-2026-0012',
+    created_at: '2026-03-14T10:20:30',
+    original_invoice: 'INV-2026-0042',
+    customer_name: 'রহিম স্টোর (Rahim)',
+    customer_phone: '01711000000',
+    currency: 'BDT',
+    refund_method: 'exchange',
+    note: 'Damaged / defective',
+    subtotal: 100 * lines,
+    discount_amount: 0,
+    tax_amount: 0,
+    total_amount: 100 * lines,
+    business_name: 'Dhaka Pharma & Grocery',
+    business_tax_id: '001234567-0202',
+    store_address: 'Shop 4, New Market, Dhaka',
+    store_phone: '01811000000',
+    items,
+    ...extra,
+  };
+}
+
+async function pages(name: string, r: JsonMap): Promise<string[]> {
+  const pdf = path.join(work, `${name}.pdf`);
+  fs.writeFileSync(pdf, await buildReturnPdf(r));
+  fs.mkdirSync(lookDir, { recursive: true });
+  execFileSync('pdftoppm', ['-r', '50', '-png', pdf, path.join(lookDir, `credit-note-${name}`)]);
+  return execFileSync('pdftotext', ['-raw', pdf, '-'])
+    .toString('utf8')
+    .split('\f')
+    .filter((t) => t.trim() !== '');
+}
+
+describe('credit note PDF', () => {
+  it('continues rows on further pages, totals after the last row', async () => {
+    const text = await pages('long', record(70));
+    expect(text.length).toBeGreaterThan(1);
+    const seen: number[] = [];
+    text.forEach((page, i) => {
+      expect(page).toMatch(/Sr\.\s+Description\s+Quantity\s+Rate\s+Amount/);
+      const last = i === text.length - 1;
+      expect(page.includes('Total Refund')).toBe(last);
+      expect(page.includes('For, Dhaka Pharma & Grocery')).toBe(last);
+      for (const m of page.matchAll(/#(\d+)\b/g)) seen.push(Number(m[1]));
+    });
+    expect(seen).toEqual(Array.from({ length: 70 }, (_, i) => i + 1));
+    const lastPage = text[text.length - 1];
+    expect(lastPage.indexOf('#70')).toBeLessThan(lastPage.indexOf('Total Refund'));
+    expect(lastPage).toContain('Refund method : Exchange');
+    expect(lastPage).toContain('In Words: Taka Seven Thousand Only');
+  });
+
+  it('writes an included VAT without a sign and an added one with it', async () => {
+    const inc = await pages(
+      'vat-in',
+      record(1, { subtotal: 100, tax_amount: 13.04, total_amount: 100, currency: 'usd' }),
+    );
+    expect(inc.join('')).toMatch(/VAT \(included\) \$ 13\.04/);
+    const added = await pages('vat-add', record(1, { tax_amount: 15, total_amount: 115 }));
+    expect(added.join('')).toMatch(/VAT \+ Tk 15\.00/);
+  });
+});
