@@ -60,6 +60,8 @@ export const screenLoaders: Record<string, Loader> = {
     import('./screens/sales/sales_returns_screen_v2').then((m) => m.SalesReturnsScreenV2),
   return_document: () =>
     import('./screens/sales/return_document_screen_v2').then((m) => m.ReturnDocumentScreenV2),
+  chart_of_accounts: () =>
+    import('./screens/accounting/coa_screen_v2').then((m) => m.ChartOfAccountsScreenV2),
 };
 
 // Browser journeys open screens by key (development and "?e2e" pages only).

@@ -1,0 +1,96 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { HomePage } from './pages/home';
+import { ChartOfAccountsPage } from './pages/chart_of_accounts';
+import { launchBrowser, newContext } from './support/browser';
+import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
+
+let server: RunningServer;
+let browser: Browser;
+const contexts: BrowserContext[] = [];
+const SHOTS = process.env.SHOTS_DIR ?? path.resolve('.tmp/shots');
+
+beforeAll(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+  fs.mkdirSync(SHOTS, { recursive: true });
+});
+afterAll(async () => {
+  for (const c of contexts) await c.close().catch(() => undefined);
+  await browser?.close();
+  await server?.stop();
+});
+
+async function openChart(width: number): Promise<ChartOfAccountsPage> {
+  const ctx = await newContext(browser, { width, height: 820 });
+  contexts.push(ctx);
+  const page: Page = await ctx.newPage();
+  await page.goto(server.url);
+  const home = await HomePage.signIn(page, OWNER_PHONE);
+  await home.openModule('Finance');
+  await home.hub('finance').getByRole('button', { name: 'Chart of Accounts' }).click();
+  const coa = new ChartOfAccountsPage(page);
+  await coa.heading.waitFor();
+  await coa.row('1010').waitFor();
+  return coa;
+}
+
+/** Sets the tenant's language on the device the way the app keeps it, then opens the app again. */
+async function useBengali(page: Page, tenantId: string): Promise<void> {
+  await page.evaluate(async (key) => {
+    await new Promise<void>((resolve, reject) => {
+      const req = indexedDB.open('tallyhaven-settings');
+      req.onsuccess = () => {
+        const tx = req.result.transaction('kv', 'readwrite');
+        tx.objectStore('kv').put('bn', key);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      };
+      req.onerror = () => reject(req.error);
+    });
+  }, `lang_${tenantId}`);
+  // "?e2e" lets the journey open a screen by key.
+  await page.goto(`${server.url}/?e2e`);
+  await new HomePage(page).shell.waitFor();
+}
+
+describe('chart of accounts', () => {
+  it('lists the five types, adds and renames an account, and keeps system rows fixed', async () => {
+    const coa = await openChart(1280);
+    const counts = [];
+    for (const t of ['Asset', 'Liability', 'Equity', 'Income', 'Expense'])
+      counts.push(await coa.count(t).innerText());
+    expect(counts).toEqual(['8', '4', '2', '3', '5']);
+    await coa.page.screenshot({ path: path.join(SHOTS, 'coa-1280.png') });
+
+    await coa.add('Generator Fuel');
+    await expect.poll(() => coa.snack.innerText()).toBe('Account 5120 created');
+    await coa.row('5120').waitFor();
+    expect(await coa.count('Expense').innerText()).toBe('6');
+
+    await expect.poll(() => coa.row('1010').innerText()).toContain('System');
+    expect(await coa.editButton('1010').count()).toBe(0);
+
+    await coa.rename('5120', 'Generator Fuel & Oil', 'জেনারেটর জ্বালানি');
+    await expect.poll(() => coa.snack.innerText()).toBe('Account updated');
+    await expect.poll(() => coa.row('5120').innerText()).toContain('Generator Fuel & Oil');
+  });
+
+  it('reads at 360 px and puts the Bengali name first in Bengali', async () => {
+    const coa = await openChart(360);
+    await coa.page.screenshot({ path: path.join(SHOTS, 'coa-360.png'), fullPage: true });
+    const token = await server.login(OWNER_PHONE);
+    const me = (await server.api('GET', '/me', token)).json as { tenant_id: string };
+    await useBengali(coa.page, me.tenant_id);
+    await coa.page.waitForFunction(() => typeof window.__thOpenScreen === 'function');
+    await coa.page.evaluate(() => window.__thOpenScreen?.('chart_of_accounts'));
+    await coa.row('5120').waitFor();
+    const lines = (await coa.row('5120').innerText()).split('\n').map((l) => l.trim());
+    expect(lines.indexOf('জেনারেটর জ্বালানি')).toBeGreaterThan(-1);
+    expect(lines.indexOf('জেনারেটর জ্বালানি')).toBeLessThan(lines.indexOf('Generator Fuel & Oil'));
+    expect(await coa.card('Asset').innerText()).toContain('সম্পদ');
+    await coa.page.screenshot({ path: path.join(SHOTS, 'coa-360-bn.png') });
+  });
+});
