@@ -4,6 +4,7 @@ import { m003_sales } from './003_sales';
 import { m004_returns } from './004_returns';
 import { m005_ledger } from './005_ledger';
 import { m006_store_codes } from './006_store_codes';
+import { m007_sale_time } from './007_sale_time';
 import type { DB } from '../frame/db';
 
 export interface Migration {
@@ -22,4 +23,5 @@ export const migrations: Migration[] = [
   m004_returns,
   m005_ledger,
   m006_store_codes,
+  m007_sale_time,
 ];

@@ -73,7 +73,7 @@ function prepare(db: DB) {
         ORDER BY stock_qty - p.reorder_level, p.name`,
     ),
     bills: db.prepare(
-      `SELECT s.id, s.invoice_number, s.created_at AS transaction_at, s.sale_date, s.status,
+      `SELECT s.id, s.invoice_number, s.transaction_at, s.sale_date, s.status,
               s.customer_id, c.name AS customer_name, c.phone AS customer_phone,
               s.store_id, st.name AS store_name, u.full_name AS cashier,
               s.subtotal, s.discount_amount, s.tax_amount, s.total_amount, s.paid_amount,
@@ -84,12 +84,12 @@ function prepare(db: DB) {
          LEFT JOIN stores st ON st.id = s.store_id
          LEFT JOIN users u ON u.id = s.cashier_id
         WHERE s.tenant_id = ? AND s.sale_date BETWEEN ? AND ?
-        ORDER BY s.created_at DESC, s.invoice_number DESC LIMIT ?`,
+        ORDER BY s.transaction_at DESC, s.invoice_number DESC LIMIT ?`,
     ),
     customerDues: db.prepare(
       `SELECT c.id AS customer_id, c.name, c.name_bn, c.phone, c.current_balance, c.credit_limit,
               c.loyalty_points,
-              (SELECT MAX(s.created_at) FROM sales s WHERE s.customer_id = c.id AND s.tenant_id = c.tenant_id) AS last_sale_at
+              (SELECT MAX(s.transaction_at) FROM sales s WHERE s.customer_id = c.id AND s.tenant_id = c.tenant_id) AS last_sale_at
          FROM customers c
         WHERE c.tenant_id = ? AND c.current_balance > 0.004
         ORDER BY c.current_balance DESC, c.name`,

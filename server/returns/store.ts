@@ -26,7 +26,9 @@ export interface BillHead {
 export function billHead(db: DB, tenantId: string, saleId: string): BillHead | undefined {
   return stmt(
     db,
-    `SELECT id, invoice_number, store_id, customer_id, prices_include_vat, currency, created_at
+    // The return window runs from when the sale was made, not from when it reached the server.
+    `SELECT id, invoice_number, store_id, customer_id, prices_include_vat, currency,
+            transaction_at AS created_at
        FROM sales WHERE id = ? AND tenant_id = ?`,
   ).get(saleId, tenantId) as BillHead | undefined;
 }

@@ -20,7 +20,7 @@ export function billDetail(db: DB, tenantId: string, saleId: string): Row | null
   return {
     id: s.id,
     invoice_number: s.invoice_number,
-    transaction_at: s.created_at,
+    transaction_at: s.transaction_at ?? s.created_at,
     sale_date: s.sale_date,
     status: s.status,
     currency: s.currency,

@@ -9,11 +9,13 @@ import {
 import type { Session } from '../frame/context';
 import { idempotent } from '../frame/postings';
 import { addBatch } from '../stock/stock';
+import { billDetail } from './routes';
 import {
   checkLines,
   netOfChange,
   postSale,
   saleContext,
+  saleTime,
   takePayments,
   takeStock,
   type SaleBody,
@@ -22,6 +24,9 @@ import {
 let s: TestServer;
 let who: Session;
 const NOW = new Date(2026, 5, 15, 10, 30);
+const NEXT_MORNING = new Date(2026, 5, 15, 9, 0);
+const localDay = (d: Date) =>
+  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 
 beforeEach(async () => {
   s = await testServer();
@@ -193,5 +198,57 @@ describe('postSale in the idempotency wrapper', () => {
     expect(a.invoice_no).toBe('INV-2026-0001');
     expect(a.transaction_at).toBe(NOW.toISOString());
     expect(stockOf(s.db, t, p.id)).toBe(8);
+  });
+});
+
+describe('the time a sale was made', () => {
+  const MORNING = new Date('2026-06-15T09:00:00+06:00');
+  it.each<[string, string | null, string]>([
+    [
+      'queued last night, sent this morning',
+      '2026-06-14T23:50:00+06:00',
+      '2026-06-14T17:50:00.000Z',
+    ],
+    ['in UTC', '2026-06-14T17:50:00Z', '2026-06-14T17:50:00.000Z'],
+    ['none sent', null, MORNING.toISOString()],
+    ['no offset', '2026-06-14T23:50:00', MORNING.toISOString()],
+    ['not a time', 'yesterday', MORNING.toISOString()],
+    ['in the future', '2026-06-15T11:00:00+06:00', MORNING.toISOString()],
+    ['a till a minute fast', '2026-06-15T09:01:00+06:00', MORNING.toISOString()],
+    ['older than the queue keeps sales', '2026-05-01T10:00:00+06:00', MORNING.toISOString()],
+    ['29 days ago', '2026-05-17T10:00:00+06:00', '2026-05-17T04:00:00.000Z'],
+  ])('%s', (_n, soldAt, taken) => {
+    expect(saleTime(soldAt, MORNING).toISOString()).toBe(taken);
+  });
+
+  it('dates the bill, its day, its journal and its stock by when it was made, keeping both times', () => {
+    const p = addProduct(s.db, s.ids.tenantId, { name: 'Tea', price: 50, stock: 10 });
+    const soldAt = '2026-06-14T23:50:00+06:00';
+    const a = postSale(
+      s.db,
+      who,
+      body({
+        items: [{ product_id: p.id, quantity: 1, unit_price: 50, discount: 0, tax_rate: 0 }],
+        payments: [pay('cash', 50)],
+        sold_at: soldAt,
+      }),
+      NEXT_MORNING,
+    );
+    const made = new Date(soldAt);
+    expect(a.transaction_at).toBe(made.toISOString());
+    const row = s.db
+      .prepare('SELECT sale_date, transaction_at, sold_at, created_at FROM sales WHERE id = ?')
+      .get(a.id);
+    expect(row).toEqual({
+      sale_date: localDay(made),
+      transaction_at: made.toISOString(),
+      sold_at: soldAt,
+      created_at: NEXT_MORNING.toISOString(),
+    });
+    const entry = s.db
+      .prepare("SELECT entry_date FROM journal_entries WHERE ref_type = 'sale' AND ref_id = ?")
+      .get(a.id) as { entry_date: string };
+    expect(entry.entry_date).toBe(localDay(made));
+    expect(billDetail(s.db, s.ids.tenantId, a.id)?.transaction_at).toBe(made.toISOString());
   });
 });

@@ -18,6 +18,27 @@ import { billTotalsFromSaleItems, roundCents } from '../../common/cart_math';
 import { localDate, money } from '../frame/local_time';
 import { salesStore, type CustomerRow, type SalesStore } from './store';
 
+/** The oldest sale time taken from a till: about as long as a queued sale is kept. */
+export const SOLD_AT_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
+/** A till clock this far ahead of the server's still counts as now, not as the future. */
+export const SOLD_AT_SKEW_MS = 5 * 60 * 1000;
+const ISO_WITH_OFFSET = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:?\d{2})$/;
+
+/**
+ * The time a sale was made: the till's `sold_at` when it is a full timestamp with an offset,
+ * not in the future and not older than a queued sale can be, else the server's own clock.
+ */
+export function saleTime(soldAt: string | null | undefined, now: Date): Date {
+  if (!soldAt || !ISO_WITH_OFFSET.test(soldAt)) return now;
+  const t = new Date(soldAt);
+  const ms = t.getTime();
+  if (!Number.isFinite(ms)) return now;
+  if (ms > now.getTime() + SOLD_AT_SKEW_MS) return now;
+  if (ms < now.getTime() - SOLD_AT_MAX_AGE_MS) return now;
+  // A till slightly ahead is taken as now: a sale is never dated after it arrived.
+  return ms > now.getTime() ? now : t;
+}
+
 /** A refusal of the posting as one sentence for the cashier. */
 const refuse = (sentence: string) => new HttpError(422, sentence);
 
@@ -49,6 +70,8 @@ export const saleSchema = z.object({
     .default([]),
   client_txn_id: id.nullish(),
   note: z.string().max(500).nullish(),
+  /** When the till made the sale (ISO 8601 with its offset); a queued sale arrives later. */
+  sold_at: z.string().trim().max(40).nullish(),
 });
 
 export type SaleBody = z.infer<typeof saleSchema>;
@@ -91,9 +114,13 @@ export interface SaleCtx {
   maxDiscountPct: number | null;
   body: SaleBody;
   now: Date;
-  /** `now` as stored, and the shop's calendar day of it. */
+  /** When the sale was made (`saleTime`) as stored, and the shop's calendar day of it. */
   at: string;
   day: string;
+  /** When the sale reached the server. */
+  receivedAt: string;
+  /** The till's time as it sent it, or null. */
+  soldAt: string | null;
   currency: string;
   includeVat: boolean;
   earnPer100: number;
@@ -168,7 +195,8 @@ export function postSale(db: DB, s: Session, b: SaleBody, now: Date): SaleAnswer
   const sum = totals(c, lines);
   const pay = takePayments(c, sum.total);
   const earned = pointsEarned(c, sum.total, pay.pointsAmount);
-  const ids: BillIds = { saleId: newId(), invoiceNo: nextDocNo(db, c.tenantId, 'INV', now) };
+  const made = new Date(c.at);
+  const ids: BillIds = { saleId: newId(), invoiceNo: nextDocNo(db, c.tenantId, 'INV', made) };
   const costs = takeStock(db, c, ids, lines);
   const cost = roundCents(costs.reduce((x, v) => x + v, 0));
   writeBill(c, ids, { lines, costs, cost, sum, pay, earned });
@@ -188,6 +216,7 @@ export function saleContext(db: DB, s: Session, b: SaleBody, now: Date): SaleCtx
     throw refuse('This store is not one of your business.');
   const customer = b.customer_id ? store.customer(t, b.customer_id) : undefined;
   if (b.customer_id && !customer) throw refuse('This customer is not one of your business.');
+  const made = saleTime(b.sold_at, now);
   return {
     store,
     tenantId: t,
@@ -195,8 +224,10 @@ export function saleContext(db: DB, s: Session, b: SaleBody, now: Date): SaleCtx
     maxDiscountPct: s.maxDiscountPct,
     body: b,
     now,
-    at: now.toISOString(),
-    day: localDate(now),
+    at: made.toISOString(),
+    day: localDate(made),
+    receivedAt: now.toISOString(),
+    soldAt: b.sold_at ?? null,
     currency,
     includeVat: Boolean(st.pricing?.include_vat),
     earnPer100: num(st.loyalty?.earn_per_100, 1),
@@ -267,7 +298,27 @@ export function totals(c: SaleCtx, lines: Line[]): Totals {
         `Your discount limit is ${roundCents(c.maxDiscountPct)}% (max ${money(cap, c.currency)} on this bill)`,
       );
   }
-  return { subtotal, discount: t.discount_amount, tax: t.tax_amount, total: t.total_amount };
+  // Stored and answered to the cent; the checks above ran on the unrounded figures.
+  return {
+    subtotal: roundCents(subtotal),
+    discount: t.discount_amount,
+    tax: t.tax_amount,
+    total: t.total_amount,
+  };
+}
+
+/**
+ * Each amount to the cent, the rounding taken up by the last amount that is not zero, so the
+ * parts add up to `total` exactly: the bill's discount over its lines, its VAT over its lines.
+ */
+export function centParts(amounts: readonly number[], total: number): number[] {
+  const out = amounts.map(roundCents);
+  let last = -1;
+  for (let i = out.length - 1; i >= 0 && last < 0; i--) if (amounts[i] !== 0) last = i;
+  if (last < 0) return out;
+  const rest = roundCents(total - out.reduce((x, v, i) => (i === last ? x : x + v), 0));
+  out[last] = rest;
+  return out;
 }
 
 /**
@@ -322,7 +373,11 @@ export function takePayments(c: SaleCtx, total: number): Payments {
     } else {
       if (!c.store.methodExists(t, p.method_code))
         throw refuse(`Unknown payment method "${p.method_code}".`);
-      tendered.push({ method: p.method_code, amount: p.amount, reference: p.reference ?? null });
+      tendered.push({
+        method: p.method_code,
+        amount: roundCents(p.amount),
+        reference: p.reference ?? null,
+      });
     }
   }
   pointsAmount = roundCents(pointsAmount);
@@ -396,6 +451,14 @@ export function writeBill(
 ): void {
   const t = c.tenantId;
   const { sum, pay } = b;
+  const discounts = centParts(
+    b.lines.map((l) => l.discount),
+    sum.discount,
+  );
+  const taxes = centParts(
+    b.lines.map((l) => lineTax(l, c.includeVat)),
+    sum.tax,
+  );
   c.store.insertSale({
     id: ids.saleId,
     tenantId: t,
@@ -420,7 +483,9 @@ export function writeBill(
     cost: b.cost,
     note: c.body.note ?? null,
     saleDate: c.day,
-    createdAt: c.at,
+    transactionAt: c.at,
+    soldAt: c.soldAt,
+    createdAt: c.receivedAt,
   });
   b.lines.forEach((l, i) =>
     c.store.insertItem(t, ids.saleId, {
@@ -435,11 +500,11 @@ export function writeBill(
       quantity: l.quantity,
       qtyBase: l.qtyBase,
       unitPrice: l.unitPrice,
-      discount: l.discount,
+      discount: discounts[i],
       taxRate: l.taxRate,
-      taxAmount: roundQty(lineTax(l, c.includeVat)),
-      lineTotal: l.unitPrice * l.quantity,
-      costAmount: roundQty(b.costs[i]),
+      taxAmount: taxes[i],
+      lineTotal: roundCents(l.unitPrice * l.quantity),
+      costAmount: roundCents(b.costs[i]),
       isGift: l.isGift,
     }),
   );

@@ -270,6 +270,53 @@ describe('POST /sales', () => {
     expect(all.find((a) => a.system_key === 'sales')?.credit).toBe(500);
   });
 
+  it.each([
+    ['VAT-exclusive', false],
+    ['VAT-inclusive', true],
+  ])('stores and answers a %s bill to the cent, equal to the checkout', async (_n, incl) => {
+    const st = tenantSettings(s.db, s.ids.tenantId);
+    saveTenantSettings(s.db, s.ids.tenantId, { ...st, pricing: { include_vat: incl } });
+    const tonic = addProduct(s.db, s.ids.tenantId, {
+      name: 'Tonic',
+      price: 35.1,
+      tax: 15,
+      stock: 9,
+    });
+    // 1.2 + 35.1 is 36.300000000000004 in binary; the discount's last share 2.0500000000000003.
+    const lines = [
+      { product_id: tab.id, unitPrice: 1.2, quantity: 1, taxRate: 0 },
+      { product_id: tonic.id, unitPrice: 35.1, quantity: 1, taxRate: 15 },
+    ];
+    const cart = cartTotals(lines, 2.12, incl);
+    const r = await sell({
+      items: saleItems(lines, 2.12),
+      payments: [{ method_code: 'cash', amount: 100.004 }],
+    });
+    expect(r.status).toBe(200);
+    const a = r.json as Answer;
+    const cents = (x: unknown) => Math.round(Number(x) * 100) / 100 === x;
+    expect(a).toMatchObject({
+      subtotal: 36.3,
+      discount_amount: 2.12,
+      tax_amount: cart.vat,
+      total_amount: cart.payable,
+      paid_amount: 100,
+    });
+    const bill = (await s.call('GET', `/sales/${String(a.id)}`, s.owner)).json as Answer;
+    const items = bill.items as Answer[];
+    const money = ['subtotal', 'discount_amount', 'tax_amount', 'total_amount', 'change_amount'];
+    for (const k of money) expect(cents(bill[k]), `${k} ${String(bill[k])}`).toBe(true);
+    for (const it of items)
+      for (const k of ['discount', 'tax_amount', 'line_total'])
+        expect(cents(it[k]), `${k} ${String(it[k])}`).toBe(true);
+    // The lines add up to the bill exactly.
+    const sum = (k: string) => Math.round(items.reduce((x, it) => x + Number(it[k]), 0) * 100);
+    expect(sum('discount')).toBe(212);
+    expect(sum('tax_amount')).toBe(Math.round(cart.vat * 100));
+    expect(sum('line_total')).toBe(3630);
+    expect((bill.payments as Answer[])[0]).toMatchObject({ amount: 100 });
+  });
+
   it('holds a seller to the discount cap', async () => {
     // The demo cashier may give 5 %: 5.25 on a bill of 105.
     const items = (d: number) => [{ ...line(), quantity: 3, discount: d }];

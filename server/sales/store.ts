@@ -56,6 +56,10 @@ export interface SaleRow {
   cost: number;
   note: string | null;
   saleDate: string;
+  /** When the sale was made (the books' and reports' time); `createdAt` is when it arrived. */
+  transactionAt: string;
+  /** The till's own time of the sale as it sent it, kept whether taken or not. */
+  soldAt: string | null;
   createdAt: string;
 }
 
@@ -101,7 +105,8 @@ function prepare(db: DB) {
       `INSERT INTO sales (id, tenant_id, invoice_number, client_txn_id, store_id, customer_id, cashier_id,
          currency, prices_include_vat, subtotal, discount_amount, tax_amount, total_amount, paid_amount,
          change_amount, due_amount, points_earned, points_redeemed, points_amount, return_credit_amount,
-         cost_amount, note, sale_date, created_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
+         cost_amount, note, sale_date, transaction_at, sold_at, created_at)
+         VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`,
     ),
     insertItem: db.prepare(
       `INSERT INTO sale_items (id, tenant_id, sale_id, line_no, product_id, product_name, product_name_bn,
@@ -187,6 +192,8 @@ function prepare(db: DB) {
         r.cost,
         r.note,
         r.saleDate,
+        r.transactionAt,
+        r.soldAt,
         r.createdAt,
       );
     },

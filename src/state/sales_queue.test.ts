@@ -123,7 +123,7 @@ describe('submit', () => {
     expect(out.ok).toBe(false);
     expect(told).toHaveBeenCalled();
     expect(ids(q.pending)).toEqual(['x']);
-    expect(q.pending[0]).toEqual(sale('x'));
+    expect(q.pending[0]).toEqual({ ...sale('x'), sold_at: expect.any(String) });
     expect((await stored())[0]).toMatchObject({
       client_txn_id: 'x',
       _queue: { tenant_id: 'ten-A', user_id: 'user-7' },
@@ -139,6 +139,22 @@ describe('submit', () => {
     await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
     expect((await p).ok).toBe(false);
     expect(ids(q.pending)).toEqual(['slow']);
+  });
+
+  it('records when a sale was made and sends that time with it, however late', async () => {
+    vi.setSystemTime(new Date('2026-06-14T23:50:00+06:00'));
+    const { q, server } = await newQueue();
+    const bodies: JsonMap[] = [];
+    server.reply = (s) => (bodies.push(s), bodies.length === 1 ? 'down' : 'ok');
+    await q.submit(sale('night'));
+    const madeAt = q.pending[0]['sold_at'] as string;
+    expect(madeAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(Z|[+-]\d{2}:\d{2})$/);
+    expect(new Date(madeAt).toISOString()).toBe('2026-06-14T17:50:00.000Z');
+    vi.setSystemTime(new Date('2026-06-15T09:00:00+06:00'));
+    await q.flush();
+    expect(server.sent).toEqual(['night']);
+    // The first try and the late send carry the same body, so the server sees one sale.
+    expect(bodies[1]).toEqual(bodies[0]);
   });
 
   it('queues a retry of the same posting once', async () => {

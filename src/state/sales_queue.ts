@@ -1,3 +1,4 @@
+import { formatISO } from 'date-fns';
 import { ApiException, type ApiClient } from '../api/client';
 import { SaleOutcome, type JsonMap } from '../models/models';
 import { openBox, type Box } from '../platform/boxes';
@@ -296,7 +297,11 @@ export class SalesQueue extends Observable {
     });
   }
 
-  async submit(sale: JsonMap): Promise<SaleOutcome> {
+  async submit(made: JsonMap): Promise<SaleOutcome> {
+    // When the sale was made, with this device's offset: a sale sent hours later from the
+    // queue still belongs to its own day. Stamped once, so every send carries the same body.
+    const sale: JsonMap =
+      typeof made['sold_at'] === 'string' ? made : { ...made, sold_at: formatISO(new Date()) };
     let answer: JsonMap;
     try {
       answer = await this._send(sale);
