@@ -73,7 +73,7 @@ const NETWORK_FAILURE = /failed to fetch|networkerror|load failed|network reques
  * A failure as the one sentence a user reads: the server's for a refusal, a plain sentence
  * for a request that got no answer (never the browser's "Failed to fetch").
  */
-export function failureSentence(e: unknown): string {
+export function failureText(e: unknown): string {
   if (e instanceof ApiException) return e.detail;
   if (e instanceof TypeError && NETWORK_FAILURE.test(e.message)) return UNREACHABLE;
   if (e instanceof Error) return e.message;

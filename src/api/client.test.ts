@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiClient, ApiException } from './client';
+import { failureText, UNREACHABLE } from './api_exception';
 import { BASE, client } from '../../test/fixtures/fake_fetch';
 
 describe('result kinds', () => {
@@ -258,5 +259,22 @@ describe('uploadPartnerDocument', () => {
     await expect(
       api.uploadPartnerDocument('p1', 'nid', new Uint8Array(), 'a.pdf'),
     ).rejects.toMatchObject({ detail: 'Fichier trop grand (café)' });
+  });
+});
+
+describe('failureText', () => {
+  it.each([
+    ['a refusal: the server’s sentence', new ApiException('Bill not found.'), 'Bill not found.'],
+    ['no answer (Chromium)', new TypeError('Failed to fetch'), UNREACHABLE],
+    ['no answer (Safari)', new TypeError('Load failed'), UNREACHABLE],
+    [
+      'another type error keeps its words',
+      new TypeError('x is not a function'),
+      'x is not a function',
+    ],
+    ['an error of our own', new Error('The printer is busy.'), 'The printer is busy.'],
+    ['something thrown that is no error', 'quota', 'quota'],
+  ])('%s', (_n, e, text) => {
+    expect(failureText(e)).toBe(text);
   });
 });

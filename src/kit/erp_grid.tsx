@@ -13,7 +13,7 @@ import CloseIcon from '@mui/icons-material/Close';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import type { JsonMap } from '../models/models';
 import { useObservable } from '../platform/observable';
-import { useElementSize } from '../platform/resize';
+import { useElementSize } from '../platform/element_size';
 import { V2 } from '../theme/v2_theme';
 import { ERP_HINT, ERP_LINE, ERP_ROW_RULE, ERP_STRIPE, ERP_TEXT } from './erp_colors';
 import { erpPretty } from './erp_format';

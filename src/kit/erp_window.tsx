@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { useElementSize } from '../platform/resize';
+import { useElementSize } from '../platform/element_size';
 
 /** Rows drawn beyond each edge of the viewport, so a quick scroll shows no blank band. */
 const OVERSCAN_ROWS = 6;

@@ -1,3 +1,4 @@
+import { failureText } from '../api/api_exception';
 import { useEffect, useRef, useState } from 'react';
 import { Box, Button, TextField, Typography } from '@mui/material';
 import Inventory2Icon from '@mui/icons-material/Inventory2Outlined';
@@ -39,7 +40,7 @@ export class KitDemoState extends Observable {
       this.products = this.rows.map((r) => Product.fromJson(r));
       this.error = null;
     } catch (e) {
-      this.error = e instanceof Error ? e.message : String(e);
+      this.error = failureText(e);
     }
     this.loading = false;
     this.notifyListeners();

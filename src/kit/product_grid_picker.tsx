@@ -20,7 +20,7 @@ import type { AppL10n } from '../l10n/app_l10n';
 import { money } from '../utils/num_formatters';
 import { AdminAction, HelpAction, HomeAction } from '../nav';
 import { useObservable } from '../platform/observable';
-import { useElementSize } from '../platform/resize';
+import { useElementSize } from '../platform/element_size';
 import { usePop } from '../platform/screen_stack';
 import { accentNow } from '../theme/v2_theme';
 import { EXPIRED_BG, EXPIRED_RED } from './erp_colors';

@@ -5,20 +5,26 @@ export interface ElementSize {
   height: number;
 }
 
-/** The size given to an element, kept current as it is resized (virtual lists need both). */
+function windowSize(): ElementSize {
+  return typeof window === 'undefined'
+    ? { width: 1024, height: 768 }
+    : { width: window.innerWidth, height: window.innerHeight };
+}
+
+/**
+ * The size given to an element, kept current as it is resized. Lists window their rows by it,
+ * so a dimension not laid out yet (0) falls back to the window's.
+ */
 export function useElementSize(ref: RefObject<HTMLElement | null>): ElementSize {
-  const [size, setSize] = useState<ElementSize>(() =>
-    typeof window === 'undefined'
-      ? { width: 1024, height: 768 }
-      : { width: window.innerWidth, height: window.innerHeight },
-  );
+  const [size, setSize] = useState<ElementSize>(windowSize);
   useLayoutEffect(() => {
     const el = ref.current;
     if (!el) return;
     const measure = () => {
       const r = el.getBoundingClientRect();
-      const next = { width: r.width || window.innerWidth, height: r.height || window.innerHeight };
-      setSize((s) => (s.width === next.width && s.height === next.height ? s : next));
+      const w = windowSize();
+      const next = { width: r.width || w.width, height: r.height || w.height };
+      setSize((prev) => (prev.width === next.width && prev.height === next.height ? prev : next));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') {

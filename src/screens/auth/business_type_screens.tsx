@@ -17,7 +17,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import { useAppObjects, useAuth, useL10n } from '../../app_context';
 import { useObservable } from '../../platform/observable';
-import { useElementWidth } from '../../platform/element_width';
+import { useElementSize } from '../../platform/element_size';
 import { useNavigator, usePop } from '../../platform/screen_stack';
 import { AdminAction, HelpAction, HomeAction, showMsg } from '../../nav';
 import { LoadingPage, screenElement } from '../../nav_registry';
@@ -182,7 +182,7 @@ export function BusinessTypeWelcomeScreen() {
 /** As many columns as it takes to keep every tile at most `maxPx` wide. */
 function TileGrid({ maxPx, gap, children }: { maxPx: number; gap: number; children: ReactNode }) {
   const ref = useRef<HTMLDivElement | null>(null);
-  const width = useElementWidth(ref);
+  const width = useElementSize(ref).width;
   const columns = Math.max(1, Math.ceil(width / (maxPx + gap)));
   return (
     <Box

@@ -1,7 +1,7 @@
 import type { ApiClient, JsonMap } from '../../api/client';
 import type { AuthState } from '../../state/auth';
 import { Observable } from '../../platform/observable';
-import { failureText } from './login_state';
+import { failureText } from '../../api/api_exception';
 
 type BusinessClient = Pick<ApiClient, 'getBusiness' | 'updateBusiness'>;
 

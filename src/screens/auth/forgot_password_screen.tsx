@@ -20,7 +20,7 @@ import { useApi } from '../../app_context';
 import { Observable, useObservable } from '../../platform/observable';
 import { usePop } from '../../platform/screen_stack';
 import { showMsg } from '../../nav';
-import { failureText } from './login_state';
+import { failureText } from '../../api/api_exception';
 
 const CARD_MAX_W = 400;
 // The success snack draws its own tick.

@@ -1,5 +1,5 @@
 import type { ApiClient, JsonMap } from '../../api/client';
-import { failureSentence } from '../../api/api_exception';
+import { failureText } from '../../api/api_exception';
 import type { AuthState } from '../../state/auth';
 import { Observable } from '../../platform/observable';
 import { packageInfo } from '../../platform/app_version';
@@ -46,10 +46,6 @@ export interface LoginDeps {
 }
 
 /** The text a failure shows: the server's sentence for a refusal, else the error's own. */
-export function failureText(e: unknown): string {
-  return failureSentence(e);
-}
-
 function textOf(v: unknown): string {
   return v == null ? '' : String(v);
 }

@@ -1,5 +1,5 @@
 import type { ApiClient, JsonMap } from '../../api/client';
-import { ApiException } from '../../api/client';
+import { failureText } from '../../api/api_exception';
 import { Member } from '../../models/models';
 import { Observable } from '../../platform/observable';
 
@@ -110,7 +110,7 @@ export class MemberPickerState extends Observable {
       const id = r['id'];
       return new Member(id == null ? '' : String(id), name.trim(), 0, 0, 0);
     } catch (e) {
-      return e instanceof ApiException ? e.detail : e instanceof Error ? e.message : String(e);
+      return failureText(e);
     }
   }
 

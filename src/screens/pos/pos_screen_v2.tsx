@@ -6,7 +6,7 @@ import { useAppObjects, useCart, useL10n } from '../../app_context';
 import type { Member } from '../../models/models';
 import { screenElement, openScreen } from '../../nav_registry';
 import { money } from '../../utils/num_formatters';
-import { useElementWidth } from '../../platform/element_width';
+import { useElementSize } from '../../platform/element_size';
 import { useNavigator, type Navigator } from '../../platform/screen_stack';
 import { focusFirstIn, focusedElement, isTextEntry, onWindowFocus } from '../../platform/focus';
 import { showMsg } from '../../widgets/show_msg';
@@ -145,7 +145,7 @@ export function PosScreenV2() {
     return () => state.detach();
   }, [state]);
   const root = useRef<HTMLDivElement>(null);
-  const wide = useElementWidth(root) >= WIDE_FROM_PX;
+  const wide = useElementSize(root).width >= WIDE_FROM_PX;
   useScanFieldFocus(nav, searchRef);
   const tabToCart = useCallback(() => focusFirstIn(cartRef.current), []);
 

@@ -1,5 +1,5 @@
 import type { ApiClient, JsonMap } from '../../api/client';
-import { ApiException } from '../../api/client';
+import { failureText } from '../../api/api_exception';
 import { Store, Unit, type CartItem, type Member, type Product } from '../../models/models';
 import { money, type DigitLocalizer } from '../../utils/num_formatters';
 import { Observable } from '../../platform/observable';
@@ -627,10 +627,7 @@ export class PosScreenV2State extends Observable {
         }
         return;
       }
-      ui.snack(
-        e instanceof ApiException ? e.detail : e instanceof Error ? e.message : String(e),
-        'error',
-      );
+      ui.snack(failureText(e), 'error');
     } finally {
       this.saving = false;
       if (this._shown) this.notifyListeners();

@@ -1,6 +1,6 @@
 // The invoice viewer's state: the bill it shows, and its print and share actions.
 import type { ApiClient, JsonMap } from '../../api/client';
-import { ApiException } from '../../api/client';
+import { failureText } from '../../api/api_exception';
 import { buildInvoicePdf } from '../../documents/invoice/invoice';
 import { invoiceFileName } from '../../documents/invoice/invoice_values';
 import { Observable } from '../../platform/observable';
@@ -13,11 +13,6 @@ export interface InvoiceDeps {
 }
 
 const DEFAULT_DEPS: InvoiceDeps = { buildPdf: buildInvoicePdf, print: printPdf, share: sharePdf };
-
-function messageOf(e: unknown): string {
-  if (e instanceof ApiException) return e.detail;
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class InvoiceScreenState extends Observable {
   bill: JsonMap | null;
@@ -48,7 +43,7 @@ export class InvoiceScreenState extends Observable {
     try {
       this.bill = await this.api.billDetail(this.billId);
     } catch (e) {
-      this.loadError = messageOf(e);
+      this.loadError = failureText(e);
     } finally {
       this.loading = false;
       this.notifyListeners();
@@ -65,7 +60,7 @@ export class InvoiceScreenState extends Observable {
     try {
       await work(bill);
     } catch (e) {
-      this.actionError = messageOf(e);
+      this.actionError = failureText(e);
     } finally {
       this.busy = null;
       this.notifyListeners();

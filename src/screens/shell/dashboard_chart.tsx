@@ -1,7 +1,7 @@
 import { useRef } from 'react';
 import { Box } from '@mui/material';
 import { BarChart } from '@mui/x-charts/BarChart';
-import { useElementWidth } from '../../platform/element_width';
+import { useElementSize } from '../../platform/element_size';
 import { CHART_HEIGHT_PX, type _DayPoint } from './dashboard_state';
 
 const BAR_PX = 18;
@@ -28,7 +28,7 @@ export default function DashboardChart({
   accent: string;
 }) {
   const box = useRef<HTMLDivElement>(null);
-  const width = useElementWidth(box);
+  const width = useElementSize(box).width;
   const band = Math.max(1, width / Math.max(1, points.length));
   // Fixed bar width whatever the panel width: the band gap takes the rest.
   const gap = Math.min(0.95, Math.max(0, 1 - BAR_PX / band));

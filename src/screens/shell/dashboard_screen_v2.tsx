@@ -17,7 +17,7 @@ import { useAppObjects, useAuth, useL10n } from '../../app_context';
 import type { AppL10n } from '../../l10n/app_l10n';
 import { openScreen } from '../../nav_registry';
 import { money } from '../../utils/num_formatters';
-import { useElementWidth } from '../../platform/element_width';
+import { useElementSize } from '../../platform/element_size';
 import { useObservable } from '../../platform/observable';
 import { useNavigator } from '../../platform/screen_stack';
 import { bannerFor } from '../../verticals/manifest';
@@ -223,7 +223,7 @@ export function DashboardScreenV2({ onNewSale }: DashboardScreenV2Props) {
     return () => state.dispose();
   }, [state]);
   const box = useRef<HTMLDivElement>(null);
-  const narrow = useElementWidth(box) < NARROW_BELOW_PX;
+  const narrow = useElementSize(box).width < NARROW_BELOW_PX;
 
   const t = (en: string, bn: string) => l10n.t(en, bn);
   const digits = (n: number) => l10n.nativeDigits(String(n));

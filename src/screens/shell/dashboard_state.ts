@@ -2,7 +2,7 @@ import { format } from 'date-fns';
 import type { ApiClient, JsonMap } from '../../api/client';
 import { homeTab } from '../../nav';
 import { Observable } from '../../platform/observable';
-import { failureText } from './reset_dialogs_state';
+import { failureText } from '../../api/api_exception';
 
 export type DashApi = Pick<
   ApiClient,

@@ -23,7 +23,7 @@ import { useAppObjects, useAuth, useL10n, useNet, useSalesQueue } from '../../ap
 import { openManual } from '../../help';
 import { hasScreen, screenElement } from '../../nav_registry';
 import { packageInfo } from '../../platform/app_version';
-import { useElementWidth } from '../../platform/element_width';
+import { useElementSize } from '../../platform/element_size';
 import { useObservable } from '../../platform/observable';
 import { launchUrl } from '../../platform/url_launcher';
 import { DashboardScreenV2 } from './dashboard_screen_v2';
@@ -463,7 +463,7 @@ export function HomeScreenV2() {
     return () => state.dispose();
   }, [state, api]);
   const root = useRef<HTMLDivElement>(null);
-  const wide = useElementWidth(root) >= WIDE_MIN_PX;
+  const wide = useElementSize(root).width >= WIDE_MIN_PX;
   const mods = visibleMods(auth);
   const cur = state._current;
   const body = <ModuleBody key={cur.key} mod={cur} onNewSale={() => state.select('pos')} />;

@@ -1,6 +1,6 @@
 import { format } from 'date-fns';
 import type { ApiClient, JsonMap } from '../../api/client';
-import { failureSentence } from '../../api/api_exception';
+import { failureText } from '../../api/api_exception';
 import { Observable, ValueNotifier } from '../../platform/observable';
 
 export type ResetApi = Pick<
@@ -13,10 +13,6 @@ export const EMPTIED_MSG_MS = 6000;
 export const RESTORED_MSG_MS = 5000;
 
 /** The user-facing sentence of a failure: the server's own for a refused call. */
-export function failureText(e: unknown): string {
-  return failureSentence(e);
-}
-
 /** A timestamp as its local date; a text that is no timestamp is shown as it came. */
 export function _day(value: unknown): string {
   const text = value == null ? '' : String(value);
