@@ -1,4 +1,5 @@
 // The printable A4 web page that HTML documents (the VAT forms) are printed from.
+import { BLACK, GREY_DARK, PAPER_SHADE } from '../theme/palette';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',
@@ -21,12 +22,12 @@ export function escapeHtml(value: unknown): string {
 const STYLE = [
   '@page { size: A4; margin: 12mm; }',
   '* { box-sizing: border-box; }',
-  "body { font-family: 'Noto Sans Bengali', 'Nirmala UI', 'Vrinda', sans-serif; font-size: 12px; color: #000; margin: 0; }",
+  `body { font-family: 'Noto Sans Bengali', 'Nirmala UI', 'Vrinda', sans-serif; font-size: 12px; color: ${BLACK}; margin: 0; }`,
   'table { border-collapse: collapse; width: 100%; }',
-  'td, th { border: 1px solid #444; padding: 3px 6px; vertical-align: top; }',
+  `td, th { border: 1px solid ${GREY_DARK}; padding: 3px 6px; vertical-align: top; }`,
   '  .noborder td { border: none; padding: 1px 4px; }',
   '.r { text-align: right; } .c { text-align: center; } .b { font-weight: 700; }',
-  '.sec { background: #efefef; text-align: center; font-weight: 700; padding: 3px; border: 1px solid #444; margin-top: 8px; }',
+  `.sec { background: ${PAPER_SHADE}; text-align: center; font-weight: 700; padding: 3px; border: 1px solid ${GREY_DARK}; margin-top: 8px; }`,
   '  .page { page-break-after: always; }',
   '  .page:last-child { page-break-after: auto; }',
   '  h4 { margin: 2px 0; text-align: center; }',

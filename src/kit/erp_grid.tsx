@@ -15,7 +15,7 @@ import type { JsonMap } from '../models/models';
 import { useObservable } from '../platform/observable';
 import { useElementSize } from '../platform/element_size';
 import { V2 } from '../theme/v2_theme';
-import { ERP_HINT, ERP_LINE, ERP_ROW_RULE, ERP_STRIPE, ERP_TEXT } from './erp_colors';
+import { ERP_HINT, ERP_LINE, ERP_ROW_RULE, ERP_STRIPE, ERP_TEXT, WHITE } from '../theme/palette';
 import { erpPretty } from './erp_format';
 import { cardSubtitle, ErpGridState, minTableWidth, type ErpCol } from './erp_grid_state';
 import { ensureRowVisible, WindowedList } from './erp_window';
@@ -136,7 +136,7 @@ export function ErpGrid(props: ErpGridProps) {
         flexDirection: 'column',
         height: '100%',
         minHeight: 0,
-        bgcolor: '#fff',
+        bgcolor: WHITE,
         outline: 'none',
       }}
     >
@@ -283,7 +283,7 @@ function _Table({
           sx={{ flex: 1, scrollbarGutter: 'stable' }}
           renderRow={(i) => {
             const r = rows[i];
-            const bg = i === highlight ? alpha(accent, 0.12) : i % 2 === 1 ? ERP_STRIPE : '#ffffff';
+            const bg = i === highlight ? alpha(accent, 0.12) : i % 2 === 1 ? ERP_STRIPE : WHITE;
             return (
               <Box
                 role="row"
@@ -365,7 +365,7 @@ function _CardRow({
           alignItems: 'center',
           gap: 1.25,
           px: 1.25,
-          bgcolor: '#fff',
+          bgcolor: WHITE,
           border: `1px solid ${ERP_LINE}`,
           borderRadius: '14px',
           boxShadow: '0 1px 3px rgba(16, 24, 40, 0.06)',

@@ -12,7 +12,7 @@ import type { Product } from '../models/models';
 import { Observable, useObservable } from '../platform/observable';
 import { focusNextAfter } from '../platform/focus';
 import { V2 } from '../theme/v2_theme';
-import { ERP_HINT, ERP_TEXT } from './erp_colors';
+import { ERP_HINT, ERP_TEXT, WHITE } from '../theme/palette';
 import { erpMoney } from './erp_format';
 
 export const TYPE_AHEAD_MAX = 12;
@@ -220,7 +220,7 @@ export function ErpItemTypeAhead({
           size="small"
           sx={{
             '& .MuiOutlinedInput-root': {
-              bgcolor: '#fff',
+              bgcolor: WHITE,
               borderRadius: '4px',
               padding: '0 !important',
             },

@@ -4,7 +4,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useNavigator } from '../platform/screen_stack';
 import { V2 } from '../theme/v2_theme';
-import { ERP_HINT, ERP_LINE, ERP_PAGE_BG, ERP_TEXT } from './erp_colors';
+import { ERP_HINT, ERP_LINE, ERP_PAGE_BG, ERP_TEXT, WHITE } from '../theme/palette';
 
 export { ErpGrid, erpCol, type ErpCol, type ErpGridProps } from './erp_grid';
 export { erpDocNo, erpMoney, erpNum, erpPretty, erpUnitShort } from './erp_format';
@@ -99,7 +99,7 @@ export function erpInput(
       },
     },
     sx: {
-      '& .MuiOutlinedInput-root': { bgcolor: '#fff', borderRadius: '10px' },
+      '& .MuiOutlinedInput-root': { bgcolor: WHITE, borderRadius: '10px' },
       '& .MuiOutlinedInput-input': { padding: '11px 12px' },
       '& .MuiOutlinedInput-notchedOutline': { borderColor: ERP_LINE, borderWidth: 1 },
       '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: accent, borderWidth: 1.5 },
@@ -137,7 +137,7 @@ export function ErpPage({
           alignItems: 'center',
           height: 48,
           flex: '0 0 48px',
-          bgcolor: '#fff',
+          bgcolor: WHITE,
           borderBottom: `1px solid ${ERP_LINE}`,
           pr: '6px',
         }}

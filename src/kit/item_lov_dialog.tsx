@@ -21,7 +21,7 @@ import { money } from '../utils/num_formatters';
 import { useObservable } from '../platform/observable';
 import type { Navigator } from '../platform/screen_stack';
 import { accentNow } from '../theme/v2_theme';
-import { EXPIRED_BG, EXPIRED_RED } from './erp_colors';
+import { EXPIRED_BG, EXPIRED_RED, GREEN, GREY, HOVER_BG, WHITE } from '../theme/palette';
 import { RefusalSnack } from './refusal_snack';
 import { ensureRowVisible, WindowedList } from './erp_window';
 import { ItemLovState, type ItemLovOptions } from './item_lov_state';
@@ -29,8 +29,7 @@ import { ItemLovState, type ItemLovOptions } from './item_lov_state';
 export type { ItemLovOptions } from './item_lov_state';
 
 export const LOV_ROW_HEIGHT = 48;
-const STOCK_GREEN = '#1b7a3d';
-const GREY = '#6b7280';
+const STOCK_GREEN = GREEN;
 
 /** Opens the product finder; resolves with the chosen product, or null when it is closed. */
 export async function showItemLov(
@@ -173,7 +172,7 @@ function ItemLovDialog({
       }}
     >
       <Box onKeyDown={onKeyDown} sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <Box sx={{ bgcolor: accent, color: '#fff', px: 2, py: 1.5 }}>
+        <Box sx={{ bgcolor: accent, color: WHITE, px: 2, py: 1.5 }}>
           <Typography component="h2" sx={{ fontWeight: 700, fontSize: 16 }}>
             Select Product
           </Typography>
@@ -280,7 +279,7 @@ function _DataRow({
         px: 2,
         height: LOV_ROW_HEIGHT,
         boxSizing: 'border-box',
-        borderBottom: '1px solid #eef0f3',
+        borderBottom: `1px solid ${HOVER_BG}`,
         bgcolor: bg,
         cursor: 'pointer',
       }}

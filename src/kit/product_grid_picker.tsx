@@ -23,7 +23,7 @@ import { useObservable } from '../platform/observable';
 import { useElementSize } from '../platform/element_size';
 import { usePop } from '../platform/screen_stack';
 import { accentNow } from '../theme/v2_theme';
-import { EXPIRED_BG, EXPIRED_RED } from './erp_colors';
+import { EXPIRED_BG, EXPIRED_RED, GREY, LINE, PAGE_BG, WHITE } from '../theme/palette';
 import { RefusalSnack } from './refusal_snack';
 import { WindowedList } from './erp_window';
 import { ProductGridPickerState } from './product_grid_picker_state';
@@ -32,7 +32,6 @@ export const CARD_MAX_WIDTH = 168;
 export const CARD_ASPECT = 1.05;
 export const CARD_GAP = 10;
 const GRID_PAD = 12;
-const GREY = '#6b7280';
 
 /** Columns and row pitch of the card grid for a width: as many cards as fit at most 168 wide. */
 export function cardGridLayout(width: number): {
@@ -118,9 +117,9 @@ export function ProductGridPickerScreen({
   }
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: '#f6f7f9' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: accent, color: '#fff' }}>
-        <Toolbar variant="dense" sx={{ '& .MuiIconButton-root': { color: '#fff' } }}>
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh', bgcolor: PAGE_BG }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: accent, color: WHITE }}>
+        <Toolbar variant="dense" sx={{ '& .MuiIconButton-root': { color: WHITE } }}>
           <IconButton edge="start" aria-label="Back" onClick={() => pop(undefined)}>
             <ArrowBackIcon />
           </IconButton>
@@ -132,7 +131,7 @@ export function ProductGridPickerScreen({
           <AdminAction />
         </Toolbar>
       </AppBar>
-      <Box sx={{ px: 1.5, pt: 1.5, pb: 0.5, bgcolor: '#fff' }}>
+      <Box sx={{ px: 1.5, pt: 1.5, pb: 0.5, bgcolor: WHITE }}>
         <TextField
           fullWidth
           margin="none"
@@ -155,7 +154,7 @@ export function ProductGridPickerScreen({
         {body}
       </Box>
       {ticked > 0 && (
-        <Box sx={{ p: 1.5, bgcolor: '#fff', borderTop: '1px solid #e7eaf0' }}>
+        <Box sx={{ p: 1.5, bgcolor: WHITE, borderTop: `1px solid ${LINE}` }}>
           <Button
             variant="contained"
             fullWidth
@@ -215,7 +214,7 @@ function _Card({
         flexDirection: 'column',
         borderRadius: '12px',
         border: `2px solid ${border}`,
-        bgcolor: expired ? EXPIRED_BG : '#fff',
+        bgcolor: expired ? EXPIRED_BG : WHITE,
         boxShadow: '0 2px 6px rgba(16, 24, 40, 0.08)',
         cursor: 'pointer',
         overflow: 'hidden',

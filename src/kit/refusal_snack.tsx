@@ -1,5 +1,5 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
-import { EXPIRED_RED } from './erp_colors';
+import { EXPIRED_RED, WHITE } from '../theme/palette';
 
 const REFUSAL_MS = 4000;
 
@@ -16,7 +16,7 @@ export function RefusalSnack(props: { seq: number; message: string | null; onClo
       <SnackbarContent
         role="alert"
         message={props.message}
-        sx={{ bgcolor: EXPIRED_RED, color: '#fff' }}
+        sx={{ bgcolor: EXPIRED_RED, color: WHITE }}
       />
     </Snackbar>
   );

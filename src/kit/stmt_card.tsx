@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
-import { ERP_HINT, ERP_LINE, ERP_TEXT } from './erp_colors';
+import { ERP_HINT, ERP_LINE, ERP_TEXT, WHITE } from '../theme/palette';
 
 export const STMT_CARD_MAX_WIDTH = 640;
 
@@ -13,7 +13,7 @@ export function StmtCard({ title, lines }: { title: string; lines: ReactNode[] }
         sx={{
           maxWidth: STMT_CARD_MAX_WIDTH,
           mx: 'auto',
-          bgcolor: '#fff',
+          bgcolor: WHITE,
           border: `1px solid ${ERP_LINE}`,
           borderRadius: '10px',
           p: '20px',

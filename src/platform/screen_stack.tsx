@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { Observable, useObservable } from './observable';
+import { WHITE } from '../theme/palette';
 
 type Builder = ReactNode | ((close: (result?: unknown) => void) => ReactNode);
 
@@ -199,7 +200,7 @@ export function NavigatorView({ nav, children }: { nav: Navigator; children: Rea
                 style={{
                   position: 'fixed',
                   inset: 0,
-                  background: '#fff',
+                  background: WHITE,
                   overflow: 'auto',
                   display: hidden ? 'none' : 'block',
                   zIndex: 10 + i,

@@ -1,5 +1,6 @@
 import { Observable } from '../platform/observable';
 import { getPrefs, type SharedPreferences } from '../platform/prefs';
+import { BLUE_BRIGHT, GREEN, VIOLET } from './palette';
 
 export type ThemeModeName = 'light' | 'dark' | 'system';
 
@@ -10,11 +11,11 @@ export interface AppPalette {
 }
 
 export const APP_PALETTES: readonly AppPalette[] = Object.freeze([
-  { name: 'Green', seed: '#1b7a3d' },
-  { name: 'Blue', seed: '#2a7de1' },
+  { name: 'Green', seed: GREEN },
+  { name: 'Blue', seed: BLUE_BRIGHT },
   { name: 'Teal', seed: '#0e9594' },
   { name: 'Indigo', seed: '#4f46e5' },
-  { name: 'Purple', seed: '#7b2ff7' },
+  { name: 'Purple', seed: VIOLET },
   { name: 'Orange', seed: '#e2680c' },
   { name: 'Rose', seed: '#e11d63' },
 ]);

@@ -5,6 +5,7 @@ import { UiVersion } from './ui_version';
 import { seedColor } from './theme';
 // The bundled Bengali web font travels with the theme, so every screen that has the theme has it.
 import '../fonts.css';
+import { EMERALD, GRAPHITE, HINT, INDIGO, LINE, PAGE_BG, TEAL, WHITE } from './palette';
 
 export interface V2BrandPreset {
   readonly label: string;
@@ -16,11 +17,11 @@ export interface V2BrandPreset {
 export const V2_DEFAULT_BRAND = 'emerald';
 
 export const V2_BRAND_PRESETS: Readonly<Record<string, V2BrandPreset>> = Object.freeze({
-  emerald: { label: 'Emerald', accent: '#0b7a5b', accentDark: '#075640' },
+  emerald: { label: 'Emerald', accent: EMERALD, accentDark: '#075640' },
   blue: { label: 'Corporate', accent: '#2f5fd0', accentDark: '#2848a6' },
-  indigo: { label: 'Indigo', accent: '#5a46d6', accentDark: '#4636b0' },
-  teal: { label: 'Teal', accent: '#0e8f9a', accentDark: '#0a6e78' },
-  graphite: { label: 'Graphite', accent: '#3d4a5c', accentDark: '#2c3644' },
+  indigo: { label: 'Indigo', accent: INDIGO, accentDark: '#4636b0' },
+  teal: { label: 'Teal', accent: TEAL, accentDark: '#0a6e78' },
+  graphite: { label: 'Graphite', accent: GRAPHITE, accentDark: '#2c3644' },
 });
 
 const SIDEBAR_BASE = '#0a100d';
@@ -29,9 +30,6 @@ const SIDEBAR_MIX = 0.28;
 const SIDEBAR_DEEP_MIX = 0.14;
 const HEADER_TINT = 0.05;
 
-const PAGE_BG = '#f6f7f9';
-const LINE = '#e7eaf0';
-const HINT = '#657080';
 const RADIUS = 10;
 
 function channels(hex: string): [number, number, number] {
@@ -52,15 +50,15 @@ export function mixColors(a: string, b: string, t: number): string {
 
 /** `color` at `opacity` laid over white. */
 function overWhite(color: string, opacity: number): string {
-  return mixColors('#ffffff', color, opacity);
+  return mixColors(WHITE, color, opacity);
 }
 
 /** Brand colours of the second-generation screens; they change only through `setBrand`. */
 export const V2 = {
   brand: V2_DEFAULT_BRAND,
-  accent: '#0b7a5b',
+  accent: EMERALD,
   accentDark: '#075640',
-  sidebarSel: '#0b7a5b',
+  sidebarSel: EMERALD,
   sidebar: '#0c2a21',
   sidebarDeep: '#081712',
   headerBg: '#f1f5f3',
@@ -184,7 +182,7 @@ export function v2Theme(): Theme {
       primary: { main: cs.primary, contrastText: cs.onPrimary },
       secondary: { main: cs.secondary, contrastText: cs.onSecondary },
       error: { main: cs.error, contrastText: cs.onError },
-      background: { default: PAGE_BG, paper: '#ffffff' },
+      background: { default: PAGE_BG, paper: WHITE },
       text: { primary: cs.onSurface, secondary: cs.onSurfaceVariant },
       divider: LINE,
     },
@@ -195,7 +193,7 @@ export function v2Theme(): Theme {
         defaultProps: { elevation: 0 },
         styleOverrides: {
           root: {
-            backgroundColor: '#ffffff',
+            backgroundColor: WHITE,
             margin: 0,
             overflow: 'hidden',
             borderRadius: RADIUS,
@@ -210,7 +208,7 @@ export function v2Theme(): Theme {
           root: { borderRadius: RADIUS, textTransform: 'none' },
           contained: {
             backgroundColor: accent,
-            color: '#ffffff',
+            color: WHITE,
             fontSize: 13,
             fontWeight: 600,
             padding: '9px 16px',
@@ -228,7 +226,7 @@ export function v2Theme(): Theme {
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
-            backgroundColor: '#ffffff',
+            backgroundColor: WHITE,
             borderRadius: RADIUS,
             '& .MuiOutlinedInput-notchedOutline': { borderColor: LINE, borderWidth: 1 },
             '&:hover:not(.Mui-focused):not(.Mui-error) .MuiOutlinedInput-notchedOutline': {

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { Box, Typography } from '@mui/material';
 import { useL10n } from '../app_context';
+import { GREY_DARK } from '../theme/palette';
 
 export interface DualNameStyle {
   fontSize?: number;
@@ -10,7 +11,7 @@ export interface DualNameStyle {
 
 const DEFAULT_FONT_SIZE = 14;
 const SECOND_LINE_SCALE = 0.82;
-const SECOND_LINE_COLOR = '#444444';
+const SECOND_LINE_COLOR = GREY_DARK;
 
 function clampSx(maxLines: number): CSSProperties {
   return maxLines <= 1

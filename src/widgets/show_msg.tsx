@@ -4,11 +4,12 @@ import CheckCircleIcon from '@mui/icons-material/CheckCircle';
 import InfoIcon from '@mui/icons-material/Info';
 import ErrorIcon from '@mui/icons-material/Error';
 import { V2 } from '../theme/v2_theme';
+import { BROWN, ERROR_DARK, WHITE } from '../theme/palette';
 
 export const MSG_OK_MS = 2000;
 export const MSG_ALERT_MS = 4000;
-const WARN_BG = '#8a5a00';
-const ERROR_BG = '#8e2a23';
+const WARN_BG = BROWN;
+const ERROR_BG = ERROR_DARK;
 
 export type MsgKind = 'ok' | 'warn' | 'error';
 
@@ -72,7 +73,7 @@ function bgFor(kind: MsgKind): string {
 }
 
 function IconFor({ kind }: { kind: MsgKind }) {
-  const sx = { color: '#ffffff', fontSize: 20 };
+  const sx = { color: WHITE, fontSize: 20 };
   if (kind === 'warn') return <InfoIcon sx={sx} />;
   if (kind === 'ok') return <CheckCircleIcon sx={sx} />;
   return <ErrorIcon sx={sx} />;
@@ -107,7 +108,7 @@ export function MsgHost() {
         message={
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25 }}>
             <IconFor kind={msg.kind} />
-            <Box component="span" sx={{ flex: 1, color: '#ffffff', fontWeight: 600 }}>
+            <Box component="span" sx={{ flex: 1, color: WHITE, fontWeight: 600 }}>
               {msg.text}
             </Box>
           </Box>

@@ -25,6 +25,7 @@ import { argbToCss, bannerFor } from '../../verticals/manifest';
 import { BUILTIN_VERTICALS } from './login_state';
 import { accentNow } from '../../theme/v2_theme';
 import { BusinessTypeScreenState, BusinessTypeWelcomeScreenState } from './business_type_state';
+import { LINE_SOFT, PAGE_BG, SLATE, WHITE } from '../../theme/palette';
 
 export { BusinessTypeScreenState, BusinessTypeWelcomeScreenState };
 
@@ -39,7 +40,7 @@ const CHANGE_TILE_MAX_PX = 128;
 const TILE_ASPECT = 0.95;
 const GOLD = '#f2c94c';
 const INK = '#1d2521';
-const LINE = '#e3e8e5';
+const LINE = LINE_SOFT;
 
 function firstColor(code: string): string {
   return argbToCss(bannerFor(code).gradient[0]);
@@ -83,11 +84,11 @@ export function BusinessTypeWelcomeScreen() {
   return (
     <Box
       data-testid="business-type-welcome"
-      sx={{ minHeight: '100vh', bgcolor: '#f6f7f9', display: 'flex', flexDirection: 'column' }}
+      sx={{ minHeight: '100vh', bgcolor: PAGE_BG, display: 'flex', flexDirection: 'column' }}
     >
       <Box
         sx={{
-          bgcolor: '#fff',
+          bgcolor: WHITE,
           borderBottom: `1px solid ${LINE}`,
           px: 2,
           py: 1.25,
@@ -163,7 +164,7 @@ export function BusinessTypeWelcomeScreen() {
         {s.busy && s.picked != null ? (
           <Box sx={{ pt: 10, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
             <CircularProgress />
-            <Typography sx={{ mt: 2, color: '#4d5753' }}>
+            <Typography sx={{ mt: 2, color: SLATE }}>
               {`${bannerFor(s.picked).category} ${l10n.t('loading...', 'লোড হচ্ছে...')}`}
             </Typography>
           </Box>
@@ -209,7 +210,7 @@ function WelcomeTile({ code, onPick }: { code: string; onPick: () => void }) {
       onClick={onPick}
       sx={{
         aspectRatio: `${TILE_ASPECT}`,
-        bgcolor: '#fff',
+        bgcolor: WHITE,
         border: `1px solid ${LINE}`,
         borderRadius: '14px',
         boxShadow: '0 1px 3px rgba(0,0,0,0.05)',
@@ -310,7 +311,7 @@ export function BusinessTypeScreen() {
             sx={{
               position: 'sticky',
               bottom: 0,
-              bgcolor: '#fff',
+              bgcolor: WHITE,
               borderTop: `1px solid ${LINE}`,
               p: 1.5,
             }}
@@ -321,7 +322,7 @@ export function BusinessTypeScreen() {
               disabled={!s.canSave}
               onClick={() => void save()}
               startIcon={
-                s.saving ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : <CheckIcon />
+                s.saving ? <CircularProgress size={16} sx={{ color: WHITE }} /> : <CheckIcon />
               }
             >
               {s.saving ? 'Saving…' : 'Save business type'}
@@ -356,16 +357,16 @@ function TypeCard({
         aspectRatio: `${TILE_ASPECT}`,
         borderRadius: '12px',
         border: selected ? `2px solid ${color}` : `1px solid ${LINE}`,
-        background: selected ? bannerGradient(code) : '#fff',
+        background: selected ? bannerGradient(code) : WHITE,
         display: 'flex',
         flexDirection: 'column',
         gap: 0.5,
         p: 1,
       }}
     >
-      <Icon sx={{ fontSize: 26, color: selected ? '#fff' : color }} />
-      <TileName text={b.category} color={selected ? '#fff' : INK} />
-      {selected && <CheckCircleIcon sx={{ fontSize: 16, color: '#fff' }} />}
+      <Icon sx={{ fontSize: 26, color: selected ? WHITE : color }} />
+      <TileName text={b.category} color={selected ? WHITE : INK} />
+      {selected && <CheckCircleIcon sx={{ fontSize: 16, color: WHITE }} />}
     </ButtonBase>
   );
 }

@@ -21,6 +21,7 @@ import { Observable, useObservable } from '../../platform/observable';
 import { usePop } from '../../platform/screen_stack';
 import { showMsg } from '../../nav';
 import { failureText } from '../../api/api_exception';
+import { WHITE } from '../../theme/palette';
 
 const CARD_MAX_W = 400;
 // The success snack draws its own tick.
@@ -209,7 +210,7 @@ export function ForgotPasswordScreen() {
             sx={{ mt: 2, height: 44 }}
           >
             {s.busy ? (
-              <CircularProgress size={20} thickness={5} sx={{ color: '#fff' }} />
+              <CircularProgress size={20} thickness={5} sx={{ color: WHITE }} />
             ) : step1 ? (
               'Send code'
             ) : (

@@ -5,10 +5,10 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { V2 } from '../../theme/v2_theme';
+import { INK, WHITE } from '../../theme/palette';
 
 export const PRODUCT_NAME = 'Tallyhaven';
 export const TAGLINE = 'আপনার ব্যবসা, আপনার হাতে';
-const INK = '#17201c';
 const MINT_ON_DARK = '#9ff0cf';
 const ENTRANCE_MS = 450;
 const ENTRANCE_RISE_PX = 14;
@@ -34,7 +34,7 @@ export function BrandMark({ size, onDark = false }: { size: number; onDark?: boo
           ? 'linear-gradient(135deg, rgba(255,255,255,0.32), rgba(255,255,255,0.12))'
           : `linear-gradient(135deg, ${V2.accent}, ${V2.accentDark})`,
         border: onDark ? '1px solid rgba(255,255,255,0.55)' : 'none',
-        color: '#fff',
+        color: WHITE,
         fontWeight: 800,
         fontSize: size / 2,
         lineHeight: 1,
@@ -48,7 +48,7 @@ export function BrandMark({ size, onDark = false }: { size: number; onDark?: boo
 export function Wordmark({ size, onDark = false }: { size: number; onDark?: boolean }) {
   return (
     <Typography component="span" sx={{ fontSize: size, fontWeight: 800, lineHeight: 1.1 }}>
-      <Box component="span" sx={{ color: onDark ? '#fff' : INK }}>
+      <Box component="span" sx={{ color: onDark ? WHITE : INK }}>
         Tally
       </Box>
       <Box component="span" sx={{ color: onDark ? MINT_ON_DARK : V2.accent }}>
@@ -88,7 +88,7 @@ function Feature({ icon, text }: { icon: ReactNode; text: string }) {
           bgcolor: 'rgba(255,255,255,0.16)',
           display: 'grid',
           placeItems: 'center',
-          '& svg': { fontSize: 19, color: '#fff' },
+          '& svg': { fontSize: 19, color: WHITE },
         }}
       >
         {icon}
@@ -127,7 +127,7 @@ export function BrandPanel() {
         position: 'relative',
         overflow: 'hidden',
         background: accentGradient(135),
-        color: '#fff',
+        color: WHITE,
         p: '36px 34px',
         display: 'flex',
         flexDirection: 'column',
@@ -143,7 +143,7 @@ export function BrandPanel() {
       </Box>
       <Box sx={{ flex: 1 }} />
       <Box sx={{ position: 'relative' }}>
-        <Typography sx={{ fontSize: 30, fontWeight: 800, lineHeight: 1.35, color: '#fff' }}>
+        <Typography sx={{ fontSize: 30, fontWeight: 800, lineHeight: 1.35, color: WHITE }}>
           {first},
           <br />
           {second}

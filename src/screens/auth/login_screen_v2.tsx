@@ -27,6 +27,7 @@ import { dialLabel } from '../../utils/phone';
 import { COUNTRIES, LoginScreenV2State } from './login_state';
 import { BrandMark, BrandPanel, Entrance, TAGLINE, Wordmark, accentGradient } from './login_brand';
 import { V2 } from '../../theme/v2_theme';
+import { ERROR, INK, LINE_SOFT, SLATE, WHITE } from '../../theme/palette';
 
 /** From this width on, the brand panel sits beside the form. */
 export const LOGIN_WIDE_MIN_PX = 880;
@@ -34,7 +35,7 @@ const CARD_MAX_W = 960;
 const CARD_MAX_H = 640;
 const NARROW_CARD_MAX_W = 430;
 const BUTTON_H = 48;
-const ERROR_RED = '#b3261e';
+const ERROR_RED = ERROR;
 
 /** The first screen without a session: sign in, or register a new business. */
 export function LoginScreenV2() {
@@ -71,7 +72,7 @@ function WideLayout({ s }: { s: LoginScreenV2State }) {
           display: 'flex',
           borderRadius: '22px',
           overflow: 'hidden',
-          bgcolor: '#fff',
+          bgcolor: WHITE,
           boxShadow: '0 18px 50px rgba(16, 40, 30, 0.16)',
         }}
       >
@@ -128,9 +129,9 @@ function NarrowLayout({ s }: { s: LoginScreenV2State }) {
         <Entrance>
           <Box
             sx={{
-              bgcolor: '#fff',
+              bgcolor: WHITE,
               borderRadius: '18px',
-              border: '1px solid #e3e8e5',
+              border: `1px solid ${LINE_SOFT}`,
               p: '22px 20px',
             }}
           >
@@ -159,7 +160,7 @@ function FormBody({ s }: { s: LoginScreenV2State }) {
   const reg = s.registering;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800, color: '#17201c' }}>
+      <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800, color: INK }}>
         {reg ? 'Create Business Account' : 'Sign In'}
       </Typography>
       <Typography sx={{ mt: 0.5, mb: 1.5, fontSize: 13.5, color: '#6b7571' }}>
@@ -219,7 +220,7 @@ function FormBody({ s }: { s: LoginScreenV2State }) {
         variant="text"
         disabled={s.busy}
         onClick={() => s.toggleMode()}
-        sx={{ mt: reg ? 1 : 0, alignSelf: 'center', color: '#4d5753', whiteSpace: 'pre' }}
+        sx={{ mt: reg ? 1 : 0, alignSelf: 'center', color: SLATE, whiteSpace: 'pre' }}
       >
         {reg ? 'Already have an account?' : "Don't have an account?"}
         {'  '}
@@ -231,7 +232,7 @@ function FormBody({ s }: { s: LoginScreenV2State }) {
         variant="text"
         startIcon={<MenuBookIcon />}
         onClick={() => void showManualChooser(nav)}
-        sx={{ mt: 0.5, alignSelf: 'center', color: '#4d5753', fontSize: 13 }}
+        sx={{ mt: 0.5, alignSelf: 'center', color: SLATE, fontSize: 13 }}
       >
         User Manual — how to use Tallyhaven
       </Button>
@@ -386,15 +387,15 @@ function MainButton({
         mt: 2,
         height: BUTTON_H,
         borderRadius: '12px',
-        color: '#fff',
+        color: WHITE,
         fontSize: 15,
         fontWeight: 700,
         background: accentGradient(90),
         '&:hover': { background: accentGradient(90), filter: 'brightness(1.06)' },
-        '&.Mui-disabled': { background: '#b9c0bd', color: '#fff' },
+        '&.Mui-disabled': { background: '#b9c0bd', color: WHITE },
       }}
     >
-      {busy ? <CircularProgress size={20} thickness={5} sx={{ color: '#fff' }} /> : children}
+      {busy ? <CircularProgress size={20} thickness={5} sx={{ color: WHITE }} /> : children}
     </Button>
   );
 }

@@ -31,6 +31,7 @@ import { showMsg } from '../../widgets/show_msg';
 import { seedColor } from '../../theme/theme';
 import { phoneValidator, requiredField } from '../../utils/validators';
 import { MemberPickerState, ROW_PX, _toMember, scrollFor } from './member_picker_state';
+import { GREY, GREY_SOFT, WHITE } from '../../theme/palette';
 
 const ROW_GAP_PX = 6;
 
@@ -106,7 +107,7 @@ function Row({ r, highlighted, onTap }: { r: JsonMap; highlighted: boolean; onTa
         height: ROW_PX - ROW_GAP_PX,
         mb: `${ROW_GAP_PX}px`,
         cursor: 'pointer',
-        bgcolor: highlighted ? alpha(seed, 0.12) : '#fff',
+        bgcolor: highlighted ? alpha(seed, 0.12) : WHITE,
       }}
     >
       <Avatar sx={{ bgcolor: alpha(seed, 0.18), color: seed }}>
@@ -116,7 +117,7 @@ function Row({ r, highlighted, onTap }: { r: JsonMap; highlighted: boolean; onTa
         <Typography noWrap sx={{ fontWeight: 600 }}>
           {title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 13, color: '#6B7280' }}>
+        <Typography noWrap sx={{ fontSize: 13, color: GREY }}>
           {parts.join('  •  ')}
         </Typography>
       </Box>
@@ -174,7 +175,7 @@ export function MemberPickerScreen() {
         else pop(undefined);
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: seed, color: '#fff' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: seed, color: WHITE }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop(undefined)}>
             <ArrowBackIcon />
@@ -182,7 +183,7 @@ export function MemberPickerScreen() {
           <Typography variant="h6" sx={{ flex: 1, ml: 1 }}>
             Select member
           </Typography>
-          <Box sx={{ color: '#fff', display: 'flex', '& .MuiIconButton-root': { color: '#fff' } }}>
+          <Box sx={{ color: WHITE, display: 'flex', '& .MuiIconButton-root': { color: WHITE } }}>
             <HelpAction />
             <HomeAction />
           </Box>
@@ -217,7 +218,7 @@ export function MemberPickerScreen() {
             <CircularProgress />
           </Box>
         ) : state.results.length === 0 ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', color: '#8A9099' }}>
+          <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', color: GREY_SOFT }}>
             {'No members — tap "New" to add one'}
           </Box>
         ) : (

@@ -31,15 +31,26 @@ import { changeOf, creditWarning } from './pos_payment';
 import { useSelect } from './pos_hooks';
 import type { PosScreenV2State } from './pos_state';
 import { V2 } from '../../theme/v2_theme';
+import {
+  AMBER_DARK,
+  BROWN,
+  ERROR,
+  GREEN,
+  GREY,
+  GREY_LIGHT,
+  GREY_SOFT,
+  LINE,
+  PURPLE,
+  RED,
+  WHITE,
+} from '../../theme/palette';
 
 const GIFT_BG = '#EAF6F0';
-const GIFT_FG = '#1B7A3D';
-const RED = '#C6413A';
-const OVER_RED = '#B3261E';
-const NEAR_AMBER = '#B26A00';
-const CREDIT_BROWN = '#8A5A00';
-const POINTS_PURPLE = '#6A1B9A';
-const LINE = '#E7EAF0';
+const GIFT_FG = GREEN;
+const OVER_RED = ERROR;
+const NEAR_AMBER = AMBER_DARK;
+const CREDIT_BROWN = BROWN;
+const POINTS_PURPLE = PURPLE;
 
 function TotLine({
   label,
@@ -115,7 +126,7 @@ const unitBtn = {
   background: 'none',
   font: 'inherit',
   fontSize: 12,
-  color: '#6B7280',
+  color: GREY,
   cursor: 'pointer',
   borderRadius: 4,
 } as const;
@@ -156,7 +167,7 @@ const CartLine = memo(function CartLine({
         <Box
           sx={{
             bgcolor: GIFT_FG,
-            color: '#fff',
+            color: WHITE,
             borderRadius: 99,
             px: 1,
             fontSize: 12,
@@ -250,7 +261,7 @@ const MemberRow = memo(function MemberRow({
         }}
       >
         <PersonAddAlt1Icon sx={{ fontSize: 18 }} />
-        <Typography sx={{ fontSize: 13, color: '#6B7280' }}>
+        <Typography sx={{ fontSize: 13, color: GREY }}>
           Add customer / member (for due & loyalty)
         </Typography>
       </ButtonBase>
@@ -282,7 +293,7 @@ const MemberRow = memo(function MemberRow({
         </IconButton>
       </Box>
       {m.creditLimit > 0 && (
-        <Typography sx={{ fontSize: 11.5, color: '#6B7280', mt: 0.25 }}>
+        <Typography sx={{ fontSize: 11.5, color: GREY, mt: 0.25 }}>
           {`Due ৳${m.currentBalance.toFixed(0)} / limit ৳${m.creditLimit.toFixed(0)}`}
           {warn === 'over' && (
             <Box component="span" sx={{ color: OVER_RED, fontWeight: 700 }}>
@@ -352,9 +363,7 @@ const MethodChips = memo(function MethodChips({
             onClick={() => state.setMethod(code)}
             variant={sel ? 'filled' : 'outlined'}
             sx={
-              sel
-                ? { bgcolor: V2.accent, color: '#fff', '&:hover': { bgcolor: V2.accentDark } }
-                : {}
+              sel ? { bgcolor: V2.accent, color: WHITE, '&:hover': { bgcolor: V2.accentDark } } : {}
             }
           />
         );
@@ -378,7 +387,7 @@ const CompleteButton = memo(function CompleteButton({
       disabled={saving}
       onClick={() => void state._checkout()}
       startIcon={
-        saving ? <CircularProgress size={16} sx={{ color: '#fff' }} /> : <PointOfSaleIcon />
+        saving ? <CircularProgress size={16} sx={{ color: WHITE }} /> : <PointOfSaleIcon />
       }
       sx={{
         mt: 0.75,
@@ -388,7 +397,7 @@ const CompleteButton = memo(function CompleteButton({
         fontWeight: 800,
         bgcolor: V2.accent,
         '&:hover': { bgcolor: V2.accentDark },
-        '&.Mui-disabled': { bgcolor: alpha(V2.accent, 0.6), color: '#fff' },
+        '&.Mui-disabled': { bgcolor: alpha(V2.accent, 0.6), color: WHITE },
       }}
     >
       {saving ? 'Saving…' : 'Complete Sale'}
@@ -511,10 +520,10 @@ const CheckoutBlock = memo(function CheckoutBlock({
           slotProps={{ htmlInput: paid.slotProps.htmlInput }}
         />
         <Box sx={{ minWidth: 90, textAlign: 'right' }}>
-          <Typography sx={{ fontSize: 11, color: '#6B7280' }}>Change</Typography>
+          <Typography sx={{ fontSize: 11, color: GREY }}>Change</Typography>
           <Typography
             data-testid="pos-change"
-            sx={{ fontSize: 15, fontWeight: 800, color: change != null ? V2.accent : '#9AA3AF' }}
+            sx={{ fontSize: 15, fontWeight: 800, color: change != null ? V2.accent : GREY_LIGHT }}
           >
             {change != null ? money(change, l10n) : '—'}
           </Typography>
@@ -527,10 +536,10 @@ const CheckoutBlock = memo(function CheckoutBlock({
 
 function EmptyCart() {
   return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', color: '#9AA3AF', p: 3 }}>
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', color: GREY_LIGHT, p: 3 }}>
       <Box sx={{ textAlign: 'center' }}>
         <AddShoppingCartIcon sx={{ fontSize: 56 }} />
-        <Typography sx={{ color: '#8A9099' }}>Scan or tap a product to start</Typography>
+        <Typography sx={{ color: GREY_SOFT }}>Scan or tap a product to start</Typography>
       </Box>
     </Box>
   );

@@ -15,6 +15,18 @@ import type { AppL10n } from '../../l10n/app_l10n';
 import { isExpired, stockStatus, type StockTone } from './pos_payment';
 import type { PosScreenV2State } from './pos_state';
 import { V2 } from '../../theme/v2_theme';
+import {
+  AMBER,
+  ERROR,
+  GREY,
+  GREY_SOFT,
+  HOVER_BG,
+  INK,
+  PAGE_BG,
+  RED,
+  RED_WASH,
+  WHITE,
+} from '../../theme/palette';
 
 export const TILE_MAX_W = 190;
 export const TILE_H = 108;
@@ -23,16 +35,14 @@ export const TILE_GAP = 8;
 const GRID_TAIL = 90;
 /** Rows drawn beyond the visible ones, so a fast scroll shows no gap. */
 const OVERSCAN_ROWS = 2;
-const RED = '#C6413A';
-const EXPIRED_RED = '#B3261E';
-const EXPIRED_BG = '#FDECEB';
-const AMBER = '#B7791F';
+const EXPIRED_RED = ERROR;
+const EXPIRED_BG = RED_WASH;
 const FAINT = '#E3E7EC';
 
 function stockLine(tone: StockTone, figure: string): { text: string; color: string } {
   switch (tone) {
     case 'service':
-      return { text: 'Service', color: '#8A9099' };
+      return { text: 'Service', color: GREY_SOFT };
     case 'expired':
       return { text: `EXPIRED · ${figure}`, color: EXPIRED_RED };
     case 'out':
@@ -70,7 +80,7 @@ export const StatusPill = memo(function StatusPill() {
       <Icon sx={{ fontSize: 17 }} />
       <span>{net.online ? 'Online' : 'Offline'}</span>
       {n > 0 && (
-        <Box component="span" sx={{ color: '#6B7280', fontWeight: 600 }}>
+        <Box component="span" sx={{ color: GREY, fontWeight: 600 }}>
           {`· ${n} queued`}
         </Box>
       )}
@@ -141,7 +151,7 @@ const Tile = memo(function Tile({
         boxSizing: 'border-box',
         borderRadius: 10,
         border,
-        background: expired ? EXPIRED_BG : '#fff',
+        background: expired ? EXPIRED_BG : WHITE,
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'space-between',
@@ -161,7 +171,7 @@ const Tile = memo(function Tile({
               style={{
                 display: 'block',
                 fontSize: 11.5,
-                color: '#8A9099',
+                color: GREY_SOFT,
                 fontStyle: 'italic',
                 lineHeight: 1.3,
                 whiteSpace: 'nowrap',
@@ -184,7 +194,7 @@ const Tile = memo(function Tile({
               boxSizing: 'border-box',
               borderRadius: 99,
               background: V2.accent,
-              color: '#fff',
+              color: WHITE,
               fontSize: 12,
               fontWeight: 700,
               display: 'grid',
@@ -349,7 +359,7 @@ function ProductGrid({ state }: { state: PosScreenV2State }) {
       style={{ flex: 1, minHeight: 0, overflow: 'auto', padding: TILE_GAP }}
     >
       {items.length === 0 ? (
-        <div style={{ display: 'grid', placeItems: 'center', height: '100%', color: '#8A9099' }}>
+        <div style={{ display: 'grid', placeItems: 'center', height: '100%', color: GREY_SOFT }}>
           No products
         </div>
       ) : (
@@ -393,8 +403,8 @@ const PaneStyles = memo(function PaneStyles({ accent }: { accent: string }) {
           boxSizing: 'border-box',
           border: '1px solid #C4C9D0',
           borderRadius: 10,
-          background: '#fff',
-          color: '#6B7280',
+          background: WHITE,
+          color: GREY,
         },
         '.pos-search:focus-within': { borderColor: accent, boxShadow: `0 0 0 1px ${accent}` },
         '.pos-search input': {
@@ -405,7 +415,7 @@ const PaneStyles = memo(function PaneStyles({ accent }: { accent: string }) {
           background: 'transparent',
           font: 'inherit',
           fontSize: 15,
-          color: '#17201C',
+          color: INK,
         },
         '.pos-search button': {
           display: 'grid',
@@ -416,10 +426,10 @@ const PaneStyles = memo(function PaneStyles({ accent }: { accent: string }) {
           border: 0,
           borderRadius: 14,
           background: 'none',
-          color: '#6B7280',
+          color: GREY,
           cursor: 'pointer',
         },
-        '.pos-search button:hover': { background: '#EEF0F3' },
+        '.pos-search button:hover': { background: HOVER_BG },
         '.pos-tile:hover': { boxShadow: '0 2px 8px rgba(0,0,0,.08)' },
         '.pos-tile:focus-visible, .pos-qty-btn:focus-visible': { outline: `2px solid ${accent}` },
       }}
@@ -516,7 +526,7 @@ const SearchBar = memo(function SearchBar({
         alignItems: 'center',
         gap: 1,
         p: 1,
-        bgcolor: '#fff',
+        bgcolor: WHITE,
         borderBottom: `1px solid ${FAINT}`,
         flexWrap: 'wrap',
       }}
@@ -542,7 +552,7 @@ const CategoryChips = memo(function CategoryChips({ state }: { state: PosScreenV
         px: 1,
         py: 0.75,
         overflowX: 'auto',
-        bgcolor: '#fff',
+        bgcolor: WHITE,
         borderBottom: `1px solid ${FAINT}`,
         flex: 'none',
       }}
@@ -566,9 +576,7 @@ export const CatalogPane = memo(function CatalogPane({
   onTabForward?: () => boolean;
 }) {
   return (
-    <Box
-      sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', bgcolor: '#F6F7F9' }}
-    >
+    <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', bgcolor: PAGE_BG }}>
       <SearchBar state={state} searchRef={searchRef} onTabForward={onTabForward} />
       <CategoryChips state={state} />
       <ProductGrid state={state} />
@@ -596,7 +604,7 @@ function CatChip({
         selected
           ? {
               bgcolor: V2.accent,
-              color: '#fff',
+              color: WHITE,
               fontWeight: 700,
               '&:hover': { bgcolor: V2.accentDark },
             }

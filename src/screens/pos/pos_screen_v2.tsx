@@ -16,6 +16,7 @@ import { useSelect } from './pos_hooks';
 import { CartSheet, FullDueDialog, UnitSheet } from './pos_sheets';
 import { PosScreenV2State, type PosUi, type UnitChoice } from './pos_state';
 import { V2 } from '../../theme/v2_theme';
+import { LINE, WHITE } from '../../theme/palette';
 
 /** From this width the cart stands beside the catalogue. */
 export const WIDE_FROM_PX = 920;
@@ -73,7 +74,7 @@ function CartBar({
         gap: 1.25,
         borderRadius: '14px',
         bgcolor: V2.accent,
-        color: '#fff',
+        color: WHITE,
         boxShadow: '0 6px 18px rgba(0,0,0,.22)',
         justifyContent: 'flex-start',
       }}
@@ -175,8 +176,8 @@ export function PosScreenV2() {
               sx={{
                 width: CART_COLUMN_PX,
                 flex: 'none',
-                bgcolor: '#fff',
-                borderLeft: '1px solid #E7EAF0',
+                bgcolor: WHITE,
+                borderLeft: `1px solid ${LINE}`,
                 minHeight: 0,
               }}
             >

@@ -16,6 +16,7 @@ import CheckIcon from '@mui/icons-material/Check';
 import { CartPane } from './pos_cart_pane';
 import type { PosScreenV2State, UnitChoice } from './pos_state';
 import { V2 } from '../../theme/v2_theme';
+import { WHITE } from '../../theme/palette';
 
 /** The cart sheet opens at this share of the screen and can be dragged within the range. */
 export const SHEET_OPEN = 0.85;
@@ -45,7 +46,7 @@ function BottomSheet({
           sx: {
             borderTopLeftRadius: SHEET_RADIUS,
             borderTopRightRadius: SHEET_RADIUS,
-            bgcolor: '#fff',
+            bgcolor: WHITE,
             height,
             maxHeight: '100dvh',
             overflow: 'hidden',

@@ -36,9 +36,10 @@ import {
 } from '../../documents/invoice/invoice_values';
 import { erpUnitShort } from '../../kit/erp_format';
 import { BrandWatermark } from '../../widgets/brand_watermark';
+import { BLACK, PAPER_SHADE, PURPLE, WHITE } from '../../theme/palette';
 
 const GIFT_GREEN = '#2e7d32';
-const POINTS_PURPLE = '#6a1b9a';
+const POINTS_PURPLE = PURPLE;
 const DUE_RED = '#b71c1c';
 const GREY = '#616161';
 const CELL_SX = { fontSize: 12.5, px: '6px', py: '5px', borderColor: '#bdbdbd' };
@@ -123,11 +124,11 @@ export function InvoicePaper({ bill }: { bill: JsonMap }) {
     <Box
       data-testid="invoice-paper"
       sx={{
-        bgcolor: '#fff',
+        bgcolor: WHITE,
         border: '1.2px solid #263238',
         boxShadow: '0 2px 10px rgba(0,0,0,0.12)',
         p: '20px',
-        color: '#000',
+        color: BLACK,
       }}
     >
       <BrandWatermark businessName={businessName ?? DEFAULT_BRAND}>
@@ -141,7 +142,7 @@ export function InvoicePaper({ bill }: { bill: JsonMap }) {
         {nonEmpty(bill.business_email) && (
           <Line align="center">{`E-mail: ${text(bill.business_email)}`}</Line>
         )}
-        <Divider sx={{ my: 1, borderColor: '#000' }} />
+        <Divider sx={{ my: 1, borderColor: BLACK }} />
 
         <Box sx={{ display: 'flex', gap: 2 }}>
           <Box sx={{ flex: 1, minWidth: 0 }}>
@@ -158,7 +159,7 @@ export function InvoicePaper({ bill }: { bill: JsonMap }) {
 
         <Table size="small" sx={{ mt: '12px', border: '1px solid #bdbdbd', tableLayout: 'fixed' }}>
           <TableHead>
-            <TableRow sx={{ bgcolor: '#efefef' }}>
+            <TableRow sx={{ bgcolor: PAPER_SHADE }}>
               <TableCell sx={{ ...CELL_SX, width: 34, fontWeight: 700 }} align="center">
                 Sr.
               </TableCell>
@@ -225,7 +226,7 @@ export function InvoicePaper({ bill }: { bill: JsonMap }) {
               ) : (
                 <TotalRow label="VAT" value={`+ ${money(tax)}`} />
               ))}
-            <Divider sx={{ my: 0.5, borderColor: '#000' }} />
+            <Divider sx={{ my: 0.5, borderColor: BLACK }} />
             <TotalRow label="Net Amount" value={money(d(bill.total_amount))} bold />
             {paid > 0 && <TotalRow label="Paid" value={money(paid)} />}
             {showPayBreakdown(bill) &&

@@ -39,10 +39,11 @@ import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop, usePopOnEscape, useReplace } from '../../platform/screen_stack';
 import { InvoicePaper } from './invoice_paper';
 import { InvoiceScreenState } from './invoice_state';
+import { BROWN, PURPLE, WHITE } from '../../theme/palette';
 
 const BAR_GREEN = '#1b5e20';
 const PAGE_BG = '#eef3ef';
-const CHALLAN_PURPLE = '#6a1b9a';
+const CHALLAN_PURPLE = PURPLE;
 const PAPER_MAX_W = 720;
 const MUSHAK_TOOLTIP = 'Mushak 6.3 — VAT challan (কর চালানপত্র)';
 
@@ -78,7 +79,7 @@ function ReturnsCard({ count, onOpen }: { count: number; onOpen: () => void }) {
     <Card variant="outlined" sx={{ mb: 2, bgcolor: '#fff8e1' }}>
       <CardActionArea onClick={onOpen}>
         <Stack direction="row" spacing={2} sx={{ alignItems: 'center', p: 2 }}>
-          <HistoryIcon sx={{ color: '#8a5a00' }} />
+          <HistoryIcon sx={{ color: BROWN }} />
           <Box sx={{ flex: 1 }}>
             <Typography sx={{ fontWeight: 700 }}>{`This bill has ${count} return(s)`}</Typography>
             <Typography variant="body2" color="text.secondary">
@@ -138,7 +139,7 @@ export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
   const busy = state.busy !== null;
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: PAGE_BG, pb: 12 }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: BAR_GREEN, color: '#fff' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: BAR_GREEN, color: WHITE }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()}>
             <ArrowBackIcon />
@@ -146,7 +147,7 @@ export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
           <Typography variant="h6" sx={{ ml: 1, flex: 1 }} noWrap>
             {docNo ? `Invoice ${docNo}` : 'Invoice'}
           </Typography>
-          <Box sx={{ color: '#fff', '& .MuiIconButton-root': { color: 'inherit' } }}>
+          <Box sx={{ color: WHITE, '& .MuiIconButton-root': { color: 'inherit' } }}>
             <HelpAction />
           </Box>
           {offered && (
@@ -213,7 +214,7 @@ export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
               onClick={openChallan}
               sx={{
                 bgcolor: CHALLAN_PURPLE,
-                color: '#fff',
+                color: WHITE,
                 textTransform: 'none',
                 '&:hover': { bgcolor: '#4a148c' },
               }}
@@ -228,7 +229,7 @@ export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
             onClick={() => void state.print()}
             sx={{
               bgcolor: BAR_GREEN,
-              color: '#fff',
+              color: WHITE,
               textTransform: 'none',
               '&:hover': { bgcolor: '#124116' },
             }}

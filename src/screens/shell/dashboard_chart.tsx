@@ -3,6 +3,7 @@ import { Box } from '@mui/material';
 import { BarChart } from '@mui/x-charts/BarChart';
 import { useElementSize } from '../../platform/element_size';
 import { CHART_HEIGHT_PX, type _DayPoint } from './dashboard_state';
+import { HINT } from '../../theme/palette';
 
 const BAR_PX = 18;
 const LABEL_BAND_PX = 22;
@@ -50,7 +51,7 @@ export default function DashboardChart({
             disableLine: true,
             disableTicks: true,
             height: LABEL_BAND_PX,
-            tickLabelStyle: { fontSize: 10, fill: '#657080' },
+            tickLabelStyle: { fontSize: 10, fill: HINT },
           },
         ]}
         yAxis={[{ min: 0, max: axisMax(points), position: 'none' }]}

@@ -32,18 +32,24 @@ import {
 import { pushFramed } from './hubs_v2';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { V2, accentNow } from '../../theme/v2_theme';
+import {
+  AMBER,
+  AMBER_DARK,
+  BLUE,
+  BROWN,
+  ERROR,
+  GOLD,
+  GREEN_OK,
+  LINE,
+  RED,
+  WHITE,
+} from '../../theme/palette';
 
 const DashboardChart = lazy(() => import('./dashboard_chart'));
 
-const GOLD = '#B98A2E';
-const BLUE = '#2563A8';
-const BROWN = '#8A5A00';
-const GREEN = '#0E8A5F';
-const AMBER = '#B7791F';
-const RED = '#C6413A';
-const ALERT_RED = '#B3261E';
-const ALERT_AMBER = '#B26A00';
-const LINE = '#E7EAF0';
+const GREEN = GREEN_OK;
+const ALERT_RED = ERROR;
+const ALERT_AMBER = AMBER_DARK;
 const CONTENT_MAX_PX = 780;
 const DASH = '—';
 
@@ -51,7 +57,7 @@ function Panel({ children, sx }: { children: ReactNode; sx?: object }) {
   return (
     <Box
       sx={{
-        bgcolor: '#ffffff',
+        bgcolor: WHITE,
         border: `1px solid ${LINE}`,
         borderRadius: '12px',
         boxShadow: '0 1px 3px rgba(16,24,40,0.06)',
@@ -85,7 +91,7 @@ function DeltaChip({ delta, light }: { delta: number; light?: boolean }) {
         px: 0.75,
         py: 0.25,
         borderRadius: '8px',
-        color: light ? '#ffffff' : c,
+        color: light ? WHITE : c,
         bgcolor: light ? 'rgba(255,255,255,0.2)' : alpha(c, 0.12),
         whiteSpace: 'nowrap',
       }}
@@ -150,7 +156,7 @@ function KpiCard({ k, failedText }: { k: Kpi; failedText: string }) {
     </Box>
   );
   const sx = {
-    bgcolor: '#ffffff',
+    bgcolor: WHITE,
     border: `1px solid ${LINE}`,
     borderRadius: '12px',
     p: '12px',
@@ -185,7 +191,7 @@ function MobileTile({ k, failedText }: { k: Kpi; failedText: string }) {
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'flex-start',
-        bgcolor: '#ffffff',
+        bgcolor: WHITE,
         border: `1px solid ${LINE}`,
         borderRadius: '12px',
         p: 1.25,
@@ -348,7 +354,7 @@ export function DashboardScreenV2({ onNewSale }: DashboardScreenV2Props) {
       sx={{
         borderRadius: '20px',
         p: 2,
-        color: '#ffffff',
+        color: WHITE,
         background: `linear-gradient(135deg, ${V2.accent}, ${V2.accentDark})`,
         boxShadow: `0 6px 18px ${alpha(V2.accent, 0.35)}`,
       }}
@@ -388,7 +394,7 @@ export function DashboardScreenV2({ onNewSale }: DashboardScreenV2Props) {
         sx={{
           mt: 1.5,
           height: 44,
-          bgcolor: '#ffffff',
+          bgcolor: WHITE,
           color: V2.accentDark,
           fontWeight: 700,
           '&:hover': { bgcolor: '#f2f2f2' },
@@ -613,7 +619,7 @@ function QuickTile({
         justifyContent: 'flex-start',
         gap: 1.25,
         p: '13px',
-        bgcolor: '#ffffff',
+        bgcolor: WHITE,
         border: `1px solid ${LINE}`,
         borderRadius: '12px',
       }}

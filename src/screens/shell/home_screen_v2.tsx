@@ -39,8 +39,8 @@ import {
 import { HubBody } from './hubs_v2';
 import { ResetMsgHost } from './reset_dialogs';
 import { V2 } from '../../theme/v2_theme';
+import { ERROR, GREY_LIGHT, LINE, PAGE_BG, WHITE } from '../../theme/palette';
 
-const LINE = '#E7EAF0';
 const MINT = '#9FE3C7';
 const GOLD = '#D9B25F';
 const AMBER_BG = '#FFF4D6';
@@ -94,7 +94,7 @@ function Sidebar({
         display: 'flex',
         flexDirection: 'column',
         background: `linear-gradient(180deg, ${V2.sidebar}, ${V2.sidebarDeep})`,
-        color: '#ffffff',
+        color: WHITE,
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 2, py: 1.75 }}>
@@ -114,7 +114,7 @@ function Sidebar({
         </Box>
         <Box>
           <Typography sx={{ fontWeight: 800, fontSize: 17, lineHeight: 1.1 }}>
-            <span style={{ color: '#ffffff' }}>Tally</span>
+            <span style={{ color: WHITE }}>Tally</span>
             <span style={{ color: MINT }}>haven</span>
           </Typography>
           <Box
@@ -149,7 +149,7 @@ function Sidebar({
                 fontSize: 10.5,
                 fontWeight: 700,
                 letterSpacing: 1,
-                color: alpha('#ffffff', 0.5),
+                color: alpha(WHITE, 0.5),
               }}
             >
               {r.caption}
@@ -186,9 +186,9 @@ function NavRow({ mod, state }: { mod: Mod; state: HomeScreenV2State }) {
           borderRadius: '8px',
           fontSize: 13.5,
           fontWeight: selected ? 700 : 500,
-          color: selected ? '#ffffff' : alpha('#ffffff', 0.72),
+          color: selected ? WHITE : alpha(WHITE, 0.72),
           bgcolor: selected ? V2.sidebarSel : 'transparent',
-          '&:hover': { bgcolor: selected ? V2.sidebarSel : alpha('#ffffff', 0.06) },
+          '&:hover': { bgcolor: selected ? V2.sidebarSel : alpha(WHITE, 0.06) },
           '&:focus-visible': { outline: `2px solid ${MINT}` },
         }}
       >
@@ -209,7 +209,7 @@ function ShellToolbar({ state, wide }: { state: HomeScreenV2State; wide: boolean
       sx={{
         height: TOOLBAR_PX,
         flex: 'none',
-        bgcolor: '#ffffff',
+        bgcolor: WHITE,
         borderBottom: `1px solid ${LINE}`,
         display: 'flex',
         alignItems: 'center',
@@ -362,7 +362,7 @@ function QueueNote({ compact }: { compact?: boolean }) {
         <Tooltip title={reasons}>
           <Box
             component="span"
-            sx={{ color: '#B3261E', fontWeight: 700 }}
+            sx={{ color: ERROR, fontWeight: 700 }}
             data-testid="queue-attention"
           >
             {`${attention} need attention${compact && reasons ? `: ${reasons}` : ''}`}
@@ -370,7 +370,7 @@ function QueueNote({ compact }: { compact?: boolean }) {
         </Tooltip>
       )}
       {queue.storageError && (
-        <Box component="span" sx={{ color: '#B3261E' }} data-testid="queue-storage-error">
+        <Box component="span" sx={{ color: ERROR }} data-testid="queue-storage-error">
           {queue.storageError}
         </Box>
       )}
@@ -408,7 +408,7 @@ function StatusBar() {
             height: 8,
             borderRadius: '50%',
             bgcolor: net.online ? '#1E9E5A' : 'transparent',
-            border: net.online ? 'none' : '1.5px solid #9AA3AF',
+            border: net.online ? 'none' : `1.5px solid ${GREY_LIGHT}`,
           }}
         />
         <span data-testid="net-flag">{net.online ? 'Online' : 'Offline'}</span>
@@ -473,7 +473,7 @@ export function HomeScreenV2() {
       ref={root}
       data-testid="home-shell"
       data-layout={wide ? 'wide' : 'narrow'}
-      sx={{ height: '100dvh', display: 'flex', bgcolor: '#F6F7F9', overflow: 'hidden' }}
+      sx={{ height: '100dvh', display: 'flex', bgcolor: PAGE_BG, overflow: 'hidden' }}
     >
       {wide && <Sidebar state={state} mods={mods} />}
       <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' }}>
@@ -492,12 +492,12 @@ export function HomeScreenV2() {
                   flex: 1,
                   minHeight: 0,
                   m: '12px',
-                  bgcolor: '#ffffff',
+                  bgcolor: WHITE,
                   borderRadius: '12px',
                   overflow: 'auto',
                   border: `1px solid ${LINE}`,
                 }
-              : { flex: 1, minHeight: 0, overflow: 'auto', bgcolor: '#ffffff' }
+              : { flex: 1, minHeight: 0, overflow: 'auto', bgcolor: WHITE }
           }
         >
           {body}

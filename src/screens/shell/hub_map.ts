@@ -55,6 +55,19 @@ import BookIcon from '@mui/icons-material/Book';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import { manifestFor } from '../../verticals/manifest';
+import {
+  AMBER,
+  BLUE,
+  BROWN,
+  EMERALD,
+  GOLD,
+  GRAPHITE,
+  GREEN_OK,
+  INDIGO,
+  RED,
+  TEAL,
+  VIOLET,
+} from '../../theme/palette';
 
 /**
  * The navigation map: the home shell's module table and the entries of the five hub pages,
@@ -258,17 +271,17 @@ export interface HubDef {
 }
 
 const TINT = {
-  green: '#0B7A5B',
-  blue: '#2563A8',
-  gold: '#B98A2E',
-  amber: '#B7791F',
-  brown: '#8A5A00',
-  teal: '#0E8F9A',
-  indigo: '#5A46D6',
-  purple: '#7B2FF7',
-  slate: '#3D4A5C',
-  red: '#C6413A',
-  okGreen: '#0E8A5F',
+  green: EMERALD,
+  blue: BLUE,
+  gold: GOLD,
+  amber: AMBER,
+  brown: BROWN,
+  teal: TEAL,
+  indigo: INDIGO,
+  purple: VIOLET,
+  slate: GRAPHITE,
+  red: RED,
+  okGreen: GREEN_OK,
 };
 
 function item(

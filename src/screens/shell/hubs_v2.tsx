@@ -19,9 +19,8 @@ import type { AuthState } from '../../state/auth';
 import { HUBS, hubEntries, hubSections, type HubId, type HubItem } from './hub_map';
 import { showEmptyTransactionsDialog, showUndoResetDialog } from './reset_dialogs';
 import { accentNow } from '../../theme/v2_theme';
+import { LINE, PAGE_BG, WHITE } from '../../theme/palette';
 
-const PAGE_BG = '#F6F7F9';
-const LINE = '#E7EAF0';
 export const HUB_CARD_PX = 260;
 
 /** A plain page around a target that has no page frame of its own. */
@@ -36,15 +35,15 @@ export function HubPage({
   barColor?: string;
 }) {
   const pop = usePop();
-  const fg = barColor ? '#ffffff' : 'inherit';
+  const fg = barColor ? WHITE : 'inherit';
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: PAGE_BG, display: 'flex', flexDirection: 'column' }}>
       <AppBar
         position="sticky"
         elevation={0}
         sx={{
-          bgcolor: barColor ?? '#ffffff',
-          color: barColor ? '#ffffff' : 'text.primary',
+          bgcolor: barColor ?? WHITE,
+          color: barColor ? WHITE : 'text.primary',
           borderBottom: `1px solid ${LINE}`,
         }}
       >
@@ -115,7 +114,7 @@ function HubCard({ item }: { item: HubItem }) {
         gap: 1.25,
         p: 1.25,
         textAlign: 'left',
-        bgcolor: '#ffffff',
+        bgcolor: WHITE,
         border: `1px solid ${LINE}`,
         borderRadius: '12px',
         '&:hover': { borderColor: alpha(item.tint, 0.5) },
@@ -161,7 +160,7 @@ export function HubBody({ id }: { id: HubId }) {
     >
       <Box
         sx={{
-          bgcolor: '#ffffff',
+          bgcolor: WHITE,
           display: 'flex',
           alignItems: 'center',
           gap: 1.25,

@@ -20,14 +20,15 @@ import { useApi } from '../../app_context';
 import { useObservable } from '../../platform/observable';
 import type { Navigator } from '../../platform/screen_stack';
 import { EmptyTxnDialogState, UndoResetDialogState, _day, resetMsg } from './reset_dialogs_state';
+import { ERROR, ERROR_DARK, GREEN_OK, WHITE } from '../../theme/palette';
 
-const RED = '#B3261E';
-const DARK_RED = '#8E2A23';
-const GREEN = '#0E8A5F';
+const RED = ERROR;
+const DARK_RED = ERROR_DARK;
+const GREEN = GREEN_OK;
 const CONTENT_PX = 420;
 
 function Spinner() {
-  return <CircularProgress size={16} sx={{ color: '#ffffff' }} />;
+  return <CircularProgress size={16} sx={{ color: WHITE }} />;
 }
 
 function PasswordField({
@@ -242,7 +243,7 @@ export function ResetMsgHost() {
         role="status"
         sx={{ bgcolor: GREEN, borderRadius: '10px' }}
         message={
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, color: '#ffffff' }}>
+          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, color: WHITE }}>
             <CheckCircleIcon sx={{ fontSize: 20 }} />
             <Box component="span" sx={{ fontWeight: 600 }}>
               {msg.text}

@@ -1,6 +1,7 @@
 import { Box, CircularProgress, Typography } from '@mui/material';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import { seedColor } from '../../theme/theme';
+import { WHITE } from '../../theme/palette';
 
 const SPLASH_ANIM_MS = 900;
 const SPINNER_PX = 28;
@@ -22,7 +23,7 @@ export function SplashScreen() {
       sx={{
         position: 'fixed',
         inset: 0,
-        bgcolor: '#fff',
+        bgcolor: WHITE,
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
         pl: 'env(safe-area-inset-left)',

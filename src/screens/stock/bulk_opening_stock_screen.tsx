@@ -40,6 +40,7 @@ import {
   STOCK_RED,
 } from './stock_colors';
 import { fmt0 } from './stock_rules';
+import { WHITE } from '../../theme/palette';
 
 const QTY_FIELD_W = 108;
 /** Free space under the last row so the floating button does not cover it. */
@@ -288,7 +289,7 @@ export function BulkOpeningStockScreen() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#fff', color: 'text.primary' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: WHITE, color: 'text.primary' }}>
         <Toolbar variant="dense">
           <IconButton
             edge="start"
@@ -315,7 +316,7 @@ export function BulkOpeningStockScreen() {
             right: 16,
             bottom: 16,
             bgcolor: accent,
-            color: '#fff',
+            color: WHITE,
             '&:hover': { bgcolor: accent },
             gap: 1,
             textTransform: 'none',
@@ -323,7 +324,7 @@ export function BulkOpeningStockScreen() {
         >
           {state._saving ? (
             <>
-              <CircularProgress size={18} sx={{ color: '#fff' }} />
+              <CircularProgress size={18} sx={{ color: WHITE }} />
               Saving…
             </>
           ) : (

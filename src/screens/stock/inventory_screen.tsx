@@ -39,6 +39,7 @@ import {
 import { InventoryScreenState } from './inventory_state';
 import { STOCK_AMBER, STOCK_GREY, STOCK_RED } from './stock_colors';
 import { _isLow, _n, fmt0, planAdjustment, textOrNull } from './stock_rules';
+import { WHITE } from '../../theme/palette';
 
 const NO_STORE_TEXT = 'No store found — please create a store first.';
 
@@ -237,7 +238,7 @@ export function InventoryScreen() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: palette, color: '#fff' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: palette, color: WHITE }}>
         <Toolbar variant="dense" sx={{ gap: 0.5 }}>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()}>
             <ArrowBackIcon />
@@ -245,7 +246,7 @@ export function InventoryScreen() {
           <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }} noWrap>
             Inventory
           </Typography>
-          <Box sx={{ display: 'flex', '& .MuiIconButton-root': { color: '#fff' } }}>
+          <Box sx={{ display: 'flex', '& .MuiIconButton-root': { color: WHITE } }}>
             <HelpAction />
             <HomeAction />
             <Tooltip title="Bulk opening stock">

@@ -37,6 +37,7 @@ import {
 } from './stock_colors';
 import { StockLedgerScreenState } from './stock_ledger_state';
 import { _n, fmtWholeOr2, inOut, ledgerDate, movementType, referenceLine } from './stock_rules';
+import { WHITE } from '../../theme/palette';
 
 const DATE_W = 52;
 const QTY_W = 56;
@@ -222,8 +223,8 @@ export function StockLedgerScreen({
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: palette, color: '#fff' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: WHITE }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: palette, color: WHITE }}>
         <Toolbar variant="dense">
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()}>
             <ArrowBackIcon />
@@ -232,7 +233,7 @@ export function StockLedgerScreen({
             <DualName
               en={productName}
               bn={nameBn}
-              style={{ fontSize: 16, fontWeight: 700, color: '#fff' }}
+              style={{ fontSize: 16, fontWeight: 700, color: WHITE }}
             />
           </Box>
           <Tooltip title="Refresh">

@@ -42,6 +42,7 @@ import {
   _sum,
   type _Period,
 } from './stock_movement_report_state';
+import { WHITE } from '../../theme/palette';
 
 const TABLE_W = 1084;
 const HEAD_H = 36;
@@ -121,7 +122,7 @@ function ReportRow({ r, index }: { r: JsonMap; index: number }) {
         display: 'flex',
         alignItems: 'center',
         minHeight: 40,
-        bgcolor: index % 2 === 0 ? '#fff' : STOCK_LIGHT_BLUE,
+        bgcolor: index % 2 === 0 ? WHITE : STOCK_LIGHT_BLUE,
         borderBottom: `1px solid ${STOCK_LIGHT_GREY}`,
       }}
     >
@@ -259,8 +260,8 @@ export function StockMovementReportScreen() {
   }
 
   return (
-    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: '#fff' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#fff', color: 'text.primary' }}>
+    <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: WHITE }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: WHITE, color: 'text.primary' }}>
         <Toolbar variant="dense">
           <IconButton edge="start" aria-label="Back" onClick={() => pop()}>
             <ArrowBackIcon />

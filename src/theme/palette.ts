@@ -1,0 +1,55 @@
+/**
+ * The app's fixed colours, one name per colour. The brand accent a business picks comes from
+ * the theme (`V2`); everything else a screen paints comes from here, so one colour is one edit.
+ */
+
+export const WHITE = '#ffffff';
+export const BLACK = '#000000';
+
+// Neutrals: text, hints, rules and page grounds.
+export const INK = '#17201c';
+export const SLATE = '#4d5753';
+export const HINT = '#657080';
+export const GREY = '#6b7280';
+export const GREY_SOFT = '#8a9099';
+export const GREY_LIGHT = '#9aa3af';
+export const GREY_DARK = '#444444';
+export const LINE = '#e7eaf0';
+export const LINE_SOFT = '#e3e8e5';
+export const HOVER_BG = '#eef0f3';
+export const PAPER_SHADE = '#efefef';
+export const PAGE_BG = '#f6f7f9';
+
+// Signals.
+export const ERROR = '#b3261e';
+export const ERROR_DARK = '#8e2a23';
+export const RED = '#c6413a';
+export const RED_BRIGHT = '#e63946';
+export const RED_WASH = '#fdeceb';
+export const BROWN = '#8a5a00';
+export const AMBER_DARK = '#b26a00';
+export const AMBER = '#b7791f';
+export const GOLD = '#b98a2e';
+export const GREEN = '#1b7a3d';
+export const GREEN_OK = '#0e8a5f';
+
+// Hues of tiles, seeds and document marks.
+export const EMERALD = '#0b7a5b';
+export const BLUE = '#2563a8';
+export const BLUE_BRIGHT = '#2a7de1';
+export const PURPLE = '#6a1b9a';
+export const VIOLET = '#7b2ff7';
+export const INDIGO = '#5a46d6';
+export const TEAL = '#0e8f9a';
+export const GRAPHITE = '#3d4a5c';
+
+// The ERP kit's names.
+export const ERP_TEXT = '#12161c';
+export const ERP_HINT = HINT;
+export const ERP_LINE = LINE;
+export const ERP_ROW_RULE = '#eef1f5';
+export const ERP_STRIPE = '#f7f9fc';
+export const ERP_PAGE_BG = PAGE_BG;
+/** Expired products in the pickers. */
+export const EXPIRED_BG = RED_WASH;
+export const EXPIRED_RED = RED_BRIGHT;
