@@ -5,25 +5,16 @@ import type { Navigator } from './platform/screen_stack';
 import { usePop } from './platform/screen_stack';
 import { installScreenHook } from './platform/screen_hook';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-type AnyProps = any;
-type Loader = () => Promise<ComponentType<AnyProps>>;
-
 /**
- * Screens other screens open by key. Each is loaded on first use, so the counter does not pay
- * for screens it never opens. A key with no entry opens a placeholder with its title.
+ * Screens other screens open by key, each with the props its component takes. Each is loaded
+ * on first use, so the counter does not pay for screens it never opens. A key with no entry
+ * opens a placeholder with its title (the screens not built yet; they may be given props
+ * already, which their screen takes once it is registered here).
+ *
+ * The home shell's module bodies and hub entries open the keys listed in
+ * screens/shell/hub_map.ts; the other keys are opened by the screens that name them.
  */
-//
-// Keys in use (add yours): 'pos' checkout PosScreenV2 (shown in place by the home shell, module
-// key "pos"), 'member_picker' MemberPickerScreen, 'invoice' InvoiceScreen, 'business_type_welcome',
-// 'business_type_change', 'forgot_password', 'item_lov', 'product_grid_picker'; the invoice opens
-// 'sales_return' SalesReturnScreen, 'bill_return_statement' and 'mushak63_challan', each given
-// { bill }; 'sales_returns' SalesReturnsScreenV2; 'return_document' ReturnDocumentScreenV2 given
-// { id, returnNumber }; 'inventory' InventoryScreen opens 'stock_ledger' StockLedgerScreen (given productId,
-// productName, nameBn, sku, currentStock), 'bulk_opening_stock' and 'transfer_list'.
-// 'product_form' ProductFormScreen { id? }; 'partner_form' PartnerFormScreen { id?, role }.
-// The home shell's module bodies and hub entries open the keys listed in screens/shell/hub_map.ts.
-export const screenLoaders: Record<string, Loader> = {
+export const screenLoaders = {
   // one line per screen: key: () => import('./screens/area/x').then((m) => m.XScreen),
   pos: () => import('./screens/pos/pos_screen_v2').then((m) => m.PosScreenV2),
   member_picker: () =>
@@ -64,51 +55,69 @@ export const screenLoaders: Record<string, Loader> = {
     import('./screens/accounting/coa_screen_v2').then((m) => m.ChartOfAccountsScreenV2),
 };
 
+export type ScreenKey = keyof typeof screenLoaders;
+
+/** The props of the screen registered under `K`. */
+export type ScreenPropsOf<K extends ScreenKey> =
+  Awaited<ReturnType<(typeof screenLoaders)[K]>> extends ComponentType<infer P> ? P : never;
+
+/** The props argument for a key: a registered screen's own (none, optional or required), loose for one not built yet. */
+type PropsArg<K extends string> = K extends ScreenKey
+  ? [keyof ScreenPropsOf<K>] extends [never]
+    ? []
+    : object extends ScreenPropsOf<K>
+      ? [props?: ScreenPropsOf<K>]
+      : [props: ScreenPropsOf<K>]
+  : [props?: Record<string, unknown>];
+
+// Rendered with props checked at the call by `PropsArg`.
+type AnyScreen = ComponentType<Record<string, unknown>>;
+
 // Browser journeys open screens by key (development and "?e2e" pages only).
 installScreenHook(
   (key) => void import('./root_router').then((m) => openScreen(m.appNavigator, key, key)),
 );
 
-const _lazy = new Map<string, ComponentType<AnyProps>>();
+const _lazy = new Map<string, AnyScreen>();
 
-function lazyFor(key: string): ComponentType<AnyProps> | null {
+function lazyFor(key: string): AnyScreen | null {
+  if (!hasScreen(key)) return null;
   const load = screenLoaders[key];
-  if (!load) return null;
   let c = _lazy.get(key);
   if (!c) {
-    c = lazy(async () => ({ default: await load() }));
+    c = lazy(async () => ({ default: (await load()) as unknown as AnyScreen }));
     _lazy.set(key, c);
   }
   return c;
 }
 
-export function hasScreen(key: string): boolean {
-  return key in screenLoaders;
+export function hasScreen(key: string): key is ScreenKey {
+  return Object.hasOwn(screenLoaders, key);
 }
 
 /** The element for a screen key; a placeholder page when the screen is not built yet. */
-export function screenElement(
-  key: string,
+export function screenElement<K extends string>(
+  key: K,
   title: string,
-  props: Record<string, unknown> = {},
+  ...props: PropsArg<K>
 ): ReactNode {
   const C = lazyFor(key);
   if (!C) return <PlaceholderScreen title={title} />;
   return (
     <Suspense fallback={<LoadingPage />}>
-      <C {...props} />
+      <C {...(props[0] ?? {})} />
     </Suspense>
   );
 }
 
 /** Pushes the screen for `key` and resolves with what it pops. */
-export function openScreen<T = unknown>(
+export function openScreen<T = unknown, K extends string = string>(
   nav: Navigator,
-  key: string,
+  key: K,
   title: string,
-  props: Record<string, unknown> = {},
+  ...props: PropsArg<K>
 ): Promise<T | undefined> {
-  return nav.push<T>(screenElement(key, title, props));
+  return nav.push<T>(screenElement(key, title, ...props));
 }
 
 export function LoadingPage() {

@@ -10,6 +10,7 @@ export const BLACK = '#000000';
 export const INK = '#17201c';
 export const SLATE = '#4d5753';
 export const HINT = '#657080';
+export const GREY_MID = '#757575';
 export const GREY = '#6b7280';
 export const GREY_SOFT = '#8a9099';
 export const GREY_LIGHT = '#9aa3af';
@@ -23,6 +24,8 @@ export const PAGE_BG = '#f6f7f9';
 // Signals.
 export const ERROR = '#b3261e';
 export const ERROR_DARK = '#8e2a23';
+export const ERROR_WASH = '#fdecea';
+export const RED_DEEP = '#c62828';
 export const RED = '#c6413a';
 export const RED_BRIGHT = '#e63946';
 export const RED_WASH = '#fdeceb';
@@ -32,6 +35,7 @@ export const AMBER = '#b7791f';
 export const GOLD = '#b98a2e';
 export const GREEN = '#1b7a3d';
 export const GREEN_OK = '#0e8a5f';
+export const GREEN_DEEP = '#2e7d32';
 
 // Hues of tiles, seeds and document marks.
 export const EMERALD = '#0b7a5b';

@@ -22,6 +22,7 @@ import {
   text,
   wholeOr2,
 } from './credit_note_values';
+import { ERROR, ERROR_WASH, GREY_MID, PAPER_SHADE } from '../../theme/palette';
 
 const A4 = { width: 595.28, height: 841.89 };
 const MARGIN_PT = 56.69; // 2 cm
@@ -32,10 +33,10 @@ const COLUMN_GAP_PT = 12;
 // Notes and totals share the width five parts to four.
 const NOTES_W = ((CONTENT_W - COLUMN_GAP_PT) * 5) / 9;
 const TOTALS_W = CONTENT_W - COLUMN_GAP_PT - NOTES_W;
-const GRID_GREY = '#757575';
-const HEADER_SHADE = '#EFEFEF';
-const TITLE_RED = '#B3261E';
-const TITLE_BAND = '#FDECEA';
+const GRID_GREY = GREY_MID;
+const HEADER_SHADE = PAPER_SHADE;
+const TITLE_RED = ERROR;
+const TITLE_BAND = ERROR_WASH;
 
 function cell(t: string, align: 'left' | 'center' | 'right' = 'left', bold = false): PdfNode {
   return { text: t, alignment: align, bold, fontSize: 9 };

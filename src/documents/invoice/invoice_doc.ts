@@ -23,7 +23,7 @@ import {
   vatRateText,
   wholeOr2,
 } from './invoice_values';
-import { PAPER_SHADE } from '../../theme/palette';
+import { GREY_MID, PAPER_SHADE } from '../../theme/palette';
 
 const A4 = { width: 595.28, height: 841.89 };
 const MARGIN_PT = 56.69; // 2 cm
@@ -34,7 +34,7 @@ const COLUMN_GAP_PT = 12;
 // Notes and totals share the width five parts to four.
 const NOTES_W = ((CONTENT_W - COLUMN_GAP_PT) * 5) / 9;
 const TOTALS_W = CONTENT_W - COLUMN_GAP_PT - NOTES_W;
-const GRID_GREY = '#757575';
+const GRID_GREY = GREY_MID;
 const HEADER_SHADE = PAPER_SHADE;
 const WATERMARK_TURN_DEG = -(0.45 * 180) / Math.PI; // rises from left to right
 const DEFAULT_BRAND = 'Tallyhaven';

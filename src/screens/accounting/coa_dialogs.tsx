@@ -17,7 +17,7 @@ import {
 import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
 import type { JsonMap } from '../../api/client';
 import { erpInput } from '../../kit/erp_kit';
-import { ERP_HINT } from '../../kit/erp_colors';
+import { ERP_HINT } from '../../theme/palette';
 import { V2 } from '../../theme/v2_theme';
 import { ACCOUNT_TYPE_KEYS, checkAccountName, type AccountTypeKey } from './coa_state';
 

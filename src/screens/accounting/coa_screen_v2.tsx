@@ -23,7 +23,15 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import type { JsonMap } from '../../api/client';
 import { useAppObjects, useL10n } from '../../app_context';
 import { ErpPage, ErpRefresh } from '../../kit/erp_kit';
-import { ERP_HINT, ERP_LINE, ERP_TEXT } from '../../kit/erp_colors';
+import {
+  ERP_HINT,
+  ERP_LINE,
+  ERP_TEXT,
+  GREEN_DEEP,
+  PURPLE,
+  RED_DEEP,
+  WHITE,
+} from '../../theme/palette';
 import { useObservable } from '../../platform/observable';
 import { V2 } from '../../theme/v2_theme';
 import { AddAccountDialog, EditAccountDialog } from './coa_dialogs';
@@ -40,12 +48,12 @@ import {
 /** Each type's colour and icon; the colours are the chart's own, whatever the brand. */
 const TYPE_STYLE: Record<AccountTypeKey, { color: string; icon: typeof ListAltIcon }> = {
   Asset: { color: '#1565C0', icon: AccountBalanceOutlinedIcon },
-  Liability: { color: '#C62828', icon: CreditCardOutlinedIcon },
-  Equity: { color: '#6A1B9A', icon: PieChartOutlineIcon },
-  Income: { color: '#2E7D32', icon: TrendingUpIcon },
+  Liability: { color: RED_DEEP, icon: CreditCardOutlinedIcon },
+  Equity: { color: PURPLE, icon: PieChartOutlineIcon },
+  Income: { color: GREEN_DEEP, icon: TrendingUpIcon },
   Expense: { color: '#E65100', icon: PaymentsOutlinedIcon },
 };
-const SUCCESS_GREEN = '#2E7D32';
+const SUCCESS_GREEN = GREEN_DEEP;
 
 /** `#RRGGBB` at an opacity, as an 8-digit colour. */
 const tint = (hex: string, opacity: number) =>
@@ -161,7 +169,7 @@ export function ChartOfAccountsScreenV2() {
       <Box
         key={key}
         data-testid={`type-card-${key}`}
-        sx={{ bgcolor: '#fff', border: `1px solid ${ERP_LINE}`, borderRadius: '10px', mb: '10px' }}
+        sx={{ bgcolor: WHITE, border: `1px solid ${ERP_LINE}`, borderRadius: '10px', mb: '10px' }}
       >
         <Box
           role="button"
@@ -288,7 +296,7 @@ export function ChartOfAccountsScreenV2() {
         onClose={() => s.clearMessage()}
         message={msg?.text}
         slotProps={{
-          content: { sx: msg?.success ? { bgcolor: SUCCESS_GREEN, color: '#fff' } : undefined },
+          content: { sx: msg?.success ? { bgcolor: SUCCESS_GREEN, color: WHITE } : undefined },
         }}
       />
     </>

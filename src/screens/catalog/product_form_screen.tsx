@@ -24,7 +24,7 @@ import SaveIcon from '@mui/icons-material/Save';
 import { useApi, useAppObjects, useAuth, useL10n } from '../../app_context';
 import { AdminAction, HelpAction, HomeAction } from '../../nav';
 import { ErpPage } from '../../kit/erp_kit';
-import { ERP_HINT } from '../../kit/erp_colors';
+import { ERP_HINT } from '../../theme/palette';
 import { focusFirstInvalid } from '../../platform/first_invalid';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop } from '../../platform/screen_stack';

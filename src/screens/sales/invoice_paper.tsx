@@ -36,9 +36,9 @@ import {
 } from '../../documents/invoice/invoice_values';
 import { erpUnitShort } from '../../kit/erp_format';
 import { BrandWatermark } from '../../widgets/brand_watermark';
-import { BLACK, PAPER_SHADE, PURPLE, WHITE } from '../../theme/palette';
+import { BLACK, GREEN_DEEP, PAPER_SHADE, PURPLE, WHITE } from '../../theme/palette';
 
-const GIFT_GREEN = '#2e7d32';
+const GIFT_GREEN = GREEN_DEEP;
 const POINTS_PURPLE = PURPLE;
 const DUE_RED = '#b71c1c';
 const GREY = '#616161';

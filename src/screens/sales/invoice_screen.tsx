@@ -39,7 +39,7 @@ import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop, usePopOnEscape, useReplace } from '../../platform/screen_stack';
 import { InvoicePaper } from './invoice_paper';
 import { InvoiceScreenState } from './invoice_state';
-import { BROWN, PURPLE, WHITE } from '../../theme/palette';
+import { BROWN, PURPLE, RED_DEEP, WHITE } from '../../theme/palette';
 
 const BAR_GREEN = '#1b5e20';
 const PAGE_BG = '#eef3ef';
@@ -53,7 +53,7 @@ function ReturnCard({ bill, onOpen }: { bill: JsonMap; onOpen: () => void }) {
   const closed = returnWindowClosed(bill, windowDays);
   const body = (
     <Stack direction="row" spacing={2} sx={{ alignItems: 'center', p: 2 }}>
-      <AssignmentReturnIcon sx={{ color: closed ? 'text.disabled' : '#c62828' }} />
+      <AssignmentReturnIcon sx={{ color: closed ? 'text.disabled' : RED_DEEP }} />
       <Box sx={{ flex: 1 }}>
         <Typography sx={{ fontWeight: 700 }}>
           {closed ? 'Return window closed' : 'Process Sales Return'}

@@ -42,12 +42,13 @@ import { useObservable } from '../../platform/observable';
 import { usePop } from '../../platform/screen_stack';
 import { V2 } from '../../theme/v2_theme';
 import { ReturnDocumentScreenV2State } from './return_document_state';
+import { ERROR, ERROR_WASH, HINT, RED_BRIGHT, WHITE } from '../../theme/palette';
 
 const DARK = '#12161C';
-const GREY = '#657080';
-const ERROR_RED = '#E63946';
-const TITLE_RED = '#B3261E';
-const TITLE_BAND = '#FDECEA';
+const GREY = HINT;
+const ERROR_RED = RED_BRIGHT;
+const TITLE_RED = ERROR;
+const TITLE_BAND = ERROR_WASH;
 const SHEET_MAX_W = 720;
 const BORDER = '1px solid #dfe3e8';
 // Column widths of the line table; the description takes the rest. The quantity column is
@@ -143,7 +144,7 @@ function Paper({ r }: { r: JsonMap }) {
   return (
     <Box
       sx={{
-        bgcolor: '#fff',
+        bgcolor: WHITE,
         border: BORDER,
         borderRadius: '10px',
         boxShadow: '0 2px 10px rgba(0,0,0,0.06)',
@@ -282,7 +283,7 @@ export function ReturnDocumentScreenV2({ id, returnNumber }: ReturnDocumentScree
           height: 48,
           px: 1,
           alignItems: 'center',
-          bgcolor: '#fff',
+          bgcolor: WHITE,
           borderBottom: BORDER,
           position: 'sticky',
           top: 0,

@@ -45,11 +45,12 @@ import {
   type RefundMethod,
   type ReturnDone,
 } from './sales_return_state';
+import { ERROR, HINT, RED_DEEP, WHITE } from '../../theme/palette';
 
-const BAR_RED = '#b3261e';
-const RETURNED_RED = '#c62828';
+const BAR_RED = ERROR;
+const RETURNED_RED = RED_DEEP;
 const PARTLY_ORANGE = '#b45309';
-const GREY = '#657080';
+const GREY = HINT;
 const SETTLED_GREEN = '#e8f5e9';
 
 const taka2 = (v: number) => `৳${v.toFixed(2)}`;
@@ -218,7 +219,7 @@ export function SalesReturnScreen({ bill }: SalesReturnScreenProps) {
 
   return (
     <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#f6f7f8' }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: BAR_RED, color: '#fff' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: BAR_RED, color: WHITE }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()}>
             <ArrowBackIcon />
@@ -336,14 +337,16 @@ export function SalesReturnScreen({ bill }: SalesReturnScreenProps) {
         <SuccessDialog
           done={done}
           onDone={() => pop()}
-          onCreditNote={() =>
-            replace(
-              screenElement('return_document', 'Sales Return', {
-                id: done.id,
-                returnNumber: done.returnNumber,
-              }),
-            )
-          }
+          onCreditNote={() => {
+            // The dialog offers the credit note only for a return the server gave an id.
+            if (done.id !== null)
+              replace(
+                screenElement('return_document', 'Sales Return', {
+                  id: done.id,
+                  returnNumber: done.returnNumber,
+                }),
+              );
+          }}
           onStatement={() => void openStatement()}
         />
       )}

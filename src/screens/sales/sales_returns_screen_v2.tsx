@@ -36,10 +36,11 @@ import {
   registerTotal,
   SalesReturnsScreenV2State,
 } from './sales_returns_state';
+import { ERROR, HINT, WHITE } from '../../theme/palette';
 
-const GREY = '#657080';
+const GREY = HINT;
 const INK = '#1b1f24';
-const REFUND_RED = '#b3261e';
+const REFUND_RED = ERROR;
 const STRIPE = '#fafbfc';
 
 function _H({ t, w, right = false }: { t: string; w: number; right?: boolean }) {
@@ -146,7 +147,7 @@ export function BillPickerDialog({
       slotProps={{ paper: { sx: { maxWidth: 640, maxHeight: 560, width: '100%', m: 1 } } }}
       aria-labelledby="bill-picker-title"
     >
-      <Box sx={{ bgcolor: accent, color: '#fff', px: 2, py: 1.25 }}>
+      <Box sx={{ bgcolor: accent, color: WHITE, px: 2, py: 1.25 }}>
         <Typography id="bill-picker-title" sx={{ fontWeight: 700 }}>
           Select a bill to return
         </Typography>
@@ -310,7 +311,7 @@ export function SalesReturnsScreenV2() {
                     alignItems: 'center',
                     py: 1,
                     cursor: 'pointer',
-                    bgcolor: i % 2 ? STRIPE : '#fff',
+                    bgcolor: i % 2 ? STRIPE : WHITE,
                     '&:hover': { bgcolor: alpha(V2.accent, 0.06) },
                   }}
                 >

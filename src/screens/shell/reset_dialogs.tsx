@@ -20,7 +20,7 @@ import { useApi } from '../../app_context';
 import { useObservable } from '../../platform/observable';
 import type { Navigator } from '../../platform/screen_stack';
 import { EmptyTxnDialogState, UndoResetDialogState, _day, resetMsg } from './reset_dialogs_state';
-import { ERROR, ERROR_DARK, GREEN_OK, WHITE } from '../../theme/palette';
+import { ERROR, ERROR_DARK, ERROR_WASH, GREEN_OK, WHITE } from '../../theme/palette';
 
 const RED = ERROR;
 const DARK_RED = ERROR_DARK;
@@ -98,7 +98,7 @@ function EmptyTxnDialog({ close }: { close: () => void }) {
       </DialogTitle>
       <DialogContent sx={{ width: CONTENT_PX, maxWidth: '100%' }}>
         <Box
-          sx={{ bgcolor: '#FDECEA', color: DARK_RED, borderRadius: '10px', p: 1.5, fontSize: 13 }}
+          sx={{ bgcolor: ERROR_WASH, color: DARK_RED, borderRadius: '10px', p: 1.5, fontSize: 13 }}
         >
           <Typography sx={{ fontSize: 13, mb: 1 }}>
             This DELETES all sales, purchases, returns, payments, vouchers and stock movements, and
