@@ -18,6 +18,8 @@ export interface EntryLine {
 }
 
 export interface Entry {
+  /** The entry's id when the posting needs to know it first (a journal voucher is its entry). */
+  id?: string;
   tenantId: string;
   /** The posting's own local day, yyyy-MM-dd. */
   date: string;
@@ -77,7 +79,7 @@ export function postEntry(db: DB, e: Entry): string {
     if (isHeaderCode(a.account_code))
       throw new HttpError(422, `Account ${a.account_code} is a header and takes no postings.`);
   }
-  const id = newId();
+  const id = e.id ?? newId();
   db.prepare(
     `INSERT INTO journal_entries (id, tenant_id, doc_no, entry_date, ref_type, ref_id, narration,
        party_type, party_id, client_txn_id, created_by, created_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)`,

@@ -15,7 +15,7 @@
  * the method's account and 5030. A write-off, wastage or removal debits Stock Loss 5020 and
  * credits 1120 at average; opening stock and additions debit 1120 and credit Owner's Capital
  * 3010 (opening) or 5020 (addition). An expense debits Operating Expenses 5110 and credits the
- * method's account; a contra debits the To method's account and credits the From one.
+ * method's account; a contra debits the To account and credits the From one.
  * Replacement returns, transfers and orders write no journal.
  */
 import type { DB } from '../frame/db';
@@ -319,19 +319,18 @@ export function journalForExpense(db: DB, j: ExpenseJournal): string {
 }
 
 export interface ContraJournal extends JournalHead {
-  fromMethod: string;
-  toMethod: string;
+  fromAccountId: string;
+  toAccountId: string;
   amount: number;
 }
 
 /** Money moved between two of the shop's own cash and bank accounts. */
 export function journalForContra(db: DB, j: ContraJournal): string {
-  const t = j.tenantId;
   return postEntry(db, {
     ...head(j, 'contra', titled('Contra', j.docNo)),
     lines: [
-      { accountId: methodAccountId(db, t, j.toMethod), debit: j.amount, memo: j.toMethod },
-      { accountId: methodAccountId(db, t, j.fromMethod), credit: j.amount, memo: j.fromMethod },
+      { accountId: j.toAccountId, debit: j.amount },
+      { accountId: j.fromAccountId, credit: j.amount },
     ],
   });
 }

@@ -5,6 +5,18 @@ import { requireAnyPerm, requirePerm, sess } from '../frame/context';
 import { invalid, parse } from '../frame/errors';
 import { ACCOUNT_TYPES, createAccount } from './chart';
 import { getAccount, listAccounts, renameAccount, trialBalance } from './store';
+import { idempotent } from '../frame/postings';
+import {
+  contraDetail,
+  contraSchema,
+  journalVoucherDetail,
+  journalVoucherSchema,
+  listContras,
+  listJournalVouchers,
+  postContra,
+  postJournalVoucher,
+  voucherRegister,
+} from './vouchers';
 
 const name = z
   .string({ error: 'Account name is required' })
@@ -30,7 +42,9 @@ const createBody = z.object({
 const renameBody = z.object({ account_name: name, account_name_bn: nameBn });
 const idParam = z.object({ id: z.string().min(1).max(64) });
 
-/** The chart of accounts and the trial balance. */
+/** The chart of accounts, the journal and contra vouchers, the trial balance and the voucher register. */
+const BOOK_READERS = ['reports.view', 'finance.manage'];
+
 export function registerLedger(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
 
@@ -62,7 +76,45 @@ export function registerLedger(api: FastifyInstance, ctx: ServerCtx): void {
   });
 
   api.get('/reports/trial-balance', async (req) => {
-    const s = requireAnyPerm(req, ['reports.view', 'finance.manage']);
+    const s = requireAnyPerm(req, BOOK_READERS);
     return trialBalance(db, s.tenantId);
   });
+
+  api.post('/journal-entries', async (req) => {
+    const s = requirePerm(req, 'finance.manage');
+    const b = parse(journalVoucherSchema, req.body);
+    const now = ctx.now();
+    return idempotent(db, s.tenantId, 'journal_voucher', b.client_txn_id, req.body, now, () =>
+      postJournalVoucher(db, s, b, now),
+    );
+  });
+
+  api.get('/journal-vouchers', async (req) =>
+    listJournalVouchers(db, requireAnyPerm(req, BOOK_READERS).tenantId),
+  );
+
+  api.get('/journal-vouchers/:id', async (req) => {
+    const s = requireAnyPerm(req, BOOK_READERS);
+    return journalVoucherDetail(db, s.tenantId, parse(idParam, req.params).id);
+  });
+
+  api.post('/contras', async (req) => {
+    const s = requirePerm(req, 'finance.manage');
+    const b = parse(contraSchema, req.body);
+    const now = ctx.now();
+    return idempotent(db, s.tenantId, 'contra', b.client_txn_id, req.body, now, () =>
+      postContra(db, s, b, now),
+    );
+  });
+
+  api.get('/contras', async (req) => listContras(db, requireAnyPerm(req, BOOK_READERS).tenantId));
+
+  api.get('/contras/:id', async (req) => {
+    const s = requireAnyPerm(req, BOOK_READERS);
+    return contraDetail(db, s.tenantId, parse(idParam, req.params).id);
+  });
+
+  api.get('/reports/voucher-register', async (req) =>
+    voucherRegister(db, requireAnyPerm(req, BOOK_READERS).tenantId),
+  );
 }

@@ -13,6 +13,7 @@ export const TRANSACTION_TABLES: string[] = [
   'sales_return_items',
   'journal_entries',
   'journal_lines',
+  'contras',
   'stock_movements',
   // Answers of postings already taken and the document counters belong to the transactions.
   'postings',

@@ -5,6 +5,7 @@ import { m004_returns } from './004_returns';
 import { m005_ledger } from './005_ledger';
 import { m006_store_codes } from './006_store_codes';
 import { m007_sale_time } from './007_sale_time';
+import { m008_vouchers } from './008_vouchers';
 import type { DB } from '../frame/db';
 
 export interface Migration {
@@ -24,4 +25,5 @@ export const migrations: Migration[] = [
   m005_ledger,
   m006_store_codes,
   m007_sale_time,
+  m008_vouchers,
 ];
