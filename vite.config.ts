@@ -62,6 +62,8 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
+          // A low password-hashing cost keeps sign-ins in tests fast (the server's own default is 2^17).
+          env: { TALLYHAVEN_SCRYPT_N: '1024' },
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'test/server/**/*.test.ts'],
         },
       },

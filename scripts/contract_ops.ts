@@ -60,6 +60,20 @@ export const CORE_OPS: Op[] = [
       c.password = next;
     },
   },
+  {
+    // A second session of the owner, ended; the first one carries on.
+    name: 'logout',
+    run: async (c) => {
+      const keep = c.owner.token;
+      const r = await c.owner.login(c.phone, c.password);
+      c.owner.token = String(r.access_token);
+      try {
+        await c.owner.logout();
+      } finally {
+        c.owner.token = keep;
+      }
+    },
+  },
   { name: 'me', run: (c) => c.owner.me() },
   { name: 'getBusiness', run: (c) => c.owner.getBusiness() },
   {

@@ -7,6 +7,7 @@ import Fastify, {
   type RouteOptions,
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
+import rateLimit from '@fastify/rate-limit';
 import type { ServerCtx } from './context';
 import { setClock } from './clock';
 import { HttpError } from './errors';
@@ -185,6 +186,9 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
     return reply.status(500).send({ detail: 'Internal server error' });
   });
 
+  // Limits are set per route (sign-in and the like); nothing else is limited.
+  await app.register(rateLimit, { global: false });
+
   await app.register(
     async (api) => {
       api.addHook('onRequest', async (req) => {
@@ -227,6 +231,7 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
           perms: effectivePerms(row.role_code, row.perms_json),
           maxDiscountPct: row.max_discount_pct,
           storeId: row.store_id,
+          tokenHash: sha256(m[1]),
         };
       });
       api.get('/health', { config: { public: true } }, async () => ({ status: 'ok' }));

@@ -19,6 +19,8 @@ export interface Session {
   perms: string[];
   maxDiscountPct: number | null;
   storeId: string | null;
+  /** Hash of the token this request came with. */
+  tokenHash?: string;
 }
 
 declare module 'fastify' {

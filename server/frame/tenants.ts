@@ -1,6 +1,6 @@
 import type { DB } from './db';
 import { newId, nowIso } from './db';
-import { hashPassword, normalizePhone } from './security';
+import { hashPasswordSync, normalizePhone } from './security';
 import { conflict } from './errors';
 import { ensureChart } from '../ledger/chart';
 
@@ -46,6 +46,8 @@ export interface NewTenant {
   ownerName: string;
   phone: string;
   password: string;
+  /** The password already hashed (off the request thread); else it is hashed here. */
+  passwordHash?: string;
   role?: string;
   isPlatform?: boolean;
 }
@@ -87,7 +89,7 @@ export function createTenant(
       t.ownerName,
       t.phone,
       phoneNorm,
-      hashPassword(t.password),
+      t.passwordHash ?? hashPasswordSync(t.password),
       t.role ?? 'owner',
       storeId,
       now,

@@ -44,7 +44,10 @@ function countRows(db: DB, tenantId: string): Record<string, number> {
   return out;
 }
 
-function checkPassword(db: DB, req: FastifyRequest): { tenantId: string; userId: string } {
+async function checkPassword(
+  db: DB,
+  req: FastifyRequest,
+): Promise<{ tenantId: string; userId: string }> {
   const s = requirePerm(req, 'settings.manage');
   const b = parse(
     z.object({ password: z.string().min(1, 'password is required').max(200) }),
@@ -53,7 +56,7 @@ function checkPassword(db: DB, req: FastifyRequest): { tenantId: string; userId:
   const u = db
     .prepare('SELECT password_hash FROM users WHERE id = ? AND tenant_id = ?')
     .get(s.userId, s.tenantId) as { password_hash: string } | undefined;
-  if (!u || !verifyPassword(b.password, u.password_hash))
+  if (!u || !(await verifyPassword(b.password, u.password_hash)))
     throw new HttpError(400, 'The password is wrong — nothing was changed.');
   return s;
 }
@@ -86,7 +89,7 @@ export function registerMaintenance(api: FastifyInstance, ctx: ServerCtx): void 
   });
 
   api.post('/me/reset-transactions', async (req) => {
-    const s = checkPassword(db, req);
+    const s = await checkPassword(db, req);
     return db
       .transaction(() => {
         const counts = countRows(db, s.tenantId);
@@ -151,7 +154,7 @@ export function registerMaintenance(api: FastifyInstance, ctx: ServerCtx): void 
   });
 
   api.post('/me/restore-transactions', async (req) => {
-    const s = checkPassword(db, req);
+    const s = await checkPassword(db, req);
     return db
       .transaction(() => {
         const b = liveBackup(s.tenantId);

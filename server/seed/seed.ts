@@ -4,7 +4,7 @@ import { randomBytes } from 'node:crypto';
 import type { DB } from '../frame/db';
 import { newId, nowIso } from '../frame/db';
 import { createTenant, ensureVerticalTypes } from '../frame/tenants';
-import { hashPassword, normalizePhone } from '../frame/security';
+import { hashPasswordSync, normalizePhone } from '../frame/security';
 import { seedDemoCatalog } from './demo_catalog';
 import { replayJournals } from '../ledger/replay';
 
@@ -72,7 +72,7 @@ export function seedDemo(db: DB, password: string): DemoIds {
     'Karim Mia',
     DEMO_CASHIER_PHONE,
     normalizePhone(DEMO_CASHIER_PHONE),
-    hashPassword(password),
+    hashPasswordSync(password),
     'cashier',
     storeId,
     5,

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import { quantity } from '../frame/figures';
@@ -7,6 +7,7 @@ import { requirePerm, sess } from '../frame/context';
 import { HttpError, invalid, notFound, parse } from '../frame/errors';
 import { newId, nowIso } from '../frame/db';
 import {
+  hashCost,
   hashPassword,
   newResetCode,
   newToken,
@@ -20,6 +21,8 @@ import { sendSms } from '../frame/outbox';
 import { APP_BUILD, APP_VERSION } from '../../common/version';
 import { CURRENCY_CODES, isCurrencyCode } from '../../common/currencies';
 import { requireSettingsManage } from '../settings/routes';
+import { settingsFromEnv } from '../frame/settings';
+import { LoginGuard } from './login_guard';
 
 const TOKEN_TTL_DAYS = 30;
 const RESET_CODE_TTL_MS = 10 * 60 * 1000;
@@ -32,8 +35,6 @@ const password = z
   .string()
   .min(MIN_PASSWORD, `password must be at least ${MIN_PASSWORD} characters`)
   .max(200);
-
-const DUMMY_HASH = hashPassword(randomBytes(12).toString('hex'));
 
 const amount = quantity();
 /** The tenant's settings are sent with every profile: they stay small. */
@@ -94,6 +95,44 @@ export function latestAppVersion(): Record<string, unknown> {
 
 export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
+  const settings = ctx.settings ?? settingsFromEnv();
+  const guard = new LoginGuard(settings, ctx.now);
+  // An unknown number costs the same hash as a known one, so timing tells nobody who has an
+  // account; made once, on the first sign-in.
+  let dummyHash: Promise<string> | null = null;
+  const dummy = () =>
+    (dummyHash ??= hashPassword(randomBytes(12).toString('hex'), settings.scryptN));
+  const newHash = (password: string) => hashPassword(password, settings.scryptN);
+
+  // Sign-in, registration and reset requests: a minute's worth per address, one count for all
+  // four routes (a shop's counters share one address).
+  const perAddressLimit = api.createRateLimit({ max: settings.authPerMinute, timeWindow: 60_000 });
+  const perAddress = {
+    config: { public: true },
+    onRequest: async (req: FastifyRequest) => {
+      const r = await perAddressLimit(req);
+      if (!r.isAllowed && r.isExceeded)
+        throw new HttpError(
+          429,
+          `Too many sign-in requests from this address. Try again in ${Math.max(1, r.ttlInSeconds)} seconds.`,
+        );
+    },
+  };
+  // Registration and reset codes for one number: no more than a few per lock period.
+  const perPhone = api.createRateLimit({
+    max: settings.loginMaxFailures,
+    timeWindow: settings.loginLockMaxSeconds * 1000,
+    keyGenerator: (req) =>
+      `phone:${normalizePhone(String((req.body as { phone?: unknown } | null)?.phone ?? ''))}`,
+  });
+  const limitPhone = async (req: FastifyRequest) => {
+    const r = await perPhone(req);
+    if (!r.isAllowed && r.isExceeded)
+      throw new HttpError(
+        429,
+        `Too many requests for this number. Try again in ${Math.ceil(r.ttlInSeconds / 60)} minutes.`,
+      );
+  };
 
   const issueToken = (userId: string, tenantId: string) => {
     const { token, hash } = newToken();
@@ -111,14 +150,16 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
       throw invalid('vertical_type: not one of the business types');
   };
 
-  api.post('/auth/login', { config: { public: true } }, async (req) => {
+  api.post('/auth/login', perAddress, async (req) => {
     const b = parse(z.object({ phone, password: z.string().min(1).max(200) }), req.body);
+    const norm = normalizePhone(b.phone);
+    guard.begin(norm);
     const u = db
       .prepare(
         `SELECT u.id, u.tenant_id, u.password_hash, u.is_active, t.is_active AS t_active
            FROM users u JOIN tenants t ON t.id = u.tenant_id WHERE u.phone_norm = ?`,
       )
-      .get(normalizePhone(b.phone)) as
+      .get(norm) as
       | {
           id: string;
           tenant_id: string;
@@ -127,15 +168,21 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
           t_active: number;
         }
       | undefined;
-    // An unknown number costs the same hash as a known one, so timing tells nobody who has an account.
-    const ok = verifyPassword(b.password, u?.password_hash ?? DUMMY_HASH);
+    const ok = await verifyPassword(b.password, u?.password_hash ?? (await dummy()));
     if (!u || !ok) throw new HttpError(401, 'Wrong phone number or password.');
+    guard.succeeded(norm);
+    // A hash made at a lower cost is made again now that the password is at hand.
+    if (hashCost(u.password_hash) < settings.scryptN)
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
+        await newHash(b.password),
+        u.id,
+      );
     if (!u.is_active || !u.t_active)
       throw new HttpError(403, 'This account is switched off. Please contact the owner.');
     return issueToken(u.id, u.tenant_id);
   });
 
-  api.post('/auth/register', { config: { public: true } }, async (req) => {
+  api.post('/auth/register', perAddress, async (req) => {
     const b = parse(
       z.object({
         business_name: z.string().trim().min(1, 'business_name is required').max(120),
@@ -148,18 +195,21 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     );
     if (normalizePhone(b.phone).length < 6) throw invalid('phone: enter a valid phone number');
     checkVertical(b.vertical_type);
+    await limitPhone(req);
     const { tenantId, userId } = createTenant(db, {
       businessName: b.business_name,
       verticalType: b.vertical_type || null,
       ownerName: b.owner_name,
       phone: b.phone,
       password: b.password,
+      passwordHash: await newHash(b.password),
     });
     return issueToken(userId, tenantId);
   });
 
-  api.post('/auth/forgot', { config: { public: true } }, async (req) => {
+  api.post('/auth/forgot', perAddress, async (req) => {
     const b = parse(z.object({ phone }), req.body);
+    await limitPhone(req);
     const norm = normalizePhone(b.phone);
     const u = db.prepare('SELECT id FROM users WHERE phone_norm = ? AND is_active = 1').get(norm);
     if (u) {
@@ -189,7 +239,7 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     return { message: 'If this number has an account, a reset code has been sent to it.' };
   });
 
-  api.post('/auth/reset', { config: { public: true } }, async (req) => {
+  api.post('/auth/reset', perAddress, async (req) => {
     const b = parse(
       z.object({
         phone,
@@ -212,14 +262,12 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
       db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE phone_norm = ?').run(norm);
       throw bad();
     }
+    const hash = await newHash(b.new_password);
     db.transaction(() => {
       const u = db.prepare('SELECT id FROM users WHERE phone_norm = ?').get(norm) as
         { id: string } | undefined;
       if (!u) throw bad();
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-        hashPassword(b.new_password),
-        u.id,
-      );
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id);
       db.prepare('DELETE FROM tokens WHERE user_id = ?').run(u.id);
       db.prepare('DELETE FROM reset_codes WHERE phone_norm = ?').run(norm);
     })();
@@ -235,13 +283,25 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     const u = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(s.userId) as {
       password_hash: string;
     };
-    if (!verifyPassword(b.old_password, u.password_hash))
+    if (!(await verifyPassword(b.old_password, u.password_hash)))
       // 400, not 401: a mistyped password must not sign the user out.
       throw new HttpError(400, 'The current password is not correct.');
-    db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-      hashPassword(b.new_password),
-      s.userId,
-    );
+    const hash = await newHash(b.new_password);
+    db.transaction(() => {
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, s.userId);
+      // Whoever else was signed in with the old password is signed out; this device stays.
+      db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(
+        s.userId,
+        s.tokenHash ?? '',
+      );
+    })();
+    return null;
+  });
+
+  /** Ends this token; the app signs out locally whatever the answer. */
+  api.post('/auth/logout', async (req) => {
+    const s = sess(req);
+    if (s.tokenHash) db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(s.tokenHash);
     return null;
   });
 

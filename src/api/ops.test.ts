@@ -239,6 +239,7 @@ const REQUESTS: Row[] = [
     '/auth/change-password',
     '{"old_password":"old","new_password":"new"}',
   ],
+  ['logout', (a) => a.logout(), 'nothing', 'POST', '/auth/logout', '{}'],
   [
     'resetMyTransactions',
     (a) => a.resetMyTransactions('pw'),

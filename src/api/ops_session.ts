@@ -22,6 +22,10 @@ export class SessionOps extends ApiFrame {
       new_password: newPassword,
     });
   }
+  /** Ends this token on the server. */
+  async logout(): Promise<void> {
+    await this._post('/auth/logout', {});
+  }
   async me(): Promise<JsonMap> {
     return asRecord(await this._get('/me'));
   }

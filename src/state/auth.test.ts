@@ -22,6 +22,7 @@ function fakeClient(me: () => Promise<JsonMap> = async () => ({})) {
     })),
     me: vi.fn(me),
     updateTenantSettings: vi.fn(async (): Promise<void> => {}),
+    logout: vi.fn(async (): Promise<void> => {}),
   };
   return c satisfies AuthClient;
 }
@@ -152,6 +153,32 @@ describe('sign-out', () => {
     expect(setBrand).toHaveBeenLastCalledWith('emerald');
     expect(prefsSync().getString('token')).toBeNull();
     expect(cart.isEmpty).toBe(true);
+  });
+
+  it('ends the token on the server with the token still sent, and signs out whatever it answers', async () => {
+    for (const answer of [() => Promise.resolve(), () => Promise.reject(new Error('offline'))]) {
+      const { auth, client } = await signedIn(PROFILE);
+      const sentWith: (string | null)[] = [];
+      client.logout.mockImplementation(() => {
+        sentWith.push(client.token);
+        return answer();
+      });
+      await auth.logout();
+      expect(sentWith).toEqual(['tok']);
+      expect([auth.token, client.token, prefsSync().getString('token')]).toEqual([
+        null,
+        null,
+        null,
+      ]);
+    }
+  });
+
+  it('does not call the server when nobody was signed in', async () => {
+    const client = fakeClient();
+    const auth = new AuthState(client);
+    await auth.restored;
+    await auth.logout();
+    expect(client.logout).not.toHaveBeenCalled();
   });
 
   it('drops a profile that answers after the sign-out, so the next user gets none of it', async () => {

@@ -11,7 +11,10 @@ export { MODULES, MODULE_CODES, SCREENS, SCREEN_CODES, SCR_SALES_RETURNS, PERM }
 
 type JsonMap = Record<string, unknown>;
 
-export type AuthClient = Pick<ApiClient, 'login' | 'register' | 'me' | 'updateTenantSettings'> & {
+export type AuthClient = Pick<
+  ApiClient,
+  'login' | 'register' | 'me' | 'updateTenantSettings' | 'logout'
+> & {
   token: string | null;
 };
 
@@ -213,6 +216,11 @@ export class AuthState extends Observable {
     this.ui = {};
     V2.setBrand(DEFAULT_BRAND);
     this.verticalChosen = false;
+    if (this._client.token) {
+      // Best effort: the server ends the token when it can be reached; the request takes the
+      // token with it before it is cleared below, and nobody waits for the answer.
+      this._client.logout().catch(() => undefined);
+    }
     this._client.token = null;
     try {
       // The next user of this device must not get the last one's cart.

@@ -22,6 +22,7 @@ async function session(t: Tenant = {}): Promise<AuthState> {
   const client = {
     token: null,
     me: () => Promise.reject(new Error('offline')),
+    logout: () => Promise.resolve(),
   } as unknown as AuthClient;
   const a = new AuthState(client);
   await a.restored;
