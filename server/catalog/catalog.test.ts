@@ -305,6 +305,27 @@ describe('the product form’s record on the server', () => {
     expect(movements(p.id)).toHaveLength(1);
   });
 
+  it('refuses alternate units that repeat the base unit or each other, in a sentence', async () => {
+    const { pcs, box, cat } = await lookups();
+    const base = { name: 'Units Test', unit_id: pcs, category_id: cat, selling_price: 1 };
+    for (const [alt_units, msg] of [
+      [[{ unit_id: pcs, factor: 10 }], 'The base unit cannot also be an alternate unit.'],
+      [
+        [
+          { unit_id: box, factor: 10 },
+          { unit_id: box, factor: 12 },
+        ],
+        'Each alternate unit can be listed once.',
+      ],
+    ] as const) {
+      const r = await t.call('POST', '/products', t.owner, { ...base, alt_units });
+      expect([r.status, (r.json as { detail: { msg: string }[] }).detail[0].msg]).toEqual([
+        422,
+        msg,
+      ]);
+    }
+  });
+
   it.each([
     ['/units', 'pieces (pcs)', 'A unit with this name already exists.'],
     ['/categories', 'MEDICINE', 'A category with this name already exists.'],

@@ -147,17 +147,18 @@ function checkRefs(
   baseUnit: string | null | undefined,
 ) {
   if (b.category_id && !owned(db, 'categories', tenantId, b.category_id))
-    throw invalid('category_id: unknown category');
-  if (b.unit_id && !owned(db, 'units', tenantId, b.unit_id)) throw invalid('unit_id: unknown unit');
+    throw invalid('This category is not one of your categories.');
+  if (b.unit_id && !owned(db, 'units', tenantId, b.unit_id))
+    throw invalid('This unit is not one of your units.');
   if (b.manufacturer_id && !owned(db, 'manufacturers', tenantId, b.manufacturer_id))
-    throw invalid('manufacturer_id: unknown manufacturer');
+    throw invalid('This manufacturer is not one of your manufacturers.');
   if (b.alt_units) {
     const seen = new Set<string>();
     for (const a of b.alt_units) {
-      if (!owned(db, 'units', tenantId, a.unit_id)) throw invalid('alt_units: unknown unit');
-      if (a.unit_id === baseUnit)
-        throw invalid('alt_units: the base unit cannot also be an alternate unit');
-      if (seen.has(a.unit_id)) throw invalid('alt_units: each unit can be listed once');
+      if (!owned(db, 'units', tenantId, a.unit_id))
+        throw invalid('An alternate unit is not one of your units.');
+      if (a.unit_id === baseUnit) throw invalid('The base unit cannot also be an alternate unit.');
+      if (seen.has(a.unit_id)) throw invalid('Each alternate unit can be listed once.');
       seen.add(a.unit_id);
     }
   }
@@ -273,11 +274,10 @@ export function createProduct(
       .prepare('SELECT 1 FROM stores WHERE id = ? AND tenant_id = ?')
       .get(b.opening_store_id, a.tenantId)
   )
-    throw invalid('opening_store_id: unknown store');
+    throw invalid('The store for opening stock is not one of your stores.');
   // Services and untracked goods keep no stock, whatever the form still holds.
   if (b.opening_stock && b.opening_stock > 0 && b.track_inventory && !b.is_service) {
-    if (!b.opening_store_id)
-      throw invalid('opening_store_id: a store is required for opening stock');
+    if (!b.opening_store_id) throw invalid('Store is required for opening stock.');
     moveStock(db, {
       tenantId: a.tenantId,
       storeId: b.opening_store_id,
@@ -307,7 +307,7 @@ export function updateProduct(db: DB, tenantId: string, productId: string, b: Pr
     const clash = db
       .prepare('SELECT 1 FROM product_alt_units WHERE product_id = ? AND unit_id = ?')
       .get(productId, baseUnit);
-    if (clash) throw invalid('alt_units: the base unit cannot also be an alternate unit');
+    if (clash) throw invalid('The base unit cannot also be an alternate unit.');
   }
   checkCodes(
     db,
