@@ -240,24 +240,19 @@ function writeJournal(
   });
 }
 
-export function postReturn(db: DB, s: Session, b: ReturnBody, now: Date): ReturnAnswer {
-  const t = s.tenantId;
-  const bill = checkBill(db, t, b, now);
-  const lines = returnLines(db, t, bill, b);
-  const includeVat = Boolean(bill.prices_include_vat);
-  const totals = refundTotals(
-    lines.map((l) => l.refund),
-    includeVat,
-  );
-  const settle = settlement(db, t, bill, b.refund_method, totals.total);
-  const cost = costOf(lines);
+type ReturnIds = { id: string; number: string; at: string; day: string };
 
-  const ret = {
-    id: newId(),
-    number: nextDocNo(db, t, 'CN', now),
-    at: now.toISOString(),
-    day: localDate(now),
-  };
+/** The return with its lines, and the customer's balance after it. */
+function writeReturn(
+  db: DB,
+  s: Session,
+  ret: ReturnIds,
+  x: { bill: store.BillHead; b: ReturnBody; lines: Line[]; totals: RefundTotals },
+  settle: Settlement,
+  cost: number,
+): void {
+  const t = s.tenantId;
+  const { bill, b, lines, totals } = x;
   store.insertReturn(db, {
     id: ret.id,
     tenantId: t,
@@ -298,9 +293,9 @@ export function postReturn(db: DB, s: Session, b: ReturnBody, now: Date): Return
     });
   if (bill.customer_id && settle.balanceAfter !== null)
     store.setCustomerBalance(db, t, bill.customer_id, settle.balanceAfter);
-  restock(db, s, bill, lines, ret);
-  writeJournal(db, s, bill, b, totals, settle, cost, ret);
+}
 
+function answer(ret: ReturnIds, totals: RefundTotals, settle: Settlement): ReturnAnswer {
   return {
     id: ret.id,
     return_number: ret.number,
@@ -308,4 +303,27 @@ export function postReturn(db: DB, s: Session, b: ReturnBody, now: Date): Return
     due_adjusted: settle.dueAdjusted,
     cash_refunded: settle.cashRefunded,
   };
+}
+
+/** One sales return, step by step; the caller holds the transaction. */
+export function postReturn(db: DB, s: Session, b: ReturnBody, now: Date): ReturnAnswer {
+  const t = s.tenantId;
+  const bill = checkBill(db, t, b, now);
+  const lines = returnLines(db, t, bill, b);
+  const totals = refundTotals(
+    lines.map((l) => l.refund),
+    Boolean(bill.prices_include_vat),
+  );
+  const settle = settlement(db, t, bill, b.refund_method, totals.total);
+  const cost = costOf(lines);
+  const ret: ReturnIds = {
+    id: newId(),
+    number: nextDocNo(db, t, 'CN', now),
+    at: now.toISOString(),
+    day: localDate(now),
+  };
+  writeReturn(db, s, ret, { bill, b, lines, totals }, settle, cost);
+  restock(db, s, bill, lines, ret);
+  writeJournal(db, s, bill, b, totals, settle, cost, ret);
+  return answer(ret, totals, settle);
 }

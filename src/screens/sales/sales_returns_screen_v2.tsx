@@ -200,7 +200,7 @@ export function BillPickerDialog({
                   }}
                 >
                   <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography noWrap sx={{ fontWeight: 600, fontSize: 14 }}>
+                    <Typography noWrap sx={{ fontWeight: 600, fontSize: 14, whiteSpace: 'pre' }}>
                       {l.title}
                     </Typography>
                     <Typography sx={{ fontSize: 12, color: GREY }}>{l.date}</Typography>
