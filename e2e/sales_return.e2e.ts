@@ -144,6 +144,28 @@ describe('sales returns', () => {
       await page.getByText('This bill has 1 return(s)').waitFor();
       await expect.poll(() => inv.title.innerText()).toBe(`Invoice ${invoice}`);
       expect(await stockOf(kettle)).toBe(18);
+
+      // The bill beside its return.
+      await page.getByText('This bill has 1 return(s)').click();
+      await page
+        .getByRole('heading', { name: `Bill & Return Statement — ${invoice}`, exact: true })
+        .waitFor();
+      const sheet = page.getByTestId('bill-return-statement');
+      await sheet.getByRole('cell', { name: '−1', exact: true }).waitFor();
+      await sheet.getByText('NET AFTER RETURNS').waitFor();
+      await sheet.getByText(/^In Words: Taka Two Hundred Only$/).waitFor();
+      await page.screenshot({
+        path: path.join(lookDir, 'bill-return-statement.png'),
+        fullPage: true,
+      });
+      const [statement] = await Promise.all([
+        page.waitForEvent('download'),
+        page.getByRole('button', { name: 'Save / Share PDF' }).click(),
+      ]);
+      expect(statement.suggestedFilename()).toBe(`bill_return_${invoice}.pdf`);
+      const file = path.join(work, statement.suggestedFilename());
+      await statement.saveAs(file);
+      expect(pdfText(file)).toContain('Refunded - Cash');
     } finally {
       await page.context().close();
     }

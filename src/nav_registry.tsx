@@ -53,6 +53,8 @@ export const screenLoaders = {
     import('./screens/sales/return_document_screen_v2').then((m) => m.ReturnDocumentScreenV2),
   chart_of_accounts: () =>
     import('./screens/accounting/coa_screen_v2').then((m) => m.ChartOfAccountsScreenV2),
+  bill_return_statement: () =>
+    import('./screens/sales/bill_return_statement_screen').then((m) => m.BillReturnStatementScreen),
 };
 
 export type ScreenKey = keyof typeof screenLoaders;

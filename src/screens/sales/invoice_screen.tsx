@@ -130,8 +130,10 @@ export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
     // Its own route: the return screen may have been replaced by the credit note above it.
     if (fresh) replace(<InvoiceScreen bill={fresh} />);
   };
-  const openStatement = () =>
-    void openScreen(nav, 'bill_return_statement', 'Bill & Return Statement', { bill: shown });
+  const openStatement = () => {
+    if (shown)
+      void openScreen(nav, 'bill_return_statement', 'Bill & Return Statement', { bill: shown });
+  };
   // The challan (its HTML page and PDF) is its own screen; until it is built this opens a placeholder.
   const openChallan = () =>
     void openScreen(nav, 'mushak63_challan', 'Mushak 6.3 — VAT challan', { bill: shown });

@@ -1,5 +1,6 @@
-// The credit note PDF: a long return continues on further pages under the repeated header with
-// the totals after the last row, and a VAT-inclusive refund reads "VAT (included)" unsigned.
+// The credit note and the bill-and-return statement as PDFs: long ones continue on further
+// pages under the repeated header with the totals after the last row; a VAT-inclusive refund
+// reads "VAT (included)" unsigned.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -7,6 +8,8 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../src/api/client';
 import { buildReturnPdf } from '../src/documents/credit_note/credit_note';
+import { buildBillReturnPdf } from '../src/documents/bill_return/bill_return';
+import { sampleBill } from '../test/fixtures/invoice_fixtures';
 import { setPdfFontSources, type PdfFontFiles } from '../src/pdf/pdf_fonts';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -61,11 +64,11 @@ function record(lines: number, extra: JsonMap = {}): JsonMap {
   };
 }
 
-async function pages(name: string, r: JsonMap): Promise<string[]> {
+async function pages(name: string, r: JsonMap, build = buildReturnPdf): Promise<string[]> {
   const pdf = path.join(work, `${name}.pdf`);
-  fs.writeFileSync(pdf, await buildReturnPdf(r));
+  fs.writeFileSync(pdf, await build(r));
   fs.mkdirSync(lookDir, { recursive: true });
-  execFileSync('pdftoppm', ['-r', '50', '-png', pdf, path.join(lookDir, `credit-note-${name}`)]);
+  execFileSync('pdftoppm', ['-r', '50', '-png', pdf, path.join(lookDir, `returns-pdf-${name}`)]);
   return execFileSync('pdftotext', ['-raw', pdf, '-'])
     .toString('utf8')
     .split('\f')
@@ -99,5 +102,35 @@ describe('credit note PDF', () => {
     expect(inc.join('')).toMatch(/VAT \(included\) \$ 13\.04/);
     const added = await pages('vat-add', record(1, { tax_amount: 15, total_amount: 115 }));
     expect(added.join('')).toMatch(/VAT \+ Tk 15\.00/);
+  });
+});
+
+describe('bill-and-return statement PDF', () => {
+  it('continues a 60-line bill on further pages, the returns and totals after the last row', async () => {
+    const bill = sampleBill(60);
+    const items = bill.items as JsonMap[];
+    items[0].returned_qty = 1;
+    bill.returns = [
+      { return_number: 'CN-2026-0003', refund_method: 'cash', total_amount: 40.5, tax_amount: 0 },
+    ];
+    bill.payments = [{ method_code: 'cash', amount: bill.total_amount }];
+    const text = await pages('statement', bill, buildBillReturnPdf);
+    expect(text.length).toBeGreaterThan(1);
+    const seen: number[] = [];
+    text.forEach((page, i) => {
+      const rows = [...page.matchAll(/#(\d+)\b/g)].map((m) => Number(m[1]));
+      // Every page with rows has the header; the totals may start a page of their own.
+      if (rows.length)
+        expect(page).toMatch(
+          /Sr\.\s+Description\s+Billed\s+Returned\s+Net Qty\s+Rate\s+Net Amount/,
+        );
+      expect(page.includes('NET AFTER RETURNS')).toBe(i === text.length - 1);
+      seen.push(...rows);
+    });
+    expect(seen).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+    const all = text.join('\f');
+    expect(all.indexOf('#60')).toBeLessThan(all.indexOf('Returns against this invoice:'));
+    expect(all.indexOf('• CN-2026-0003')).toBeLessThan(all.indexOf('NET AFTER RETURNS'));
+    expect(text[text.length - 1]).toContain('Refunded - Cash');
   });
 });
