@@ -11,6 +11,8 @@ export const INK = '#17201c';
 export const SLATE = '#4d5753';
 export const HINT = '#657080';
 export const GREY_MID = '#757575';
+/** Grey of small print on the A4 statements. */
+export const PRINT_GREY = '#616161';
 export const GREY = '#6b7280';
 export const GREY_SOFT = '#8a9099';
 export const GREY_LIGHT = '#9aa3af';

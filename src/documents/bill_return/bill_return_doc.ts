@@ -4,6 +4,7 @@ import { format } from 'date-fns';
 import type { JsonMap } from '../../api/client';
 import { takaInWords } from '../../utils/amount_words';
 import type { PdfDocDefinition, PdfNode } from '../../pdf/types';
+import { GREY_MID, PRINT_GREY } from '../../theme/palette';
 import {
   againstInvoice,
   amount2,
@@ -27,9 +28,9 @@ const MARGIN_PT = 56.69; // 2 cm
 const FRAME_PAD_PT = 14;
 const FRAME_LINE_PT = 1.2;
 const TOTALS_W = 230;
-const GRID_GREY = '#757575';
+const GRID_GREY = GREY_MID;
 const BAND = '#F0EBE0';
-const GREY = '#616161';
+const GREY = PRINT_GREY;
 
 // Every amount carries the taka prefix, whatever the bill's currency.
 const money = (v: number) => `Tk ${amount2(v)}`;

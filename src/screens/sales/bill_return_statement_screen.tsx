@@ -45,13 +45,13 @@ import { HelpAction } from '../../nav';
 import { useObservable } from '../../platform/observable';
 import { usePop } from '../../platform/screen_stack';
 import { takaInWords } from '../../utils/amount_words';
+import { BROWN, ERP_TEXT, ERROR, PURPLE, WHITE } from '../../theme/palette';
 import { BillReturnStatementState } from './bill_return_statement_state';
 
-const AMBER = '#8A5A00';
+const AMBER = BROWN;
 const GREY = '#6B7770';
-const DARK = '#1b1f24';
-const RED = '#B3261E';
-const PURPLE = '#6A1B9A';
+const DARK = ERP_TEXT;
+const RED = ERROR;
 const HEAD_BG = '#F3EEE3';
 const BORDER = '1px solid #e0dcd2';
 const SHEET_MAX_W = 760;
@@ -81,7 +81,7 @@ function cell(
 
 function Row({ cells, header = false }: { cells: ReactNode[]; header?: boolean }) {
   return (
-    <Box role="row" sx={{ display: 'flex', bgcolor: header ? HEAD_BG : '#fff', borderTop: BORDER }}>
+    <Box role="row" sx={{ display: 'flex', bgcolor: header ? HEAD_BG : WHITE, borderTop: BORDER }}>
       {cells.map((c, i) => (
         <Box
           key={i}
@@ -133,7 +133,7 @@ function Sheet({ bill }: { bill: JsonMap }) {
     <Box
       data-testid="bill-return-statement"
       sx={{
-        bgcolor: '#fff',
+        bgcolor: WHITE,
         border: '1px solid #2b2b2b',
         boxShadow: '0 2px 10px rgba(0,0,0,0.08)',
         p: { xs: 1.5, sm: 3 },
@@ -292,7 +292,7 @@ export function BillReturnStatementScreen({ bill }: BillReturnStatementScreenPro
   const busy = state.busy !== null;
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: '#f4f1ea', pb: 12 }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: AMBER, color: '#fff' }}>
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: AMBER, color: WHITE }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()}>
             <ArrowBackIcon />
@@ -300,7 +300,7 @@ export function BillReturnStatementScreen({ bill }: BillReturnStatementScreenPro
           <Typography variant="h6" noWrap sx={{ ml: 1, flex: 1, minWidth: 0 }}>
             {docNo ? `Bill & Return Statement — ${docNo}` : 'Bill & Return Statement'}
           </Typography>
-          <Box sx={{ color: '#fff', '& .MuiIconButton-root': { color: 'inherit' } }}>
+          <Box sx={{ color: WHITE, '& .MuiIconButton-root': { color: 'inherit' } }}>
             <HelpAction />
           </Box>
           <Tooltip title="Print">
@@ -345,7 +345,7 @@ export function BillReturnStatementScreen({ bill }: BillReturnStatementScreenPro
           right: 16,
           bottom: 16,
           bgcolor: AMBER,
-          color: '#fff',
+          color: WHITE,
           textTransform: 'none',
           '&:hover': { bgcolor: '#6b4600' },
         }}
