@@ -29,6 +29,7 @@ import { ItemLovState, type ItemLovOptions } from './item_lov_state';
 export type { ItemLovOptions } from './item_lov_state';
 
 export const LOV_ROW_HEIGHT = 48;
+const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 const STOCK_GREEN = GREEN;
 
 /** Opens the product finder; resolves with the chosen product, or null when it is closed. */
@@ -53,6 +54,7 @@ function _Hdr({ text, right = false, sx }: { text: string; right?: boolean; sx: 
       role="columnheader"
       sx={{
         ...sx,
+        ...oneLine,
         fontSize: 12,
         fontWeight: 700,
         color: GREY,
@@ -64,15 +66,16 @@ function _Hdr({ text, right = false, sx }: { text: string; right?: boolean; sx: 
   );
 }
 
+/** Category and company give way on a phone: the name, price and stock are what is picked by. */
+const WIDE_ONLY = { display: { xs: 'none', sm: 'block' } } as const;
 const COL = {
   name: { flex: '6 1 0', minWidth: 0 },
-  cat: { flex: '3 1 0', minWidth: 0 },
-  company: { flex: '3 1 0', minWidth: 0 },
+  cat: { flex: '3 1 0', minWidth: 0, ...WIDE_ONLY },
+  company: { flex: '3 1 0', minWidth: 0, ...WIDE_ONLY },
   tp: { flex: '0 0 62px' },
   price: { flex: '0 0 62px' },
   stock: { flex: '0 0 52px' },
 };
-const oneLine = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' } as const;
 
 function ItemLovDialog({
   opts,
@@ -234,10 +237,12 @@ function ItemLovDialog({
             borderTop: '1px solid #e5e7eb',
           }}
         >
-          <Typography sx={{ fontSize: 12, color: GREY, flex: 1, whiteSpace: 'pre' }}>
+          <Typography sx={{ fontSize: 12, color: GREY, flex: 1, minWidth: 0 }}>
             {'Tap a row to select  •  Enter to pick when 1 result'}
           </Typography>
-          <Button onClick={() => close(null)}>Cancel</Button>
+          <Button onClick={() => close(null)} sx={{ flex: 'none' }}>
+            Cancel
+          </Button>
         </Box>
       </Box>
       <RefusalSnack seq={s.refusalSeq} message={s.refusal} onClose={() => s.dismissRefusal()} />

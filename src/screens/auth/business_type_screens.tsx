@@ -94,6 +94,8 @@ export function BusinessTypeWelcomeScreen() {
           py: 1.25,
           display: 'flex',
           alignItems: 'center',
+          // On a phone the operator's buttons go to a second row rather than squeezing the name.
+          flexWrap: 'wrap',
           gap: 1.25,
         }}
       >
@@ -109,7 +111,7 @@ export function BusinessTypeWelcomeScreen() {
         >
           <StorefrontIcon sx={{ fontSize: 20, color: accentNow() }} />
         </Box>
-        <Typography noWrap sx={{ fontWeight: 800, fontSize: 17, color: INK }}>
+        <Typography noWrap sx={{ flex: 'none', fontWeight: 800, fontSize: 17, color: INK }}>
           Tallyhaven
         </Typography>
         <Box
@@ -127,10 +129,11 @@ export function BusinessTypeWelcomeScreen() {
         </Box>
         <Box sx={{ flex: 1 }} />
         {admin && (
-          <>
+          <Box sx={{ display: 'flex', gap: 1.25, ml: 'auto' }}>
             <Button
               size="small"
               variant="outlined"
+              sx={{ whiteSpace: 'nowrap' }}
               startIcon={<AdminPanelSettingsIcon />}
               onClick={openControlCenter}
             >
@@ -139,12 +142,13 @@ export function BusinessTypeWelcomeScreen() {
             <Button
               size="small"
               variant="outlined"
+              sx={{ whiteSpace: 'nowrap' }}
               startIcon={<AddIcon />}
               onClick={() => void nav.push(screenElement('business_types', 'Business Types'))}
             >
               {l10n.t('Add Type', 'নতুন ধরন')}
             </Button>
-          </>
+          </Box>
         )}
       </Box>
       <Box sx={{ px: { xs: 2, sm: 3 }, pt: 2.5, pb: 1.5, display: 'flex', alignItems: 'flex-end' }}>

@@ -42,7 +42,22 @@ const GIFT_GREEN = GREEN_DEEP;
 const POINTS_PURPLE = PURPLE;
 const DUE_RED = '#b71c1c';
 const GREY = '#616161';
-const CELL_SX = { fontSize: 12.5, px: '6px', py: '5px', borderColor: '#bdbdbd' };
+const CELL_SX = {
+  fontSize: 12.5,
+  px: { xs: '3px', sm: '6px' },
+  py: '5px',
+  borderColor: '#bdbdbd',
+  overflowWrap: 'anywhere',
+} as const;
+/** Fixed columns, narrower on a phone so that the headers keep apart. */
+const COL_W = {
+  sr: { xs: 24, sm: 34 },
+  qty: { xs: 60, sm: 46 },
+  rate: { xs: 58, sm: 78 },
+  amount: { xs: 66, sm: 86 },
+};
+// A header is one word: it is never broken inside, only its column is sized to hold it.
+const HEAD_SX = { ...CELL_SX, fontWeight: 700, overflowWrap: 'normal' } as const;
 const DEFAULT_BRAND = 'Tallyhaven';
 
 function Line({
@@ -91,7 +106,9 @@ function TotalRow({
       >
         {label}
       </Typography>
-      <Typography sx={{ fontSize: bold ? 15 : 12.5, fontWeight: bold ? 700 : 400 }}>
+      <Typography
+        sx={{ fontSize: bold ? 15 : 12.5, fontWeight: bold ? 700 : 400, whiteSpace: 'nowrap' }}
+      >
         {value}
       </Typography>
     </Box>
@@ -127,7 +144,7 @@ export function InvoicePaper({ bill }: { bill: JsonMap }) {
         bgcolor: WHITE,
         border: '1.2px solid #263238',
         boxShadow: '0 2px 10px rgba(0,0,0,0.12)',
-        p: '20px',
+        p: { xs: '10px', sm: '20px' },
         color: BLACK,
       }}
     >
@@ -160,17 +177,17 @@ export function InvoicePaper({ bill }: { bill: JsonMap }) {
         <Table size="small" sx={{ mt: '12px', border: '1px solid #bdbdbd', tableLayout: 'fixed' }}>
           <TableHead>
             <TableRow sx={{ bgcolor: PAPER_SHADE }}>
-              <TableCell sx={{ ...CELL_SX, width: 34, fontWeight: 700 }} align="center">
+              <TableCell sx={{ ...HEAD_SX, width: COL_W.sr }} align="center">
                 Sr.
               </TableCell>
-              <TableCell sx={{ ...CELL_SX, fontWeight: 700 }}>Description</TableCell>
-              <TableCell sx={{ ...CELL_SX, width: 46, fontWeight: 700 }} align="center">
+              <TableCell sx={HEAD_SX}>Description</TableCell>
+              <TableCell sx={{ ...HEAD_SX, width: COL_W.qty }} align="center">
                 Quantity
               </TableCell>
-              <TableCell sx={{ ...CELL_SX, width: 78, fontWeight: 700 }} align="right">
+              <TableCell sx={{ ...HEAD_SX, width: COL_W.rate }} align="right">
                 Rate
               </TableCell>
-              <TableCell sx={{ ...CELL_SX, width: 86, fontWeight: 700 }} align="right">
+              <TableCell sx={{ ...HEAD_SX, width: COL_W.amount }} align="right">
                 Amount
               </TableCell>
             </TableRow>
@@ -208,7 +225,7 @@ export function InvoicePaper({ bill }: { bill: JsonMap }) {
         </Table>
 
         <Box sx={{ display: 'flex', gap: '12px', mt: '14px' }}>
-          <Box sx={{ flex: 5, color: GREY }}>
+          <Box sx={{ flex: { xs: 4, sm: 5 }, minWidth: 0, color: GREY }}>
             <Typography sx={{ fontSize: 11 }}>* Goods once sold will not be taken back.</Typography>
             <Typography sx={{ fontSize: 11 }}>* Subject to local jurisdiction.</Typography>
             {mushakOffered(bill) && (
@@ -217,7 +234,7 @@ export function InvoicePaper({ bill }: { bill: JsonMap }) {
               </Typography>
             )}
           </Box>
-          <Box sx={{ flex: 4 }}>
+          <Box sx={{ flex: { xs: 5, sm: 4 } }}>
             <TotalRow label="Gross Amount" value={money(d(bill.subtotal))} />
             {discount > 0 && <TotalRow label="Discount" value={`- ${money(discount)}`} />}
             {mushakOffered(bill) &&

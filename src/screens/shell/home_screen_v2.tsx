@@ -316,32 +316,57 @@ function UpdateBanner({ state }: { state: HomeScreenV2State }) {
       data-testid="update-banner"
       sx={{
         flex: 'none',
-        display: 'flex',
+        // On a phone the text flows under the buttons instead of a narrow column beside them.
+        display: { xs: 'flow-root', sm: 'flex' },
         alignItems: 'center',
         gap: 1.25,
-        px: 2,
+        px: { xs: 1.25, sm: 2 },
         py: 0.75,
         bgcolor: AMBER_BG,
         color: AMBER_FG,
         borderBottom: `1px solid ${alpha(AMBER_FG, 0.2)}`,
       }}
     >
-      <SystemUpdateIcon fontSize="small" />
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 13 }}>{updateText(info)}</Typography>
-      <Button
-        size="small"
-        variant="contained"
-        disabled={!openable}
-        onClick={() => void launchUrl(url)}
-        sx={{ bgcolor: AMBER_FG, '&:hover': { bgcolor: '#5C3E00' }, whiteSpace: 'nowrap' }}
+      <SystemUpdateIcon fontSize="small" sx={{ display: { xs: 'none', sm: 'block' } }} />
+      <Box
+        sx={{
+          order: 1,
+          float: { xs: 'right', sm: 'none' },
+          display: 'flex',
+          alignItems: 'center',
+          gap: 0.5,
+          ml: { xs: 1, sm: 0 },
+        }}
       >
-        আপডেট / Update
-      </Button>
-      <Tooltip title="Later">
-        <IconButton size="small" aria-label="Later" onClick={() => state.dismissUpdate()}>
-          <CloseIcon fontSize="small" />
-        </IconButton>
-      </Tooltip>
+        <Button
+          size="small"
+          variant="contained"
+          disabled={!openable}
+          onClick={() => void launchUrl(url)}
+          sx={{
+            bgcolor: AMBER_FG,
+            '&:hover': { bgcolor: '#5C3E00' },
+            whiteSpace: 'nowrap',
+            // Low on a phone, so the text beside it reaches full width by its second line.
+            py: { xs: '2px', sm: '4px' },
+          }}
+        >
+          আপডেট / Update
+        </Button>
+        <Tooltip title="Later">
+          <IconButton
+            size="small"
+            aria-label="Later"
+            onClick={() => state.dismissUpdate()}
+            sx={{ p: { xs: '3px', sm: '5px' } }}
+          >
+            <CloseIcon fontSize="small" />
+          </IconButton>
+        </Tooltip>
+      </Box>
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: { xs: 12, sm: 13 }, lineHeight: 1.4 }}>
+        {updateText(info)}
+      </Typography>
     </Box>
   );
 }
