@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { CheckoutPage } from './pages/checkout';
+import { HomePage } from './pages/home';
 import { launchBrowser, newContext } from './support/browser';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
 
@@ -143,6 +144,38 @@ describe('the scan field keeps the focus', () => {
       await page.keyboard.press('Escape');
       await page.getByRole('dialog', { name: 'Current Sale' }).waitFor({ state: 'detached' });
       await c.waitSearchFocused();
+    } finally {
+      await ctx.close();
+    }
+  });
+});
+
+describe('the offline queue', () => {
+  it('keeps a damaged stored sale aside and says so in the status bar', async () => {
+    const ctx = await newContext(browser, { width: 1280, height: 860 });
+    const page = await ctx.newPage();
+    try {
+      await page.goto(server.url);
+      await HomePage.signIn(page, OWNER_PHONE);
+      // A stored queue with one sale that cannot be read, as an older or broken build left it.
+      await page.evaluate(
+        () =>
+          new Promise<void>((resolve, reject) => {
+            const open = indexedDB.open('tallyhaven-sales_queue');
+            open.onupgradeneeded = () => open.result.createObjectStore('kv');
+            open.onsuccess = () => {
+              const tx = open.result.transaction('kv', 'readwrite');
+              tx.objectStore('kv').put([42], 'pending');
+              tx.oncomplete = () => resolve();
+              tx.onerror = () => reject(new Error(String(tx.error)));
+            };
+            open.onerror = () => reject(new Error(String(open.error)));
+          }),
+      );
+      await page.reload();
+      const home = new HomePage(page);
+      await home.statusBar.waitFor();
+      await home.statusBar.getByTestId('queue-attention').getByText('1 need attention').waitFor();
     } finally {
       await ctx.close();
     }
