@@ -55,6 +55,13 @@ export const screenLoaders = {
     import('./screens/accounting/coa_screen_v2').then((m) => m.ChartOfAccountsScreenV2),
   bill_return_statement: () =>
     import('./screens/sales/bill_return_statement_screen').then((m) => m.BillReturnStatementScreen),
+  business_profile: () =>
+    import('./screens/settings/business_profile_screen_v2').then((m) => m.BusinessProfileScreenV2),
+  payment_methods: () =>
+    import('./screens/settings/payment_methods_screen_v2').then((m) => m.PaymentMethodsScreenV2),
+  stores: () => import('./screens/settings/stores_screen_v2').then((m) => m.StoresScreenV2),
+  account_security: () =>
+    import('./screens/settings/account_security_screen_v2').then((m) => m.AccountSecurityScreenV2),
 };
 
 export type ScreenKey = keyof typeof screenLoaders;

@@ -1,0 +1,31 @@
+import AddIcon from '@mui/icons-material/Add';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import { useApi } from '../../app_context';
+import { erpCol } from '../../kit/erp_kit';
+import type { JsonMap } from '../../models/models';
+import { SET_HINT } from './settings_colors';
+import { SettingsListPage, useListState } from './settings_list_page';
+import { PaymentMethodsScreenV2State } from './settings_lists_state';
+
+const text = (v: unknown) => (v == null ? '' : String(v));
+
+const COLUMNS = [
+  erpCol('Display Name', (r: JsonMap) => text(r['name']), { weight: 600 }),
+  erpCol('Code', (r: JsonMap) => text(r['code']), { width: 200, color: () => SET_HINT }),
+];
+
+/** The tenant's ways of taking money; each new one gets its code from the server. */
+export function PaymentMethodsScreenV2() {
+  const api = useApi();
+  const s = useListState((dialog) => new PaymentMethodsScreenV2State(api, dialog));
+  return (
+    <SettingsListPage
+      state={s}
+      title="Payment Methods"
+      icon={<PaymentsIcon />}
+      addIcon={<AddIcon />}
+      columns={COLUMNS}
+      emptyText="No payment methods — tap Add"
+    />
+  );
+}
