@@ -112,7 +112,7 @@ export function BusinessProfileScreenV2() {
       startIcon={<SaveIcon />}
       disabled={!s.canSave}
       onClick={() => void s._save()}
-      sx={{ bgcolor: accent, '&:hover': { bgcolor: V2.accentDark } }}
+      sx={{ bgcolor: accent, color: '#fff', '&:hover': { bgcolor: V2.accentDark } }}
     >
       {s.saving ? 'Saving…' : 'Save'}
     </Button>
@@ -167,7 +167,7 @@ export function BusinessProfileScreenV2() {
             size="small"
             value={s._currency}
             onChange={(e) => s.chooseCurrency(e.target.value)}
-            inputProps={{ 'aria-labelledby': 'currency-label' }}
+            labelId="currency-label"
             sx={{ borderRadius: '10px', fontSize: 14, alignSelf: 'flex-start', minWidth: 140 }}
           >
             {s.currencyChoices.map((c) => (
