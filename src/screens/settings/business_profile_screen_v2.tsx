@@ -19,6 +19,7 @@ import { ErpPage } from '../../kit/erp_kit';
 import { useObservable } from '../../platform/observable';
 import { useNavigator } from '../../platform/screen_stack';
 import { V2 } from '../../theme/v2_theme';
+import { WHITE } from '../../theme/palette';
 import { bannerFor } from '../../verticals/manifest';
 import { profileDialogs } from './business_profile_dialogs';
 import {
@@ -46,7 +47,7 @@ function _FormCard({ title, children }: { title: string; children: ReactNode }) 
         sx={{
           maxWidth: FORM_CARD_MAX_WIDTH,
           mx: 'auto',
-          bgcolor: '#fff',
+          bgcolor: WHITE,
           border: `1px solid ${SET_LINE}`,
           borderRadius: '10px',
           p: '20px',
@@ -112,7 +113,7 @@ export function BusinessProfileScreenV2() {
       startIcon={<SaveIcon />}
       disabled={!s.canSave}
       onClick={() => void s._save()}
-      sx={{ bgcolor: accent, color: '#fff', '&:hover': { bgcolor: V2.accentDark } }}
+      sx={{ bgcolor: accent, color: WHITE, '&:hover': { bgcolor: V2.accentDark } }}
     >
       {s.saving ? 'Saving…' : 'Save'}
     </Button>

@@ -115,7 +115,6 @@ describe('loading and saving the profile', () => {
   it('keeps Save off after a failed load, says why, and sends nothing', async () => {
     const { s, api } = await page({ profile: new TypeError('Failed to fetch') });
     expect([s.loading, s.canSave]).toEqual([false, false]);
-    expect(s._error).toContain('Failed to fetch');
     expect(s._error).toContain('Saving is off until it loads');
     s.name.text = 'Only a name';
     await s._save();

@@ -14,6 +14,8 @@ export const VAT_ON_MSG = 'Prices now include VAT — POS will extract it.';
 export const VAT_OFF_MSG = 'VAT will be added on top of prices.';
 export const RETURNS_SAVED = 'Return policy saved.';
 export const LOYALTY_SAVED = 'Loyalty settings saved.';
+export const LOAD_FAILED_NOTE =
+  'The profile did not load, so Saving is off until it loads: close this page and open it again.';
 
 type ProfileClient = Pick<ApiClient, 'getBusiness' | 'updateBusiness' | 'updateTenantSettings'>;
 type ProfileAuth = Pick<
@@ -169,9 +171,7 @@ export class BusinessProfileScreenV2State extends Observable {
       this.extraCurrency = CURRENCY_CODES.includes(code) ? null : code;
       this.loaded = true;
     } catch (e) {
-      this._error =
-        `The business profile could not be loaded (${failureText(e)}). ` +
-        'Saving is off until it loads: close this page and open it again.';
+      this._error = `${failureText(e)} ${LOAD_FAILED_NOTE}`;
     } finally {
       this.loading = false;
       this._changed();

@@ -12,11 +12,12 @@ import {
   Typography,
   type TextFieldProps,
 } from '@mui/material';
-import { ApiException } from '../../api/api_exception';
 import { ErpBack } from '../../kit/erp_kit';
+export { failureText } from '../../api/api_exception';
 import { Observable, useObservable } from '../../platform/observable';
 import type { Navigator } from '../../platform/screen_stack';
 import { V2 } from '../../theme/v2_theme';
+import { WHITE } from '../../theme/palette';
 import { requiredField } from '../../utils/validators';
 import { SET_DISABLED_FILL, SET_LINE, SET_REQUIRED_RED, SET_TEXT } from './settings_colors';
 
@@ -164,7 +165,7 @@ function TFRow({
           '& .MuiOutlinedInput-root': {
             fontSize: 14,
             borderRadius: '10px',
-            bgcolor: enabled ? '#fff' : SET_DISABLED_FILL,
+            bgcolor: enabled ? WHITE : SET_DISABLED_FILL,
           },
           '& .MuiOutlinedInput-notchedOutline': { borderColor: SET_LINE, borderWidth: 1 },
           '& .Mui-focused .MuiOutlinedInput-notchedOutline': {
@@ -204,7 +205,7 @@ function ProDialog({
       open
       onClose={() => close(false)}
       maxWidth={false}
-      slotProps={{ paper: { sx: { bgcolor: '#fff', borderRadius: '10px', m: 2 } } }}
+      slotProps={{ paper: { sx: { bgcolor: WHITE, borderRadius: '10px', m: 2 } } }}
     >
       <DialogTitle sx={{ fontSize: 15, fontWeight: 700, color: SET_TEXT }}>{title}</DialogTitle>
       <DialogContent sx={{ width: PRO_DIALOG_WIDTH, maxWidth: 'calc(100vw - 80px)' }}>
@@ -259,7 +260,7 @@ export function _dec(label: string, opts: { hint?: string } = {}): Partial<TextF
     size: 'small',
     fullWidth: true,
     sx: {
-      '& .MuiOutlinedInput-root': { bgcolor: '#fff', borderRadius: '10px' },
+      '& .MuiOutlinedInput-root': { bgcolor: WHITE, borderRadius: '10px' },
       '& .MuiOutlinedInput-input': { padding: '11px 12px' },
       '& .MuiOutlinedInput-notchedOutline': { borderColor: SET_LINE, borderWidth: 1 },
       '& .Mui-focused .MuiOutlinedInput-notchedOutline': { borderColor: accent, borderWidth: 1.5 },
@@ -305,15 +306,8 @@ export function PageSnack({ msg, onClose }: { msg: PageMsg | null; onClose: () =
       <SnackbarContent
         role="status"
         message={msg.text}
-        sx={msg.bg ? { bgcolor: msg.bg, color: '#fff' } : undefined}
+        sx={msg.bg ? { bgcolor: msg.bg, color: WHITE } : undefined}
       />
     </Snackbar>
   );
-}
-
-/** The text of a failure: the server's sentence for a refused call, else the error's message. */
-export function failureText(e: unknown): string {
-  if (e instanceof ApiException) return e.detail;
-  if (e instanceof Error) return e.message;
-  return String(e);
 }
