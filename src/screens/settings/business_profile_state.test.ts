@@ -35,6 +35,7 @@ async function page(
     login: vi.fn(),
     register: vi.fn(),
     me: vi.fn(),
+    logout: vi.fn(),
     updateTenantSettings: vi.fn(),
   });
   await auth.restored;
