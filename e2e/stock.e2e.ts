@@ -102,6 +102,12 @@ describe('stock kept by hand', () => {
       const low = await inv.cards.allInnerTexts();
       expect(low.every((t) => t.includes('LOW'))).toBe(true);
       await page.screenshot({ path: '.tmp/stock-inventory-1280.png' });
+      await page.setViewportSize({ width: 360, height: 760 });
+      await inv.card(name).getByRole('button', { name: 'Adjust stock' }).click();
+      await page.screenshot({ path: '.tmp/stock-adjust-360.png' });
+      await page.keyboard.press('Escape');
+      await inv.dialog.waitFor({ state: 'detached' });
+      await page.screenshot({ path: '.tmp/stock-inventory-360.png' });
     } finally {
       await ctx.close();
     }
