@@ -6,6 +6,7 @@ import { m005_ledger } from './005_ledger';
 import { m006_store_codes } from './006_store_codes';
 import { m007_sale_time } from './007_sale_time';
 import { m008_vouchers } from './008_vouchers';
+import { m009_transfers } from './009_transfers';
 import type { DB } from '../frame/db';
 
 export interface Migration {
@@ -26,4 +27,5 @@ export const migrations: Migration[] = [
   m006_store_codes,
   m007_sale_time,
   m008_vouchers,
+  m009_transfers,
 ];

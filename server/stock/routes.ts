@@ -10,6 +10,7 @@ import { defaultStoreId } from '../frame/tenants';
 import { addBatch, baseFactor, localDay, moveStock, round, takeFromBatches } from './stock';
 import { journalForLastMovement } from '../ledger/replay';
 import { stockStore } from './stock_store';
+import { registerTransfers } from './transfer_routes';
 
 type Row = Record<string, unknown>;
 
@@ -165,6 +166,8 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
     }
     return store_.movementReport(s.tenantId, fromIso, qs.q ?? '');
   });
+
+  registerTransfers(api, ctx);
 
   const batchSelect = `
 SELECT b.id, b.product_id, p.name AS product_name, p.generic_name, p.dosage_form,

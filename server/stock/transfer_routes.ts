@@ -1,0 +1,95 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerCtx } from '../frame/context';
+import { requireAnyPerm, requirePerm } from '../frame/context';
+import { invalid, notFound, parse } from '../frame/errors';
+import { parseDay } from '../frame/local_time';
+import { idempotent } from '../frame/postings';
+import { dispatchTransfer, receiveTransfer } from './transfer_posting';
+import { transferStore } from './transfer_store';
+
+const READERS = ['inventory.manage', 'reports.view'];
+const MAX_LINES = 500;
+
+const quantity = z.number({ error: 'quantity must be a number' }).finite();
+const id = z.string().min(1).max(64);
+
+const dispatchBody = z.object({
+  client_txn_id: z.string().min(1).max(100).nullish(),
+  from_store_id: id,
+  to_store_id: id,
+  note: z.string().max(500).nullish(),
+  items: z
+    .array(z.object({ product_id: id, quantity }), { error: 'items must be a list' })
+    .max(MAX_LINES),
+});
+
+const receiveBody = z.object({
+  items: z
+    .array(z.object({ item_id: id, quantity }), { error: 'items must be a list' })
+    .max(MAX_LINES),
+});
+
+/** The first instant of a local day given as yyyy-MM-dd, `plusDays` later. */
+function dayStart(day: string, plusDays = 0): string {
+  if (!parseDay(day)) throw invalid('dates are yyyy-MM-dd');
+  const [y, m, d] = day.split('-').map(Number);
+  return new Date(y, m - 1, d + plusDays).toISOString();
+}
+
+/** Stock transfers between a tenant's stores, and their report. */
+export function registerTransfers(api: FastifyInstance, ctx: ServerCtx): void {
+  const { db } = ctx;
+  const store = transferStore(db);
+
+  api.post('/inventory/transfers', async (req) => {
+    const s = requirePerm(req, 'inventory.manage');
+    const b = parse(dispatchBody, req.body);
+    const now = ctx.now();
+    return idempotent(db, s.tenantId, 'stock_transfer', b.client_txn_id, b, now, () =>
+      dispatchTransfer({ db, store, tenantId: s.tenantId, userId: s.userId, now }, b),
+    );
+  });
+
+  api.post('/inventory/transfers/:id/receive', async (req) => {
+    const s = requirePerm(req, 'inventory.manage');
+    const { id: transferId } = req.params as { id: string };
+    const b = parse(receiveBody, req.body);
+    const now = ctx.now();
+    return db
+      .transaction(() =>
+        receiveTransfer(
+          { db, store, tenantId: s.tenantId, userId: s.userId, now },
+          transferId,
+          b.items,
+        ),
+      )
+      .immediate();
+  });
+
+  api.get('/inventory/transfers', async (req) => {
+    const s = requireAnyPerm(req, READERS);
+    return store.list(s.tenantId);
+  });
+
+  api.get('/inventory/transfers/:id', async (req) => {
+    const s = requireAnyPerm(req, READERS);
+    const t = store.detail(s.tenantId, (req.params as { id: string }).id);
+    if (!t) throw notFound('Transfer not found.');
+    return t;
+  });
+
+  api.get('/reports/stock-transfers', async (req) => {
+    const s = requireAnyPerm(req, READERS);
+    const q = parse(
+      z.object({
+        date_from: z.string().max(10).optional(),
+        date_to: z.string().max(10).optional(),
+      }),
+      req.query,
+    );
+    const from = q.date_from ? dayStart(q.date_from) : null;
+    const to = q.date_to ? dayStart(q.date_to, 1) : null;
+    return store.report(s.tenantId, from, to);
+  });
+}
