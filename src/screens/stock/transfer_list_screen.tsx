@@ -19,7 +19,7 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import type { JsonMap } from '../../api/client';
 import { useAppObjects } from '../../app_context';
 import { AdminAction, HelpAction, HomeAction } from '../../nav';
-import { openScreen } from '../../nav_registry';
+import { openScreen, screenElement } from '../../nav_registry';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop, type Navigator } from '../../platform/screen_stack';
 import { accentNow } from '../../theme/v2_theme';
@@ -55,7 +55,15 @@ export function StatusChip({ text, color }: { text: string; color: string }) {
   );
 }
 
-function DetailSheet({ detail, close }: { detail: JsonMap; close: (receive?: boolean) => void }) {
+function DetailSheet({
+  detail,
+  close,
+  onReceive,
+}: {
+  detail: JsonMap;
+  close: () => void;
+  onReceive: () => void;
+}) {
   const accent = accentNow();
   const status = String(detail['status'] ?? '');
   const items = Array.isArray(detail['items']) ? (detail['items'] as JsonMap[]) : [];
@@ -104,7 +112,7 @@ function DetailSheet({ detail, close }: { detail: JsonMap; close: (receive?: boo
             variant="contained"
             disableElevation
             sx={{ bgcolor: accent, mt: 1, textTransform: 'none' }}
-            onClick={() => close(true)}
+            onClick={onReceive}
           >
             Receive at destination
           </Button>
@@ -121,12 +129,17 @@ async function _detail(nav: Navigator, state: TransferListScreenState, row: Json
     showMsg(d, { ok: false });
     return;
   }
-  const receive = await nav.showDialog<boolean>((close) => (
-    <DetailSheet detail={d} close={close} />
+  // The receive screen takes the sheet's place, history entry included: closing the sheet and
+  // then pushing would race the browser's asynchronous back step.
+  const onReceive = async () => {
+    const done = await nav.replace<boolean>(
+      screenElement('transfer_receive', 'Receive', { transfer: d }),
+    );
+    if (done === true && state.shown) void state._load();
+  };
+  await nav.showDialog((close) => (
+    <DetailSheet detail={d} close={() => close()} onReceive={() => void onReceive()} />
   ));
-  if (receive !== true) return;
-  const done = await openScreen<boolean>(nav, 'transfer_receive', 'Receive', { transfer: d });
-  if (done === true && state.shown) void state._load();
 }
 
 function TransferCard({ row, onTap }: { row: JsonMap; onTap: () => void }) {

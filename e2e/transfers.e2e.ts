@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { HomePage } from './pages/home';
+import { InventoryPage } from './pages/stock';
+import { launchBrowser, newContext } from './support/browser';
+import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
+
+type Json = Record<string, unknown>;
+
+let browser: Browser;
+let server: RunningServer;
+let token: string;
+beforeAll(async () => {
+  browser = await launchBrowser();
+  server = await startServer();
+  token = await server.login(OWNER_PHONE);
+});
+afterAll(async () => {
+  await server?.stop();
+  await browser?.close();
+});
+
+const message = (page: Page, text: string | RegExp) =>
+  page.locator('[data-kind]').filter({ hasText: text });
+
+async function stockBy(name: string): Promise<Record<string, number>> {
+  const rows = (await server.api('GET', `/inventory/stock?q=${encodeURIComponent(name)}`, token))
+    .json as Json[];
+  return Object.fromEntries(rows.map((r) => [r.store_name as string, r.stock_on_hand as number]));
+}
+
+describe('transfers between two stores', () => {
+  it('dispatches 5 from one store and receives them at the other in two receipts', async () => {
+    const stores = (await server.api('GET', '/stores', token)).json as Json[];
+    const [a, b] = stores.map((s) => s.name as string);
+    const name = 'Toothpaste';
+    const before = await stockBy(name);
+    const ctx = await newContext(browser, { width: 1280, height: 860 });
+    const page = await ctx.newPage();
+    try {
+      await page.goto(server.url);
+      const inv = await InventoryPage.open(await HomePage.signIn(page, OWNER_PHONE));
+      await page.getByRole('button', { name: 'Transfer stock' }).click();
+      await page.getByRole('heading', { name: 'Stock transfers' }).waitFor();
+      await page.getByText('No transfers yet').waitFor();
+      await page.getByRole('button', { name: 'New transfer' }).click();
+      await page.getByRole('heading', { name: 'New transfer' }).waitFor();
+      const item = page.getByRole('textbox', { name: 'Item of line 1' });
+      await item.fill(name);
+      await item.press('Enter');
+      const lov = page.getByRole('dialog');
+      if (await lov.isVisible()) await lov.getByText(name).first().click();
+      const qty = page.getByRole('textbox', { name: /^Quantity of Toothpaste/ });
+      await qty.fill('5');
+      await page.screenshot({ path: '.tmp/transfer-create-1280.png' });
+      await page.getByRole('button', { name: 'Dispatch transfer' }).click();
+      await message(page, 'Transfer dispatched — receive it at the destination').waitFor();
+      const card = page.getByTestId('transfer-card').first();
+      await card.getByText('IN TRANSIT').waitFor();
+      await card.getByText(`${a} → ${b}`).waitFor();
+      await card.getByText('1 item(s)').waitFor();
+      const mid = await stockBy(name);
+      expect([mid[a], mid[b]]).toEqual([before[a] - 5, before[b]]);
+
+      const receive = async (n: string) => {
+        await page.getByTestId('transfer-card').first().click();
+        await page.getByRole('button', { name: 'Receive at destination' }).click();
+        await page.getByRole('heading', { name: /^Receive TRF-/ }).waitFor();
+        await page.getByRole('textbox', { name: /^Receive now of / }).fill(n);
+        await page.getByRole('button', { name: 'Receive → add to stock' }).click();
+      };
+      await receive('2');
+      await message(page, 'Received 1 line(s) — in_transit').waitFor();
+      await page.getByTestId('transfer-card').first().getByText('IN TRANSIT').waitFor();
+      await receive('3');
+      await message(page, 'Received 1 line(s) — received').waitFor();
+      await page.getByTestId('transfer-card').first().getByText('RECEIVED').waitFor();
+      const after = await stockBy(name);
+      expect([after[a], after[b]]).toEqual([before[a] - 5, before[b] + 5]);
+      await page.screenshot({ path: '.tmp/transfer-list-1280.png' });
+
+      // Back on stock on hand, the list has reloaded on the way back.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await inv.heading.waitFor();
+      await inv.searchFor(name);
+      await expect
+        .poll(async () => (await inv.cards.allInnerTexts()).join('|'))
+        .toContain(String(before[b] + 5));
+    } finally {
+      await ctx.close();
+    }
+  });
+});

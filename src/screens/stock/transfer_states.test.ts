@@ -1,0 +1,197 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ApiException, type JsonMap } from '../../api/client';
+import { TransferCreateScreenState } from './transfer_create_state';
+import { TransferReceiveScreenState, NOTHING_TO_RECEIVE } from './transfer_receive_state';
+import { _RLine, _fmtDate, receiveEntries, statusMark } from './transfer_rules';
+
+describe('_fmtDate', () => {
+  it.each([
+    ['2024-03-05T10:22:31Z', '05 Mar 2024'],
+    ['2024-3-5', '5 Mar 2024'],
+    ['2024-13-05', '05 13 2024'],
+    ['2024-03-05 10:22', '05 10:22 Mar 2024'],
+    ['2024-03', '2024-03'],
+    ['05/03/2024', '05/03/2024'],
+    ['', ''],
+    [null, ''],
+  ])('%s gives "%s"', (v, text) => {
+    expect(_fmtDate(v)).toBe(text);
+  });
+});
+
+describe('status marks', () => {
+  it.each([
+    ['in_transit', 'IN TRANSIT'],
+    ['received', 'RECEIVED'],
+    ['cancelled', 'CANCELLED'],
+    ['lost', 'LOST'],
+  ])('%s reads %s', (s, text) => {
+    expect(statusMark(s, '#000000').text).toBe(text);
+  });
+});
+
+describe('receive lines', () => {
+  it.each([
+    [{ quantity: 10, received_qty: 4 }, 6, '6'],
+    [{ quantity: 10, received_qty: 10 }, 0, '0'],
+    [{ quantity: 2.5 }, 2.5, '2.50'],
+    [{ quantity: 0.4 }, 0.4, '0.40'],
+    [{ quantity: 3, received_qty: 5 }, 0, '0'],
+  ])('%j is due %s and starts at "%s"', (item, due, text) => {
+    const l = new _RLine(item);
+    expect(l.remaining).toBe(due);
+    expect(l.qty).toBe(text);
+  });
+
+  it('sends only the lines with something received now, as typed', () => {
+    const lines = [
+      { id: 'a', quantity: 10, received_qty: 4 },
+      { id: 'b', quantity: 2 },
+      { id: 'c' },
+    ].map((i) => new _RLine(i));
+    lines[1].qty = '1.5';
+    lines[2].qty = '.';
+    expect(receiveEntries(lines)).toEqual([
+      { item_id: 'a', quantity: 6 },
+      { item_id: 'b', quantity: 1.5 },
+    ]);
+  });
+
+  it('refuses an empty receipt; a failed cache refresh after an accepted one still closes', async () => {
+    const receiveTransfer = vi.fn(async () => ({ status: 'in_transit' }) as JsonMap);
+    const markStockChanged = vi.fn();
+    const s = new TransferReceiveScreenState(
+      {
+        api: { receiveTransfer },
+        syncCatalog: async () => {
+          throw new Error('offline');
+        },
+        markStockChanged,
+      },
+      {
+        id: 't1',
+        items: [
+          { id: 'a', quantity: 3, received_qty: 3 },
+          { id: 'b', quantity: 2 },
+        ],
+      },
+    );
+    s.attach();
+    s.setQty(s._lines[1], '0');
+    expect(await s._receive()).toEqual({ kind: 'none' });
+    expect(s._error).toBe(NOTHING_TO_RECEIVE);
+    s.setQty(s._lines[1], '2');
+    expect(await s._receive()).toEqual({
+      kind: 'received',
+      lines: 1,
+      status: 'in_transit',
+      refreshFailure: 'offline',
+    });
+    expect(receiveTransfer).toHaveBeenCalledWith('t1', [{ item_id: 'b', quantity: 2 }]);
+    expect(markStockChanged).toHaveBeenCalledOnce();
+  });
+});
+
+describe('the dispatch form', () => {
+  const products = [
+    { id: 'p1', name: 'Napa 500', sku: 'NP-500', barcode: '8901', is_service: false },
+    { id: 'p2', name: 'Napa Extra', sku: 'NPX', is_service: false },
+    { id: 'p3', name: 'Delivery', sku: 'SRV', is_service: true },
+  ];
+  function form(opts: { stock?: () => Promise<JsonMap[]>; stores?: JsonMap[] } = {}) {
+    const api = {
+      stores: vi.fn(
+        async () =>
+          opts.stores ?? [
+            { id: 'A', name: 'Main' },
+            { id: 'B', name: 'Branch' },
+          ],
+      ),
+      products: vi.fn(async () => products as JsonMap[]),
+      stock: vi.fn(
+        opts.stock ??
+          (async () => [
+            { store_id: 'A', product_id: 'p1', stock_on_hand: 5 },
+            { store_id: 'B', product_id: 'p2', stock_on_hand: 9 },
+          ]),
+      ),
+      createTransfer: vi.fn(async () => ({}) as JsonMap),
+    };
+    const s = new TransferCreateScreenState(api);
+    s.attach();
+    return { s, api };
+  }
+
+  it('starts from the first store to the second, finds products by code in any case or by one name', async () => {
+    const { s, api } = form();
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    expect([s._fromStoreId, s._toStoreId]).toEqual(['A', 'B']);
+    expect(api.products).toHaveBeenCalledWith(5000, { offset: 0 });
+    const [line] = s._lines;
+    s.setCode(line, 'np-500');
+    expect(s._resolve(line)).toEqual({ kind: 'done' });
+    expect(line.product?.id).toBe('p1');
+    expect(s._lines).toHaveLength(2);
+    s.setCode(s._lines[1], 'extra');
+    s._resolve(s._lines[1]);
+    expect(s._lines[1].product?.id).toBe('p2');
+    s.setCode(s._lines[2], 'napa');
+    expect(s._resolve(s._lines[2])).toEqual({ kind: 'pick', query: 'napa' });
+    s.setCode(s._lines[2], '8901');
+    s._resolve(s._lines[2]);
+    expect(s._error).toBe('Napa 500 is already in the list.');
+    expect(s._lines[2]).toMatchObject({ product: null, code: '' });
+  });
+
+  it('checks in order: two stores, a product, the source stock; then posts', async () => {
+    const { s, api } = form();
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    s.setTo('A');
+    expect(await s._dispatch()).toBe(false);
+    expect(s._error).toBe('Choose two different stores.');
+    s.setTo('B');
+    expect(await s._dispatch()).toBe(false);
+    expect(s._error).toBe('Add at least one product.');
+    const [line] = s._lines;
+    s._apply(line, s._products[1]);
+    s.setQty(line, '1');
+    expect(await s._dispatch()).toBe(false);
+    expect(s._error).toBe('Napa Extra: only 0 in stock at source.');
+    s._delete(line);
+    s._apply(s._lines[0], s._products[0]);
+    s.setQty(s._lines[0], '5');
+    expect(s.isOver(s._lines[0])).toBe(false);
+    expect(await s._dispatch()).toBe(true);
+    expect(api.createTransfer).toHaveBeenCalledWith({
+      from_store_id: 'A',
+      to_store_id: 'B',
+      items: [{ product_id: 'p1', quantity: 5 }],
+    });
+  });
+
+  it('shows a failed stock fetch with a retry instead of reading it as nothing in stock', async () => {
+    const stock = vi
+      .fn()
+      .mockRejectedValueOnce(new ApiException('Server is busy.'))
+      .mockResolvedValue([{ store_id: 'A', product_id: 'p1', stock_on_hand: 5 }]);
+    const { s } = form({ stock });
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    expect(s._stockError).toBe('Server is busy.');
+    s._apply(s._lines[0], s._products[0]);
+    expect(await s._dispatch()).toBe(false);
+    expect(s._error).toBe('The stock at the source could not be read. Tap Retry.');
+    await s._loadAvail();
+    expect(s._stockError).toBeNull();
+    expect(s.stockOf(s._lines[0])).toBe(5);
+  });
+
+  it('leaves one blank line when the only line is deleted', async () => {
+    const { s } = form();
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    const first = s._lines[0];
+    s._delete(first);
+    expect(s._lines).toHaveLength(1);
+    expect(s._lines[0]).not.toBe(first);
+    expect(s._lines[0].isBlank).toBe(true);
+  });
+});
