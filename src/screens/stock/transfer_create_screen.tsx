@@ -26,6 +26,7 @@ import { seedColor } from '../../theme/theme';
 import { decimalInput, useInputFilter } from '../../utils/validators';
 import { showMsg } from '../../widgets/show_msg';
 import { STOCK_GREY, STOCK_LIGHT_GREY, STOCK_RED } from './stock_colors';
+import { WHITE } from '../../theme/palette';
 import { fmt0 } from './stock_rules';
 import { TransferCreateScreenState, _Line } from './transfer_create_state';
 
@@ -291,7 +292,7 @@ export function TransferCreateScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#fff', color: 'text.primary' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: WHITE, color: 'text.primary' }}>
         <Toolbar variant="dense">
           <IconButton edge="start" aria-label="Back" onClick={() => pop()}>
             <ArrowBackIcon />

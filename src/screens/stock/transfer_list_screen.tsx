@@ -26,7 +26,8 @@ import { accentNow } from '../../theme/v2_theme';
 import { DualName } from '../../widgets/dual_name';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { showMsg } from '../../widgets/show_msg';
-import { STOCK_GREY, STOCK_RED } from './stock_colors';
+import { STOCK_GREY, STOCK_LIGHT_GREY, STOCK_RED } from './stock_colors';
+import { WHITE } from '../../theme/palette';
 import { _n, fmt0, textOrNull } from './stock_rules';
 import { TransferListScreenState } from './transfer_list_state';
 import { _fmtDate, statusMark } from './transfer_rules';
@@ -85,7 +86,9 @@ function DetailSheet({
       }}
     >
       <Box sx={{ p: 2, display: 'flex', flexDirection: 'column', gap: 1 }} role="dialog">
-        <Box sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: '#d0d4da', mx: 'auto' }} />
+        <Box
+          sx={{ width: 36, height: 4, borderRadius: 2, bgcolor: STOCK_LIGHT_GREY, mx: 'auto' }}
+        />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
           <Typography sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
             {String(detail['transfer_number'] ?? '')}
@@ -236,7 +239,7 @@ export function TransferListScreen() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: '#fff', color: 'text.primary' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: WHITE, color: 'text.primary' }}>
         <Toolbar variant="dense">
           <IconButton edge="start" aria-label="Back" onClick={() => pop()}>
             <ArrowBackIcon />
@@ -258,7 +261,7 @@ export function TransferListScreen() {
           right: 16,
           bottom: 16,
           bgcolor: accent,
-          color: '#fff',
+          color: WHITE,
           '&:hover': { bgcolor: accent },
           gap: 1,
           textTransform: 'none',
