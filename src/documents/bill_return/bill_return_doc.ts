@@ -100,7 +100,7 @@ function lineTable(f: ReturnType<typeof statementFigures>): PdfNode {
     ]);
   }
   return {
-    table: { headerRows: 1, widths: [22, '*', 44, 48, 44, 52, 64], body },
+    table: { headerRows: 1, dontBreakRows: true, widths: [22, '*', 44, 48, 44, 52, 64], body },
     layout: {
       hLineWidth: () => 0.5,
       vLineWidth: () => 0.5,

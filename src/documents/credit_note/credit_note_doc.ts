@@ -148,7 +148,7 @@ function lineTable(r: JsonMap): PdfNode {
   }
   return {
     // The header row repeats on every page the rows run onto.
-    table: { headerRows: 1, widths: [28, '*', 50, 70, 80], body },
+    table: { headerRows: 1, dontBreakRows: true, widths: [28, '*', 50, 70, 80], body },
     layout: {
       hLineWidth: () => 0.5,
       vLineWidth: () => 0.5,

@@ -134,9 +134,7 @@ export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
     if (shown)
       void openScreen(nav, 'bill_return_statement', 'Bill & Return Statement', { bill: shown });
   };
-  // The challan (its HTML page and PDF) is its own screen; until it is built this opens a placeholder.
-  const openChallan = () =>
-    void openScreen(nav, 'mushak63_challan', 'Mushak 6.3 — VAT challan', { bill: shown });
+  const openChallan = () => void state.printChallan();
 
   const busy = state.busy !== null;
   return (

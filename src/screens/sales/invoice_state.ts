@@ -3,6 +3,7 @@ import type { ApiClient, JsonMap } from '../../api/client';
 import { failureText } from '../../api/api_exception';
 import { buildInvoicePdf } from '../../documents/invoice/invoice';
 import { invoiceFileName } from '../../documents/invoice/invoice_values';
+import { buildMushak63Pdf, printMushak63Html } from '../../documents/mushak63/mushak63';
 import { Observable } from '../../platform/observable';
 import { printPdf, sharePdf, type PdfSource, type ShareOutcome } from '../../platform/print_share';
 
@@ -10,9 +11,16 @@ export interface InvoiceDeps {
   buildPdf: (bill: JsonMap) => Promise<Uint8Array>;
   print: (source: PdfSource, jobName?: string) => Promise<void>;
   share: (bytes: Uint8Array, fileName: string) => Promise<ShareOutcome>;
+  /** The Mushak 6.3 challan's PDF; its HTML twin is built first and not shown here. */
+  buildChallanPdf?: (bill: JsonMap) => Promise<Uint8Array>;
 }
 
-const DEFAULT_DEPS: InvoiceDeps = { buildPdf: buildInvoicePdf, print: printPdf, share: sharePdf };
+const DEFAULT_DEPS: InvoiceDeps = {
+  buildPdf: buildInvoicePdf,
+  print: printPdf,
+  share: sharePdf,
+  buildChallanPdf: buildMushak63Pdf,
+};
 
 export class InvoiceScreenState extends Observable {
   bill: JsonMap | null;
@@ -68,6 +76,15 @@ export class InvoiceScreenState extends Observable {
   }
 
   /** Hands the print service a source that builds the invoice PDF when it is asked. */
+  /** The VAT challan: its HTML page is built, then the print service gets its PDF. */
+  printChallan(): Promise<void> {
+    return this.run('print', (bill) => {
+      printMushak63Html(bill);
+      const build = this.deps.buildChallanPdf ?? buildMushak63Pdf;
+      return this.deps.print(() => build(bill));
+    });
+  }
+
   print(): Promise<void> {
     return this.run('print', (bill) => this.deps.print(() => this.deps.buildPdf(bill)));
   }

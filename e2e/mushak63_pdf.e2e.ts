@@ -1,0 +1,94 @@
+// The Mushak 6.3 challan PDF: its Bengali headings read back whole, the words of the VAT, and a
+// long bill continuing under repeated headings with the total row and signatures after the last
+// line. Pages are rendered under .tmp/ for a person to look at.
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonMap } from '../src/api/client';
+import { buildMushak63Pdf } from '../src/documents/mushak63/mushak63';
+import { setPdfFontSources, type PdfFontFiles } from '../src/pdf/pdf_fonts';
+import { sampleBill } from '../test/fixtures/invoice_fixtures';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const lookDir = path.join(root, '.tmp');
+const FILES: Record<keyof PdfFontFiles, string> = {
+  bengaliRegular: 'NotoSansBengali-Regular.ttf',
+  bengaliBold: 'NotoSansBengali-Bold.ttf',
+  latinRegular: 'NotoSans-Regular.ttf',
+  latinBold: 'NotoSans-Bold.ttf',
+};
+
+let work: string;
+beforeAll(() => {
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'th-m63-'));
+  setPdfFontSources({
+    bundled: async (k) =>
+      new Uint8Array(fs.readFileSync(path.join(root, 'assets/fonts', FILES[k]))),
+    fallback: null,
+  });
+});
+afterAll(() => {
+  setPdfFontSources(null);
+  if (work) fs.rmSync(work, { recursive: true, force: true });
+});
+
+async function pages(name: string, bill: JsonMap): Promise<string[]> {
+  const pdf = path.join(work, `${name}.pdf`);
+  fs.writeFileSync(pdf, await buildMushak63Pdf(bill));
+  fs.mkdirSync(lookDir, { recursive: true });
+  execFileSync('pdftoppm', ['-r', '60', '-png', pdf, path.join(lookDir, `mushak63-${name}`)]);
+  return execFileSync('pdftotext', ['-raw', pdf, '-'])
+    .toString('utf8')
+    .split('\f')
+    .filter((t) => t.trim() !== '');
+}
+
+describe('Mushak 6.3 PDF', () => {
+  it('reads back its Bengali headings and the words of the VAT', async () => {
+    const text = await pages('one', {
+      invoice_number: 'INV-2026-0001',
+      transaction_at: '2026-03-14T15:04:05',
+      business_name: 'Shapla Pharmacy',
+      cashier: 'Karim',
+      subtotal: 115,
+      discount_amount: 0,
+      tax_amount: 15,
+      total_amount: 115,
+      items: [
+        {
+          product_name: 'Soap',
+          unit_name: 'Piece (pcs)',
+          quantity: 1,
+          unit_price: 115,
+          line_total: 115,
+          tax_rate: 15,
+        },
+      ],
+    });
+    expect(text).toHaveLength(1);
+    const page = text[0];
+    for (const t of ['মূসক-৬.৩', 'গণপ্রজাতন্ত্রী বাংলাদেশ সরকার', 'কর চালানপত্র', 'সর্বমোট ঃ'])
+      expect(page).toContain(t);
+    expect(page).toContain('Amount in Words : Taka Fifteen Only');
+    expect(page).toMatch(/100\.00\s+15\.00\s+115\.00/);
+    expect(page).toContain('14-03-2026');
+  });
+
+  it('continues a 60-line bill under repeated headings, the totals after the last line', async () => {
+    const text = await pages('long', sampleBill(60));
+    expect(text.length).toBeGreaterThan(1);
+    const seen: number[] = [];
+    text.forEach((page, i) => {
+      const rows = [...page.matchAll(/#(\d+)\b/g)].map((m) => Number(m[1]));
+      if (rows.length) expect(page).toContain('সরবরাহের');
+      expect(page.includes('সর্বমোট ঃ')).toBe(i === text.length - 1);
+      seen.push(...rows);
+    });
+    expect(seen).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
+    const all = text.join('\f');
+    expect(all.indexOf('#60')).toBeLessThan(all.indexOf('সর্বমোট ঃ'));
+    expect(all.indexOf('সর্বমোট ঃ')).toBeLessThan(all.indexOf('Amount in Words'));
+  });
+});
