@@ -48,7 +48,14 @@ function _newBtn(label: string, onClick: () => void): ReactNode {
       size="small"
       startIcon={<AddIcon />}
       onClick={onClick}
-      sx={{ bgcolor: V2.accent, fontSize: 13, mr: 0.5, '&:hover': { bgcolor: V2.accentDark } }}
+      sx={{
+        bgcolor: V2.accent,
+        fontSize: 13,
+        mr: 0.5,
+        whiteSpace: 'nowrap',
+        flexShrink: 0,
+        '&:hover': { bgcolor: V2.accentDark },
+      }}
     >
       {label}
     </Button>
