@@ -272,6 +272,18 @@ describe('the product form’s record on the server', () => {
     expect(got).toMatchObject({ shelf_life_days: null, is_saleable: null, alt_units: [] });
   });
 
+  it('a Unit TP left blank reads back blank in the form and as 0 in the catalogue', async () => {
+    const { pcs, cat } = await lookups();
+    const body = { name: 'Blank TP', unit_id: pcs, category_id: cat, unit_tp: null, box_size: 12 };
+    const p = (await t.call('POST', '/products', t.owner, body)).json as P;
+    const one = async () => (await t.call('GET', `/products/${p.id}`, t.owner)).json as P;
+    expect(await one()).toMatchObject({ unit_tp: null, box_size: 12 });
+    const [listed] = (await t.call('GET', '/products?limit=5&q=blank%20tp', t.owner)).json as P[];
+    expect(listed).toMatchObject({ unit_tp: 0 });
+    await t.call('PUT', `/products/${p.id}`, t.owner, { ...body, unit_tp: 5, box_size: null });
+    expect(await one()).toMatchObject({ unit_tp: 5, box_size: null });
+  });
+
   it('PUT replaces the record and the alternate units but keeps their cost price and the stock', async () => {
     const { pcs, box, cat } = await lookups();
     const p = (

@@ -244,9 +244,19 @@ function replaceAltUnits(
     );
 }
 
+/**
+ * Figures kept in a column as 0 when left empty; the blob remembers which were empty, so the
+ * form reads them back empty rather than as a 0 nobody typed.
+ */
+export const BLANK_AS_ZERO = ['unit_tp', 'box_size'] as const;
+
 function extrasOf(b: Record<string, unknown>, prev: Record<string, unknown> = {}): string {
   const out: Record<string, unknown> = { ...prev };
   for (const k of EXTRA_KEYS) if (b[k] !== undefined) out[k] = b[k];
+  for (const k of BLANK_AS_ZERO) {
+    if (b[k] === null) out[`${k}_blank`] = true;
+    else if (b[k] !== undefined) delete out[`${k}_blank`];
+  }
   return JSON.stringify(out);
 }
 

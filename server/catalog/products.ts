@@ -4,7 +4,7 @@
  * (`stock_qty`, `expired_qty` of batches past their expiry, `nearest_expiry`).
  */
 import type { DB } from '../frame/db';
-import { EXTRA_KEYS } from './product_write';
+import { BLANK_AS_ZERO, EXTRA_KEYS } from './product_write';
 
 export interface ProductQuery {
   limit: number;
@@ -115,10 +115,11 @@ function formFields(r: Row): Row {
 
 function toRecord(r: Row, altUnits: Row[], withForm: boolean): Row {
   const extra: Row = {};
-  if (withForm) {
-    const stored = formFields(r);
-    for (const k of EXTRA_KEYS) extra[k] = stored[k] ?? null;
-  }
+  const stored = withForm ? formFields(r) : {};
+  if (withForm) for (const k of EXTRA_KEYS) extra[k] = stored[k] ?? null;
+  // The catalogue reads these as numbers; the form's own read shows a blank as left blank.
+  const figure = (k: (typeof BLANK_AS_ZERO)[number]) =>
+    stored[`${k}_blank`] === true ? null : Number(r[k]);
   return {
     ...extra,
     id: r.id,
@@ -140,8 +141,8 @@ function toRecord(r: Row, altUnits: Row[], withForm: boolean): Row {
     alt_units: altUnits,
     selling_price: Number(r.selling_price),
     cost_price: Number(r.cost_price),
-    unit_tp: Number(r.unit_tp),
-    box_size: Number(r.box_size),
+    unit_tp: figure('unit_tp'),
+    box_size: figure('box_size'),
     tax_rate: Number(r.tax_rate),
     company_id: r.company_id ?? null,
     vertical_type: r.vertical_type ?? null,
