@@ -94,3 +94,48 @@ describe('chart of accounts', () => {
     await coa.page.screenshot({ path: path.join(SHOTS, 'coa-360-bn.png') });
   });
 });
+
+describe('journal vouchers', () => {
+  it('posts a balanced journal from the list and shows it there', async () => {
+    const ctx = await newContext(browser, { width: 1280, height: 820 });
+    contexts.push(ctx);
+    const page = await ctx.newPage();
+    await page.goto(server.url);
+    const home = await HomePage.signIn(page, OWNER_PHONE);
+    await home.openModule('Finance');
+    await home.hub('finance').getByRole('button', { name: 'Journal Vouchers' }).click();
+    await page.getByText('0 voucher(s)').waitFor();
+    await page.getByRole('button', { name: 'New Journal' }).click();
+    await page.getByRole('heading', { name: 'Journal Voucher — Manual Entry' }).waitFor();
+
+    await page.getByLabel('Narration (why this entry) *').fill('Capital brought in');
+    const pick = async (line: number, option: RegExp) => {
+      await page
+        .getByTestId(`jv-line-${line}`)
+        .getByRole('combobox', { name: 'Account *' })
+        .click();
+      await page.getByRole('option', { name: option }).click();
+    };
+    await pick(1, /^1010 — Cash in Hand/);
+    await page.getByTestId('jv-line-1').getByLabel('Debit ৳').fill('500');
+    await pick(2, /^3010 — Owner's Capital/);
+    await page.getByTestId('jv-line-2').getByLabel('Credit ৳').fill('500');
+    await expect
+      .poll(() => page.getByTestId('jv-totals').innerText())
+      .toBe('Dr ৳500.00   Cr ৳500.00');
+    await page.screenshot({ path: path.join(SHOTS, 'jv-form-1280.png') });
+    await page.getByRole('button', { name: 'Post Journal (Dr = Cr)' }).click();
+
+    const dialog = page.getByRole('dialog', { name: 'Journal posted' });
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('Debit = Credit = ৳500.00');
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await page.getByText('1 voucher(s)').waitFor();
+    expect(await page.getByText('Capital brought in').count()).toBeGreaterThan(0);
+    await page.screenshot({ path: path.join(SHOTS, 'jv-list-1280.png') });
+
+    const token = await server.login(OWNER_PHONE);
+    const list = (await server.api('GET', '/journal-vouchers', token)).json as unknown[];
+    expect(list).toHaveLength(1);
+  });
+});

@@ -68,6 +68,11 @@ export const screenLoaders = {
   stores: () => import('./screens/settings/stores_screen_v2').then((m) => m.StoresScreenV2),
   account_security: () =>
     import('./screens/settings/account_security_screen_v2').then((m) => m.AccountSecurityScreenV2),
+  journal_vouchers: () =>
+    import('./screens/accounting/voucher_lists').then((m) => m.JournalVouchersListScreen),
+  contras: () => import('./screens/accounting/voucher_lists').then((m) => m.ContrasListScreen),
+  journal_voucher_form: () =>
+    import('./screens/accounting/journal_voucher_screen').then((m) => m.JournalVoucherScreen),
 };
 
 export type ScreenKey = keyof typeof screenLoaders;

@@ -38,12 +38,16 @@ export const GOLD = '#b98a2e';
 export const GREEN = '#1b7a3d';
 export const GREEN_OK = '#0e8a5f';
 export const GREEN_DEEP = '#2e7d32';
+export const ORANGE_DEEP = '#e65100';
+export const AMBER_WASH = '#fff4e5';
 
 // Hues of tiles, seeds and document marks.
 export const EMERALD = '#0b7a5b';
 export const BLUE = '#2563a8';
 export const BLUE_BRIGHT = '#2a7de1';
 export const PURPLE = '#6a1b9a';
+export const PURPLE_DEEP = '#4a148c';
+export const BLUE_DEEP = '#1565c0';
 export const VIOLET = '#7b2ff7';
 export const INDIGO = '#5a46d6';
 export const TEAL = '#0e8f9a';

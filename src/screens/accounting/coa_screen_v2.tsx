@@ -24,10 +24,12 @@ import type { JsonMap } from '../../api/client';
 import { useAppObjects, useL10n } from '../../app_context';
 import { ErpPage, ErpRefresh } from '../../kit/erp_kit';
 import {
+  BLUE_DEEP,
   ERP_HINT,
   ERP_LINE,
   ERP_TEXT,
   GREEN_DEEP,
+  ORANGE_DEEP,
   PURPLE,
   RED_DEEP,
   WHITE,
@@ -47,11 +49,11 @@ import {
 
 /** Each type's colour and icon; the colours are the chart's own, whatever the brand. */
 const TYPE_STYLE: Record<AccountTypeKey, { color: string; icon: typeof ListAltIcon }> = {
-  Asset: { color: '#1565C0', icon: AccountBalanceOutlinedIcon },
+  Asset: { color: BLUE_DEEP, icon: AccountBalanceOutlinedIcon },
   Liability: { color: RED_DEEP, icon: CreditCardOutlinedIcon },
   Equity: { color: PURPLE, icon: PieChartOutlineIcon },
   Income: { color: GREEN_DEEP, icon: TrendingUpIcon },
-  Expense: { color: '#E65100', icon: PaymentsOutlinedIcon },
+  Expense: { color: ORANGE_DEEP, icon: PaymentsOutlinedIcon },
 };
 const SUCCESS_GREEN = GREEN_DEEP;
 

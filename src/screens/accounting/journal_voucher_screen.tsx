@@ -1,0 +1,218 @@
+// The manual journal form: lines with one side each, live totals, and the posting.
+import { useEffect, useState } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  MenuItem,
+  Stack,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import PrintIcon from '@mui/icons-material/Print';
+import { useAppObjects } from '../../app_context';
+import { helpAction, homeAction } from '../../nav';
+import { screenElement } from '../../nav_registry';
+import { useObservable } from '../../platform/observable';
+import { usePop, useReplace } from '../../platform/screen_stack';
+import { ERROR, GREEN, PURPLE_DEEP, RED_DEEP, WHITE } from '../../theme/palette';
+import { _JvLine, JournalVoucherScreenState } from './journal_voucher_state';
+import { _mon } from './voucher_format';
+
+const ACCENT = PURPLE_DEEP;
+/** Digits and one decimal point, as the amount fields take them. */
+const DECIMAL = /^\d*\.?\d*$/;
+
+export function JournalVoucherScreen() {
+  const { api } = useAppObjects();
+  const [state] = useState(() => new JournalVoucherScreenState(api));
+  const s = useObservable(state);
+  const pop = usePop();
+  const replace = useReplace();
+  useEffect(() => {
+    state.dependenciesChanged(api);
+    return () => state.dispose();
+  }, [state, api]);
+
+  const accountLabel = (a: Record<string, unknown>) => {
+    const type = a.account_type ? `  (${String(a.account_type)})` : '';
+    return `${String(a.account_code)} — ${String(a.account_name ?? '')}${type}`;
+  };
+
+  const row = (l: _JvLine, i: number) => (
+    <Box
+      key={i}
+      data-testid={`jv-line-${i + 1}`}
+      sx={{
+        bgcolor: WHITE,
+        borderRadius: '10px',
+        p: 1.5,
+        border: '1px solid',
+        borderColor: 'divider',
+      }}
+    >
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <TextField
+          select
+          size="small"
+          label="Account *"
+          value={l.accountCode ?? ''}
+          onChange={(e) => s.setAccount(l, e.target.value)}
+          sx={{ flex: 1, minWidth: 0 }}
+          slotProps={{
+            select: { MenuProps: { slotProps: { paper: { sx: { maxHeight: 360 } } } } },
+          }}
+        >
+          {s.accounts.map((a) => (
+            <MenuItem
+              key={String(a.account_code)}
+              value={String(a.account_code)}
+              sx={{ fontSize: 13 }}
+            >
+              <Typography noWrap sx={{ fontSize: 13 }}>
+                {accountLabel(a)}
+              </Typography>
+            </MenuItem>
+          ))}
+        </TextField>
+        <IconButton
+          aria-label={`Delete line ${i + 1}`}
+          disabled={!s.canDelete}
+          onClick={() => s.removeLine(l)}
+          sx={{ color: RED_DEEP }}
+        >
+          <DeleteOutlineIcon />
+        </IconButton>
+      </Stack>
+      <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
+        {(
+          [
+            ['Debit ৳', l.debit, (v: string) => s.setDebit(l, v), 1],
+            ['Credit ৳', l.credit, (v: string) => s.setCredit(l, v), 1],
+          ] as const
+        ).map(([label, value, set, flex]) => (
+          <TextField
+            key={label}
+            size="small"
+            label={label}
+            value={value}
+            onChange={(e) => {
+              if (DECIMAL.test(e.target.value)) set(e.target.value);
+            }}
+            slotProps={{ htmlInput: { inputMode: 'decimal' } }}
+            sx={{ flex }}
+          />
+        ))}
+        <TextField
+          size="small"
+          label="Line note"
+          value={l.note}
+          onChange={(e) => s.setNote(l, e.target.value)}
+          sx={{ flex: 2 }}
+        />
+      </Stack>
+    </Box>
+  );
+
+  const posted = s.posted;
+  return (
+    <Box
+      sx={{
+        minHeight: '100dvh',
+        bgcolor: 'background.default',
+        display: 'flex',
+        flexDirection: 'column',
+      }}
+    >
+      <AppBar position="sticky" elevation={0} sx={{ bgcolor: ACCENT, color: WHITE }}>
+        <Toolbar variant="dense" sx={{ '& .MuiIconButton-root': { color: WHITE } }}>
+          <IconButton edge="start" aria-label="Back" onClick={() => pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" noWrap sx={{ ml: 1, flex: 1, fontWeight: 700 }}>
+            Journal Voucher — Manual Entry
+          </Typography>
+          {helpAction()}
+          {homeAction()}
+        </Toolbar>
+      </AppBar>
+      <Stack spacing={1.5} sx={{ p: 2, maxWidth: 900, width: '100%', mx: 'auto' }}>
+        <TextField
+          size="small"
+          label="Narration (why this entry) *"
+          value={s.narration}
+          onChange={(e) => s.setNarration(e.target.value)}
+          sx={{ bgcolor: WHITE }}
+        />
+        <Stack spacing={1}>{s.lines.map(row)}</Stack>
+        <Stack direction="row" sx={{ alignItems: 'center' }}>
+          <Button startIcon={<AddIcon />} onClick={() => s.addLine()} sx={{ color: ACCENT }}>
+            Add line
+          </Button>
+          <Box sx={{ flex: 1 }} />
+          <Typography
+            data-testid="jv-totals"
+            sx={{ fontWeight: 700, whiteSpace: 'pre', color: s._balanced ? GREEN : ERROR }}
+          >
+            {`Dr ৳${_mon(s._totalDr)}   Cr ৳${_mon(s._totalCr)}`}
+          </Typography>
+        </Stack>
+        {s.error && (
+          <Typography role="alert" sx={{ color: ERROR, fontSize: 13 }}>
+            {s.error}
+          </Typography>
+        )}
+        <Button
+          fullWidth
+          variant="contained"
+          disabled={s.posting}
+          onClick={() => void s._post()}
+          startIcon={
+            s.posting ? <CircularProgress size={16} sx={{ color: WHITE }} /> : <MenuBookIcon />
+          }
+          sx={{ bgcolor: ACCENT }}
+        >
+          Post Journal (Dr = Cr)
+        </Button>
+      </Stack>
+      <Dialog open={posted != null} aria-labelledby="jv-posted-title">
+        <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
+          <MenuBookIcon sx={{ fontSize: 40, color: ACCENT }} />
+          <DialogTitle id="jv-posted-title" sx={{ p: 1 }}>
+            Journal posted
+          </DialogTitle>
+          <Typography sx={{ fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
+            {posted ? `${posted.number}\nDebit = Credit = ৳${_mon(posted.total)}` : ''}
+          </Typography>
+        </DialogContent>
+        <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>
+          <Button onClick={() => pop(true)}>Done</Button>
+          {posted?.id && (
+            <Button
+              variant="contained"
+              startIcon={<PrintIcon />}
+              sx={{ bgcolor: ACCENT }}
+              onClick={() => {
+                const id = posted.id!;
+                replace(() => screenElement('jv_document', 'Journal Voucher', { id }));
+              }}
+            >
+              Print Voucher
+            </Button>
+          )}
+        </DialogActions>
+      </Dialog>
+    </Box>
+  );
+}
