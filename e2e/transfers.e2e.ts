@@ -86,6 +86,23 @@ describe('transfers between two stores', () => {
       await expect
         .poll(async () => (await inv.cards.allInnerTexts()).join('|'))
         .toContain(String(before[b] + 5));
+
+      // The report over every day: one transfer, received, and its value.
+      const home = new HomePage(page);
+      await page.getByRole('button', { name: 'Home' }).first().click();
+      await home.openModule('Reports');
+      await home.hub('reports').getByRole('button', { name: 'Stock Transfers' }).click();
+      await page.getByRole('heading', { name: 'Stock transfer report' }).waitFor();
+      await page.getByTestId('transfer-tile').first().waitFor();
+      const figures = (await page.getByTestId('transfer-summary').allInnerTexts()).map((t) =>
+        t.replace(/\s+/g, ' ').trim(),
+      );
+      const [row] = (await server.api('GET', '/reports/stock-transfers', token)).json as Json[];
+      const value = (row.total_value as number).toLocaleString('en-US', {
+        minimumFractionDigits: 2,
+      });
+      expect(figures).toEqual(['Transfers 1', 'In Transit 0', 'Received 1', `Value ৳${value}`]);
+      await page.screenshot({ path: '.tmp/transfer-report-1280.png' });
     } finally {
       await ctx.close();
     }

@@ -3,6 +3,7 @@ import { ApiException, type JsonMap } from '../../api/client';
 import { TransferCreateScreenState } from './transfer_create_state';
 import { TransferReceiveScreenState, NOTHING_TO_RECEIVE } from './transfer_receive_state';
 import { _RLine, _fmtDate, receiveEntries, statusMark } from './transfer_rules';
+import { StockTransferReportScreenState, summary } from './stock_transfer_report_state';
 
 describe('_fmtDate', () => {
   it.each([
@@ -193,5 +194,42 @@ describe('the dispatch form', () => {
     expect(s._lines).toHaveLength(1);
     expect(s._lines[0]).not.toBe(first);
     expect(s._lines[0].isBlank).toBe(true);
+  });
+});
+
+describe('the transfer report', () => {
+  it('asks with the days set and keeps the range in order', async () => {
+    const stockTransferReport = vi.fn(async () => [] as JsonMap[]);
+    const s = new StockTransferReportScreenState({
+      stockTransferReport,
+      transferDetail: async () => ({}),
+    });
+    s.attach();
+    s.pick('to', '2026-03-10');
+    s.pick('from', '2026-03-12'); // after the last day: the last day goes
+    s.pick('to', '2026-03-12'); // the same day keeps both
+    s.pick('to', '2026-03-11'); // before the first day: the first day goes
+    s.clear();
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    expect(stockTransferReport.mock.calls).toEqual([
+      [null, null],
+      [null, '2026-03-10'],
+      ['2026-03-12', null],
+      ['2026-03-12', '2026-03-12'],
+      [null, '2026-03-11'],
+      [null, null],
+    ]);
+  });
+
+  it('counts by status and adds every value, cancelled ones included', () => {
+    expect(
+      summary([
+        { status: 'in_transit', total_value: 10.5 },
+        { status: 'received', total_value: 4 },
+        { status: 'cancelled', total_value: 1 },
+        { status: 'received' },
+      ]),
+    ).toEqual({ count: 4, inTransit: 1, received: 2, value: 15.5 });
+    expect(summary([])).toEqual({ count: 0, inTransit: 0, received: 0, value: 0 });
   });
 });
