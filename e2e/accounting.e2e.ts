@@ -1,21 +1,20 @@
-import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { HomePage } from './pages/home';
 import { ChartOfAccountsPage } from './pages/chart_of_accounts';
 import { launchBrowser, newContext } from './support/browser';
+import { lookFolder } from './support/look';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
-const SHOTS = process.env.SHOTS_DIR ?? path.resolve('.tmp/shots');
+const SHOTS = lookFolder();
 
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
-  fs.mkdirSync(SHOTS, { recursive: true });
 });
 afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => undefined);

@@ -8,6 +8,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser } from './support/browser';
+import { lookFolder } from './support/look';
 import { compareInk, decodePng, type GreyImage } from './support/image_compare';
 import { renderPdf } from '../src/pdf/engine';
 import type { PdfFontFiles } from '../src/pdf/types';
@@ -30,8 +31,8 @@ const files = Object.fromEntries(
   Object.entries(FILES).map(([k, f]) => [k, new Uint8Array(fs.readFileSync(fontFile(f)))]),
 ) as unknown as PdfFontFiles;
 
-// Kept for a person to look at after a run.
-const outDir = path.join(root, '.tmp', 'bengali-check');
+// Pictures for a person to look at (kept when SHOTS_DIR is set).
+const outDir = path.join(lookFolder(), 'bengali-check');
 let browser: Browser;
 let work: string;
 

@@ -37,16 +37,25 @@ async function customer(server: RunningServer, token: string, name: string): Pro
   return (r.json as Json[])[0];
 }
 
+const SETTLE_TIMEOUT_MS = 10_000;
+const SETTLE_READ_EVERY_MS = 150;
+
 /** The payable once it has settled: the totals follow a new cart line a frame later. */
 async function payable(c: CheckoutPage): Promise<number> {
   const read = async () => Number((await c.payable.innerText()).replace(/[^0-9.]/g, ''));
   let last = -1;
-  for (;;) {
-    const now = await read();
-    if (now > 0 && now === last) return now;
-    last = now;
-    await c.page.waitForTimeout(150);
-  }
+  await expect
+    .poll(
+      async () => {
+        const now = await read();
+        const settled = now > 0 && now === last;
+        last = now;
+        return settled;
+      },
+      { timeout: SETTLE_TIMEOUT_MS, interval: SETTLE_READ_EVERY_MS },
+    )
+    .toBe(true);
+  return last;
 }
 
 describe('checkout with the demo shop', () => {

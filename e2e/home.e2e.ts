@@ -1,22 +1,21 @@
 import { randomUUID } from 'node:crypto';
-import fs from 'node:fs';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { HomePage } from './pages/home';
 import { launchBrowser, newContext } from './support/browser';
+import { lookFolder } from './support/look';
 import { CASHIER_PHONE, OWNER_PHONE, startServer, type RunningServer } from './support/server';
 
 let server: RunningServer;
 let browser: Browser;
 const contexts: BrowserContext[] = [];
 
-const SHOTS = process.env.SHOTS_DIR ?? path.resolve('.tmp/shots');
+const SHOTS = lookFolder();
 
 beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
-  fs.mkdirSync(SHOTS, { recursive: true });
 });
 afterEach(async () => {
   for (const c of contexts.splice(0)) await c.close().catch(() => undefined);

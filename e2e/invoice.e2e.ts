@@ -10,10 +10,11 @@ import type { Browser } from 'playwright-core';
 import { CheckoutPage } from './pages/checkout';
 import { InvoicePage } from './pages/invoice';
 import { launchBrowser, newContext } from './support/browser';
+import { lookFolder } from './support/look';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
 
-// Kept for a person to look at after a run.
-const lookDir = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '.tmp');
+// Pictures for a person to look at (kept when SHOTS_DIR is set).
+const lookDir = lookFolder();
 
 let browser: Browser;
 let server: RunningServer;

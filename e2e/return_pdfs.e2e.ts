@@ -11,9 +11,10 @@ import { buildReturnPdf } from '../src/documents/credit_note/credit_note';
 import { buildBillReturnPdf } from '../src/documents/bill_return/bill_return';
 import { sampleBill } from '../test/fixtures/invoice_fixtures';
 import { setPdfFontSources, type PdfFontFiles } from '../src/pdf/pdf_fonts';
+import { lookFolder } from './support/look';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const lookDir = path.join(root, '.tmp');
+const lookDir = lookFolder();
 const FILES: Record<keyof PdfFontFiles, string> = {
   bengaliRegular: 'NotoSansBengali-Regular.ttf',
   bengaliBold: 'NotoSansBengali-Bold.ttf',

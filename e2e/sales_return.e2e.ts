@@ -11,10 +11,11 @@ import { HomePage } from './pages/home';
 import { InvoicePage } from './pages/invoice';
 import { CreditNotePage, ReturnsRegisterPage, SalesReturnPage } from './pages/sales_return';
 import { launchBrowser, newContext } from './support/browser';
+import { lookFolder } from './support/look';
 import { CASHIER_PHONE, OWNER_PHONE, startServer, type RunningServer } from './support/server';
 
 type Json = Record<string, unknown>;
-const lookDir = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '.tmp');
+const lookDir = lookFolder();
 const CN = /CN-\d{4}-\d{4,}/;
 
 let browser: Browser;

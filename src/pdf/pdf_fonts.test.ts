@@ -90,6 +90,7 @@ describe('renderPdf', () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'th-pdf-')), 'a.pdf');
     fs.writeFileSync(file, bytes);
     const text = execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8');
+    fs.rmSync(path.dirname(file), { recursive: true, force: true });
     expect(
       text
         .split('\n')
