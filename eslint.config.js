@@ -68,6 +68,20 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [INTO_SRC] }] },
   },
   {
+    // A test writes only inside its own temporary folder; pictures for a person go through
+    // e2e/support/look.ts (kept where SHOTS_DIR points).
+    files: ['e2e/**/*.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\.?\\/?\\.tmp(\\/|$)/]',
+          message: 'Tests write in their own temporary folder: use lookFolder() or mkdtemp.',
+        },
+      ],
+    },
+  },
+  {
     files: ['common/**/*.ts'],
     rules: {
       'no-restricted-globals': ['error', ...BROWSER_GLOBALS, ...NODE_GLOBALS],

@@ -1,8 +1,10 @@
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { HomePage } from './pages/home';
 import { InventoryPage } from './pages/stock';
 import { launchBrowser, newContext } from './support/browser';
+import { lookFolder } from './support/look';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
 
 type Json = Record<string, unknown>;
@@ -52,7 +54,7 @@ describe('transfers between two stores', () => {
       if (await lov.isVisible()) await lov.getByText(name).first().click();
       const qty = page.getByRole('textbox', { name: /^Quantity of Toothpaste/ });
       await qty.fill('5');
-      await page.screenshot({ path: '.tmp/transfer-create-1280.png' });
+      await page.screenshot({ path: path.join(lookFolder(), 'transfer-create-1280.png') });
       await page.getByRole('button', { name: 'Dispatch transfer' }).click();
       await message(page, 'Transfer dispatched — receive it at the destination').waitFor();
       const card = page.getByTestId('transfer-card').first();
@@ -77,7 +79,7 @@ describe('transfers between two stores', () => {
       await page.getByTestId('transfer-card').first().getByText('RECEIVED').waitFor();
       const after = await stockBy(name);
       expect([after[a], after[b]]).toEqual([before[a] - 5, before[b] + 5]);
-      await page.screenshot({ path: '.tmp/transfer-list-1280.png' });
+      await page.screenshot({ path: path.join(lookFolder(), 'transfer-list-1280.png') });
 
       // Back on stock on hand, the list has reloaded on the way back.
       await page.getByRole('button', { name: 'Back' }).click();
