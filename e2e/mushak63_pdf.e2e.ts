@@ -1,6 +1,6 @@
 // The Mushak 6.3 challan PDF: its Bengali headings read back whole, the words of the VAT, and a
 // long bill continuing under repeated headings with the total row and signatures after the last
-// line. Pages are rendered under .tmp/ for a person to look at.
+// line. Pages are rendered for a person to look at (kept where SHOTS_DIR points).
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -10,9 +10,10 @@ import type { JsonMap } from '../src/api/client';
 import { buildMushak63Pdf } from '../src/documents/mushak63/mushak63';
 import { setPdfFontSources, type PdfFontFiles } from '../src/pdf/pdf_fonts';
 import { sampleBill } from '../test/fixtures/invoice_fixtures';
+import { lookFolder } from './support/look';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const lookDir = path.join(root, '.tmp');
+const lookDir = lookFolder();
 const FILES: Record<keyof PdfFontFiles, string> = {
   bengaliRegular: 'NotoSansBengali-Regular.ttf',
   bengaliBold: 'NotoSansBengali-Bold.ttf',

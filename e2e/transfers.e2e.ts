@@ -104,7 +104,7 @@ describe('transfers between two stores', () => {
         minimumFractionDigits: 2,
       });
       expect(figures).toEqual(['Transfers 1', 'In Transit 0', 'Received 1', `Value ৳${value}`]);
-      await page.screenshot({ path: '.tmp/transfer-report-1280.png' });
+      await page.screenshot({ path: path.join(lookFolder(), 'transfer-report-1280.png') });
     } finally {
       await ctx.close();
     }
