@@ -7,6 +7,7 @@ import { m006_store_codes } from './006_store_codes';
 import { m007_sale_time } from './007_sale_time';
 import { m008_vouchers } from './008_vouchers';
 import { m009_transfers } from './009_transfers';
+import { m010_writeoffs } from './010_writeoffs';
 import type { DB } from '../frame/db';
 
 export interface Migration {
@@ -28,4 +29,5 @@ export const migrations: Migration[] = [
   m007_sale_time,
   m008_vouchers,
   m009_transfers,
+  m010_writeoffs,
 ];

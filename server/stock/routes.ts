@@ -11,6 +11,7 @@ import { addBatch, baseFactor, localDay, moveStock, round, takeFromBatches } fro
 import { journalForLastMovement } from '../ledger/replay';
 import { stockStore } from './stock_store';
 import { registerTransfers } from './transfer_routes';
+import { registerWriteOffs } from './writeoff_routes';
 
 type Row = Record<string, unknown>;
 
@@ -168,6 +169,7 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
   });
 
   registerTransfers(api, ctx);
+  registerWriteOffs(api, ctx);
 
   const batchSelect = `
 SELECT b.id, b.product_id, p.name AS product_name, p.generic_name, p.dosage_form,
