@@ -138,3 +138,32 @@ describe('journal vouchers', () => {
     expect(list).toHaveLength(1);
   });
 });
+
+describe('contra vouchers', () => {
+  it('records money moved from the cash drawer to the bank', async () => {
+    const ctx = await newContext(browser, { width: 360, height: 780 });
+    contexts.push(ctx);
+    const page = await ctx.newPage();
+    await page.goto(server.url);
+    const home = await HomePage.signIn(page, OWNER_PHONE);
+    await home.openModule('Finance');
+    await home.hub('finance').getByRole('button', { name: 'Contra Voucher' }).click();
+    await page.getByText('0 voucher(s)').waitFor();
+    await page.getByRole('button', { name: 'New Contra Voucher' }).click();
+    await page.getByRole('heading', { name: 'Contra Voucher (Move Money)' }).waitFor();
+    // From and To start on the first two cash accounts.
+    await expect
+      .poll(() => page.getByRole('combobox', { name: 'From *' }).innerText())
+      .toBe('Cash in Hand');
+    expect(await page.getByRole('combobox', { name: 'To *' }).innerText()).toBe('Bank Account');
+    await page.getByLabel('Amount *').fill('5000');
+    await page.getByLabel('Reference (deposit slip / transaction no.)').fill('DEP-1');
+    await page.screenshot({ path: path.join(SHOTS, 'contra-form-360.png') });
+    await page.getByRole('button', { name: 'Record Contra' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Contra recorded' });
+    await dialog.waitFor();
+    expect(await dialog.innerText()).toContain('Cash in Hand → Bank Account  ·  ৳5,000.00');
+    await dialog.getByRole('button', { name: 'Done' }).click();
+    await page.getByText('1 voucher(s)').waitFor();
+  });
+});

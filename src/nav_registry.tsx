@@ -75,6 +75,8 @@ export const screenLoaders = {
   contras: () => import('./screens/accounting/voucher_lists').then((m) => m.ContrasListScreen),
   journal_voucher_form: () =>
     import('./screens/accounting/journal_voucher_screen').then((m) => m.JournalVoucherScreen),
+  contra_form: () =>
+    import('./screens/accounting/contra_voucher_screen').then((m) => m.ContraVoucherScreen),
 };
 
 export type ScreenKey = keyof typeof screenLoaders;
