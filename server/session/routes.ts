@@ -20,6 +20,7 @@ import { createTenant, saveTenantSettings, tenantSettings } from '../frame/tenan
 import { sendSms } from '../frame/outbox';
 import { APP_BUILD, APP_VERSION } from '../../common/version';
 import { CURRENCY_CODES, isCurrencyCode } from '../../common/currencies';
+import { BRAND_PRESET_KEYS, isSwitchKey } from '../../common/tenant_keys';
 import { requireSettingsManage } from '../settings/routes';
 import { settingsFromEnv } from '../frame/settings';
 import { LoginGuard } from './login_guard';
@@ -68,7 +69,11 @@ const settingsPatch = z.strictObject({
     .optional(),
   pricing: z.strictObject({ include_vat: z.boolean() }).partial().optional(),
   ui: z
-    .object({ brand_color: z.string().trim().min(1).max(40) })
+    .object({
+      brand_color: z.enum(BRAND_PRESET_KEYS, {
+        error: `brand_color must be one of ${BRAND_PRESET_KEYS.join(', ')}`,
+      }),
+    })
     .partial()
     .catchall(z.unknown())
     .refine((o) => Object.keys(o).length <= MAX_UI_KEYS, `ui: at most ${MAX_UI_KEYS} keys`)
@@ -80,6 +85,7 @@ const settingsPatch = z.strictObject({
   active: z
     .record(z.string().min(1).max(60), z.boolean())
     .refine((o) => Object.keys(o).length <= 500, 'active: at most 500 keys')
+    .refine((o) => Object.keys(o).every(isSwitchKey), 'active: only module and screen keys')
     .optional(),
 });
 

@@ -114,7 +114,21 @@ describe('tenant settings', () => {
     });
   });
 
+  it('takes the five brand presets and the module and screen switches, merged', async () => {
+    for (const key of ['emerald', 'blue', 'indigo', 'teal', 'graphite'])
+      await json('PATCH', '/tenant/settings', { ui: { brand_color: key } });
+    await json('PATCH', '/tenant/settings', { active: { finance: false, scr_cash_flow: false } });
+    await json('PATCH', '/tenant/settings', { active: { finance: true } });
+    expect(await json('GET', '/me')).toMatchObject({
+      ui: { brand_color: 'graphite' },
+      modules_active: { finance: true, scr_cash_flow: false },
+    });
+  });
+
   it.each([
+    ['a brand outside the presets', { ui: { brand_color: 'rose' } }],
+    ['a switch outside the tables', { active: { finance: false, scr_sales_returns: false } }],
+    ['an unknown switch', { active: { wallet: true } }],
     ['a fractional window', { returns: { window_days: 7.5 } }],
     ['a negative window', { returns: { window_days: -1 } }],
     ['a negative minimum', { loyalty: { min_redeem: -5 } }],
