@@ -68,6 +68,10 @@ export const screenLoaders = {
   payment_methods: () =>
     import('./screens/settings/payment_methods_screen_v2').then((m) => m.PaymentMethodsScreenV2),
   stores: () => import('./screens/settings/stores_screen_v2').then((m) => m.StoresScreenV2),
+  appearance: () => import('./screens/settings/setup_prefs_v2').then((m) => m.AppearanceScreenV2),
+  language_display: () =>
+    import('./screens/settings/setup_prefs_v2').then((m) => m.LanguageDisplayScreenV2),
+  modules: () => import('./screens/settings/setup_prefs_v2').then((m) => m.ModulesScreenV2),
   account_security: () =>
     import('./screens/settings/account_security_screen_v2').then((m) => m.AccountSecurityScreenV2),
   journal_vouchers: () =>
