@@ -120,6 +120,8 @@ function BrandPicker() {
 
 /** The tenant's brand colour; it recolours the whole app on every device. */
 export function AppearanceScreenV2() {
+  // A pushed page is not redrawn by the root's rebuild: it follows the brand itself.
+  useObservable(V2.brandRevision);
   return (
     <ErpPage
       title="Appearance"
