@@ -11,6 +11,7 @@ import { registerReports } from './reports/routes';
 import { registerMaintenance } from './maintenance/routes';
 import { registerLedger } from './ledger/routes';
 import { registerSettings } from './settings/routes';
+import { registerReceivables } from './receivables/routes';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServerCtx) => void;
 
@@ -27,4 +28,5 @@ export const routeModules: RouteModule[] = [
   registerMaintenance,
   registerLedger,
   registerSettings,
+  registerReceivables,
 ];
