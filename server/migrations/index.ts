@@ -8,7 +8,7 @@ import { m007_sale_time } from './007_sale_time';
 import { m008_vouchers } from './008_vouchers';
 import { m009_transfers } from './009_transfers';
 import { m010_writeoffs } from './010_writeoffs';
-import { m010_receipts } from './010_receipts';
+import { m011_receipts } from './011_receipts';
 import type { DB } from '../frame/db';
 
 export interface Migration {
@@ -31,5 +31,5 @@ export const migrations: Migration[] = [
   m008_vouchers,
   m009_transfers,
   m010_writeoffs,
-  m010_receipts,
+  m011_receipts,
 ];

@@ -4,8 +4,8 @@ import type { Migration } from './index';
  * Money receipts (kind "MR": a customer pays off dues) and payment vouchers (kind "PV": the
  * shop pays a supplier). The journal keeps the amounts; this keeps what the document prints.
  */
-export const m010_receipts: Migration = {
-  version: 10,
+export const m011_receipts: Migration = {
+  version: 11,
   name: 'receipts',
   sql: `
 CREATE TABLE receipts (
