@@ -5,44 +5,8 @@ import { requirePerm } from '../frame/context';
 import type { DB } from '../frame/db';
 import { HttpError, conflict, parse } from '../frame/errors';
 import { verifyPassword } from '../frame/security';
-import { TRANSACTION_TABLES, ZEROED_COLUMNS } from './txn_tables';
 import { replayJournals } from '../ledger/replay';
-
-type Row = Record<string, unknown>;
-
-interface Backup {
-  tables: Record<string, Row[]>;
-  zeroed: Record<string, Row[]>;
-}
-
-const q = (name: string) => `"${name.replace(/"/g, '""')}"`;
-
-function existing(db: DB, names: string[]): string[] {
-  const have = new Set(
-    (
-      db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]
-    ).map((r) => r.name),
-  );
-  return names.filter((n) => have.has(n));
-}
-
-function columnsOf(db: DB, table: string): Set<string> {
-  return new Set(
-    (db.prepare(`PRAGMA table_info(${q(table)})`).all() as { name: string }[]).map((c) => c.name),
-  );
-}
-
-/** The counts the dialog reports, by table; `sales_transactions` is the number of bills. */
-function countRows(db: DB, tenantId: string): Record<string, number> {
-  const out: Record<string, number> = {};
-  for (const t of existing(db, TRANSACTION_TABLES)) {
-    const r = db.prepare(`SELECT COUNT(*) AS n FROM ${q(t)} WHERE tenant_id = ?`).get(tenantId) as {
-      n: number;
-    };
-    out[t] = r.n;
-  }
-  return out;
-}
+import { maintenanceStore, type Backup } from './store';
 
 async function checkPassword(
   db: DB,
@@ -53,24 +17,22 @@ async function checkPassword(
     z.object({ password: z.string().min(1, 'password is required').max(200) }),
     req.body,
   );
-  const u = db
-    .prepare('SELECT password_hash FROM users WHERE id = ? AND tenant_id = ?')
-    .get(s.userId, s.tenantId) as { password_hash: string } | undefined;
-  if (!u || !(await verifyPassword(b.password, u.password_hash)))
+  const hash = maintenanceStore(db).passwordHash(s.tenantId, s.userId);
+  if (!hash || !(await verifyPassword(b.password, hash)))
     throw new HttpError(400, 'The password is wrong — nothing was changed.');
   return s;
 }
 
 export function registerMaintenance(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
+  const store = maintenanceStore(db);
 
   /** The tenant's backup while it has not expired; an expired one is deleted for good. */
   const liveBackup = (tenantId: string) => {
-    const r = db.prepare('SELECT * FROM txn_backups WHERE tenant_id = ?').get(tenantId) as
-      { reset_at: string; expires_at: string; counts_json: string; data_json: string } | undefined;
+    const r = store.backup(tenantId);
     if (!r) return null;
     if (r.expires_at <= ctx.now().toISOString()) {
-      db.prepare('DELETE FROM txn_backups WHERE tenant_id = ?').run(tenantId);
+      store.dropBackup(tenantId);
       return null;
     }
     return r;
@@ -92,7 +54,7 @@ export function registerMaintenance(api: FastifyInstance, ctx: ServerCtx): void 
     const s = await checkPassword(db, req);
     return db
       .transaction(() => {
-        const counts = countRows(db, s.tenantId);
+        const counts = store.counts(s.tenantId);
         const total = Object.entries(counts).reduce(
           (n, [t, c]) => (t === 'doc_counters' ? n : n + c),
           0,
@@ -109,45 +71,15 @@ export function registerMaintenance(api: FastifyInstance, ctx: ServerCtx): void 
             expires_at: prev.expires_at,
           };
         }
-        const backup: Backup = { tables: {}, zeroed: {} };
-        for (const t of existing(db, TRANSACTION_TABLES))
-          backup.tables[t] = db
-            .prepare(`SELECT * FROM ${q(t)} WHERE tenant_id = ?`)
-            .all(s.tenantId) as Row[];
-        const zeroedCounts: Record<string, number> = {};
-        for (const z0 of ZEROED_COLUMNS) {
-          if (!existing(db, [z0.table]).length) continue;
-          const have = columnsOf(db, z0.table);
-          const cols = z0.columns.filter((c) => have.has(c));
-          if (!cols.length) continue;
-          const nonZero = cols.map((c) => `${q(c)} <> 0`).join(' OR ');
-          const rows = db
-            .prepare(
-              `SELECT id, ${cols.map(q).join(', ')} FROM ${q(z0.table)} WHERE tenant_id = ? AND (${nonZero})`,
-            )
-            .all(s.tenantId) as Row[];
-          backup.zeroed[z0.table] = rows;
-          zeroedCounts[`${z0.table}_zeroed`] = rows.length;
-          db.prepare(
-            `UPDATE ${q(z0.table)} SET ${cols.map((c) => `${q(c)} = 0`).join(', ')} WHERE tenant_id = ? AND (${nonZero})`,
-          ).run(s.tenantId);
-        }
-        for (const t of [...existing(db, TRANSACTION_TABLES)].reverse())
-          db.prepare(`DELETE FROM ${q(t)} WHERE tenant_id = ?`).run(s.tenantId);
+        const { backup, zeroedCounts } = store.empty(s.tenantId);
         const cleared = { ...counts, ...zeroedCounts, sales_transactions: counts.sales ?? 0 };
-        db.prepare(
-          `INSERT INTO txn_backups (tenant_id, reset_at, expires_at, reset_by, counts_json, data_json)
-           VALUES (?,?,?,?,?,?)
-           ON CONFLICT (tenant_id) DO UPDATE SET reset_at = excluded.reset_at, expires_at = excluded.expires_at,
-             reset_by = excluded.reset_by, counts_json = excluded.counts_json, data_json = excluded.data_json`,
-        ).run(
-          s.tenantId,
-          now.toISOString(),
-          expires.toISOString(),
-          s.userId,
-          JSON.stringify(cleared),
-          JSON.stringify(backup),
-        );
+        store.saveBackup(s.tenantId, {
+          resetAt: now.toISOString(),
+          expiresAt: expires.toISOString(),
+          by: s.userId,
+          counts: cleared,
+          data: backup,
+        });
         return { cleared, reset_at: now.toISOString(), expires_at: expires.toISOString() };
       })
       .immediate();
@@ -163,25 +95,15 @@ export function registerMaintenance(api: FastifyInstance, ctx: ServerCtx): void 
             404,
             'There is nothing to undo — no transactions were emptied in the last month.',
           );
-        const now = countRows(db, s.tenantId);
+        const now = store.counts(s.tenantId);
         if (Object.values(now).some((n) => n > 0))
           throw conflict(
             'New transactions were made after the emptying, so the emptied ones cannot be brought back.',
           );
         const data = JSON.parse(b.data_json) as Backup;
-        const restored: Record<string, number> = {};
+        let restored: Record<string, number>;
         try {
-          for (const t of existing(db, TRANSACTION_TABLES)) {
-            const rows = data.tables[t] ?? [];
-            const have = columnsOf(db, t);
-            for (const r of rows) {
-              const cols = Object.keys(r).filter((c) => have.has(c));
-              db.prepare(
-                `INSERT INTO ${q(t)} (${cols.map(q).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
-              ).run(...cols.map((c) => r[c] as never));
-            }
-            restored[t] = rows.length;
-          }
+          restored = store.restoreRows(data);
         } catch (e) {
           if (e instanceof Error && /FOREIGN KEY|UNIQUE/i.test(e.message))
             throw conflict(
@@ -189,20 +111,10 @@ export function registerMaintenance(api: FastifyInstance, ctx: ServerCtx): void 
             );
           throw e;
         }
-        for (const [table, rows] of Object.entries(data.zeroed ?? {})) {
-          if (!existing(db, [table]).length) continue;
-          const have = columnsOf(db, table);
-          for (const r of rows) {
-            const cols = Object.keys(r).filter((c) => c !== 'id' && have.has(c));
-            if (!cols.length) continue;
-            db.prepare(
-              `UPDATE ${q(table)} SET ${cols.map((c) => `${q(c)} = ?`).join(', ')} WHERE id = ? AND tenant_id = ?`,
-            ).run(...cols.map((c) => r[c] as never), r.id as never, s.tenantId);
-          }
-        }
+        store.restoreZeroed(s.tenantId, data);
         // A backup made before the journal took its present shape comes back without one.
         replayJournals(db, s.tenantId);
-        db.prepare('DELETE FROM txn_backups WHERE tenant_id = ?').run(s.tenantId);
+        store.dropBackup(s.tenantId);
         return { restored: { ...restored, sales_transactions: restored.sales ?? 0 } };
       })
       .immediate();
