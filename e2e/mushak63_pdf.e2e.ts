@@ -11,6 +11,7 @@ import { buildMushak63Pdf } from '../src/documents/mushak63/mushak63';
 import { setPdfFontSources, type PdfFontFiles } from '../src/pdf/pdf_fonts';
 import { sampleBill } from '../test/fixtures/invoice_fixtures';
 import { lookFolder } from './support/look';
+import { expectReferencePages } from './support/pdf_references';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const lookDir = lookFolder();
@@ -40,6 +41,14 @@ async function pages(name: string, bill: JsonMap): Promise<string[]> {
   fs.writeFileSync(pdf, await buildMushak63Pdf(bill));
   fs.mkdirSync(lookDir, { recursive: true });
   execFileSync('pdftoppm', ['-r', '60', '-png', pdf, path.join(lookDir, `mushak63-${name}`)]);
+  // The same pages in grey, to compare with the references.
+  execFileSync('pdftoppm', ['-r', '60', '-gray', '-png', pdf, path.join(work, name)]);
+  const png = fs
+    .readdirSync(work)
+    .filter((f) => f.startsWith(`${name}-`) && f.endsWith('.png'))
+    .sort()
+    .map((f) => path.join(work, f));
+  expectReferencePages('mushak63', name, png);
   return execFileSync('pdftotext', ['-raw', pdf, '-'])
     .toString('utf8')
     .split('\f')

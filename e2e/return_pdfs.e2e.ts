@@ -10,6 +10,7 @@ import type { JsonMap } from '../src/api/client';
 import { buildReturnPdf } from '../src/documents/credit_note/credit_note';
 import { buildBillReturnPdf } from '../src/documents/bill_return/bill_return';
 import { sampleBill } from '../test/fixtures/invoice_fixtures';
+import { expectReferencePages } from './support/pdf_references';
 import { setPdfFontSources, type PdfFontFiles } from '../src/pdf/pdf_fonts';
 import { lookFolder } from './support/look';
 
@@ -70,6 +71,13 @@ async function pages(name: string, r: JsonMap, build = buildReturnPdf): Promise<
   fs.writeFileSync(pdf, await build(r));
   fs.mkdirSync(lookDir, { recursive: true });
   execFileSync('pdftoppm', ['-r', '50', '-png', pdf, path.join(lookDir, `returns-pdf-${name}`)]);
+  execFileSync('pdftoppm', ['-r', '60', '-gray', '-png', pdf, path.join(work, name)]);
+  const png = fs
+    .readdirSync(work)
+    .filter((f) => f.startsWith(`${name}-`) && f.endsWith('.png'))
+    .sort()
+    .map((f) => path.join(work, f));
+  expectReferencePages('returns', name, png);
   return execFileSync('pdftotext', ['-raw', pdf, '-'])
     .toString('utf8')
     .split('\f')
