@@ -8,6 +8,7 @@ import type { DB } from '../frame/db';
 import { newId, nowIso } from '../frame/db';
 import { conflict, invalid, notFound } from '../frame/errors';
 import { moveStock } from '../stock/stock';
+import { recordPrices } from './price_history';
 
 const text = (max = 500) =>
   z
@@ -278,6 +279,7 @@ export function createProduct(
      VALUES (?, ?, ?, ?, ?, ?, ${cols.map(() => '?').join(', ')})`,
   ).run(productId, a.tenantId, a.verticalType, extrasOf(b), now, now, ...values);
   replaceAltUnits(db, a.tenantId, productId, b.alt_units);
+  recordPrices(db, a.tenantId, productId);
   if (
     b.opening_store_id &&
     !db
@@ -349,4 +351,5 @@ export function updateProduct(db: DB, tenantId: string, productId: string, b: Pr
     tenantId,
   );
   replaceAltUnits(db, tenantId, productId, b.alt_units);
+  recordPrices(db, tenantId, productId);
 }

@@ -9,6 +9,7 @@ import { m008_vouchers } from './008_vouchers';
 import { m009_transfers } from './009_transfers';
 import { m010_writeoffs } from './010_writeoffs';
 import { m011_receipts } from './011_receipts';
+import { m012_price_history } from './012_price_history';
 import type { DB } from '../frame/db';
 
 export interface Migration {
@@ -32,4 +33,5 @@ export const migrations: Migration[] = [
   m009_transfers,
   m010_writeoffs,
   m011_receipts,
+  m012_price_history,
 ];

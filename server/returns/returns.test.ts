@@ -116,6 +116,8 @@ describe('refund from the stored lines', () => {
   ];
   it.each(cases)('VAT included $vatIn, returns of $q', async ({ vatIn, q, want }) => {
     setVatIncluded(vatIn);
+    // The server takes the product's own VAT rate: these pens carry 15 %.
+    s.db.prepare('UPDATE products SET tax_rate = 15 WHERE id = ?').run(pen.id);
     const bill = await sell([
       { product_id: pen.id, quantity: 3, unit_price: 100, discount: 10, tax_rate: 15 },
     ]);

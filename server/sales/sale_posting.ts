@@ -14,9 +14,11 @@ import { nextDocNo } from '../frame/postings';
 import { defaultStoreId, tenantSettings } from '../frame/tenants';
 import { baseFactor, moveStock, takeFromBatches, round as roundQty } from '../stock/stock';
 import { averageCost, journalForSale, netOfChange } from '../ledger/ledger';
-import { billTotalsFromSaleItems, roundCents } from '../../common/cart_math';
+import { billTotalsFromSaleItems, computeGifts, roundCents } from '../../common/cart_math';
 import { localDate, money } from '../frame/local_time';
 import { salesStore, type CustomerRow, type SalesStore } from './store';
+import { priceAt } from '../catalog/price_history';
+import { activePromotions } from '../promotions/active';
 
 /** The oldest sale time taken from a till: about as long as a queued sale is kept. */
 export const SOLD_AT_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -112,6 +114,8 @@ export interface SaleCtx {
   tenantId: string;
   userId: string;
   maxDiscountPct: number | null;
+  /** The seller holds `sales.discount`: without it only an explicit cap allows a discount. */
+  mayDiscount: boolean;
   body: SaleBody;
   now: Date;
   /** When the sale was made (`saleTime`) as stored, and the shop's calendar day of it. */
@@ -192,7 +196,8 @@ function num(v: unknown, dflt: number): number {
 export function postSale(db: DB, s: Session, b: SaleBody, now: Date): SaleAnswer {
   const c = saleContext(db, s, b, now);
   const lines = checkLines(db, c);
-  const sum = totals(c, lines);
+  const priceCut = checkPrices(db, c, lines);
+  const sum = totals(c, lines, priceCut);
   const pay = takePayments(c, sum.total);
   const earned = pointsEarned(c, sum.total, pay.pointsAmount);
   const made = new Date(c.at);
@@ -222,6 +227,7 @@ export function saleContext(db: DB, s: Session, b: SaleBody, now: Date): SaleCtx
     tenantId: t,
     userId: s.userId,
     maxDiscountPct: s.maxDiscountPct,
+    mayDiscount: s.perms.includes('sales.discount'),
     body: b,
     now,
     at: made.toISOString(),
@@ -273,8 +279,57 @@ export function checkLines(db: DB, c: SaleCtx): Line[] {
   });
 }
 
-/** The figures the checkout showed, from the same arithmetic; the discount within the bill and the seller's cap. */
-export function totals(c: SaleCtx, lines: Line[]): Totals {
+/**
+ * Each line against the catalogue at the time the sale was made: its VAT rate must be the
+ * product's, and a gift must be given by a promotion running that day for the bill's bought
+ * quantities (the same arithmetic as the checkout's). Returns how far the lines were sold
+ * below their list prices, which counts toward the seller's discount cap.
+ */
+export function checkPrices(db: DB, c: SaleCtx, lines: Line[]): number {
+  const t = c.tenantId;
+  let cut = 0;
+  const bought = new Map<string, number>();
+  const given = new Map<string, { qty: number; line: number; name: string }>();
+  lines.forEach((l, i) => {
+    if (l.isGift) {
+      const g = given.get(l.productId) ?? { qty: 0, line: i + 1, name: l.name };
+      g.qty += l.qtyBase;
+      given.set(l.productId, g);
+      return;
+    }
+    const p = c.store.product(t, l.productId);
+    const alt =
+      l.unitId && p && l.unitId !== p.unit_id ? { unitId: l.unitId, factor: l.factor } : null;
+    const list = priceAt(db, t, l.productId, alt, c.at);
+    if (!list) throw refuse(`Line ${i + 1}: the product is not in your catalogue.`);
+    if (Math.abs(l.taxRate - list.taxRate) > 1e-6)
+      throw refuse(`Line ${i + 1}: ${l.name} carries ${list.taxRate}% VAT, not ${l.taxRate}%.`);
+    if (l.unitPrice < list.price - 0.005) cut += (list.price - l.unitPrice) * l.quantity;
+    bought.set(l.productId, (bought.get(l.productId) ?? 0) + l.quantity);
+  });
+  if (given.size) {
+    const allowed = new Map(
+      computeGifts(bought, activePromotions(db, t, c.day), (id) => id).map((g) => [
+        g.productId,
+        g.quantity,
+      ]),
+    );
+    for (const [productId, g] of given) {
+      const may = allowed.get(productId) ?? 0;
+      if (may <= 0)
+        throw refuse(`Line ${g.line}: ${g.name} is not a gift of any promotion on this bill.`);
+      if (g.qty > may + 1e-9)
+        throw refuse(`Line ${g.line}: at most ${may} of ${g.name} are free on this bill.`);
+    }
+  }
+  return cut;
+}
+
+/**
+ * The figures the checkout showed, from the same arithmetic; the discount within the bill and
+ * the seller's cap, which also holds what lines were sold below their list price (`priceCut`).
+ */
+export function totals(c: SaleCtx, lines: Line[], priceCut = 0): Totals {
   const t = billTotalsFromSaleItems(
     lines.map((l) => ({
       quantity: l.quantity,
@@ -290,12 +345,17 @@ export function totals(c: SaleCtx, lines: Line[]): Totals {
   const rawDiscount = lines.reduce((sum, l) => sum + (l.isGift ? 0 : l.discount), 0);
   if (rawDiscount < -0.01) throw refuse('The discount cannot be negative.');
   if (rawDiscount > subtotal + 0.01) throw refuse('The discount cannot be more than the bill.');
-  if (c.maxDiscountPct !== null && subtotal > 0) {
-    const cap = (subtotal * c.maxDiscountPct) / 100;
-    if (rawDiscount > cap + 0.001)
+  // Without the discount right only an explicit cap allows a discount; with it, the cap if set.
+  const pct = c.maxDiscountPct ?? (c.mayDiscount ? null : 0);
+  const listSubtotal = subtotal + priceCut;
+  const discounted = rawDiscount + priceCut;
+  if (pct !== null && discounted > 0.001) {
+    if (pct <= 0) throw new HttpError(403, 'You may not give discounts.');
+    const cap = (listSubtotal * pct) / 100;
+    if (discounted > cap + 0.001)
       throw new HttpError(
         403,
-        `Your discount limit is ${roundCents(c.maxDiscountPct)}% (max ${money(cap, c.currency)} on this bill)`,
+        `Your discount limit is ${roundCents(pct)}% (max ${money(cap, c.currency)} on this bill)`,
       );
   }
   // Stored and answered to the cent; the checks above ran on the unrounded figures.

@@ -14,6 +14,8 @@ import { accountBalances } from '../ledger/ledger';
 let s: TestServer;
 let tab: FixtureProduct;
 let syrup: FixtureProduct;
+/** No VAT: the refusals and payments below are about money, not tax. */
+let juice: FixtureProduct;
 let n = 0;
 const txn = () => `00000000-0000-4000-8000-${String(++n).padStart(12, '0')}`;
 const year = new Date().getFullYear();
@@ -35,6 +37,7 @@ beforeEach(async () => {
     tax: 15,
     stock: 40,
   });
+  juice = addProduct(s.db, s.ids.tenantId, { name: 'Juice', price: 35, cost: 27, stock: 40 });
 });
 afterEach(async () => {
   await s.close();
@@ -181,10 +184,16 @@ describe('POST /sales', () => {
   });
 
   it('reads a null store as the default store and gives gift lines free while taking their stock', async () => {
+    s.db
+      .prepare(
+        `INSERT INTO promotions (id, tenant_id, name, buy_product_id, buy_qty, gift_product_id, gift_qty, created_at)
+         VALUES ('promo', ?, 'Two juices, a tablet free', ?, 2, ?, 1, '2020-01-01')`,
+      )
+      .run(s.ids.tenantId, juice.id, tab.id);
     const r = await sell({
       store_id: null,
       items: [
-        { product_id: syrup.id, quantity: 2, unit_price: 35, discount: 0, tax_rate: 0 },
+        { product_id: juice.id, quantity: 2, unit_price: 35, discount: 0, tax_rate: 0 },
         {
           product_id: tab.id,
           quantity: 1,
@@ -209,7 +218,7 @@ describe('POST /sales', () => {
   });
 
   const line = () => ({
-    product_id: syrup.id,
+    product_id: juice.id,
     quantity: 1,
     unit_price: 35,
     discount: 0,
@@ -255,12 +264,12 @@ describe('POST /sales', () => {
     const d = (r.json as { detail: string | { msg: string }[] }).detail;
     expect(typeof d === 'string' ? d : d.map((x) => x.msg).join('; ')).toMatch(msg);
     expect(s.db.prepare('SELECT COUNT(*) AS c FROM sales').get()).toEqual({ c: 0 });
-    expect(stockOf(s.db, s.ids.tenantId, syrup.id)).toBe(40);
+    expect(stockOf(s.db, s.ids.tenantId, juice.id)).toBe(40);
   });
 
   it('takes a payment short by less than a cent and keeps the books balanced', async () => {
     const items = [
-      { product_id: syrup.id, quantity: 1, unit_price: 500, discount: 0, tax_rate: 0 },
+      { product_id: juice.id, quantity: 1, unit_price: 500, discount: 0, tax_rate: 0 },
     ];
     const r = await sell({ items, payments: [{ method_code: 'cash', amount: 499.995 }] });
     expect(r.status).toBe(200);
