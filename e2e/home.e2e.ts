@@ -46,9 +46,13 @@ async function sell(token: string, count: number): Promise<number> {
   const products = (await server.api('GET', '/products', token)).json as {
     id: string;
     selling_price: number;
+    tax_rate?: number;
     stock_qty?: number;
   }[];
-  const sellable = products.filter((p) => p.selling_price > 0 && (p.stock_qty ?? 1) > 0);
+  // The server takes each product's own VAT rate: only VAT-free products keep revenue = total.
+  const sellable = products.filter(
+    (p) => p.selling_price > 0 && (p.stock_qty ?? 1) > 0 && !p.tax_rate,
+  );
   expect(sellable.length).toBeGreaterThanOrEqual(count);
   let added = 0;
   for (const p of sellable.slice(0, count)) {
