@@ -44,6 +44,9 @@ export const screenLoaders = {
     import('./screens/stock/transfer_receive_screen').then((m) => m.TransferReceiveScreen),
   stock_transfer_report: () =>
     import('./screens/stock/stock_transfer_report_screen').then((m) => m.StockTransferReportScreen),
+  write_offs: () =>
+    import('./screens/stock/write_offs_list_screen').then((m) => m.WriteOffsListScreen),
+  write_off: () => import('./screens/stock/write_off_screen').then((m) => m.WriteOffScreen),
   stock_movement_report: () =>
     import('./screens/stock/stock_movement_report_screen').then((m) => m.StockMovementReportScreen),
   product_form: () =>

@@ -15,3 +15,6 @@ export const STOCK_LIGHT_GREY = '#eceff3';
 export function toneColor(t: MovementTone): string {
   return t === 'green' ? STOCK_GREEN : t === 'red' ? STOCK_RED : STOCK_AMBER;
 }
+
+/** Marks destruction on the write-off screens. */
+export const WRITE_OFF_RED = '#8b1e1e';

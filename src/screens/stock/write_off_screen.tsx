@@ -1,0 +1,342 @@
+import { useEffect, useState } from 'react';
+import {
+  AppBar,
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  MenuItem,
+  Paper,
+  TextField,
+  ToggleButton,
+  ToggleButtonGroup,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
+import PrintIcon from '@mui/icons-material/Print';
+import { useAppObjects } from '../../app_context';
+import { ErpItemTypeAhead } from '../../kit/erp_item_type_ahead';
+import { erpMoney, erpUnitShort } from '../../kit/erp_kit';
+import { HelpAction, HomeAction, markStockChanged } from '../../nav';
+import { screenElement } from '../../nav_registry';
+import { useObservable } from '../../platform/observable';
+import { useNavigator, usePop } from '../../platform/screen_stack';
+import { ERROR, WHITE } from '../../theme/palette';
+import { decimalInput, useInputFilter } from '../../utils/validators';
+import { STOCK_GREY, STOCK_LIGHT_GREY, WRITE_OFF_RED } from './stock_colors';
+import { _n, fmt0 } from './stock_rules';
+import { REASONS, WriteOffScreenState, _WoLine, _mon } from './write_off_state';
+
+const NO_BATCH = '';
+
+function NumField({
+  label,
+  value,
+  onValue,
+  width,
+}: {
+  label: string;
+  value: string;
+  onValue: (t: string) => void;
+  width: number;
+}) {
+  const f = useInputFilter(decimalInput, value, onValue);
+  return (
+    <TextField
+      size="small"
+      label={label}
+      value={f.value}
+      onChange={f.onChange}
+      sx={{ width, flex: `0 0 ${width}px` }}
+      slotProps={{ htmlInput: { ...f.slotProps.htmlInput, style: { textAlign: 'right' } } }}
+    />
+  );
+}
+
+function LineCard({ line, state }: { line: _WoLine; state: WriteOffScreenState }) {
+  const p = line.product;
+  const unit = p?.unitName ? erpUnitShort(p.unitName) : null;
+  return (
+    <Paper
+      variant="outlined"
+      data-testid="write-off-line"
+      sx={{ p: 1.25, borderRadius: 2.5, borderColor: STOCK_LIGHT_GREY, display: 'grid', gap: 1 }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <ErpItemTypeAhead
+            controller={line.item}
+            focusNode={line.itemFocus}
+            catalog={state._catalog}
+            usedIds={() => state._usedIds(line)}
+            onPick={(prod) => void state._applyProduct(line, prod)}
+            onNoMatch={() => undefined}
+            showTradePrice
+          />
+        </Box>
+        {p && (
+          <IconButton aria-label={`Remove ${p.name}`} onClick={() => state._remove(line)}>
+            <DeleteOutlinedIcon sx={{ color: WRITE_OFF_RED }} />
+          </IconButton>
+        )}
+      </Box>
+      {p && (
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+          <TextField
+            select
+            size="small"
+            label="Batch (optional)"
+            value={line.batchId ?? NO_BATCH}
+            onChange={(e) =>
+              state.setBatch(line, e.target.value === NO_BATCH ? null : e.target.value)
+            }
+            sx={{ flex: '1 1 180px', minWidth: 0 }}
+          >
+            <MenuItem value={NO_BATCH}>— no batch —</MenuItem>
+            {line.batches.map((b) => {
+              const lot = b['lot_number'] == null ? '—' : String(b['lot_number']);
+              let text = `${lot} · ${fmt0(_n(b['batch_qty']))} left`;
+              if (b['expiry_date'] != null) text += ` · exp ${String(b['expiry_date'])}`;
+              return (
+                <MenuItem key={String(b['id'])} value={String(b['id'])} sx={{ fontSize: 12 }}>
+                  {text}
+                </MenuItem>
+              );
+            })}
+          </TextField>
+          <NumField
+            label={unit ? `Quantity (${unit})` : 'Quantity'}
+            value={line.qty}
+            onValue={(t) => state.setQty(line, t)}
+            width={120}
+          />
+          <NumField
+            label="Unit cost ৳"
+            value={line.cost}
+            onValue={(t) => state.setCost(line, t)}
+            width={100}
+          />
+          <Typography sx={{ width: 90, textAlign: 'right', fontWeight: 700 }}>
+            {erpMoney(line.total)}
+          </Typography>
+        </Box>
+      )}
+    </Paper>
+  );
+}
+
+function ConfirmDialog({ text, close }: { text: string; close: (yes?: boolean) => void }) {
+  return (
+    <Dialog open onClose={() => close()} maxWidth="xs">
+      <DialogTitle sx={{ textAlign: 'center' }}>
+        <DeleteOutlinedIcon
+          sx={{ fontSize: 44, color: WRITE_OFF_RED, display: 'block', mx: 'auto' }}
+        />
+        Confirm write-off
+      </DialogTitle>
+      <DialogContent>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Cancel</Button>
+        <Button
+          variant="contained"
+          disableElevation
+          sx={{ bgcolor: WRITE_OFF_RED, textTransform: 'none' }}
+          onClick={() => close(true)}
+        >
+          Write off
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+function ResultDialog({
+  number,
+  total,
+  close,
+}: {
+  number: string;
+  total: number;
+  close: (print?: boolean) => void;
+}) {
+  return (
+    <Dialog open maxWidth="xs">
+      <DialogTitle sx={{ textAlign: 'center' }}>
+        <DeleteOutlinedIcon
+          sx={{ fontSize: 44, color: WRITE_OFF_RED, display: 'block', mx: 'auto' }}
+        />
+        Stock written off
+      </DialogTitle>
+      <DialogContent sx={{ textAlign: 'center' }}>
+        <Typography sx={{ fontSize: 20, fontWeight: 700 }}>{number}</Typography>
+        <Typography>
+          {`৳${_mon(total)} removed from stock. Print the destruction note for your records.`}
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Done</Button>
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<PrintIcon />}
+          sx={{ bgcolor: WRITE_OFF_RED, textTransform: 'none' }}
+          onClick={() => close(true)}
+        >
+          Print Destruction Note
+        </Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+/** The entry of one write-off. */
+export function WriteOffScreen() {
+  const { api } = useAppObjects();
+  const nav = useNavigator();
+  const pop = usePop();
+  const [state] = useState(() => new WriteOffScreenState(api));
+  useObservable(state);
+  useEffect(() => {
+    state.attach();
+    return () => state.detach();
+  }, [state]);
+
+  const save = async () => {
+    if (state._saving || state._precheck()) return;
+    const yes = await nav.showDialog<boolean>((close) => (
+      <ConfirmDialog text={state.confirmText()} close={close} />
+    ));
+    if (yes !== true || !state.shown) return;
+    const r = await state._save();
+    if (r.kind !== 'saved' || !state.shown) return;
+    markStockChanged();
+    const print = await nav.showDialog<boolean>((close) => (
+      <ResultDialog number={r.number} total={r.total} close={close} />
+    ));
+    if (print === true)
+      void nav.replace(screenElement('write_off_document', 'Destruction note', { id: r.id }));
+    else pop(true);
+  };
+
+  let body;
+  if (state._loading) {
+    body = (
+      <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
+        <CircularProgress />
+      </Box>
+    );
+  } else {
+    body = (
+      <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25, flex: 1 }}>
+        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
+          <ToggleButtonGroup
+            exclusive
+            size="small"
+            value={state._reason}
+            onChange={(_e, v) => {
+              if (v) state.setReason(v);
+            }}
+            aria-label="Reason"
+          >
+            {REASONS.map((r) => (
+              <ToggleButton key={r.value} value={r.value} sx={{ textTransform: 'none' }}>
+                {r.label}
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+          <TextField
+            select
+            size="small"
+            label="Store"
+            value={state._storeId ?? ''}
+            onChange={(e) => state.setStore(e.target.value)}
+            sx={{ flex: '1 1 160px' }}
+          >
+            {state._stores.map((s) => (
+              <MenuItem key={s.id} value={s.id}>
+                {s.name}
+              </MenuItem>
+            ))}
+          </TextField>
+        </Box>
+        <TextField
+          size="small"
+          label="Note (how it was destroyed / witness)"
+          value={state.note}
+          onChange={(e) => state.setNote(e.target.value)}
+        />
+        {state._lines.map((l) => (
+          <LineCard key={l.key} line={l} state={state} />
+        ))}
+        {state._error != null && (
+          <Typography role="alert" sx={{ fontSize: 13, color: ERROR }}>
+            {state._error}
+          </Typography>
+        )}
+      </Box>
+    );
+  }
+
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0} sx={{ bgcolor: WRITE_OFF_RED, color: WHITE }}>
+        <Toolbar variant="dense">
+          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()}>
+            <ArrowBackIcon />
+          </IconButton>
+          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }} noWrap>
+            Stock Write-off
+          </Typography>
+          <Box sx={{ display: 'flex', '& .MuiIconButton-root': { color: WHITE } }}>
+            <HelpAction />
+            <HomeAction />
+          </Box>
+        </Toolbar>
+      </AppBar>
+      {body}
+      <Box
+        sx={{
+          position: 'sticky',
+          bottom: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          p: 1.25,
+          bgcolor: WHITE,
+          borderTop: `1px solid ${STOCK_LIGHT_GREY}`,
+        }}
+      >
+        <Typography sx={{ flex: 1, color: STOCK_GREY, whiteSpace: 'pre' }}>
+          {'Write-off value  ৳'}
+          <Box component="span" sx={{ fontSize: 16, fontWeight: 700, color: 'text.primary' }}>
+            {_mon(state._total)}
+          </Box>
+        </Typography>
+        <Button
+          variant="contained"
+          disableElevation
+          disabled={state._saving}
+          onClick={() => void save()}
+          startIcon={
+            state._saving ? (
+              <CircularProgress size={16} sx={{ color: WHITE }} />
+            ) : (
+              <DeleteOutlinedIcon />
+            )
+          }
+          sx={{ bgcolor: WRITE_OFF_RED, textTransform: 'none' }}
+        >
+          Write off stock
+        </Button>
+      </Box>
+    </Box>
+  );
+}
