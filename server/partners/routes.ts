@@ -172,11 +172,7 @@ export function partnerRecord(db: DB, tenantId: string, id: string): Row | null 
     };
   // A manufacturer is a partner flagged as one: its contact number is its phone, its address
   // its first address line.
-  const m = db
-    .prepare(
-      'SELECT id, partner_code, name, address, country, contact_no, is_supplier, created_at FROM manufacturers WHERE id = ? AND tenant_id = ?',
-    )
-    .get(id, tenantId) as Row | undefined;
+  const m = store.manufacturer(tenantId, id);
   if (m)
     return {
       id: m.id,

@@ -79,6 +79,9 @@ function prepare(db: DB) {
     employeeIds: db.prepare(
       `SELECT id FROM partners WHERE tenant_id = ? AND role = 'employee' AND ${NAME_OR_PHONE} ORDER BY name, id`,
     ),
+    manufacturer: db.prepare(
+      'SELECT id, partner_code, name, address, country, contact_no, is_supplier, created_at FROM manufacturers WHERE id = ? AND tenant_id = ?',
+    ),
     employee: db.prepare(
       'SELECT id, partner_code, name, name_bn, phone, email, address, designation, user_id, is_active, created_at FROM partners WHERE id = ? AND tenant_id = ?',
     ),
@@ -152,6 +155,8 @@ function prepare(db: DB) {
         text,
       ),
     employee: (tenantId: string, id: string) => q.employee.get(id, tenantId) as Row | undefined,
+    manufacturer: (tenantId: string, id: string) =>
+      q.manufacturer.get(id, tenantId) as Row | undefined,
   };
 }
 

@@ -80,10 +80,7 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
       throw invalid('quantity: wastage takes stock out (negative)');
     const now = ctx.now();
     return idempotent(db, s.tenantId, 'stock_movement', b.client_txn_id, b, now, () => {
-      const p = db
-        .prepare('SELECT track_inventory, is_service FROM products WHERE id = ? AND tenant_id = ?')
-        .get(b.product_id, s.tenantId) as
-        { track_inventory: number; is_service: number } | undefined;
+      const p = store_.productKind(s.tenantId, b.product_id);
       if (!p) throw notFound('Product not found.');
       if (!p.track_inventory || p.is_service)
         throw invalid('product_id: this product does not keep stock');
@@ -171,19 +168,6 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
   registerTransfers(api, ctx);
   registerWriteOffs(api, ctx);
 
-  const batchSelect = `
-SELECT b.id, b.product_id, p.name AS product_name, p.generic_name, p.dosage_form,
-       COALESCE(m.name, p.manufacturer) AS manufacturer, b.batch_no AS lot_number, b.store_id, st.name AS store_name,
-       b.supplier_id, b.expiry_date, b.qty AS batch_qty, u.name AS unit_name,
-       COALESCE(b.unit_cost, p.cost_price) AS unit_cost,
-       CAST(julianday(b.expiry_date) - julianday(@today) AS INTEGER) AS days_left
-  FROM batches b
-  JOIN products p ON p.id = b.product_id AND p.tenant_id = b.tenant_id
-  JOIN stores st ON st.id = b.store_id
-  LEFT JOIN units u ON u.id = p.unit_id
-  LEFT JOIN manufacturers m ON m.id = p.manufacturer_id
- WHERE b.tenant_id = @tenant AND b.qty > 0`;
-
   const batchRow = (r: Row): Row => ({
     ...r,
     batch_qty: Number(r.batch_qty),
@@ -194,25 +178,12 @@ SELECT b.id, b.product_id, p.name AS product_name, p.generic_name, p.dosage_form
   api.get('/inventory/batches', async (req) => {
     const s = sess(req);
     const { product_id } = parse(productIdQuery, req.query);
-    return (
-      db
-        .prepare(
-          batchSelect +
-            ' AND b.product_id = @product ORDER BY b.expiry_date IS NULL, b.expiry_date, b.created_at',
-        )
-        .all({ tenant: s.tenantId, today: today(), product: product_id }) as Row[]
-    ).map(batchRow);
+    return store_.batches(s.tenantId, today(), product_id).map(batchRow);
   });
 
   api.get('/inventory/expiry', async (req) => {
     const s = sess(req);
-    const items = (
-      db
-        .prepare(
-          batchSelect + ' AND b.expiry_date IS NOT NULL ORDER BY b.expiry_date, p.name, b.id',
-        )
-        .all({ tenant: s.tenantId, today: today() }) as Row[]
-    ).map(batchRow);
+    const items = store_.expiring(s.tenantId, today()).map(batchRow);
     const summary = { expired: 0, d30: 0, d60: 0, d90: 0 };
     for (const it of items) {
       const d = Number(it.days_left);

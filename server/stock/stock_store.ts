@@ -101,6 +101,20 @@ export interface StockQuery {
   lowOnly: boolean;
 }
 
+/** Batches still holding stock, with their product, store and days to expiry on `@today`. */
+const BATCH_SELECT = `
+SELECT b.id, b.product_id, p.name AS product_name, p.generic_name, p.dosage_form,
+       COALESCE(m.name, p.manufacturer) AS manufacturer, b.batch_no AS lot_number, b.store_id, st.name AS store_name,
+       b.supplier_id, b.expiry_date, b.qty AS batch_qty, u.name AS unit_name,
+       COALESCE(b.unit_cost, p.cost_price) AS unit_cost,
+       CAST(julianday(b.expiry_date) - julianday(@today) AS INTEGER) AS days_left
+  FROM batches b
+  JOIN products p ON p.id = b.product_id AND p.tenant_id = b.tenant_id
+  JOIN stores st ON st.id = b.store_id
+  LEFT JOIN units u ON u.id = p.unit_id
+  LEFT JOIN manufacturers m ON m.id = p.manufacturer_id
+ WHERE b.tenant_id = @tenant AND b.qty > 0`;
+
 export interface StockStore {
   stockRows(a: StockQuery): Row[];
   store(tenantId: string, storeId: string): { id: string; name: string } | undefined;
@@ -114,6 +128,15 @@ export interface StockStore {
   ledger(tenantId: string, productId: string): Row[];
   /** `fromIso`: the first instant of the period (null: from the start). */
   movementReport(tenantId: string, fromIso: string | null, q: string): Row[];
+  /** Whether a product keeps stock; undefined when the tenant has no such product. */
+  productKind(
+    tenantId: string,
+    productId: string,
+  ): { track_inventory: number; is_service: number } | undefined;
+  /** One product's batches, soonest expiry first (`today`: yyyy-MM-dd). */
+  batches(tenantId: string, today: string, productId: string): Row[];
+  /** Every batch with an expiry date, soonest first. */
+  expiring(tenantId: string, today: string): Row[];
 }
 
 /** The area's prepared statements, made once per database. */
@@ -129,8 +152,28 @@ export function stockStore(db: DB): StockStore {
   const ledgerQ = db.prepare(LEDGER_SELECT);
   const onHandQ = db.prepare(ON_HAND);
   const reportQ = db.prepare(REPORT_SELECT);
+  const kindQ = db.prepare(
+    'SELECT track_inventory, is_service FROM products WHERE id = ? AND tenant_id = ?',
+  );
+  const batchesQ = db.prepare(
+    BATCH_SELECT +
+      ' AND b.product_id = @product ORDER BY b.expiry_date IS NULL, b.expiry_date, b.created_at',
+  );
+  const expiringQ = db.prepare(
+    BATCH_SELECT + ' AND b.expiry_date IS NOT NULL ORDER BY b.expiry_date, p.name, b.id',
+  );
 
   return {
+    productKind(tenantId, productId) {
+      return kindQ.get(productId, tenantId) as
+        { track_inventory: number; is_service: number } | undefined;
+    },
+    batches(tenantId, today, productId) {
+      return batchesQ.all({ tenant: tenantId, today, product: productId }) as Row[];
+    },
+    expiring(tenantId, today) {
+      return expiringQ.all({ tenant: tenantId, today }) as Row[];
+    },
     stockRows(a) {
       const q = a.q.trim();
       const rows = list.all({
