@@ -6,6 +6,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
+import { mushak63Page } from '../src/documents/mushak63/mushak63';
 import { CheckoutPage } from './pages/checkout';
 import { InvoicePage } from './pages/invoice';
 import { launchBrowser, newContext } from './support/browser';
@@ -82,6 +83,30 @@ describe('Mushak 6.3 from the invoice', () => {
       expect(text).toContain('মূসক-৬.৩');
       expect(text).toContain('Amount in Words : Taka Fifteen Only');
       expect(text).toMatch(/100\.00\s+15\.00\s+115\.00/);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it('shows a customer name with markup as plain text on the challan page', async () => {
+    const ctx = await newContext(browser, { width: 1280, height: 900 });
+    const page = await ctx.newPage();
+    try {
+      // The page asks to print itself once loaded; here that only has to do no harm.
+      await page.setContent(
+        mushak63Page({
+          invoice_number: 'INV-2026-0002',
+          customer_name: '<b>x</b>',
+          subtotal: 115,
+          tax_amount: 15,
+          total_amount: 115,
+          items: [
+            { product_name: 'Soap', quantity: 1, unit_price: 115, line_total: 115, tax_rate: 15 },
+          ],
+        }),
+      );
+      await page.getByText('<b>x</b>', { exact: true }).waitFor();
+      expect(await page.locator('b', { hasText: /^x$/ }).count()).toBe(0);
     } finally {
       await ctx.close();
     }
