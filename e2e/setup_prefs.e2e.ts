@@ -124,4 +124,17 @@ describe('appearance, language and module visibility', () => {
       expect(await page.getByRole('switch', { name: 'Restaurant Tables' }).count()).toBe(0);
     });
   });
+
+  it('adds a dosage form on a pharmacy, filtered as the user types', async () => {
+    await withPage(async (page) => {
+      const s = await SettingsPages.open(page, OWNER_PHONE, 'Dosage Forms');
+      await page.getByRole('button', { name: 'New Dosage Form' }).click();
+      await s.dialog.getByLabel('Name *').fill(' Tablet Plus ');
+      await s.dialog.getByRole('button', { name: 'Add', exact: true }).click();
+      await page.locator('[data-kind="ok"]').filter({ hasText: '"Tablet Plus" added' }).waitFor();
+      await page.getByRole('textbox', { name: 'Search' }).fill(' tablet plus ');
+      await s.row('Tablet Plus').waitFor();
+      await s.text(/^1 of \d+$/).waitFor();
+    });
+  });
 });

@@ -75,6 +75,9 @@ export const screenLoaders = {
   language_display: () =>
     import('./screens/settings/setup_prefs_v2').then((m) => m.LanguageDisplayScreenV2),
   modules: () => import('./screens/settings/setup_prefs_v2').then((m) => m.ModulesScreenV2),
+  generics: () => import('./screens/settings/lookup_screens_v2').then((m) => m.GenericsScreenV2),
+  dosage_forms: () =>
+    import('./screens/settings/lookup_screens_v2').then((m) => m.DosageFormsScreenV2),
   account_security: () =>
     import('./screens/settings/account_security_screen_v2').then((m) => m.AccountSecurityScreenV2),
   journal_vouchers: () =>
