@@ -10,6 +10,7 @@ import { m009_transfers } from './009_transfers';
 import { m010_writeoffs } from './010_writeoffs';
 import { m011_receipts } from './011_receipts';
 import { m012_price_history } from './012_price_history';
+import { m013_partner_records } from './013_partner_records';
 import type { DB } from '../frame/db';
 
 export interface Migration {
@@ -34,4 +35,5 @@ export const migrations: Migration[] = [
   m010_writeoffs,
   m011_receipts,
   m012_price_history,
+  m013_partner_records,
 ];

@@ -5,6 +5,7 @@ import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm, sess } from '../frame/context';
 import type { DB } from '../frame/db';
 import { conflict, notFound, parse } from '../frame/errors';
+import { registerPartnerRecords, withRecord } from './record_routes';
 import { partnersStore, type Row } from './store';
 
 const optText = (max = 200) =>
@@ -151,10 +152,17 @@ export function registerPartners(api: FastifyInstance, ctx: ServerCtx): void {
     if (!r) throw notFound('Partner not found.');
     return r;
   });
+
+  registerPartnerRecords(api, ctx, (tenantId, id) => partnerRecord(db, tenantId, id));
 }
 
-/** One partner as the partner form reads it, whichever of the three lists holds it. */
+/** One partner as the partner form reads it, whichever of the lists holds it. */
 export function partnerRecord(db: DB, tenantId: string, id: string): Row | null {
+  const base = listedPartner(db, tenantId, id);
+  return base ? withRecord(db, tenantId, base) : null;
+}
+
+function listedPartner(db: DB, tenantId: string, id: string): Row | null {
   const store = partnersStore(db);
   const c = store.customer(tenantId, id);
   if (c) return { ...customerRow(c), is_customer: true, is_supplier: false, is_employee: false };

@@ -4,7 +4,7 @@ import { requireAnyPerm } from '../frame/context';
 import { invalid } from '../frame/errors';
 import { roundCents } from '../../common/cart_math';
 import { addDays, localDate, parseDay } from '../frame/local_time';
-import { reportsStore } from './store';
+import { reportsStore, type CatalogItem } from './store';
 
 type Q = Record<string, string | undefined>;
 
@@ -42,6 +42,36 @@ function limitOf(req: FastifyRequest, dflt: number, max: number): number {
 
 const monthStart = (now: Date) => `${localDate(now).slice(0, 7)}-01`;
 const daysBack = (now: Date, n: number) => localDate(addDays(now, -(n - 1)));
+
+const UNCATEGORISED = 'Uncategorised';
+
+/** The active products grouped by category name, groups and items each in name order. */
+export function catalogReport(items: CatalogItem[]) {
+  const groups = new Map<string, { bn: string | null; items: Record<string, unknown>[] }>();
+  for (const it of items) {
+    const key = it.category?.trim() || UNCATEGORISED;
+    let g = groups.get(key);
+    if (!g) groups.set(key, (g = { bn: it.category ? it.category_bn : null, items: [] }));
+    g.items.push({
+      name: it.name,
+      name_bn: it.name_bn,
+      selling_price: roundCents(Number(it.selling_price)),
+    });
+  }
+  const names = [...groups.keys()].sort((a, b) =>
+    a.localeCompare(b, 'en', { sensitivity: 'base' }),
+  );
+  return {
+    summary: names.map((n) => ({
+      category: n,
+      category_bn: groups.get(n)!.bn,
+      item_count: groups.get(n)!.items.length,
+    })),
+    by_category: Object.fromEntries(names.map((n) => [n, groups.get(n)!.items])),
+    total_items: items.length,
+    total_categories: names.length,
+  };
+}
 
 export function registerReports(api: FastifyInstance, ctx: ServerCtx): void {
   const store = reportsStore(ctx.db);
@@ -141,6 +171,11 @@ export function registerReports(api: FastifyInstance, ctx: ServerCtx): void {
     if (!to) throw invalid('date_to: expected yyyy-MM-dd');
     const limit = limitOf(req, 100, 1000);
     return store.bills(s.tenantId, from, to, limit);
+  });
+
+  api.get('/reports/catalog', async (req) => {
+    const s = requireAnyPerm(req, ['reports.view', 'products.manage']);
+    return catalogReport(store.catalogItems(s.tenantId));
   });
 
   api.get('/reports/customer-dues', async (req) => {

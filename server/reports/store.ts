@@ -29,6 +29,14 @@ export interface DayReturns {
   cost: number;
 }
 
+export interface CatalogItem {
+  name: string;
+  name_bn: string | null;
+  selling_price: number;
+  category: string | null;
+  category_bn: string | null;
+}
+
 function prepare(db: DB) {
   const q = {
     dailySales: db.prepare(
@@ -72,6 +80,13 @@ function prepare(db: DB) {
        HAVING stock_qty <= 0 OR (p.reorder_level > 0 AND stock_qty <= p.reorder_level)
         ORDER BY stock_qty - p.reorder_level, p.name`,
     ),
+    catalogItems: db.prepare(
+      `SELECT p.name, p.name_bn, p.selling_price, c.name AS category, c.name_bn AS category_bn
+         FROM products p
+         LEFT JOIN categories c ON c.id = p.category_id AND c.tenant_id = p.tenant_id
+        WHERE p.tenant_id = ? AND p.is_active = 1
+        ORDER BY lower(p.name), p.id`,
+    ),
     bills: db.prepare(
       `SELECT s.id, s.invoice_number, s.transaction_at, s.sale_date, s.status,
               s.customer_id, c.name AS customer_name, c.phone AS customer_phone,
@@ -109,6 +124,8 @@ function prepare(db: DB) {
     bills: (tenantId: string, from: string, to: string, limit: number) =>
       q.bills.all(tenantId, from, to, limit),
     customerDues: (tenantId: string) => q.customerDues.all(tenantId),
+    /** The active products with their category's names, by product name. */
+    catalogItems: (tenantId: string) => q.catalogItems.all(tenantId) as CatalogItem[],
   };
 }
 
