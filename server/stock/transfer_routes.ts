@@ -4,6 +4,7 @@ import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm } from '../frame/context';
 import { invalid, notFound, parse } from '../frame/errors';
 import { parseDay } from '../frame/local_time';
+import { quantity } from '../frame/figures';
 import { idempotent } from '../frame/postings';
 import { dispatchTransfer, receiveTransfer } from './transfer_posting';
 import { transferStore } from './transfer_store';
@@ -11,7 +12,7 @@ import { transferStore } from './transfer_store';
 const READERS = ['inventory.manage', 'reports.view'];
 const MAX_LINES = 500;
 
-const quantity = z.number({ error: 'quantity must be a number' }).finite();
+const qty = quantity;
 const id = z.string().min(1).max(64);
 
 const dispatchBody = z.object({
@@ -20,13 +21,13 @@ const dispatchBody = z.object({
   to_store_id: id,
   note: z.string().max(500).nullish(),
   items: z
-    .array(z.object({ product_id: id, quantity }), { error: 'items must be a list' })
+    .array(z.object({ product_id: id, quantity: qty() }), { error: 'items must be a list' })
     .max(MAX_LINES),
 });
 
 const receiveBody = z.object({
   items: z
-    .array(z.object({ item_id: id, quantity }), { error: 'items must be a list' })
+    .array(z.object({ item_id: id, quantity: qty() }), { error: 'items must be a list' })
     .max(MAX_LINES),
 });
 

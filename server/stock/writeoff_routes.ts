@@ -3,13 +3,13 @@ import { z } from 'zod';
 import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm } from '../frame/context';
 import { notFound, parse } from '../frame/errors';
+import { money, quantity } from '../frame/figures';
 import { idempotent } from '../frame/postings';
 import { postWriteOff } from './writeoff_posting';
 
 const READERS = ['inventory.manage', 'reports.view'];
 const MAX_LINES = 500;
 const id = z.string().min(1).max(64);
-const num = (what: string) => z.number({ error: `${what} must be a number` }).finite();
 
 const writeOffBody = z.object({
   client_txn_id: z.string().min(1).max(100).nullish(),
@@ -22,8 +22,8 @@ const writeOffBody = z.object({
     .array(
       z.object({
         product_id: id,
-        quantity: num('quantity'),
-        unit_cost: num('unit_cost'),
+        quantity: quantity(),
+        unit_cost: money(),
         batch_id: id.nullish(),
         lot_number: z.string().max(60).nullish(),
       }),
