@@ -19,6 +19,7 @@ export const GREY_LIGHT = '#9aa3af';
 export const GREY_DARK = '#444444';
 export const LINE = '#e7eaf0';
 export const LINE_SOFT = '#e3e8e5';
+export const RULE_SAGE = '#bfc9c2';
 export const HOVER_BG = '#eef0f3';
 export const PAPER_SHADE = '#efefef';
 export const PAGE_BG = '#f6f7f9';
@@ -40,6 +41,7 @@ export const GREEN_OK = '#0e8a5f';
 export const GREEN_DEEP = '#2e7d32';
 export const ORANGE_DEEP = '#e65100';
 export const AMBER_WASH = '#fff4e5';
+export const GREEN_WASH = '#e8f5e9';
 
 // Hues of tiles, seeds and document marks.
 export const EMERALD = '#0b7a5b';

@@ -1,0 +1,106 @@
+// The customer statement's state: the chosen period and the server's statement for it.
+import { format } from 'date-fns';
+import type { ApiClient, JsonMap } from '../../api/client';
+import { Observable } from '../../platform/observable';
+import { messageOf } from './receipt_document_state';
+
+export type _Period = 'thisMonth' | 'last3' | 'last6' | 'all';
+
+export const PERIODS: { value: _Period; label: string; monthsBack: number | null }[] = [
+  { value: 'thisMonth', label: 'This Month', monthsBack: 0 },
+  { value: 'last3', label: '3 Months', monthsBack: 2 },
+  { value: 'last6', label: '6 Months', monthsBack: 5 },
+  { value: 'all', label: 'All Time', monthsBack: null },
+];
+
+/** The first day the period asks for, "yyyy-MM-dd"; none for all time. */
+export function _dateFrom(period: _Period, today: Date): string | null {
+  const back = PERIODS.find((p) => p.value === period)?.monthsBack ?? null;
+  if (back === null) return null;
+  // Date counts months before January back into the previous year by itself.
+  return format(new Date(today.getFullYear(), today.getMonth() - back, 1), 'yyyy-MM-dd');
+}
+
+export class CustomerStatementScreenState extends Observable {
+  loading = true;
+  error: string | null = null;
+  statement: JsonMap = {};
+  period: _Period = 'thisMonth';
+  private seq = 0;
+  private disposed = false;
+
+  constructor(
+    private readonly api: Pick<ApiClient, 'partnerStatement'>,
+    readonly partnerId: string,
+    private readonly today: () => Date = () => new Date(),
+  ) {
+    super();
+  }
+
+  get transactions(): JsonMap[] {
+    const t = this.statement.transactions;
+    return Array.isArray(t) ? (t as JsonMap[]) : [];
+  }
+
+  get balance(): number {
+    const b = this.statement.receivable_balance;
+    return typeof b === 'number' && Number.isFinite(b) ? b : 0;
+  }
+
+  /** Only the answer to the latest request is shown: an older period's may arrive after it. */
+  async _load(): Promise<void> {
+    const mine = ++this.seq;
+    this.loading = true;
+    this.error = null;
+    this.notifyListeners();
+    try {
+      const st = await this.api.partnerStatement(
+        this.partnerId,
+        _dateFrom(this.period, this.today()),
+      );
+      if (this.disposed || mine !== this.seq) return;
+      this.statement = st;
+    } catch (e) {
+      if (this.disposed || mine !== this.seq) return;
+      this.error = messageOf(e);
+    }
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  choose(period: _Period): Promise<void> {
+    this.period = period;
+    return this._load();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+const _monFmt = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+export const _tk = (x: number) => (x < 0 ? `৳-${_monFmt.format(-x)}` : `৳${_monFmt.format(x)}`);
+export const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** "dd MMM yy" in local time; "—" when missing, the text itself when it is no date. */
+export function _dt(v: unknown): string {
+  if (v === null || v === undefined || v === '') return '—';
+  const t = String(v);
+  const at = new Date(t);
+  return Number.isNaN(at.getTime()) ? t : format(at, 'dd MMM yy');
+}
+
+/** The row's description after its document number. */
+export function describeRow(r: JsonMap): string {
+  const no =
+    typeof r.invoice_number === 'string' && r.invoice_number !== '' ? r.invoice_number : '—';
+  if (r.transaction_type === 'payment') return `${no} · Payment received`;
+  if (r.transaction_type === 'return')
+    return num(r.due_adjusted) > 0.004
+      ? `${no} · due −${_monFmt.format(num(r.due_adjusted))}`
+      : `${no} · cash refund (due unchanged)`;
+  return no;
+}
