@@ -19,7 +19,8 @@ import type { OpCtx } from './contract_support';
 
 const OPS = [...CORE_OPS, ...SALES_OPS];
 
-const TOTAL = 144;
+// The app's 144 operations plus sign-out, which ends the token on the server.
+const TOTAL = 145;
 const OP_TIMEOUT_MS = 10_000;
 const verbose = process.argv.includes('--verbose');
 
