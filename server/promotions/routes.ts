@@ -23,7 +23,7 @@ const body = z.object({
   buy_qty: quantity().positive('buy_qty must be greater than 0'),
   gift_product_id: z.string().min(1, 'gift_product_id is required').max(64),
   gift_qty: quantity().positive('gift_qty must be greater than 0'),
-  max_gift_qty: quantity().nullish(),
+  max_gift_qty: quantity().positive('max_gift_qty must be empty or greater than 0').nullish(),
   start_date: day,
   end_date: day,
   is_active: z.boolean().default(true),
@@ -53,11 +53,9 @@ function checked(store: PromotionsStore, tenantId: string, raw: unknown): Promot
     throw invalid('gift_product_id: unknown product');
   if (b.start_date && b.end_date && b.end_date < b.start_date)
     throw invalid('end_date: must not be before start_date');
-  // A cap of 0 or less means no cap.
-  const cap = b.max_gift_qty != null && b.max_gift_qty > 0 ? b.max_gift_qty : null;
   return {
     ...b,
-    max_gift_qty: cap,
+    max_gift_qty: b.max_gift_qty ?? null,
     start_date: b.start_date ?? null,
     end_date: b.end_date ?? null,
   };
