@@ -86,6 +86,8 @@ export const screenLoaders = {
     import('./screens/settings/lookup_screens_v2').then((m) => m.DosageFormsScreenV2),
   account_security: () =>
     import('./screens/settings/account_security_screen_v2').then((m) => m.AccountSecurityScreenV2),
+  promotions: () =>
+    import('./screens/sales/promotions_screen_v2').then((m) => m.PromotionsScreenV2),
   journal_vouchers: () =>
     import('./screens/accounting/voucher_lists').then((m) => m.JournalVouchersListScreen),
   contras: () => import('./screens/accounting/voucher_lists').then((m) => m.ContrasListScreen),
