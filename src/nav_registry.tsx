@@ -95,6 +95,12 @@ export const screenLoaders = {
     import('./screens/accounting/journal_voucher_screen').then((m) => m.JournalVoucherScreen),
   contra_form: () =>
     import('./screens/accounting/contra_voucher_screen').then((m) => m.ContraVoucherScreen),
+  jv_document: () =>
+    import('./screens/accounting/jv_document_screen').then((m) => m.JvDocumentScreen),
+  contra_document: () =>
+    import('./screens/accounting/contra_document_screen').then((m) => m.ContraDocumentScreen),
+  voucher_register: () =>
+    import('./screens/accounting/voucher_register_screen').then((m) => m.VoucherRegisterScreen),
 };
 
 export type ScreenKey = keyof typeof screenLoaders;

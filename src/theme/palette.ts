@@ -65,3 +65,16 @@ export const ERP_PAGE_BG = PAGE_BG;
 /** Expired products in the pickers. */
 export const EXPIRED_BG = RED_WASH;
 export const EXPIRED_RED = RED_BRIGHT;
+
+// Voucher papers and their printouts.
+export const VOUCHER_INK = '#15201a';
+export const VOUCHER_HINT = '#6b7770';
+export const VOUCHER_RULE = '#bfc9c2';
+export const VOUCHER_PAGE_BG = '#eaedf2';
+export const JOURNAL_PAGE_BG = '#edeaf2';
+export const JOURNAL_SHADE = '#f0edf5';
+export const REGISTER_BAR = '#37474f';
+/** Black at alpha 20 of 255 over white, as one flat grey. */
+export const PRINT_BAND = '#ebebeb';
+export const PRINT_GRID = '#9e9e9e';
+export const PRINT_SHADE = '#eeeeee';
