@@ -51,6 +51,12 @@ export const screenLoaders = {
     import('./screens/stock/stock_movement_report_screen').then((m) => m.StockMovementReportScreen),
   product_form: () =>
     import('./screens/catalog/product_form_screen').then((m) => m.ProductFormScreen),
+  partner_form: () =>
+    import('./screens/catalog/partner_form_screen').then((m) => m.PartnerFormScreen),
+  billing_report: () =>
+    import('./screens/catalog/billing_report_screen_v2').then((m) => m.BillingReportScreenV2),
+  catalog_report: () =>
+    import('./screens/catalog/catalog_report_screen').then((m) => m.CatalogReportScreen),
   products: () => import('./screens/catalog/list_screens_v2').then((m) => m.ProductsScreenV2),
   customers: () => import('./screens/catalog/list_screens_v2').then((m) => m.CustomersScreenV2),
   suppliers: () => import('./screens/catalog/list_screens_v2').then((m) => m.SuppliersScreenV2),

@@ -62,7 +62,7 @@ function _newBtn(label: string, onClick: () => void): ReactNode {
   );
 }
 
-function useListState(fetch: (api: ApiClient) => Promise<JsonMap[]>): MasterListState {
+export function useListState(fetch: (api: ApiClient) => Promise<JsonMap[]>): MasterListState {
   const api = useApi();
   const [s] = useState(() => new MasterListState(() => fetch(api)));
   useObservable(s);
@@ -87,7 +87,7 @@ async function openAndReload(
 
 const idOf = (r: JsonMap): string => String(r.id ?? '');
 
-function ListGrid({
+export function ListGrid({
   s,
   title,
   icon,
@@ -101,7 +101,7 @@ function ListGrid({
   s: MasterListState;
   title: string;
   icon: ReactNode;
-  newButton: ReactNode;
+  newButton?: ReactNode;
   columns: readonly ErpCol[];
   onTap: (r: JsonMap) => void;
   footer: ReactNode;
@@ -114,7 +114,10 @@ function ListGrid({
     <ErpGrid
       title={title}
       icon={icon}
-      actions={[newButton, <ErpRefresh key="refresh" onPressed={() => void s._load()} />]}
+      actions={[
+        ...(newButton == null ? [] : [newButton]),
+        <ErpRefresh key="refresh" onPressed={() => void s._load()} />,
+      ]}
       loading={s.loading}
       columns={columns}
       rows={s.rows}
