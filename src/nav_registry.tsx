@@ -96,6 +96,8 @@ export const screenLoaders = {
     import('./screens/settings/account_security_screen_v2').then((m) => m.AccountSecurityScreenV2),
   promotions: () =>
     import('./screens/sales/promotions_screen_v2').then((m) => m.PromotionsScreenV2),
+  whatsapp_price_list: () =>
+    import('./screens/catalog/whatsapp_price_list_screen').then((m) => m.WhatsAppPriceListScreen),
   journal_vouchers: () =>
     import('./screens/accounting/voucher_lists').then((m) => m.JournalVouchersListScreen),
   contras: () => import('./screens/accounting/voucher_lists').then((m) => m.ContrasListScreen),
