@@ -125,7 +125,7 @@ describe('appearance, language and module visibility', () => {
     });
   });
 
-  it('adds a dosage form on a pharmacy, filtered as the user types', async () => {
+  it('adds a dosage form on a pharmacy, filtered as the user types, and refuses it twice', async () => {
     await withPage(async (page) => {
       const s = await SettingsPages.open(page, OWNER_PHONE, 'Dosage Forms');
       await page.getByRole('button', { name: 'New Dosage Form' }).click();
@@ -134,6 +134,15 @@ describe('appearance, language and module visibility', () => {
       await page.locator('[data-kind="ok"]').filter({ hasText: '"Tablet Plus" added' }).waitFor();
       await page.getByRole('textbox', { name: 'Search' }).fill(' tablet plus ');
       await s.row('Tablet Plus').waitFor();
+      await s.text(/^1 of \d+$/).waitFor();
+      // The same name in another case is refused by the server and said in amber.
+      await page.getByRole('button', { name: 'New Dosage Form' }).click();
+      await s.dialog.getByLabel('Name *').fill('TABLET PLUS');
+      await s.dialog.getByRole('button', { name: 'Add', exact: true }).click();
+      await page
+        .locator('[data-kind="warn"]')
+        .filter({ hasText: 'TABLET PLUS already exists.' })
+        .waitFor();
       await s.text(/^1 of \d+$/).waitFor();
     });
   });

@@ -350,13 +350,17 @@ describe('the product form’s record on the server', () => {
     },
   );
 
-  it('generic names and dosage forms answer the existing entry for a known name', async () => {
-    const g1 = (await t.call('POST', '/generics', t.owner, { name: 'Zincum' })).json as P;
-    const g2 = (await t.call('POST', '/generics', t.owner, { name: 'zincum' })).json as P;
-    expect(g2).toEqual(g1);
-    const list = (await t.call('GET', '/generics', t.owner)).json as P[];
-    expect(list.filter((g) => g.name.toLowerCase() === 'zincum')).toHaveLength(1);
-  });
+  it.each(['/generics', '/dosage-forms'])(
+    'POST %s keeps each name once: another case is a 409 naming it',
+    async (path) => {
+      const first = await t.call('POST', path, t.owner, { name: ' Zincum ' });
+      expect([first.status, (first.json as P).name]).toEqual([200, 'Zincum']);
+      const again = await t.call('POST', path, t.owner, { name: 'zincum' });
+      expect([again.status, again.json]).toEqual([409, { detail: 'zincum already exists.' }]);
+      const list = (await t.call('GET', path, t.owner)).json as P[];
+      expect(list.filter((g) => g.name.toLowerCase() === 'zincum')).toHaveLength(1);
+    },
+  );
 
   it("refuses another tenant's category, unit, manufacturer or store with 422", async () => {
     const other = await secondTenant();

@@ -127,7 +127,7 @@ export function registerCatalog(api: FastifyInstance, ctx: ServerCtx): void {
     });
   });
 
-  // Generic names and dosage forms are plain name lists; adding an existing name gives it back.
+  // Generic names and dosage forms are plain name lists, each name once in any letter case.
   for (const [path, table] of [
     ['/generics', 'generics'],
     ['/dosage-forms', 'dosage_forms'],
@@ -136,7 +136,9 @@ export function registerCatalog(api: FastifyInstance, ctx: ServerCtx): void {
     api.post(path, async (req) => {
       const s = requireAnyPerm(req, ['products.manage', 'settings.manage']);
       const b = parse(z.object({ name }), req.body);
-      return addName(db, s.tenantId, table, b.name);
+      const added = addName(db, s.tenantId, table, b.name);
+      if (!added) throw conflict(`${b.name} already exists.`);
+      return added;
     });
   }
 

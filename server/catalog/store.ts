@@ -154,11 +154,12 @@ export function listNames(db: DB, tenantId: string, table: NameList): Row[] {
 }
 
 /** Adds a name; an existing one in any letter case is given back instead of a copy. */
-export function addName(db: DB, tenantId: string, table: NameList, name: string): Row {
+/** Adds a name to a lookup list; null when the list already holds it in any letter case. */
+export function addName(db: DB, tenantId: string, table: NameList, name: string): Row | null {
   const got = db
-    .prepare(`SELECT id, name FROM ${table} WHERE tenant_id = ? AND lower(name) = lower(?)`)
-    .get(tenantId, name) as Row | undefined;
-  if (got) return got;
+    .prepare(`SELECT id FROM ${table} WHERE tenant_id = ? AND lower(name) = lower(?)`)
+    .get(tenantId, name);
+  if (got) return null;
   const id = newId();
   db.prepare(`INSERT INTO ${table} (id, tenant_id, name, created_at) VALUES (?,?,?,?)`).run(
     id,

@@ -244,9 +244,9 @@ describe('quick adds', () => {
     },
   );
 
-  it('a generic name already listed is written into the field without a second copy', async () => {
-    const { api } = fakeApi();
-    const { s } = make('pharmacy', null, api, fakeUi({ name: 'paracetamol' }));
+  it('a generic name the server already holds is picked from the list with its sentence', async () => {
+    const { api } = fakeApi({ createGeneric: new ApiException('paracetamol already exists.') });
+    const { s, ui } = make('pharmacy', null, api, fakeUi({ name: 'paracetamol' }));
     await s._load();
     await s._addGenericQuick();
     expect(api.createGeneric).toHaveBeenCalledWith('paracetamol');
@@ -255,6 +255,15 @@ describe('quick adds', () => {
       'Paracetamol',
       1,
     ]);
+    expect(ui.snack).toHaveBeenCalledWith('paracetamol already exists.');
+  });
+
+  it('a new dosage form is added to the list and written into the field', async () => {
+    const { api } = fakeApi();
+    const { s } = make('pharmacy', null, api, fakeUi({ name: 'Syrup' }));
+    await s._load();
+    await s._addDosageQuick();
+    expect([s.dosageForms, s.texts.dosage_form]).toEqual([['Syrup', 'Tablet'], 'Syrup']);
   });
 
   it('a cancelled or blank dialog sends nothing', async () => {

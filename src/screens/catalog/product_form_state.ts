@@ -446,21 +446,33 @@ export class ProductFormScreenState extends Observable {
         which === 'generic'
           ? await this._api.createGeneric(name)
           : await this._api.createDosageForm(name);
-      const got = _s(r.name);
-      const list = which === 'generic' ? this.generics : this.dosageForms;
-      const next = list.includes(got) ? [...list] : [...list, got].sort(byCodeUnits);
-      if (which === 'generic') {
-        this.generics = next;
-        this.texts = { ...this.texts, generic_name: got };
-      } else {
-        this.dosageForms = next;
-        this.texts = { ...this.texts, dosage_form: got };
-      }
-      this.lookupRev++;
-      this.notifyListeners();
+      this._pickLookup(which, _s(r.name));
     } catch (e) {
+      // The server keeps each name once: a refused name that is listed is the one meant.
+      const listed = await this._reloadLookup(which).catch(() => null);
+      const same = listed?.find((n) => n.toLowerCase() === name.toLowerCase());
+      if (same != null) this._pickLookup(which, same);
       this._ui.snack(failureText(e));
     }
+  }
+
+  private async _reloadLookup(which: 'generic' | 'dosage'): Promise<string[]> {
+    const rows = which === 'generic' ? await this._api.generics() : await this._api.dosageForms();
+    return rows.map((m) => _s(m.name));
+  }
+
+  private _pickLookup(which: 'generic' | 'dosage', got: string): void {
+    const list = which === 'generic' ? this.generics : this.dosageForms;
+    const next = list.includes(got) ? [...list] : [...list, got].sort(byCodeUnits);
+    if (which === 'generic') {
+      this.generics = next;
+      this.texts = { ...this.texts, generic_name: got };
+    } else {
+      this.dosageForms = next;
+      this.texts = { ...this.texts, dosage_form: got };
+    }
+    this.lookupRev++;
+    this.notifyListeners();
   }
 
   private async _askTrimmed(ask: NameAsk): Promise<string | null> {
