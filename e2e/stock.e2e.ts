@@ -8,6 +8,9 @@ import { launchBrowser, newContext } from './support/browser';
 import { lookFolder } from './support/look';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
 
+// Pictures for a person to look at (kept when SHOTS_DIR is set).
+const LOOK = lookFolder();
+
 type Json = Record<string, unknown>;
 const RED = 'rgb(230, 57, 70)';
 
@@ -89,7 +92,7 @@ describe('stock kept by hand', () => {
       ]);
       const wastage = ledger.rows.first().getByTestId('ledger-type');
       expect(await wastage.evaluate((e) => getComputedStyle(e).color)).toBe(RED);
-      await page.screenshot({ path: path.join(lookFolder(), 'stock-ledger-1280.png') });
+      await page.screenshot({ path: path.join(LOOK, 'stock-ledger-1280.png') });
       await ledger.back();
 
       await inv.setReorder(name, '20');
@@ -103,13 +106,13 @@ describe('stock kept by hand', () => {
       await expect.poll(() => inv.card(name).isVisible()).toBe(true);
       const low = await inv.cards.allInnerTexts();
       expect(low.every((t) => t.includes('LOW'))).toBe(true);
-      await page.screenshot({ path: path.join(lookFolder(), 'stock-inventory-1280.png') });
+      await page.screenshot({ path: path.join(LOOK, 'stock-inventory-1280.png') });
       await page.setViewportSize({ width: 360, height: 760 });
       await inv.card(name).getByRole('button', { name: 'Adjust stock' }).click();
-      await page.screenshot({ path: path.join(lookFolder(), 'stock-adjust-360.png') });
+      await page.screenshot({ path: path.join(LOOK, 'stock-adjust-360.png') });
       await page.keyboard.press('Escape');
       await inv.dialog.waitFor({ state: 'detached' });
-      await page.screenshot({ path: path.join(lookFolder(), 'stock-inventory-360.png') });
+      await page.screenshot({ path: path.join(LOOK, 'stock-inventory-360.png') });
     } finally {
       await ctx.close();
     }
@@ -185,7 +188,7 @@ describe('bulk opening stock', () => {
       await openSheet(home);
       for (const [i, n] of names.slice(0, 3).entries()) await qtyField(page, n).fill(String(i + 2));
       await page.getByText('3 product(s) ready to save').waitFor();
-      await page.screenshot({ path: path.join(lookFolder(), 'stock-bulk-1280.png') });
+      await page.screenshot({ path: path.join(LOOK, 'stock-bulk-1280.png') });
       await page.getByRole('button', { name: 'Save 3 item(s)' }).click();
       await page.getByText('You are about to set opening stock for 3 product(s).').waitFor();
       await page.getByRole('button', { name: 'Save All' }).click();
@@ -283,9 +286,9 @@ describe('stock movement report', () => {
         'Damaged 2.5',
         'Balance 31.5',
       ]);
-      await page.screenshot({ path: path.join(lookFolder(), 'stock-report-1280.png') });
+      await page.screenshot({ path: path.join(LOOK, 'stock-report-1280.png') });
       await page.setViewportSize({ width: 360, height: 760 });
-      await page.screenshot({ path: path.join(lookFolder(), 'stock-report-360.png') });
+      await page.screenshot({ path: path.join(LOOK, 'stock-report-360.png') });
     } finally {
       await ctx.close();
     }

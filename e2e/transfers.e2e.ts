@@ -7,6 +7,9 @@ import { launchBrowser, newContext } from './support/browser';
 import { lookFolder } from './support/look';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
 
+// Pictures for a person to look at (kept when SHOTS_DIR is set).
+const LOOK = lookFolder();
+
 type Json = Record<string, unknown>;
 
 let browser: Browser;
@@ -54,7 +57,7 @@ describe('transfers between two stores', () => {
       if (await lov.isVisible()) await lov.getByText(name).first().click();
       const qty = page.getByRole('textbox', { name: /^Quantity of Toothpaste/ });
       await qty.fill('5');
-      await page.screenshot({ path: path.join(lookFolder(), 'transfer-create-1280.png') });
+      await page.screenshot({ path: path.join(LOOK, 'transfer-create-1280.png') });
       await page.getByRole('button', { name: 'Dispatch transfer' }).click();
       await message(page, 'Transfer dispatched — receive it at the destination').waitFor();
       const card = page.getByTestId('transfer-card').first();
@@ -79,7 +82,7 @@ describe('transfers between two stores', () => {
       await page.getByTestId('transfer-card').first().getByText('RECEIVED').waitFor();
       const after = await stockBy(name);
       expect([after[a], after[b]]).toEqual([before[a] - 5, before[b] + 5]);
-      await page.screenshot({ path: path.join(lookFolder(), 'transfer-list-1280.png') });
+      await page.screenshot({ path: path.join(LOOK, 'transfer-list-1280.png') });
 
       // Back on stock on hand, the list has reloaded on the way back.
       await page.getByRole('button', { name: 'Back' }).click();
@@ -104,7 +107,7 @@ describe('transfers between two stores', () => {
         minimumFractionDigits: 2,
       });
       expect(figures).toEqual(['Transfers 1', 'In Transit 0', 'Received 1', `Value ৳${value}`]);
-      await page.screenshot({ path: path.join(lookFolder(), 'transfer-report-1280.png') });
+      await page.screenshot({ path: path.join(LOOK, 'transfer-report-1280.png') });
     } finally {
       await ctx.close();
     }

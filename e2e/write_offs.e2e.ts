@@ -6,6 +6,9 @@ import { launchBrowser, newContext } from './support/browser';
 import { lookFolder } from './support/look';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
 
+// Pictures for a person to look at (kept when SHOTS_DIR is set).
+const LOOK = lookFolder();
+
 type Json = Record<string, unknown>;
 
 let browser: Browser;
@@ -55,7 +58,7 @@ describe('write-offs', () => {
       await page.getByRole('button', { name: 'Write off', exact: true }).click();
       await page.getByRole('heading', { name: 'Stock written off' }).waitFor();
       await page.getByText(/^WO-\d{4}-\d{4}$/).waitFor();
-      await page.screenshot({ path: path.join(lookFolder(), 'write-off-1280.png') });
+      await page.screenshot({ path: path.join(LOOK, 'write-off-1280.png') });
       await page.getByRole('button', { name: 'Done' }).click();
       const row = page.getByTestId('write-off-row').first();
       await row.getByText(/WO-\d{4}-\d{4} · EXPIRED/).waitFor();
