@@ -12,6 +12,7 @@ import { registerMaintenance } from './maintenance/routes';
 import { registerLedger } from './ledger/routes';
 import { registerSettings } from './settings/routes';
 import { registerReceivables } from './receivables/routes';
+import { registerExpenses } from './expenses/routes';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServerCtx) => void;
 
@@ -29,4 +30,5 @@ export const routeModules: RouteModule[] = [
   registerLedger,
   registerSettings,
   registerReceivables,
+  registerExpenses,
 ];

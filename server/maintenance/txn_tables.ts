@@ -14,6 +14,7 @@ export const TRANSACTION_TABLES: string[] = [
   'journal_entries',
   'journal_lines',
   'contras',
+  'expenses',
   'receipts',
   'stock_movements',
   // Answers of postings already taken and the document counters belong to the transactions.

@@ -11,6 +11,7 @@ import { m010_writeoffs } from './010_writeoffs';
 import { m011_receipts } from './011_receipts';
 import { m012_price_history } from './012_price_history';
 import { m013_partner_records } from './013_partner_records';
+import { m014_expenses } from './014_expenses';
 import type { DB } from '../frame/db';
 
 export interface Migration {
@@ -36,4 +37,5 @@ export const migrations: Migration[] = [
   m011_receipts,
   m012_price_history,
   m013_partner_records,
+  m014_expenses,
 ];
