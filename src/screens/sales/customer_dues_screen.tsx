@@ -14,8 +14,6 @@ import {
   IconButton,
   InputAdornment,
   Paper,
-  Snackbar,
-  SnackbarContent,
   Stack,
   TextField,
   Toolbar,
@@ -30,13 +28,13 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import type { JsonMap } from '../../api/client';
 import { useApi } from '../../app_context';
 import { openScreen } from '../../nav_registry';
-import { HelpAction, HomeAction } from '../../nav';
+import { HelpAction, HomeAction, showMsg } from '../../nav';
 import { useObservable } from '../../platform/observable';
 import { useNavigator } from '../../platform/screen_stack';
 import { decimalInput, useInputFilter } from '../../utils/input_filters';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { accentNow } from '../../theme/v2_theme';
-import { ERROR_DARK, GREY, RED_DEEP, RED_WASH, WHITE } from '../../theme/palette';
+import { GREY, RED_DEEP, RED_WASH } from '../../theme/palette';
 import {
   CustomerDuesScreenState,
   dueOf,
@@ -129,6 +127,13 @@ export function CustomerDuesScreen() {
     void state._load();
     return () => state.dispose();
   }, [state]);
+  // The app-wide floating message: it stays in sight over the receipt that opens next.
+  const snack = state.snack;
+  useEffect(() => {
+    if (!snack) return;
+    showMsg(snack.text, { ok: snack.ok });
+    state.clearSnack();
+  }, [snack, state]);
 
   const accent = accentNow();
   const openStatement = (row: JsonMap) =>
@@ -260,16 +265,6 @@ export function CustomerDuesScreen() {
       </AppBar>
       {body}
       {dialog && <ReceiveDialog row={dialog} onClose={closeDialog} />}
-      <Snackbar
-        open={state.snack !== null}
-        autoHideDuration={4000}
-        onClose={() => state.clearSnack()}
-      >
-        <SnackbarContent
-          message={state.snack?.text ?? ''}
-          sx={{ bgcolor: state.snack?.ok ? accent : ERROR_DARK, color: WHITE, fontWeight: 600 }}
-        />
-      </Snackbar>
     </Box>
   );
 }
