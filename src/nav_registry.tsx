@@ -98,6 +98,8 @@ export const screenLoaders = {
     import('./screens/sales/promotions_screen_v2').then((m) => m.PromotionsScreenV2),
   whatsapp_price_list: () =>
     import('./screens/catalog/whatsapp_price_list_screen').then((m) => m.WhatsAppPriceListScreen),
+  barcode_labels: () =>
+    import('./screens/catalog/barcode_label_screen').then((m) => m.BarcodeLabelScreen),
   journal_vouchers: () =>
     import('./screens/accounting/voucher_lists').then((m) => m.JournalVouchersListScreen),
   contras: () => import('./screens/accounting/voucher_lists').then((m) => m.ContrasListScreen),
