@@ -1,3 +1,6 @@
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -39,6 +42,17 @@ async function fillLine(page: Page, name: string, qty: string, cost: string): Pr
   const line = page.getByTestId('write-off-line').first();
   await line.getByLabel(/^Quantity/).fill(qty);
   await line.getByLabel('Unit cost ৳').fill(cost);
+}
+
+function pdfText(bytes: Buffer): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'th-writeoff-'));
+  try {
+    const file = path.join(dir, 'note.pdf');
+    fs.writeFileSync(file, bytes);
+    return execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8');
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 const writeOffs = async () => (await server.api('GET', '/writeoffs', token)).json as Json[];
@@ -93,6 +107,62 @@ describe('write-offs', () => {
       await press();
       await page.getByRole('heading', { name: 'Stock written off' }).waitFor();
       expect((await writeOffs()).length).toBe(before + 1);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it('prints the destruction note right after the save', async () => {
+    const ctx = await newContext(browser, { width: 1280, height: 860 });
+    // Keeps each blob the page makes, so the test can read what went to the print frame.
+    await ctx.addInitScript(() => {
+      const blobs = new Map<string, Blob>();
+      const make = URL.createObjectURL.bind(URL);
+      URL.createObjectURL = (obj: Blob | MediaSource) => {
+        const url = make(obj);
+        if (obj instanceof Blob) blobs.set(url, obj);
+        return url;
+      };
+      (window as unknown as { __thBlobs: Map<string, Blob> }).__thBlobs = blobs;
+    });
+    const page = await ctx.newPage();
+    try {
+      await page.goto(server.url);
+      await openEntry(page);
+      await fillLine(page, 'Cough', '2', '50');
+      await page.getByRole('button', { name: 'Write off stock' }).click();
+      await page.getByRole('button', { name: 'Write off', exact: true }).click();
+      await page.getByRole('heading', { name: 'Stock written off' }).waitFor();
+      await page.getByRole('button', { name: 'Print Destruction Note' }).click();
+
+      const paper = page.getByTestId('destruction-note');
+      await paper.getByText('STOCK WRITE-OFF / DESTRUCTION NOTE').waitFor();
+      await paper.getByText('Total written off: ৳100.00').waitFor();
+      await paper.getByText('In Words: Taka One Hundred Only').waitFor();
+      await paper.getByText('Reason: EXPIRED').waitFor();
+      const number = (await page.getByRole('heading', { level: 1 }).innerText()).trim();
+      expect(number).toMatch(/^WO-\d{4}-\d{4}$/);
+      await page.screenshot({ path: path.join(lookFolder(), 'destruction-note-1280.png') });
+      await page.setViewportSize({ width: 360, height: 760 });
+      await page.screenshot({ path: path.join(lookFolder(), 'destruction-note-360.png') });
+      await page.setViewportSize({ width: 1280, height: 860 });
+
+      await page.getByRole('button', { name: 'Print', exact: true }).first().click();
+      const frame = page.locator('iframe[src^="blob:"]');
+      await frame.waitFor({ state: 'attached' });
+      const printed = await frame.evaluate(async (f) => {
+        const blobs = (window as unknown as { __thBlobs: Map<string, Blob> }).__thBlobs;
+        const blob = blobs.get((f as HTMLIFrameElement).src);
+        return blob ? Array.from(new Uint8Array(await blob.arrayBuffer())) : [];
+      });
+      const text = pdfText(Buffer.from(printed));
+      expect(text).toContain('Tk 100.00');
+      expect(text).toContain(`No: ${number}`);
+      expect(text).toContain('In Words: Taka One Hundred Only');
+
+      // Back on the register, which was reloaded when the entry closed.
+      await page.getByRole('button', { name: 'Back' }).click();
+      await page.getByTestId('write-off-row').first().getByText(number, { exact: false }).waitFor();
     } finally {
       await ctx.close();
     }

@@ -47,6 +47,8 @@ export const screenLoaders = {
   write_offs: () =>
     import('./screens/stock/write_offs_list_screen').then((m) => m.WriteOffsListScreen),
   write_off: () => import('./screens/stock/write_off_screen').then((m) => m.WriteOffScreen),
+  write_off_document: () =>
+    import('./screens/stock/write_off_document_screen').then((m) => m.WriteOffDocumentScreen),
   stock_movement_report: () =>
     import('./screens/stock/stock_movement_report_screen').then((m) => m.StockMovementReportScreen),
   product_form: () =>

@@ -78,3 +78,7 @@ export const REGISTER_BAR = '#37474f';
 export const PRINT_BAND = '#ebebeb';
 export const PRINT_GRID = '#9e9e9e';
 export const PRINT_SHADE = '#eeeeee';
+// The destruction note's inks.
+export const NOTE_INK = VOUCHER_INK;
+export const NOTE_GREY = VOUCHER_HINT;
+export const NOTE_HEADER = '#f0eded';
