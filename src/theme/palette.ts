@@ -39,6 +39,7 @@ export const GOLD = '#b98a2e';
 export const GREEN = '#1b7a3d';
 export const GREEN_OK = '#0e8a5f';
 export const GREEN_DEEP = '#2e7d32';
+export const LABEL_GREEN = '#1b5e20';
 export const ORANGE_DEEP = '#e65100';
 export const AMBER_WASH = '#fff4e5';
 export const GREEN_WASH = '#e8f5e9';

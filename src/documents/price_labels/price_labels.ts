@@ -6,6 +6,7 @@ import {
   type PdfDocDefinition,
   type PdfNode,
 } from '../../pdf/pdf_fonts';
+import { LABEL_GREEN } from '../../theme/palette';
 
 export interface LabelProduct {
   id: string;
@@ -34,7 +35,7 @@ const BAND_PT = 24;
 const NAME_MAX_CHARS = 44;
 const BORDER = '#e0e0e0';
 const SKU_GREY = '#757575';
-const BAND_GREEN = '#1b5e20';
+const BAND_GREEN = LABEL_GREEN;
 
 const PRICE = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,

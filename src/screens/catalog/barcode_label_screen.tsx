@@ -26,10 +26,10 @@ import { HelpAction, HomeAction } from '../../nav';
 import { useObservable } from '../../platform/observable';
 import { printPdf } from '../../platform/print_share';
 import { usePop } from '../../platform/screen_stack';
-import { GREY_DARK, GREY_MID, LINE, PURPLE, WHITE } from '../../theme/palette';
+import { ERP_TEXT, GREY_DARK, GREY_MID, LINE, PURPLE, WHITE } from '../../theme/palette';
 import { MAX_COPIES, _BarcodeLabelScreenState, chipName } from './barcode_label_state';
 
-const BAR_INK = '#12161c';
+const BAR_INK = ERP_TEXT;
 const PRICE = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
