@@ -24,6 +24,7 @@ import { BRAND_PRESET_KEYS, isSwitchKey } from '../../common/tenant_keys';
 import { requireSettingsManage } from '../settings/routes';
 import { settingsFromEnv } from '../frame/settings';
 import { LoginGuard } from './login_guard';
+import { BUSINESS_COLUMNS, sessionStore } from './store';
 
 const TOKEN_TTL_DAYS = 30;
 const RESET_CODE_TTL_MS = 10 * 60 * 1000;
@@ -101,6 +102,8 @@ export function latestAppVersion(): Record<string, unknown> {
 
 export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
+  // Prepared on first use, once the schema is in place.
+  const store = () => sessionStore(db);
   const settings = ctx.settings ?? settingsFromEnv();
   const guard = new LoginGuard(settings, ctx.now);
   // An unknown number costs the same hash as a known one, so timing tells nobody who has an
@@ -144,15 +147,13 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     const { token, hash } = newToken();
     const now = ctx.now();
     const exp = new Date(now.getTime() + TOKEN_TTL_DAYS * 86400_000);
-    db.prepare(
-      'INSERT INTO tokens (token_hash, user_id, tenant_id, created_at, expires_at) VALUES (?,?,?,?,?)',
-    ).run(hash, userId, tenantId, now.toISOString(), exp.toISOString());
+    store().insertToken(hash, userId, tenantId, now.toISOString(), exp.toISOString());
     return { access_token: token, token_type: 'bearer', tenant_id: tenantId, user_id: userId };
   };
 
   /** A business type is one of those the platform lists; none is allowed. */
   const checkVertical = (code: string | null | undefined) => {
-    if (code && !db.prepare('SELECT 1 FROM vertical_types WHERE code = ?').get(code))
+    if (code && !store().verticalExists(code))
       throw invalid('vertical_type: not one of the business types');
   };
 
@@ -160,29 +161,13 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     const b = parse(z.object({ phone, password: z.string().min(1).max(200) }), req.body);
     const norm = normalizePhone(b.phone);
     guard.begin(norm);
-    const u = db
-      .prepare(
-        `SELECT u.id, u.tenant_id, u.password_hash, u.is_active, t.is_active AS t_active
-           FROM users u JOIN tenants t ON t.id = u.tenant_id WHERE u.phone_norm = ?`,
-      )
-      .get(norm) as
-      | {
-          id: string;
-          tenant_id: string;
-          password_hash: string;
-          is_active: number;
-          t_active: number;
-        }
-      | undefined;
+    const u = store().signInRow(norm);
     const ok = await verifyPassword(b.password, u?.password_hash ?? (await dummy()));
     if (!u || !ok) throw new HttpError(401, 'Wrong phone number or password.');
     guard.succeeded(norm);
     // A hash made at a lower cost is made again now that the password is at hand.
     if (hashCost(u.password_hash) < settings.scryptN)
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(
-        await newHash(b.password),
-        u.id,
-      );
+      store().setPassword(u.id, await newHash(b.password));
     if (!u.is_active || !u.t_active)
       throw new HttpError(403, 'This account is switched off. Please contact the owner.');
     return issueToken(u.id, u.tenant_id);
@@ -217,18 +202,12 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     const b = parse(z.object({ phone }), req.body);
     await limitPhone(req);
     const norm = normalizePhone(b.phone);
-    const u = db.prepare('SELECT id FROM users WHERE phone_norm = ? AND is_active = 1').get(norm);
-    if (u) {
+    if (store().activeUserIdByPhone(norm)) {
       const code = newResetCode();
       const now = ctx.now();
       // A new code starts a fresh count of tries only once the last one has expired: asking
       // again and again must not buy five more guesses each time.
-      db.prepare(
-        `INSERT INTO reset_codes (phone_norm, code_hash, expires_at, attempts) VALUES (?,?,?,0)
-         ON CONFLICT (phone_norm) DO UPDATE SET code_hash = excluded.code_hash,
-           expires_at = excluded.expires_at,
-           attempts = CASE WHEN reset_codes.expires_at < ? THEN 0 ELSE reset_codes.attempts END`,
-      ).run(
+      store().saveResetCode(
         norm,
         sha256(code),
         new Date(now.getTime() + RESET_CODE_TTL_MS).toISOString(),
@@ -258,25 +237,17 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
       req.body,
     );
     const norm = normalizePhone(b.phone);
-    const row = db.prepare('SELECT * FROM reset_codes WHERE phone_norm = ?').get(norm) as
-      { code_hash: string; expires_at: string; attempts: number } | undefined;
+    const row = store().resetCode(norm);
     const bad = () =>
       new HttpError(400, 'The code is wrong or has expired. Please request a new one.');
     if (!row || row.expires_at < ctx.now().toISOString() || row.attempts >= RESET_MAX_ATTEMPTS)
       throw bad();
     if (row.code_hash !== sha256(b.code)) {
-      db.prepare('UPDATE reset_codes SET attempts = attempts + 1 WHERE phone_norm = ?').run(norm);
+      store().countResetTry(norm);
       throw bad();
     }
     const hash = await newHash(b.new_password);
-    db.transaction(() => {
-      const u = db.prepare('SELECT id FROM users WHERE phone_norm = ?').get(norm) as
-        { id: string } | undefined;
-      if (!u) throw bad();
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, u.id);
-      db.prepare('DELETE FROM tokens WHERE user_id = ?').run(u.id);
-      db.prepare('DELETE FROM reset_codes WHERE phone_norm = ?').run(norm);
-    })();
+    if (!store().resetPassword(norm, hash)) throw bad();
     return null;
   });
 
@@ -286,41 +257,26 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
       z.object({ old_password: z.string().max(200), new_password: password }),
       req.body,
     );
-    const u = db.prepare('SELECT password_hash FROM users WHERE id = ?').get(s.userId) as {
-      password_hash: string;
-    };
-    if (!(await verifyPassword(b.old_password, u.password_hash)))
+    if (!(await verifyPassword(b.old_password, store().passwordHash(s.userId))))
       // 400, not 401: a mistyped password must not sign the user out.
       throw new HttpError(400, 'The current password is not correct.');
     const hash = await newHash(b.new_password);
-    db.transaction(() => {
-      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, s.userId);
-      // Whoever else was signed in with the old password is signed out; this device stays.
-      db.prepare('DELETE FROM tokens WHERE user_id = ? AND token_hash <> ?').run(
-        s.userId,
-        s.tokenHash ?? '',
-      );
-    })();
+    // Whoever else was signed in with the old password is signed out; this device stays.
+    store().changePassword(s.userId, hash, s.tokenHash ?? '');
     return null;
   });
 
   /** Ends this token; the app signs out locally whatever the answer. */
   api.post('/auth/logout', async (req) => {
     const s = sess(req);
-    if (s.tokenHash) db.prepare('DELETE FROM tokens WHERE token_hash = ?').run(s.tokenHash);
+    if (s.tokenHash) store().deleteToken(s.tokenHash);
     return null;
   });
 
   api.get('/me', async (req) => {
     const s = sess(req);
-    const u = db.prepare('SELECT * FROM users WHERE id = ?').get(s.userId) as Record<
-      string,
-      unknown
-    >;
-    const t = db.prepare('SELECT * FROM tenants WHERE id = ?').get(s.tenantId) as Record<
-      string,
-      unknown
-    >;
+    const u = store().user(s.userId) as Record<string, unknown>;
+    const t = store().tenant(s.tenantId) as Record<string, unknown>;
     const st = tenantSettings(db, s.tenantId);
     const loyalty = st.loyalty ?? {};
     return {
@@ -349,8 +305,7 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
   });
 
   const businessRow = (tenantId: string) => {
-    const t = db.prepare('SELECT * FROM tenants WHERE id = ?').get(tenantId) as
-      Record<string, unknown> | undefined;
+    const t = store().tenant(tenantId);
     if (!t) throw notFound();
     return {
       id: t.id,
@@ -393,20 +348,10 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     const stored = String(cur.currency ?? '').toUpperCase();
     if (b.currency !== undefined && !isCurrencyCode(b.currency) && b.currency !== stored)
       throw invalid(`currency must be one of ${CURRENCY_CODES.join(', ')}`);
-    const cols = [
-      'name',
-      'tax_id',
-      'phone',
-      'email',
-      'currency',
-      'vertical_type',
-      'address',
-    ] as const;
-    for (const c of cols) {
+    for (const c of BUSINESS_COLUMNS) {
       const v = (b as Record<string, unknown>)[c];
       // Only the keys sent change; a blank optional text is stored as none.
-      if (v !== undefined)
-        db.prepare(`UPDATE tenants SET ${c} = ? WHERE id = ?`).run(v || null, s.tenantId);
+      if (v !== undefined) store().setBusiness(s.tenantId, c, v || null);
     }
     return null;
   });
@@ -427,15 +372,9 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
   });
 
   api.get('/vertical-types', { config: { public: true } }, async () =>
-    db
-      .prepare(
-        'SELECT id, code, name, name_bn, is_builtin FROM vertical_types ORDER BY sort_order, name',
-      )
-      .all()
-      .map((r) => ({
-        ...(r as Record<string, unknown>),
-        is_builtin: Boolean((r as { is_builtin: number }).is_builtin),
-      })),
+    store()
+      .verticalTypes()
+      .map((r) => ({ ...r, is_builtin: Boolean(r.is_builtin) })),
   );
 
   api.post('/vertical-types', async (req) => {
@@ -451,26 +390,20 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
       }),
       req.body,
     );
-    if (db.prepare('SELECT 1 FROM vertical_types WHERE code = ?').get(b.code))
+    if (store().verticalExists(b.code))
       throw new HttpError(409, 'A business type with this code already exists.');
     const id = newId();
-    const max = db.prepare('SELECT COALESCE(MAX(sort_order), 0) m FROM vertical_types').get() as {
-      m: number;
-    };
-    db.prepare(
-      'INSERT INTO vertical_types (id, code, name, name_bn, is_builtin, sort_order) VALUES (?,?,?,?,0,?)',
-    ).run(id, b.code, b.name, b.name_bn ?? null, max.m + 1);
+    store().insertVertical(id, b.code, b.name, b.name_bn ?? null, store().nextVerticalSort());
     return { id, code: b.code, name: b.name, name_bn: b.name_bn ?? null, is_builtin: false };
   });
 
   api.delete('/vertical-types/:id', async (req) => {
     requirePerm(req, 'platform_admin');
     const { id } = req.params as { id: string };
-    const r = db.prepare('SELECT is_builtin FROM vertical_types WHERE id = ?').get(id) as
-      { is_builtin: number } | undefined;
-    if (!r) throw notFound();
-    if (r.is_builtin) throw new HttpError(400, 'Built-in business types cannot be deleted.');
-    db.prepare('DELETE FROM vertical_types WHERE id = ?').run(id);
+    const builtin = store().verticalBuiltin(id);
+    if (builtin === undefined) throw notFound();
+    if (builtin) throw new HttpError(400, 'Built-in business types cannot be deleted.');
+    store().deleteVertical(id);
     return null;
   });
 
