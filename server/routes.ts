@@ -13,6 +13,7 @@ import { registerLedger } from './ledger/routes';
 import { registerSettings } from './settings/routes';
 import { registerReceivables } from './receivables/routes';
 import { registerExpenses } from './expenses/routes';
+import { registerPeople } from './people/routes';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServerCtx) => void;
 
@@ -31,4 +32,5 @@ export const routeModules: RouteModule[] = [
   registerSettings,
   registerReceivables,
   registerExpenses,
+  registerPeople,
 ];

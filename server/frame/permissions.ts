@@ -34,13 +34,19 @@ export const ROLES: { code: string; name: string; description: string; permissio
     code: 'manager',
     name: 'Manager',
     description: 'Runs the shop day to day',
-    permissions: ALL_BUSINESS.filter((c) => c !== 'settings.manage' && c !== 'staff.manage'),
+    permissions: ALL_BUSINESS.filter((c) => c !== 'staff.manage'),
   },
   {
     code: 'cashier',
     name: 'Cashier',
     description: 'Sells at the counter',
-    permissions: ['sales.create', 'sales.view', 'customers.manage'],
+    permissions: ['sales.create', 'sales.view', 'sales.refund', 'customers.manage'],
+  },
+  {
+    code: 'staff',
+    name: 'Staff',
+    description: 'Only the rights given to the person',
+    permissions: [],
   },
   {
     code: 'platform_admin',
@@ -54,15 +60,50 @@ export function roleDefaults(role: string): string[] {
   return ROLES.find((r) => r.code === role)?.permissions ?? [];
 }
 
-/** A user's effective permissions: the stored override, else the role's defaults. */
-export function effectivePerms(role: string, permsJson: string | null): string[] {
-  if (permsJson) {
-    try {
-      const v = JSON.parse(permsJson) as unknown;
-      if (Array.isArray(v)) return v.filter((x): x is string => typeof x === 'string');
-    } catch {
-      /* a damaged override falls back to the role */
+/** The roles a business may give its users (the platform's own role is not one of them). */
+export const TENANT_ROLES = ROLES.filter((r) => r.code !== 'platform_admin');
+
+/** The catalogue a business sees: the platform right is never part of it. */
+export const TENANT_PERMISSIONS = PERMISSIONS.filter((p) => p.code !== 'platform_admin');
+
+export interface PermChanges {
+  grant: string[];
+  revoke: string[];
+}
+
+const texts = (v: unknown): string[] =>
+  Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+
+/**
+ * A person's changes against the role: `{grant, revoke}`. An older stored list is a full
+ * override, read as the changes that lead from the role to it.
+ */
+export function permChanges(role: string, permsJson: string | null): PermChanges {
+  if (!permsJson) return { grant: [], revoke: [] };
+  try {
+    const v = JSON.parse(permsJson) as unknown;
+    const defaults = roleDefaults(role);
+    if (Array.isArray(v)) {
+      const list = texts(v);
+      return {
+        grant: list.filter((c) => !defaults.includes(c)),
+        revoke: defaults.filter((c) => !list.includes(c)),
+      };
     }
+    if (v && typeof v === 'object') {
+      const o = v as Record<string, unknown>;
+      return { grant: texts(o.grant), revoke: texts(o.revoke) };
+    }
+  } catch {
+    /* damaged changes fall back to the role */
   }
-  return roleDefaults(role);
+  return { grant: [], revoke: [] };
+}
+
+/** A user's effective permissions: the role's defaults with the person's grants and revocations. */
+export function effectivePerms(role: string, permsJson: string | null): string[] {
+  const { grant, revoke } = permChanges(role, permsJson);
+  const out = roleDefaults(role).filter((c) => !revoke.includes(c));
+  for (const c of grant) if (!out.includes(c)) out.push(c);
+  return out;
 }

@@ -116,7 +116,7 @@ describe('partner records', () => {
 
   it('links an employee to a login of the tenant; the cashier may not add employees', async () => {
     const staff = (await t.call('GET', '/staff', t.owner)).json as Row[];
-    expect(Object.keys(staff[0]).sort()).toEqual(['full_name', 'id', 'phone']);
+    expect(Object.keys(staff[0])).toEqual(expect.arrayContaining(['full_name', 'id', 'phone']));
     const emp = record({ is_supplier: false, is_employee: true, user_id: staff[0].id });
     const r = await t.call('POST', '/partners', t.owner, emp);
     expect(r.json).toMatchObject({ is_employee: true, user_id: staff[0].id });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerCtx } from '../frame/context';
-import { requireAnyPerm, requirePerm, sess } from '../frame/context';
+import { requireAnyPerm, sess } from '../frame/context';
 import type { DB } from '../frame/db';
 import { newId } from '../frame/db';
 import { conflict, forbidden, HttpError, notFound, parse } from '../frame/errors';
@@ -104,7 +104,7 @@ function checkCustomerPhone(db: DB, tenantId: string, r: PartnerRecord, self: st
     throw conflict('A customer with this phone number already exists.');
 }
 
-/** The partner form's record, its documents and the staff it can link to. */
+/** The partner form's record and its documents (the logins it links to come from GET /staff). */
 export function registerPartnerRecords(
   api: FastifyInstance,
   ctx: ServerCtx,
@@ -119,11 +119,6 @@ export function registerPartnerRecords(
     { parseAs: 'buffer', bodyLimit: UPLOAD_BODY_BYTES },
     (_req, body, done) => done(null, body),
   );
-
-  api.get('/staff', async (req) => {
-    const s = requirePerm(req, 'staff.manage');
-    return rs.staff(s.tenantId);
-  });
 
   api.post('/partners', async (req) => {
     const s0 = sess(req);

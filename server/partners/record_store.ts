@@ -9,7 +9,6 @@ import { nextPartnerCode } from './partner_codes';
 import type { DocType, PartnerRecord } from './partner_record';
 
 export type PartnerKind = 'customer' | 'supplier' | 'employee' | 'manufacturer';
-type Row = Record<string, unknown>;
 
 export interface StoredDocument {
   doc_type: DocType;
@@ -74,9 +73,6 @@ function prepare(db: DB) {
        ON CONFLICT (tenant_id, partner_id, doc_type) DO UPDATE SET file_name = excluded.file_name,
          stored_name = excluded.stored_name, size_bytes = excluded.size_bytes,
          uploaded_at = excluded.uploaded_at`,
-    ),
-    staff: db.prepare(
-      'SELECT id, full_name, phone FROM users WHERE tenant_id = ? AND is_active = 1 ORDER BY full_name, id',
     ),
     user: db.prepare('SELECT 1 FROM users WHERE id = ? AND tenant_id = ?'),
   };
@@ -178,7 +174,6 @@ function prepare(db: DB) {
     ): void {
       q.putDocument.run(tenantId, id, type, fileName, storedName, size, nowIso(db));
     },
-    staff: (tenantId: string) => q.staff.all(tenantId) as Row[],
     isUser: (tenantId: string, userId: string) => Boolean(q.user.get(userId, tenantId)),
   };
 }

@@ -16,6 +16,9 @@ const SUPPLIER_COLS = `id, partner_code, name, name_bn, phone, email, address, p
 
 /** Matches a name or phone (lower-cased text) in a partner list; the empty text matches all. */
 const NAME_OR_PHONE = `(? = '' OR instr(lower(name), ?) > 0 OR instr(COALESCE(phone, ''), ?) > 0)`;
+/** Employees are also found by their Bengali name and their code. */
+const EMPLOYEE_MATCH = `(? = '' OR instr(lower(name), ?) > 0 OR instr(lower(COALESCE(name_bn, '')), ?) > 0
+  OR instr(COALESCE(phone, ''), ?) > 0 OR instr(lower(COALESCE(partner_code, '')), ?) > 0)`;
 
 export interface NewCustomer {
   name: string;
@@ -77,7 +80,7 @@ function prepare(db: DB) {
       `SELECT id FROM suppliers WHERE tenant_id = ? AND ${NAME_OR_PHONE} ORDER BY name, id`,
     ),
     employeeIds: db.prepare(
-      `SELECT id FROM partners WHERE tenant_id = ? AND role = 'employee' AND ${NAME_OR_PHONE} ORDER BY name, id`,
+      `SELECT id FROM partners WHERE tenant_id = ? AND role = 'employee' AND ${EMPLOYEE_MATCH} ORDER BY name, id`,
     ),
     manufacturer: db.prepare(
       'SELECT id, partner_code, name, address, country, contact_no, is_supplier, created_at FROM manufacturers WHERE id = ? AND tenant_id = ?',
@@ -149,11 +152,11 @@ function prepare(db: DB) {
     manufacturers: (tenantId: string) => q.manufacturers.all(tenantId) as Row[],
     /** Ids of one list's partners whose name or phone holds the (lower-cased) text. */
     partnerIds: (tenantId: string, role: 'customer' | 'supplier' | 'employee', text: string) =>
-      ids(
-        role === 'customer' ? q.customerIds : role === 'supplier' ? q.supplierIds : q.employeeIds,
-        tenantId,
-        text,
-      ),
+      role === 'employee'
+        ? (q.employeeIds.all(tenantId, text, text, text, text, text) as { id: string }[]).map(
+            (r) => r.id,
+          )
+        : ids(role === 'customer' ? q.customerIds : q.supplierIds, tenantId, text),
     employee: (tenantId: string, id: string) => q.employee.get(id, tenantId) as Row | undefined,
     manufacturer: (tenantId: string, id: string) =>
       q.manufacturer.get(id, tenantId) as Row | undefined,

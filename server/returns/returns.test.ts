@@ -294,6 +294,10 @@ describe('what is returnable', () => {
       expect(r.status, what).toBe(status);
       if (detail) expect((r.json as Json).detail, what).toBe(detail);
     }
+    // A cashier may take returns by default; one whose right was taken away may not.
+    s.db
+      .prepare("UPDATE users SET perms_json = ? WHERE phone = '01700000002'")
+      .run(JSON.stringify({ grant: [], revoke: ['sales.refund'] }));
     const cashier = await postReturn(returnBody(bill, [[0, 1]]), s.cashier);
     expect(cashier.status).toBe(403);
 
