@@ -250,6 +250,13 @@ describe('sales returns', () => {
   it('gives a cashier without the refund right the server’s refusal', async () => {
     const cup = await product('Return Cup', 10);
     const bill = await sell(cup, 1, { payments: [{ method_code: 'cash', amount: 100 }] });
+    // Cashiers take returns by default: this one has had the right taken away.
+    const staff = (await server.api('GET', '/staff', token)).json as Json[];
+    const cashierId = String(staff.find((u) => u.phone === CASHIER_PHONE)?.id);
+    const rights = (await server.api('GET', `/staff/${cashierId}/permissions`, token))
+      .json as Json[];
+    const kept = rights.filter((p) => p.effective && p.code !== 'sales.refund').map((p) => p.code);
+    await server.api('PUT', `/staff/${cashierId}/permissions`, token, { permissions: kept });
     const { page, home } = await signedIn(CASHIER_PHONE);
     try {
       await pickBill(page, home, bill.invoice_number as string);
