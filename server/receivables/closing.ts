@@ -75,8 +75,7 @@ export function dailyClosing(db: DB, tenantId: string, day: string): DailyClosin
   const netSales = sum('total_amount');
   const returnAmount = roundCents(Number(ret.total));
   const cashReceived = roundCents((taken.get('cash') ?? 0) - Number(ret.cash));
-  // No expense records exist yet; the close shows them as nothing spent.
-  const expenses = 0;
+  const expenses = roundCents(store.dayExpenses(tenantId, day));
   return {
     date: day,
     bill_count: sales.length,

@@ -223,6 +223,14 @@ describe('daily closing', () => {
     expect(ret.status, ret.text).toBe(200);
     at(2026, 3, 10, 15);
     expect((await pay(member, { amount: 120 })).status).toBe(200);
+    const spent = await s.call('POST', '/expenses', s.owner, {
+      category_code: 'electricity',
+      amount: 50,
+      payment_method: 'cash',
+      expense_date: '2026-03-10',
+      client_txn_id: txn(),
+    });
+    expect(spent.status, spent.text).toBe(200);
 
     const day = (await s.call('GET', '/reports/daily-closing?date=2026-03-10', s.owner)).json;
     expect(day).toEqual({
@@ -239,9 +247,9 @@ describe('daily closing', () => {
         { method_code: 'cash', method_name: 'Cash', amount: 420 },
         { method_code: 'bkash', method_name: 'bKash', amount: 200 },
       ],
-      expenses: 0,
+      expenses: 50,
       cash_received: 320,
-      net_cash: 320,
+      net_cash: 270,
     });
     const today = (await s.call('GET', '/reports/daily-closing', s.owner)).json as Json;
     expect(today.date).toBe(localDate(clock));

@@ -132,6 +132,10 @@ function prepare(db: DB) {
       `SELECT method, SUM(amount) AS amount FROM receipts
         WHERE tenant_id = ? AND kind = 'MR' AND receipt_date = ? GROUP BY method`,
     ),
+    dayExpenses: db.prepare(
+      `SELECT COALESCE(SUM(amount_paisa), 0) AS paisa FROM expenses
+        WHERE tenant_id = ? AND expense_date = ?`,
+    ),
     methods: db.prepare(
       'SELECT code, name, sort_order FROM payment_methods WHERE tenant_id = ? ORDER BY sort_order, name',
     ),
@@ -175,6 +179,8 @@ function prepare(db: DB) {
       q.dayReturns.get(tenantId, day) as { n: number; total: number; cash: number },
     dayReceipts: (tenantId: string, day: string) =>
       q.dayReceipts.all(tenantId, day) as { method: string; amount: number }[],
+    dayExpenses: (tenantId: string, day: string) =>
+      Number((q.dayExpenses.get(tenantId, day) as { paisa: number }).paisa) / 100,
     methods: (tenantId: string) =>
       q.methods.all(tenantId) as { code: string; name: string; sort_order: number }[],
   };
