@@ -62,6 +62,9 @@ export const ERP_HINT = HINT;
 export const ERP_LINE = LINE;
 export const ERP_ROW_RULE = '#eef1f5';
 export const ERP_STRIPE = '#f7f9fc';
+/** The return screen's page and the returns register's alternate rows. */
+export const RETURN_PAGE_BG = '#f6f7f8';
+export const RETURN_STRIPE = '#fafbfc';
 export const ERP_PAGE_BG = PAGE_BG;
 /** Expired products in the pickers. */
 export const EXPIRED_BG = RED_WASH;

@@ -6,7 +6,7 @@ import {
   type PdfDocDefinition,
   type PdfNode,
 } from '../../pdf/pdf_fonts';
-import { LABEL_GREEN } from '../../theme/palette';
+import { LABEL_GREEN, WHITE } from '../../theme/palette';
 
 export interface LabelProduct {
   id: string;
@@ -101,7 +101,7 @@ function label(p: LabelProduct, qr: string): PdfNode {
             text: `MRP: ৳${PRICE.format(p.sellingPrice)}`,
             fontSize: 12,
             bold: true,
-            color: '#ffffff',
+            color: WHITE,
             alignment: 'center',
             fillColor: BAND_GREEN,
             margin: [0, 4, 0, 4],

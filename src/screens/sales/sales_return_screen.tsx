@@ -45,7 +45,7 @@ import {
   type RefundMethod,
   type ReturnDone,
 } from './sales_return_state';
-import { ERROR, HINT, RED_DEEP, WHITE } from '../../theme/palette';
+import { ERROR, HINT, RED_DEEP, RETURN_PAGE_BG, WHITE } from '../../theme/palette';
 
 const BAR_RED = ERROR;
 const RETURNED_RED = RED_DEEP;
@@ -218,7 +218,9 @@ export function SalesReturnScreen({ bill }: SalesReturnScreenProps) {
   };
 
   return (
-    <Box sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: '#f6f7f8' }}>
+    <Box
+      sx={{ minHeight: '100vh', display: 'flex', flexDirection: 'column', bgcolor: RETURN_PAGE_BG }}
+    >
       <AppBar position="sticky" elevation={0} sx={{ bgcolor: BAR_RED, color: WHITE }}>
         <Toolbar>
           <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()}>

@@ -36,12 +36,12 @@ import {
   registerTotal,
   SalesReturnsScreenV2State,
 } from './sales_returns_state';
-import { ERROR, HINT, WHITE } from '../../theme/palette';
+import { ERROR, HINT, RETURN_STRIPE, WHITE } from '../../theme/palette';
 
 const GREY = HINT;
 const INK = '#1b1f24';
 const REFUND_RED = ERROR;
-const STRIPE = '#fafbfc';
+const STRIPE = RETURN_STRIPE;
 
 function _H({ t, w, right = false }: { t: string; w: number; right?: boolean }) {
   return (
