@@ -1,12 +1,8 @@
 // A voucher document screen's state: the detail it shows, loaded once, and its print.
-import { ApiException, type JsonMap } from '../../api/client';
+import { failureText } from '../../api/api_exception';
+import { type JsonMap } from '../../api/client';
 import { Observable } from '../../platform/observable';
 import type { PdfSource } from '../../platform/print_share';
-
-export function messageOf(e: unknown): string {
-  if (e instanceof ApiException) return e.detail;
-  return e instanceof Error ? e.message : String(e);
-}
 
 export class VoucherDocumentState extends Observable {
   loading = true;
@@ -32,7 +28,7 @@ export class VoucherDocumentState extends Observable {
       this.detail = d;
     } catch (e) {
       if (this._disposed) return;
-      this.error = messageOf(e);
+      this.error = failureText(e);
     }
     this.loading = false;
     this.notify();
@@ -51,7 +47,7 @@ export class VoucherDocumentState extends Observable {
     try {
       await this._print(() => this._pdf());
     } catch (e) {
-      this.printError = messageOf(e);
+      this.printError = failureText(e);
     }
     this.notify();
   }

@@ -1,8 +1,8 @@
 // The voucher register's rows, in the server's order, and their printout.
+import { failureText } from '../../api/api_exception';
 import type { JsonMap } from '../../api/client';
 import { Observable } from '../../platform/observable';
 import type { PdfSource } from '../../platform/print_share';
-import { messageOf } from './voucher_document_state';
 
 export class VoucherRegisterState extends Observable {
   loading = true;
@@ -57,7 +57,7 @@ export class VoucherRegisterState extends Observable {
     try {
       await this._print(() => this._pdf());
     } catch (e) {
-      this.printError = messageOf(e);
+      this.printError = failureText(e);
     }
     this.notify();
   }

@@ -1,10 +1,10 @@
 // The customer dues screen's state: who owes what, and taking a payment from one of them once
 // however often it is retried.
+import { failureText } from '../../api/api_exception';
 import type { ApiClient, JsonMap } from '../../api/client';
 import { erpDocNo } from '../../kit/erp_format';
 import { Observable } from '../../platform/observable';
 import { newUuid } from '../../platform/uuid';
-import { messageOf } from './receipt_document_state';
 
 /** A cent over the due is the till's rounding, not an over-payment. */
 export const OVERPAY_TOLERANCE = 0.01;
@@ -89,7 +89,7 @@ export class CustomerDuesScreenState extends Observable {
       this.rows = rows.map((r) => ({ ...r }));
     } catch (e) {
       if (this.disposed) return;
-      this.error = messageOf(e);
+      this.error = failureText(e);
     }
     this.loading = false;
     this.notifyListeners();
@@ -123,7 +123,7 @@ export class CustomerDuesScreenState extends Observable {
     try {
       answer = await this.api.receiveCustomerPayment(customerId, txnId, amount, waive);
     } catch (e) {
-      if (!this.disposed) this.show(messageOf(e), false);
+      if (!this.disposed) this.show(failureText(e), false);
       return;
     }
     if (this.pending.get(customerId)?.txnId === txnId) this.pending.delete(customerId);

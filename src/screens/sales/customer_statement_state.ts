@@ -1,8 +1,8 @@
 // The customer statement's state: the chosen period and the server's statement for it.
+import { failureText } from '../../api/api_exception';
 import { format } from 'date-fns';
 import type { ApiClient, JsonMap } from '../../api/client';
 import { Observable } from '../../platform/observable';
-import { messageOf } from './receipt_document_state';
 
 export type _Period = 'thisMonth' | 'last3' | 'last6' | 'all';
 
@@ -62,7 +62,7 @@ export class CustomerStatementScreenState extends Observable {
       this.statement = st;
     } catch (e) {
       if (this.disposed || mine !== this.seq) return;
-      this.error = messageOf(e);
+      this.error = failureText(e);
     }
     this.loading = false;
     this.notifyListeners();

@@ -1,8 +1,8 @@
 // The day's close (Z report): one calendar day's figures from the server, and the day chosen.
+import { failureText } from '../../api/api_exception';
 import { format } from 'date-fns';
 import type { ApiClient, JsonMap } from '../../api/client';
 import { Observable } from '../../platform/observable';
-import { messageOf } from './receipt_document_state';
 
 export const _dayFmt = (d: Date) => format(d, 'yyyy-MM-dd');
 export const _dispFmt = (d: Date) => format(d, 'dd MMM yyyy');
@@ -72,7 +72,7 @@ export class DailyClosingScreenState extends Observable {
       this.data = data;
     } catch (e) {
       if (this.disposed || mine !== this.seq) return;
-      this.error = messageOf(e);
+      this.error = failureText(e);
     }
     this.loading = false;
     this.notifyListeners();

@@ -1,7 +1,7 @@
 // The sales return screen's state: the bill's lines with the quantities typed, the refund
 // method, reason and note, and the posting of the return.
+import { failureText } from '../../api/api_exception';
 import type { ApiClient, JsonMap } from '../../api/client';
-import { ApiException } from '../../api/client';
 import { Observable } from '../../platform/observable';
 import {
   discountShare4,
@@ -59,11 +59,6 @@ export function n(v: unknown): number {
 
 const idText = (v: unknown): string | null =>
   v === null || v === undefined ? null : String(v).trim() === '' ? null : String(v);
-
-function messageOf(e: unknown): string {
-  if (e instanceof ApiException) return e.detail;
-  return e instanceof Error ? e.message : String(e);
-}
 
 /** A typed quantity as a number; empty or unreadable is 0. */
 export function typedQty(text: string): number {
@@ -275,7 +270,7 @@ export class SalesReturnScreenState extends Observable {
         exchangeCredit: credit,
       };
     } catch (e) {
-      if (!this.disposed) this.deps.showError(messageOf(e));
+      if (!this.disposed) this.deps.showError(failureText(e));
     } finally {
       if (!this.disposed) {
         this.busy = false;

@@ -1,8 +1,8 @@
 // The returns register's state (its rows, loads and the new-return flow) and the bill
 // picker's state (filter, selection, keys).
+import { failureText } from '../../api/api_exception';
 import { format } from 'date-fns';
 import type { ApiClient, JsonMap } from '../../api/client';
-import { ApiException } from '../../api/client';
 import { erpDocNo, erpMoney } from '../../kit/erp_format';
 import { Observable } from '../../platform/observable';
 
@@ -27,11 +27,6 @@ const METHOD_LABELS: Record<string, string> = {
 };
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
-function messageOf(e: unknown): string {
-  if (e instanceof ApiException) return e.detail;
-  return e instanceof Error ? e.message : String(e);
-}
 
 function when(v: unknown, pattern: string): string {
   if (typeof v !== 'string') return '—';
@@ -96,7 +91,7 @@ export class SalesReturnsScreenV2State extends Observable {
       this.loadError = null;
     } catch (e) {
       if (this.disposed) return;
-      this.loadError = messageOf(e);
+      this.loadError = failureText(e);
     }
     this.loading = false;
     this.notifyListeners();
@@ -108,7 +103,7 @@ export class SalesReturnsScreenV2State extends Observable {
     try {
       bills = await this.api.bills({ limit: BILLS_LIMIT });
     } catch (e) {
-      if (!this.disposed) this.deps.showError(messageOf(e));
+      if (!this.disposed) this.deps.showError(failureText(e));
       return;
     }
     if (this.disposed) return;
@@ -118,7 +113,7 @@ export class SalesReturnsScreenV2State extends Observable {
     try {
       bill = await this.api.billDetail(String(chosen.id ?? ''));
     } catch (e) {
-      if (!this.disposed) this.deps.showError(messageOf(e));
+      if (!this.disposed) this.deps.showError(failureText(e));
       return;
     }
     if (this.disposed) return;
