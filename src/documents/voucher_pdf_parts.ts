@@ -1,24 +1,13 @@
 // Pieces the voucher PDFs share: the framed page, the grey title band and the signature row.
 import type { PdfNode } from '../pdf/types';
 import { BLACK, GREY_MID, PRINT_BAND } from '../theme/palette';
+import { framedPage as framedPageAt } from '../pdf/page_frame';
 
 export const MARGIN_PT = 56.69; // 2 cm
 
 /** A 1 pt black frame at the margins, drawn on every page so a continued voucher stays framed. */
 export function framedPage(page: { width: number; height: number }) {
-  return () => ({
-    canvas: [
-      {
-        type: 'rect',
-        x: MARGIN_PT,
-        y: MARGIN_PT,
-        w: page.width - 2 * MARGIN_PT,
-        h: page.height - 2 * MARGIN_PT,
-        lineWidth: 1,
-        lineColor: BLACK,
-      },
-    ],
-  });
+  return framedPageAt(page, MARGIN_PT, 1, BLACK);
 }
 
 /** The title on its light grey band, 4 pt above and below. */

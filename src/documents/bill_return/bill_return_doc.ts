@@ -22,8 +22,8 @@ import {
   statementFigures,
   text,
 } from './bill_return_values';
+import { A4, framedPage } from '../../pdf/page_frame';
 
-const A4 = { width: 595.28, height: 841.89 };
 const MARGIN_PT = 56.69; // 2 cm
 const FRAME_PAD_PT = 14;
 const FRAME_LINE_PT = 1.2;
@@ -206,19 +206,7 @@ export function billReturnDocument(bill: JsonMap): PdfDocDefinition {
     info: { title: `Bill & Return Statement ${againstInvoice(bill)}` },
     defaultStyle: { fontSize: 9 },
     // The frame is drawn on every page, so a continued statement stays framed.
-    background: () => ({
-      canvas: [
-        {
-          type: 'rect',
-          x: MARGIN_PT,
-          y: MARGIN_PT,
-          w: A4.width - 2 * MARGIN_PT,
-          h: A4.height - 2 * MARGIN_PT,
-          lineWidth: FRAME_LINE_PT,
-          lineColor: 'black',
-        },
-      ],
-    }),
+    background: framedPage(A4, MARGIN_PT, FRAME_LINE_PT),
     content: [
       ...head,
       lineTable(f),

@@ -24,8 +24,8 @@ import {
   wholeOr2,
 } from './invoice_values';
 import { GREY_MID, PAPER_SHADE } from '../../theme/palette';
+import { A4, framedPage } from '../../pdf/page_frame';
 
-const A4 = { width: 595.28, height: 841.89 };
 const MARGIN_PT = 56.69; // 2 cm
 const FRAME_PAD_PT = 12;
 const FRAME_LINE_PT = 1.2;
@@ -223,19 +223,7 @@ export function invoiceDocument(bill: JsonMap): PdfDocDefinition {
     info: { title: `Invoice ${shownDocNo(bill) ?? ''}`.trim() },
     defaultStyle: { fontSize: 9 },
     // The frame is drawn on every page, so a continued invoice stays framed.
-    background: () => ({
-      canvas: [
-        {
-          type: 'rect',
-          x: MARGIN_PT,
-          y: MARGIN_PT,
-          w: A4.width - 2 * MARGIN_PT,
-          h: A4.height - 2 * MARGIN_PT,
-          lineWidth: FRAME_LINE_PT,
-          lineColor: 'black',
-        },
-      ],
-    }),
+    background: framedPage(A4, MARGIN_PT, FRAME_LINE_PT),
     watermark: {
       text: brand.toUpperCase(),
       fontSize: 46,

@@ -9,12 +9,12 @@ import { _dateStr, _mon } from '../../screens/accounting/voucher_format';
 import { PRINT_GRID, PRINT_SHADE } from '../../theme/palette';
 import { takaInWords } from '../../utils/amount_words';
 import { preparedBy } from '../contra_voucher/contra_values';
+import { A4 } from '../../pdf/page_frame';
 import { framedPage, MARGIN_PT, signatureRow, titleBand } from '../voucher_pdf_parts';
 import { JV_TITLE, jvEntryRows, jvNarration, jvTotal } from './jv_values';
 
 export * from './jv_values';
 
-const A4 = { width: 595.28, height: 841.89 };
 const FRAME_PAD_PT = 18;
 
 function cell(t: string, align: 'left' | 'right' = 'left', bold = false): PdfNode {

@@ -19,8 +19,8 @@ import {
   writeOffNoteLines,
 } from './write_off_note_values';
 import { GREY_MID, PRINT_BAND, PRINT_GREY, PRINT_GRID, PRINT_SHADE } from '../../theme/palette';
+import { A4, framedPage } from '../../pdf/page_frame';
 
-const A4 = { width: 595.28, height: 841.89 };
 const MARGIN_PT = 56.69; // 2 cm
 const FRAME_PAD_PT = 18;
 const FRAME_LINE_PT = 1;
@@ -169,19 +169,7 @@ export function writeOffNoteDocument(r: JsonMap): PdfDocDefinition {
     info: { title: `Destruction note ${writeOffNo(r)}`.trim() },
     defaultStyle: { fontSize: 9 },
     // The frame is drawn on every page, so a continued note stays framed.
-    background: () => ({
-      canvas: [
-        {
-          type: 'rect',
-          x: MARGIN_PT,
-          y: MARGIN_PT,
-          w: A4.width - 2 * MARGIN_PT,
-          h: A4.height - 2 * MARGIN_PT,
-          lineWidth: FRAME_LINE_PT,
-          lineColor: 'black',
-        },
-      ],
-    }),
+    background: framedPage(A4, MARGIN_PT, FRAME_LINE_PT),
     content: [...header(r), lineTable(r), closing(r)],
   };
 }
