@@ -17,6 +17,8 @@ import { installScreenHook } from './platform/screen_hook';
 export const screenLoaders = {
   // one line per screen: key: () => import('./screens/area/x').then((m) => m.XScreen),
   pos: () => import('./screens/pos/pos_screen_v2').then((m) => m.PosScreenV2),
+  pos_grid_entry: () =>
+    import('./screens/pos/pos_grid_entry_screen').then((m) => m.PosGridEntryScreen),
   member_picker: () =>
     import('./screens/pos/member_picker_screen').then((m) => m.MemberPickerScreen),
   business_type_welcome: () =>

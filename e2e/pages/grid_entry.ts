@@ -1,0 +1,39 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The quick-entry grid's selectors, by role and by the screen's own texts. */
+export class GridEntryPage {
+  constructor(readonly page: Page) {}
+
+  get heading(): Locator {
+    return this.page.getByRole('heading', { name: 'Quick Entry — Fast Sale' });
+  }
+  get lines(): Locator {
+    return this.page.getByTestId('grid-line');
+  }
+  item(row: number): Locator {
+    return this.lines.nth(row).getByPlaceholder('code or name…');
+  }
+  qty(row: number): Locator {
+    return this.lines.nth(row).getByRole('textbox', { name: 'Quantity' });
+  }
+  get addToCart(): Locator {
+    return this.page.getByRole('button', { name: 'Add to Cart & Checkout' });
+  }
+  note(text: string | RegExp): Locator {
+    return this.page.getByRole('status').filter({ hasText: text });
+  }
+
+  /** Whether the keyboard focus is on `el`. */
+  hasFocus(el: Locator): Promise<boolean> {
+    return el.evaluate((node) => document.activeElement === node);
+  }
+
+  /** Keys a code and a quantity the way a cashier does: code, Enter, quantity, Enter. */
+  async key(code: string, qty: string | null): Promise<void> {
+    await this.page.keyboard.type(code);
+    await this.page.keyboard.press('Enter');
+    if (qty == null) return;
+    await this.page.keyboard.type(qty);
+    await this.page.keyboard.press('Enter');
+  }
+}
