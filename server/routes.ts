@@ -14,6 +14,8 @@ import { registerSettings } from './settings/routes';
 import { registerReceivables } from './receivables/routes';
 import { registerExpenses } from './expenses/routes';
 import { registerPeople } from './people/routes';
+import { registerDirectPurchase } from './purchasing/direct_routes';
+import { registerPurchaseReturns } from './purchasing/returns_routes';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServerCtx) => void;
 
@@ -33,4 +35,6 @@ export const routeModules: RouteModule[] = [
   registerReceivables,
   registerExpenses,
   registerPeople,
+  registerDirectPurchase,
+  registerPurchaseReturns,
 ];

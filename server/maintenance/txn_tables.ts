@@ -16,6 +16,10 @@ export const TRANSACTION_TABLES: string[] = [
   'contras',
   'expenses',
   'receipts',
+  'purchase_orders',
+  'purchase_order_items',
+  'purchase_returns',
+  'purchase_return_items',
   'stock_movements',
   // Answers of postings already taken and the document counters belong to the transactions.
   'postings',
@@ -28,4 +32,5 @@ export const ZEROED_COLUMNS: { table: string; columns: string[] }[] = [
   { table: 'batches', columns: ['qty'] },
   { table: 'customers', columns: ['current_balance', 'loyalty_points'] },
   { table: 'suppliers', columns: ['current_balance'] },
+  { table: 'manufacturers', columns: ['current_balance'] },
 ];

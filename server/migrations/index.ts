@@ -12,6 +12,7 @@ import { m011_receipts } from './011_receipts';
 import { m012_price_history } from './012_price_history';
 import { m013_partner_records } from './013_partner_records';
 import { m014_expenses } from './014_expenses';
+import { m015_purchasing } from './015_purchasing';
 import type { DB } from '../frame/db';
 
 export interface Migration {
@@ -38,4 +39,5 @@ export const migrations: Migration[] = [
   m012_price_history,
   m013_partner_records,
   m014_expenses,
+  m015_purchasing,
 ];

@@ -1,0 +1,74 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerCtx } from '../frame/context';
+import { requireAnyPerm, requirePerm } from '../frame/context';
+import { parse } from '../frame/errors';
+import { money, quantity, rate, signedMoney } from '../frame/figures';
+import { idempotent } from '../frame/postings';
+import { postDirectPurchase } from './direct_purchase';
+import { reorderStore } from './reorder';
+
+const MAX_LINES = 500;
+const id = z.string().min(1).max(64);
+const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'dates are yyyy-MM-dd');
+
+const directBody = z.object({
+  client_txn_id: z.string().min(1).max(100).nullish(),
+  supplier_id: id.nullish(),
+  store_id: z.string({ error: 'store_id is required' }).min(1, 'store_id is required').max(64),
+  note: z.string().max(500).nullish(),
+  adj_discount: signedMoney().nullish(),
+  adj_vat: signedMoney().nullish(),
+  challan_no: z.string().max(60).nullish(),
+  challan_date: day.nullish(),
+  items: z
+    .array(
+      z.object({
+        product_id: id,
+        quantity: quantity(),
+        unit_cost: money(),
+        discount: money().nullish(),
+        tax_rate: rate().nullish(),
+        bonus_qty: quantity().nullish(),
+        new_mrp: money().nullish(),
+        unit_id: id.nullish(),
+        lot_number: z.string().max(60).nullish(),
+        expiry_date: day.nullish(),
+      }),
+      { error: 'items must be a list' },
+    )
+    .max(MAX_LINES),
+});
+
+/** The spot purchase and the reorder suggestions. */
+export function registerDirectPurchase(api: FastifyInstance, ctx: ServerCtx): void {
+  const { db } = ctx;
+  const reorder = reorderStore(db);
+  const userName = db.prepare('SELECT full_name FROM users WHERE id = ?');
+
+  api.post('/purchase/direct', async (req) => {
+    const s = requirePerm(req, 'purchases.manage');
+    const b = parse(directBody, req.body);
+    const now = ctx.now();
+    const name = (userName.get(s.userId) as { full_name: string } | undefined)?.full_name ?? null;
+    return idempotent(db, s.tenantId, 'direct_purchase', b.client_txn_id, b, now, () =>
+      postDirectPurchase(
+        {
+          db,
+          tenantId: s.tenantId,
+          userId: s.userId,
+          userName: name,
+          canPrice: s.perms.includes('purchase.pricing'),
+          now,
+        },
+        b,
+        b.client_txn_id ?? null,
+      ),
+    );
+  });
+
+  api.get('/reports/reorder-suggestions', async (req) => {
+    const s = requireAnyPerm(req, ['purchases.manage', 'inventory.manage', 'reports.view']);
+    return reorder.suggestions(s.tenantId);
+  });
+}
