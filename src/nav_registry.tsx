@@ -117,6 +117,9 @@ export const screenLoaders = {
     import('./screens/accounting/contra_document_screen').then((m) => m.ContraDocumentScreen),
   voucher_register: () =>
     import('./screens/accounting/voucher_register_screen').then((m) => m.VoucherRegisterScreen),
+  expenses: () => import('./screens/accounting/expense_screen_v2').then((m) => m.ExpenseScreenV2),
+  expense_grid: () =>
+    import('./screens/accounting/expense_grid_screen').then((m) => m.ExpenseGridScreen),
 };
 
 export type ScreenKey = keyof typeof screenLoaders;
