@@ -298,7 +298,7 @@ export function ExpenseScreenV2() {
     }
     return (
       <Box role="table" aria-label="Expenses" sx={{ height: '100%', overflowX: 'auto' }}>
-        <Box sx={{ minWidth: 560, height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <Box sx={{ minWidth: 620, height: '100%', display: 'flex', flexDirection: 'column' }}>
           {_headerRow()}
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             {state.expenses.map((_e, i) => _dataRow(i))}
