@@ -12,7 +12,7 @@ import type { Product } from '../models/models';
 import { Observable, useObservable } from '../platform/observable';
 import { focusNextAfter } from '../platform/focus';
 import { V2 } from '../theme/v2_theme';
-import { ERP_HINT, ERP_TEXT, WHITE } from '../theme/palette';
+import { ERP_CELL_BORDER, ERP_HINT, ERP_TEXT, WHITE } from '../theme/palette';
 import { erpMoney } from './erp_format';
 
 export const TYPE_AHEAD_MAX = 12;
@@ -225,7 +225,7 @@ export function ErpItemTypeAhead({
               padding: '0 !important',
             },
             '& .MuiOutlinedInput-root .MuiAutocomplete-input': { padding: '8px 6px' },
-            '& .MuiOutlinedInput-notchedOutline': { borderColor: '#cccccc' },
+            '& .MuiOutlinedInput-notchedOutline': { borderColor: ERP_CELL_BORDER },
           }}
         />
       )}

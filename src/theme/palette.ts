@@ -60,6 +60,8 @@ export const GRAPHITE = '#3d4a5c';
 export const ERP_TEXT = '#12161c';
 export const ERP_HINT = HINT;
 export const ERP_LINE = LINE;
+/** The border of an entry grid's editable cell. */
+export const ERP_CELL_BORDER = '#cccccc';
 export const ERP_ROW_RULE = '#eef1f5';
 export const ERP_STRIPE = '#f7f9fc';
 /** The return screen's page and the returns register's alternate rows. */
