@@ -28,7 +28,7 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: '/index.html',
         // The API is never answered from a cache: the offline queue relies on network errors.
-        navigateFallbackDenylist: [/^\/api\//, /^\/manual\//],
+        navigateFallbackDenylist: [/^\/api\//, /^\/manual\//, /^\/menu\//],
         runtimeCaching: [],
       },
     }),

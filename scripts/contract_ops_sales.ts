@@ -89,6 +89,7 @@ export const SALES_OPS: Op[] = [
         customer_id: null,
         discount: 0,
         payments: [{ method_code: 'cash', amount: 6, reference: null }],
+        client_txn_id: txnId(),
       }),
   },
   {
@@ -339,7 +340,7 @@ function order(c: OpCtx, quantity = 1): JsonMap {
   return {
     store_id: need(c, 'store'),
     table_id: need(c, 'table'),
-    status: 'open',
+    status: 'preparing',
     items: [line(c, quantity, 3)],
   };
 }

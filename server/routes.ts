@@ -16,6 +16,7 @@ import { registerExpenses } from './expenses/routes';
 import { registerPeople } from './people/routes';
 import { registerDirectPurchase } from './purchasing/direct_routes';
 import { registerPurchaseReturns } from './purchasing/returns_routes';
+import { registerRestaurant } from './restaurant/routes';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServerCtx) => void;
 
@@ -37,4 +38,5 @@ export const routeModules: RouteModule[] = [
   registerPeople,
   registerDirectPurchase,
   registerPurchaseReturns,
+  registerRestaurant,
 ];

@@ -16,6 +16,7 @@ import { effectivePerms } from './permissions';
 import { routeModules } from '../routes';
 import { bodyShapeProblem } from './figures';
 import { settingsFromEnv } from './settings';
+import { registerMenuPage } from '../restaurant/menu_page';
 
 export const API_PREFIX = '/api';
 
@@ -242,6 +243,8 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
     },
     { prefix: API_PREFIX },
   );
+  // Public pages outside the API: no token.
+  registerMenuPage(app, ctx);
 
   const staticDir = opts.staticDir;
   if (staticDir && fs.existsSync(path.join(staticDir, 'index.html'))) {

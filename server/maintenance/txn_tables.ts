@@ -21,6 +21,8 @@ export const TRANSACTION_TABLES: string[] = [
   'purchase_returns',
   'purchase_return_items',
   'stock_movements',
+  'restaurant_orders',
+  'restaurant_order_items',
   // Answers of postings already taken and the document counters belong to the transactions.
   'postings',
   'doc_counters',

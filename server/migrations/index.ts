@@ -13,6 +13,7 @@ import { m012_price_history } from './012_price_history';
 import { m013_partner_records } from './013_partner_records';
 import { m014_expenses } from './014_expenses';
 import { m015_purchasing } from './015_purchasing';
+import { m016_restaurant } from './016_restaurant';
 import type { DB } from '../frame/db';
 
 export interface Migration {
@@ -40,4 +41,5 @@ export const migrations: Migration[] = [
   m013_partner_records,
   m014_expenses,
   m015_purchasing,
+  m016_restaurant,
 ];

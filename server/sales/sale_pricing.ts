@@ -261,7 +261,8 @@ export function takePayments(c: SaleCtx, total: number): Payments {
   const tenderedSum = tendered.reduce((x, p) => x + p.amount, 0);
   const dueNow = roundCents(total - creditUsed - pointsAmount);
   const short = dueNow - tenderedSum;
-  if (short > 0.01 && !customer)
+  // Both are whole cents: rounded, float noise cannot make a paisa short refuse the bill.
+  if (roundCents(short) > 0.01 && !customer)
     throw refuse(
       `Amount is less than payable — add a member to keep it as due, or collect the full ${money(dueNow, currency)}`,
     );

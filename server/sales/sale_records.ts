@@ -51,7 +51,16 @@ export function lineTax(l: Line, includeVat: boolean): number {
 export function writeBill(
   c: SaleCtx,
   ids: BillIds,
-  b: { lines: Line[]; costs: number[]; cost: number; sum: Totals; pay: Payments; earned: number },
+  b: {
+    lines: Line[];
+    costs: number[];
+    cost: number;
+    sum: Totals;
+    pay: Payments;
+    earned: number;
+    /** Each line's VAT before cents, when the bill figures it otherwise than `lineTax`. */
+    taxes?: number[];
+  },
 ): void {
   const t = c.tenantId;
   const { sum, pay } = b;
@@ -59,10 +68,7 @@ export function writeBill(
     b.lines.map((l) => l.discount),
     sum.discount,
   );
-  const taxes = centParts(
-    b.lines.map((l) => lineTax(l, c.includeVat)),
-    sum.tax,
-  );
+  const taxes = centParts(b.taxes ?? b.lines.map((l) => lineTax(l, c.includeVat)), sum.tax);
   c.store.insertSale({
     id: ids.saleId,
     tenantId: t,
@@ -148,9 +154,11 @@ export function writeJournal(
   c: SaleCtx,
   ids: BillIds,
   b: { sum: Totals; pay: Payments; cost: number },
+  kind = 'sale',
 ): void {
   const { sum, pay } = b;
   journalForSale(db, {
+    kind,
     tenantId: c.tenantId,
     refId: ids.saleId,
     docNo: ids.invoiceNo,
