@@ -181,7 +181,10 @@ export const CORE_OPS: Op[] = [
   {
     name: 'createVerticalType',
     run: async (c) => {
-      const code = `contract_${Date.now().toString(36)}`;
+      // Codes hold letters and underscores only: the time's digits are spelt as letters.
+      const code = `contract_${Date.now()
+        .toString(36)
+        .replace(/\d/g, (d) => 'abcdefghij'[Number(d)])}`;
       const r = await c.operator.createVerticalType({
         code,
         name: 'Contract Shop',
@@ -237,7 +240,10 @@ export const CORE_OPS: Op[] = [
         settings: {},
       }),
   },
-  { name: 'deleteVerticalType', run: (c) => c.operator.deleteVerticalType(need(c, 'vertical')) },
+  {
+    name: 'deleteVerticalType',
+    run: (c) => c.operator.deleteVerticalType(need(c, 'verticalCode')),
+  },
 
   // Catalogue lookups and products
   { name: 'units', run: async (c) => keepFirst(c, 'unit', await c.owner.units()) },

@@ -17,6 +17,7 @@ import { registerPeople } from './people/routes';
 import { registerDirectPurchase } from './purchasing/direct_routes';
 import { registerPurchaseReturns } from './purchasing/returns_routes';
 import { registerRestaurant } from './restaurant/routes';
+import { registerPlatform } from './platform/routes';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServerCtx) => void;
 
@@ -39,4 +40,5 @@ export const routeModules: RouteModule[] = [
   registerDirectPurchase,
   registerPurchaseReturns,
   registerRestaurant,
+  registerPlatform,
 ];

@@ -120,6 +120,12 @@ export const screenLoaders = {
   expenses: () => import('./screens/accounting/expense_screen_v2').then((m) => m.ExpenseScreenV2),
   expense_grid: () =>
     import('./screens/accounting/expense_grid_screen').then((m) => m.ExpenseGridScreen),
+  business_types: () =>
+    import('./screens/settings/business_types_screen_v2').then((m) => m.BusinessTypesScreenV2),
+  vertical_types: () =>
+    import('./screens/platform/vertical_types_screen').then((m) => m.VerticalTypesScreen),
+  platform_appearance: () =>
+    import('./screens/platform/appearance_screen').then((m) => m.AppearanceScreen),
 };
 
 export type ScreenKey = keyof typeof screenLoaders;

@@ -223,7 +223,8 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
           | undefined;
         if (!row || row.expires_at < ctx.now().toISOString())
           throw new HttpError(401, 'Session expired. Please log in again.');
-        if (!row.user_active || !row.tenant_active)
+        if (!row.tenant_active) throw new HttpError(401, 'This business has been deactivated.');
+        if (!row.user_active)
           throw new HttpError(401, 'This account is switched off. Please contact the owner.');
         req.session = {
           tenantId: row.tenant_id,

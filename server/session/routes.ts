@@ -3,9 +3,9 @@ import { randomBytes } from 'node:crypto';
 import { z } from 'zod';
 import { quantity } from '../frame/figures';
 import type { ServerCtx } from '../frame/context';
-import { requirePerm, sess } from '../frame/context';
+import { sess } from '../frame/context';
 import { HttpError, invalid, notFound, parse } from '../frame/errors';
-import { newId, nowIso } from '../frame/db';
+import { nowIso } from '../frame/db';
 import {
   hashCost,
   hashPassword,
@@ -168,7 +168,8 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     // A hash made at a lower cost is made again now that the password is at hand.
     if (hashCost(u.password_hash) < settings.scryptN)
       store().setPassword(u.id, await newHash(b.password));
-    if (!u.is_active || !u.t_active)
+    if (!u.t_active) throw new HttpError(403, 'This business has been deactivated.');
+    if (!u.is_active)
       throw new HttpError(403, 'This account is switched off. Please contact the owner.');
     return issueToken(u.id, u.tenant_id);
   });
@@ -374,38 +375,8 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
   api.get('/vertical-types', { config: { public: true } }, async () =>
     store()
       .verticalTypes()
-      .map((r) => ({ ...r, is_builtin: Boolean(r.is_builtin) })),
+      .map((r) => ({ ...r, is_builtin: Boolean(r.is_builtin), is_system: Boolean(r.is_builtin) })),
   );
-
-  api.post('/vertical-types', async (req) => {
-    requirePerm(req, 'platform_admin');
-    const b = parse(
-      z.object({
-        code: z
-          .string()
-          .trim()
-          .regex(/^[a-z][a-z0-9_]{1,40}$/, 'code must be lower-case letters, digits and _'),
-        name: z.string().trim().min(1).max(80),
-        name_bn: z.string().trim().max(80).nullish(),
-      }),
-      req.body,
-    );
-    if (store().verticalExists(b.code))
-      throw new HttpError(409, 'A business type with this code already exists.');
-    const id = newId();
-    store().insertVertical(id, b.code, b.name, b.name_bn ?? null, store().nextVerticalSort());
-    return { id, code: b.code, name: b.name, name_bn: b.name_bn ?? null, is_builtin: false };
-  });
-
-  api.delete('/vertical-types/:id', async (req) => {
-    requirePerm(req, 'platform_admin');
-    const { id } = req.params as { id: string };
-    const builtin = store().verticalBuiltin(id);
-    if (builtin === undefined) throw notFound();
-    if (builtin) throw new HttpError(400, 'Built-in business types cannot be deleted.');
-    store().deleteVertical(id);
-    return null;
-  });
 
   api.get('/app/version', async () => ({ ...latestAppVersion(), checked_at: nowIso(db) }));
 }

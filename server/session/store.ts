@@ -70,12 +70,6 @@ function prepare(db: DB) {
     verticalTypes: db.prepare(
       'SELECT id, code, name, name_bn, is_builtin FROM vertical_types ORDER BY sort_order, name',
     ),
-    maxVerticalSort: db.prepare('SELECT COALESCE(MAX(sort_order), 0) m FROM vertical_types'),
-    insertVertical: db.prepare(
-      'INSERT INTO vertical_types (id, code, name, name_bn, is_builtin, sort_order) VALUES (?,?,?,?,0,?)',
-    ),
-    verticalBuiltin: db.prepare('SELECT is_builtin FROM vertical_types WHERE id = ?'),
-    deleteVertical: db.prepare('DELETE FROM vertical_types WHERE id = ?'),
   };
 
   return {
@@ -121,13 +115,6 @@ function prepare(db: DB) {
       void q.setBusiness[column].run(value, tenantId),
 
     verticalTypes: () => q.verticalTypes.all() as Row[],
-    nextVerticalSort: () => (q.maxVerticalSort.get() as { m: number }).m + 1,
-    insertVertical: (id: string, code: string, name: string, nameBn: string | null, sort: number) =>
-      void q.insertVertical.run(id, code, name, nameBn, sort),
-    /** Whether the business type is built in; undefined when there is none with this id. */
-    verticalBuiltin: (id: string) =>
-      (q.verticalBuiltin.get(id) as { is_builtin: number } | undefined)?.is_builtin,
-    deleteVertical: (id: string) => void q.deleteVertical.run(id),
   };
 }
 

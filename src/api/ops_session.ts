@@ -83,8 +83,9 @@ export class SessionOps extends ApiFrame {
   async createVerticalType(map: JsonMap): Promise<JsonMap> {
     return asRecord(await this._post('/vertical-types', map));
   }
-  async deleteVerticalType(id: string): Promise<void> {
-    await this._delete(`/vertical-types/${seg(id)}`);
+  /** Takes the type's code, which the path carries encoded. */
+  async deleteVerticalType(code: string): Promise<void> {
+    await this._delete(`/vertical-types/${seg(code)}`);
   }
 
   // Platform administration

@@ -144,7 +144,7 @@ export function BusinessTypeWelcomeScreen() {
               variant="outlined"
               sx={{ whiteSpace: 'nowrap' }}
               startIcon={<AddIcon />}
-              onClick={() => void nav.push(screenElement('business_types', 'Business Types'))}
+              onClick={() => void nav.push(screenElement('vertical_types', 'Business Types'))}
             >
               {l10n.t('Add Type', 'নতুন ধরন')}
             </Button>

@@ -1,24 +1,270 @@
-import { Box, Button, Typography } from '@mui/material';
-import { useAuth } from '../../app_context';
-import { useNavigator } from '../../platform/screen_stack';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  Box,
+  Button,
+  CircularProgress,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogTitle,
+  IconButton,
+  Tab,
+  Tabs,
+  Tooltip,
+  Typography,
+} from '@mui/material';
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import StorefrontIcon from '@mui/icons-material/Storefront';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import MenuBookIcon from '@mui/icons-material/MenuBook';
+import LogoutIcon from '@mui/icons-material/Logout';
+import { useApi, useAppObjects, useL10n } from '../../app_context';
+import { openConfigGuide } from '../../help';
+import { useObservable } from '../../platform/observable';
+import { useNavigator, type Navigator } from '../../platform/screen_stack';
+import { useElementSize } from '../../platform/element_size';
 import { screenElement } from '../../nav_registry';
+import { accentNow } from '../../theme/v2_theme';
+import { PAGE_BG, WHITE, LINE } from '../../theme/palette';
+import { PL_GOLD, PL_INK, PL_RED, PL_TAB_GREY } from './platform_colors';
+import { CC_TABS, PlatformControlCenterState, type CcMsg } from './platform_control_center_state';
+import {
+  SettingsTab,
+  _coaTab,
+  _statsTab,
+  _tenantsTab,
+  _typesTab,
+} from './platform_control_center_tabs';
+import { PlatformSnack } from './platform_snack';
+import { TenantModulesSheet } from './tenant_modules_sheet';
+import { VerticalTypesScreen } from './vertical_types_screen';
 
-/** The platform operator's landing page. */
-export function PlatformControlCenterScreen() {
-  const auth = useAuth();
-  const nav = useNavigator();
+const NARROW_TOP_BAR_PX = 720;
+const tint = (c: string, pct: number) => `color-mix(in srgb, ${c} ${pct}%, transparent)`;
+
+function PushDialog({ close }: { close: (ok: boolean) => void }) {
+  const accent = accentNow();
   return (
-    <Box sx={{ p: 3 }}>
-      <Typography variant="h5">Platform Control Center</Typography>
-      <Box sx={{ display: 'flex', gap: 2, mt: 2 }}>
+    <Dialog open onClose={() => close(false)}>
+      <DialogTitle>Push CoA to All Tenants</DialogTitle>
+      <DialogContent>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>
+          {
+            'Push the 22 standard Chart of Accounts to ALL active tenants?\nExisting accounts are kept — only missing ones are added.'
+          }
+        </Typography>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => close(false)}>Cancel</Button>
         <Button
           variant="contained"
-          onClick={() => void nav.push(screenElement('business_type_welcome', 'Open Business App'))}
+          disableElevation
+          onClick={() => close(true)}
+          sx={{ bgcolor: accent, '&:hover': { bgcolor: accent } }}
         >
-          Open Business App
+          Push
         </Button>
-        <Button onClick={() => void auth.logout()}>Sign out</Button>
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+const confirmPush = (nav: Navigator) => async () =>
+  (await nav.showDialog<boolean>((close) => <PushDialog close={close} />)) === true;
+
+function msgBg(m: CcMsg | null): string | null {
+  if (!m) return null;
+  if (m.kind === 'accent') return accentNow();
+  if (m.kind === 'error') return PL_RED;
+  return null;
+}
+
+function Placeholder({ text }: { text: string }) {
+  return <Typography sx={{ p: 4, textAlign: 'center', color: PL_TAB_GREY }}>{text}</Typography>;
+}
+
+/** The platform operator's home: statistics, tenants, chart push, business types, settings. */
+export function PlatformControlCenterScreen() {
+  const api = useApi();
+  const { auth } = useAppObjects();
+  const nav = useNavigator();
+  useL10n();
+  const [s] = useState(() => new PlatformControlCenterState(api, confirmPush(nav)));
+  useObservable(s);
+  useEffect(() => {
+    void s._load();
+    return () => s.dispose();
+  }, [s]);
+  const barRef = useRef<HTMLDivElement | null>(null);
+  const narrow = useElementSize(barRef).width < NARROW_TOP_BAR_PX;
+  const accent = accentNow();
+
+  const openBusinessApp = () => {
+    const page = screenElement('business_type_welcome', 'Open Business App');
+    // Pushed above the root when this screen is the root; otherwise this pushed page is replaced.
+    void (nav.depth > 0 ? nav.replace(page) : nav.push(page));
+  };
+  const openModules = async (t: Record<string, unknown>) => {
+    await nav.showDialog((close) => <TenantModulesSheet tenant={t} close={() => close()} />);
+    await s._load();
+  };
+  const barAction = (label: string, icon: ReactNode, onClick: () => void) =>
+    narrow ? (
+      <Tooltip key={label} title={label}>
+        <IconButton aria-label={label} onClick={onClick}>
+          {icon}
+        </IconButton>
+      </Tooltip>
+    ) : (
+      <Button
+        key={label}
+        variant="outlined"
+        size="small"
+        startIcon={icon}
+        onClick={onClick}
+        sx={{ whiteSpace: 'nowrap' }}
+      >
+        {label}
+      </Button>
+    );
+
+  const pages: ReactNode[] = [
+    _statsTab(s.stats),
+    _tenantsTab(
+      s.tenants,
+      (t) => void s._toggleTenant(t),
+      (t) => void openModules(t),
+    ),
+    <Placeholder key="items" text="Master items arrive here soon." />,
+    _coaTab(s.coaSummary, s.coaTemplate, () => void s._pushCoaAll()),
+    _typesTab(
+      () => void nav.push(screenElement('vertical_types', 'Business Types')),
+      <VerticalTypesScreen key={s.generation} />,
+    ),
+    <Placeholder key="templates" text="Setup templates arrive here soon." />,
+    <SettingsTab
+      key="settings"
+      onAppearance={() => void nav.push(screenElement('platform_appearance', 'Appearance'))}
+    />,
+  ];
+
+  return (
+    <Box
+      data-testid="platform-control-center"
+      sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BG }}
+    >
+      <Box
+        ref={barRef}
+        sx={{
+          height: 54,
+          flex: 'none',
+          bgcolor: WHITE,
+          borderBottom: `1px solid ${LINE}`,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1.5,
+        }}
+      >
+        <Box
+          sx={{
+            width: 34,
+            height: 34,
+            flex: 'none',
+            borderRadius: '9px',
+            display: 'grid',
+            placeItems: 'center',
+            bgcolor: tint(accent, 12),
+          }}
+        >
+          <AdminPanelSettingsIcon sx={{ fontSize: 20, color: accent }} />
+        </Box>
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ fontWeight: 800, fontSize: 16, color: PL_INK, minWidth: 0 }}
+        >
+          Platform Control Center
+        </Typography>
+        <Box
+          sx={{
+            px: 0.75,
+            borderRadius: '6px',
+            bgcolor: PL_GOLD,
+            color: PL_INK,
+            fontSize: 11,
+            fontWeight: 700,
+          }}
+        >
+          ADMIN
+        </Box>
+        <Box sx={{ flex: 1 }} />
+        {barAction('Open Business App', <StorefrontIcon />, openBusinessApp)}
+        {barAction('Refresh', <RefreshIcon />, () => void s._load())}
+        <Tooltip title="Configuration Guide">
+          <IconButton aria-label="Configuration Guide" onClick={() => openConfigGuide()}>
+            <MenuBookIcon />
+          </IconButton>
+        </Tooltip>
+        <Tooltip title="Logout">
+          <IconButton aria-label="Logout" onClick={() => void auth.logout()}>
+            <LogoutIcon />
+          </IconButton>
+        </Tooltip>
       </Box>
+      <Tabs
+        value={s.tab}
+        onChange={(_e, v: number) => s.setTab(v)}
+        variant="scrollable"
+        scrollButtons="auto"
+        sx={{
+          flex: 'none',
+          bgcolor: WHITE,
+          '& .MuiTab-root': { color: PL_TAB_GREY, textTransform: 'none', fontWeight: 600 },
+          '& .MuiTab-root.Mui-selected': { color: accent },
+          '& .MuiTabs-indicator': { bgcolor: accent, height: 3 },
+        }}
+      >
+        {CC_TABS.map((t) => (
+          <Tab key={t} label={t} />
+        ))}
+      </Tabs>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          m: 1,
+          bgcolor: WHITE,
+          borderRadius: '12px',
+          overflow: 'hidden',
+          display: 'flex',
+          flexDirection: 'column',
+        }}
+      >
+        {s.loading ? (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+            <CircularProgress aria-label="Loading" />
+          </Box>
+        ) : s.error != null ? (
+          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3 }}>
+            <Typography role="alert" sx={{ color: PL_RED, textAlign: 'center' }}>
+              {s.error}
+            </Typography>
+          </Box>
+        ) : (
+          <Box role="tabpanel" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+            {pages[s.tab]}
+          </Box>
+        )}
+      </Box>
+      <PlatformSnack
+        msg={s.msg}
+        bg={msgBg(s.msg)}
+        onClose={() => {
+          s.msg = null;
+          s.notify();
+        }}
+      />
     </Box>
   );
 }
