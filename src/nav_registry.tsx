@@ -31,8 +31,7 @@ export const screenLoaders = {
     import('./kit/product_grid_picker').then((m) => m.ProductGridPickerScreen),
   kit_demo: () => import('./kit/kit_demo_screen').then((m) => m.KitDemoScreen),
   invoice: () => import('./screens/sales/invoice_screen').then((m) => m.InvoiceScreen),
-  // Until the stock list is built, the "stock" module leads to stock on hand.
-  stock: () => import('./screens/stock/stock_module_body').then((m) => m.StockModuleBody),
+  stock: () => import('./screens/stock/stock_screen_v2').then((m) => m.StockScreenV2),
   inventory: () => import('./screens/stock/inventory_screen').then((m) => m.InventoryScreen),
   bulk_opening_stock: () =>
     import('./screens/stock/bulk_opening_stock_screen').then((m) => m.BulkOpeningStockScreen),
@@ -115,6 +114,20 @@ export const screenLoaders = {
     import('./screens/accounting/jv_document_screen').then((m) => m.JvDocumentScreen),
   contra_document: () =>
     import('./screens/accounting/contra_document_screen').then((m) => m.ContraDocumentScreen),
+  reorder_suggestions: () =>
+    import('./screens/purchasing/reorder_suggestion_screen').then((m) => m.ReorderSuggestionScreen),
+  expiry_report: () =>
+    import('./screens/purchasing/expiry_report_screen_v2').then((m) => m.ExpiryReportScreenV2),
+  supplier_returns: () =>
+    import('./screens/purchasing/returns_list_screens').then((m) => m.SupplierReturnsListScreen),
+  purchase_returns: () =>
+    import('./screens/purchasing/returns_list_screens').then((m) => m.PurchaseReturnsListScreen),
+  purchase_return: () =>
+    import('./screens/purchasing/purchase_return_screen').then((m) => m.PurchaseReturnScreen),
+  supplier_return: () =>
+    import('./screens/purchasing/supplier_return_screen').then((m) => m.SupplierReturnScreen),
+  rtm_document: () =>
+    import('./screens/purchasing/rtm_document_screen').then((m) => m.RtmDocumentScreen),
   voucher_register: () =>
     import('./screens/accounting/voucher_register_screen').then((m) => m.VoucherRegisterScreen),
   expenses: () => import('./screens/accounting/expense_screen_v2').then((m) => m.ExpenseScreenV2),

@@ -8,7 +8,7 @@ export class InventoryPage {
   /** From the home shell: the "Stock" module, then into stock on hand. */
   static async open(home: HomePage): Promise<InventoryPage> {
     await home.openModule('Stock');
-    await home.page.getByRole('button', { name: 'Open Inventory' }).click();
+    await home.page.getByRole('button', { name: 'Manage / Adjust' }).click();
     const p = new InventoryPage(home.page);
     await p.heading.waitFor();
     return p;
