@@ -1,5 +1,6 @@
 /** Fixed colours of the purchasing screens (the brand's accent comes from the theme). */
 import { LOW_AMBER } from '../catalog/list_colors';
+import { PAPER_PAGE_BG } from './purchase_colors';
 import {
   BLUE_DEEP,
   BROWN,
@@ -32,9 +33,9 @@ export const RTM_BROWN = BROWN;
 export const RTS_BLUE = BLUE_DEEP;
 export const REPLACED_GREEN = GREEN_DEEP;
 export const NOTE_BAND_BG = '#fff3e0';
-export const NOTE_PAGE_BG = '#eaeeec';
 export const PAPER_INK = NOTE_INK;
 export const PAPER_GREY = NOTE_GREY;
 export const PAPER_RULE = RULE_SAGE;
 export const PAPER_HEAD = PAPER_SHADE;
 export const WORDS_GREY = GREY;
+export const NOTE_PAGE_BG = PAPER_PAGE_BG;
