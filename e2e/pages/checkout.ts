@@ -14,6 +14,16 @@ export class CheckoutPage {
     return c;
   }
 
+  /** Opens "POS / Billing" on a page whose session is already signed in. */
+  static async openSignedIn(page: Page): Promise<CheckoutPage> {
+    const home = new HomePage(page);
+    await home.shell.waitFor();
+    await home.openModule('POS / Billing');
+    const c = new CheckoutPage(page);
+    await c.search.waitFor();
+    return c;
+  }
+
   get screen(): Locator {
     return this.page.getByTestId('pos-screen');
   }

@@ -1,6 +1,7 @@
 // The PDF engine: the writer's layout and drawing, with HarfBuzz shaping and ActualText for
 // Bengali. Loaded only through `import()` when a document is made: it is large, and the
 // counter must not pay for it at start.
+import './node_globals';
 import * as hb from 'harfbuzzjs';
 import * as PrinterModule from 'pdfmake/js/Printer.js';
 import * as PDFDocumentModule from 'pdfmake/js/PDFDocument.js';
