@@ -95,6 +95,12 @@ export const screenLoaders = {
   generics: () => import('./screens/settings/lookup_screens_v2').then((m) => m.GenericsScreenV2),
   dosage_forms: () =>
     import('./screens/settings/lookup_screens_v2').then((m) => m.DosageFormsScreenV2),
+  staff: () => import('./screens/settings/staff_screen_v2').then((m) => m.StaffScreenV2),
+  role_details: () =>
+    import('./screens/settings/role_details_screen').then((m) => m.RoleDetailsScreen),
+  staff_permissions: () =>
+    import('./screens/settings/staff_permissions_screen').then((m) => m.StaffPermissionsScreen),
+  employees: () => import('./screens/settings/employees_screen').then((m) => m.EmployeesScreen),
   account_security: () =>
     import('./screens/settings/account_security_screen_v2').then((m) => m.AccountSecurityScreenV2),
   promotions: () =>

@@ -21,6 +21,12 @@ export class Navigator extends Observable {
   private _seq = 0;
   private _ignorePops = 0;
   private _attached = false;
+  /**
+   * History writes of routes added while a traversal started here is still under way, by route
+   * key. `history.go()` fixes its target when called but moves later, so an entry pushed in
+   * between would be stepped over and the history would end one entry behind the routes.
+   */
+  private _deferred = new Map<number, () => void>();
 
   attachHistory(): () => void {
     if (this._attached || typeof window === 'undefined') return () => {};
@@ -28,6 +34,7 @@ export class Navigator extends Observable {
     const onPop = () => {
       if (this._ignorePops > 0) {
         this._ignorePops--;
+        if (this._ignorePops === 0) this._flushDeferred();
         return;
       }
       const top = this.routes.at(-1);
@@ -58,8 +65,12 @@ export class Navigator extends Observable {
       };
       this.routes = [...this.routes, route];
       if (this._attached) {
-        if (reuseEntry) history.replaceState({ th: route.key }, '');
-        else history.pushState({ th: route.key }, '');
+        const write = () => {
+          if (reuseEntry) history.replaceState({ th: route.key }, '');
+          else history.pushState({ th: route.key }, '');
+        };
+        if (this._ignorePops > 0) this._deferred.set(route.key, write);
+        else write();
       }
       this.notifyListeners();
     });
@@ -118,15 +129,23 @@ export class Navigator extends Observable {
     while (this.routes.length) this.pop(undefined);
   }
 
+  private _flushDeferred(): void {
+    const writes = [...this._deferred.values()];
+    this._deferred.clear();
+    for (const w of writes) w();
+  }
+
   private _remove(route: Route, result: unknown, fromCode = false): void {
     const idx = this.routes.indexOf(route);
     if (idx < 0) return;
     const dropped = this.routes.slice(idx);
     this.routes = this.routes.slice(0, idx);
-    if (fromCode && this._attached) {
+    // Routes whose entry is not written yet have nothing to step back over.
+    const written = dropped.filter((r) => !this._deferred.delete(r.key)).length;
+    if (fromCode && this._attached && written > 0) {
       // One traversal, however many entries it skips, fires one popstate.
       this._ignorePops++;
-      history.go(-dropped.length);
+      history.go(-written);
     }
     for (const r of dropped.reverse()) r.resolve(r === route ? result : undefined);
     this.notifyListeners();

@@ -55,6 +55,9 @@ export const VIOLET = '#7b2ff7';
 export const INDIGO = '#5a46d6';
 export const TEAL = '#0e8f9a';
 export const GRAPHITE = '#3d4a5c';
+export const STEEL_BLUE = '#2a5caa';
+export const GOLD_DARK = '#b8860b';
+export const ORANGE = '#f4a62a';
 
 // The ERP kit's names.
 export const ERP_TEXT = '#12161c';
