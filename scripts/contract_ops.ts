@@ -137,13 +137,14 @@ export const CORE_OPS: Op[] = [
   { name: 'staff', run: (c) => c.owner.staff() },
   {
     name: 'createStaff',
-    run: async (c) =>
+    run: async (c) => {
+      c.ids.staffPhone = `018${String(Date.now()).slice(-8)}`;
       keep(
         c,
         'staffUser',
         await c.owner.createStaff({
           full_name: 'Contract Cashier',
-          phone: `018${String(Date.now()).slice(-8)}`,
+          phone: c.ids.staffPhone,
           password: 'cashier-pass',
           role_code: 'cashier',
           store_id: need(c, 'store'),
@@ -151,13 +152,15 @@ export const CORE_OPS: Op[] = [
         }),
         'id',
         'user_id',
-      ),
+      );
+    },
   },
   {
     name: 'updateStaff',
     run: (c) =>
       c.owner.updateStaff(need(c, 'staffUser'), {
         full_name: 'Contract Cashier',
+        phone: need(c, 'staffPhone'),
         role_code: 'cashier',
         is_active: true,
         store_id: need(c, 'store'),
