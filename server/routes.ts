@@ -18,6 +18,7 @@ import { registerDirectPurchase } from './purchasing/direct_routes';
 import { registerPurchaseReturns } from './purchasing/returns_routes';
 import { registerRestaurant } from './restaurant/routes';
 import { registerPlatform } from './platform/routes';
+import { registerPurchaseOrders } from './purchasing/orders_routes';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServerCtx) => void;
 
@@ -41,4 +42,5 @@ export const routeModules: RouteModule[] = [
   registerPurchaseReturns,
   registerRestaurant,
   registerPlatform,
+  registerPurchaseOrders,
 ];
