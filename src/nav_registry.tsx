@@ -136,6 +136,14 @@ export const screenLoaders = {
     import('./screens/purchasing/rtm_document_screen').then((m) => m.RtmDocumentScreen),
   voucher_register: () =>
     import('./screens/accounting/voucher_register_screen').then((m) => m.VoucherRegisterScreen),
+  purchase_orders: () =>
+    import('./screens/purchasing/purchase_orders_screen_v2').then((m) => m.PurchaseOrdersScreenV2),
+  po_form: () =>
+    import('./screens/purchasing/purchase_order_form_screen').then(
+      (m) => m.PurchaseOrderFormScreen,
+    ),
+  po_document: () =>
+    import('./screens/purchasing/po_document_screen').then((m) => m.PurchaseOrderDocumentScreen),
   expenses: () => import('./screens/accounting/expense_screen_v2').then((m) => m.ExpenseScreenV2),
   expense_grid: () =>
     import('./screens/accounting/expense_grid_screen').then((m) => m.ExpenseGridScreen),

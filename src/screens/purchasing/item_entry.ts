@@ -22,9 +22,9 @@ export interface EntryLine extends GridLine {
 }
 
 /** What the state asks of its screen: the floating message and the pickers. */
-export interface EntryHost {
+export interface EntryHost<L extends EntryLine> {
   snack(text: string): void;
-  openUnitSheet(row: EntryLine): void;
+  openUnitSheet(row: L): void;
 }
 
 /** The texts in which the two forms differ. */
@@ -133,7 +133,7 @@ export abstract class PurchaseEntryState<L extends EntryLine> extends Observable
   _suppliers: Supplier[] = [];
   _supplierId: string | null = null;
   _supplierName: string | null = null;
-  host: EntryHost | null = null;
+  host: EntryHost<L> | null = null;
   protected _shown = false;
 
   constructor(
