@@ -80,17 +80,18 @@ describe('reports from recorded sales', () => {
     expect(daily.at(-3)).toMatchObject({ transactions: 0, total_sales: 0 });
 
     const pl = (await s.call('GET', '/reports/profit-loss', s.owner)).json as Row;
-    // Revenue leaves out the VAT: 20 + 80 today, 10 yesterday; cost 12 + 60 and 6.
+    // From the journal, all time: 20 + 80 today and 10 yesterday ex VAT, 12 VAT; cost 12 + 60 and 6.
     expect(pl).toMatchObject({
-      date_from: '2026-03-01',
-      date_to: '2026-03-15',
-      revenue: 110,
+      date_from: null,
+      date_to: null,
+      revenue_ex_vat: 110,
+      revenue: 122,
       cogs: 78,
       gross_profit: 32,
     });
     const days = pl.daily as Row[];
     expect(days.find((d) => d.report_date === '2026-03-15')).toMatchObject({
-      revenue: 100,
+      revenue: 112,
       gross_profit: 28,
     });
     expect(days.find((d) => d.report_date === '2026-03-14')).toMatchObject({
@@ -100,7 +101,7 @@ describe('reports from recorded sales', () => {
     // A seller sees the sales, not the cost behind them.
     const cashierPl = (await s.call('GET', '/reports/profit-loss?date_from=2026-03-15', s.cashier))
       .json as Row;
-    expect(cashierPl).toMatchObject({ revenue: 100, cogs: null, gross_profit: null });
+    expect(cashierPl).toMatchObject({ revenue: 112, cogs: null, gross_profit: null });
 
     const top = await get('/reports/top-products');
     expect(top.map((r) => r.product_name).slice(0, 2)).toEqual(['Soap', 'Tea']);

@@ -5,6 +5,8 @@ import { invalid } from '../frame/errors';
 import { roundCents } from '../../common/cart_math';
 import { addDays, localDate, parseDay } from '../frame/local_time';
 import { reportsStore, type CatalogItem } from './store';
+import { profitLoss } from './statements';
+import { registerStatements } from './statement_routes';
 
 type Q = Record<string, string | undefined>;
 
@@ -40,7 +42,6 @@ function limitOf(req: FastifyRequest, dflt: number, max: number): number {
   return Math.min(n, max);
 }
 
-const monthStart = (now: Date) => `${localDate(now).slice(0, 7)}-01`;
 const daysBack = (now: Date, n: number) => localDate(addDays(now, -(n - 1)));
 
 const UNCATEGORISED = 'Uncategorised';
@@ -100,51 +101,13 @@ export function registerReports(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requireAnyPerm(req, SALES_READERS);
     // Cost and profit are for those who see the business reports; sellers see the sales side.
     const seesCost = s.perms.includes('reports.view');
-    const { from, to } = period(req, ctx.now(), monthStart(ctx.now()));
-    const sales = store.salesByDay(s.tenantId, from, to);
-    const rets = store.returnsByDay(s.tenantId, from, to);
-    const sm = new Map(sales.map((r) => [r.d, r]));
-    const rm = new Map(rets.map((r) => [r.d, r]));
-    const sum = { n: 0, gross: 0, tax: 0, disc: 0, returns: 0, revenue: 0, cost: 0 };
-    const daily = days(from, to).map((d) => {
-      const a = sm.get(d);
-      const r = rm.get(d);
-      // Revenue is net of VAT (VAT is owed to the state) and of goods taken back.
-      const revenue = (a?.gross ?? 0) - (a?.tax ?? 0) - ((r?.gross ?? 0) - (r?.tax ?? 0));
-      const cost = (a?.cost ?? 0) - (r?.cost ?? 0);
-      sum.n += a?.n ?? 0;
-      sum.gross += a?.gross ?? 0;
-      sum.tax += (a?.tax ?? 0) - (r?.tax ?? 0);
-      sum.disc += a?.disc ?? 0;
-      sum.returns += r?.gross ?? 0;
-      sum.revenue += revenue;
-      sum.cost += cost;
-      return {
-        report_date: d,
-        transactions: a?.n ?? 0,
-        gross_sales: roundCents(a?.gross ?? 0),
-        returns: roundCents(r?.gross ?? 0),
-        tax_amount: roundCents((a?.tax ?? 0) - (r?.tax ?? 0)),
-        revenue: roundCents(revenue),
-        cogs: seesCost ? roundCents(cost) : null,
-        gross_profit: seesCost ? roundCents(revenue - cost) : null,
-      };
-    });
-    return {
-      date_from: from,
-      date_to: to,
-      transactions: sum.n,
-      gross_sales: roundCents(sum.gross),
-      discount: roundCents(sum.disc),
-      returns: roundCents(sum.returns),
-      tax_amount: roundCents(sum.tax),
-      revenue: roundCents(sum.revenue),
-      cogs: seesCost ? roundCents(sum.cost) : null,
-      gross_profit: seesCost ? roundCents(sum.revenue - sum.cost) : null,
-      expenses: seesCost ? 0 : null,
-      net_profit: seesCost ? roundCents(sum.revenue - sum.cost) : null,
-      daily,
-    };
+    const q = req.query as Q;
+    const from = q.date_from ? parseDay(q.date_from) : null;
+    const to = q.date_to ? parseDay(q.date_to) : null;
+    if (q.date_from && !from) throw invalid('date_from: expected yyyy-MM-dd');
+    if (q.date_to && !to) throw invalid('date_to: expected yyyy-MM-dd');
+    if (from && to && from > to) throw invalid('date_from: must not be after date_to');
+    return profitLoss(ctx.db, s.tenantId, from, to, seesCost);
   });
 
   api.get('/reports/top-products', async (req) => {
@@ -177,6 +140,8 @@ export function registerReports(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requireAnyPerm(req, ['reports.view', 'products.manage']);
     return catalogReport(store.catalogItems(s.tenantId));
   });
+
+  registerStatements(api, ctx);
 
   api.get('/reports/customer-dues', async (req) => {
     const s = requireAnyPerm(req, ['reports.view', 'customers.manage']);

@@ -95,7 +95,7 @@ describe('what the checkout, invoice and dashboard read', () => {
     });
     const pl = (await get('/reports/profit-loss', s.owner)) as Row;
     expect((pl.daily as Row[]).find((r) => r.report_date === today)).toMatchObject({
-      revenue: 80,
+      revenue: 92,
       gross_profit: 20,
     });
     const dues = (await get('/reports/customer-dues', s.owner)) as Row[];

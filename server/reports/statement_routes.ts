@@ -1,0 +1,79 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { ServerCtx } from '../frame/context';
+import { requireAnyPerm } from '../frame/context';
+import { invalid } from '../frame/errors';
+import { localDate, parseDay } from '../frame/local_time';
+import {
+  apAging,
+  arAging,
+  balanceSheet,
+  cashFlow,
+  cashLedger,
+  expensesSummary,
+  vatSummary,
+} from './statements';
+
+type Q = Record<string, string | undefined>;
+
+/** Statements of the books are for those who see the business reports or keep the books. */
+const BOOK_READERS = ['reports.view', 'finance.manage'];
+
+const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
+
+/** The first and last day of the month asked for ("yyyy-MM"). */
+export function monthRange(raw: unknown): { from: string; to: string } {
+  const m = typeof raw === 'string' ? MONTH.exec(raw) : null;
+  if (!m) throw invalid('month: expected yyyy-MM');
+  const last = new Date(Number(m[1]), Number(m[2]), 0).getDate();
+  return { from: `${raw as string}-01`, to: `${raw as string}-${String(last).padStart(2, '0')}` };
+}
+
+/** Both days are needed: a range of days, both included. */
+function range(req: FastifyRequest): { from: string; to: string } {
+  const q = req.query as Q;
+  const from = parseDay(q.date_from);
+  const to = parseDay(q.date_to);
+  if (!from) throw invalid('date_from: expected yyyy-MM-dd');
+  if (!to) throw invalid('date_to: expected yyyy-MM-dd');
+  if (from > to) throw invalid('date_from: must not be after date_to');
+  return { from, to };
+}
+
+export function registerStatements(api: FastifyInstance, ctx: ServerCtx): void {
+  const { db } = ctx;
+  const reader = (req: FastifyRequest) => requireAnyPerm(req, BOOK_READERS).tenantId;
+
+  api.get('/reports/expenses-summary', async (req) => {
+    const t = reader(req);
+    const { from, to } = monthRange((req.query as Q).month);
+    return expensesSummary(db, t, from, to);
+  });
+
+  api.get('/reports/vat-summary', async (req) => {
+    const t = reader(req);
+    const { from, to } = monthRange((req.query as Q).month);
+    return vatSummary(db, t, from, to);
+  });
+
+  api.get('/reports/balance-sheet', async (req) =>
+    balanceSheet(db, reader(req), localDate(ctx.now())),
+  );
+
+  api.get('/reports/cash-flow', async (req) => {
+    const t = reader(req);
+    const { from, to } = range(req);
+    return cashFlow(db, t, from, to);
+  });
+
+  api.get('/reports/cash-ledger', async (req) => {
+    const t = reader(req);
+    const { from, to } = range(req);
+    const dir = (req.query as Q).direction;
+    if (dir !== 'in' && dir !== 'out') throw invalid('direction: expected in or out');
+    return cashLedger(db, t, from, to, dir);
+  });
+
+  api.get('/reports/ar-aging', async (req) => arAging(db, reader(req), localDate(ctx.now())));
+
+  api.get('/reports/ap-aging', async (req) => apAging(db, reader(req), localDate(ctx.now())));
+}

@@ -1,0 +1,187 @@
+/**
+ * The statements' SQL: every figure is a sum of journal lines, in paisa. Statements are
+ * prepared once per database; every one filters by the caller's tenant.
+ */
+import type { DB } from '../frame/db';
+import { ensureChart } from '../ledger/ledger';
+
+/** One account's movement in a range (or of all time), paisa. */
+export interface AccountMove {
+  account_id: string;
+  account_code: string;
+  account_name: string;
+  system_key: string | null;
+  account_type: string;
+  is_cash_equivalent: number;
+  d: number;
+  c: number;
+}
+
+/** One account's movement on one kind of posting and day, paisa. */
+export interface KindMove {
+  day: string;
+  ref_type: string;
+  system_key: string | null;
+  account_type: string;
+  is_cash_equivalent: number;
+  d: number;
+  c: number;
+}
+
+/** A journal line on a cash or bank account, with what the cash ledger shows of its entry. */
+export interface CashLine {
+  day: string;
+  ref_type: string;
+  doc_no: string | null;
+  narration: string | null;
+  party: string | null;
+  method: string | null;
+  d: number;
+  c: number;
+}
+
+/** A line on the receivable or payable of one partner. */
+export interface PartyLine {
+  party_id: string;
+  name: string | null;
+  phone: string | null;
+  terms: number;
+  day: string;
+  d: number;
+  c: number;
+}
+
+const MOVES = `SELECT a.id AS account_id, a.account_code, a.account_name, a.system_key, a.account_type,
+       a.is_cash_equivalent, COALESCE(SUM(l.debit_paisa), 0) AS d, COALESCE(SUM(l.credit_paisa), 0) AS c
+  FROM journal_lines l
+  JOIN journal_entries e ON e.id = l.entry_id AND e.tenant_id = l.tenant_id
+  JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
+ WHERE l.tenant_id = ? AND e.entry_date BETWEEN ? AND ?
+ GROUP BY a.id ORDER BY CAST(a.account_code AS INTEGER), a.account_code`;
+
+const PARTY_NAME = `CASE e.party_type
+    WHEN 'customer' THEN (SELECT name FROM customers WHERE id = e.party_id AND tenant_id = e.tenant_id)
+    WHEN 'supplier' THEN (SELECT name FROM suppliers WHERE id = e.party_id AND tenant_id = e.tenant_id)
+  END`;
+
+function prepare(db: DB) {
+  const q = {
+    moves: db.prepare(MOVES),
+    byKind: db.prepare(
+      `SELECT e.entry_date AS day, e.ref_type, a.system_key, a.account_type, a.is_cash_equivalent,
+              SUM(l.debit_paisa) AS d, SUM(l.credit_paisa) AS c
+         FROM journal_lines l
+         JOIN journal_entries e ON e.id = l.entry_id AND e.tenant_id = l.tenant_id
+         JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
+        WHERE l.tenant_id = ? AND e.entry_date BETWEEN ? AND ?
+        GROUP BY e.entry_date, e.ref_type, a.id
+        ORDER BY e.entry_date`,
+    ),
+    // What each purchase entry leaves to pay: its credits other than the discount adjustment.
+    purchasePayables: db.prepare(
+      `SELECT COALESCE(SUM(l.credit_paisa), 0) AS v
+         FROM journal_lines l
+         JOIN journal_entries e ON e.id = l.entry_id AND e.tenant_id = l.tenant_id
+         JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
+        WHERE l.tenant_id = ? AND e.entry_date BETWEEN ? AND ?
+          AND e.ref_type IN ('purchase_receipt', 'spot_purchase')
+          AND COALESCE(a.system_key, '') <> 'discounts'`,
+    ),
+    cashLines: db.prepare(
+      `SELECT e.entry_date AS day, e.ref_type, e.doc_no, e.narration, ${PARTY_NAME} AS party,
+              COALESCE(a.method_code, CASE WHEN a.system_key IN ('cash', 'bank', 'bkash', 'nagad')
+                                          THEN a.system_key END) AS method,
+              l.debit_paisa AS d, l.credit_paisa AS c
+         FROM journal_lines l
+         JOIN journal_entries e ON e.id = l.entry_id AND e.tenant_id = l.tenant_id
+         JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
+        WHERE l.tenant_id = ? AND e.entry_date BETWEEN ? AND ? AND a.is_cash_equivalent = 1
+          AND e.ref_type NOT IN ('contra', 'sales_return')
+        ORDER BY e.entry_date, e.created_at, e.id, l.line_no`,
+    ),
+    // Expenses booked through the expense screen, per category, as the journal has them.
+    expenseCategories: db.prepare(
+      `SELECT x.category_code, c.name AS category_name,
+              SUM(l.debit_paisa) - SUM(l.credit_paisa) AS v
+         FROM expenses x
+         JOIN journal_entries e ON e.id = x.entry_id AND e.tenant_id = x.tenant_id
+         JOIN journal_lines l ON l.entry_id = e.id AND l.tenant_id = e.tenant_id
+         JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
+         LEFT JOIN expense_categories c ON c.code = x.category_code AND c.tenant_id = x.tenant_id
+        WHERE x.tenant_id = ? AND e.entry_date BETWEEN ? AND ?
+          AND a.account_type = 'Expense' AND COALESCE(a.system_key, '') <> 'cogs'
+        GROUP BY x.category_code
+        ORDER BY MIN(COALESCE(c.sort_order, 99)), x.category_code`,
+    ),
+    // Expense accounts moved by anything but the expense screen (write-offs, round-off, JVs).
+    otherExpenses: db.prepare(
+      `SELECT a.account_code, a.account_name, SUM(l.debit_paisa) - SUM(l.credit_paisa) AS v
+         FROM journal_lines l
+         JOIN journal_entries e ON e.id = l.entry_id AND e.tenant_id = l.tenant_id
+         JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
+        WHERE l.tenant_id = ? AND e.entry_date BETWEEN ? AND ?
+          AND a.account_type = 'Expense' AND COALESCE(a.system_key, '') <> 'cogs'
+          AND NOT EXISTS (SELECT 1 FROM expenses x WHERE x.entry_id = e.id AND x.tenant_id = e.tenant_id)
+        GROUP BY a.id
+        ORDER BY CAST(a.account_code AS INTEGER), a.account_code`,
+    ),
+    receivableLines: db.prepare(
+      `SELECT e.party_id, c.name, c.phone, 0 AS terms, e.entry_date AS day,
+              l.debit_paisa AS d, l.credit_paisa AS c
+         FROM journal_lines l
+         JOIN journal_entries e ON e.id = l.entry_id AND e.tenant_id = l.tenant_id
+         JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
+         LEFT JOIN customers c ON c.id = e.party_id AND c.tenant_id = e.tenant_id
+        WHERE l.tenant_id = ? AND a.system_key = 'receivable' AND e.party_type = 'customer'
+        ORDER BY e.entry_date, e.created_at, l.line_no`,
+    ),
+    payableLines: db.prepare(
+      `SELECT e.party_id, s.name, s.phone, COALESCE(s.payment_terms_days, 0) AS terms,
+              e.entry_date AS day, l.debit_paisa AS d, l.credit_paisa AS c
+         FROM journal_lines l
+         JOIN journal_entries e ON e.id = l.entry_id AND e.tenant_id = l.tenant_id
+         JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
+         LEFT JOIN suppliers s ON s.id = e.party_id AND s.tenant_id = e.tenant_id
+        WHERE l.tenant_id = ? AND a.system_key = 'payable' AND e.party_type = 'supplier'
+        ORDER BY e.entry_date, e.created_at, l.line_no`,
+    ),
+  };
+  return {
+    /** Per account, the lines of entries dated from `from` to `to`, both days included. */
+    moves: (t: string, from: string, to: string) => {
+      ensureChart(db, t);
+      return q.moves.all(t, from, to) as AccountMove[];
+    },
+    byKind: (t: string, from: string, to: string) => q.byKind.all(t, from, to) as KindMove[],
+    purchasePayables: (t: string, from: string, to: string) =>
+      (q.purchasePayables.get(t, from, to) as { v: number }).v,
+    cashLines: (t: string, from: string, to: string) => q.cashLines.all(t, from, to) as CashLine[],
+    expenseCategories: (t: string, from: string, to: string) =>
+      q.expenseCategories.all(t, from, to) as {
+        category_code: string;
+        category_name: string | null;
+        v: number;
+      }[],
+    otherExpenses: (t: string, from: string, to: string) =>
+      q.otherExpenses.all(t, from, to) as {
+        account_code: string;
+        account_name: string;
+        v: number;
+      }[],
+    receivableLines: (t: string) => q.receivableLines.all(t) as PartyLine[],
+    payableLines: (t: string) => q.payableLines.all(t) as PartyLine[],
+  };
+}
+
+export type StatementsStore = ReturnType<typeof prepare>;
+
+const stores = new WeakMap<DB, StatementsStore>();
+
+export function statementsStore(db: DB): StatementsStore {
+  let s = stores.get(db);
+  if (!s) {
+    s = prepare(db);
+    stores.set(db, s);
+  }
+  return s;
+}
