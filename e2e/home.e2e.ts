@@ -216,7 +216,13 @@ describe('dashboard', () => {
     const before = (await server.api('GET', '/reports/profit-loss', token)).json as {
       daily: { report_date: string; revenue: number }[];
     };
-    const today = before.daily.at(-1)!;
+    // Only days with sales are listed; today may have none yet.
+    const d = new Date();
+    const key = `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    const today = before.daily.find((r) => r.report_date === key) ?? {
+      report_date: key,
+      revenue: 0,
+    };
     const added = await sell(token, 2);
     const home = await signedIn(OWNER_PHONE);
     await expect

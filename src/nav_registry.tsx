@@ -153,6 +153,15 @@ export const screenLoaders = {
     import('./screens/platform/vertical_types_screen').then((m) => m.VerticalTypesScreen),
   platform_appearance: () =>
     import('./screens/platform/appearance_screen').then((m) => m.AppearanceScreen),
+  trial_balance: () =>
+    import('./screens/accounting/trial_balance_screen_v2').then((m) => m.TrialBalanceScreenV2),
+  profit_loss: () => import('./screens/accounting/statements_v2').then((m) => m.ProfitLossScreenV2),
+  vat_summary: () => import('./screens/accounting/statements_v2').then((m) => m.VatReportScreenV2),
+  balance_sheet: () =>
+    import('./screens/accounting/balance_sheet_screen_v2').then((m) => m.BalanceSheetScreenV2),
+  cash_flow: () => import('./screens/accounting/cashflow_aging_v2').then((m) => m.CashFlowScreenV2),
+  aging: () =>
+    import('./screens/accounting/aging_report_screen_v2').then((m) => m.AgingReportScreenV2),
 };
 
 export type ScreenKey = keyof typeof screenLoaders;

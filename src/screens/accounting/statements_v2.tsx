@@ -1,0 +1,242 @@
+// The monthly income statement and VAT summary: the server's figures on a statement card.
+import { useEffect, useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import TrendingUpIcon from '@mui/icons-material/TrendingUp';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import type { ApiClient, JsonMap } from '../../api/client';
+import { useAppObjects } from '../../app_context';
+import { ErpPage, erpMoney, erpNum } from '../../kit/erp_kit';
+import { StmtCard, StmtLine } from '../../kit/stmt_card';
+import { useObservable } from '../../platform/observable';
+import { ERP_HINT, ERROR, GREEN_DEEP } from '../../theme/palette';
+import { ReportLoad } from './report_load';
+import { apiDate, firstDay, lastDay, monthKey, monthLong, shiftMonth } from './report_month';
+import { MonthNav, reportBody } from './report_widgets';
+import { section } from './statement_rules';
+
+export interface ProfitLoss {
+  summary: JsonMap;
+  expenses: JsonMap[];
+}
+
+/** Both answers of a month, or a failure: never a new summary over last month's expenses. */
+export const profitLossLoad = (
+  api: Pick<ApiClient, 'profitLoss' | 'expensesSummary'>,
+  month: Date,
+) =>
+  new ReportLoad<Date, ProfitLoss>(month, async (m) => {
+    const pl = await api.profitLoss({
+      dateFrom: apiDate(firstDay(m)),
+      dateTo: apiDate(lastDay(m)),
+    });
+    const inner = pl.summary;
+    const summary =
+      inner !== null && typeof inner === 'object' && !Array.isArray(inner)
+        ? (inner as JsonMap)
+        : pl;
+    const expenses = (await api.expensesSummary(monthKey(m))).map((r) => ({ ...r }));
+    return { summary, expenses };
+  });
+
+export const vatLoad = (api: Pick<ApiClient, 'vatSummary'>, month: Date) =>
+  new ReportLoad<Date, JsonMap>(month, (m) => api.vatSummary(monthKey(m)));
+
+const Gap = ({ h }: { h: number }) => <Box sx={{ height: h }} />;
+const Heading = ({ text }: { text: string }) => (
+  <Typography sx={{ color: ERP_HINT, fontSize: 12, fontWeight: 700, mt: '8px', px: '4px' }}>
+    {text}
+  </Typography>
+);
+const Info = ({ text }: { text: string }) => (
+  <Typography sx={{ color: ERP_HINT, fontSize: 12, px: '4px' }}>{text}</Typography>
+);
+
+const minus = (v: number) => `- ${erpMoney(v)}`;
+const plus = (v: number) => `+ ${erpMoney(v)}`;
+
+export function profitLossLines({ summary, expenses }: ProfitLoss) {
+  const d = (k: string) => erpNum(summary[k]);
+  const revenue = Object.hasOwn(summary, 'revenue_ex_vat') ? d('revenue_ex_vat') : d('revenue');
+  const net = d('net_profit');
+  const label = (r: JsonMap) =>
+    (typeof r.category_name === 'string' && r.category_name) ||
+    (typeof r.category_code === 'string' && r.category_code) ||
+    '—';
+  return [
+    <StmtLine key="rev" label="Revenue (Sales, excl. VAT)" value={erpMoney(revenue)} />,
+    <StmtLine key="cogs" label="Cost of Goods Sold" value={minus(d('cogs'))} indent />,
+    <StmtLine key="gp" label="Gross Profit" value={erpMoney(d('gross_profit'))} bold ruleAbove />,
+    <Gap key="g1" h={8} />,
+    <Heading key="opx" text="Operating Expenses" />,
+    ...(expenses.length === 0
+      ? [
+          <Typography key="none" sx={{ color: ERP_HINT, fontSize: 12, pl: '22px', py: '3px' }}>
+            No expenses
+          </Typography>,
+        ]
+      : expenses.map((r, i) => (
+          <StmtLine
+            key={`x${i}`}
+            label={label(r)}
+            value={erpMoney(erpNum(r.total_amount))}
+            indent
+          />
+        ))),
+    <StmtLine key="tx" label="Total Expenses" value={minus(d('total_expenses'))} ruleAbove />,
+    <StmtLine
+      key="np"
+      label="Net Profit"
+      value={erpMoney(net)}
+      bold
+      ruleAbove
+      color={net >= 0 ? GREEN_DEEP : ERROR}
+    />,
+    ...(d('total_vat') > 0
+      ? [
+          <Gap key="g2" h={10} />,
+          <Info key="vat" text={`VAT collected (pass-through): ${erpMoney(d('total_vat'))}`} />,
+        ]
+      : []),
+  ];
+}
+
+export function vatLines(r: JsonMap) {
+  const out = section(r.output_vat);
+  const inp = section(r.input_vat);
+  const ret = section(r.returns);
+  const pret = section(r.purchase_returns);
+  const n = (m: JsonMap, k: string) => erpNum(m[k]);
+  const orTotal = (m: JsonMap) => (m.gross_vat == null ? n(m, 'total_vat') : n(m, 'gross_vat'));
+  const payable = erpNum(r.vat_payable);
+  const lines = [
+    <StmtLine key="og" label="Output VAT (sales, gross)" value={erpMoney(orTotal(out))} />,
+  ];
+  if (n(ret, 'total_vat') > 0)
+    lines.push(
+      <StmtLine key="rv" label="Less: Returned VAT" value={minus(n(ret, 'total_vat'))} indent />,
+    );
+  lines.push(
+    <StmtLine
+      key="on"
+      label="Net Output VAT"
+      value={erpMoney(n(out, 'total_vat'))}
+      bold
+      ruleAbove
+    />,
+    <Gap key="g1" h={6} />,
+    <StmtLine key="ig" label="Input VAT (purchases, gross)" value={minus(orTotal(inp))} />,
+  );
+  if (n(inp, 'returned_vat') > 0)
+    lines.push(
+      <StmtLine
+        key="ir"
+        label="Less: Returned input VAT (purchase returns)"
+        value={plus(n(inp, 'returned_vat'))}
+        indent
+      />,
+      <StmtLine key="in" label="Net Input VAT" value={minus(n(inp, 'total_vat'))} />,
+    );
+  lines.push(
+    <StmtLine
+      key="pay"
+      label="VAT Payable to NBR"
+      value={erpMoney(payable)}
+      bold
+      ruleAbove
+      color={payable >= 0 ? ERROR : GREEN_DEEP}
+    />,
+    <Gap key="g2" h={12} />,
+    <StmtLine
+      key="ts"
+      label="Total sales (gross)"
+      value={erpMoney(n(out, 'total_sales'))}
+      color={ERP_HINT}
+    />,
+  );
+  if (n(ret, 'total_returns') > 0)
+    lines.push(
+      <StmtLine
+        key="sr"
+        label="Less: Sales returns"
+        value={minus(n(ret, 'total_returns'))}
+        indent
+        color={ERP_HINT}
+      />,
+      <StmtLine
+        key="ns"
+        label="Net sales"
+        value={erpMoney(n(out, 'total_sales') - n(ret, 'total_returns'))}
+        color={ERP_HINT}
+      />,
+    );
+  lines.push(
+    <StmtLine
+      key="tp"
+      label="Total purchases (incl. VAT)"
+      value={erpMoney(n(inp, 'total_purchases'))}
+      color={ERP_HINT}
+    />,
+  );
+  if (n(pret, 'total_returns') > 0)
+    lines.push(
+      <StmtLine
+        key="pr"
+        label="Less: Purchase returns"
+        value={minus(n(pret, 'total_returns'))}
+        indent
+        color={ERP_HINT}
+      />,
+      <StmtLine
+        key="np"
+        label="Net purchases"
+        value={erpMoney(n(inp, 'total_purchases') - n(pret, 'total_returns'))}
+        color={ERP_HINT}
+      />,
+    );
+  return lines;
+}
+
+/** A month's report with its own navigator; no bound on the months it can show. */
+function useMonthReport<T>(make: (month: Date) => ReportLoad<Date, T>) {
+  const [state] = useState(() => make(firstDay(new Date())));
+  const s = useObservable(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const nav = <MonthNav key="month" month={s.key} onShift={(n) => s.show(shiftMonth(s.key, n))} />;
+  return { s, nav };
+}
+
+export function ProfitLossScreenV2() {
+  const { api } = useAppObjects();
+  const { s, nav } = useMonthReport((m) => profitLossLoad(api, m));
+  return (
+    <ErpPage
+      title="Profit & Loss"
+      icon={<TrendingUpIcon />}
+      actions={[nav]}
+      body={reportBody(s, () => (
+        <StmtCard
+          title={`Income Statement · ${monthLong(s.key)}`}
+          lines={profitLossLines(s.data ?? { summary: {}, expenses: [] })}
+        />
+      ))}
+    />
+  );
+}
+
+export function VatReportScreenV2() {
+  const { api } = useAppObjects();
+  const { s, nav } = useMonthReport((m) => vatLoad(api, m));
+  return (
+    <ErpPage
+      title="VAT Summary"
+      icon={<ReceiptIcon />}
+      actions={[nav]}
+      body={reportBody(s, () => (
+        <StmtCard title={`VAT / Mushak · ${monthLong(s.key)}`} lines={vatLines(s.data ?? {})} />
+      ))}
+    />
+  );
+}

@@ -1,0 +1,118 @@
+// Every account's balance split into debit and credit, added up here and compared.
+import { useEffect, useState } from 'react';
+import { Box, Typography } from '@mui/material';
+import BalanceIcon from '@mui/icons-material/Balance';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlined';
+import type { JsonMap } from '../../api/client';
+import type { ApiClient } from '../../api/client';
+import { useAppObjects } from '../../app_context';
+import { ErpGrid, ErpRefresh, erpBack, erpCol, erpMoney, type ErpCol } from '../../kit/erp_kit';
+import { useObservable } from '../../platform/observable';
+import { V2 } from '../../theme/v2_theme';
+import {
+  ERP_HINT,
+  ERP_LINE,
+  ERP_PAGE_BG,
+  ERP_TEXT,
+  ERROR,
+  GREEN_DEEP,
+  WHITE,
+} from '../../theme/palette';
+import { LOAD_FAILED, ReportLoad } from './report_load';
+import { creditText, debitText, rowsOf, trialTotals } from './statement_rules';
+
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+export const TB_COLUMNS: readonly ErpCol[] = [
+  erpCol('Code', (r) => text(r.account_code), { width: 90, color: () => ERP_HINT }),
+  erpCol('Account', (r) => text(r.account_name), { weight: 600 }),
+  erpCol('Type', (r) => text(r.account_type), { width: 110, color: () => ERP_HINT }),
+  erpCol('Debit', debitText, { width: 130, numeric: true, weight: 600 }),
+  erpCol('Credit', creditText, { width: 130, numeric: true, weight: 600 }),
+];
+
+/** The trial balance's rows, copied from the server's answer. */
+export const trialBalanceLoad = (api: Pick<ApiClient, 'trialBalance'>) =>
+  new ReportLoad<null, JsonMap[]>(null, async () =>
+    rowsOf((await api.trialBalance()).rows).map((r) => ({ ...r })),
+  );
+
+function Footer({ rows, error }: { rows: readonly JsonMap[]; error: string | null }) {
+  const t = trialTotals(rows);
+  const color = error === null && t.balanced ? GREEN_DEEP : ERROR;
+  const Icon = error === null && t.balanced ? CheckCircleIcon : ErrorOutlineIcon;
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: '6px',
+        bgcolor: V2.headerBg,
+        borderTop: `1px solid ${ERP_LINE}`,
+        px: '14px',
+        py: '8px',
+      }}
+    >
+      <Icon sx={{ fontSize: 15, color }} />
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color }}>
+        {error !== null ? LOAD_FAILED + error : t.balanced ? 'Balanced' : 'Not balanced'}
+      </Typography>
+      <Box sx={{ flex: 1 }} />
+      {error === null && (
+        <Typography
+          data-testid="tb-totals"
+          sx={{ fontSize: 13, fontWeight: 700, color: ERP_TEXT, whiteSpace: 'pre' }}
+        >
+          {`Debit ${erpMoney(t.debit)}   ·   Credit ${erpMoney(t.credit)}`}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+export function TrialBalanceScreenV2() {
+  const { api } = useAppObjects();
+  const [state] = useState(() => trialBalanceLoad(api));
+  const s = useObservable(state);
+  useEffect(() => {
+    state.start();
+    return () => state.dispose();
+  }, [state]);
+  const rows = s.data ?? [];
+  return (
+    <Box
+      sx={{
+        height: '100dvh',
+        bgcolor: ERP_PAGE_BG,
+        p: '8px',
+        boxSizing: 'border-box',
+        pt: 'calc(8px + env(safe-area-inset-top))',
+        pb: 'calc(8px + env(safe-area-inset-bottom))',
+      }}
+    >
+      <Box
+        sx={{
+          height: '100%',
+          bgcolor: WHITE,
+          border: `1px solid ${ERP_LINE}`,
+          borderRadius: '10px',
+          overflow: 'hidden',
+        }}
+      >
+        <ErpGrid
+          title="Trial Balance"
+          icon={<BalanceIcon />}
+          leading={erpBack()}
+          actions={[<ErpRefresh key="refresh" onPressed={() => void s.load()} />]}
+          loading={s.loading}
+          columns={TB_COLUMNS}
+          rows={rows}
+          emptyText={s.error !== null ? LOAD_FAILED + s.error : 'No records'}
+          footer={<Footer rows={rows} error={s.loading ? null : s.error} />}
+          searchable
+        />
+      </Box>
+    </Box>
+  );
+}
