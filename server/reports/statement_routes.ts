@@ -12,6 +12,7 @@ import {
   expensesSummary,
   vatSummary,
 } from './statements';
+import { mushak91 } from './mushak91';
 
 type Q = Record<string, string | undefined>;
 
@@ -53,6 +54,13 @@ export function registerStatements(api: FastifyInstance, ctx: ServerCtx): void {
     const t = reader(req);
     const { from, to } = monthRange((req.query as Q).month);
     return vatSummary(db, t, from, to);
+  });
+
+  api.get('/reports/mushak-9-1', async (req) => {
+    const t = reader(req);
+    const month = (req.query as Q).month;
+    const { from, to } = monthRange(month);
+    return mushak91(db, t, month!, from, to);
   });
 
   api.get('/reports/balance-sheet', async (req) =>

@@ -277,3 +277,80 @@ describe('the statements of the scripted month', () => {
     });
   });
 });
+
+describe('the monthly VAT return', () => {
+  it('fills its notes from the month and agrees with the VAT summary and the income statement', async () => {
+    const m91 = () => get(`/reports/mushak-9-1?month=${SCRIPTED_MONTH}`);
+    expect(await m91()).toMatchObject({
+      month: SCRIPTED_MONTH,
+      taxpayer: { bin: '', name: 'Corner Shop' },
+      note3_exempt_value: 0,
+      note4_std_value: 800,
+      note4_std_vat: 120,
+      note9_total_value: 800,
+      note9_total_vat: 120,
+      note14_purchase_value: 1000,
+      note14_purchase_vat: 150,
+      note23_rebate_value: 1000,
+      note23_rebate_vat: 150,
+      note34_payable: -30,
+      note50_treasury: 0,
+    });
+    // A bill with a VAT-free line beside a taxed one, partly taken back.
+    const bread = (
+      await s.call('POST', '/products', b.token, {
+        name: 'Bread',
+        cost_price: 20,
+        selling_price: 50,
+        tax_rate: 0,
+        track_inventory: false,
+      })
+    ).json as Json;
+    const sale = await s.call('POST', '/sales', b.token, {
+      store_id: b.storeId,
+      items: [
+        { product_id: bread.id, quantity: 2, unit_price: 50, discount: 0, tax_rate: 0 },
+        { product_id: b.rice.id, quantity: 5, unit_price: 200, discount: 0, tax_rate: 15 },
+      ],
+      payments: [{ method_code: 'cash', amount: 1250 }],
+      client_txn_id: scriptedTxn(),
+    });
+    expect(sale.status, sale.text).toBe(200);
+    const items = (await get<{ items: Rows }>(`/sales/${String((sale.json as Json).id)}`)).items;
+    const line = items.find((i) => i.product_id === bread.id)!;
+    const ret = await s.call('POST', '/sales/returns', b.token, {
+      original_txn_id: (sale.json as Json).id,
+      items: [
+        {
+          original_item_id: line.id,
+          product_id: bread.id,
+          quantity: 1,
+          unit_price: 50,
+          discount: 0,
+          tax_rate: 0,
+        },
+      ],
+      refund_method: 'cash',
+      reason: RETURN_REASON,
+      client_txn_id: scriptedTxn(),
+    });
+    expect(ret.status, ret.text).toBe(200);
+    await s.call('PUT', '/business', b.token, { tax_id: '000123456-0101' });
+
+    const r = await m91();
+    expect(r).toMatchObject({
+      taxpayer: { bin: '000123456-0101' },
+      note3_exempt_value: 50,
+      note4_std_value: 1800,
+      note4_std_vat: 270,
+      note9_total_value: 1850,
+      note34_payable: 120,
+      note50_treasury: 120,
+    });
+    const vat = await get(`/reports/vat-summary?month=${SCRIPTED_MONTH}`);
+    const pl = await get(`/reports/profit-loss?${MARCH}`);
+    expect(r.note34_payable).toBe(vat.vat_payable);
+    expect(r.note9_total_value).toBe(pl.revenue_ex_vat);
+    expect((await s.call('GET', '/reports/mushak-9-1?month=March', b.token)).status).toBe(422);
+  });
+});
