@@ -113,6 +113,9 @@ describe('reading the reports', () => {
   it('gives no profit when the server withholds cost figures', () => {
     const pl = { daily: [{ report_date: '2026-03-15', revenue: 300, gross_profit: null }] };
     expect(salesOf(pl, '2026-03-15').profit).toBeNull();
+    // A month without sales yet: the report's own figure says it is withheld.
+    expect(salesOf({ daily: [], gross_profit: null }, '2026-03-15').profit).toBeNull();
+    expect(salesOf({ daily: [], gross_profit: 0 }, '2026-03-15').profit).toBe(0);
   });
 
   it.each<[string, JsonMap[], { expired: number; expiring: number; value: number }]>([

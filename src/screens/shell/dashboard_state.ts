@@ -89,7 +89,8 @@ export function salesOf(
   let t = 0;
   let m = 0;
   let p = 0;
-  let withheld = rows.length > 0;
+  // The report lists only days with sales: with none, its own withheld profit still tells.
+  let withheld = rows.length > 0 || pl['gross_profit'] === null;
   for (const r of rows) {
     if (r['gross_profit'] !== null) withheld = false;
     if (r['report_date'] == null) continue;
