@@ -55,6 +55,43 @@ describe('GET /products', () => {
     expect(seen.map((p) => p.id)).toEqual(sorted.map((p) => p.id));
   });
 
+  it('a page after a change answers what a fresh walk at that offset answers', async () => {
+    bulkInsertProducts(t.db, t.ids.tenantId, 250, { prefix: 'Walk' });
+    const plain = (offset: number, q = '') =>
+      (
+        t.db
+          .prepare(
+            `SELECT id FROM products WHERE tenant_id = ? AND (? = '' OR instr(lower(name), ?) > 0)
+              ORDER BY name, id LIMIT 100 OFFSET ?`,
+          )
+          .all(t.ids.tenantId, q, q, offset) as { id: string }[]
+      ).map((r) => r.id);
+    const page = async (offset: number, q = '') =>
+      (
+        (await t.call('GET', `/products?limit=100&offset=${offset}&q=${q}`, t.cashier)).json as P[]
+      ).map((p) => p.id);
+    const first = await page(0);
+    const changes: [string, () => void][] = [
+      ['nothing', () => {}],
+      ['stock only', () => t.db.prepare('UPDATE stock SET qty = qty + 1').run()],
+      [
+        'a product of the first page renamed to the end',
+        () => t.db.prepare("UPDATE products SET name = 'zzz' WHERE id = ?").run(first[3]),
+      ],
+      [
+        'a product added at the front',
+        () => bulkInsertProducts(t.db, t.ids.tenantId, 1, { prefix: 'Aaa' }),
+      ],
+    ];
+    for (const [what, change] of changes) {
+      await page(0);
+      await page(0, 'walk');
+      change();
+      expect(await page(100), what).toEqual(plain(100));
+      expect(await page(100, 'walk'), what).toEqual(plain(100, 'walk'));
+    }
+  });
+
   it('answers the keys and types the product model reads, with stock summed in base units', async () => {
     const [p] = (await t.call('GET', '/products?limit=5&q=amlodipine', t.owner)).json as P[];
     expect(p).toMatchObject({

@@ -3,6 +3,7 @@
  * units, category, maker, flags, and stock figures summed over the tenant's stores in base units
  * (`stock_qty`, `expired_qty` of batches past their expiry, `nearest_expiry`).
  */
+import type { Statement as Stmt } from 'better-sqlite3';
 import type { DB } from '../frame/db';
 import { BLANK_AS_ZERO, EXTRA_KEYS } from './product_write';
 
@@ -21,37 +22,91 @@ export interface ProductQuery {
 
 type Row = Record<string, unknown>;
 
+// The page's rows by id, without per-row sub-queries: stock and batch figures come grouped below.
 const SELECT = `
 SELECT p.id, p.sku, p.barcode, p.name, p.name_bn, p.description, p.category_id, p.unit_id,
        u.name AS unit_name, u.allow_decimal AS unit_allow_decimal,
        p.generic_name, p.dosage_form, COALESCE(m.name, p.manufacturer) AS manufacturer, p.manufacturer_id,
        p.selling_price, p.cost_price, p.unit_tp, p.box_size, p.tax_rate, p.company_id,
        c.name AS category_name, p.vertical_type, p.image_url, p.is_service, p.track_inventory,
-       p.is_active, p.reorder_level, p.extra_json, p.created_at, p.updated_at,
-       (SELECT COALESCE(SUM(s.qty), 0) FROM stock s
-         WHERE s.tenant_id = p.tenant_id AND s.product_id = p.id) AS stock_qty,
-       (SELECT COALESCE(SUM(b.qty), 0) FROM batches b
-         WHERE b.tenant_id = p.tenant_id AND b.product_id = p.id AND b.qty > 0
-           AND b.expiry_date IS NOT NULL AND b.expiry_date < @today) AS expired_qty,
-       (SELECT MIN(b.expiry_date) FROM batches b
-         WHERE b.tenant_id = p.tenant_id AND b.product_id = p.id AND b.qty > 0
-           AND b.expiry_date IS NOT NULL AND b.expiry_date >= @today) AS nearest_expiry
+       p.is_active, p.reorder_level, p.extra_json, p.created_at, p.updated_at
   FROM products p
   LEFT JOIN units u ON u.id = p.unit_id AND u.tenant_id = p.tenant_id
   LEFT JOIN categories c ON c.id = p.category_id AND c.tenant_id = p.tenant_id
   LEFT JOIN manufacturers m ON m.id = p.manufacturer_id AND m.tenant_id = p.tenant_id
- WHERE p.tenant_id = @tenant`;
+ WHERE p.id IN (SELECT value FROM json_each(@ids)) AND +p.tenant_id = @tenant`;
+
+const STOCK = `
+SELECT product_id, SUM(qty) AS qty FROM stock
+ WHERE tenant_id = @tenant AND product_id IN (SELECT value FROM json_each(@ids))
+ GROUP BY product_id`;
+
+const BATCHES = `
+SELECT product_id,
+       SUM(CASE WHEN expiry_date < @today THEN qty ELSE 0 END) AS expired_qty,
+       MIN(CASE WHEN expiry_date >= @today THEN expiry_date END) AS nearest_expiry
+  FROM batches
+ WHERE tenant_id = @tenant AND product_id IN (SELECT value FROM json_each(@ids))
+   AND qty > 0 AND expiry_date IS NOT NULL
+ GROUP BY product_id`;
 
 const MATCH = `
    AND (instr(lower(p.name), @q) > 0 OR instr(COALESCE(p.name_bn, ''), @qRaw) > 0
         OR instr(lower(p.sku), @q) > 0 OR instr(COALESCE(p.barcode, ''), @q) > 0
         OR instr(lower(COALESCE(p.generic_name, '')), @q) > 0)`;
 
-/** One page of product records, ordered by name then id so pages never overlap or skip. */
-export function listProducts(db: DB, tenantId: string, pq: ProductQuery): Row[] {
-  const q = (pq.q ?? '').trim();
-  let sql = SELECT;
-  const params: Record<string, unknown> = { tenant: tenantId, today: pq.today };
+// The page itself walks the (tenant, name, id) index and reads nothing but ids, so a deep
+// offset skips index entries only.
+const PAGE = `SELECT p.id, p.name FROM products p INDEXED BY products_tenant_name WHERE p.tenant_id = @tenant`;
+const ORDER = ' ORDER BY p.name, p.id LIMIT @limit OFFSET @offset';
+
+type Statement = Stmt<unknown[]>;
+const prepared = new WeakMap<DB, Map<string, Statement>>();
+
+/** Statements made once per database and text (a page has only four shapes). */
+function stmt(db: DB, sql: string): Statement {
+  let m = prepared.get(db);
+  if (!m) {
+    m = new Map();
+    prepared.set(db, m);
+  }
+  let st = m.get(sql);
+  if (!st) {
+    st = db.prepare(sql);
+    m.set(sql, st);
+  }
+  return st;
+}
+
+const AFTER = ' AND (p.name, p.id) > (@afterName, @afterId)';
+const VERSION = 'SELECT version FROM product_order_versions WHERE tenant_id = ?';
+/** Remembered cursors per database; a client pages in order, so one per running download. */
+const cursors = new WeakMap<DB, Map<string, Cursor>>();
+const MAX_CURSORS = 512;
+
+interface Cursor {
+  version: number;
+  name: string;
+  id: string;
+}
+
+function cursorsOf(db: DB): Map<string, Cursor> {
+  let m = cursors.get(db);
+  if (!m) {
+    m = new Map();
+    cursors.set(db, m);
+  }
+  return m;
+}
+
+/**
+ * The ids of one page. The page that follows one just served starts from that page's last row
+ * (name, id) through the index, instead of skipping `offset` entries, while nothing that orders
+ * or matches products has changed since; any other offset walks the index.
+ */
+function pageIds(db: DB, tenantId: string, pq: ProductQuery, q: string): string[] {
+  let sql = PAGE;
+  const params: Record<string, unknown> = { tenant: tenantId, limit: pq.limit };
   if (q) {
     sql += MATCH;
     params.q = q.toLowerCase();
@@ -60,17 +115,56 @@ export function listProducts(db: DB, tenantId: string, pq: ProductQuery): Row[] 
   if (pq.ids) {
     sql += ' AND p.id IN (SELECT value FROM json_each(@ids))';
     params.ids = JSON.stringify(pq.ids);
+    const found = stmt(db, sql + ORDER).all({ ...params, offset: pq.offset }) as { id: string }[];
+    return found.map((r) => r.id);
   }
-  sql += ' ORDER BY p.name, p.id LIMIT @limit OFFSET @offset';
-  params.limit = pq.limit;
-  params.offset = pq.offset;
-  const rows = db.prepare(sql).all(params) as Row[];
-  const alts = altUnitsOf(
-    db,
-    tenantId,
-    rows.map((r) => r.id as string),
-  );
-  return rows.map((r) => toRecord(r, alts.get(r.id as string) ?? [], pq.withForm ?? false));
+  const version = (stmt(db, VERSION).pluck().get(tenantId) as number | undefined) ?? 0;
+  const memo = cursorsOf(db);
+  const key = (offset: number) => `${tenantId}\u0000${q}\u0000${offset}`;
+  const at = memo.get(key(pq.offset));
+  const rows = (
+    pq.offset > 0 && at && at.version === version
+      ? stmt(db, sql + AFTER + ' ORDER BY p.name, p.id LIMIT @limit').all({
+          ...params,
+          afterName: at.name,
+          afterId: at.id,
+        })
+      : stmt(db, sql + ORDER).all({ ...params, offset: pq.offset })
+  ) as { id: string; name: string }[];
+  if (rows.length === pq.limit) {
+    const last = rows[rows.length - 1];
+    if (memo.size >= MAX_CURSORS) memo.delete(memo.keys().next().value as string);
+    memo.set(key(pq.offset + pq.limit), { version, name: last.name, id: last.id });
+  }
+  return rows.map((r) => r.id);
+}
+
+/** One page of product records, ordered by name then id so pages never overlap or skip. */
+export function listProducts(db: DB, tenantId: string, pq: ProductQuery): Row[] {
+  const q = (pq.q ?? '').trim();
+  const ids = pageIds(db, tenantId, pq, q);
+  if (!ids.length) return [];
+  const by = { tenant: tenantId, ids: JSON.stringify(ids), today: pq.today };
+  const rows = new Map<string, Row>();
+  for (const r of stmt(db, SELECT).all({ tenant: by.tenant, ids: by.ids }) as Row[])
+    rows.set(r.id as string, r);
+  const stock = new Map<string, number>();
+  for (const r of stmt(db, STOCK).all({ tenant: by.tenant, ids: by.ids }) as Row[])
+    stock.set(r.product_id as string, Number(r.qty));
+  const batches = new Map<string, Row>();
+  for (const r of stmt(db, BATCHES).all(by) as Row[]) batches.set(r.product_id as string, r);
+  const alts = altUnitsOf(db, tenantId, ids);
+  return ids.map((id) => {
+    const r = rows.get(id) as Row;
+    const b = batches.get(id);
+    const full: Row = {
+      ...r,
+      stock_qty: stock.get(id) ?? 0,
+      expired_qty: b ? Number(b.expired_qty) : 0,
+      nearest_expiry: b?.nearest_expiry ?? null,
+    };
+    return toRecord(full, alts.get(id) ?? [], pq.withForm ?? false);
+  });
 }
 
 export function getProduct(db: DB, tenantId: string, id: string, today: string): Row | null {
@@ -81,14 +175,13 @@ export function getProduct(db: DB, tenantId: string, id: string, today: string):
 function altUnitsOf(db: DB, tenantId: string, ids: string[]): Map<string, Row[]> {
   const out = new Map<string, Row[]>();
   if (!ids.length) return out;
-  const rows = db
-    .prepare(
-      `SELECT a.product_id, a.unit_id, u.name AS unit_name, a.factor, a.selling_price, a.cost_price
-         FROM product_alt_units a JOIN units u ON u.id = a.unit_id
-        WHERE a.tenant_id = ? AND a.product_id IN (SELECT value FROM json_each(?))
-        ORDER BY a.rowid`,
-    )
-    .all(tenantId, JSON.stringify(ids)) as Row[];
+  const rows = stmt(
+    db,
+    `SELECT a.product_id, a.unit_id, u.name AS unit_name, a.factor, a.selling_price, a.cost_price
+       FROM product_alt_units a JOIN units u ON u.id = a.unit_id
+      WHERE a.tenant_id = ? AND a.product_id IN (SELECT value FROM json_each(?))
+      ORDER BY a.rowid`,
+  ).all(tenantId, JSON.stringify(ids)) as Row[];
   for (const a of rows) {
     const list = out.get(a.product_id as string) ?? [];
     list.push({

@@ -14,6 +14,7 @@ import { m013_partner_records } from './013_partner_records';
 import { m014_expenses } from './014_expenses';
 import { m015_purchasing } from './015_purchasing';
 import { m016_restaurant } from './016_restaurant';
+import { m017_product_order } from './017_product_order';
 import type { DB } from '../frame/db';
 
 export interface Migration {
@@ -42,4 +43,5 @@ export const migrations: Migration[] = [
   m014_expenses,
   m015_purchasing,
   m016_restaurant,
+  m017_product_order,
 ];
