@@ -252,6 +252,8 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
     await app.register(fastifyStatic, {
       root: path.resolve(staticDir),
       wildcard: false,
+      // The build leaves .br and .gz copies beside its files.
+      preCompressed: true,
       // Caching is set per file kind in onSend.
       cacheControl: false,
     });

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { openBox } from '../platform/boxes';
 import { UiVersion } from './ui_version';
-import { V2, V2_BRAND_PRESETS, accentNow, mixColors, v2ColorScheme, v2Theme } from './v2_theme';
+import { V2, V2_BRAND_PRESETS, accentNow, mixColors, v2Theme } from './v2_theme';
+import { v2ColorScheme } from './v2_color_scheme';
+import { V2_PRESET_SCHEMES } from './v2_preset_schemes';
 
 afterEach(() => V2.setBrand('emerald'));
 
@@ -55,5 +57,11 @@ describe('accent and theme', () => {
     expect(blue).not.toBe(v2ColorScheme('#0b7a5b').primary);
     const [r, , b] = [1, 3, 5].map((i) => parseInt(blue.slice(i, i + 2), 16));
     expect(b).toBeGreaterThan(r);
+  });
+
+  it('the schemes made ahead are what the generator makes for every preset, and only those', () => {
+    expect(Object.keys(V2_PRESET_SCHEMES).sort()).toEqual(Object.keys(V2_BRAND_PRESETS).sort());
+    for (const [key, p] of Object.entries(V2_BRAND_PRESETS))
+      expect(V2_PRESET_SCHEMES[key], key).toEqual(v2ColorScheme(p.accent));
   });
 });

@@ -1,11 +1,11 @@
 import { alpha, createTheme, darken, type Theme } from '@mui/material';
-import { Hct, SchemeTonalSpot, argbFromHex, hexFromArgb } from '@material/material-color-utilities';
 import { ValueNotifier } from '../platform/observable';
 import { UiVersion } from './ui_version';
 import { seedColor } from './theme';
 // The bundled Bengali web font travels with the theme, so every screen that has the theme has it.
 import '../fonts.css';
 import { EMERALD, GRAPHITE, HINT, INDIGO, LINE, PAGE_BG, TEAL, WHITE } from './palette';
+import { V2_PRESET_SCHEMES } from './v2_preset_schemes';
 
 export interface V2BrandPreset {
   readonly label: string;
@@ -125,43 +125,12 @@ export type V2ColorScheme = Record<
   string
 >;
 
-const _schemes = new Map<string, V2ColorScheme>();
-
-/** The light tonal-spot scheme generated from a seed colour (cached per seed). */
-export function v2ColorScheme(seed: string): V2ColorScheme {
-  const hit = _schemes.get(seed);
-  if (hit) return hit;
-  const s = new SchemeTonalSpot(Hct.fromInt(argbFromHex(seed)), false, 0);
-  const c = (argb: number) => hexFromArgb(argb);
-  const scheme: V2ColorScheme = {
-    primary: c(s.primary),
-    onPrimary: c(s.onPrimary),
-    primaryContainer: c(s.primaryContainer),
-    onPrimaryContainer: c(s.onPrimaryContainer),
-    secondary: c(s.secondary),
-    onSecondary: c(s.onSecondary),
-    secondaryContainer: c(s.secondaryContainer),
-    onSecondaryContainer: c(s.onSecondaryContainer),
-    tertiary: c(s.tertiary),
-    onTertiary: c(s.onTertiary),
-    tertiaryContainer: c(s.tertiaryContainer),
-    onTertiaryContainer: c(s.onTertiaryContainer),
-    error: c(s.error),
-    onError: c(s.onError),
-    errorContainer: c(s.errorContainer),
-    onErrorContainer: c(s.onErrorContainer),
-    surface: c(s.surface),
-    onSurface: c(s.onSurface),
-    onSurfaceVariant: c(s.onSurfaceVariant),
-    surfaceContainer: c(s.surfaceContainer),
-    surfaceContainerHigh: c(s.surfaceContainerHigh),
-    outline: c(s.outline),
-    outlineVariant: c(s.outlineVariant),
-    inverseSurface: c(s.inverseSurface),
-    inverseOnSurface: c(s.inverseOnSurface),
-  };
-  _schemes.set(seed, scheme);
-  return scheme;
+/**
+ * The scheme of a brand accent. The brand is always one of the presets, whose schemes are
+ * made ahead (`v2_preset_schemes`): the scheme generator stays out of the first screen's load.
+ */
+export function presetScheme(brand: string): V2ColorScheme {
+  return V2_PRESET_SCHEMES[brand] ?? V2_PRESET_SCHEMES[V2_DEFAULT_BRAND];
 }
 
 export const V2_FONT_STACK = [
@@ -175,7 +144,7 @@ export const V2_FONT_STACK = [
 /** The app theme, built from the brand accent at the time of the call. */
 export function v2Theme(): Theme {
   const accent = V2.accent;
-  const cs = v2ColorScheme(accent);
+  const cs = presetScheme(V2.brand);
   return createTheme({
     palette: {
       mode: 'light',
