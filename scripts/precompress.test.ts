@@ -5,7 +5,7 @@ import zlib from 'node:zlib';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { buildApp } from '../server/frame/app';
 import { testServer, TEST_SETTINGS, type TestServer } from '../test/server/test_support';
-import { precompressDir } from './precompress';
+import { precompressDir } from './precompress.mjs';
 
 let s: TestServer;
 beforeEach(async () => {

@@ -3,6 +3,8 @@
 import type { DB } from '../../server/frame/db';
 import { newId } from '../../server/frame/db';
 
+export const BENCH_PASSWORD = 'bench-pass-123';
+
 const WORDS = ['Paracetamol', 'Seclo', 'Rice', 'Dal', 'Soap', 'Oil', 'Tea', 'Sugar', 'Salt'];
 const FORMS = ['Tablet', 'Syrup', 'Capsule', '1 kg', '500 g', 'Pack', 'Bottle'];
 

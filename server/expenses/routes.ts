@@ -4,7 +4,7 @@ import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm, sess } from '../frame/context';
 import { invalid, parse } from '../frame/errors';
 import { parseDay } from '../frame/local_time';
-import { idempotent } from '../frame/postings';
+import { posting } from '../frame/postings';
 import { expenseSchema, postExpense } from './posting';
 import { listCategories, listExpenses } from './store';
 
@@ -31,7 +31,7 @@ export function registerExpenses(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requirePerm(req, 'finance.manage');
     const b = parse(expenseSchema, req.body);
     const now = ctx.now();
-    return idempotent(db, s.tenantId, 'expense', b.client_txn_id, req.body, now, () =>
+    return posting(db, s.tenantId, 'expense', b.client_txn_id, req.body, now, () =>
       postExpense(db, s, b, now),
     );
   });

@@ -12,8 +12,42 @@ export function openDb(file: string): DB {
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  // Fewer, larger checkpoints: each one syncs the database file as well as the log.
+  db.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
   migrate(db);
+  keepStatements(db);
   return db;
+}
+
+/** Log pages between automatic checkpoints (SQLite's default is 1,000). */
+const CHECKPOINT_PAGES = 4000;
+/** Distinct SQL texts kept prepared; queries built per call beyond this are prepared anew. */
+const KEPT_STATEMENTS = 1000;
+
+/**
+ * `db.prepare` keeps what it prepared, so the SQL of a posting is compiled once per database
+ * instead of on every request. A kept statement is handed out with its read modes reset;
+ * one that is still being iterated is not shared, a fresh one is made instead.
+ */
+function keepStatements(db: DB): void {
+  const prepare = db.prepare.bind(db) as (sql: string) => Database.Statement;
+  const kept = new Map<string, Database.Statement>();
+  const cached = (sql: string): Database.Statement => {
+    const hit = kept.get(sql);
+    if (hit && !hit.busy) {
+      kept.delete(sql);
+      kept.set(sql, hit);
+      if (hit.reader) hit.pluck(false).expand(false).raw(false);
+      return hit;
+    }
+    const st = prepare(sql);
+    if (!hit) {
+      kept.set(sql, st);
+      if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+    }
+    return st;
+  };
+  db.prepare = cached as DB['prepare'];
 }
 
 export function migrate(db: DB): void {
@@ -34,8 +68,45 @@ export function migrate(db: DB): void {
   }
 }
 
+let lastMs = 0;
+let seq = 0;
+
+/**
+ * A time-ordered UUID (version 7): new rows land at the end of each id index instead of at
+ * random places in it. Within one millisecond a 12-bit counter keeps them in order.
+ */
+// Random bytes drawn in bulk: one system call per few hundred ids instead of one per id.
+const POOL_BYTES = 4096;
+let pool = new Uint8Array(0);
+let poolAt = 0;
+
+function randomBytes(n: number): Uint8Array {
+  if (poolAt + n > pool.length) {
+    pool = crypto.getRandomValues(new Uint8Array(POOL_BYTES));
+    poolAt = 0;
+  }
+  poolAt += n;
+  return pool.subarray(poolAt - n, poolAt);
+}
+
 export function newId(): string {
-  return crypto.randomUUID();
+  let ms = Date.now();
+  if (ms > lastMs) {
+    lastMs = ms;
+    const b = randomBytes(2);
+    seq = ((b[0] << 8) | b[1]) & 0x7ff;
+  } else if (++seq > 0xfff) {
+    // More than the counter holds in one millisecond: borrow the next one.
+    lastMs++;
+    seq = 0;
+  }
+  ms = lastMs;
+  const r = randomBytes(8);
+  const hex = (n: number, w: number) => n.toString(16).padStart(w, '0');
+  const time = hex(ms, 12);
+  const variant = hex(0x8000 | ((r[0] & 0x3f) << 8) | r[1], 4);
+  const tail = Array.from(r.subarray(2), (b) => hex(b, 2)).join('');
+  return `${time.slice(0, 8)}-${time.slice(8)}-${hex(0x7000 | seq, 4)}-${variant}-${tail}`;
 }
 
 /** Now on this database's clock (see `clock.ts`), as stored. */

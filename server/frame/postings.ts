@@ -1,5 +1,6 @@
 import type { DB } from './db';
 import { conflict } from './errors';
+import { groupCommit } from './group_commit';
 import { sha256 } from './security';
 
 /** Canonical JSON (sorted keys) so the same posting hashes the same whatever its key order. */
@@ -14,6 +15,33 @@ export function canonical(v: unknown): string {
       .join(',')}}`;
   }
   return JSON.stringify(v ?? null);
+}
+
+/** Prepared once per database: every posting reads and writes these. */
+const statements = new WeakMap<DB, ReturnType<typeof prepare>>();
+
+function prepare(db: DB) {
+  return {
+    prev: db.prepare(
+      'SELECT kind, body_hash, response_json FROM postings WHERE tenant_id = ? AND client_txn_id = ?',
+    ),
+    record: db.prepare(
+      'INSERT INTO postings (tenant_id, client_txn_id, kind, body_hash, response_json, created_at) VALUES (?,?,?,?,?,?)',
+    ),
+    bump: db.prepare(
+      `INSERT INTO doc_counters (tenant_id, prefix, year, last) VALUES (?, ?, ?, 1)
+       ON CONFLICT (tenant_id, prefix, year) DO UPDATE SET last = last + 1 RETURNING last`,
+    ),
+  };
+}
+
+function st(db: DB) {
+  let p = statements.get(db);
+  if (!p) {
+    p = prepare(db);
+    statements.set(db, p);
+  }
+  return p;
 }
 
 /**
@@ -34,11 +62,7 @@ export function idempotent<T>(
   const tx = db.transaction((): T => {
     if (!clientTxnId) return run();
     const hash = sha256(canonical(body));
-    const prev = db
-      .prepare(
-        'SELECT kind, body_hash, response_json FROM postings WHERE tenant_id = ? AND client_txn_id = ?',
-      )
-      .get(tenantId, clientTxnId) as
+    const prev = st(db).prev.get(tenantId, clientTxnId) as
       { kind: string; body_hash: string; response_json: string } | undefined;
     if (prev) {
       if (prev.kind !== kind || prev.body_hash !== hash)
@@ -46,23 +70,31 @@ export function idempotent<T>(
       return JSON.parse(prev.response_json) as T;
     }
     const out = run();
-    db.prepare(
-      'INSERT INTO postings (tenant_id, client_txn_id, kind, body_hash, response_json, created_at) VALUES (?,?,?,?,?,?)',
-    ).run(tenantId, clientTxnId, kind, hash, JSON.stringify(out), now.toISOString());
+    st(db).record.run(tenantId, clientTxnId, kind, hash, JSON.stringify(out), now.toISOString());
     return out;
   });
   return tx.immediate();
 }
 
+/**
+ * `idempotent` through the group commit: the posting shares a transaction with those that
+ * arrived with it, in its own savepoint, and is answered (or refused) after that commit.
+ */
+export function posting<T>(
+  db: DB,
+  tenantId: string,
+  kind: string,
+  clientTxnId: string | null | undefined,
+  body: unknown,
+  now: Date,
+  run: () => T,
+): Promise<T> {
+  return groupCommit(db).run(() => idempotent(db, tenantId, kind, clientTxnId, body, now, run));
+}
+
 /** Next document number per tenant, prefix and year (of `when`, the server's clock): "INV-2026-0001". */
 export function nextDocNo(db: DB, tenantId: string, prefix: string, when: Date): string {
   const year = when.getFullYear();
-  db.prepare(
-    `INSERT INTO doc_counters (tenant_id, prefix, year, last) VALUES (?, ?, ?, 1)
-     ON CONFLICT (tenant_id, prefix, year) DO UPDATE SET last = last + 1`,
-  ).run(tenantId, prefix, year);
-  const { last } = db
-    .prepare('SELECT last FROM doc_counters WHERE tenant_id = ? AND prefix = ? AND year = ?')
-    .get(tenantId, prefix, year) as { last: number };
+  const { last } = st(db).bump.get(tenantId, prefix, year) as { last: number };
   return `${prefix}-${year}-${String(last).padStart(4, '0')}`;
 }

@@ -5,7 +5,7 @@ import { requireAnyPerm, requirePerm, sess } from '../frame/context';
 import { invalid, parse } from '../frame/errors';
 import { ACCOUNT_TYPES, createAccount } from './chart';
 import { getAccount, listAccounts, renameAccount, trialBalance } from './store';
-import { idempotent } from '../frame/postings';
+import { posting } from '../frame/postings';
 import {
   contraDetail,
   contraSchema,
@@ -84,7 +84,7 @@ export function registerLedger(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requirePerm(req, 'finance.manage');
     const b = parse(journalVoucherSchema, req.body);
     const now = ctx.now();
-    return idempotent(db, s.tenantId, 'journal_voucher', b.client_txn_id, req.body, now, () =>
+    return posting(db, s.tenantId, 'journal_voucher', b.client_txn_id, req.body, now, () =>
       postJournalVoucher(db, s, b, now),
     );
   });
@@ -102,7 +102,7 @@ export function registerLedger(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requirePerm(req, 'finance.manage');
     const b = parse(contraSchema, req.body);
     const now = ctx.now();
-    return idempotent(db, s.tenantId, 'contra', b.client_txn_id, req.body, now, () =>
+    return posting(db, s.tenantId, 'contra', b.client_txn_id, req.body, now, () =>
       postContra(db, s, b, now),
     );
   });

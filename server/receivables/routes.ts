@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm } from '../frame/context';
 import { invalid, notFound, parse } from '../frame/errors';
-import { idempotent } from '../frame/postings';
+import { posting } from '../frame/postings';
 import { localDate, parseDay } from '../frame/local_time';
 import { paymentSchema, postCustomerPayment } from './payment_posting';
 import { customerStatement } from './statement';
@@ -28,7 +28,7 @@ export function registerReceivables(api: FastifyInstance, ctx: ServerCtx): void 
     const now = ctx.now();
     // The customer is part of what is posted: one id reused for another customer is a conflict.
     const posted = { ...(req.body as object), customer_id: id };
-    return idempotent(db, s.tenantId, 'customer_payment', b.client_txn_id, posted, now, () =>
+    return posting(db, s.tenantId, 'customer_payment', b.client_txn_id, posted, now, () =>
       postCustomerPayment(db, s, id, b, now),
     );
   });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm } from '../frame/context';
 import { invalid, notFound, parse } from '../frame/errors';
-import { idempotent } from '../frame/postings';
+import { posting } from '../frame/postings';
 import { postReturn, REASON_LABELS, returnSchema } from './return_posting';
 import * as store from './store';
 
@@ -26,7 +26,7 @@ export function registerReturns(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requirePerm(req, 'sales.refund');
     const b = parse(returnSchema, req.body);
     const now = ctx.now();
-    return idempotent(db, s.tenantId, 'sales_return', b.client_txn_id, req.body, now, () =>
+    return posting(db, s.tenantId, 'sales_return', b.client_txn_id, req.body, now, () =>
       postReturn(db, s, b, now),
     );
   });

@@ -3,7 +3,7 @@ import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm } from '../frame/context';
 import type { DB } from '../frame/db';
 import { notFound, parse } from '../frame/errors';
-import { idempotent } from '../frame/postings';
+import { posting } from '../frame/postings';
 import { postSale, saleSchema } from './sale_posting';
 import { salesStore } from './store';
 
@@ -73,7 +73,7 @@ export function registerSales(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requirePerm(req, 'sales.create');
     const b = parse(saleSchema, req.body);
     const now = ctx.now();
-    return idempotent(db, s.tenantId, 'sale', b.client_txn_id, req.body, now, () =>
+    return posting(db, s.tenantId, 'sale', b.client_txn_id, req.body, now, () =>
       postSale(db, s, b, now),
     );
   });

@@ -4,7 +4,7 @@ import { money, quantity, signedQuantity } from '../frame/figures';
 import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm, sess } from '../frame/context';
 import { invalid, notFound, parse } from '../frame/errors';
-import { idempotent } from '../frame/postings';
+import { posting } from '../frame/postings';
 import { parseDay } from '../frame/local_time';
 import { defaultStoreId } from '../frame/tenants';
 import { addBatch, baseFactor, localDay, moveStock, round, takeFromBatches } from './stock';
@@ -79,7 +79,7 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
     if (b.movement_type === 'wastage' && b.quantity > 0)
       throw invalid('quantity: wastage takes stock out (negative)');
     const now = ctx.now();
-    return idempotent(db, s.tenantId, 'stock_movement', b.client_txn_id, b, now, () => {
+    return posting(db, s.tenantId, 'stock_movement', b.client_txn_id, b, now, () => {
       const p = store_.productKind(s.tenantId, b.product_id);
       if (!p) throw notFound('Product not found.');
       if (!p.track_inventory || p.is_service)

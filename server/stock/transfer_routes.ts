@@ -5,7 +5,7 @@ import { requireAnyPerm, requirePerm } from '../frame/context';
 import { invalid, notFound, parse } from '../frame/errors';
 import { parseDay } from '../frame/local_time';
 import { quantity } from '../frame/figures';
-import { idempotent } from '../frame/postings';
+import { posting } from '../frame/postings';
 import { dispatchTransfer, receiveTransfer } from './transfer_posting';
 import { transferStore } from './transfer_store';
 
@@ -47,7 +47,7 @@ export function registerTransfers(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requirePerm(req, 'inventory.manage');
     const b = parse(dispatchBody, req.body);
     const now = ctx.now();
-    return idempotent(db, s.tenantId, 'stock_transfer', b.client_txn_id, b, now, () =>
+    return posting(db, s.tenantId, 'stock_transfer', b.client_txn_id, b, now, () =>
       dispatchTransfer({ db, store, tenantId: s.tenantId, userId: s.userId, now }, b),
     );
   });

@@ -4,7 +4,7 @@ import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm } from '../frame/context';
 import { notFound, parse } from '../frame/errors';
 import { money, quantity } from '../frame/figures';
-import { idempotent } from '../frame/postings';
+import { posting } from '../frame/postings';
 import { postWriteOff } from './writeoff_posting';
 
 const READERS = ['inventory.manage', 'reports.view'];
@@ -68,7 +68,7 @@ export function registerWriteOffs(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requirePerm(req, 'inventory.manage');
     const b = parse(writeOffBody, req.body);
     const now = ctx.now();
-    return idempotent(db, s.tenantId, 'writeoff', b.client_txn_id, b, now, () =>
+    return posting(db, s.tenantId, 'writeoff', b.client_txn_id, b, now, () =>
       postWriteOff({ db, tenantId: s.tenantId, userId: s.userId, now }, b),
     );
   });

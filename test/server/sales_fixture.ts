@@ -53,7 +53,7 @@ export function addProduct(
     tenantId,
     p.name,
     p.nameBn ?? null,
-    `SKU-${id.slice(0, 8)}`,
+    `SKU-${id.slice(-8)}`,
     unitId,
     p.price,
     p.cost ?? 0,

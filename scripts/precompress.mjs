@@ -4,19 +4,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { Plugin } from 'vite';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|ttf|txt)$/;
 /** Below this the headers cost more than the bytes saved. */
 const MIN_BYTES = 1024;
-
 /** Best brotli for what the first screen loads; large files (fonts, PDF code) take a faster level. */
 const BIG_BYTES = 256 * 1024;
 
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
-export async function precompressFile(file: string): Promise<void> {
+/** @param {string} file */
+export async function precompressFile(file) {
   const raw = await fs.promises.readFile(file);
   if (raw.length < MIN_BYTES) return;
   const [br, gz] = await Promise.all([
@@ -32,7 +31,8 @@ export async function precompressFile(file: string): Promise<void> {
   if (gz.length < raw.length) await fs.promises.writeFile(`${file}.gz`, gz);
 }
 
-function filesOf(dir: string): string[] {
+/** @param {string} dir @returns {string[]} */
+function filesOf(dir) {
   return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const p = path.join(dir, e.name);
     if (e.isDirectory()) return filesOf(p);
@@ -40,22 +40,24 @@ function filesOf(dir: string): string[] {
   });
 }
 
-export async function precompressDir(dir: string): Promise<void> {
+/** @param {string} dir */
+export async function precompressDir(dir) {
   await Promise.all(filesOf(dir).map(precompressFile));
 }
 
 /** Runs last, after the service worker files are written. */
-export function precompress(): Plugin {
+export function precompress() {
   let outDir = 'dist';
   return {
     name: 'tallyhaven-precompress',
-    apply: 'build',
-    enforce: 'post',
+    apply: /** @type {const} */ ('build'),
+    enforce: /** @type {const} */ ('post'),
+    /** @param {{ root: string, build: { outDir: string } }} c */
     configResolved(c) {
       outDir = path.resolve(c.root, c.build.outDir);
     },
     closeBundle: {
-      order: 'post',
+      order: /** @type {const} */ ('post'),
       sequential: true,
       async handler() {
         await precompressDir(outDir);
