@@ -88,6 +88,7 @@ describe('app users', () => {
       await s.fillNew({ name: 'Rahim', phone: RAHIM_PHONE, password: RAHIM_PASSWORD, cap: '5' });
       await s.button('Save').click();
       await s.dialog.getByText('Please assign a store').waitFor();
+      await s.dialogShown();
       await shot(page, 'staff-dialog-1280');
       await s.choose('Assigned Store / Counter *', 'Main Store');
       await s.button('Save').click();
@@ -286,15 +287,25 @@ describe('app users', () => {
 });
 
 describe('screens at 360 px', () => {
-  it('the users grid, the roles and one person’s permissions read at phone width', async () => {
+  it('the users grid, a login from an employee, the roles and one person’s permissions at phone width', async () => {
     const { ctx, page } = await opened(360);
     try {
       const s = await StaffPage.open(page, OWNER_PHONE);
       await s.row('Karim Mia').waitFor();
       await s.button('New User').click();
-      await s.field('Full name *').waitFor();
+      await s.dialogShown();
       await shot(page, 'staff-dialog-360');
       await s.button('Cancel').click();
+      await s.dialog.waitFor({ state: 'detached' });
+      await s.button('From Employee').click();
+      await s.dialog.getByText('Select Employee').waitFor();
+      await s.dialogShown();
+      await shot(page, 'employee-picker-360');
+      await s.dialog.getByRole('button', { name: /Jamal Hossain/ }).click();
+      await s.dialog.getByText('Create Login — Jamal Hossain').waitFor();
+      expect(await s.field('Mobile number (login) *').inputValue()).toBe('01722000020');
+      await s.button('Cancel').click();
+      await s.dialog.waitFor({ state: 'detached' });
       await s.action('Karim Mia', /^Permissions/);
       await new PermissionsPage(page).title.waitFor();
       await shot(page, 'permissions-360');

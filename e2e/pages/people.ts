@@ -31,6 +31,15 @@ export class StaffPage {
     await this.select(label).click();
     await this.page.getByRole('option', { name: option, exact: true }).click();
   }
+  /** Waits until the open dialogs have faded in, for a picture of them. */
+  async dialogShown(): Promise<void> {
+    await this.dialog.first().waitFor();
+    await this.page.waitForFunction(() =>
+      [...document.querySelectorAll('.MuiDialog-container')].every(
+        (e) => getComputedStyle(e).opacity === '1',
+      ),
+    );
+  }
   get activeSwitch(): Locator {
     return this.dialog.getByRole('switch', { name: 'Active' });
   }
