@@ -28,8 +28,9 @@ const AMOUNT_INPUT = Object.freeze([allowOnly(/[0-9.]/)]);
 
 /** A day from 1 January 2020 to today, as "yyyy-MM-dd". */
 export function DayDialog({ initial, close }: { initial: string; close: (day?: string) => void }) {
-  const [day, setDay] = useState(initial);
   const today = _dfApi(new Date());
+  // The arrows may have gone past today; the picker ends there, so it opens on today.
+  const [day, setDay] = useState(initial > today ? today : initial);
   const ok = day >= FIRST_PICK_DAY && day <= today;
   return (
     <Dialog open onClose={() => close()}>
