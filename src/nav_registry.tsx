@@ -19,6 +19,12 @@ export const screenLoaders = {
   pos: () => import('./screens/pos/pos_screen_v2').then((m) => m.PosScreenV2),
   pos_grid_entry: () =>
     import('./screens/pos/pos_grid_entry_screen').then((m) => m.PosGridEntryScreen),
+  restaurant_tables: () =>
+    import('./screens/pos/restaurant/restaurant_tables_screen').then(
+      (m) => m.RestaurantTablesScreen,
+    ),
+  table_order: () =>
+    import('./screens/pos/restaurant/table_order_screen').then((m) => m.TableOrderScreen),
   member_picker: () =>
     import('./screens/pos/member_picker_screen').then((m) => m.MemberPickerScreen),
   business_type_welcome: () =>

@@ -1,0 +1,170 @@
+import type { ApiClient, JsonMap } from '../../../api/client';
+import { failureText } from '../../../api/api_exception';
+import { Product } from '../../../models/models';
+import { Observable } from '../../../platform/observable';
+import { orderTotals, type OrderTotals } from '../../../../common/table_bill';
+import { num } from './restaurant_tables_state';
+
+export const MENU_LIMIT = 200;
+export const KOT_EMPTY = 'Add at least one item before sending to the kitchen.';
+export const BILL_EMPTY = 'Add items before billing.';
+
+export interface OrderLine {
+  product_id: string;
+  name: string;
+  quantity: number;
+  unit_price: number;
+  tax_rate: number;
+}
+
+type OrderApi = Pick<ApiClient, 'products' | 'paymentMethods' | 'createOrder' | 'updateOrder'>;
+
+/** The order of one table: its lines, sent to the kitchen or billed. */
+export class TableOrderScreenState extends Observable {
+  loading = true;
+  saving = false;
+  message: string | null = null;
+  menu: Product[] = [];
+  methods: JsonMap[] = [];
+  readonly lines = new Map<string, OrderLine>();
+  orderId: string | null;
+  search = '';
+  private _shown = false;
+
+  constructor(
+    private readonly _api: OrderApi,
+    readonly storeId: string,
+    readonly table: JsonMap,
+    /** The tenant prices with VAT inside: the order then adds none on top. */
+    readonly pricesIncludeVat: boolean,
+  ) {
+    super();
+    const oid = table['order_id'];
+    this.orderId = oid == null ? null : String(oid);
+    const items = Array.isArray(table['order_items']) ? (table['order_items'] as JsonMap[]) : [];
+    for (const it of items) {
+      const id = String(it['product_id'] ?? '');
+      this.lines.set(id, {
+        product_id: id,
+        name: typeof it['name'] === 'string' ? it['name'] : '',
+        quantity: typeof it['quantity'] === 'number' ? it['quantity'] : 1,
+        unit_price: num(it['unit_price']),
+        tax_rate: num(it['tax_rate']),
+      });
+    }
+  }
+
+  get tableNumber(): string {
+    return String(this.table['table_number'] ?? '');
+  }
+
+  attach(): void {
+    if (this._shown) return;
+    this._shown = true;
+    void this._load();
+  }
+
+  detach(): void {
+    this._shown = false;
+  }
+
+  get shown(): boolean {
+    return this._shown;
+  }
+
+  async _load(): Promise<void> {
+    try {
+      this.menu = (await this._api.products(MENU_LIMIT, { offset: 0 })).map((m) =>
+        Product.fromJson(m),
+      );
+      this.methods = (await this._api.paymentMethods()).map((m) => ({ ...m }));
+    } catch (e) {
+      this.message = failureText(e);
+    }
+    this.loading = false;
+    if (this._shown) this.notifyListeners();
+  }
+
+  setSearch(t: string): void {
+    this.search = t;
+    this.notifyListeners();
+  }
+
+  get filteredMenu(): Product[] {
+    const q = this.search.toLowerCase();
+    return q === '' ? this.menu : this.menu.filter((p) => p.name.toLowerCase().includes(q));
+  }
+
+  _addProduct(p: Product): void {
+    const l = this.lines.get(p.id);
+    if (l) l.quantity += 1;
+    else
+      this.lines.set(p.id, {
+        product_id: p.id,
+        name: p.name,
+        quantity: 1,
+        unit_price: p.sellingPrice,
+        tax_rate: p.taxRate,
+      });
+    this.notifyListeners();
+  }
+
+  _changeQty(productId: string, delta: number): void {
+    const l = this.lines.get(productId);
+    if (!l) return;
+    l.quantity += delta;
+    if (l.quantity <= 0) this.lines.delete(productId);
+    this.notifyListeners();
+  }
+
+  get totals(): OrderTotals {
+    return orderTotals([...this.lines.values()], this.pricesIncludeVat);
+  }
+
+  private async _persist(status: 'preparing' | 'served'): Promise<void> {
+    const body: JsonMap = {
+      store_id: this.storeId,
+      table_id: String(this.table['id'] ?? ''),
+      status,
+      items: [...this.lines.values()].map((l) => ({ ...l })),
+    };
+    if (this.orderId == null) {
+      const r = await this._api.createOrder(body);
+      this.orderId = String(r['id']);
+    } else {
+      await this._api.updateOrder(this.orderId, body);
+    }
+  }
+
+  /** Saves with a status; false with the message set when it could not. */
+  private async _save(status: 'preparing' | 'served', empty: string): Promise<boolean> {
+    if (this.saving) return false;
+    if (this.lines.size === 0) {
+      this.message = empty;
+      this.notifyListeners();
+      return false;
+    }
+    this.saving = true;
+    this.notifyListeners();
+    try {
+      await this._persist(status);
+      return true;
+    } catch (e) {
+      this.message = failureText(e);
+      return false;
+    } finally {
+      this.saving = false;
+      if (this._shown) this.notifyListeners();
+    }
+  }
+
+  /** "KOT": the order goes to the kitchen. */
+  _saveKot(): Promise<boolean> {
+    return this._save('preparing', KOT_EMPTY);
+  }
+
+  /** "Bill": the order is saved as served, ready for the bill sheet. */
+  _saveServed(): Promise<boolean> {
+    return this._save('served', BILL_EMPTY);
+  }
+}
