@@ -25,6 +25,7 @@ export const screenLoaders = {
     ),
   table_order: () =>
     import('./screens/pos/restaurant/table_order_screen').then((m) => m.TableOrderScreen),
+  qr_menu: () => import('./screens/pos/qr_menu_screen').then((m) => m.QrMenuScreen),
   member_picker: () =>
     import('./screens/pos/member_picker_screen').then((m) => m.MemberPickerScreen),
   business_type_welcome: () =>
