@@ -50,6 +50,8 @@ export interface NewTenant {
   passwordHash?: string;
   role?: string;
   isPlatform?: boolean;
+  /** The business type's standard setup; the plain defaults when none is given. */
+  settings?: Record<string, unknown>;
 }
 
 /** A tenant with its owner, a default store, the usual payment methods and its chart of accounts. */
@@ -73,7 +75,7 @@ export function createTenant(
       t.businessName,
       t.verticalType,
       t.phone,
-      JSON.stringify(defaultSettings()),
+      JSON.stringify(t.settings ?? defaultSettings()),
       t.isPlatform ? 1 : 0,
       now,
     );

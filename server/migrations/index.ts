@@ -15,6 +15,7 @@ import { m014_expenses } from './014_expenses';
 import { m015_purchasing } from './015_purchasing';
 import { m016_restaurant } from './016_restaurant';
 import { m017_product_order } from './017_product_order';
+import { m018_master_catalogue } from './018_master_catalogue';
 import type { DB } from '../frame/db';
 
 export interface Migration {
@@ -44,4 +45,5 @@ export const migrations: Migration[] = [
   m015_purchasing,
   m016_restaurant,
   m017_product_order,
+  m018_master_catalogue,
 ];

@@ -1,21 +1,15 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import type { ServerCtx, Session } from '../frame/context';
-import { sess } from '../frame/context';
-import { conflict, forbidden, HttpError, notFound, parse } from '../frame/errors';
+import type { ServerCtx } from '../frame/context';
+import { conflict, HttpError, notFound, parse } from '../frame/errors';
 import { saveTenantSettings, tenantSettings } from '../frame/tenants';
 import { MODULE_KEYS } from '../../common/tenant_keys';
 import { CHART_TEMPLATE } from '../ledger/chart';
 import { platformStore } from './store';
+import { registerCatalogue } from './catalogue_routes';
+import { requirePlatform } from './guard';
 
-export const PLATFORM_ONLY = 'Only the platform operator can do this.';
-
-/** Every operation of the platform's area asks for the operator's right first. */
-export function requirePlatform(req: FastifyRequest): Session {
-  const s = sess(req);
-  if (!s.perms.includes('platform_admin')) throw forbidden(PLATFORM_ONLY);
-  return s;
-}
+export { PLATFORM_ONLY, requirePlatform } from './guard';
 
 const tenantPatch = z.union([
   z.strictObject({ is_active: z.boolean() }),
@@ -146,4 +140,6 @@ export function registerPlatform(api: FastifyInstance, ctx: ServerCtx): void {
     store().deleteVertical(v.id);
     return null;
   });
+
+  registerCatalogue(api, ctx);
 }

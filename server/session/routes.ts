@@ -24,6 +24,7 @@ import { BRAND_PRESET_KEYS, isSwitchKey } from '../../common/tenant_keys';
 import { requireSettingsManage } from '../settings/routes';
 import { settingsFromEnv } from '../frame/settings';
 import { LoginGuard } from './login_guard';
+import { registrationSettings } from '../platform/templates';
 import { BUSINESS_COLUMNS, sessionStore } from './store';
 
 const TOKEN_TTL_DAYS = 30;
@@ -191,6 +192,7 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     const { tenantId, userId } = createTenant(db, {
       businessName: b.business_name,
       verticalType: b.vertical_type || null,
+      settings: registrationSettings(db, b.vertical_type || null),
       ownerName: b.owner_name,
       phone: b.phone,
       password: b.password,

@@ -16,6 +16,13 @@ import SmartphoneIcon from '@mui/icons-material/Smartphone';
 import FaceRetouchingNaturalIcon from '@mui/icons-material/FaceRetouchingNatural';
 import DiamondIcon from '@mui/icons-material/Diamond';
 import StorefrontIcon from '@mui/icons-material/Storefront';
+import {
+  FOOD_MODULES,
+  SERVICE_MODULES,
+  STOCKED_MODULES,
+  FOOD_CODES,
+  SERVICE_CODES,
+} from '../../common/vertical_modules';
 
 /** Which product-form sections a business type shows. */
 export interface FormProfile {
@@ -63,56 +70,6 @@ function profile(on: boolean, overrides: Partial<FormProfile> = {}): FormProfile
     ...overrides,
   });
 }
-
-const STOCKED_MODULES = [
-  'purchases',
-  'inventory',
-  'transfers',
-  'sales_returns',
-  'customers',
-  'suppliers',
-  'employees',
-  'staff',
-  'billing_report',
-  'daily_closing',
-  'stock_movement',
-  'reorder_suggestions',
-  'barcode_labels',
-  'products',
-  'finance',
-  'batch_expiry',
-];
-
-const FOOD_MODULES = [
-  'purchases',
-  'inventory',
-  'transfers',
-  'sales_returns',
-  'customers',
-  'suppliers',
-  'employees',
-  'staff',
-  'billing_report',
-  'daily_closing',
-  'stock_movement',
-  'reorder_suggestions',
-  'products',
-  'finance',
-  'tables',
-  'barcode_labels',
-];
-
-const SERVICE_MODULES = [
-  'sales_returns',
-  'customers',
-  'employees',
-  'staff',
-  'billing_report',
-  'daily_closing',
-  'products',
-  'finance',
-  'barcode_labels',
-];
 
 const STOCKED_NAV = [
   'products',
@@ -184,9 +141,6 @@ const RETAIL = manifest({
   formProfile: profile(true, { pharmacy: false }),
   defaultModules: new Set(STOCKED_MODULES),
 });
-
-const SERVICE_CODES = new Set(['salon', 'beauty_parlor', 'laundry', 'tailoring']);
-const FOOD_CODES = new Set(['restaurant', 'fast_food']);
 
 /** Codes are compared exactly: "Pharmacy" is not "pharmacy". */
 export function manifestFor(code: string | null | undefined): VerticalManifest {

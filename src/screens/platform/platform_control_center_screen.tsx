@@ -38,6 +38,8 @@ import {
 import { PlatformSnack } from './platform_snack';
 import { TenantModulesSheet } from './tenant_modules_sheet';
 import { VerticalTypesScreen } from './vertical_types_screen';
+import { PlatformItemsScreen } from './platform_items_screen';
+import { PlatformTemplatesScreen } from './platform_templates_screen';
 
 const NARROW_TOP_BAR_PX = 720;
 const tint = (c: string, pct: number) => `color-mix(in srgb, ${c} ${pct}%, transparent)`;
@@ -77,10 +79,6 @@ function msgBg(m: CcMsg | null): string | null {
   if (m.kind === 'accent') return accentNow();
   if (m.kind === 'error') return PL_RED;
   return null;
-}
-
-function Placeholder({ text }: { text: string }) {
-  return <Typography sx={{ p: 4, textAlign: 'center', color: PL_TAB_GREY }}>{text}</Typography>;
 }
 
 /** The platform operator's home: statistics, tenants, chart push, business types, settings. */
@@ -135,13 +133,13 @@ export function PlatformControlCenterScreen() {
       (t) => void s._toggleTenant(t),
       (t) => void openModules(t),
     ),
-    <Placeholder key="items" text="Master items arrive here soon." />,
+    <PlatformItemsScreen key={`items-${s.generation}`} embedded />,
     _coaTab(s.coaSummary, s.coaTemplate, () => void s._pushCoaAll()),
     _typesTab(
       () => void nav.push(screenElement('vertical_types', 'Business Types')),
       <VerticalTypesScreen key={s.generation} />,
     ),
-    <Placeholder key="templates" text="Setup templates arrive here soon." />,
+    <PlatformTemplatesScreen key={`templates-${s.generation}`} />,
     <SettingsTab
       key="settings"
       onAppearance={() => void nav.push(screenElement('platform_appearance', 'Appearance'))}
