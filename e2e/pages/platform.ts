@@ -63,3 +63,47 @@ export class VerticalTypesPage {
     await d.getByRole('button', { name: 'Add', exact: true }).click();
   }
 }
+
+/** The master item catalogue (the control center's "Items" tab). */
+export class PlatformItemsPage {
+  constructor(readonly page: Page) {}
+
+  get root(): Locator {
+    return this.page.getByTestId('platform-items');
+  }
+
+  async pickType(name: string): Promise<void> {
+    await this.root.getByRole('combobox', { name: 'Business Type' }).click();
+    await this.page.getByRole('option', { name, exact: true }).click();
+  }
+
+  row(name: string): Locator {
+    return this.root.getByRole('listitem', { name, exact: true });
+  }
+
+  get summary(): Locator {
+    return this.root.getByTestId('items-summary');
+  }
+
+  async addItem(f: Record<string, string>): Promise<void> {
+    await this.root.getByRole('button', { name: 'Add Item' }).click();
+    const d = this.page.getByRole('dialog');
+    for (const [label, value] of Object.entries(f))
+      await d.getByLabel(label, { exact: true }).fill(value);
+    await d.getByRole('button', { name: 'Add', exact: true }).click();
+    await d.waitFor({ state: 'detached' });
+  }
+
+  async importRows(text: string): Promise<void> {
+    await this.root.getByRole('button', { name: 'Import', exact: true }).click();
+    const d = this.page.getByRole('dialog');
+    await d.getByLabel('Pasted rows').fill(text);
+    await d.getByRole('button', { name: 'Import', exact: true }).click();
+    await d.waitFor({ state: 'detached' });
+  }
+
+  async confirmAction(button: string, confirm: string): Promise<void> {
+    await this.root.getByRole('button', { name: button, exact: true }).click();
+    await this.page.getByRole('dialog').getByRole('button', { name: confirm, exact: true }).click();
+  }
+}

@@ -8,6 +8,7 @@ import { newId, nowIso } from '../frame/db';
 import { conflict, notFound } from '../frame/errors';
 import { createProduct, createSchema, updateProduct } from '../catalog/product_write';
 import { defaultModulesFor } from '../../common/vertical_modules';
+import { insertUnit, unitCode } from '../catalog/store';
 
 export interface MasterItem {
   category_en: string;
@@ -205,14 +206,26 @@ function tenantCategory(db: DB, tenantId: string, type: string, en: string, bn: 
   return id;
 }
 
-function tenantUnit(db: DB, tenantId: string, code: string | null): string | null {
-  if (!code) return null;
+/**
+ * The unit named by the item (by code or name), else the tenant's pieces; made when the tenant
+ * has no such unit, since the counter refuses a product without one.
+ */
+function tenantUnit(db: DB, tenantId: string, code: string | null): string {
+  const want = code ?? 'pcs';
   const u = db
     .prepare(
       'SELECT id FROM units WHERE tenant_id = ? AND (lower(code) = lower(?) OR lower(name) = lower(?)) LIMIT 1',
     )
-    .get(tenantId, code, code) as { id: string } | undefined;
-  return u?.id ?? null;
+    .get(tenantId, want, want) as { id: string } | undefined;
+  if (u) return u.id;
+  return String(
+    insertUnit(db, tenantId, {
+      code: unitCode(want),
+      name: code ?? 'Pieces (pcs)',
+      name_bn: null,
+      allow_decimal: false,
+    }).id,
+  );
 }
 
 /** The product fields a master item sets. */
