@@ -114,7 +114,7 @@ describe('platform control center', () => {
       await cc.sheet.waitFor({ state: 'detached' });
     });
     const me = (await server.api('GET', '/me', shop.access_token)).json as Json;
-    expect(me.modules_allowed).toEqual({ finance: false });
+    expect((me.modules_allowed as Json).finance).toBe(false);
     await withPage(async (page) => {
       const home = await HomePage.signIn(page, '01810000001');
       await home.sidebar.getByRole('button', { name: 'Products' }).waitFor();

@@ -90,6 +90,7 @@ export function PlatformControlCenterScreen() {
   const [s] = useState(() => new PlatformControlCenterState(api, confirmPush(nav)));
   useObservable(s);
   useEffect(() => {
+    s.attach();
     void s._load();
     return () => s.dispose();
   }, [s]);

@@ -52,6 +52,10 @@ export class PlatformControlCenterState extends Observable {
     super();
   }
 
+  /** Shown again (a remount keeps the same state). */
+  attach(): void {
+    this._shown = true;
+  }
   dispose(): void {
     this._shown = false;
   }

@@ -125,6 +125,7 @@ export function PlatformItemsScreen(_props: { embedded?: boolean }) {
   const [s] = useState(() => new PlatformItemsScreenState(api, itemsDialogs(nav)));
   useObservable(s);
   useEffect(() => {
+    s.attach();
     if (s.items.length === 0) void s._load();
     return () => s.dispose();
   }, [s]);

@@ -101,6 +101,10 @@ export class PlatformItemsScreenState extends Observable {
     super();
   }
 
+  /** Shown again (a remount keeps the same state). */
+  attach(): void {
+    this._shown = true;
+  }
   dispose(): void {
     this._shown = false;
   }

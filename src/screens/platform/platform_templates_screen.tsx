@@ -35,6 +35,7 @@ export function PlatformTemplatesScreen() {
   const [s] = useState(() => new PlatformTemplatesScreenState(api));
   useObservable(s);
   useEffect(() => {
+    s.attach();
     void s._load();
     return () => s.dispose();
   }, [s]);

@@ -108,6 +108,10 @@ export class PlatformTemplatesScreenState extends Observable {
     super();
   }
 
+  /** Shown again (a remount keeps the same state). */
+  attach(): void {
+    this._shown = true;
+  }
   dispose(): void {
     this._shown = false;
   }
