@@ -171,6 +171,9 @@ export const screenLoaders = {
   cash_flow: () => import('./screens/accounting/cashflow_aging_v2').then((m) => m.CashFlowScreenV2),
   aging: () =>
     import('./screens/accounting/aging_report_screen_v2').then((m) => m.AgingReportScreenV2),
+  mushak91: () => import('./screens/accounting/mushak91_screen').then((m) => m.Mushak91Screen),
+  mushak63_register: () =>
+    import('./screens/sales/mushak63_register_screen').then((m) => m.Mushak63RegisterScreen),
 };
 
 export type ScreenKey = keyof typeof screenLoaders;

@@ -42,6 +42,7 @@ export const GREEN_DEEP = '#2e7d32';
 export const LABEL_GREEN = '#1b5e20';
 export const ORANGE_DEEP = '#e65100';
 export const AMBER_WASH = '#fff4e5';
+export const NOTICE_AMBER = '#fdf3e3';
 export const GREEN_WASH = '#e8f5e9';
 
 // Hues of tiles, seeds and document marks.

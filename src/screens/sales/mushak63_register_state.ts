@@ -1,0 +1,123 @@
+// The Mushak 6.3 register's state: the VAT-carrying bills of a range, their output VAT, and
+// each bill's challan printed on demand.
+import { failureText } from '../../api/api_exception';
+import type { ApiClient, JsonMap } from '../../api/client';
+import { Observable } from '../../platform/observable';
+import type { PdfSource } from '../../platform/print_share';
+
+/** Bills with VAT at or below this carry none and need no challan. */
+const VAT_ABOVE = 0.004;
+const BILLS_LIMIT = 500;
+const DAY_MS = 86_400_000;
+const RANGE_MS = 30 * DAY_MS;
+/** The picker's first selectable day. */
+export const FIRST_PICKABLE = new Date(2024, 0, 1);
+
+const pad = (n: number) => String(n).padStart(2, '0');
+export const apiDay = (d: Date) =>
+  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+
+const d = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** The bills of an answer that carry VAT, in the answer's order. */
+export const vatBills = (rows: readonly JsonMap[]): JsonMap[] =>
+  rows.filter((r) => d(r.tax_amount) > VAT_ABOVE).map((r) => ({ ...r }));
+
+export const sumVat = (rows: readonly JsonMap[]): number =>
+  rows.reduce((s, r) => s + d(r.tax_amount), 0);
+
+export interface ChallanPrinting {
+  html: (bill: JsonMap) => boolean;
+  pdf: (bill: JsonMap) => Promise<Uint8Array>;
+  print: (source: PdfSource, jobName: string) => Promise<void>;
+}
+
+export class Mushak63RegisterState extends Observable {
+  loading = true;
+  error: string | null = null;
+  bills: JsonMap[] = [];
+  printError: string | null = null;
+  from: Date;
+  to: Date;
+  private _started = false;
+  private _disposed = false;
+
+  constructor(
+    private readonly _api: Pick<ApiClient, 'bills' | 'billDetail'>,
+    private readonly _printing: () => Promise<ChallanPrinting>,
+    now: Date = new Date(),
+  ) {
+    super();
+    this.to = now;
+    this.from = new Date(now.getTime() - RANGE_MS);
+  }
+
+  start(): void {
+    this._disposed = false;
+    if (this._started) return;
+    this._started = true;
+    void this.load();
+  }
+
+  async load(): Promise<void> {
+    this.loading = true;
+    this.error = null;
+    this.notify();
+    try {
+      const rows = await this._api.bills({
+        dateFrom: apiDay(this.from),
+        dateTo: apiDay(this.to),
+        limit: BILLS_LIMIT,
+      });
+      if (this._disposed) return;
+      this.bills = vatBills(rows);
+    } catch (e) {
+      if (this._disposed) return;
+      this.error = failureText(e);
+    }
+    this.loading = false;
+    this.notify();
+  }
+
+  get vatTotal(): number {
+    return sumVat(this.bills);
+  }
+
+  pickRange(from: Date, to: Date): void {
+    this.from = from;
+    this.to = to;
+    void this.load();
+  }
+
+  /** The bill's detail for the invoice viewer; null when it could not be read. */
+  async detail(row: JsonMap): Promise<JsonMap | null> {
+    try {
+      const bill = await this._api.billDetail(String(row.id));
+      return this._disposed ? null : bill;
+    } catch {
+      return null;
+    }
+  }
+
+  async print(row: JsonMap): Promise<void> {
+    try {
+      const bill = await this._api.billDetail(String(row.id));
+      const p = await this._printing();
+      p.html(bill);
+      await p.print(() => p.pdf(bill), 'Document');
+    } catch (e) {
+      if (this._disposed) return;
+      this.printError = failureText(e);
+      this.notify();
+    }
+  }
+
+  clearPrintError(): void {
+    this.printError = null;
+    this.notify();
+  }
+
+  dispose(): void {
+    this._disposed = true;
+  }
+}
