@@ -176,7 +176,18 @@ export const SALES_OPS: Op[] = [
     name: 'replacePurchaseReturn',
     run: (c) => c.owner.replacePurchaseReturn(need(c, 'purchaseReturn')),
   },
-  { name: 'closePurchaseOrder', run: (c) => c.owner.closePurchaseOrder(need(c, 'po')) },
+  {
+    name: 'closePurchaseOrder',
+    // The first order is received in full by now: close a fresh one.
+    run: async (c) => {
+      const po = await c.owner.createPurchaseOrder({
+        supplier_id: need(c, 'supplier'),
+        store_id: need(c, 'store'),
+        items: [{ product_id: need(c, 'product'), quantity: 1, unit_cost: 1 }],
+      });
+      return c.owner.closePurchaseOrder(String(po.id));
+    },
+  },
   {
     name: 'createDirectPurchase',
     run: (c) =>

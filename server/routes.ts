@@ -19,6 +19,7 @@ import { registerPurchaseReturns } from './purchasing/returns_routes';
 import { registerRestaurant } from './restaurant/routes';
 import { registerPlatform } from './platform/routes';
 import { registerPurchaseOrders } from './purchasing/orders_routes';
+import { registerReceiving } from './purchasing/receiving_routes';
 
 export type RouteModule = (api: FastifyInstance, ctx: ServerCtx) => void;
 
@@ -43,4 +44,5 @@ export const routeModules: RouteModule[] = [
   registerRestaurant,
   registerPlatform,
   registerPurchaseOrders,
+  registerReceiving,
 ];

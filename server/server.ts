@@ -58,6 +58,7 @@ export async function startServer(
     { db, dataDir: o.dataDir, now: systemClock },
     {
       staticDir: o.staticDir,
+      testSwitch: process.env.TALLYHAVEN_TEST_SWITCH === '1',
       log: {
         file: path.join(o.dataDir, 'server.log'),
         stream: o.quiet ? undefined : process.stdout,

@@ -16,6 +16,7 @@ import { effectivePerms } from './permissions';
 import { routeModules } from '../routes';
 import { bodyShapeProblem } from './figures';
 import { settingsFromEnv } from './settings';
+import { installTestSwitch } from './test_switch';
 import { registerMenuPage } from '../restaurant/menu_page';
 
 export const API_PREFIX = '/api';
@@ -66,6 +67,8 @@ export interface AppOptions {
   log?: { file?: string; stream?: { write: (line: string) => void } };
   /** Told of every route as it is registered. */
   onRoute?: (route: RouteOptions) => void;
+  /** Journeys only: the switch that drops the connection of a chosen request. */
+  testSwitch?: boolean;
 }
 
 /** Hashed build output: its name changes with its content, so it may be kept for a year. */
@@ -237,6 +240,7 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
         };
       });
       api.get('/health', { config: { public: true } }, async () => ({ status: 'ok' }));
+      if (opts.testSwitch) installTestSwitch(api, API_PREFIX);
       for (const register of routeModules) register(api, ctx);
       api.all('/*', async () => {
         throw new HttpError(404, 'Not found');

@@ -18,6 +18,8 @@ export const TRANSACTION_TABLES: string[] = [
   'receipts',
   'purchase_orders',
   'purchase_order_items',
+  'purchase_receipts',
+  'payables',
   'purchase_returns',
   'purchase_return_items',
   'stock_movements',

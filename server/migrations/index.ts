@@ -16,6 +16,7 @@ import { m015_purchasing } from './015_purchasing';
 import { m016_restaurant } from './016_restaurant';
 import { m017_product_order } from './017_product_order';
 import { m018_master_catalogue } from './018_master_catalogue';
+import { m019_receiving } from './019_receiving';
 import type { DB } from '../frame/db';
 
 export interface Migration {
@@ -46,4 +47,5 @@ export const migrations: Migration[] = [
   m016_restaurant,
   m017_product_order,
   m018_master_catalogue,
+  m019_receiving,
 ];

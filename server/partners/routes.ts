@@ -86,12 +86,13 @@ export function registerPartners(api: FastifyInstance, ctx: ServerCtx): void {
       req.query,
     );
     const rows = store.suppliers(s.tenantId).map(supplierRow);
-    if (include_manufacturers !== 'true') return rows;
-    // Manufacturers sold from directly appear as suppliers of their own goods.
+    // Manufacturers sold from directly appear as suppliers of their own goods; without the
+    // flag only those the business still owes, so that their payables can be paid.
+    const all = include_manufacturers === 'true';
     const linked = new Set(rows.map((r) => r.manufacturer_id).filter(Boolean));
     const makers = store
       .manufacturers(s.tenantId)
-      .filter((m) => !linked.has(m.id))
+      .filter((m) => !linked.has(m.id) && (all || Number(m.current_balance) > 0.001))
       .map((m) => ({
         id: m.id,
         partner_code: m.partner_code,
@@ -101,7 +102,7 @@ export function registerPartners(api: FastifyInstance, ctx: ServerCtx): void {
         email: null,
         address: m.address ?? null,
         payment_terms_days: 0,
-        current_balance: 0,
+        current_balance: Number(m.current_balance ?? 0),
         is_manufacturer: true,
         manufacturer_id: m.id,
         is_active: true,

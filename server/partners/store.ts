@@ -71,7 +71,7 @@ function prepare(db: DB) {
        VALUES (?,?,?,?,?,?,?,?,?,?)`,
     ),
     manufacturers: db.prepare(
-      'SELECT id, partner_code, name, contact_no, address, created_at FROM manufacturers WHERE tenant_id = ? ORDER BY name, id',
+      'SELECT id, partner_code, name, contact_no, address, current_balance, created_at FROM manufacturers WHERE tenant_id = ? ORDER BY name, id',
     ),
     customerIds: db.prepare(
       `SELECT id FROM customers WHERE tenant_id = ? AND ${NAME_OR_PHONE} ORDER BY name, id`,

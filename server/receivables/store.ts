@@ -88,13 +88,15 @@ function prepare(db: DB) {
     receipt: db.prepare(
       `SELECT r.id, r.kind, r.receipt_number, r.created_at, r.amount, r.waived, r.method, r.reference,
               r.note, r.balance_after, r.partner_type, r.partner_id,
-              COALESCE(c.name, sp.name) AS partner_name, COALESCE(c.phone, sp.phone) AS partner_phone,
+              COALESCE(c.name, sp.name, mf.name) AS partner_name,
+              COALESCE(c.phone, sp.phone, mf.contact_no) AS partner_phone,
               u.full_name AS received_by, t.tax_id AS business_tax_id, t.name AS business_name,
               t.address AS business_address, t.phone AS business_phone
          FROM receipts r
          JOIN tenants t ON t.id = r.tenant_id
          LEFT JOIN customers c ON r.partner_type = 'customer' AND c.id = r.partner_id AND c.tenant_id = r.tenant_id
          LEFT JOIN suppliers sp ON r.partner_type = 'supplier' AND sp.id = r.partner_id AND sp.tenant_id = r.tenant_id
+         LEFT JOIN manufacturers mf ON r.partner_type = 'supplier' AND mf.id = r.partner_id AND mf.tenant_id = r.tenant_id
          LEFT JOIN users u ON u.id = r.created_by AND u.tenant_id = r.tenant_id
         WHERE r.id = ? AND r.tenant_id = ?`,
     ),

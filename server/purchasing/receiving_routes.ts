@@ -1,0 +1,120 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { ServerCtx } from '../frame/context';
+import { requireAnyPerm, requirePerm } from '../frame/context';
+import { parse } from '../frame/errors';
+import { money, quantity, rate, signedMoney } from '../frame/figures';
+import { idempotent } from '../frame/postings';
+import { paymentSchema } from '../receivables/payment_posting';
+import { lineFigures } from './figures';
+import { ordersStore } from './orders_store';
+import { closeOrder, postReceipt } from './receive_posting';
+import { postSupplierPayment, supplierPayments } from './supplier_payment';
+
+const MAX_LINES = 500;
+const id = z.string().min(1).max(64);
+const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'dates are yyyy-MM-dd');
+const countOf = quantity;
+
+const receiveBody = z.object({
+  items: z
+    .array(
+      z.object({
+        item_id: id,
+        quantity: countOf(),
+        damage: countOf().nullish(),
+        unit_cost: money().nullish(),
+        discount: money().nullish(),
+        tax_rate: rate().nullish(),
+        lot_number: z.string().max(60).nullish(),
+        expiry_date: day.nullish(),
+        bonus_qty: countOf().nullish(),
+        new_mrp: money().nullish(),
+      }),
+      { error: 'items must be a list' },
+    )
+    .max(MAX_LINES),
+  adj_discount: signedMoney().nullish(),
+  adj_vat: signedMoney().nullish(),
+  challan_no: z.string().max(60).nullish(),
+  challan_date: day.nullish(),
+});
+
+const VIEW = ['purchases.manage', 'reports.view', 'inventory.manage'];
+const PAYERS = ['suppliers.manage', 'purchases.manage', 'finance.manage'];
+
+/** Receiving against an order, closing it, the goods-received report and supplier payments. */
+export function registerReceiving(api: FastifyInstance, ctx: ServerCtx): void {
+  const { db } = ctx;
+  const store = ordersStore(db);
+  const userName = db.prepare('SELECT full_name FROM users WHERE id = ? AND tenant_id = ?');
+
+  api.post('/purchase_orders/:id/receive', async (req) => {
+    const s = requirePerm(req, 'purchases.manage');
+    const { id: poId } = req.params as { id: string };
+    const b = parse(receiveBody, req.body);
+    const now = ctx.now();
+    const name =
+      (userName.get(s.userId, s.tenantId) as { full_name: string } | undefined)?.full_name ??
+      s.userId;
+    const c = {
+      db,
+      tenantId: s.tenantId,
+      userId: s.userId,
+      canPrice: s.perms.includes('purchase.pricing'),
+      now,
+    };
+    return db.transaction(() => postReceipt(c, poId, b, name)).immediate();
+  });
+
+  api.post('/purchase_orders/:id/close', async (req) => {
+    const s = requirePerm(req, 'purchases.manage');
+    const { id: poId } = req.params as { id: string };
+    const now = ctx.now();
+    const c = { db, tenantId: s.tenantId, userId: s.userId, canPrice: false, now };
+    return db.transaction(() => closeOrder(c, poId)).immediate();
+  });
+
+  api.get('/reports/goods-received', async (req) => {
+    const s = requireAnyPerm(req, VIEW);
+    const sums = new Map<string, { value: number; vat: number }>();
+    for (const l of store.receivedLines(s.tenantId)) {
+      const f = lineFigures({
+        quantity: Number(l.received_qty),
+        unit_cost: Number(l.unit_cost),
+        discount: Number(l.discount),
+        tax_rate: Number(l.tax_rate),
+      });
+      const cur = sums.get(l.po_id) ?? { value: 0, vat: 0 };
+      cur.value += f.value;
+      cur.vat += f.vat;
+      sums.set(l.po_id, cur);
+    }
+    return store.goodsReceived(s.tenantId).map((r) => {
+      const sum = sums.get(String(r.id)) ?? { value: 0, vat: 0 };
+      return {
+        ...r,
+        received_value: Math.round(sum.value * 100) / 100,
+        received_vat: Math.round(sum.vat * 100) / 100,
+      };
+    });
+  });
+
+  api.get('/suppliers/:id/payments', async (req) => {
+    const s = requireAnyPerm(req, PAYERS);
+    const { id: supplierId } = req.params as { id: string };
+    return supplierPayments(db, s.tenantId, supplierId);
+  });
+
+  api.post('/suppliers/:id/payment', async (req) => {
+    const s = requireAnyPerm(req, PAYERS);
+    const { id: supplierId } = req.params as { id: string };
+    const b = parse(paymentSchema, req.body);
+    const now = ctx.now();
+    // The supplier is part of what is posted: one id reused for another supplier is a conflict.
+    const posted = { ...(req.body as object), supplier_id: supplierId };
+    return idempotent(db, s.tenantId, 'supplier_payment', b.client_txn_id, posted, now, () =>
+      postSupplierPayment(db, s, supplierId, b, now),
+    );
+  });
+}
