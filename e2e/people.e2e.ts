@@ -47,7 +47,7 @@ async function checkoutAs(page: Page, phone: string, password: string): Promise<
   const home = await HomePage.signIn(page, phone, password);
   await home.openModule('POS / Billing');
   const c = new CheckoutPage(page);
-  await c.search.waitFor();
+  await c.loaded();
   return c;
 }
 

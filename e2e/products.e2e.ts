@@ -96,7 +96,7 @@ describe('products of a pharmacy', () => {
 
       await home.openModule('POS / Billing');
       const c = new CheckoutPage(page);
-      await c.search.waitFor();
+      await c.loaded();
       await c.searchFor(name);
       await c.tile(name).click();
       await page.getByRole('button', { name: `Unit of ${name}` }).click();

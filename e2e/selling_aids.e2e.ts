@@ -54,7 +54,7 @@ async function toCheckout(page: Page, home: HomePage): Promise<CheckoutPage> {
   await page.getByRole('button', { name: 'Back' }).first().click();
   await home.openModule('POS / Billing');
   const c = new CheckoutPage(page);
-  await c.search.waitFor();
+  await c.loaded();
   return c;
 }
 
@@ -143,7 +143,7 @@ describe('promotions editor', () => {
       await inv.waitShown();
       await inv.paper.getByText('Bath Soap 100 g — FREE 🎁 (offer)').waitFor();
       await page.getByRole('button', { name: 'Back' }).first().click();
-      await c.search.waitFor();
+      await c.loaded();
 
       editor = await PromotionsPage.open(home);
       const offer = editor.named('Bath Soap 100 g offer');

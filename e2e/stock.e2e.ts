@@ -134,7 +134,7 @@ describe('stock kept by hand', () => {
       expect(r.status).toBe(200);
       await home.openModule('POS / Billing');
       const c = new CheckoutPage(page);
-      await c.search.waitFor();
+      await c.loaded();
       await c.searchFor(name);
       await c.tile(name).click();
       await c.setReceived('500');
@@ -146,7 +146,7 @@ describe('stock kept by hand', () => {
         .first()
         .waitFor();
       await page.goBack();
-      await c.search.waitFor();
+      await c.loaded();
 
       const inv = await InventoryPage.open(home);
       await inv.searchFor(name);

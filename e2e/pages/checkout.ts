@@ -10,7 +10,7 @@ export class CheckoutPage {
     const home = await HomePage.signIn(page, phone);
     await home.openModule('POS / Billing');
     const c = new CheckoutPage(page);
-    await c.search.waitFor();
+    await c.loaded();
     return c;
   }
 
@@ -20,8 +20,14 @@ export class CheckoutPage {
     await home.shell.waitFor();
     await home.openModule('POS / Billing');
     const c = new CheckoutPage(page);
-    await c.search.waitFor();
+    await c.loaded();
     return c;
+  }
+
+  /** The counter sells at once; journeys wait for the catalogue download and lists to settle. */
+  async loaded(): Promise<void> {
+    await this.search.waitFor();
+    await this.page.locator('[data-testid="pos-screen"][data-loading="false"]').waitFor();
   }
 
   get screen(): Locator {

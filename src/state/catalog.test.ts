@@ -122,6 +122,27 @@ describe('download and cache', () => {
     expect(api.products.mock.calls.map((a) => a[1]?.offset)).toEqual([0, 100, 200].slice(0, calls));
   });
 
+  it('reports its progress page by page, against the cached size, and clears it at the end', async () => {
+    const rows = Array.from({ length: 250 }, (_, i) => record(String(i)));
+    const c = await catalogOf(rows.slice(0, 180));
+    const seen: unknown[] = [];
+    c.download.addListener(() => seen.push(c.download.value));
+    (c as unknown as { _client: unknown })._client = client(rows);
+    await c.sync();
+    expect(seen).toEqual([
+      { loaded: 0, expected: 180 },
+      { loaded: 100, expected: 180 },
+      { loaded: 200, expected: 180 },
+      null,
+    ]);
+    // A failed download clears it too; with no cache there is no size to go by.
+    const empty = new CatalogState({ products: async () => Promise.reject(new Error('offline')) });
+    const first: unknown[] = [];
+    empty.download.addListener(() => first.push(empty.download.value));
+    await expect(empty.sync()).rejects.toThrow('offline');
+    expect(first).toEqual([{ loaded: 0, expected: null }, null]);
+  });
+
   it('restores products, stock and flags from the box on the next start', async () => {
     const rows = [
       record('1', {

@@ -1,7 +1,7 @@
 import type { ApiClient } from '../api/client';
 import { Product, type JsonMap } from '../models/models';
 import { openBox, type Box } from '../platform/boxes';
-import { Observable } from '../platform/observable';
+import { Observable, ValueNotifier } from '../platform/observable';
 import { SearchIndex, SEARCH_CAP } from './catalog_search';
 import type { SessionView } from './session';
 
@@ -9,6 +9,13 @@ const BOX = 'catalog_v3';
 const PAGE = 100;
 
 export type CatalogClient = Pick<ApiClient, 'products'>;
+
+/** A running download: products received so far, and the size of the cache it replaces. */
+export interface CatalogDownload {
+  loaded: number;
+  /** The cached catalogue's length, the best guess of the total; null with no cache. */
+  expected: number | null;
+}
 
 function isMap(v: unknown): v is JsonMap {
   return v !== null && typeof v === 'object' && !Array.isArray(v);
@@ -26,7 +33,10 @@ export class CatalogState extends Observable {
   private _owner: string | null = null;
   private _session: SessionView | null = null;
   private _shown = true;
+  private _running = 0;
   lastSync: Date | null = null;
+  /** Set while a download runs, page by page; its own notifier, so the list's users do not redraw per page. */
+  readonly download = new ValueNotifier<CatalogDownload | null>(null);
 
   constructor(private readonly _client: CatalogClient) {
     super();
@@ -75,12 +85,16 @@ export class CatalogState extends Observable {
   async sync(): Promise<void> {
     this.notifyListeners();
     const tenant = this._session?.tenantId ?? null;
+    const expected = this.length || null;
+    this._running++;
+    this.download.value = { loaded: 0, expected };
     try {
       const list: Product[] = [];
       for (let offset = 0; ; offset += PAGE) {
         const page = await this._client.products(PAGE, { offset });
         for (const r of page) list.push(Product.fromJson(r));
         if (page.length < PAGE) break;
+        this.download.value = { loaded: list.length, expected };
       }
       this._ingest(list, tenant);
       this.lastSync = new Date();
@@ -97,6 +111,8 @@ export class CatalogState extends Observable {
         await box.put('tenant_id', tenant);
       }
     } finally {
+      // Two downloads may overlap: the line stays until the last one ends.
+      if (--this._running === 0) this.download.value = null;
       this.notifyListeners();
     }
   }

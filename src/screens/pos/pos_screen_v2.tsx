@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Box, ButtonBase, CircularProgress, Typography } from '@mui/material';
+import { Box, ButtonBase, Typography } from '@mui/material';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import { useAppObjects, useCart, useL10n } from '../../app_context';
@@ -12,6 +12,7 @@ import { focusFirstIn, focusedElement, isTextEntry, onWindowFocus } from '../../
 import { showMsg } from '../../widgets/show_msg';
 import { CatalogPane } from './pos_catalog_pane';
 import { CartPane } from './pos_cart_pane';
+import { CatalogDownloadLine } from './pos_download_line';
 import { useSelect } from './pos_hooks';
 import { CartSheet, FullDueDialog, UnitSheet } from './pos_sheets';
 import { PosScreenV2State, type PosUi, type UnitChoice } from './pos_state';
@@ -137,6 +138,7 @@ export function PosScreenV2() {
       }),
   );
   // Each pane follows its own part of the state; the frame only its layout.
+  // Set until the download and the shop's lists have settled; the counter sells meanwhile.
   const loading = useSelect(state, (s) => s.loading);
   const cartEmpty = useSelect(objects.cart(), (c) => c.isEmpty);
   const inclusive = useSelect(objects.auth, (a) => a.pricesIncludeVat);
@@ -155,6 +157,7 @@ export function PosScreenV2() {
       ref={root}
       data-testid="pos-screen"
       data-layout={wide ? 'wide' : 'narrow'}
+      data-loading={loading ? 'true' : 'false'}
       sx={{
         position: 'relative',
         height: '100%',
@@ -163,30 +166,24 @@ export function PosScreenV2() {
         overflow: 'hidden',
       }}
     >
-      {loading ? (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Loading the checkout" />
+      {/* No spinner: the counter sells from the cached catalogue while it updates. */}
+      <CatalogDownloadLine catalog={objects.catalog} />
+      <CatalogPane state={state} searchRef={searchRef} onTabForward={tabToCart} />
+      {wide ? (
+        <Box
+          ref={cartRef}
+          sx={{
+            width: CART_COLUMN_PX,
+            flex: 'none',
+            bgcolor: WHITE,
+            borderLeft: `1px solid ${LINE}`,
+            minHeight: 0,
+          }}
+        >
+          <CartPane state={state} embedded />
         </Box>
       ) : (
-        <>
-          <CatalogPane state={state} searchRef={searchRef} onTabForward={tabToCart} />
-          {wide ? (
-            <Box
-              ref={cartRef}
-              sx={{
-                width: CART_COLUMN_PX,
-                flex: 'none',
-                bgcolor: WHITE,
-                borderLeft: `1px solid ${LINE}`,
-                minHeight: 0,
-              }}
-            >
-              <CartPane state={state} embedded />
-            </Box>
-          ) : (
-            !cartEmpty && <CartBar state={state} barRef={cartRef} />
-          )}
-        </>
+        !cartEmpty && <CartBar state={state} barRef={cartRef} />
       )}
     </Box>
   );

@@ -177,6 +177,43 @@ describe('loading', () => {
     expect(s.stock.size).toBe(0);
   });
 
+  it('sells from the cached catalogue at once while the download runs behind it', async () => {
+    let gate: Promise<void> | null = null;
+    let release = () => {};
+    const api = new FakeApi();
+    const catalog = new CatalogState({
+      products: async (_limit: number, o: { offset?: number } = {}) => {
+        if (gate) await gate;
+        return (o.offset ?? 0) === 0 ? PRODUCTS.map((p) => ({ ...p })) : [];
+      },
+    });
+    // Yesterday's download is the cache; today's waits on the network.
+    await catalog.sync();
+    gate = new Promise<void>((r) => (release = r));
+    const cart = new CartState();
+    const l10n = { nativeDigits: (t: string) => t, primaryName: (en: string) => en };
+    const s = new PosScreenV2State({
+      api,
+      catalog,
+      cart,
+      auth: { ...auth },
+      queue: new FakeQueue(),
+      l10n,
+      ui: fakeUi(),
+    });
+    s.attach();
+    // Store, payment methods and stock follow on their own, before the download ends.
+    await vi.waitFor(() => expect(s.stock.get('tab')).toBe(24));
+    expect(s.storeId).toBe('s1');
+    expect(catalog.download.value).toEqual({ loaded: 0, expected: PRODUCTS.length });
+    expect(s.loading).toBe(true);
+    expect(s._add(catalog.byId('tab')!)).toBe(true);
+    expect(cart.lines.get('tab')?.quantity).toBe(1);
+    release();
+    await vi.waitFor(() => expect(s.loading).toBe(false));
+    expect(catalog.download.value).toBeNull();
+  });
+
   it('reloads the store stock when another screen changes stock', async () => {
     const { s, api } = await setup();
     api.stockRows = [{ store_id: 's1', product_id: 'soap', stock_on_hand: 7 }];

@@ -183,18 +183,34 @@ export class PosScreenV2State extends Observable {
     }
   }
 
+  /**
+   * The counter sells from the cached catalogue at once: the download runs beside the rest,
+   * and the stores, payment methods, promotions and stock each follow when they arrive.
+   * `loading` stays set until all of them have settled.
+   */
   async _load(): Promise<void> {
-    const { api, catalog, cart } = this.deps;
+    const { catalog } = this.deps;
     if (this._shown) {
       this.loading = true;
       this.notifyListeners();
     }
+    const download = catalog.sync().catch(() => {
+      // Offline or refused: the screen works from the cached catalogue.
+    });
+    // The search index of the cached list is built now rather than on the first keystroke.
+    catalog.search('');
+    await Promise.all([this._loadShop(), this._loadPromotions(), download]);
+    catalog.search('');
+    if (this._shown) {
+      this.loading = false;
+      this.notifyListeners();
+    }
+  }
+
+  private async _loadShop(): Promise<void> {
+    const { api } = this.deps;
     try {
-      const [storeMaps, methodMaps] = await Promise.all([
-        api.stores(),
-        api.paymentMethods(),
-        catalog.sync(),
-      ]);
+      const [storeMaps, methodMaps] = await Promise.all([api.stores(), api.paymentMethods()]);
       const stores = storeMaps.map((m) => Store.fromJson(m));
       const methods = sortMethods(methodMaps);
       this.stores = stores;
@@ -204,22 +220,21 @@ export class PosScreenV2State extends Observable {
         void this._remember(stores[0].id);
       }
       this.methodCode = chosenMethod(methods);
-      try {
-        const promos = await api.promotions({ active: true });
-        if (this._shown) cart.setPromotions(promos, (id) => catalog.byId(id));
-      } catch {
-        // The cart keeps the promotions it had.
-      }
-      await this._loadStock();
+      if (this._shown) this.notifyListeners();
     } catch {
-      // Offline or refused: the screen works from the cached catalogue.
-    } finally {
-      // The search index is built here rather than on the first keystroke or scan.
-      catalog.search('');
-      if (this._shown) {
-        this.loading = false;
-        this.notifyListeners();
-      }
+      // Offline or refused: the remembered store and cash.
+      return;
+    }
+    await this._loadStock();
+  }
+
+  private async _loadPromotions(): Promise<void> {
+    const { api, catalog, cart } = this.deps;
+    try {
+      const promos = await api.promotions({ active: true });
+      if (this._shown) cart.setPromotions(promos, (id) => catalog.byId(id));
+    } catch {
+      // The cart keeps the promotions it had.
     }
   }
 
@@ -246,7 +261,7 @@ export class PosScreenV2State extends Observable {
   }
 
   private _onStockChanged = (): void => {
-    if (this._shown && !this.loading) void this._loadStock();
+    if (this._shown) void this._loadStock();
   };
 
   private _onCartChanged = (): void => {
