@@ -6,74 +6,14 @@ import { CatalogState } from '../src/state/catalog';
 import { plainSearch } from '../src/state/catalog_search';
 import { Product, type JsonMap } from '../src/models/models';
 import { Box, openBox } from '../src/platform/boxes';
+import { SEARCH_MIX, shopCatalog } from '../test/fixtures/shop_catalog';
+import { atMost, figure, missedGoals } from './support/report';
 
 const N = 100_000;
 const RUNS = 200;
+const SEARCH_P95_GOAL_MS = 2;
 
-// A small deterministic generator, so every run searches the same catalogue.
-let seed = 42;
-const rnd = () => {
-  seed = (seed + 0x6d2b79f5) | 0;
-  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
-  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
-  return ((t ^ (t >>> 14)) >>> 0) / 2 ** 32;
-};
-const pick = <T>(a: readonly T[]): T => a[Math.floor(rnd() * a.length)];
-
-const WORDS = [
-  'Paracetamol',
-  'Seclo',
-  'Rice',
-  'Dal',
-  'Soap',
-  'Oil',
-  'Tea',
-  'Sugar',
-  'Salt',
-  'Biscuit',
-  'Milk',
-  'Ace',
-  'Fexo',
-  'Omeprazole',
-  'Maxpro',
-  'Histacin',
-  'Noodles',
-  'Chanachur',
-  'Ghee',
-  'Atta',
-];
-const FORMS = ['Tablet', 'Syrup', 'Capsule', '1 kg', '500 g', 'Pack', 'Bottle', 'Box', 'Strip'];
-const BN = ['চাল', 'ডাল', 'তেল', 'চিনি', 'লবণ', 'সাবান', 'চা', 'দুধ', 'বিস্কুট', 'আটা', 'ঘি'];
-const GENERICS = [
-  'Paracetamol',
-  'Omeprazole',
-  'Fexofenadine',
-  'Esomeprazole',
-  'Cetirizine',
-  'Metformin',
-];
-
-function record(i: number): JsonMap {
-  const name = `${pick(WORDS)} ${pick(WORDS)} ${pick(FORMS)} ${i % 997}`;
-  return {
-    id: `p${i}`,
-    sku: `SKU-${i.toString(36).toUpperCase()}`,
-    barcode: rnd() < 0.8 ? String(8_900_000_000_000 + Math.floor(rnd() * 99_999_999)) : null,
-    name,
-    name_bn: rnd() < 0.5 ? `${pick(BN)} ${pick(BN)} ${i % 101}` : null,
-    generic_name: rnd() < 0.3 ? pick(GENERICS) : null,
-    selling_price: Math.round(rnd() * 50_000) / 100,
-    tax_rate: pick([0, 5, 7.5, 15]),
-    unit_id: 'pc',
-    unit_name: 'Piece',
-    stock_qty: Math.floor(rnd() * 200),
-  };
-}
-
-const rows = Array.from({ length: N }, (_, i) => record(i));
-// A few products that only the long query finds, near the end of the list.
-for (const i of [N - 900, N - 300])
-  rows[i] = { ...rows[i], name: 'Paracetamol 500 mg Tablet Extended Release' };
+const rows = shopCatalog(N);
 
 function stats(samples: number[]) {
   const s = [...samples].sort((a, b) => a - b);
@@ -127,18 +67,7 @@ async function main() {
   );
   const list = catalog.products;
 
-  const queries: [string, string][] = [
-    ['short "na"', 'na'],
-    ['short "oil"', 'oil'],
-    ['two words "sugar ghee"', 'sugar ghee'],
-    ['sparse "ghee atta box 99"', 'ghee atta box 99'],
-    ['sku "sku-2f"', 'sku-2f'],
-    ['long', 'paracetamol 500 mg tablet extended'],
-    ['Bengali "চাল ডাল"', 'চাল ডাল'],
-    ['Bengali rare "ঘি ঘি 7"', 'ঘি ঘি 7'],
-    ['barcode digits', '89012345'],
-    ['no match', 'zzqx'],
-  ];
+  const queries: [string, string][] = SEARCH_MIX.map((q) => [JSON.stringify(q), q]);
   // Warm both versions on every query first, so no one case pays for the compiler.
   for (let r = 0; r < 20; r++) {
     for (const [, q] of queries) {
@@ -146,8 +75,8 @@ async function main() {
       plainSearch(list, q);
     }
   }
-  let worstRatio = 0;
   let worstP95 = 0;
+  let worstPlainP95 = 0;
   console.log(`\nsearch (cap 500, ${RUNS} runs each)`);
   for (const [label, q] of queries) {
     const a = catalog.search(q).map((p) => p.id);
@@ -156,8 +85,8 @@ async function main() {
     const fast = time(() => catalog.search(q));
     const plain = time(() => plainSearch(list, q));
     line(`${label} (${a.length})`, fast, plain);
-    worstRatio = Math.max(worstRatio, fast.p95 / plain.p95);
     worstP95 = Math.max(worstP95, fast.p95);
+    worstPlainP95 = Math.max(worstPlainP95, plain.p95);
   }
 
   console.log('\nlookup');
@@ -214,12 +143,15 @@ async function main() {
     `reading the box itself from IndexedDB: median ${ms(read.median)}  p95 ${ms(read.p95)}`,
   );
 
-  const ok = worstRatio <= 1 / 3 && worstP95 < 8;
-  console.log(
-    `\nsearch p95: worst ${worstP95.toFixed(3)} ms, worst ratio to straightforward ${worstRatio.toFixed(3)} ` +
-      `(target ≤ 0.333 and < 8 ms): ${ok ? 'met' : 'MISSED'}`,
+  console.log('');
+  figure(
+    `search p95, worst of the ${queries.length}-query mix, 1× CPU`,
+    worstP95,
+    worstPlainP95,
+    'ms',
+    atMost(SEARCH_P95_GOAL_MS, 'ms'),
   );
-  if (!ok) process.exitCode = 1;
+  if (missedGoals()) process.exitCode = 1;
 }
 
 await main();

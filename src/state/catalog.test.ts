@@ -5,6 +5,8 @@ import { Observable } from '../platform/observable';
 import { CatalogState } from './catalog';
 import { plainSearch, SearchIndex } from './catalog_search';
 import { product } from '../../test/fixtures/state_fixtures';
+import { SEARCH_MIX, shopCatalog } from '../../test/fixtures/shop_catalog';
+import { Product } from '../models/models';
 
 function record(id: string, f: JsonMap = {}): JsonMap {
   return { id, name: `Item ${id}`, sku: `SKU-${id}`, ...f };
@@ -267,5 +269,17 @@ describe('search index against the plain rules', () => {
         ).toEqual(plainSearch(list, q, cap).map((p) => p.id));
       }
     }
+  });
+});
+
+describe('the counter query mix', () => {
+  it('finds exactly what the plain rules find, for every query of the mix', () => {
+    const list = shopCatalog(6000).map((r) => Product.fromJson(r));
+    const index = new SearchIndex(list);
+    for (const q of SEARCH_MIX)
+      expect(
+        index.search(q).map((p) => p.id),
+        JSON.stringify(q),
+      ).toEqual(plainSearch(list, q).map((p) => p.id));
   });
 });

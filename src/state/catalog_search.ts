@@ -11,6 +11,146 @@ const BLOCK = 64;
 const SIG_WORDS = 128;
 const SIG_MASK = SIG_WORDS * 32 - 1;
 
+// Trigram postings: for every trigram, the entries (products, or Bengali slots) whose text
+// holds it, ascending. The Latin ones are exact for characters below 128 (other characters
+// are left to the blocks); the Bengali ones are hashed into buckets, so a bucket may list an
+// entry that only shares the hash: every candidate is checked against its own text anyway.
+const ASCII = 128;
+const LATIN_KEYS = ASCII * ASCII * ASCII;
+const BN_KEYS = 1 << 18;
+
+type TrigramKey = (a: number, b: number, c: number) => number;
+
+/** The exact key of an all-ASCII trigram; -1 for any other. */
+const latinKey: TrigramKey = (a, b, c) =>
+  a < ASCII && b < ASCII && c < ASCII ? (a << 14) | (b << 7) | c : -1;
+const bnKey: TrigramKey = (a, b, c) =>
+  (Math.imul(Math.imul(a, 0x9e3779b1) ^ b, 0x85ebca6b) ^ c) & (BN_KEYS - 1);
+
+/** Trigram → entries, as one offsets table and one flat list (a counting sort). */
+class Postings {
+  readonly offsets: Int32Array;
+  readonly items: Int32Array;
+
+  constructor(
+    text: string,
+    starts: Int32Array,
+    n: number,
+    private readonly _key: TrigramKey,
+    keys: number,
+  ) {
+    const KEYS = keys;
+    const count = new Int32Array(KEYS + 1);
+    const last = new Int32Array(KEYS).fill(-1);
+    const each = (fn: (key: number, i: number) => void) => {
+      for (let i = 0; i < n; i++) {
+        const end = starts[i + 1];
+        let k = starts[i];
+        if (end - k < 3) continue;
+        let a = text.charCodeAt(k);
+        let b = text.charCodeAt(k + 1);
+        for (k += 2; k < end; k++) {
+          const c = text.charCodeAt(k);
+          const key = _key(a, b, c);
+          if (key >= 0) {
+            // An entry is listed once per trigram however often it holds it.
+            if (last[key] !== i) {
+              last[key] = i;
+              fn(key, i);
+            }
+          }
+          a = b;
+          b = c;
+        }
+      }
+    };
+    each((key) => count[key + 1]++);
+    for (let k = 0; k < KEYS; k++) count[k + 1] += count[k];
+    this.offsets = count;
+    this.items = new Int32Array(count[KEYS]);
+    const fill = count.slice(0, KEYS);
+    last.fill(-1);
+    each((key, i) => (this.items[fill[key]++] = i));
+  }
+
+  /**
+   * A walk over the entries that hold every trigram of `needle`, ascending; null when the
+   * needle has a trigram the postings do not cover (the caller then searches without them).
+   */
+  candidates(needle: string): CandidateWalk | null {
+    if (needle.length < 3) return null;
+    const lists: Int32Array[] = [];
+    for (let k = 2; k < needle.length; k++) {
+      const key = this._key(
+        needle.charCodeAt(k - 2),
+        needle.charCodeAt(k - 1),
+        needle.charCodeAt(k),
+      );
+      if (key < 0) return null;
+      lists.push(this.items.subarray(this.offsets[key], this.offsets[key + 1]));
+    }
+    lists.sort((x, y) => x.length - y.length);
+    return new CandidateWalk(lists);
+  }
+}
+
+/**
+ * The entries common to several sorted lists, found one at a time: each entry of the
+ * shortest list is looked for in the others by galloping, their cursors only moving on.
+ * A query of common trigrams stops after its first few hundred matches without having
+ * intersected the long lists whole; a rare one walks its shortest list once.
+ */
+class CandidateWalk {
+  private _k = 0;
+  private readonly _pos: Int32Array;
+
+  constructor(private readonly _lists: Int32Array[]) {
+    this._pos = new Int32Array(_lists.length);
+  }
+
+  /** The first common entry at or after `from`; -1 when there is none. */
+  next(from: number): number {
+    const lists = this._lists;
+    const first = lists[0];
+    this._k = seek(first, from, this._k);
+    outer: for (; this._k < first.length; this._k++) {
+      const x = first[this._k];
+      for (let j = 1; j < lists.length; j++) {
+        const p = seek(lists[j], x, this._pos[j]);
+        this._pos[j] = p;
+        if (p >= lists[j].length) {
+          this._k = first.length;
+          return -1;
+        }
+        if (lists[j][p] !== x) continue outer;
+      }
+      return x;
+    }
+    return -1;
+  }
+}
+
+/** The first index at or after `lo` of sorted `a` whose entry is ≥ x, by galloping. */
+function seek(a: Int32Array, x: number, lo: number): number {
+  if (lo >= a.length || a[lo] >= x) return lo;
+  let step = 1;
+  let hi = lo + 1;
+  while (hi < a.length && a[hi] < x) {
+    lo = hi;
+    hi += step;
+    step *= 2;
+  }
+  hi = Math.min(hi, a.length);
+  // a[lo] < x here; the answer lies in (lo, hi].
+  lo++;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (a[mid] < x) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
 function trigramHash(a: number, b: number, c: number): number {
   return (Math.imul(Math.imul(a, 0x9e3779b1) ^ b, 0x85ebca6b) ^ c) & SIG_MASK;
 }
@@ -43,6 +183,8 @@ export class SearchIndex {
   private readonly _bnChars: Uint8Array;
   private readonly _sig: Int32Array;
   private readonly _blocks: number;
+  private readonly _postings: Postings;
+  private readonly _bnPostings: Postings;
 
   constructor(private readonly _products: readonly Product[]) {
     const n = _products.length;
@@ -87,6 +229,8 @@ export class SearchIndex {
     this._bnChars = charsOf(this._bn);
     this._blocks = Math.ceil(n / BLOCK);
     this._sig = this._signatures();
+    this._postings = new Postings(this._latin, this._latinStarts, n, latinKey, LATIN_KEYS);
+    this._bnPostings = new Postings(this._bn, this._bnStarts, bnOwner.length, bnKey, BN_KEYS);
   }
 
   private _signatures(): Int32Array {
@@ -157,17 +301,34 @@ export class SearchIndex {
 
     const out: Product[] = [];
     const n = all.length;
-    const tri = this._trigrams(lower);
-    let li = hasAll(this._latinChars, lower) ? this._nextLatin(lower, 0, tri) : n;
-    let bi = hasAll(this._bnChars, query) ? this._nextBn(query, 0) : n;
+    const latin = hasAll(this._latinChars, lower);
+    const cand = latin ? this._postings.candidates(lower) : null;
+    const tri = cand ? null : this._trigrams(lower);
+    const nextLatin = (from: number) =>
+      cand ? this._nextCandidate(lower, from, cand) : this._nextLatin(lower, from, tri);
+    let li = latin ? nextLatin(0) : n;
+    const bnCand = this._bnPostings.candidates(query);
+    const nextBn = (slot: number) =>
+      bnCand ? this._nextBnCandidate(query, slot, bnCand) : this._nextBn(query, slot);
+    let bi = hasAll(this._bnChars, query) ? nextBn(0) : n;
     while (out.length < cap) {
       const i = li < bi ? li : bi;
       if (i >= n) break;
       out.push(all[i]);
-      if (li === i) li = this._nextLatin(lower, i + 1, tri);
-      if (bi === i) bi = this._nextBn(query, this._bnAfter(i));
+      if (li === i) li = nextLatin(i + 1);
+      if (bi === i) bi = nextBn(this._bnAfter(i));
     }
     return out;
+  }
+
+  /** As `_nextLatin`, walking only the products that hold all of the needle's trigrams. */
+  private _nextCandidate(needle: string, from: number, walk: CandidateWalk): number {
+    const starts = this._latinStarts;
+    for (let i = walk.next(from); i >= 0; i = walk.next(i + 1)) {
+      // Within the product's own text: a miss must not run on through the rest of the list.
+      if (this._latin.slice(starts[i], starts[i + 1]).includes(needle)) return i;
+    }
+    return this._products.length;
   }
 
   /** First product at or after `from` whose Latin fields hold `needle`; length when none. */
@@ -188,6 +349,16 @@ export class SearchIndex {
       if (at >= 0) return gallop(starts, starts[first] + at, first, n) - 1;
     }
     return n;
+  }
+
+  /** As `_nextBn`, walking only the slots listed under all of the needle's trigram buckets. */
+  private _nextBnCandidate(needle: string, from: number, walk: CandidateWalk): number {
+    const starts = this._bnStarts;
+    for (let slot = walk.next(from); slot >= 0; slot = walk.next(slot + 1)) {
+      if (this._bn.slice(starts[slot], starts[slot + 1]).includes(needle))
+        return this._bnOwner[slot];
+    }
+    return this._products.length;
   }
 
   /** `from` is a slot of the Bengali list; gives the product index, or length when none. */
