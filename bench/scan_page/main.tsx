@@ -14,6 +14,7 @@ import { AuthState } from '../../src/state/auth';
 import { CatalogState } from '../../src/state/catalog';
 import { NetState } from '../../src/state/net';
 import { SalesQueue } from '../../src/state/sales_queue';
+import { installScanTiming } from './timing';
 
 const WORDS = [
   'Paracetamol',
@@ -49,16 +50,6 @@ function record(i: number): JsonMap {
   };
 }
 
-interface BenchWindow {
-  scanLatencies: { commit: number; frame: number }[];
-  keyLatencies: number[];
-  benchReady: boolean;
-}
-const w = window as unknown as BenchWindow;
-w.scanLatencies = [];
-w.keyLatencies = [];
-w.benchReady = false;
-
 const n = Number(new URLSearchParams(location.search).get('n') ?? '20000');
 const rows = Array.from({ length: n }, (_, i) => record(i));
 
@@ -84,62 +75,7 @@ const api = {
   updateTenantSettings: async () => ({}),
 } as unknown as ApiClient;
 
-// Enter on the search field starts the clock; the cart's quantities changing stops it.
-let enterAt: number | null = null;
-let cartQty = 0;
-let typed: { at: number; value: string } | null = null;
-
-function qtyOnScreen(): number {
-  let s = 0;
-  for (const el of document.querySelectorAll('[data-testid="pos-line-qty"]'))
-    s += Number(el.textContent);
-  return s;
-}
-
-document.addEventListener(
-  'keydown',
-  (e) => {
-    if (e.key === 'Enter') enterAt = e.timeStamp;
-  },
-  true,
-);
-document.addEventListener(
-  'input',
-  (e) => {
-    const t = e.target as HTMLInputElement;
-    if (t.getAttribute('aria-label') === 'Scan barcode or search' && t.value !== '')
-      typed = { at: e.timeStamp, value: t.value };
-  },
-  true,
-);
-
-new MutationObserver(() => {
-  const now = performance.now();
-  if (enterAt != null) {
-    const q = qtyOnScreen();
-    if (q !== cartQty) {
-      cartQty = q;
-      const start = enterAt;
-      enterAt = null;
-      requestAnimationFrame(() =>
-        w.scanLatencies.push({ commit: now - start, frame: performance.now() - start }),
-      );
-    }
-  }
-  if (typed) {
-    const grid = document.querySelector('[data-testid="pos-grid"]');
-    if (grid?.getAttribute('data-query') === typed.value) {
-      w.keyLatencies.push(now - typed.at);
-      typed = null;
-    }
-  }
-}).observe(document.body, {
-  subtree: true,
-  childList: true,
-  characterData: true,
-  attributes: true,
-  attributeFilter: ['data-query'],
-});
+installScanTiming();
 
 async function main(): Promise<void> {
   const settings = await openBox('settings');
@@ -162,8 +98,9 @@ async function main(): Promise<void> {
     </AppProviders>,
   );
   const wait = () => new Promise((r) => setTimeout(r, 50));
-  while (!document.querySelector('[aria-label="Scan barcode or search"]')) await wait();
-  w.benchReady = true;
+  // The counter sells at once; the timed scans wait for the whole catalogue to be in.
+  while (!document.querySelector('[data-testid="pos-screen"][data-loading="false"]')) await wait();
+  (window as unknown as { benchReady: boolean }).benchReady = true;
 }
 
 void main();
