@@ -1,7 +1,7 @@
 // PDF building in headless Chromium, after the fonts are loaded: a one-page A4 document of 20
-// mixed Bengali and Latin lines, and the invoice of a 20-line and an 80-line bill with Bengali
-// product names. The page is built with the app's own Vite settings, so the
-// bundling of the PDF engine is what the app ships.
+// mixed Bengali and Latin lines, the invoice of a 20-line and an 80-line bill with Bengali
+// product names, and the three-page Mushak 9.1 return. The page is built with the app's own
+// Vite settings, so the bundling of the PDF engine is what the app ships.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -9,7 +9,12 @@ import { buildPage, chromiumPath, root, serve } from './page_support';
 import { chromium } from 'playwright-core';
 
 const RUNS = 25;
-const TARGETS_MS: Record<string, number> = { mixed20: 80, invoice20: 80, invoice80: 200 };
+const TARGETS_MS: Record<string, number> = {
+  mixed20: 80,
+  invoice20: 80,
+  invoice80: 200,
+  mushak91: 300,
+};
 
 const pageDir = path.join(root, 'bench', 'pdf_page');
 

@@ -22,3 +22,26 @@ export function mixedPage(): PdfDocDefinition {
     content: lines.map((text, i) => ({ text, bold: i % 5 === 0, margin: [0, 2, 0, 2] })),
   };
 }
+
+/** A month's VAT return with every figure the books give filled in. */
+export const RETURN_RECORD = {
+  month: '2026-03',
+  taxpayer: {
+    bin: '000123456-0101',
+    name: 'শাপলা ফার্মেসি',
+    address: 'House 12, Road 4, Dhanmondi, Dhaka',
+    phone: '01700000001',
+    email: 'shop@example.com',
+  },
+  note3_exempt_value: 1250,
+  note4_std_value: 84200.5,
+  note4_std_vat: 12630.08,
+  note9_total_value: 85450.5,
+  note9_total_vat: 12630.08,
+  note14_purchase_value: 61000,
+  note14_purchase_vat: 9150,
+  note23_rebate_value: 61000,
+  note23_rebate_vat: 9150,
+  note34_payable: 3480.08,
+  note50_treasury: 3480.08,
+};

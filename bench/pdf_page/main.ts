@@ -4,8 +4,10 @@ import { bengaliPdfTheme, renderPdf } from '../../src/pdf/pdf_fonts';
 import { mixedPage } from './docs';
 import { buildInvoicePdf } from '../../src/documents/invoice/invoice';
 import { sampleBill } from '../../test/fixtures/invoice_fixtures';
+import { buildMushak91Pdf } from '../../src/documents/mushak91/mushak91';
+import { RETURN_RECORD } from './docs';
 
-type Kind = 'mixed20' | 'invoice20' | 'invoice80';
+type Kind = 'mixed20' | 'invoice20' | 'invoice80' | 'mushak91';
 
 // Bills with Bengali product names.
 const BILL20 = sampleBill(20, { bengali: true });
@@ -17,6 +19,7 @@ async function buildOnce(kind: Kind): Promise<number> {
   if (kind === 'mixed20') return (await renderPdf(mixedPage(), theme)).length;
   if (kind === 'invoice20') return (await buildInvoicePdf(BILL20)).length;
   if (kind === 'invoice80') return (await buildInvoicePdf(BILL80)).length;
+  if (kind === 'mushak91') return (await buildMushak91Pdf(RETURN_RECORD)).length;
   throw new Error(`unknown document ${String(kind)}`);
 }
 
