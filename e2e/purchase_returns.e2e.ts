@@ -239,4 +239,63 @@ describe('purchase returns', () => {
       await ctx.close();
     }
   });
+
+  it('returns to a supplier at most what is returnable on the order, and the order keeps the rest', async () => {
+    const supplier = ((await server.api('GET', '/suppliers', token)).json as Json[]).find(
+      (x) => x.name === 'Dhaka Medical Supplies',
+    )!;
+    const pid = (
+      (await server.api('GET', '/products?limit=1&q=Toothbrush', token)).json as Json[]
+    )[0].id as string;
+    const po = (
+      await server.api('POST', '/purchase/direct', token, {
+        supplier_id: supplier.id,
+        store_id: storeId,
+        items: [{ product_id: pid, quantity: 5, unit_cost: 28 }],
+      })
+    ).json as Json;
+    const ctx = await newContext(browser, { width: 1280, height: 860 });
+    const page = await ctx.newPage();
+    const choose = async (label: string, option: string | RegExp) => {
+      await page.getByRole('combobox', { name: label }).click();
+      await page.getByRole('option', { name: option }).click();
+    };
+    const openOrder = async () => {
+      await page.getByRole('button', { name: 'New Return' }).click();
+      await page.getByRole('heading', { name: 'Return to Supplier' }).waitFor();
+      await choose('1. Supplier *', 'Dhaka Medical Supplies');
+      await choose('2. Purchase Order *', new RegExp(String(po.po_number)));
+      await page.getByTestId('return-line').first().waitFor();
+    };
+    try {
+      await page.goto(server.url);
+      const home = await HomePage.signIn(page, OWNER_PHONE);
+      await home.openModule('Return to Supplier');
+      await page.getByRole('heading', { name: 'Returns to Supplier' }).waitFor();
+      await openOrder();
+      const qty = page.getByRole('textbox', { name: 'Return qty of Toothbrush Soft' });
+      await qty.fill('7');
+      await expect.poll(() => qty.inputValue()).toBe('5');
+      await qty.fill('2');
+      await page.getByTestId('return-value').getByText('Return value  ৳56.00').waitFor();
+      await page.screenshot({ path: path.join(LOOK, 'rts-1280.png') });
+      await page.getByRole('button', { name: 'Return to Supplier' }).click();
+      const dialog = page.getByRole('dialog');
+      await dialog.getByText('Returned to Supplier').waitFor();
+      await dialog
+        .getByText('Debit note: the payable to this supplier has been reduced by ৳56.00.')
+        .waitFor();
+      await dialog.getByRole('button', { name: 'Done' }).click();
+      await page.getByRole('heading', { name: 'Returns to Supplier' }).waitFor();
+      await openOrder();
+      await page
+        .getByTestId('return-line')
+        .getByText(/^Returnable: 3 /)
+        .waitFor();
+      await page.setViewportSize({ width: 360, height: 760 });
+      await page.screenshot({ path: path.join(LOOK, 'rts-360.png') });
+    } finally {
+      await ctx.close();
+    }
+  });
 });
