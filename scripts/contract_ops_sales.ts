@@ -145,13 +145,20 @@ export const SALES_OPS: Op[] = [
   { name: 'purchaseOrderReturnable', run: (c) => c.owner.purchaseOrderReturnable(need(c, 'po')) },
   {
     name: 'createPurchaseReturn',
-    run: async (c) =>
-      keep(
+    run: async (c) => {
+      // Against goods received at once, so the return does not wait on a receipt.
+      const got = await c.owner.createDirectPurchase({
+        client_txn_id: txnId(),
+        supplier_id: need(c, 'supplier'),
+        store_id: need(c, 'store'),
+        items: [{ product_id: need(c, 'product'), quantity: 2, unit_cost: 1 }],
+      });
+      return keep(
         c,
         'purchaseReturn',
         await c.owner.createPurchaseReturn({
           client_txn_id: txnId(),
-          purchase_order_id: need(c, 'po'),
+          purchase_order_id: String(got['id']),
           store_id: need(c, 'store'),
           supplier_id: need(c, 'supplier'),
           reason: 'wrong_item',
@@ -159,7 +166,8 @@ export const SALES_OPS: Op[] = [
           note: '',
           items: [{ product_id: need(c, 'product'), quantity: 1, unit_cost: 1 }],
         }),
-      ),
+      );
+    },
   },
   {
     name: 'purchaseReturns',
