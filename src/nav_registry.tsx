@@ -153,6 +153,13 @@ export const screenLoaders = {
     ),
   po_document: () =>
     import('./screens/purchasing/po_document_screen').then((m) => m.PurchaseOrderDocumentScreen),
+  po_receive: () => import('./screens/purchasing/po_receive_screen').then((m) => m.PoReceiveScreen),
+  grn_document: () =>
+    import('./screens/purchasing/grn_document_screen').then((m) => m.GrnDocumentScreen),
+  goods_received: () =>
+    import('./screens/purchasing/goods_received_screen_v2').then((m) => m.GoodsReceivedScreenV2),
+  supplier_payables: () =>
+    import('./screens/purchasing/supplier_payables_screen').then((m) => m.SupplierPayablesScreen),
   expenses: () => import('./screens/accounting/expense_screen_v2').then((m) => m.ExpenseScreenV2),
   expense_grid: () =>
     import('./screens/accounting/expense_grid_screen').then((m) => m.ExpenseGridScreen),

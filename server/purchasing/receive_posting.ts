@@ -105,9 +105,12 @@ const outstanding = (l: OrderLine) => Math.max(0, l.quantity - l.received_qty - 
 function context(
   c: ReceiveCtx,
   poId: string,
+  hash: string,
 ): { head: Head; party: Party | null; lines: OrderLine[] } {
   const head = ordersStore(c.db).head(c.tenantId, poId);
   if (!head) throw notFound('Purchase order not found.');
+  // A resend of the last delivery is named as such, also once it has completed the order.
+  repeat(c, poId, hash);
   if (LOCKED.has(head.status))
     throw conflict(
       `This purchase order is ${head.status.toUpperCase()} — nothing more can be received.`,
@@ -274,10 +277,9 @@ function termsDays(db: DB, tenantId: string, party: Party): number {
 
 /** Posts one delivery; runs inside the caller's transaction. */
 export function postReceipt(c: ReceiveCtx, poId: string, b: ReceiveBody, userName: string): Row {
-  const { head, party, lines: order } = context(c, poId);
-  const ls = lines(c, b, order);
   const hash = sha256(canonical(b));
-  repeat(c, poId, hash);
+  const { head, party, lines: order } = context(c, poId, hash);
+  const ls = lines(c, b, order);
   apply(c, head, party, ls);
   const status = header(c, b, head, order, userName);
   const value = roundCents(ls.reduce((a, l) => a + l.after.value - l.before.value, 0));

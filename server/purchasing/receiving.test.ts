@@ -162,6 +162,9 @@ describe('receiving against an order', () => {
     expect(r.json).toMatchObject({ status: 'received' });
     const more = await receive(po.id, { items: [{ item_id: item.id, quantity: 1 }] });
     expect(more.status).toBe(409);
+    // The same delivery sent again is named as such, also now that the order is complete.
+    const resent = await receive(po.id, { items: [{ item_id: item.id, quantity: 12 }] });
+    expect((resent.json as Row).detail).toBe('This delivery was already received.');
     expect((await record(po.id)).items[0].received_qty).toBe(12);
   });
 

@@ -55,6 +55,7 @@ export const BLUE_DEEP = '#1565c0';
 export const VIOLET = '#7b2ff7';
 export const INDIGO = '#5a46d6';
 export const TEAL = '#0e8f9a';
+export const TEAL_DEEP = '#00695c';
 export const GRAPHITE = '#3d4a5c';
 export const STEEL_BLUE = '#2a5caa';
 export const GOLD_DARK = '#b8860b';

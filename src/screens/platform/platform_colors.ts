@@ -8,6 +8,7 @@ import {
   PURPLE,
   RED_BRIGHT,
   RED_DEEP,
+  TEAL_DEEP,
 } from '../../theme/palette';
 
 /** Fixed colours of the platform operator's pages; accents come from the theme. */
@@ -27,7 +28,7 @@ export const STAT_COLORS = {
   active: BLUE_DEEP,
   users: PURPLE,
   products: ORANGE_DEEP,
-  sales: '#00695c',
+  sales: TEAL_DEEP,
   revenue: RED_DEEP,
 } as const;
 

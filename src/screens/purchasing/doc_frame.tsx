@@ -27,10 +27,12 @@ export const SHEET_MAX_W = 720;
 export function PurchaseDocFrame({
   state,
   title,
+  maxWidth = SHEET_MAX_W,
   children,
 }: {
   state: PdfDocumentState;
   title: string;
+  maxWidth?: number;
   children: ReactNode;
 }) {
   const pop = usePop();
@@ -72,7 +74,7 @@ export function PurchaseDocFrame({
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box sx={{ maxWidth: SHEET_MAX_W, mx: 'auto', p: { xs: 1, sm: 2 }, pb: 10 }}>{children}</Box>
+      <Box sx={{ maxWidth, mx: 'auto', p: { xs: 1, sm: 2 }, pb: 10 }}>{children}</Box>
       <Fab
         variant="extended"
         disabled={busy}

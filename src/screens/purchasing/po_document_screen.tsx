@@ -60,10 +60,15 @@ const col = (i: number): [number, number] => [COLS_PHONE[i], COLS[i]];
 export function _cell(
   text: ReactNode,
   width: number | [number, number],
-  { align = 'left', bold = false }: { align?: 'left' | 'center' | 'right'; bold?: boolean } = {},
+  {
+    align = 'left',
+    bold = false,
+    cellKey,
+  }: { align?: 'left' | 'center' | 'right'; bold?: boolean; cellKey?: string | number } = {},
 ) {
   return (
     <Box
+      key={cellKey}
       role="cell"
       sx={{
         ...flexOf(width),

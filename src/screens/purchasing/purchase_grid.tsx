@@ -46,6 +46,10 @@ export type GridColumn<L extends GridLine> =
       locked: boolean;
       /** Marks the cell red (a figure the row cannot take). */
       warn?: (l: L) => boolean;
+      /** Text colour of an editable cell. */
+      color?: string;
+      /** A mark before the text, in red. */
+      prefix?: string;
     }
   | { kind: 'box'; label: string; width: number; text: (l: L) => string; bold?: boolean }
   | { kind: 'text'; label: string; width: number; ctl: (l: L) => TextController; hint: string }
@@ -155,6 +159,8 @@ export function NumCell({
   locked,
   label,
   warn = false,
+  color,
+  prefix,
   onNext,
   onEdit,
 }: {
@@ -164,6 +170,8 @@ export function NumCell({
   locked: boolean;
   label: string;
   warn?: boolean;
+  color?: string;
+  prefix?: string;
   onNext: () => void;
   onEdit: () => void;
 }) {
@@ -178,6 +186,13 @@ export function NumCell({
         value={f.value}
         onChange={f.onChange}
         readOnly={locked}
+        startAdornment={
+          prefix ? (
+            <Box component="span" sx={{ color: PUR_RED, pl: '4px', fontWeight: 700 }}>
+              {prefix}
+            </Box>
+          ) : undefined
+        }
         inputRef={(el: HTMLInputElement | null) => {
           node.current = el;
         }}
@@ -198,7 +213,7 @@ export function NumCell({
           fontSize: 13,
           borderRadius: '4px',
           bgcolor: locked ? PUR_RO_FILL : PUR_WHITE,
-          color: warn ? PUR_RED : locked ? PUR_RO_TEXT : 'inherit',
+          color: warn ? PUR_RED : locked ? PUR_RO_TEXT : (color ?? 'inherit'),
           fontWeight: warn ? 700 : 400,
           border: locked ? 'none' : `1px solid ${warn ? PUR_RED : PUR_CELL_BORDER}`,
           '&.Mui-focused': locked ? {} : { borderColor: 'primary.main' },
@@ -313,7 +328,9 @@ function DataRow<L extends GridLine>({
   const dividers = p.dividers ?? p.columns.length - 2;
   const next = (id: string) => {
     const i = p.chain.indexOf(id);
-    const nextId = i >= 0 ? p.chain[i + 1] : undefined;
+    // A cell outside the Enter chain does nothing on Enter.
+    if (i < 0) return;
+    const nextId = p.chain[i + 1];
     const col = p.columns.find((c) => c.kind === 'num' && c.id === nextId);
     if (col && col.kind === 'num') _focus(col.node(l));
     else p.onChainEnd(l);
@@ -354,6 +371,8 @@ function DataRow<L extends GridLine>({
             locked={c.locked}
             label={c.label}
             warn={c.warn?.(l) ?? false}
+            color={c.color}
+            prefix={c.prefix}
             onNext={() => next(c.id)}
             onEdit={p.onEdit}
           />

@@ -59,18 +59,24 @@ export async function _confirmShortDate(nav: Navigator, date: Date, now: Date): 
   return yes === true;
 }
 
-function ExpiryPicker({
+function DatePicker({
+  title,
+  label,
   initial,
-  now,
+  first,
+  last,
   close,
 }: {
+  title: string;
+  label: string;
   initial: Date;
-  now: Date;
+  first: Date;
+  last: Date;
   close: (v?: Date | null) => void;
 }) {
   const [text, setText] = useState(isoDay(initial));
-  const min = isoDay(plusDays(now, -PICK_BACK_DAYS));
-  const max = isoDay(plusDays(now, PICK_AHEAD_DAYS));
+  const min = isoDay(first);
+  const max = isoDay(last);
   const valid = /^\d{4}-\d{2}-\d{2}$/.test(text) && text >= min && text <= max;
   const pick = () => {
     if (!valid) return;
@@ -79,12 +85,12 @@ function ExpiryPicker({
   };
   return (
     <Dialog open onClose={() => close(null)} maxWidth="xs">
-      <DialogTitle>Expiry date</DialogTitle>
+      <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Box sx={{ pt: 1 }}>
           <TextField
             type="date"
-            label="Expiry"
+            label={label}
             autoFocus
             value={text}
             onChange={(e) => setText(e.target.value)}
@@ -117,9 +123,24 @@ export async function pickExpiry(
   current: Date | null,
   now: Date,
 ): Promise<Date | null> {
-  const picked = await nav.showDialog<Date | null>((close) => (
-    <ExpiryPicker initial={current ?? plusDays(now, DEFAULT_AHEAD_DAYS)} now={now} close={close} />
-  ));
+  const picked = await pickDate(nav, {
+    title: 'Expiry date',
+    label: 'Expiry',
+    initial: current ?? plusDays(now, DEFAULT_AHEAD_DAYS),
+    first: plusDays(now, -PICK_BACK_DAYS),
+    last: plusDays(now, PICK_AHEAD_DAYS),
+  });
   if (!picked) return null;
   return (await _confirmShortDate(nav, picked, now)) ? picked : null;
 }
+
+/** A date picked between two days (inclusive), or null when cancelled. */
+export async function pickDate(
+  nav: Navigator,
+  o: { title: string; label: string; initial: Date; first: Date; last: Date },
+): Promise<Date | null> {
+  const d = await nav.showDialog<Date | null>((close) => <DatePicker {...o} close={close} />);
+  return d ?? null;
+}
+
+export { plusDays };

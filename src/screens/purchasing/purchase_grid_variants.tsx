@@ -7,8 +7,15 @@ import { alpha } from '@mui/material';
 import type { GridColumn } from './purchase_grid';
 import { ExpiryCell } from './purchase_grid';
 import { _Line as PoLine } from './po_line';
+import { erpUnitShort } from '../../kit/erp_format';
+import { fmt0 } from '../stock/stock_rules';
+import { _RLine } from './receive_line';
+import { PUR_RED } from './purchase_colors';
 import {
   _Line,
+  _n,
+  receiveFixedW,
+  RECEIVE_MIN_ITEM_W,
   PO_FIXED_W,
   PO_MIN_ITEM_W,
   SPOT_MIN_ITEM_W,
@@ -195,5 +202,137 @@ export function poGridVariant(o: {
     minItemW: PO_MIN_ITEM_W,
     headerTint: alpha(o.accent, 0.1),
     browseColor: o.accent,
+  };
+}
+
+/**
+ * The receive grid: no browse, type-ahead or delete; quantities always editable, the five
+ * price cells locked without the right to set prices; Enter moves nowhere.
+ */
+export function receiveGridVariant(o: {
+  canPrice: boolean;
+  batchOn: boolean;
+  pharma: boolean;
+  accent: string;
+  money: (x: number) => string;
+  onExpiry: (l: _RLine) => void;
+}): Omit<GridVariant<never>, 'columns'> & { columns: GridColumn<_RLine>[]; dividers: number } {
+  const locked = !o.canPrice;
+  const num = (
+    id: string,
+    label: string,
+    width: number,
+    ctl: (l: _RLine) => _RLine['recv'],
+    node: (l: _RLine) => _RLine['fRecv'],
+    extra: Partial<Extract<GridColumn<_RLine>, { kind: 'num' }>> = {},
+  ): GridColumn<_RLine> => ({ kind: 'num', id, label, width, ctl, node, locked: false, ...extra });
+  const price = { locked };
+  const batch: GridColumn<_RLine>[] = o.batchOn
+    ? [
+        { kind: 'text', label: 'Batch No', width: 78, ctl: (l) => l.batch, hint: 'Batch' },
+        {
+          kind: 'custom',
+          label: o.pharma ? 'Expiry *' : 'Expiry',
+          width: 92,
+          cell: (l): ReactNode => (
+            <ExpiryCell
+              width={92}
+              expiry={l.expiry}
+              hasProduct
+              wanted={o.pharma && l.good > 0}
+              onTap={() => o.onExpiry(l)}
+            />
+          ),
+        },
+      ]
+    : [];
+  const columns: GridColumn<_RLine>[] = [
+    { kind: 'box', label: 'Sl.', width: 34, text: (l) => String(l.sl) },
+    { kind: 'item' },
+    {
+      kind: 'box',
+      label: 'Unit',
+      width: 64,
+      text: (l) => (l.unitName ? erpUnitShort(l.unitName) : '—'),
+    },
+    { kind: 'box', label: 'Pack', width: 48, text: (l) => (l.pack > 0 ? _n(l.pack) : '—') },
+    { kind: 'box', label: 'Ordered', width: 64, text: (l) => fmt0(l.ordered) },
+    num(
+      'recv',
+      'Received',
+      76,
+      (l) => l.recv,
+      (l) => l.fRecv,
+      { warn: (l) => l.overDelivered },
+    ),
+    num(
+      'bonus',
+      'Bonus',
+      60,
+      (l) => l.bonus,
+      (l) => l.fBonus,
+    ),
+    ...batch,
+    num(
+      'dmg',
+      'Damage / Loss',
+      102,
+      (l) => l.dmg,
+      (l) => l.fDmg,
+      { color: PUR_RED, prefix: '−' },
+    ),
+    num(
+      'cost',
+      o.pharma ? 'Unit TP' : 'Unit Cost',
+      84,
+      (l) => l.cost,
+      (l) => l.fCost,
+      {
+        ...price,
+        warn: (l) => o.canPrice && l.good > 0 && l.r <= 0,
+      },
+    ),
+    num(
+      'disc',
+      'Discount',
+      74,
+      (l) => l.disc,
+      (l) => l.fDisc,
+      price,
+    ),
+    num(
+      'vat',
+      'VAT %',
+      58,
+      (l) => l.vat,
+      (l) => l.fVat,
+      price,
+    ),
+    num(
+      'unitVat',
+      'Unit VAT',
+      66,
+      (l) => l.unitVat,
+      (l) => l.fUnitVat,
+      price,
+    ),
+    num(
+      'mrp',
+      'MRP',
+      70,
+      (l) => l.mrp,
+      (l) => l.fMrp,
+      price,
+    ),
+    { kind: 'box', label: 'Total', width: 92, text: (l) => o.money(l.total), bold: true },
+  ];
+  return {
+    columns,
+    chain: [],
+    fixedW: receiveFixedW(o.batchOn),
+    minItemW: RECEIVE_MIN_ITEM_W,
+    headerTint: alpha(o.accent, 0.1),
+    browseColor: o.accent,
+    dividers: columns.length - 1,
   };
 }

@@ -1,6 +1,6 @@
 import type { ApiClient, JsonMap } from '../../api/client';
 import { Product, Store, Supplier } from '../../models/models';
-import { errorText } from '../stock/stock_rules';
+import { failureText } from '../../api/api_exception';
 import { buildCodeIndex, CATALOG_LIMIT, PurchaseEntryState } from './item_entry';
 import { _Line } from './po_line';
 import { _n, gridTotals } from './purchase_grid_rows';
@@ -76,7 +76,7 @@ export class PurchaseOrderFormScreenState extends PurchaseEntryState<_Line> {
       }
       this._lines.push(new _Line());
     } catch (e) {
-      this._error = errorText(e);
+      this._error = failureText(e);
     }
     if (!this._shown) return;
     this._loading = false;
@@ -163,7 +163,7 @@ export class PurchaseOrderFormScreenState extends PurchaseEntryState<_Line> {
       await this.api.createPurchaseOrder(this._body());
       ok = true;
     } catch (e) {
-      this._error = errorText(e);
+      this._error = failureText(e);
     }
     if (this._shown) {
       this._saving = false;

@@ -20,7 +20,7 @@ import { openScreen } from '../../nav_registry';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, type Navigator } from '../../platform/screen_stack';
 import { V2 } from '../../theme/v2_theme';
-import { errorText } from '../stock/stock_rules';
+import { failureText } from '../../api/api_exception';
 import { PUR_GREEN, PUR_LIST_GREY } from './purchase_colors';
 import { poText } from './po_record';
 import {
@@ -131,7 +131,7 @@ export function PurchaseOrdersScreenV2() {
       await openPoPage(nav, choice, po);
       if (state.mounted) void state._load();
     } catch (e) {
-      if (state.mounted) showSnack(errorText(e));
+      if (state.mounted) showSnack(failureText(e));
     }
   };
 

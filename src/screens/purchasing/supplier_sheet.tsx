@@ -28,7 +28,7 @@ import type { ApiClient } from '../../api/client';
 import { Supplier } from '../../models/models';
 import type { Navigator } from '../../platform/screen_stack';
 import { accentNow } from '../../theme/v2_theme';
-import { errorText } from '../stock/stock_rules';
+import { failureText } from '../../api/api_exception';
 import { PUR_ORANGE, PUR_RED, PUR_RO_TEXT, PUR_WHITE } from './purchase_colors';
 
 export const SPOT_TEXT = 'spot purchase';
@@ -226,7 +226,7 @@ function QuickAddDialog({ api, close }: { api: CreateApi; close: (s?: Supplier) 
       close(s);
     } catch (e) {
       setSaving(false);
-      setError(errorText(e));
+      setError(failureText(e));
     }
   };
   return (

@@ -1,0 +1,127 @@
+// @vitest-environment node
+import { execFileSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { JsonMap } from '../../api/client';
+import { setPdfFontSources, type PdfFontFiles } from '../../pdf/pdf_fonts';
+import {
+  buildGrnPdf,
+  grnFileName,
+  grnHeading,
+  grnLines,
+  grnTitle,
+  grnTotals,
+} from './grn_document';
+
+const FILES: Record<keyof PdfFontFiles, string> = {
+  bengaliRegular: 'NotoSansBengali-Regular.ttf',
+  bengaliBold: 'NotoSansBengali-Bold.ttf',
+  latinRegular: 'NotoSans-Regular.ttf',
+  latinBold: 'NotoSans-Bold.ttf',
+};
+
+let work = '';
+beforeAll(() => {
+  setPdfFontSources({
+    bundled: async (k) => new Uint8Array(fs.readFileSync(path.resolve('assets/fonts', FILES[k]))),
+    fallback: null,
+  });
+  work = fs.mkdtempSync(path.join(os.tmpdir(), 'th-grn-'));
+});
+afterAll(() => {
+  setPdfFontSources(null);
+  fs.rmSync(work, { recursive: true, force: true });
+});
+
+const note = (items: JsonMap[], extra: JsonMap = {}): JsonMap => ({
+  id: 'po-1',
+  po_number: 'PO-2026-0001',
+  grn_number: 'GRN-2026-0001',
+  status: 'partial',
+  business_name: 'Shapla Pharmacy',
+  supplier_name: 'Padma Distributors',
+  received_by: 'Rahim',
+  items,
+  ...extra,
+});
+
+const line = {
+  product_name: 'Bandage',
+  quantity: 10,
+  received_qty: 5,
+  unit_cost: 100,
+  discount: 50,
+  tax_rate: 15,
+};
+
+describe('goods received note values', () => {
+  it('values what was received after the line discount, VAT on that value', () => {
+    const r = note([line]);
+    expect(grnLines(r)[0]).toMatchObject({
+      recv: '5',
+      disc: '50.00',
+      vat: '67.50',
+      amount: '517.50',
+    });
+    const t = grnTotals(r);
+    expect(t.rows).toEqual([
+      { label: 'Discount', value: 'Tk 50.00' },
+      { label: 'Received value', value: 'Tk 450.00' },
+      { label: 'VAT', value: 'Tk 67.50' },
+    ]);
+    expect(t.total.value).toBe('Tk 517.50');
+  });
+
+  it('keeps an unreceived line discount out of the total and writes the fall-backs', () => {
+    const r = note(
+      [
+        { ...line, received_qty: 0, damage_qty: 2.5 },
+        { product_name: 'Soap', quantity: 3, received_qty: 3, unit_cost: 10, tax_rate: 0 },
+      ],
+      {
+        grn_number: null,
+        currency: 'USD',
+        challan_no: 'CH-1',
+        challan_date: '2026-01-05T00:00:00',
+      },
+    );
+    expect(grnLines(r).map((l) => [l.disc, l.vat, l.recv])).toEqual([
+      ['50.00', null, '0'],
+      [null, null, '3'],
+    ]);
+    const t = grnTotals(r);
+    expect(t.rows.map((x) => x.label)).toEqual(['Received value']);
+    expect([t.total.value, t.damage]).toEqual(['$ 30.00', '3']);
+    const h = grnHeading(r);
+    expect([h.grnNo, h.challan, grnTitle(r), grnFileName(r)]).toEqual([
+      null,
+      'Challan: CH-1  (2026-01-05)',
+      'GRN PO-2026-0001',
+      'GRN_PO-2026-0001.pdf',
+    ]);
+  });
+});
+
+describe('goods received note PDF', () => {
+  it('continues a long note on a second page with the signatures after the last row', async () => {
+    const items = Array.from({ length: 60 }, (_, i) => ({
+      ...line,
+      product_name: `Item ${i + 1}`,
+    }));
+    const file = path.join(work, 'grn.pdf');
+    fs.writeFileSync(file, await buildGrnPdf(note(items)));
+    if (process.env.SHOTS_DIR) fs.copyFileSync(file, path.join(process.env.SHOTS_DIR, 'grn.pdf'));
+    const pages = execFileSync('pdftotext', ['-layout', file, '-'])
+      .toString('utf8')
+      .split('\f')
+      .filter((p) => p.trim() !== '');
+    expect(pages.length).toBeGreaterThan(1);
+    const all = pages.join('\f');
+    expect(all.indexOf('Item 60')).toBeGreaterThan(0);
+    expect(all.indexOf('Checked by: __________')).toBeGreaterThan(all.indexOf('Item 60'));
+    expect(pages.at(-1)).toContain('Checked by: __________');
+    expect(pages[0]).not.toContain('Checked by');
+  });
+});

@@ -1,0 +1,147 @@
+// The goods-received note of one order: a sheet on screen, A4 when printed or shared.
+import { useEffect, useState } from 'react';
+import { Box, Divider, Typography } from '@mui/material';
+import type { JsonMap } from '../../api/client';
+import {
+  GRN_TITLE,
+  grnHeading,
+  grnLines,
+  grnTitle,
+  grnTotals,
+  receivedByLine,
+  signatureLine,
+  vendorLine,
+} from '../../documents/grn/grn_values';
+import { useObservable } from '../../platform/observable';
+import { seedColor } from '../../theme/theme';
+import { DualName } from '../../widgets/dual_name';
+import { PurchaseDocFrame } from './doc_frame';
+import { GrnDocumentState } from './grn_document_state';
+import {
+  PAPER_HINT,
+  PAPER_INK,
+  PAPER_RULE,
+  PAPER_SHADE,
+  PAPER_WORDS,
+  PUR_WHITE,
+} from './purchase_colors';
+import { _cell, _total } from './po_document_screen';
+
+const GRID = `1px solid ${PAPER_RULE}`;
+const SHEET_W = 760;
+// #, Item, Pack, Ord, Recv, Bonus, Dmg, Rate, Disc, VAT, Amount; on a phone the table scrolls.
+const COLS = [30, 0, 40, 44, 50, 44, 44, 62, 54, 58, 74];
+const TABLE_MIN_W = 680;
+const dash = (v: string | null) => v ?? '—';
+
+/** The on-screen note: the PDF's contents, with the damage sum as one more totals row. */
+export function _GrnPaper({ r }: { r: JsonMap }) {
+  const h = grnHeading(r);
+  const t = grnTotals(r);
+  const by = receivedByLine(r);
+  const head = [
+    '#',
+    'Item',
+    'Pack',
+    'Ord',
+    'Recv',
+    'Bonus',
+    'Dmg',
+    'Rate',
+    'Disc',
+    'VAT',
+    'Amount',
+  ];
+  const align = (i: number) =>
+    (i === 1 ? 'left' : i >= 7 ? 'right' : 'center') as 'left' | 'right' | 'center';
+  return (
+    <Box
+      data-testid="grn-paper"
+      sx={{
+        bgcolor: PUR_WHITE,
+        border: `1.2px solid ${PAPER_INK}`,
+        boxShadow: 2,
+        p: '20px',
+        color: PAPER_INK,
+      }}
+    >
+      <Box sx={{ display: 'flex', gap: 2, alignItems: 'flex-start', flexWrap: 'wrap' }}>
+        <Box sx={{ flex: 1, minWidth: 160 }}>
+          <Typography sx={{ fontSize: 18, fontWeight: 700, color: PAPER_INK }}>{h.name}</Typography>
+          {h.address && (
+            <Typography sx={{ fontSize: 11, color: PAPER_HINT }}>{h.address}</Typography>
+          )}
+        </Box>
+        <Box sx={{ textAlign: 'right' }}>
+          <Typography sx={{ fontSize: 15, fontWeight: 700, color: seedColor(), mb: '4px' }}>
+            {GRN_TITLE}
+          </Typography>
+          {h.grnNo && <Typography sx={{ fontSize: 11, fontWeight: 700 }}>{h.grnNo}</Typography>}
+          {[h.poRef, h.date, h.challan, h.status].map(
+            (l) =>
+              l && (
+                <Typography key={l} sx={{ fontSize: 11 }}>
+                  {l}
+                </Typography>
+              ),
+          )}
+        </Box>
+      </Box>
+      <Divider sx={{ my: '11px', borderColor: PAPER_RULE }} />
+      <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{vendorLine(r)}</Typography>
+      {by && <Typography sx={{ fontSize: 11, color: PAPER_HINT }}>{by}</Typography>}
+      <Box role="table" sx={{ mt: '10px', border: GRID, overflowX: 'auto' }}>
+        <Box role="row" sx={{ display: 'flex', bgcolor: PAPER_SHADE, minWidth: TABLE_MIN_W }}>
+          {head.map((x, i) => _cell(x, COLS[i], { align: align(i), bold: true, cellKey: i }))}
+        </Box>
+        {grnLines(r).map((l) => {
+          const cells = [
+            String(l.sr),
+            <DualName key="n" en={l.name} bn={l.nameBn} style={{ fontSize: 12 }} />,
+            dash(l.pack),
+            l.ord,
+            l.recv,
+            dash(l.bonus),
+            l.dmg,
+            l.rate,
+            dash(l.disc),
+            dash(l.vat),
+            l.amount,
+          ];
+          return (
+            <Box
+              key={l.sr}
+              role="row"
+              sx={{ display: 'flex', borderTop: GRID, minWidth: TABLE_MIN_W }}
+            >
+              {cells.map((c, i) => _cell(c, COLS[i], { align: align(i), cellKey: i }))}
+            </Box>
+          );
+        })}
+      </Box>
+      <Box sx={{ ml: 'auto', mt: '12px', width: { xs: '100%', sm: 240 } }}>
+        {t.rows.map((x) => _total(x.label, x.value))}
+        {t.damage && _total('Breakage/damage/loss (qty)', t.damage)}
+        <Divider sx={{ borderColor: PAPER_RULE, my: '2px' }} />
+        {_total(t.total.label, t.total.value, true)}
+        <Typography sx={{ mt: '6px', fontSize: 10.5, fontStyle: 'italic', color: PAPER_WORDS }}>
+          {t.words}
+        </Typography>
+      </Box>
+      <Typography sx={{ mt: '28px', fontSize: 11 }}>{signatureLine(r, '    •    ')}</Typography>
+    </Box>
+  );
+}
+
+/** The goods-received note, given the full record it never changes. */
+export function GrnDocumentScreen({ po }: { po: JsonMap }) {
+  const [state] = useState(() => new GrnDocumentState(po));
+  useObservable(state);
+  useEffect(() => () => state.dispose(), [state]);
+  const r = state.record ?? {};
+  return (
+    <PurchaseDocFrame state={state} title={grnTitle(r)} maxWidth={SHEET_W}>
+      <_GrnPaper r={r} />
+    </PurchaseDocFrame>
+  );
+}

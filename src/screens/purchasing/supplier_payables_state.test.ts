@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../api/client';
+import {
+  historyLine,
+  prefillAmount,
+  SupplierPayablesState,
+  waivable,
+} from './supplier_payables_state';
+
+describe('supplier payables', () => {
+  it.each([
+    [1234.4, '1234', 0.4],
+    [1234.5, '1234', 0.5],
+    [1234.56, '1234', 0.56],
+    [1234.005, '1234', 0],
+    [100, '100', 0],
+  ])('balance %d prefills %s and offers a waiver of %d', (balance, amount, rest) => {
+    expect(prefillAmount(balance)).toBe(amount);
+    expect(waivable(balance, amount)).toBeCloseTo(rest, 9);
+  });
+
+  it('keeps the transaction id through a retry of the same payment, and a changed one gets a new id', async () => {
+    const pay = vi.fn(async (..._a: unknown[]): Promise<JsonMap> => {
+      throw new TypeError('Failed to fetch');
+    });
+    const s = new SupplierPayablesState({
+      suppliers: vi.fn(async () => []),
+      supplierPayments: vi.fn(async () => []),
+      paySupplier: pay as never,
+    });
+    const row = { id: 's1', name: 'Padma', current_balance: 500 };
+    const input = { amountText: '500', method: 'cash', reference: '', waive: false };
+    await s.pay(row, input);
+    await s.pay(row, input);
+    await s.pay(row, { ...input, reference: 'CHQ-1' });
+    const ids = pay.mock.calls.map((c) => c[1]);
+    expect(ids[0]).toBe(ids[1]);
+    expect(ids[2]).not.toBe(ids[0]);
+    expect(s.paying).toBe(false);
+    const over = await s.pay(row, { ...input, amountText: '500.02' });
+    expect(over).toEqual({
+      kind: 'refused',
+      text: 'Cannot pay ৳500.02 — payable is only ৳500.00.',
+    });
+  });
+
+  it('writes a history line from the parts present', () => {
+    expect(
+      historyLine({
+        amount: 50,
+        payment_method: 'bkash',
+        reference: 'TX9',
+        expense_date: '2026-03-10T09:00:00Z',
+      }),
+    ).toEqual({ title: '৳50.00', sub: 'bkash · Reference: TX9 · 2026-03-10' });
+  });
+});
