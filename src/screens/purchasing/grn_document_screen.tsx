@@ -133,9 +133,12 @@ export function _GrnPaper({ r }: { r: JsonMap }) {
   );
 }
 
-/** The goods-received note, given the full record it never changes. */
-export function GrnDocumentScreen({ po }: { po: JsonMap }) {
-  const [state] = useState(() => new GrnDocumentState(po));
+/**
+ * The goods-received note, given the full record it never changes (`po`; the spot purchase
+ * hands it over as `record`).
+ */
+export function GrnDocumentScreen({ po, record }: { po?: JsonMap; record?: JsonMap }) {
+  const [state] = useState(() => new GrnDocumentState(po ?? record ?? {}));
   useObservable(state);
   useEffect(() => () => state.dispose(), [state]);
   const r = state.record ?? {};
