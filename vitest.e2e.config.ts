@@ -6,6 +6,9 @@ export default defineConfig({
     include: ['e2e/**/*.e2e.ts'],
     testTimeout: 90_000,
     hookTimeout: 90_000,
+    // expect.poll waits for a condition in the browser; its 1 s default is a unit-test figure
+    // that one slow round trip on a loaded machine overruns. Playwright's own waits allow 30 s.
+    expect: { poll: { timeout: 30_000 } },
     pool: 'forks',
     maxWorkers: 3,
     fileParallelism: true,

@@ -8,6 +8,7 @@ import { HomePage } from './pages/home';
 import { PurchaseOrderForm } from './pages/purchasing';
 import { launchBrowser, newContext } from './support/browser';
 import { lookFolder } from './support/look';
+import { recordMessages, seenMessage } from './support/messages';
 import { CASHIER_PHONE, OWNER_PHONE, startServer, type RunningServer } from './support/server';
 
 const LOOK = lookFolder();
@@ -87,9 +88,10 @@ describe('purchase order form, keyboard only', () => {
       await f.chooseSupplier('Karnaphuli');
       await expect.poll(() => f.supplier.inputValue()).toBe('Karnaphuli Drugs');
       await f.item(0).focus();
+      await recordMessages(page);
       await page.keyboard.type('a');
       await page.keyboard.press('Enter');
-      await page.getByText('3 matches for "a" — tap 🔍 to pick one').waitFor();
+      await seenMessage(page, '3 matches for "a" — tap 🔍 to pick one');
       expect(await f.item(0).inputValue()).toBe('a');
 
       await f.item(0).focus();

@@ -5,6 +5,7 @@ import { CheckoutPage } from './pages/checkout';
 import { GridEntryPage } from './pages/grid_entry';
 import { launchBrowser, newContext } from './support/browser';
 import { lookFolder } from './support/look';
+import { recordMessages, seenMessage } from './support/messages';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
 
 type Json = Record<string, unknown>;
@@ -65,9 +66,10 @@ describe('quick entry', () => {
       await expect.poll(() => g.hasFocus(g.item(1))).toBe(true);
       await g.key('sp-0022', '3');
       await page.keyboard.press('Tab');
-      // The same product again adds to its line.
+      // The same product again adds to its line; the note is gone after a moment.
+      await recordMessages(page);
       await g.key('SP-0022', null);
-      await g.note('Digital Thermometer already in list — qty updated to 4').waitFor();
+      await seenMessage(page, 'Digital Thermometer already in list — qty updated to 4');
       await expect.poll(() => g.qty(1).inputValue()).toBe('4');
       await expect.poll(() => g.lines.count()).toBe(2);
       await page.screenshot({ path: path.join(lookFolder(), 'quick-entry-1280.png') });

@@ -1,8 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 
 export const E2E_PASSWORD = 'e2e-demo-pass';
@@ -11,17 +11,6 @@ export const CASHIER_PHONE = '01700000002';
 export const OPERATOR_PHONE = '01700000000';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const s = net.createServer();
-    s.listen(0, '127.0.0.1', () => {
-      const port = (s.address() as net.AddressInfo).port;
-      s.close(() => resolve(port));
-    });
-    s.on('error', reject);
-  });
-}
 
 export interface RunningServer {
   url: string;
@@ -44,16 +33,19 @@ export interface RunningServer {
 
 /** The real stand-in server on a fresh data folder, serving the built app. */
 export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const port = await freePort();
+  // The server picks a free port itself and says which: a port chosen here and handed over could
+  // be taken by another run in between, and its health check would then answer for the wrong shop.
+  let port = 0;
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'th-e2e-'));
-  const url = `http://localhost:${port}`;
+  let url = '';
   let child: ChildProcess | null = null;
 
   const start = async () => {
-    child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    const c = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       cwd: root,
       env: {
         ...process.env,
+        // A restart comes back on the same port: the open pages still point there.
         PORT: String(port),
         TALLYHAVEN_DATA: dataDir,
         // E2E_STATIC: a build of one's own, away from a dist/ that someone may be rebuilding.
@@ -61,9 +53,33 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         DEMO_PASSWORD: E2E_PASSWORD,
         ...env,
       },
-      stdio: ['ignore', 'ignore', 'inherit'],
+      stdio: ['ignore', 'pipe', 'inherit'],
     });
-    const deadline = Date.now() + 30_000;
+    child = c;
+    // Read to the end, so a chatty server never blocks on a full pipe.
+    const lines = readline.createInterface({ input: c.stdout! });
+    const bound = new Promise<number>((resolve, reject) => {
+      lines.on('line', (l) => {
+        const m = /running at http:\/\/localhost:(\d+)/.exec(l);
+        if (m) resolve(Number(m[1]));
+      });
+      c.once('exit', (code) => reject(new Error(`server exited (${code}) before it listened`)));
+    });
+    // Starting the server compiles it first: slow on a loaded machine.
+    const deadline = Date.now() + 60_000;
+    let timer: NodeJS.Timeout | undefined;
+    const late = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => reject(new Error('server did not start')), 60_000);
+    });
+    try {
+      port = await Promise.race([bound, late]);
+    } catch (e) {
+      c.kill('SIGKILL');
+      throw e;
+    } finally {
+      clearTimeout(timer);
+    }
+    url = `http://localhost:${port}`;
     for (;;) {
       try {
         const r = await fetch(`${url}/api/health`);
