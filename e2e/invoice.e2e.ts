@@ -11,6 +11,7 @@ import { CheckoutPage } from './pages/checkout';
 import { InvoicePage } from './pages/invoice';
 import { launchBrowser, newContext } from './support/browser';
 import { lookFolder } from './support/look';
+import { recordMessages, seenMessage } from './support/messages';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
 
 // Pictures for a person to look at (kept when SHOTS_DIR is set).
@@ -82,6 +83,7 @@ describe('invoice after a sale', () => {
       expect(printedText).toMatch(new RegExp(`No\\s+:\\s+${number}`));
       expect(printedText).toContain('Toothbrush Soft');
 
+      await recordMessages(page);
       const [download] = await Promise.all([
         page.waitForEvent('download'),
         inv.shareAction.click(),
@@ -92,7 +94,7 @@ describe('invoice after a sale', () => {
       const bytes = fs.readFileSync(saved);
       expect(bytes.subarray(0, 5).toString('latin1')).toBe('%PDF-');
       expect(pdfText(bytes)).toContain('Net Amount');
-      await page.getByText(`Saved as invoice_${number}.pdf`).waitFor();
+      await seenMessage(page, `Saved as invoice_${number}.pdf`);
     } finally {
       await ctx.close();
     }

@@ -51,6 +51,9 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
         // E2E_STATIC: a build of one's own, away from a dist/ that someone may be rebuilding.
         TALLYHAVEN_STATIC: process.env.E2E_STATIC || path.join(root, 'dist'),
         DEMO_PASSWORD: E2E_PASSWORD,
+        // Cheap password hashes, as in the server tests: every journey signs in, often several
+        // times, and the full cost makes each sign-in a CPU-bound wait on a loaded machine.
+        TALLYHAVEN_SCRYPT_N: '1024',
         ...env,
       },
       stdio: ['ignore', 'pipe', 'inherit'],
