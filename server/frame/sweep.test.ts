@@ -176,7 +176,13 @@ describe('request sweep over every route', () => {
         }
       };
 
+      // Hashing every table after each request is most of the sweep's time; SQLite's own
+      // change counters say when nothing was written, and then the hash cannot have moved.
+      const writes = () =>
+        `${(s.db.prepare('SELECT total_changes() n').get() as { n: number }).n}:` +
+        String(s.db.pragma('schema_version', { simple: true }));
       let stored = snapshot(s);
+      let written = writes();
       for (const r of routes) {
         const cases: [string, InjectOptions][] = BODY_METHODS.has(r.method)
           ? badBodies(s).map(([name, payload]) => [
@@ -196,6 +202,9 @@ describe('request sweep over every route', () => {
               failures.push(`${at}: ${res.status} without a sentence`);
             if (res.status < 300) await relogin();
             // Plausible bodies may be taken (a category named "Sweep"); a refusal keeps nothing.
+            const w = writes();
+            if (w === written) continue;
+            written = w;
             const now = snapshot(s);
             if (res.status >= 400 && now !== stored) failures.push(`${at}: refused but stored`);
             stored = now;

@@ -38,6 +38,7 @@ const focused = (label: string) =>
   waitFor(() => expect(document.activeElement).toBe(screen.getByLabelText(label)));
 
 describe('ExpenseGridScreen', () => {
+  // Many keystrokes through the whole grid: seconds alone, far more while the suite runs.
   it('walks browse → category → note → amount → the next row, adding the blank row', async () => {
     await mount('bn');
     const user = userEvent.setup();
@@ -60,7 +61,7 @@ describe('ExpenseGridScreen', () => {
     expect(screen.getByRole('button', { name: 'Save 1 expense(s)' })).toBeInTheDocument();
     expect(screen.getByTestId('grid-total').textContent).toBe('Total  ৳৫০০০.০০');
     expect(screen.getByRole('button', { name: 'Remove row 1' })).toBeEnabled();
-  });
+  }, 60_000);
 
   it('opens the sheet for an ambiguous text and takes the chosen category', async () => {
     await mount();

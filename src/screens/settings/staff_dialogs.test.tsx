@@ -26,6 +26,7 @@ async function pick(label: RegExp, option: string) {
 }
 
 describe('the user dialog', () => {
+  // Types every field of the dialog: seconds alone, far more while the suite runs.
   it('keeps Save from closing until every check passes, each message under its field', async () => {
     const user = userEvent.setup();
     const close = open();
@@ -61,7 +62,7 @@ describe('the user dialog', () => {
       draft: expect.objectContaining({ storeId: 's2', roleCode: 'cashier', maxDiscount: '' }),
       password: 'abcd',
     });
-  });
+  }, 60_000);
 
   it('a role without a store offers all stores and clears the store; back to cashier asks again', async () => {
     const user = userEvent.setup();
