@@ -13,7 +13,7 @@ import { journalForReceipt } from '../ledger/postings';
 import { baseFactor, moveStock, round } from '../stock/stock';
 import { roundCents } from '../../common/cart_math';
 import { checkCatalogueTerms, lineFigures, orderTotals, type LineFigures } from './figures';
-import { addToPayable, findParty, type Party } from './party';
+import { addToPayable, findParty, openPayable, type Party } from './party';
 import { putInBatch } from './batches';
 
 export const SPOT_NOTE = 'Spot purchase (cash / market buy)';
@@ -238,6 +238,17 @@ export function postDirectPurchase(
   record(c, b, p, clientTxnId);
   stock(c, p);
   const payable = journal(c, b, p, clientTxnId);
-  if (p.party) addToPayable(c.db, c.tenantId, p.party, payable);
+  if (p.party) {
+    addToPayable(c.db, c.tenantId, p.party, payable);
+    openPayable(c.db, {
+      tenantId: c.tenantId,
+      party: p.party,
+      refType: 'purchase_order',
+      refId: p.id,
+      docNo: p.poNumber,
+      amount: payable,
+      now: c.now,
+    });
+  }
   return { id: p.id, po_number: p.poNumber };
 }

@@ -4,6 +4,8 @@
  * own row's `current_balance`.
  */
 import type { DB } from '../frame/db';
+import { newId } from '../frame/db';
+import { addDays, localDate } from '../frame/local_time';
 import { notFound } from '../frame/errors';
 import { roundCents } from '../../common/cart_math';
 
@@ -34,4 +36,44 @@ export function addToPayable(db: DB, tenantId: string, party: Party, amount: num
   db.prepare(
     `UPDATE ${table} SET current_balance = ROUND(current_balance + ?, 2) WHERE id = ? AND tenant_id = ?`,
   ).run(roundCents(amount), party.id, tenantId);
+}
+
+/** Terms of payment in days: a supplier's own, none for a manufacturer bought from directly. */
+function termsDays(db: DB, tenantId: string, party: Party): number {
+  if (party.kind !== 'supplier') return 0;
+  const r = db
+    .prepare('SELECT payment_terms_days FROM suppliers WHERE id = ? AND tenant_id = ?')
+    .get(party.id, tenantId) as { payment_terms_days: number } | undefined;
+  return Number(r?.payment_terms_days ?? 0);
+}
+
+/** An open item of what is owed for one purchase, due after the party's terms. */
+export function openPayable(
+  db: DB,
+  o: {
+    tenantId: string;
+    party: Party;
+    refType: string;
+    refId: string;
+    docNo: string;
+    amount: number;
+    now: Date;
+  },
+): void {
+  if (o.amount === 0) return;
+  db.prepare(
+    `INSERT INTO payables (id, tenant_id, supplier_id, ref_type, ref_id, doc_no, amount, open_amount, due_date, created_at)
+     VALUES (?,?,?,?,?,?,?,?,?,?)`,
+  ).run(
+    newId(),
+    o.tenantId,
+    o.party.id,
+    o.refType,
+    o.refId,
+    o.docNo,
+    roundCents(o.amount),
+    roundCents(o.amount),
+    localDate(addDays(o.now, termsDays(db, o.tenantId, o.party))),
+    o.now.toISOString(),
+  );
 }

@@ -79,6 +79,14 @@ describe('returns to supplier', () => {
     expect(await returnable(order)).toEqual({ 'Bandage Roll': 3, 'Toothbrush Soft': 4 });
     expect(qty(bandage)).toBe(before - 2);
     expect(supplier().current_balance).toBeCloseTo(owed - 36, 2);
+    // The debit note settles the order's open item as a payment would.
+    expect(
+      one<{ open_amount: number }>('SELECT open_amount FROM payables WHERE ref_id = ?', order)
+        .open_amount,
+    ).toBeCloseTo(
+      one<{ amount: number }>('SELECT amount FROM payables WHERE ref_id = ?', order).amount - 36,
+      2,
+    );
 
     expect((await post(body)).json).toEqual(r.json);
     expect((await post({ ...body, items: [{ ...body.items[0], quantity: 1 }] })).status).toBe(409);

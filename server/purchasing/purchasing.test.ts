@@ -149,6 +149,15 @@ describe('spot purchase', () => {
         .selling_price,
     ).toBe(26);
     expect(journal(id)['2010']).toBe(-199.2);
+    // Owed as an open item, due after the supplier's 30 days.
+    expect(
+      one<Row>('SELECT doc_no, amount, open_amount, due_date FROM payables WHERE ref_id = ?', id),
+    ).toEqual({
+      doc_no: 'SP-2026-0001',
+      amount: 199.2,
+      open_amount: 199.2,
+      due_date: '2026-04-09',
+    });
   });
 
   it('refuses a foreign store, an unknown supplier and prices set without the right', async () => {

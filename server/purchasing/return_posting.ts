@@ -15,6 +15,7 @@ import { localDay, moveStock, round, takeFromBatches } from '../stock/stock';
 import { roundCents } from '../../common/cart_math';
 import { addToPayable, findParty, type Party } from './party';
 import { RETURNABLE_STATUSES, returnsStore, type ReturnableItem } from './returns_store';
+import { settleOpenItems } from './supplier_payment';
 
 /** Quantities this close to the limit count as the limit. */
 const QTY_TOLERANCE = 1e-6;
@@ -256,6 +257,8 @@ export function postPurchaseReturn(
   const costValue = takeStock(c, storeId, id, no, lines);
   if (b.mode === 'cash') {
     addToPayable(c.db, c.tenantId, party, -total);
+    // A debit note settles what is owed as a payment does, oldest due first.
+    settleOpenItems(c.db, c.tenantId, party.id, total);
     journalForPurchaseReturn(c.db, {
       tenantId: c.tenantId,
       refId: id,

@@ -61,7 +61,7 @@ function checkFigures(balance: number, b: PaymentBody, currency: string) {
 }
 
 /** Money and waiver settle the open items, oldest due first. */
-function settleOpenItems(db: DB, tenantId: string, partyId: string, total: number): void {
+export function settleOpenItems(db: DB, tenantId: string, partyId: string, total: number): void {
   let left = total;
   const items = db
     .prepare(
