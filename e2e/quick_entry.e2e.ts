@@ -103,6 +103,8 @@ describe('quick entry', () => {
       await page.getByRole('button', { name: 'Quick Entry' }).click();
       const g = new GridEntryPage(page);
       await g.heading.waitFor();
+      // Keys typed before the first cell has the focus go nowhere.
+      await expect.poll(() => g.hasFocus(g.item(0))).toBe(true);
       await g.key('SP-0001', '2');
       await expect.poll(() => g.lines.count()).toBe(2);
       expect(await page.getByText('Price', { exact: true }).count()).toBe(0);
