@@ -10,6 +10,8 @@ import {
   gridTotals,
   PO_FIXED_W,
   PO_MIN_ITEM_W,
+  RECEIVE_MIN_ITEM_W,
+  receiveFixedW,
   shortDateQuestion,
   SPOT_MIN_ITEM_W,
   spotFixedW,
@@ -134,6 +136,14 @@ describe('widths', () => {
     ],
   ])('%s', (_name, available, fixed, min, want) => {
     expect(gridLayout(available, fixed, min)).toEqual(want);
+  });
+
+  it.each([
+    [1200, { itemW: 122, width: 1200, scrolls: false }],
+    [1100, { itemW: 120, width: 1198, scrolls: true }],
+  ])('the receive grid with batches at %i', (available, want) => {
+    expect(receiveFixedW(true)).toBe(1078);
+    expect(gridLayout(available, receiveFixedW(true), RECEIVE_MIN_ITEM_W)).toEqual(want);
   });
 
   it('the spot fixed columns with batches take 969', () => {
