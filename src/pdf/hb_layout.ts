@@ -38,6 +38,13 @@ interface Shaped {
 // Words repeat from one document to the next (labels, product names), so their shapes are kept.
 const MAX_CACHED_WORDS = 20_000;
 
+/**
+ * Stand-ins drawn for characters a font has no glyph for, where a look-alike reads the same
+ * (the Latin font is cut down and has no minus sign). Each keeps the text's length, so the
+ * clusters still point into the original text.
+ */
+const STAND_INS: ReadonlyMap<number, string> = new Map([[0x2212, '-']]);
+
 export class HbShaper {
   private readonly font: HB.Font;
   private readonly buffer: HB.Buffer;
@@ -89,11 +96,22 @@ export class HbShaper {
     return a;
   }
 
+  /** The text with the stand-ins of characters this font lacks. */
+  private drawable(text: string): string {
+    let out = text;
+    for (const [cp, sub] of STAND_INS) {
+      const ch = String.fromCodePoint(cp);
+      if (out.includes(ch) && this.font.nominalGlyph(cp) === undefined)
+        out = out.split(ch).join(sub);
+    }
+    return out;
+  }
+
   private shape(text: string, features?: unknown): Shaped {
     const hb = this.hb;
     const buf = this.buffer;
     buf.clearContents();
-    buf.addText(text);
+    buf.addText(this.drawable(text));
     buf.guessSegmentProperties();
     hb.shape(this.font, buf, featureList(hb, features));
     const infos = buf.getGlyphInfos();
