@@ -10,7 +10,7 @@ const shaper = (file: string) =>
 
 describe('HbShaper stand-ins', () => {
   it.each(['NotoSans-Regular.ttf', 'NotoSans-Bold.ttf', 'NotoSansBengali-Regular.ttf'])(
-    'draws a minus sign with a real glyph in %s and keeps it in the text layer',
+    'draws a minus sign with a real glyph in %s and keeps it as the character it stands for',
     (file) => {
       const s = shaper(file);
       const minus = s.layout('9\u22122').glyphs;
