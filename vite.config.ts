@@ -47,6 +47,8 @@ export default defineConfig({
   server: { proxy: { '/api': 'http://localhost:8080' } },
   test: {
     testTimeout: 20000,
+    // A server test's set-up makes and seeds a fresh database: past the 10 s default on a loaded machine.
+    hookTimeout: 60000,
     pool: 'forks',
     projects: [
       {
