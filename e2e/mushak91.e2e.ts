@@ -99,15 +99,16 @@ describe('the Mushak 9.1 return', () => {
     );
     await page.screenshot({ path: path.join(SHOTS, 'mushak91-1280.png') });
 
-    await page.getByRole('button', { name: 'Print Mushak 9.1' }).click();
-    expect(await printedPages(page, 'return')).toBe(3);
-
     await shop.ok('PUT', '/business', { tax_id: '000123456-0101' });
     await page.getByRole('button', { name: 'Back' }).first().click();
     await openReturn(home);
     await expect
       .poll(() => page.getByTestId('m91-taxpayer').innerText())
       .toBe('করদাতা: Corner Shop · বিআইএন: 000123456-0101');
+
+    // Last: the headless print dialog leaves the page unusable.
+    await page.getByRole('button', { name: 'Print Mushak 9.1' }).click();
+    expect(await printedPages(page, 'return')).toBe(3);
   });
 
   it('reads at 360 px', async () => {
