@@ -66,6 +66,7 @@ describe('quick entry', () => {
       await expect.poll(() => g.hasFocus(g.item(1))).toBe(true);
       await g.key('sp-0022', '3');
       await page.keyboard.press('Tab');
+      await expect.poll(() => g.hasFocus(g.item(2))).toBe(true);
       // The same product again adds to its line; the note is gone after a moment.
       await recordMessages(page);
       await g.key('SP-0022', null);

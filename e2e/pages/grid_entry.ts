@@ -28,12 +28,25 @@ export class GridEntryPage {
     return el.evaluate((node) => document.activeElement === node);
   }
 
-  /** Keys a code and a quantity the way a cashier does: code, Enter, quantity, Enter. */
+  /** Resolves once the keyboard focus is on an element matching `selector`. */
+  async focusOn(selector: string): Promise<void> {
+    await this.page.waitForFunction(
+      (sel) => document.activeElement?.matches(sel) === true,
+      selector,
+    );
+  }
+
+  /**
+   * Keys a code and a quantity the way a cashier does: code, Enter, quantity, Enter. The grid
+   * moves the focus just before the next paint, so each step waits for it to arrive.
+   */
   async key(code: string, qty: string | null): Promise<void> {
     await this.page.keyboard.type(code);
     await this.page.keyboard.press('Enter');
     if (qty == null) return;
+    await this.focusOn('input[aria-label="Quantity"]');
     await this.page.keyboard.type(qty);
     await this.page.keyboard.press('Enter');
+    await this.focusOn('button[aria-label="Browse items (Enter)"]');
   }
 }
