@@ -93,3 +93,7 @@ export const PRINT_SHADE = '#eeeeee';
 export const NOTE_INK = VOUCHER_INK;
 export const NOTE_GREY = VOUCHER_HINT;
 export const NOTE_HEADER = '#f0eded';
+// Selling aids: the label sheet's rules, the message preview's bubble, an offer row without a product.
+export const LABEL_RULE = '#e0e0e0';
+export const MESSAGE_PREVIEW_BG = '#ecfce4';
+export const NO_PRODUCT_FRAME = '#cbb6b6';

@@ -6,7 +6,7 @@ import {
   type PdfDocDefinition,
   type PdfNode,
 } from '../../pdf/pdf_fonts';
-import { LABEL_GREEN, WHITE } from '../../theme/palette';
+import { LABEL_GREEN, LABEL_RULE, WHITE } from '../../theme/palette';
 
 export interface LabelProduct {
   id: string;
@@ -33,7 +33,7 @@ const QR_PX = 200;
 const BAND_PT = 24;
 // Two lines of 9 pt bold in the text column; the rest is dropped.
 const NAME_MAX_CHARS = 44;
-const BORDER = '#e0e0e0';
+const BORDER = LABEL_RULE;
 const SKU_GREY = '#757575';
 const BAND_GREEN = LABEL_GREEN;
 

@@ -24,7 +24,7 @@ import { copyText } from '../../platform/clipboard';
 import { useObservable } from '../../platform/observable';
 import { usePop } from '../../platform/screen_stack';
 import { launchUrl } from '../../platform/url_launcher';
-import { WHITE } from '../../theme/palette';
+import { MESSAGE_PREVIEW_BG, WHITE } from '../../theme/palette';
 import { V2 } from '../../theme/v2_theme';
 import { currencySymbol } from '../../utils/num_formatters';
 import { showMsg } from '../../widgets/show_msg';
@@ -33,7 +33,7 @@ import { _buildCsv, _buildText, _filtered, chatLink } from './whatsapp_price_lis
 
 const WHATSAPP_GREEN = '#25d366';
 const SHEET_GREEN = '#217346';
-const PREVIEW_BG = '#ecfce4';
+const PREVIEW_BG = MESSAGE_PREVIEW_BG;
 const PAGE_MAX_PX = 640;
 
 /** The cached catalogue as a price list: a chat message, or CSV text for a spreadsheet. */

@@ -20,7 +20,7 @@ import { useApi } from '../../app_context';
 import { showItemLov } from '../../kit/item_lov_dialog';
 import { useObservable } from '../../platform/observable';
 import { useNavigator } from '../../platform/screen_stack';
-import { GREEN, GREY, LINE, RED, WHITE } from '../../theme/palette';
+import { GREEN, GREY, LINE, NO_PRODUCT_FRAME, RED, WHITE } from '../../theme/palette';
 import { V2 } from '../../theme/v2_theme';
 import { decimalInput, useInputFilter } from '../../utils/input_filters';
 import { showMsg } from '../../widgets/show_msg';
@@ -36,7 +36,6 @@ import {
 } from './promotions_state';
 
 const TABLE_WIDTH_PX = 990;
-const NO_PRODUCT_FRAME = '#cbb6b6';
 
 const COLUMNS: [string, number][] = [
   ['Offer Name', 170],
