@@ -62,6 +62,7 @@ describe('quick entry', () => {
       await page.keyboard.type('3');
       await page.keyboard.press('Enter');
       await expect.poll(() => g.lines.count()).toBe(2);
+      await expect.poll(() => g.hasFocus(g.browse(1))).toBe(true);
       await page.keyboard.press('Tab');
       await expect.poll(() => g.hasFocus(g.item(1))).toBe(true);
       await g.key('sp-0022', '3');

@@ -16,6 +16,9 @@ export class GridEntryPage {
   qty(row: number): Locator {
     return this.lines.nth(row).getByRole('textbox', { name: 'Quantity' });
   }
+  browse(row: number): Locator {
+    return this.lines.nth(row).getByRole('button', { name: 'Browse items (Enter)' });
+  }
   get addToCart(): Locator {
     return this.page.getByRole('button', { name: 'Add to Cart & Checkout' });
   }
@@ -45,8 +48,21 @@ export class GridEntryPage {
     await this.page.keyboard.press('Enter');
     if (qty == null) return;
     await this.focusOn('input[aria-label="Quantity"]');
+    const rows = await this.lines.count();
+    const row = await this.lines.evaluateAll((els) =>
+      els.findIndex((el) => el.contains(document.activeElement)),
+    );
     await this.page.keyboard.type(qty);
     await this.page.keyboard.press('Enter');
-    await this.focusOn('button[aria-label="Browse items (Enter)"]');
+    // The next row's browse button, which may be the row this Enter opened.
+    const next = row + 1 < rows ? row + 1 : rows;
+    await this.page.waitForFunction(
+      (n) =>
+        document
+          .querySelectorAll('[data-testid="grid-line"]')
+          [n]?.contains(document.activeElement) === true &&
+        document.activeElement?.matches('button[aria-label="Browse items (Enter)"]') === true,
+      next,
+    );
   }
 }
