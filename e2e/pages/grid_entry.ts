@@ -56,13 +56,12 @@ export class GridEntryPage {
     await this.page.keyboard.press('Enter');
     // The next row's browse button, which may be the row this Enter opened.
     const next = row + 1 < rows ? row + 1 : rows;
-    await this.page.waitForFunction(
-      (n) =>
-        document
-          .querySelectorAll('[data-testid="grid-line"]')
-          [n]?.contains(document.activeElement) === true &&
-        document.activeElement?.matches('button[aria-label="Browse items (Enter)"]') === true,
-      next,
-    );
+    await this.page.waitForFunction((n) => {
+      const line = document.querySelectorAll('[data-testid="grid-line"]').item(n);
+      const el = document.activeElement;
+      return (
+        line?.contains(el) === true && el?.matches('button[aria-label="Browse items (Enter)"]')
+      );
+    }, next);
   }
 }
