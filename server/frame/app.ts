@@ -204,6 +204,7 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
         const h = req.headers.authorization ?? '';
         const m = /^Bearer\s+(.+)$/i.exec(h);
         if (!m) throw new HttpError(401, 'Not signed in. Please log in.');
+        const tokenHash = sha256(m[1]);
         const row = ctx.db
           .prepare(
             `SELECT u.id, u.tenant_id, u.role_code, u.perms_json, u.max_discount_pct, u.store_id,
@@ -211,7 +212,7 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
                FROM tokens k JOIN users u ON u.id = k.user_id JOIN tenants t ON t.id = u.tenant_id
               WHERE k.token_hash = ?`,
           )
-          .get(sha256(m[1])) as
+          .get(tokenHash) as
           | {
               id: string;
               tenant_id: string;
@@ -236,7 +237,7 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
           perms: effectivePerms(row.role_code, row.perms_json),
           maxDiscountPct: row.max_discount_pct,
           storeId: row.store_id,
-          tokenHash: sha256(m[1]),
+          tokenHash,
         };
       });
       api.get('/health', { config: { public: true } }, async () => ({ status: 'ok' }));

@@ -14,6 +14,9 @@ export function openDb(file: string): DB {
   db.pragma('busy_timeout = 5000');
   // Fewer, larger checkpoints: each one syncs the database file as well as the log.
   db.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
+  // Each posting of a group runs in a savepoint whose undo copies outgrow SQLite's in-memory
+  // limit and would spill to a temporary file, costing a write per page; keep them in memory.
+  db.pragma('temp_store = MEMORY');
   migrate(db);
   keepStatements(db);
   return db;
@@ -32,19 +35,42 @@ const KEPT_STATEMENTS = 1000;
 function keepStatements(db: DB): void {
   const prepare = db.prepare.bind(db) as (sql: string) => Database.Statement;
   const kept = new Map<string, Database.Statement>();
+  // Kept readers whose pluck/expand/raw mode was changed since they were last handed out.
+  const moded = new Map<Database.Statement, () => void>();
+  const keep = (sql: string, st: Database.Statement) => {
+    kept.set(sql, st);
+    if (kept.size > KEPT_STATEMENTS) {
+      // The oldest goes: a hot statement pushed out is prepared once more and kept again.
+      const [oldSql, old] = kept.entries().next().value as [string, Database.Statement];
+      kept.delete(oldSql);
+      moded.delete(old);
+    }
+    if (!st.reader) return;
+    const { pluck, expand, raw } = st;
+    const reset = () => {
+      pluck.call(st, false);
+      expand.call(st, false);
+      raw.call(st, false);
+    };
+    const mark = <A extends unknown[]>(f: (...a: A) => Database.Statement) =>
+      function (this: Database.Statement, ...a: A) {
+        moded.set(st, reset);
+        return f.apply(st, a);
+      };
+    Object.assign(st, { pluck: mark(pluck), expand: mark(expand), raw: mark(raw) });
+  };
   const cached = (sql: string): Database.Statement => {
     const hit = kept.get(sql);
     if (hit && !hit.busy) {
-      kept.delete(sql);
-      kept.set(sql, hit);
-      if (hit.reader) hit.pluck(false).expand(false).raw(false);
+      const reset = moded.get(hit);
+      if (reset) {
+        moded.delete(hit);
+        reset();
+      }
       return hit;
     }
     const st = prepare(sql);
-    if (!hit) {
-      kept.set(sql, st);
-      if (kept.size > KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
-    }
+    if (!hit) keep(sql, st);
     return st;
   };
   db.prepare = cached as DB['prepare'];
@@ -102,12 +128,14 @@ export function newId(): string {
   }
   ms = lastMs;
   const r = randomBytes(8);
-  const hex = (n: number, w: number) => n.toString(16).padStart(w, '0');
-  const time = hex(ms, 12);
-  const variant = hex(0x8000 | ((r[0] & 0x3f) << 8) | r[1], 4);
-  const tail = Array.from(r.subarray(2), (b) => hex(b, 2)).join('');
-  return `${time.slice(0, 8)}-${time.slice(8)}-${hex(0x7000 | seq, 4)}-${variant}-${tail}`;
+  const time = ms.toString(16).padStart(12, '0');
+  let tail = '';
+  for (let i = 2; i < 8; i++) tail += HEX[r[i]];
+  return `${time.slice(0, 8)}-${time.slice(8)}-${(0x7000 | seq).toString(16)}-${HEX[0x80 | (r[0] & 0x3f)]}${HEX[r[1]]}-${tail}`;
 }
+
+/** Two hex digits per byte value. */
+const HEX = Array.from({ length: 256 }, (_, b) => b.toString(16).padStart(2, '0'));
 
 /** Now on this database's clock (see `clock.ts`), as stored. */
 export function nowIso(db: DB): string {

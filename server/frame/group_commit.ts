@@ -1,12 +1,13 @@
 /**
  * Group commit: postings that arrive together share one transaction, so one synced commit
  * (the costly part with synchronous=FULL) pays for all of them. Each posting runs in its own
- * savepoint (the nested `db.transaction` of `idempotent`), so a refused one is rolled back
+ * savepoint, so a refused one is rolled back
  * alone; every posting of the group, refused or not, is answered only after the one commit.
  *
  * The whole group runs synchronously from BEGIN to COMMIT, so no other request's code runs
  * in between and nothing outside the group sees its rows before they are committed.
  */
+import type Database from 'better-sqlite3';
 import type { DB } from './db';
 
 /** Postings in one transaction at most: keeps one group's stall of the event loop short. */
@@ -88,7 +89,7 @@ export class GroupCommit {
 /** One posting in its own savepoint: a failure undoes its writes and nothing else. */
 function attempt(db: DB, j: Job): Outcome {
   try {
-    return { ok: true, value: db.transaction(j.run)() };
+    return { ok: true, value: inTransaction(db)(j.run) };
   } catch (error) {
     return { ok: false, error };
   }
@@ -97,6 +98,18 @@ function attempt(db: DB, j: Job): Outcome {
 function settle(j: Job, out: Outcome): void {
   if (out.ok) j.resolve(out.value);
   else j.reject(out.error);
+}
+
+/** `fn` in a transaction, or in a savepoint inside the caller's; one wrapper per database. */
+const wrappers = new WeakMap<DB, Database.Transaction<(fn: () => unknown) => unknown>>();
+
+export function inTransaction(db: DB): Database.Transaction<(fn: () => unknown) => unknown> {
+  let w = wrappers.get(db);
+  if (!w) {
+    w = db.transaction((fn: () => unknown) => fn());
+    wrappers.set(db, w);
+  }
+  return w;
 }
 
 const groups = new WeakMap<DB, GroupCommit>();

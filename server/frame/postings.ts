@@ -1,6 +1,6 @@
 import type { DB } from './db';
 import { conflict } from './errors';
-import { groupCommit } from './group_commit';
+import { groupCommit, inTransaction } from './group_commit';
 import { sha256 } from './security';
 
 /** Canonical JSON (sorted keys) so the same posting hashes the same whatever its key order. */
@@ -59,21 +59,33 @@ export function idempotent<T>(
   now: Date,
   run: () => T,
 ): T {
-  const tx = db.transaction((): T => {
-    if (!clientTxnId) return run();
-    const hash = sha256(canonical(body));
-    const prev = st(db).prev.get(tenantId, clientTxnId) as
-      { kind: string; body_hash: string; response_json: string } | undefined;
-    if (prev) {
-      if (prev.kind !== kind || prev.body_hash !== hash)
-        throw conflict('This transaction id was already used for a different posting.');
-      return JSON.parse(prev.response_json) as T;
-    }
-    const out = run();
-    st(db).record.run(tenantId, clientTxnId, kind, hash, JSON.stringify(out), now.toISOString());
-    return out;
-  });
-  return tx.immediate();
+  return inTransaction(db).immediate(() =>
+    once(db, tenantId, kind, clientTxnId, body, now, run),
+  ) as T;
+}
+
+/** The body of `idempotent`; the caller holds the transaction or savepoint. */
+function once<T>(
+  db: DB,
+  tenantId: string,
+  kind: string,
+  clientTxnId: string | null | undefined,
+  body: unknown,
+  now: Date,
+  run: () => T,
+): T {
+  if (!clientTxnId) return run();
+  const hash = sha256(canonical(body));
+  const prev = st(db).prev.get(tenantId, clientTxnId) as
+    { kind: string; body_hash: string; response_json: string } | undefined;
+  if (prev) {
+    if (prev.kind !== kind || prev.body_hash !== hash)
+      throw conflict('This transaction id was already used for a different posting.');
+    return JSON.parse(prev.response_json) as T;
+  }
+  const out = run();
+  st(db).record.run(tenantId, clientTxnId, kind, hash, JSON.stringify(out), now.toISOString());
+  return out;
 }
 
 /**
@@ -89,7 +101,8 @@ export function posting<T>(
   now: Date,
   run: () => T,
 ): Promise<T> {
-  return groupCommit(db).run(() => idempotent(db, tenantId, kind, clientTxnId, body, now, run));
+  // The group gives each posting its own savepoint.
+  return groupCommit(db).run(() => once(db, tenantId, kind, clientTxnId, body, now, run));
 }
 
 /** Next document number per tenant, prefix and year (of `when`, the server's clock): "INV-2026-0001". */

@@ -186,11 +186,14 @@ export function ensureChart(db: DB, tenantId: string): void {
 
 /** The id of a system account by its key ('cash', 'inventory', 'vat_payable', ...). */
 export function accountId(db: DB, tenantId: string, key: string): string {
-  ensureChart(db, tenantId);
   const k = KEY_ALIASES[key] ?? key;
-  const r = db
-    .prepare('SELECT id FROM accounts WHERE tenant_id = ? AND system_key = ?')
-    .get(tenantId, k) as { id: string } | undefined;
+  const find = db.prepare('SELECT id FROM accounts WHERE tenant_id = ? AND system_key = ?');
+  // System accounts are never removed: one found needs no look at the rest of the chart.
+  let r = find.get(tenantId, k) as { id: string } | undefined;
+  if (!r) {
+    ensureChart(db, tenantId);
+    r = find.get(tenantId, k) as { id: string } | undefined;
+  }
   if (!r) throw new Error(`account ${key} missing`);
   return r.id;
 }
