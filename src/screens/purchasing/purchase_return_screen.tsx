@@ -1,39 +1,25 @@
 // The return to manufacturer; ends on the result dialog, then closes or shows the return note.
 import { useEffect, useState } from 'react';
-import {
-  AppBar,
-  Box,
-  Button,
-  CircularProgress,
-  Divider,
-  IconButton,
-  MenuItem,
-  Paper,
-  TextField,
-  ToggleButton,
-  ToggleButtonGroup,
-  Toolbar,
-  Typography,
-} from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Divider, IconButton, MenuItem, Paper, TextField, Typography } from '@mui/material';
 import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
-import PaymentsIcon from '@mui/icons-material/Payments';
-import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import type { JsonMap } from '../../api/client';
 import { useApi } from '../../app_context';
+import { ErpBusyButton, ErpColourEntryPage } from '../../kit/erp_colour_page';
 import { ErpItemTypeAhead } from '../../kit/erp_item_type_ahead';
 import { erpMoney, erpUnitShort } from '../../kit/erp_kit';
-import { HelpAction, HomeAction } from '../../nav';
-import { screenElement } from '../../nav_registry';
 import { useObservable } from '../../platform/observable';
-import { useNavigator, usePop, useReplace } from '../../platform/screen_stack';
-import { WHITE } from '../../theme/palette';
+import { usePop } from '../../platform/screen_stack';
 import { decimalInput, useInputFilter } from '../../utils/validators';
-import { FAIL_RED, P_GREY, REPLACED_GREEN, RTM_BROWN } from './purchasing_colors';
-import { PurchaseReturnScreenState, _RtmLine } from './purchase_return_state';
-import { ReturnResultDialog } from './return_result_dialog';
-import { _mon } from './return_rules';
+import { FAIL_RED, P_GREY, RTM_BROWN } from './purchasing_colors';
+import { PurchaseReturnScreenState, RTM_REASONS, _RtmLine } from './purchase_return_state';
+import {
+  ReasonAndSettlement,
+  ReturnError,
+  ReturnStoreField,
+  ReturnValueText,
+} from './return_parts';
+import { useFinishReturn } from './return_result_dialog';
 
 const NO_BATCH = '';
 
@@ -157,9 +143,8 @@ export interface PurchaseReturnScreenProps {
 
 export function PurchaseReturnScreen({ prefill = null }: PurchaseReturnScreenProps) {
   const api = useApi();
-  const nav = useNavigator();
   const pop = usePop();
-  const replace = useReplace();
+  const finish = useFinishReturn('Returned to Manufacturer', RTM_BROWN);
   const [s] = useState(() => new PurchaseReturnScreenState(api, prefill));
   useObservable(s);
   useEffect(() => {
@@ -167,168 +152,63 @@ export function PurchaseReturnScreen({ prefill = null }: PurchaseReturnScreenPro
     return () => s.detach();
   }, [s]);
 
-  const save = async () => {
-    const r = await s._save();
-    if (r.kind !== 'saved' || !s.shown) return;
-    const print = await nav.showDialog<boolean>((close) => (
-      <ReturnResultDialog
-        title="Returned to Manufacturer"
-        number={r.number}
-        mode={r.mode}
-        total={r.total}
-        colour={RTM_BROWN}
-        close={close}
-      />
-    ));
-    if (print === true) replace(screenElement('rtm_document', 'Return Note', { returnId: r.id }));
-    else pop(true);
-  };
-
-  let body;
-  if (s._loading) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else {
-    body = (
-      <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25, flex: 1 }}>
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <TextField
-            select
-            size="small"
-            label="Manufacturer / Supplier *"
-            value={s._supplierId ?? ''}
-            onChange={(e) => s.set('_supplierId', e.target.value)}
-            sx={{ flex: 3, minWidth: 0 }}
-          >
-            {s._suppliers.map((x) => (
-              <MenuItem key={x.id} value={x.id} sx={{ whiteSpace: 'nowrap' }}>
-                {x.name}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            select
-            size="small"
-            label="Store"
-            value={s._storeId ?? ''}
-            onChange={(e) => s.set('_storeId', e.target.value)}
-            sx={{ flex: 2, minWidth: 0 }}
-          >
-            {s._stores.map((x) => (
-              <MenuItem key={x.id} value={x.id}>
-                {x.name}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          <Box sx={{ flex: '1 1 150px' }}>
-            <Typography sx={{ fontSize: 10.5, fontWeight: 700, color: FAIL_RED }}>
-              WHY — return reason
-            </Typography>
-            <TextField
-              select
-              size="small"
-              fullWidth
-              value={s._reason}
-              onChange={(e) => s.set('_reason', e.target.value as 'expired' | 'damaged')}
-              slotProps={{ htmlInput: { 'aria-label': 'Return reason' } }}
-            >
-              <MenuItem value="expired">Expired</MenuItem>
-              <MenuItem value="damaged">Damaged</MenuItem>
-            </TextField>
-          </Box>
-          <Box sx={{ flex: '1 1 150px' }}>
-            <Typography sx={{ fontSize: 10.5, fontWeight: 700, color: REPLACED_GREEN }}>
-              HOW — settlement
-            </Typography>
-            <ToggleButtonGroup
-              exclusive
-              size="small"
-              fullWidth
-              value={s._mode}
-              onChange={(_e, v) => v && s.set('_mode', v as 'cash' | 'replacement')}
-              aria-label="Settlement"
-            >
-              <ToggleButton value="cash" sx={{ textTransform: 'none', gap: 0.5 }}>
-                <PaymentsIcon fontSize="small" />
-                Cash credit
-              </ToggleButton>
-              <ToggleButton value="replacement" sx={{ textTransform: 'none', gap: 0.5 }}>
-                <SwapHorizIcon fontSize="small" />
-                Replacement
-              </ToggleButton>
-            </ToggleButtonGroup>
-          </Box>
-        </Box>
-        <Divider />
-        {s._lines.map((l) => (
-          <LineCard key={l.key} line={l} s={s} />
-        ))}
-        {s._error != null && (
-          <Typography role="alert" sx={{ fontSize: 13, color: FAIL_RED }}>
-            {s._error}
-          </Typography>
-        )}
-      </Box>
-    );
-  }
+  const save = async () => finish(await s._save(), s.shown);
 
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: RTM_BROWN, color: WHITE }}>
-        <Toolbar variant="dense">
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }} noWrap>
+    <ErpColourEntryPage
+      colour={RTM_BROWN}
+      title="Return to Manufacturer"
+      onBack={() => pop()}
+      loading={s._loading}
+      footerBorder={`${P_GREY}33`}
+      footer={
+        <>
+          <ReturnValueText total={s._total} />
+          <ErpBusyButton
+            colour={RTM_BROWN}
+            busy={s._saving}
+            disabled={s._saving || s._done}
+            icon={<AssignmentReturnIcon />}
+            onClick={() => void save()}
+          >
             Return to Manufacturer
-          </Typography>
-          <Box sx={{ display: 'flex', '& .MuiIconButton-root': { color: WHITE } }}>
-            <HelpAction />
-            <HomeAction />
-          </Box>
-        </Toolbar>
-      </AppBar>
-      {body}
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          p: 1.25,
-          bgcolor: WHITE,
-          borderTop: `1px solid ${P_GREY}33`,
-        }}
-      >
-        <Typography
-          data-testid="return-value"
-          sx={{ flex: 1, whiteSpace: 'pre', fontSize: 16, fontWeight: 700 }}
+          </ErpBusyButton>
+        </>
+      }
+    >
+      <Box sx={{ display: 'flex', gap: 1 }}>
+        <TextField
+          select
+          size="small"
+          label="Manufacturer / Supplier *"
+          value={s._supplierId ?? ''}
+          onChange={(e) => s.set('_supplierId', e.target.value)}
+          sx={{ flex: 3, minWidth: 0 }}
         >
-          {`Return value  ৳${_mon(s._total)}`}
-        </Typography>
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={s._saving || s._done}
-          onClick={() => void save()}
-          startIcon={
-            s._saving ? (
-              <CircularProgress size={16} sx={{ color: WHITE }} />
-            ) : (
-              <AssignmentReturnIcon />
-            )
-          }
-          sx={{ bgcolor: RTM_BROWN, textTransform: 'none' }}
-        >
-          Return to Manufacturer
-        </Button>
+          {s._suppliers.map((x) => (
+            <MenuItem key={x.id} value={x.id} sx={{ whiteSpace: 'nowrap' }}>
+              {x.name}
+            </MenuItem>
+          ))}
+        </TextField>
+        <ReturnStoreField
+          stores={s._stores}
+          value={s._storeId}
+          onChange={(id) => s.set('_storeId', id)}
+        />
       </Box>
-    </Box>
+      <ReasonAndSettlement
+        reasons={RTM_REASONS}
+        reason={s._reason}
+        onReason={(code) => s.set('_reason', code as 'expired' | 'damaged')}
+        mode={s._mode}
+        onMode={(m) => s.set('_mode', m)}
+      />
+      <Divider />
+      {s._lines.map((l) => (
+        <LineCard key={l.key} line={l} s={s} />
+      ))}
+      <ReturnError text={s._error} />
+    </ErpColourEntryPage>
   );
 }

@@ -7,11 +7,16 @@ import { Product, Store, Supplier } from '../../models/models';
 import { markStockChanged } from '../../nav';
 import { Observable } from '../../platform/observable';
 import { newUuid } from '../../platform/uuid';
-import { _d, parseQty, prefillReason, shortQty } from './return_rules';
+import { _d, parseQty, prefillReason, shortQty, type ReturnSaveResult } from './return_rules';
 
 export const PRODUCT_LIMIT = 5000;
 export const NO_SUPPLIER = 'Select the manufacturer / supplier.';
 export const NO_LINES = 'Add at least one item with a quantity.';
+
+export const RTM_REASONS: readonly { code: 'expired' | 'damaged'; label: string }[] = [
+  { code: 'expired', label: 'Expired' },
+  { code: 'damaged', label: 'Damaged' },
+];
 
 /** A unit cost as its field starts: 120, or 12.50. */
 export function costText(x: number): string {
@@ -38,8 +43,7 @@ export class _RtmLine {
   }
 }
 
-export type SaveResult =
-  { kind: 'none' } | { kind: 'saved'; id: string; number: string; total: number; mode: string };
+export type SaveResult = ReturnSaveResult;
 
 type ReturnApi = Pick<
   ApiClient,

@@ -8,8 +8,10 @@ import {
 } from '@mui/material';
 import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
 import PrintIcon from '@mui/icons-material/Print';
+import { screenElement } from '../../nav_registry';
+import { useNavigator, usePop, useReplace } from '../../platform/screen_stack';
 import { accentNow } from '../../theme/v2_theme';
-import { resultText } from './return_rules';
+import { resultText, type ReturnSaveResult } from './return_rules';
 
 /** The accepted return's number and settlement; closes with true for "Print Return Note". */
 export function ReturnResultDialog({
@@ -53,4 +55,32 @@ export function ReturnResultDialog({
       </DialogActions>
     </Dialog>
   );
+}
+
+/**
+ * After a press of a return's button: once saved (and still shown), the result dialog, then the
+ * return note in this page's place or back to the list.
+ */
+export function useFinishReturn(
+  title: string,
+  colour: string,
+): (r: ReturnSaveResult, shown: boolean) => Promise<void> {
+  const nav = useNavigator();
+  const pop = usePop();
+  const replace = useReplace();
+  return async (r, shown) => {
+    if (r.kind !== 'saved' || !shown) return;
+    const print = await nav.showDialog<boolean>((close) => (
+      <ReturnResultDialog
+        title={title}
+        number={r.number}
+        mode={r.mode}
+        total={r.total}
+        colour={colour}
+        close={close}
+      />
+    ));
+    if (print === true) replace(screenElement('rtm_document', 'Return Note', { returnId: r.id }));
+    else pop(true);
+  };
 }

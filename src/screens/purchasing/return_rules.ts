@@ -9,6 +9,10 @@ export function _mon(x: number): string {
   return _Money.format(x);
 }
 
+/** What a press of a return's button came to. */
+export type ReturnSaveResult =
+  { kind: 'none' } | { kind: 'saved'; id: string; number: string; total: number; mode: string };
+
 /** A JSON number as a number, 0 for anything else. */
 export function _d(v: unknown): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;

@@ -1,26 +1,13 @@
 // The two purchase returns lists; a row opens its return note, "New Return" a new return.
 import { useEffect, useState } from 'react';
-import {
-  AppBar,
-  Box,
-  CircularProgress,
-  Fab,
-  IconButton,
-  Paper,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, CircularProgress, IconButton, Paper, Tooltip, Typography } from '@mui/material';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import type { JsonMap } from '../../api/client';
 import { useApi } from '../../app_context';
-import { HelpAction, HomeAction } from '../../nav';
+import { ErpColourBar, ErpColourFab } from '../../kit/erp_colour_page';
 import { openScreen } from '../../nav_registry';
 import { useObservable } from '../../platform/observable';
 import { useNavigator } from '../../platform/screen_stack';
-import { WHITE } from '../../theme/palette';
 import { ListLoadState } from './list_load_state';
 import { P_GREY, RTM_BROWN, RTS_BLUE } from './purchasing_colors';
 import { _mon } from './return_rules';
@@ -123,45 +110,25 @@ function ReturnsList({ kind }: { kind: ReturnKind }) {
         position: 'relative',
       }}
     >
-      <AppBar position="static" elevation={0} sx={{ bgcolor: colour, color: WHITE }}>
-        <Toolbar variant="dense">
-          {nav.depth > 0 && (
-            <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => nav.pop()}>
-              <ArrowBackIcon />
+      <ErpColourBar
+        colour={colour}
+        title={t.title}
+        onBack={nav.depth > 0 ? () => nav.pop() : null}
+        actions={
+          <Tooltip title="Refresh">
+            <IconButton aria-label="Refresh" onClick={() => void s._load()}>
+              <RefreshIcon />
             </IconButton>
-          )}
-          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }} noWrap>
-            {t.title}
-          </Typography>
-          <Box sx={{ display: 'flex', '& .MuiIconButton-root': { color: WHITE } }}>
-            <Tooltip title="Refresh">
-              <IconButton aria-label="Refresh" onClick={() => void s._load()}>
-                <RefreshIcon />
-              </IconButton>
-            </Tooltip>
-            <HelpAction />
-            <HomeAction />
-          </Box>
-        </Toolbar>
-      </AppBar>
+          </Tooltip>
+        }
+      />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
-      <Fab
-        variant="extended"
+      <ErpColourFab
+        colour={colour}
         onClick={() => void thenLoad(openScreen(nav, t.newKey, t.newTitle))}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 16,
-          bgcolor: colour,
-          color: WHITE,
-          '&:hover': { bgcolor: colour },
-          gap: 1,
-          textTransform: 'none',
-        }}
       >
-        <AddIcon />
         New Return
-      </Fab>
+      </ErpColourFab>
     </Box>
   );
 }

@@ -6,7 +6,14 @@ import { Store } from '../../models/models';
 import { markStockChanged } from '../../nav';
 import { Observable } from '../../platform/observable';
 import { newUuid } from '../../platform/uuid';
-import { RETURNABLE_SLACK, _d, _qtyText, clampText, parseQty } from './return_rules';
+import {
+  RETURNABLE_SLACK,
+  _d,
+  _qtyText,
+  clampText,
+  parseQty,
+  type ReturnSaveResult,
+} from './return_rules';
 
 export const RETURNABLE_STATUSES = ['partial', 'received', 'closed'];
 export const NO_ORDER = 'Pick the purchase order you are returning against.';
@@ -35,8 +42,7 @@ export class _PoLine {
   }
 }
 
-export type SaveResult =
-  { kind: 'none' } | { kind: 'saved'; id: string; number: string; total: number; mode: string };
+export type SaveResult = ReturnSaveResult;
 
 type SupplierReturnApi = Pick<
   ApiClient,

@@ -1,9 +1,7 @@
 import { useEffect, useState } from 'react';
 import {
-  AppBar,
   Box,
   Button,
-  CircularProgress,
   Dialog,
   DialogActions,
   DialogContent,
@@ -14,20 +12,19 @@ import {
   TextField,
   ToggleButton,
   ToggleButtonGroup,
-  Toolbar,
   Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import PrintIcon from '@mui/icons-material/Print';
 import { useAppObjects } from '../../app_context';
+import { ErpBusyButton, ErpColourEntryPage } from '../../kit/erp_colour_page';
 import { ErpItemTypeAhead } from '../../kit/erp_item_type_ahead';
 import { erpMoney, erpUnitShort } from '../../kit/erp_kit';
-import { HelpAction, HomeAction, markStockChanged } from '../../nav';
+import { markStockChanged } from '../../nav';
 import { screenElement } from '../../nav_registry';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop } from '../../platform/screen_stack';
-import { ERROR, WHITE } from '../../theme/palette';
+import { ERROR } from '../../theme/palette';
 import { decimalInput, useInputFilter } from '../../utils/validators';
 import { STOCK_GREY, STOCK_LIGHT_GREY, WRITE_OFF_RED } from './stock_colors';
 import { _n, fmt0 } from './stock_rules';
@@ -226,117 +223,78 @@ export function WriteOffScreen() {
     else pop(true);
   };
 
-  let body;
-  if (state._loading) {
-    body = (
-      <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
-        <CircularProgress />
-      </Box>
-    );
-  } else {
-    body = (
-      <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25, flex: 1 }}>
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
-          <ToggleButtonGroup
-            exclusive
-            size="small"
-            value={state._reason}
-            onChange={(_e, v) => {
-              if (v) state.setReason(v);
-            }}
-            aria-label="Reason"
-          >
-            {REASONS.map((r) => (
-              <ToggleButton key={r.value} value={r.value} sx={{ textTransform: 'none' }}>
-                {r.label}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-          <TextField
-            select
-            size="small"
-            label="Store"
-            value={state._storeId ?? ''}
-            onChange={(e) => state.setStore(e.target.value)}
-            sx={{ flex: '1 1 160px' }}
-          >
-            {state._stores.map((s) => (
-              <MenuItem key={s.id} value={s.id}>
-                {s.name}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
-        <TextField
-          size="small"
-          label="Note (how it was destroyed / witness)"
-          value={state.note}
-          onChange={(e) => state.setNote(e.target.value)}
-        />
-        {state._lines.map((l) => (
-          <LineCard key={l.key} line={l} state={state} />
-        ))}
-        {state._error != null && (
-          <Typography role="alert" sx={{ fontSize: 13, color: ERROR }}>
-            {state._error}
-          </Typography>
-        )}
-      </Box>
-    );
-  }
-
   return (
-    <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: WRITE_OFF_RED, color: WHITE }}>
-        <Toolbar variant="dense">
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }} noWrap>
-            Stock Write-off
+    <ErpColourEntryPage
+      colour={WRITE_OFF_RED}
+      title="Stock Write-off"
+      onBack={() => pop()}
+      loading={state._loading}
+      footerBorder={STOCK_LIGHT_GREY}
+      footer={
+        <>
+          <Typography sx={{ flex: 1, color: STOCK_GREY, whiteSpace: 'pre' }}>
+            {'Write-off value  ৳'}
+            <Box component="span" sx={{ fontSize: 16, fontWeight: 700, color: 'text.primary' }}>
+              {_mon(state._total)}
+            </Box>
           </Typography>
-          <Box sx={{ display: 'flex', '& .MuiIconButton-root': { color: WHITE } }}>
-            <HelpAction />
-            <HomeAction />
-          </Box>
-        </Toolbar>
-      </AppBar>
-      {body}
-      <Box
-        sx={{
-          position: 'sticky',
-          bottom: 0,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          p: 1.25,
-          bgcolor: WHITE,
-          borderTop: `1px solid ${STOCK_LIGHT_GREY}`,
-        }}
-      >
-        <Typography sx={{ flex: 1, color: STOCK_GREY, whiteSpace: 'pre' }}>
-          {'Write-off value  ৳'}
-          <Box component="span" sx={{ fontSize: 16, fontWeight: 700, color: 'text.primary' }}>
-            {_mon(state._total)}
-          </Box>
-        </Typography>
-        <Button
-          variant="contained"
-          disableElevation
-          disabled={state._saving}
-          onClick={() => void save()}
-          startIcon={
-            state._saving ? (
-              <CircularProgress size={16} sx={{ color: WHITE }} />
-            ) : (
-              <DeleteOutlinedIcon />
-            )
-          }
-          sx={{ bgcolor: WRITE_OFF_RED, textTransform: 'none' }}
+          <ErpBusyButton
+            colour={WRITE_OFF_RED}
+            busy={state._saving}
+            disabled={state._saving}
+            icon={<DeleteOutlinedIcon />}
+            onClick={() => void save()}
+          >
+            Write off stock
+          </ErpBusyButton>
+        </>
+      }
+    >
+      <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap', alignItems: 'center' }}>
+        <ToggleButtonGroup
+          exclusive
+          size="small"
+          value={state._reason}
+          onChange={(_e, v) => {
+            if (v) state.setReason(v);
+          }}
+          aria-label="Reason"
         >
-          Write off stock
-        </Button>
+          {REASONS.map((r) => (
+            <ToggleButton key={r.value} value={r.value} sx={{ textTransform: 'none' }}>
+              {r.label}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+        <TextField
+          select
+          size="small"
+          label="Store"
+          value={state._storeId ?? ''}
+          onChange={(e) => state.setStore(e.target.value)}
+          sx={{ flex: '1 1 160px' }}
+        >
+          {state._stores.map((s) => (
+            <MenuItem key={s.id} value={s.id}>
+              {s.name}
+            </MenuItem>
+          ))}
+        </TextField>
       </Box>
-    </Box>
+      <TextField
+        size="small"
+        label="Note (how it was destroyed / witness)"
+        value={state.note}
+        onChange={(e) => state.setNote(e.target.value)}
+      />
+      {state._lines.map((l) => (
+        <LineCard key={l.key} line={l} state={state} />
+      ))}
+      {state._error != null && (
+        <Typography role="alert" sx={{ fontSize: 13, color: ERROR }}>
+          {state._error}
+        </Typography>
+      )}
+    </ErpColourEntryPage>
   );
 }

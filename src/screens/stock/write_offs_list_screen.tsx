@@ -1,26 +1,12 @@
 import { useEffect, useState } from 'react';
-import {
-  AppBar,
-  Avatar,
-  Box,
-  CircularProgress,
-  Fab,
-  IconButton,
-  Paper,
-  Toolbar,
-  Typography,
-  alpha,
-} from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Avatar, Box, CircularProgress, Paper, Typography, alpha } from '@mui/material';
 import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import { useAppObjects } from '../../app_context';
+import { ErpColourBar, ErpColourFab } from '../../kit/erp_colour_page';
 import { erpDocNo } from '../../kit/erp_kit';
-import { HelpAction, HomeAction } from '../../nav';
 import { openScreen } from '../../nav_registry';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop } from '../../platform/screen_stack';
-import { WHITE } from '../../theme/palette';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';
 import { STOCK_GREY, STOCK_LIGHT_GREY, STOCK_RED, WRITE_OFF_RED } from './stock_colors';
 import { _n } from './stock_rules';
@@ -118,38 +104,11 @@ export function WriteOffsListScreen() {
 
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', position: 'relative' }}>
-      <AppBar position="static" elevation={0} sx={{ bgcolor: WRITE_OFF_RED, color: WHITE }}>
-        <Toolbar variant="dense">
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }} noWrap>
-            Stock Write-offs
-          </Typography>
-          <Box sx={{ display: 'flex', '& .MuiIconButton-root': { color: WHITE } }}>
-            <HelpAction />
-            <HomeAction />
-          </Box>
-        </Toolbar>
-      </AppBar>
+      <ErpColourBar colour={WRITE_OFF_RED} title="Stock Write-offs" onBack={() => pop()} />
       <Box sx={{ flex: 1, minHeight: 0 }}>{body}</Box>
-      <Fab
-        variant="extended"
-        onClick={() => void newWriteOff()}
-        sx={{
-          position: 'absolute',
-          right: 16,
-          bottom: 16,
-          bgcolor: WRITE_OFF_RED,
-          color: WHITE,
-          '&:hover': { bgcolor: WRITE_OFF_RED },
-          gap: 1,
-          textTransform: 'none',
-        }}
-      >
-        <AddIcon />
+      <ErpColourFab colour={WRITE_OFF_RED} onClick={() => void newWriteOff()}>
         New Write-off
-      </Fab>
+      </ErpColourFab>
     </Box>
   );
 }
