@@ -96,11 +96,11 @@ export function journalForSale(db: DB, j: SaleJournal): string {
     memo: p.method,
   }));
   lines.push(
-    { accountId: accountId(db, t, 'customer_credit'), debit: j.creditUsed },
-    { accountId: accountId(db, t, 'discounts'), debit: j.pointsAmount, memo: 'points' },
-    { accountId: accountId(db, t, 'receivable'), debit: j.due },
-    { accountId: accountId(db, t, 'sales'), credit: roundCents(j.total) - roundCents(j.tax) },
-    { accountId: accountId(db, t, 'vat_payable'), credit: j.tax },
+    ...booked(db, t, 'customer_credit', { debit: j.creditUsed }),
+    ...booked(db, t, 'discounts', { debit: j.pointsAmount, memo: 'points' }),
+    ...booked(db, t, 'receivable', { debit: j.due }),
+    ...booked(db, t, 'sales', { credit: roundCents(j.total) - roundCents(j.tax) }),
+    ...booked(db, t, 'vat_payable', { credit: j.tax }),
     ...costLines(db, t, j.cost),
   );
   return postEntry(db, {
@@ -113,11 +113,25 @@ export function journalForSale(db: DB, j: SaleJournal): string {
   });
 }
 
+/**
+ * A line on a system account; none for an amount of exactly nought, which the entry would drop
+ * anyway, so its account is not looked up.
+ */
+function booked(
+  db: DB,
+  t: string,
+  key: string,
+  l: { debit?: number; credit?: number; memo?: string },
+): EntryLine[] {
+  if ((l.debit ?? 0) === 0 && (l.credit ?? 0) === 0) return [];
+  return [{ accountId: accountId(db, t, key), ...l }];
+}
+
 /** Goods out at cost: COGS up, Inventory down (a negative cost reverses it). */
 function costLines(db: DB, t: string, cost: number): EntryLine[] {
   return [
-    { accountId: accountId(db, t, 'cogs'), debit: cost },
-    { accountId: accountId(db, t, 'inventory'), credit: cost },
+    ...booked(db, t, 'cogs', { debit: cost }),
+    ...booked(db, t, 'inventory', { credit: cost }),
   ];
 }
 

@@ -24,6 +24,8 @@ export interface Line {
   name: string;
   nameBn: string | null;
   unitId: string | null;
+  /** Sold in one of the product's other units, not its base one. */
+  altUnit: boolean;
   unitName: string | null;
   factor: number;
   quantity: number;
@@ -67,9 +69,9 @@ export function checkLines(db: DB, c: SaleCtx): Line[] {
   return c.body.items.map((it, i) => {
     const p = c.store.product(t, it.product_id);
     if (!p) throw refuse(`Line ${i + 1}: the product is not in your catalogue.`);
-    let factor: number;
+    let factor = 1;
     try {
-      factor = baseFactor(db, t, p.id, it.unit_id);
+      if (it.unit_id && it.unit_id !== p.unit_id) factor = baseFactor(db, t, p.id, it.unit_id);
     } catch (e) {
       if (e instanceof HttpError)
         throw refuse(`Line ${i + 1}: ${p.name} is not sold in that unit.`);
@@ -82,6 +84,7 @@ export function checkLines(db: DB, c: SaleCtx): Line[] {
       name: p.name,
       nameBn: p.name_bn,
       unitId: unitId ?? null,
+      altUnit: Boolean(unitId && unitId !== p.unit_id),
       unitName: unitId ? c.store.unitName(t, unitId) : null,
       factor,
       quantity: it.quantity,
@@ -114,9 +117,7 @@ export function checkPrices(db: DB, c: SaleCtx, lines: Line[]): number {
       given.set(l.productId, g);
       return;
     }
-    const p = c.store.product(t, l.productId);
-    const alt =
-      l.unitId && p && l.unitId !== p.unit_id ? { unitId: l.unitId, factor: l.factor } : null;
+    const alt = l.altUnit && l.unitId ? { unitId: l.unitId, factor: l.factor } : null;
     const list = priceAt(db, t, l.productId, alt, c.at);
     if (!list) throw refuse(`Line ${i + 1}: the product is not in your catalogue.`);
     if (Math.abs(l.taxRate - list.taxRate) > 1e-6)
