@@ -44,14 +44,17 @@ export function currencySymbol(): string {
   return _symbol;
 }
 
-const _Money = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-  useGrouping: true,
-});
+// Made on first use: the first Intl formatter costs a noticeable start-up pause on a cheap
+// phone, and the sign-in screen shows no amounts.
+let _Money: Intl.NumberFormat | null = null;
 
 /** An amount with the current symbol, "#,##0.00", minus before the symbol, language digits. */
 export function money(amount: number, l10n: DigitLocalizer): string {
+  _Money ??= new Intl.NumberFormat('en-US', {
+    minimumFractionDigits: 2,
+    maximumFractionDigits: 2,
+    useGrouping: true,
+  });
   const text = _Money.format(Math.abs(amount));
   // An amount that shows as 0.00 carries no minus sign.
   const negative = amount < 0 && /[1-9]/.test(text);
