@@ -43,7 +43,18 @@ export default defineConfig({
     },
   },
   optimizeDeps: { exclude: ['harfbuzzjs'] },
-  build: { target: 'es2022', outDir: 'dist', chunkSizeWarningLimit: 2000 },
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    chunkSizeWarningLimit: 2000,
+    rolldownOptions: {
+      output: {
+        // Everything the first screen loads in one file: a cheap phone pays per request, and
+        // the split-off common chunks before the sign-in screen were dozens of tiny ones.
+        codeSplitting: { groups: [{ name: 'first_screen', tags: ['$initial'] }] },
+      },
+    },
+  },
   server: { proxy: { '/api': 'http://localhost:8080' } },
   test: {
     testTimeout: 20000,

@@ -35,6 +35,22 @@ async function offline(page: Page, checks: () => Promise<void>): Promise<void> {
   }
 }
 
+/** Records each first screen as it appears in the page, from before the app's script runs. */
+async function recordScreens(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { seenScreens: string[] }).seenScreens = seen;
+    new MutationObserver(() => {
+      for (const id of ['splash', 'login-screen', 'home-shell'])
+        if (document.querySelector(`[data-testid="${id}"]`) && seen.at(-1) !== id) seen.push(id);
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+function seenScreens(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { seenScreens: string[] }).seenScreens);
+}
+
 /** What a fetch of the API gives in the page: a status, or the network error's name. */
 function apiHealth(page: Page): Promise<string> {
   return page.evaluate(() =>
@@ -46,27 +62,15 @@ function apiHealth(page: Page): Promise<string> {
 }
 
 describe('start-up', () => {
-  it('shows the splash on a first start, then the sign-in screen', async () => {
+  it('shows the sign-in screen on a first start at once: no stores to wait for', async () => {
     const ctx = await newContext(browser);
     const page = await ctx.newPage();
-    // Records each first screen as it appears in the page, from before the app's script runs.
-    await page.addInitScript(() => {
-      const seen: string[] = [];
-      (window as unknown as { seenScreens: string[] }).seenScreens = seen;
-      new MutationObserver(() => {
-        for (const id of ['splash', 'login-screen'])
-          if (document.querySelector(`[data-testid="${id}"]`) && seen.at(-1) !== id) seen.push(id);
-      }).observe(document, { childList: true, subtree: true });
-    });
+    await recordScreens(page);
     await page.goto(server.url);
     const login = new LoginPage(page);
     await login.waitShown();
     expect(await page.title()).toBe('Tallyhaven POS');
-    expect(await page.getByTestId('splash').count()).toBe(0);
-    const seen = await page.evaluate(
-      () => (window as unknown as { seenScreens: string[] }).seenScreens,
-    );
-    expect(seen).toEqual(['splash', 'login-screen']);
+    expect(await seenScreens(page)).toEqual(['login-screen']);
     await ctx.close();
   });
 
@@ -103,10 +107,13 @@ describe('start-up', () => {
     await new LoginPage(page).signIn(OWNER_PHONE, E2E_PASSWORD);
     await homeShell(page).waitFor();
     await controlled(page);
+    await recordScreens(page);
     // The profile refresh fails without a server; the stored session and settings still open it.
     await offline(page, async () => {
       await homeShell(page).waitFor();
       expect(await page.getByTestId('login-screen').count()).toBe(0);
+      // The splash stands in while the product cache and the sale queue are opened.
+      expect(await seenScreens(page)).toEqual(['splash', 'home-shell']);
     });
     await ctx.close();
   });

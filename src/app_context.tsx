@@ -7,7 +7,7 @@ import type { SalesQueue } from './state/sales_queue';
 import type { NetState } from './state/net';
 import { ThemeController } from './theme/theme';
 import type { AppL10n } from './l10n/app_l10n';
-import { useObservable } from './platform/observable';
+import { useObservable, type ValueNotifier } from './platform/observable';
 
 export interface AppObjects {
   api: ApiClient;
@@ -16,6 +16,8 @@ export interface AppObjects {
   queue: SalesQueue;
   net: NetState;
   l10n: AppL10n;
+  /** True once start-up has opened the local stores; left out where they are open from the start. */
+  storesOpen?: ValueNotifier<boolean>;
 }
 
 interface Provided extends AppObjects {
@@ -52,6 +54,7 @@ export const useSalesQueue = (): SalesQueue => useObservable(useProvided().queue
 export const useNet = (): NetState => useObservable(useProvided().net);
 export const useThemeController = (): ThemeController => useObservable(useProvided().theme());
 export const useL10n = (): AppL10n => useObservable(useProvided().l10n);
+export const useStoresOpen = (): boolean => useObservable(useProvided().storesOpen)?.value ?? true;
 
 /** Reads an object without subscribing (event handlers, state classes). */
 export function useAppObjects(): Provided {

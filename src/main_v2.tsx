@@ -1,9 +1,10 @@
 import { StrictMode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { CssBaseline, ThemeProvider } from '@mui/material';
 import { registerSW } from 'virtual:pwa-register';
 import { openBox } from './platform/boxes';
+import { afterFirstPaint } from './platform/frames';
+import { ValueNotifier } from './platform/observable';
 import { ApiClient } from './api/client';
 import { AuthState } from './state/auth';
 import { AppL10n } from './l10n/app_l10n';
@@ -13,27 +14,20 @@ import { NetState } from './state/net';
 import { UiVersion } from './theme/ui_version';
 import { AppProviders } from './app_context';
 import { TallyhavenAppV2 } from './root_router';
-import { SplashScreen } from './screens/shell/splash_screen';
-import { v2Theme } from './theme/v2_theme';
 
-/** Start-up: stores, then the app-wide objects in their fixed order, then the tree. */
+/** Without a session the stores open once the sign-in screen is up and quiet, or after this. */
+const STORES_IDLE_WAIT_MS = 1500;
+
+/**
+ * Start-up: the app-wide objects in their fixed order, the tree as soon as the saved session is
+ * read, then the stores. The sign-in screen needs none of the stores, so without a saved session
+ * they open after it is painted; a session waits on the splash until they are open.
+ */
 export async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
-  // The page is blank until the tree is handed over: the splash stands in while the stores
-  // open and the caches load, as a launch screen would.
-  flushSync(() =>
-    root.render(
-      <ThemeProvider theme={v2Theme()}>
-        <CssBaseline />
-        <SplashScreen />
-      </ThemeProvider>,
-    ),
-  );
-  const settings = await openBox('settings');
-  UiVersion.init(settings);
   const api = new ApiClient();
   const auth = new AuthState(api);
-  const l10n = new AppL10n(settings);
+  const l10n = new AppL10n();
   api.onUnauthorized = () => auth.logout();
   auth.addListener(() => {
     if (auth.token == null) l10n.reset();
@@ -42,19 +36,30 @@ export async function main(): Promise<void> {
   const catalog = new CatalogState(api);
   const queue = new SalesQueue(api);
   const net = new NetState(api);
+  const storesOpen = new ValueNotifier(false);
   net.start();
+  // The session is read from a synchronous store: the first screen is known before the tree.
+  await auth.restored;
+  flushSync(() =>
+    root.render(
+      <StrictMode>
+        <AppProviders objects={{ api, auth, catalog, queue, net, l10n, storesOpen }}>
+          <TallyhavenAppV2 />
+        </AppProviders>
+      </StrictMode>,
+    ),
+  );
+
+  if (auth.token == null) await afterFirstPaint(STORES_IDLE_WAIT_MS);
+  const settings = await openBox('settings');
+  UiVersion.init(settings);
+  l10n.attach(settings);
   await catalog.init();
   await queue.init();
   queue.bindSession(auth);
   catalog.bindSession(auth);
-
-  root.render(
-    <StrictMode>
-      <AppProviders objects={{ api, auth, catalog, queue, net, l10n }}>
-        <TallyhavenAppV2 />
-      </AppProviders>
-    </StrictMode>,
-  );
+  storesOpen.value = true;
+  // The worker's first install fetches every file of the app: not while the first screen loads.
   registerSW({ immediate: true });
 }
 

@@ -1,9 +1,10 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { AppBar, Box, CircularProgress, IconButton, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { Navigator } from './platform/screen_stack';
 import { usePop } from './platform/screen_stack';
 import { installScreenHook } from './platform/screen_hook';
+import { LoadingPage } from './widgets/loading_page';
 
 /**
  * Screens other screens open by key, each with the props its component takes. Each is loaded
@@ -248,13 +249,7 @@ export function openScreen<T = unknown, K extends string = string>(
   return nav.push<T>(screenElement(key, title, ...props));
 }
 
-export function LoadingPage() {
-  return (
-    <Box sx={{ display: 'grid', placeItems: 'center', height: '100vh' }}>
-      <CircularProgress />
-    </Box>
-  );
-}
+export { LoadingPage };
 
 /** A plain page with the entry's title, for screens that are not built yet. */
 export function PlaceholderScreen({ title }: { title: string }) {

@@ -1,13 +1,12 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useAuth, useThemeController } from './app_context';
+import { useAuth, useStoresOpen, useThemeController } from './app_context';
 import { Navigator, NavigatorView } from './platform/screen_stack';
 import { useObservable } from './platform/observable';
 import { SplashScreen } from './screens/shell/splash_screen';
 import { LoginScreenV2 } from './screens/auth/login_screen_v2';
 import { V2, v2Theme } from './theme/v2_theme';
-import { LoadingPage } from './nav_registry';
-import { MsgHost } from './widgets/show_msg';
+import { LoadingPage } from './widgets/loading_page';
 
 const HomeScreenV2 = lazy(() =>
   import('./screens/shell/home_screen_v2').then((m) => ({ default: m.HomeScreenV2 })),
@@ -17,6 +16,9 @@ const BusinessTypeWelcomeScreen = lazy(() =>
     default: m.BusinessTypeWelcomeScreen,
   })),
 );
+// Mounted lazily: it shows nothing until a message is sent, and it reads the message that is
+// showing when it mounts, so none is lost.
+const MsgHost = lazy(() => import('./widgets/show_msg').then((m) => ({ default: m.MsgHost })));
 const PlatformControlCenterScreen = lazy(() =>
   import('./screens/platform/platform_control_center_screen').then((m) => ({
     default: m.PlatformControlCenterScreen,
@@ -42,25 +44,42 @@ export function rootRow(a: {
   return 'welcome';
 }
 
+// Constant pages: a notification that leaves the row unchanged keeps the screen without
+// rendering it again.
+const SPLASH = <SplashScreen />;
+const LOGIN = <LoginScreenV2 key="login" />;
+const CONTROL_CENTER = <PlatformControlCenterScreen key="cc" />;
+const HOME = <HomeScreenV2 key="home" />;
+const WELCOME = <BusinessTypeWelcomeScreen key="welcome" />;
+
+/** A session's screens read the product cache and the sale queue: the splash until they are open. */
+function StoresGate({ children }: { children: ReactNode }) {
+  return useStoresOpen() ? children : SPLASH;
+}
+
 function RootRouter() {
   const auth = useAuth();
   const row = rootRow(auth);
   let page;
   switch (row) {
     case 'splash':
-      return <SplashScreen />;
+      return SPLASH;
     case 'login':
-      return <LoginScreenV2 key="login" />;
+      return LOGIN;
     case 'control_center':
-      page = <PlatformControlCenterScreen key="cc" />;
+      page = CONTROL_CENTER;
       break;
     case 'home':
-      page = <HomeScreenV2 key="home" />;
+      page = HOME;
       break;
     default:
-      page = <BusinessTypeWelcomeScreen key="welcome" />;
+      page = WELCOME;
   }
-  return <Suspense fallback={<LoadingPage />}>{page}</Suspense>;
+  return (
+    <StoresGate>
+      <Suspense fallback={<LoadingPage />}>{page}</Suspense>
+    </StoresGate>
+  );
 }
 
 /** The application frame: theme from the brand colour, the navigator, and the root router. */
@@ -74,7 +93,9 @@ export function TallyhavenAppV2() {
       <NavigatorView nav={appNavigator}>
         <RootRouter />
       </NavigatorView>
-      <MsgHost />
+      <Suspense fallback={null}>
+        <MsgHost />
+      </Suspense>
     </ThemeProvider>
   );
 }

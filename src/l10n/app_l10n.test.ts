@@ -73,6 +73,23 @@ describe('language keys per tenant', () => {
     expect(c.n).toBe(3);
   });
 
+  it("without a box until start-up attaches it: English, then the tenant's stored choices", async () => {
+    await box.put('lang', 'bn');
+    await box.put('lang_A', 'bn');
+    await box.put('show_both_A', false);
+    const l10n = new AppL10n();
+    const c = counting(l10n);
+    await expect(l10n.setLang('bn')).rejects.toThrow('still being opened');
+    await l10n.init('A');
+    expect([l10n.lang, l10n.showBoth, c.n]).toEqual(['en', true, 0]);
+    l10n.attach(box);
+    expect([l10n.lang, l10n.showBoth, l10n.tenantId, c.n]).toEqual(['bn', false, 'A', 1]);
+
+    const signedOut = new AppL10n();
+    signedOut.attach(box);
+    expect(signedOut.lang).toBe('bn');
+  });
+
   it('keeps the old choice when the box refuses the write', async () => {
     const l10n = new AppL10n(box);
     const failing = Object.create(box) as Box;

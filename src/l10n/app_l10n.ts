@@ -18,15 +18,36 @@ function readBool(box: Box, key: string): boolean {
  * Screens write each text as an English/Bengali pair and pick one with `t`.
  */
 export class AppL10n extends Observable {
-  private _lang: string;
-  private _showBoth: boolean;
+  private _lang = 'en';
+  private _showBoth = true;
   private _tenantId: string | null = null;
+  private _box: Box | null = null;
 
-  /** The box must already be open: start-up opens "settings" before making this object. */
-  constructor(private readonly _box: Box) {
+  /**
+   * Start-up opens "settings" behind the sign-in screen, which shows no texts of this object:
+   * without a box the choices are English with both names until `attach` brings the stored ones.
+   */
+  constructor(box: Box | null = null) {
     super();
-    this._lang = readLang(_box, 'lang');
-    this._showBoth = readBool(_box, 'show_both');
+    if (box) this._read(box);
+  }
+
+  /** Takes the opened box and brings its stored choices for the current tenant into force. */
+  attach(box: Box): void {
+    const before = [this._lang, this._showBoth];
+    this._read(box);
+    if (before[0] !== this._lang || before[1] !== this._showBoth) this.notifyListeners();
+  }
+
+  private _read(box: Box): void {
+    this._box = box;
+    this._lang = readLang(box, this._keyLang);
+    this._showBoth = readBool(box, this._keyBoth);
+  }
+
+  private _openBox(): Box {
+    if (!this._box) throw new Error('The settings are still being opened; try again.');
+    return this._box;
   }
 
   get lang(): string {
@@ -77,7 +98,7 @@ export class AppL10n extends Observable {
     const before = this._lang;
     this._lang = code;
     try {
-      await this._box.put(this._keyLang, code);
+      await this._openBox().put(this._keyLang, code);
     } catch (e) {
       // A choice that could not be kept must not look kept.
       this._lang = before;
@@ -91,7 +112,7 @@ export class AppL10n extends Observable {
     const before = this._showBoth;
     this._showBoth = on;
     try {
-      await this._box.put(this._keyBoth, on);
+      await this._openBox().put(this._keyBoth, on);
     } catch (e) {
       this._showBoth = before;
       throw e;
@@ -102,6 +123,7 @@ export class AppL10n extends Observable {
   /** Brings the tenant's stored choices into force (the keys without a tenant when none). */
   async init(tenantId: string | null | undefined): Promise<void> {
     this._tenantId = tenantId ?? null;
+    if (!this._box) return;
     const lang = readLang(this._box, this._keyLang);
     const both = readBool(this._box, this._keyBoth);
     if (lang === this._lang && both === this._showBoth) return;

@@ -21,8 +21,12 @@ describe('ThemeController', () => {
     if (mode != null) await p.setString('theme_mode', mode);
     if (palette != null) await p.setInt('theme_palette', palette);
     const c = new ThemeController();
+    let told = 0;
+    c.addListener(() => told++);
     await c.ready;
     expect([c.mode, c.paletteIndex, seedColor()]).toEqual([wantMode, wantIndex, wantSeed]);
+    // Listeners hear of the stored choices only when they change what the frame shows.
+    expect(told).toBe(wantMode === 'light' && wantIndex === 0 ? 0 : 1);
   });
 
   it('stores the index as given and bounds the seed', async () => {

@@ -72,8 +72,12 @@ export class ThemeController extends Observable {
     const p = await this._store();
     // A choice made while the store was being read wins over the stored one.
     if (this._changed) return;
-    this.mode = parseMode(p.getString(KEY_MODE));
-    this.paletteIndex = p.getInt(KEY_PALETTE) ?? 0;
+    const mode = parseMode(p.getString(KEY_MODE));
+    const index = p.getInt(KEY_PALETTE) ?? 0;
+    // Nothing stored is the common first start: no rebuild of the whole frame for it.
+    if (mode === this.mode && index === this.paletteIndex) return;
+    this.mode = mode;
+    this.paletteIndex = index;
     this._sync();
     this.notifyListeners();
   }

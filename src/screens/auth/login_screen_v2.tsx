@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { memo, useEffect, useState, type ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -21,8 +21,6 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import { useAppObjects } from '../../app_context';
 import { useObservable } from '../../platform/observable';
 import { useNavigator } from '../../platform/screen_stack';
-import { openScreen } from '../../nav_registry';
-import { showManualChooser } from '../../nav';
 import { dialLabel } from '../../utils/phone';
 import { COUNTRIES, LoginScreenV2State } from './login_state';
 import { BrandMark, BrandPanel, Entrance, TAGLINE, Wordmark, accentGradient } from './login_brand';
@@ -36,6 +34,29 @@ const CARD_MAX_H = 640;
 const NARROW_CARD_MAX_W = 430;
 const BUTTON_H = 48;
 const ERROR_RED = ERROR;
+
+// The screen registry and the manual chooser are loaded on the first tap that needs them: the
+// first screen does not wait for their code.
+
+// The brand parts and the footer do not change with the form: a keystroke or the answer with
+// the business types renders the form alone. They follow a brand change through `rev`.
+const StaticBrandPanel = memo(function StaticBrandPanel(_: { rev: number }) {
+  return <BrandPanel />;
+});
+const StaticFooter = memo(Footer);
+const StaticNarrowHeader = memo(function StaticNarrowHeader(_: { rev: number }) {
+  return (
+    <>
+      <BrandMark size={58} />
+      <Box sx={{ mt: 1.25 }}>
+        <Wordmark size={22} />
+      </Box>
+      <Typography noWrap sx={{ mt: 0.5, fontSize: 13, color: '#7a8580' }}>
+        {TAGLINE}
+      </Typography>
+    </>
+  );
+});
 
 /** The first screen without a session: sign in, or register a new business. */
 export function LoginScreenV2() {
@@ -77,7 +98,7 @@ function WideLayout({ s }: { s: LoginScreenV2State }) {
         }}
       >
         <Box sx={{ flex: 11, minWidth: 0 }}>
-          <BrandPanel />
+          <StaticBrandPanel rev={V2.brandRevision.value} />
         </Box>
         <Box
           sx={{
@@ -92,7 +113,7 @@ function WideLayout({ s }: { s: LoginScreenV2State }) {
           <Box sx={{ width: '100%', maxWidth: 400, mx: 'auto', py: 4, px: 3 }}>
             <Entrance>
               <FormBody s={s} />
-              <Footer />
+              <StaticFooter />
             </Entrance>
           </Box>
         </Box>
@@ -118,13 +139,7 @@ function NarrowLayout({ s }: { s: LoginScreenV2State }) {
         alignItems: 'center',
       }}
     >
-      <BrandMark size={58} />
-      <Box sx={{ mt: 1.25 }}>
-        <Wordmark size={22} />
-      </Box>
-      <Typography noWrap sx={{ mt: 0.5, fontSize: 13, color: '#7a8580' }}>
-        {TAGLINE}
-      </Typography>
+      <StaticNarrowHeader rev={V2.brandRevision.value} />
       <Box sx={{ width: '100%', maxWidth: NARROW_CARD_MAX_W, mt: 2.5 }}>
         <Entrance>
           <Box
@@ -139,7 +154,7 @@ function NarrowLayout({ s }: { s: LoginScreenV2State }) {
           </Box>
         </Entrance>
       </Box>
-      <Footer />
+      <StaticFooter />
     </Box>
   );
 }
@@ -210,7 +225,11 @@ function FormBody({ s }: { s: LoginScreenV2State }) {
         <Button
           variant="text"
           disabled={s.busy}
-          onClick={() => void openScreen(nav, 'forgot_password', 'Reset password')}
+          onClick={() =>
+            void import('../../nav_registry').then((m) =>
+              m.openScreen(nav, 'forgot_password', 'Reset password'),
+            )
+          }
           sx={{ mt: 1, alignSelf: 'center', color: V2.accent, fontWeight: 600 }}
         >
           Forgot / Change Password
@@ -231,7 +250,7 @@ function FormBody({ s }: { s: LoginScreenV2State }) {
       <Button
         variant="text"
         startIcon={<MenuBookIcon />}
-        onClick={() => void showManualChooser(nav)}
+        onClick={() => void import('../../nav').then((m) => m.showManualChooser(nav))}
         sx={{ mt: 0.5, alignSelf: 'center', color: SLATE, fontSize: 13 }}
       >
         User Manual — how to use Tallyhaven
