@@ -67,7 +67,7 @@ describe('chart of accounts', () => {
     await coa.add('Generator Fuel');
     await expect.poll(() => coa.snack.innerText()).toBe('Account 5120 created');
     await coa.row('5120').waitFor();
-    expect(await coa.count('Expense').innerText()).toBe('6');
+    await expect.poll(() => coa.count('Expense').innerText()).toBe('6');
 
     await expect.poll(() => coa.row('1010').innerText()).toContain('System');
     expect(await coa.editButton('1010').count()).toBe(0);
@@ -85,11 +85,11 @@ describe('chart of accounts', () => {
     await useBengali(coa.page, me.tenant_id);
     await coa.page.waitForFunction(() => typeof window.__thOpenScreen === 'function');
     await coa.page.evaluate(() => window.__thOpenScreen?.('chart_of_accounts'));
-    await coa.row('5120').waitFor();
-    const lines = (await coa.row('5120').innerText()).split('\n').map((l) => l.trim());
-    expect(lines.indexOf('জেনারেটর জ্বালানি')).toBeGreaterThan(-1);
-    expect(lines.indexOf('জেনারেটর জ্বালানি')).toBeLessThan(lines.indexOf('Generator Fuel & Oil'));
-    expect(await coa.card('Asset').innerText()).toContain('সম্পদ');
+    const lines = async () => (await coa.row('5120').innerText()).split('\n').map((l) => l.trim());
+    await expect.poll(async () => (await lines()).indexOf('জেনারেটর জ্বালানি')).toBeGreaterThan(-1);
+    const shown = await lines();
+    expect(shown.indexOf('জেনারেটর জ্বালানি')).toBeLessThan(shown.indexOf('Generator Fuel & Oil'));
+    await expect.poll(() => coa.card('Asset').innerText()).toContain('সম্পদ');
     await coa.page.screenshot({ path: path.join(SHOTS, 'coa-360-bn.png') });
   });
 });
@@ -155,7 +155,9 @@ describe('contra vouchers', () => {
     await expect
       .poll(() => page.getByRole('combobox', { name: 'From *' }).innerText())
       .toBe('Cash in Hand');
-    expect(await page.getByRole('combobox', { name: 'To *' }).innerText()).toBe('Bank Account');
+    await expect
+      .poll(() => page.getByRole('combobox', { name: 'To *' }).innerText())
+      .toBe('Bank Account');
     await page.getByLabel('Amount *').fill('5000');
     await page.getByLabel('Reference (deposit slip / transaction no.)').fill('DEP-1');
     await page.screenshot({ path: path.join(SHOTS, 'contra-form-360.png') });

@@ -201,7 +201,7 @@ describe('business-type welcome', () => {
     await page.getByText('Change Business Type', { exact: true }).click();
     const change = new BusinessTypeChangePage(page);
     await change.waitShown();
-    expect(await change.tile('Bakery').getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => change.tile('Bakery').getAttribute('aria-pressed')).toBe('true');
     await change.tile('Salon').click();
     await shot(page, 'change-type-1280');
     await change.save();

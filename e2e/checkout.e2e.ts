@@ -37,7 +37,6 @@ async function customer(server: RunningServer, token: string, name: string): Pro
   return (r.json as Json[])[0];
 }
 
-const SETTLE_TIMEOUT_MS = 10_000;
 const SETTLE_READ_EVERY_MS = 150;
 
 /** The payable once it has settled: the totals follow a new cart line a frame later. */
@@ -52,7 +51,7 @@ async function payable(c: CheckoutPage): Promise<number> {
         last = now;
         return settled;
       },
-      { timeout: SETTLE_TIMEOUT_MS, interval: SETTLE_READ_EVERY_MS },
+      { interval: SETTLE_READ_EVERY_MS },
     )
     .toBe(true);
   return last;
@@ -186,7 +185,7 @@ describe('checkout with the demo shop', () => {
         await c.complete();
         await c.snack(OFFLINE).waitFor();
         await c.pill.filter({ hasText: '1 queued' }).waitFor();
-        expect(await c.lines.count()).toBe(0);
+        await expect.poll(() => c.lines.count()).toBe(0);
       } finally {
         await server.start();
       }
@@ -239,14 +238,14 @@ describe('scanning with a large catalogue', () => {
     try {
       for (const code of codes) await c.scan(code, 10);
       await expect
-        .poll(() => lineSummary(page), { timeout: 15_000 })
+        .poll(() => lineSummary(page))
         .toEqual([
           ['Bulk Item 019999', '1'],
           ['Bulk Item 000042', '2'],
           ['Bulk Item 012345', '1'],
           ['Bulk Item 007777', '1'],
         ]);
-      expect(await c.search.inputValue()).toBe('');
+      await expect.poll(() => c.search.inputValue()).toBe('');
     } finally {
       await ctx.close();
     }

@@ -3,6 +3,7 @@ import type { Browser, BrowserContext } from 'playwright-core';
 import { CheckoutPage } from './pages/checkout';
 import { HomePage } from './pages/home';
 import { launchBrowser, newContext } from './support/browser';
+import { expectFocusWithin } from './support/focus';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
 
 const INVOICE_NO = /INV-\d{4}-\d{4,}/;
@@ -117,6 +118,8 @@ describe('the scan field keeps the focus', () => {
         .click();
       const sheet = page.getByRole('dialog', { name: /^Select Unit/ });
       await sheet.waitFor();
+      // The sheet takes Escape once its focus trap has the focus.
+      await expectFocusWithin(sheet);
       await page.keyboard.press('Escape');
       await sheet.waitFor({ state: 'detached' });
       await c.waitSearchFocused();
@@ -141,6 +144,7 @@ describe('the scan field keeps the focus', () => {
       await c.addByTap('Bath Soap 100 g');
       await page.getByTestId('pos-cart-bar').click();
       await page.getByRole('dialog', { name: 'Current Sale' }).waitFor();
+      await expectFocusWithin(page.getByRole('dialog', { name: 'Current Sale' }));
       await page.keyboard.press('Escape');
       await page.getByRole('dialog', { name: 'Current Sale' }).waitFor({ state: 'detached' });
       await c.waitSearchFocused();

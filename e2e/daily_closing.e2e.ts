@@ -83,16 +83,16 @@ describe('daily closing', () => {
       const row = (label: string) =>
         page.getByText(label, { exact: true }).last().locator('..').innerText();
       await page.getByText('Net Cash', { exact: true }).waitFor();
-      expect(await row('Bills')).toContain('3');
-      expect(await row('Gross Sales')).toContain('৳600.00');
-      expect(await row('Net Revenue')).toContain('৳500.00');
+      await expect.poll(() => row('Bills')).toContain('3');
+      await expect.poll(() => row('Gross Sales')).toContain('৳600.00');
+      await expect.poll(() => row('Net Revenue')).toContain('৳500.00');
       // Cash: 500 tendered less 200 change, plus the due paid; less the cash refund.
       const rows = page.getByTestId('payment-row');
-      expect(await rows.count()).toBe(2);
-      expect(await rows.nth(0).innerText()).toContain('৳400.00');
-      expect(await rows.nth(1).innerText()).toContain('৳200.00');
-      expect(await row('Cash Received')).toContain('৳300.00');
-      expect(await row('Net Cash')).toContain('৳300.00');
+      await expect.poll(() => rows.count()).toBe(2);
+      await expect.poll(() => rows.nth(0).innerText()).toContain('৳400.00');
+      await expect.poll(() => rows.nth(1).innerText()).toContain('৳200.00');
+      await expect.poll(() => row('Cash Received')).toContain('৳300.00');
+      await expect.poll(() => row('Net Cash')).toContain('৳300.00');
       await page.screenshot({ path: path.join(lookDir, 'daily-closing.png') });
 
       await page.getByRole('button', { name: 'Select date' }).click();
@@ -100,7 +100,7 @@ describe('daily closing', () => {
       await dialog.getByLabel('Select date').fill(format(subDays(new Date(), 1), 'yyyy-MM-dd'));
       await dialog.getByRole('button', { name: 'OK' }).click();
       await page.getByText('No payments recorded').waitFor();
-      expect(await row('Bills')).toContain('0');
+      await expect.poll(() => row('Bills')).toContain('0');
     } finally {
       await ctx.close();
     }

@@ -67,7 +67,7 @@ describe('expenses by day', () => {
     const page = day.page;
     await day.empty.waitFor();
     await day.count(0).waitFor();
-    expect(await day.total.innerText()).toBe('Total  ৳0.00');
+    await expect.poll(() => day.total.innerText()).toBe('Total  ৳0.00');
     await page.screenshot({ path: path.join(SHOTS, 'expenses-empty-1280.png') });
 
     await day.newExpense.click();
@@ -91,7 +91,7 @@ describe('expenses by day', () => {
       'bkash',
       '৳1,200.00',
     ]);
-    expect(await day.total.innerText()).toBe('Total  ৳1,200.00');
+    await expect.poll(() => day.total.innerText()).toBe('Total  ৳1,200.00');
     await page.screenshot({ path: path.join(SHOTS, 'expenses-day-1280.png') });
   });
 
@@ -103,6 +103,8 @@ describe('expenses by day', () => {
     await page.getByLabel('Date').click();
     await page.getByRole('textbox', { name: 'Select date' }).fill(dayText(yesterday()));
     await page.getByRole('button', { name: 'OK' }).click();
+    // The closing date dialog hands the focus back to its field; the rows are typed after that.
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
 
     await grid.browse(1).waitFor();
     await grid.typeRow(1, 'rent', 'June shop rent', '5000');
@@ -120,7 +122,7 @@ describe('expenses by day', () => {
 
     await day.previousDay.click();
     await day.count(3).waitFor();
-    expect(await day.total.innerText()).toBe('Total  ৳6,550.50');
+    await expect.poll(() => day.total.innerText()).toBe('Total  ৳6,550.50');
     const categories = await day.rows.evaluateAll((rows) =>
       rows.map((r) => r.querySelectorAll('[role="cell"]')[1]?.textContent),
     );
@@ -148,7 +150,7 @@ describe('expenses by day', () => {
     await grid.save(3).click();
     await grid.error.filter({ hasText: 'Could not reach the server' }).waitFor();
     // The two accepted rows left; the one whose answer was lost stays with the blank row.
-    expect(await grid.rows.count()).toBe(2);
+    await expect.poll(() => grid.rows.count()).toBe(2);
     expect((await expensesOn(today())).length).toBe(before + 3);
 
     await grid.save(1).click();
@@ -165,7 +167,7 @@ describe('expenses by day', () => {
     await page.screenshot({ path: path.join(SHOTS, 'expenses-day-360.png') });
     const grid = await openGrid(day);
     await grid.typeRow(1, 'rent', '', '10');
-    expect(await page.getByRole('button', { name: 'Save (1)' }).isEnabled()).toBe(true);
+    await expect.poll(() => page.getByRole('button', { name: 'Save (1)' }).isEnabled()).toBe(true);
     await page.screenshot({ path: path.join(SHOTS, 'expense-grid-360.png') });
     await page.getByRole('button', { name: 'Back' }).click();
     await grid.heading.waitFor({ state: 'detached' });

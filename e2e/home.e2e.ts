@@ -104,7 +104,7 @@ describe('who sees what', () => {
     const home = await signedIn(CASHIER_PHONE);
     // Cost figures are withheld from a seller: the profit shows as unknown, not as ৳0.00.
     await expect.poll(() => home.kpi('Orders (Today)').innerText()).toMatch(/^\d+$/);
-    expect(await home.kpi('Profit (Month)').innerText()).toBe('—');
+    await expect.poll(() => home.kpi('Profit (Month)').innerText()).toBe('—');
     await home.openModule('Control Center');
     const setup = await home.hubEntries('setup');
     expect(setup).toContain('Business Profile');
@@ -194,7 +194,7 @@ describe('update banner', () => {
     await home.updateBanner.getByRole('button', { name: 'আপডেট / Update' }).click();
     expect((await popup).url()).toContain('updates.invalid');
     await home.updateBanner.getByRole('button', { name: 'Later' }).click();
-    expect(await home.updateBanner.count()).toBe(0);
+    await expect.poll(() => home.updateBanner.count()).toBe(0);
   });
 
   it('does not open a link that is not a web address', async () => {
@@ -247,7 +247,7 @@ describe('dashboard', () => {
       );
     });
     await home.dashboard.getByRole('alert').filter({ hasText: 'Report store is down' }).waitFor();
-    expect(await home.kpi("Today's Sales").innerText()).toBe('—');
+    await expect.poll(() => home.kpi("Today's Sales").innerText()).toBe('—');
   });
 });
 

@@ -88,15 +88,19 @@ describe('the Mushak 9.1 return', () => {
     await openReturn(home);
     const amount = (key: string) => page.getByTestId(`m91-${key}`).innerText();
     await page.getByTestId('m91-note4_std_value').waitFor();
-    expect(await page.getByRole('button', { name: 'Next month' }).isDisabled()).toBe(true);
-    expect([
-      await amount('note4_std_value'),
-      await amount('note4_std_vat'),
-      await amount('note34_payable'),
-    ]).toEqual(['৳800.00', '৳120.00', '৳-30.00']);
-    expect(await page.getByTestId('m91-taxpayer').innerText()).toContain(
-      '⚠ set your BIN in Business Profile',
-    );
+    await expect
+      .poll(() => page.getByRole('button', { name: 'Next month' }).isDisabled())
+      .toBe(true);
+    await expect
+      .poll(async () => [
+        await amount('note4_std_value'),
+        await amount('note4_std_vat'),
+        await amount('note34_payable'),
+      ])
+      .toEqual(['৳800.00', '৳120.00', '৳-30.00']);
+    await expect
+      .poll(() => page.getByTestId('m91-taxpayer').innerText())
+      .toContain('⚠ set your BIN in Business Profile');
     await page.screenshot({ path: path.join(SHOTS, 'mushak91-1280.png') });
 
     await shop.ok('PUT', '/business', { tax_id: '000123456-0101' });

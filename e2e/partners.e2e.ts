@@ -83,7 +83,7 @@ describe('partner form', () => {
       await form.title('Edit business partner').waitFor();
       await page.getByTestId('doc-tin-file').filter({ hasText: 'tin-journey.pdf' }).waitFor();
       await page.getByRole('button', { name: 'Replace TIN certificate' }).waitFor();
-      expect(await form.field('Payment terms (days)').inputValue()).toBe('30');
+      await expect.poll(() => form.field('Payment terms (days)').inputValue()).toBe('30');
       await page.setViewportSize({ width: 360, height: 760 });
       await page.screenshot({ path: path.join(lookFolder(), 'partner-form-360.png') });
     } finally {

@@ -222,7 +222,7 @@ describe('app users', () => {
       const p = new PermissionsPage(page);
       await p.title.waitFor();
       const refund = p.toggle('Take returns and refunds');
-      expect(await refund.isChecked()).toBe(true);
+      await expect.poll(() => refund.isChecked()).toBe(true);
       await refund.click();
       await shot(page, 'permissions-1280');
       await p.save.click();
@@ -231,7 +231,7 @@ describe('app users', () => {
 
       await s.action(RAHIM_PHONE, /^Permissions/);
       await p.title.waitFor();
-      expect(await p.toggle('Take returns and refunds').isChecked()).toBe(false);
+      await expect.poll(() => p.toggle('Take returns and refunds').isChecked()).toBe(false);
       await p.line('sales.refund').getByText('role', { exact: true }).waitFor();
     } finally {
       await ctx.close();
@@ -263,8 +263,8 @@ describe('app users', () => {
       const r = new RolesPage(page);
       await r.title.waitFor();
       await expect.poll(() => r.card('Owner').getAttribute('aria-expanded')).toBe('true');
-      expect(await r.card('Manager').getAttribute('aria-expanded')).toBe('true');
-      expect(await r.card('Cashier').getAttribute('aria-expanded')).toBe('false');
+      await expect.poll(() => r.card('Manager').getAttribute('aria-expanded')).toBe('true');
+      await expect.poll(() => r.card('Cashier').getAttribute('aria-expanded')).toBe('false');
       await shot(page, 'roles-1280');
       await r.card('Staff').click();
       await page.getByText('No permissions (assign rights per person).').waitFor();

@@ -166,7 +166,7 @@ describe('platform control center', () => {
         .getByRole('button', { name: 'Remove' })
         .click();
       await expect.poll(() => types.count('Total')).toBe(total);
-      expect(await types.count('Custom')).toBe(0);
+      await expect.poll(() => types.count('Custom')).toBe(0);
     });
     await withPage(async (page) => {
       const login = new LoginPage(page);

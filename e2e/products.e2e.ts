@@ -57,7 +57,9 @@ describe('products of a pharmacy', () => {
       const { list, form } = await newProduct(home, 'Medicine');
       await form.field('Medicine name *').fill(name);
       await form.quickAdd('New generic', 'Zinc Sulfate Journey');
-      expect(await form.field('Generic name *').inputValue()).toBe('Zinc Sulfate Journey');
+      await expect
+        .poll(() => form.field('Generic name *').inputValue())
+        .toBe('Zinc Sulfate Journey');
       await form.quickAdd('New manufacturer', 'Journey Pharma');
       await expect
         .poll(() => page.getByRole('combobox', { name: 'Manufacturer *' }).innerText())
@@ -87,9 +89,9 @@ describe('products of a pharmacy', () => {
       // Opened again, it reads back as saved: prices as decimals, the box's factor whole.
       await list.row(name).click();
       await form.title('Edit Medicine').waitFor();
-      expect(await form.field('Selling price ৳ *').inputValue()).toBe('100.0');
-      expect(await form.field('Factor 1').inputValue()).toBe('10');
-      expect(await form.field('Price 1').inputValue()).toBe('950');
+      await expect.poll(() => form.field('Selling price ৳ *').inputValue()).toBe('100.0');
+      await expect.poll(() => form.field('Factor 1').inputValue()).toBe('10');
+      await expect.poll(() => form.field('Price 1').inputValue()).toBe('950');
       expect(await form.field('Opening stock qty').count()).toBe(0);
       await page.getByRole('button', { name: 'Back' }).click();
       await form.title('Edit Medicine').waitFor({ state: 'detached' });

@@ -8,6 +8,7 @@ import { HomePage } from './pages/home';
 import { PurchaseOrderForm } from './pages/purchasing';
 import { launchBrowser, newContext } from './support/browser';
 import { lookFolder } from './support/look';
+import { expectFocused } from './support/focus';
 import { recordMessages, seenMessage } from './support/messages';
 import { CASHIER_PHONE, OWNER_PHONE, startServer, type RunningServer } from './support/server';
 
@@ -119,10 +120,12 @@ describe('purchase order form, keyboard only', () => {
 
       await f.supplier.focus();
       await page.keyboard.press('Enter');
-      await page.getByPlaceholder('Search supplier…').waitFor();
+      // Tab and the typed name go where the focus is: wait for it to arrive in each sheet.
+      await expectFocused(page.getByPlaceholder('Search supplier…'));
       await page.keyboard.press('Tab');
       await page.keyboard.press('Enter');
       await page.getByRole('heading', { name: 'Quick-add Supplier' }).waitFor();
+      await expectFocused(page.getByLabel('Supplier Name *'));
       await page.keyboard.type('Zeta Traders');
       await page.keyboard.press('Enter');
       await page

@@ -87,7 +87,7 @@ describe('customer dues', () => {
       fs.mkdirSync(lookDir, { recursive: true });
       await page.screenshot({ path: path.join(lookDir, 'dues.png') });
       await dues.receive('রহিম Rahim');
-      expect(await dues.amount.inputValue()).toBe('250');
+      await expect.poll(() => dues.amount.inputValue()).toBe('250');
       await dues.waive('0.40').check();
       await page.screenshot({ path: path.join(lookDir, 'dues-dialog.png') });
       await dues.confirm.click();
@@ -98,7 +98,7 @@ describe('customer dues', () => {
       await paper.getByText('MONEY RECEIPT').waitFor();
       await paper.getByText('Round-off waived').waitFor();
       const dueRow = paper.getByText('Due remaining').locator('..');
-      expect(await dueRow.innerText()).toContain('৳0.00');
+      await expect.poll(() => dueRow.innerText()).toContain('৳0.00');
       await page.screenshot({ path: path.join(lookDir, 'receipt.png') });
       const [download] = await Promise.all([
         page.waitForEvent('download'),

@@ -66,7 +66,7 @@ describe('reorder suggestions', () => {
       await expect.poll(() => rows.count()).toBe(3);
       const qty = async (i: number) =>
         rows.nth(i).getByRole('textbox', { name: 'Quantity' }).inputValue();
-      expect([await qty(0), await qty(1)].sort()).toEqual(['20', '200']);
+      await expect.poll(async () => [await qty(0), await qty(1)].sort()).toEqual(['20', '200']);
       await page.getByRole('button', { name: 'Create order' }).click();
       await page.getByText('3 products need reordering').waitFor();
       await page.getByRole('button', { name: 'Create Purchase Order (3 items)' }).waitFor();

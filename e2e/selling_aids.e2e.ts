@@ -298,7 +298,8 @@ describe('price labels', () => {
         await c.line(name).waitFor();
       }
       // Free lines of the offers made above may join; the scanned products are the two.
-      expect(await c.lines.count()).toBe((await c.giftLines.count()) + 2);
+      // Counted together: a free line follows its paid line a render later.
+      await expect.poll(async () => (await c.lines.count()) - (await c.giftLines.count())).toBe(2);
     } finally {
       await close();
     }

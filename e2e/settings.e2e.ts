@@ -97,10 +97,10 @@ describe('business profile', () => {
     await withPage(server, async (page) => {
       const s = await SettingsPages.open(page, OWNER_PHONE, 'Business Profile');
       await s.waitProfile();
-      expect(await s.vatSwitch.isChecked()).toBe(false);
+      await expect.poll(() => s.vatSwitch.isChecked()).toBe(false);
       await s.vatSwitch.click();
       await s.snack('Prices now include VAT — POS will extract it.').waitFor();
-      expect(await s.vatSwitch.isChecked()).toBe(true);
+      await expect.poll(() => s.vatSwitch.isChecked()).toBe(true);
 
       await page.goBack();
       const home = new HomePage(page);
@@ -155,7 +155,7 @@ describe('business profile', () => {
         .waitFor();
       await s.vatSwitch.click();
       await s.text('You do not have permission to change the business settings.').last().waitFor();
-      expect(await s.vatSwitch.isChecked()).toBe(false);
+      await expect.poll(() => s.vatSwitch.isChecked()).toBe(false);
     });
     expect((await server.api('GET', '/business', owner)).json).toEqual(before);
   });
@@ -167,7 +167,7 @@ describe('business profile', () => {
       await page.route('**/api/business', (r) => r.abort('connectionrefused'));
       await s.openEntry(home, 'Business Profile');
       await s.errorLine.filter({ hasText: 'Saving is off until it loads' }).waitFor();
-      expect(await s.saveButton.isDisabled()).toBe(true);
+      await expect.poll(() => s.saveButton.isDisabled()).toBe(true);
     });
   });
 });
@@ -202,9 +202,9 @@ describe('payment methods and stores', () => {
       await c.searchFor('Toothbrush');
       await c.tile('Toothbrush Soft').click();
       await page.getByRole('button', { name: 'Rocket Pay' }).click();
-      expect(
-        await page.getByRole('button', { name: 'Rocket Pay' }).getAttribute('aria-pressed'),
-      ).toBe('true');
+      await expect
+        .poll(() => page.getByRole('button', { name: 'Rocket Pay' }).getAttribute('aria-pressed'))
+        .toBe('true');
     });
   });
 

@@ -46,9 +46,9 @@ describe('appearance, language and module visibility', () => {
       await page.getByRole('button', { name: 'Indigo' }).click();
       await s.snack('Brand colour saved — Indigo').waitFor();
       await expect.poll(() => accentOf(page)).toBe(INDIGO);
-      expect(await page.getByRole('button', { name: 'Indigo' }).getAttribute('aria-pressed')).toBe(
-        'true',
-      );
+      await expect
+        .poll(() => page.getByRole('button', { name: 'Indigo' }).getAttribute('aria-pressed'))
+        .toBe('true');
     });
     expect(((await server.api('GET', '/me', owner)).json as { ui: Json }).ui.brand_color).toBe(
       'indigo',
@@ -81,9 +81,9 @@ describe('appearance, language and module visibility', () => {
       await home.shell.waitFor();
       await home.dashboard.getByText('মুনাফা (মাস)').waitFor();
       await s.openEntry(home, 'Language & Display');
-      expect(await page.getByRole('button', { name: 'Native' }).getAttribute('aria-pressed')).toBe(
-        'true',
-      );
+      await expect
+        .poll(() => page.getByRole('button', { name: 'Native' }).getAttribute('aria-pressed'))
+        .toBe('true');
       await page.getByRole('button', { name: 'English' }).click();
     });
   });
@@ -98,19 +98,18 @@ describe('appearance, language and module visibility', () => {
       await expect.poll(() => sw('Cash Flow').isChecked()).toBe(false);
       await page.goBack();
       await home.openModule('Finance');
-      const finance = await home.hubEntries('finance');
-      expect(finance).not.toContain('Cash Flow');
-      expect(finance).toContain('Profit & Loss');
+      await expect.poll(() => home.hubEntries('finance')).not.toContain('Cash Flow');
+      expect(await home.hubEntries('finance')).toContain('Profit & Loss');
 
       await s.openEntry(home, 'Module Visibility');
       await sw('Finance & Accounting').click();
       await expect.poll(() => sw('Profit & Loss').count()).toBe(0);
       await page.goBack();
-      expect(await home.sidebarLabels()).not.toContain('Finance');
+      await expect.poll(() => home.sidebarLabels()).not.toContain('Finance');
       await s.openEntry(home, 'Module Visibility');
       await sw('Finance & Accounting').click();
       await sw('Cash Flow').waitFor();
-      expect(await sw('Cash Flow').isChecked()).toBe(false);
+      await expect.poll(() => sw('Cash Flow').isChecked()).toBe(false);
       await sw('Cash Flow').click();
       await expect.poll(() => sw('Cash Flow').isChecked()).toBe(true);
     });
@@ -119,7 +118,7 @@ describe('appearance, language and module visibility', () => {
       const sw = page.getByRole('switch', { name: 'Customers', exact: true });
       await sw.click();
       await page.getByText(/^Could not save — You do not have permission/).waitFor();
-      expect(await sw.isChecked()).toBe(true);
+      await expect.poll(() => sw.isChecked()).toBe(true);
       // A module the platform does not allow a pharmacy is not listed.
       expect(await page.getByRole('switch', { name: 'Restaurant Tables' }).count()).toBe(0);
     });

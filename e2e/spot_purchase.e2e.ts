@@ -59,7 +59,7 @@ describe('spot purchase', () => {
         .getByText('SPOT', { exact: true })
         .waitFor();
       await page.getByText(storeName).first().waitFor();
-      expect(await page.getByLabel('Challan No').inputValue()).toBe('');
+      await expect.poll(() => page.getByLabel('Challan No').inputValue()).toBe('');
       await page.setViewportSize({ width: 360, height: 760 });
       await page.screenshot({ path: path.join(LOOK, 'spot-360.png'), fullPage: true });
     } finally {

@@ -53,19 +53,19 @@ describe('statements of the scripted month', () => {
 
     await openEntry(home, 'Trial Balance');
     await page.getByText('Balanced', { exact: true }).waitFor();
-    expect(await page.getByTestId('tb-totals').innerText()).toBe(
-      'Debit ৳10,920.00   ·   Credit ৳10,920.00',
-    );
+    await expect
+      .poll(() => page.getByTestId('tb-totals').innerText())
+      .toBe('Debit ৳10,920.00   ·   Credit ৳10,920.00');
     await shot(page, `trial-balance-${width}.png`);
     await st.back.click();
 
     await openEntry(home, 'Profit & Loss');
     await st.card.waitFor();
-    expect(await st.line('Revenue (Sales, excl. VAT)').innerText()).toBe('৳800.00');
-    expect(await st.line('Cost of Goods Sold').innerText()).toBe('- ৳400.00');
-    expect(await st.line('Electricity').innerText()).toBe('৳500.00');
+    await expect.poll(() => st.line('Revenue (Sales, excl. VAT)').innerText()).toBe('৳800.00');
+    await expect.poll(() => st.line('Cost of Goods Sold').innerText()).toBe('- ৳400.00');
+    await expect.poll(() => st.line('Electricity').innerText()).toBe('৳500.00');
     const net = st.line('Net Profit');
-    expect(await net.innerText()).toBe('৳-100.00');
+    await expect.poll(() => net.innerText()).toBe('৳-100.00');
     expect(await net.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(179, 38, 30)');
     await shot(page, `profit-loss-${width}.png`);
     await st.back.click();
@@ -77,15 +77,15 @@ describe('statements of the scripted month', () => {
 
     await openEntry(home, 'VAT Summary');
     await st.card.waitFor();
-    expect(await st.line('VAT Payable to NBR').innerText()).toBe('৳-30.00');
+    await expect.poll(() => st.line('VAT Payable to NBR').innerText()).toBe('৳-30.00');
     await shot(page, `vat-summary-${width}.png`);
     await st.back.click();
 
     await openEntry(home, 'Cash Flow');
     await st.kpi('Cash In').waitFor();
-    expect(await st.kpi('Cash In').innerText()).toContain('৳10,920.00');
+    await expect.poll(() => st.kpi('Cash In').innerText()).toContain('৳10,920.00');
     // The current month is the last one.
-    expect(await st.next.isDisabled()).toBe(true);
+    await expect.poll(() => st.next.isDisabled()).toBe(true);
     await shot(page, `cash-flow-${width}.png`);
     await st.kpi('Cash In').click();
     await page.getByText('2 movement(s)').waitFor();
@@ -106,7 +106,7 @@ describe('statements of the scripted month', () => {
     const { home, st } = await openFinance(1280);
     await openEntry(home, 'Aging (AR / AP)');
     await home.page.getByText('1 customer', { exact: true }).waitFor();
-    expect(await st.cellUnder('0–30')).toBe('৳500.00');
+    await expect.poll(() => st.cellUnder('0–30')).toBe('৳500.00');
     await shot(home.page, 'aging-1280.png');
     await shop.ok('POST', `/customers/${String(karim.id)}/payment`, {
       amount: 500,

@@ -5,6 +5,7 @@ import { CheckoutPage } from './pages/checkout';
 import { HomePage } from './pages/home';
 import { InventoryPage } from './pages/stock';
 import { launchBrowser, newContext } from './support/browser';
+import { expectFocusWithin } from './support/focus';
 import { lookFolder } from './support/look';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
 
@@ -104,12 +105,15 @@ describe('stock kept by hand', () => {
       await inv.search.fill('');
       await inv.lowOnly.click();
       await expect.poll(() => inv.card(name).isVisible()).toBe(true);
-      const low = await inv.cards.allInnerTexts();
-      expect(low.every((t) => t.includes('LOW'))).toBe(true);
+      // The low-only list is a reload: the full list stays until its answer arrives.
+      await expect
+        .poll(async () => (await inv.cards.allInnerTexts()).every((t) => t.includes('LOW')))
+        .toBe(true);
       await page.screenshot({ path: path.join(LOOK, 'stock-inventory-1280.png') });
       await page.setViewportSize({ width: 360, height: 760 });
       await inv.card(name).getByRole('button', { name: 'Adjust stock' }).click();
       await page.screenshot({ path: path.join(LOOK, 'stock-adjust-360.png') });
+      await expectFocusWithin(inv.dialog);
       await page.keyboard.press('Escape');
       await inv.dialog.waitFor({ state: 'detached' });
       await page.screenshot({ path: path.join(LOOK, 'stock-inventory-360.png') });
@@ -233,8 +237,8 @@ describe('bulk opening stock', () => {
       await page.getByRole('button', { name: 'Save All' }).click();
       await page.getByText('Stock is being counted; try again.').waitFor();
       await page.getByText('Opening stock saved for 2 product(s).').waitFor();
-      expect(await qtyField(page, 'Bulk Epsilon').inputValue()).toBe('');
-      expect(await qtyField(page, 'Bulk Zeta').inputValue()).toBe('6');
+      await expect.poll(() => qtyField(page, 'Bulk Epsilon').inputValue()).toBe('');
+      await expect.poll(() => qtyField(page, 'Bulk Zeta').inputValue()).toBe('6');
 
       await page.unroute('**/api/inventory/movement');
       posted.length = 0;
@@ -277,15 +281,20 @@ describe('stock movement report', () => {
       await page.getByRole('textbox', { name: 'Search product, code, category' }).fill('Report T');
       const rows = page.getByTestId('report-row');
       await expect.poll(() => rows.count()).toBe(1);
-      const pills = await page.getByTestId('summary-pill').allInnerTexts();
-      expect(pills.map((p) => p.replace(/\s+/g, ' ').trim())).toEqual([
-        'Products 1',
-        'Opening 30',
-        'Received 0',
-        'Sold 0',
-        'Damaged 2.5',
-        'Balance 31.5',
-      ]);
+      const pills = async () =>
+        (await page.getByTestId('summary-pill').allInnerTexts()).map((p) =>
+          p.replace(/\s+/g, ' ').trim(),
+        );
+      await expect
+        .poll(pills)
+        .toEqual([
+          'Products 1',
+          'Opening 30',
+          'Received 0',
+          'Sold 0',
+          'Damaged 2.5',
+          'Balance 31.5',
+        ]);
       await page.screenshot({ path: path.join(LOOK, 'stock-report-1280.png') });
       await page.setViewportSize({ width: 360, height: 760 });
       await page.screenshot({ path: path.join(LOOK, 'stock-report-360.png') });

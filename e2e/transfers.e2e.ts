@@ -54,8 +54,10 @@ describe('transfers between two stores', () => {
       await item.fill(name);
       await item.press('Enter');
       const lov = page.getByRole('dialog');
-      if (await lov.isVisible()) await lov.getByText(name).first().click();
       const qty = page.getByRole('textbox', { name: /^Quantity of Toothpaste/ });
+      // Enter takes a single match at once, or opens the list to choose from.
+      await qty.or(lov).first().waitFor();
+      if (await lov.isVisible()) await lov.getByText(name).first().click();
       await qty.fill('5');
       await page.screenshot({ path: path.join(LOOK, 'transfer-create-1280.png') });
       await page.getByRole('button', { name: 'Dispatch transfer' }).click();
@@ -99,14 +101,17 @@ describe('transfers between two stores', () => {
       await home.hub('reports').getByRole('button', { name: 'Stock Transfers' }).click();
       await page.getByRole('heading', { name: 'Stock transfer report' }).waitFor();
       await page.getByTestId('transfer-tile').first().waitFor();
-      const figures = (await page.getByTestId('transfer-summary').allInnerTexts()).map((t) =>
-        t.replace(/\s+/g, ' ').trim(),
-      );
+      const figures = async () =>
+        (await page.getByTestId('transfer-summary').allInnerTexts()).map((t) =>
+          t.replace(/\s+/g, ' ').trim(),
+        );
       const [row] = (await server.api('GET', '/reports/stock-transfers', token)).json as Json[];
       const value = (row.total_value as number).toLocaleString('en-US', {
         minimumFractionDigits: 2,
       });
-      expect(figures).toEqual(['Transfers 1', 'In Transit 0', 'Received 1', `Value ৳${value}`]);
+      await expect
+        .poll(figures)
+        .toEqual(['Transfers 1', 'In Transit 0', 'Received 1', `Value ৳${value}`]);
       await page.screenshot({ path: path.join(LOOK, 'transfer-report-1280.png') });
     } finally {
       await ctx.close();

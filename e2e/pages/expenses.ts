@@ -1,5 +1,6 @@
 // The expenses day view, its dialog and the entry grid, chosen by their own texts.
 import type { Locator, Page } from 'playwright-core';
+import { expectFocused } from '../support/focus';
 
 export class ExpenseDayPage {
   constructor(readonly page: Page) {}
@@ -80,10 +81,4 @@ export class ExpenseGridPage {
     await this.page.keyboard.press('Enter');
     await expectFocused(this.browse(row + 1));
   }
-}
-
-/** Waits until the element holds the keyboard focus. */
-export async function expectFocused(l: Locator): Promise<void> {
-  const el = await l.elementHandle();
-  await l.page().waitForFunction((e) => document.activeElement === e, el, { timeout: 5000 });
 }

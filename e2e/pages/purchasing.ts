@@ -1,4 +1,5 @@
 import type { Locator, Page } from 'playwright-core';
+import { expectFocused } from '../support/focus';
 import { HomePage } from './home';
 
 /** The purchase order form and list: selectors by role and by the screens' own texts. */
@@ -48,7 +49,7 @@ export class PurchaseOrderForm {
   async chooseSupplier(name: string): Promise<void> {
     await this.supplier.focus();
     await this.page.keyboard.press('Enter');
-    await this.page.getByPlaceholder('Search supplier…').waitFor();
+    await expectFocused(this.page.getByPlaceholder('Search supplier…'));
     await this.page.keyboard.type(name);
     await this.page.keyboard.press('Enter');
     await this.page.getByPlaceholder('Search supplier…').waitFor({ state: 'detached' });

@@ -1,3 +1,4 @@
+import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 
 /** The spot purchase form, by role and by its own texts. */
@@ -22,11 +23,13 @@ export class SpotPurchasePage {
 
   /** Puts a product on the last row by name, with a quantity and, when asked, an expiry. */
   async addRow(name: string, qty: string, expiry = true): Promise<void> {
+    const before = await this.rows.count();
     const row = this.rows.last();
     await row.getByPlaceholder('code or name…').fill(name);
     await this.page.getByRole('option').filter({ hasText: name }).first().click();
-    // The picked row gains a blank row under it.
-    const target = this.rows.nth((await this.rows.count()) - 2);
+    // The picked row gains a blank row under it; until then the last row is not yet the blank one.
+    await expect.poll(() => this.rows.count()).toBe(before + 1);
+    const target = this.rows.nth(before - 1);
     await target.getByRole('textbox', { name: 'Quantity' }).fill(qty);
     if (expiry) {
       await target.getByRole('button', { name: /^Expiry/ }).click();

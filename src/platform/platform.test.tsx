@@ -1,6 +1,7 @@
+import { useLayoutEffect } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { Navigator, NavigatorView, usePop, useReplace } from './screen_stack';
+import { Navigator, NavigatorView, usePop, usePopOnEscape, useReplace } from './screen_stack';
 import { SharedPreferences } from './prefs';
 import { Box } from './boxes';
 import { isWebUrl } from './url_launcher';
@@ -74,6 +75,37 @@ describe('screen stack', () => {
     } finally {
       go.mockRestore();
     }
+  });
+
+  it('pops a screen on an Escape pressed as soon as it is on the page, before it is painted', () => {
+    function Closable() {
+      usePopOnEscape();
+      return <p>closable</p>;
+    }
+    // Presses the key during the commit that puts the screen on the page: passive effects
+    // have not run yet then, as when a key arrives before the browser's next paint.
+    function EarlyEscape() {
+      useLayoutEffect(() => {
+        window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+      }, []);
+      return null;
+    }
+    const nav = new Navigator();
+    render(
+      <NavigatorView nav={nav}>
+        <p>root</p>
+      </NavigatorView>,
+    );
+    act(() => {
+      void nav.push(
+        <>
+          <Closable />
+          <EarlyEscape />
+        </>,
+      );
+    });
+    expect(nav.depth).toBe(0);
+    expect(screen.queryByText('closable')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, type ReactNode } from 'react';
 import { Observable, useObservable } from './observable';
 import { WHITE } from '../theme/palette';
 
@@ -170,12 +170,14 @@ export function usePop(): (result?: unknown) => void {
 
 /**
  * Escape pops the route this widget lives in while it is the top route. A dialog or sheet
- * above it takes its own Escape first (it stops the key there).
+ * above it takes its own Escape first (it stops the key there). The key is heard from the
+ * moment the screen is on the page: a passive effect runs only after the browser has painted
+ * it, and an Escape pressed in between would be lost.
  */
 export function usePopOnEscape(): void {
   const nav = useNavigator();
   const key = useContext(RouteContext);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (typeof window === 'undefined' || key == null) return;
     const onKey = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || e.defaultPrevented) return;
