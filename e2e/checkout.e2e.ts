@@ -76,8 +76,10 @@ describe('checkout with the demo shop', () => {
       expect(before).toMatch(/^Stock \d+$/);
       await c.tile('Toothbrush Soft').click();
       await c.tile('Toothbrush Soft').click();
-      const due = await payable(c);
+      // The amount typed redraws the totals at once from the cart as it is; read after it, the
+      // payable cannot be the one of the first tap still waiting for its lagging redraw.
       await c.setReceived('500');
+      const due = await payable(c);
       await expect.poll(async () => c.change.innerText()).toContain((500 - due).toFixed(2));
       await c.complete();
       await c.snack(/^Sale completed — /).waitFor();
