@@ -21,6 +21,9 @@ export async function launchBrowser(): Promise<Browser> {
     executablePath: chromiumPath(),
     headless: true,
     args: [
+      // Headless print preview crashes the page a second or two after a print() (every time,
+      // here): without it print() returns and the page stays usable after printing.
+      '--disable-print-preview',
       '--disable-gpu',
       '--disable-quic',
       '--no-first-run',
