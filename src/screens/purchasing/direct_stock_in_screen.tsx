@@ -12,22 +12,19 @@ import {
   DialogTitle,
   Divider,
   IconButton,
-  MenuItem,
   Snackbar,
   TextField,
   Toolbar,
   Typography,
   alpha,
 } from '@mui/material';
-import AddIcon from '@mui/icons-material/Add';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import GridViewIcon from '@mui/icons-material/GridView';
 import InboxIcon from '@mui/icons-material/Inbox';
 import { useApi, useAuth, useL10n } from '../../app_context';
 import type { TextController } from '../../kit/erp_item_type_ahead';
-import { AdminAction, GridActionButton, HelpAction, HomeAction } from '../../nav';
+import { AdminAction, HelpAction, HomeAction } from '../../nav';
 import { screenElement } from '../../nav_registry';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop, useReplace } from '../../platform/screen_stack';
@@ -35,8 +32,7 @@ import { ERP_TEXT, LINE, WHITE } from '../../theme/palette';
 import { money } from '../../utils/num_formatters';
 import { manifestFor } from '../../verticals/manifest';
 import { SNACK_MS } from './item_entry';
-import { ItemCell, openLov, pickGrid, pickUnit } from './item_entry_ui';
-import { PurchaseEntryGrid } from './purchase_grid';
+import { EntryGridBlock, EntryTotals, IntoStoreField, pickUnit } from './item_entry_ui';
 import { pickExpiry } from './purchase_grid_dialogs';
 import { spotGridVariant } from './purchase_grid_variants';
 import {
@@ -117,15 +113,6 @@ function CoinField({
       sx={{ width: 110 }}
       slotProps={{ htmlInput: { inputMode: 'decimal', style: { textAlign: 'right' } } }}
     />
-  );
-}
-
-function TotalRow({ label, amount }: { label: string; amount: string }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
-      <Typography sx={{ fontSize: 13, color: SPOT_HINT }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13 }}>{amount}</Typography>
-    </Box>
   );
 }
 
@@ -282,20 +269,7 @@ export function DirectStockInScreen() {
             )}
             <ArrowDropDownIcon sx={{ color: P_GREY }} />
           </Box>
-          <TextField
-            select
-            label="Into store"
-            size="small"
-            value={s._storeId ?? ''}
-            onChange={(e) => s.setStore(e.target.value)}
-            sx={{ flex: 1, minWidth: 0 }}
-          >
-            {s._stores.map((x) => (
-              <MenuItem key={x.id} value={x.id}>
-                {x.name}
-              </MenuItem>
-            ))}
-          </TextField>
+          <IntoStoreField stores={s._stores} value={s._storeId} onChange={(id) => s.setStore(id)} />
         </Box>
         <Box sx={{ display: 'flex', gap: '10px', mt: '10px' }}>
           <TextField
@@ -345,49 +319,14 @@ export function DirectStockInScreen() {
         <Typography sx={{ mt: '6px', fontSize: 11.5, color: P_GREY }}>
           Type an item code or name, then Enter — Tab/Enter moves Qty → Cost → Disc → next row.
         </Typography>
-        <Box sx={{ my: '8px' }}>
-          <PurchaseEntryGrid
-            lines={s._lines}
-            {...variant}
-            onChainEnd={(l) => s._nextRow(l)}
-            onEdit={() => s.edited()}
-            renderItem={(l) => <ItemCell state={s} row={l} l10n={l10n} />}
-            onBrowse={(l) => void openLov(nav, s, l)}
-            onUnit={(l) => void pickUnit(nav, s, l)}
-            onDelete={(l) => s._delete(l)}
-          />
-        </Box>
-        <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
-          <GridActionButton
-            icon={<AddIcon />}
-            label="Add Item"
-            onClick={() => {
-              const rows = s.appendBlank();
-              void openLov(nav, s, rows[rows.length - 1]);
-            }}
-          />
-          <GridActionButton
-            icon={<GridViewIcon />}
-            label="Pick Items"
-            onClick={() => void pickGrid(nav, s)}
-          />
-        </Box>
+        <EntryGridBlock nav={nav} state={s} l10n={l10n} variant={variant} />
         <Divider sx={{ my: '12px' }} />
-        <TotalRow label="Subtotal" amount={m(t.subtotal)} />
-        <TotalRow label="VAT" amount={m(t.vat)} />
-        <Box
-          sx={{
-            mt: '2px',
-            display: 'flex',
-            justifyContent: 'space-between',
-            alignItems: 'baseline',
-          }}
-        >
-          <Typography sx={{ fontSize: 16 }}>Grand total</Typography>
-          <Typography sx={{ fontSize: 20, fontWeight: 700, color: SPOT_ORANGE }}>
-            {m(t.total)}
-          </Typography>
-        </Box>
+        <EntryTotals
+          subtotal={m(t.subtotal)}
+          vat={m(t.vat)}
+          total={m(t.total)}
+          totalColor={SPOT_ORANGE}
+        />
         <Box
           sx={{ mt: '8px', display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap' }}
         >

@@ -2,11 +2,11 @@
 import { failureText } from '../../api/api_exception';
 import type { ApiClient, JsonMap } from '../../api/client';
 import { TextController } from '../../kit/erp_item_type_ahead';
-import { Product, Store, Supplier } from '../../models/models';
+import { Supplier } from '../../models/models';
 import { markStockChanged } from '../../nav';
 import { newUuid } from '../../platform/uuid';
-import { buildCodeIndex, CATALOG_LIMIT, PurchaseEntryState } from './item_entry';
-import { _Line, gridTotals } from './purchase_grid_rows';
+import { _Line } from './purchase_grid_rows';
+import { StoreEntryState } from './store_entry_state';
 
 export const SPOT_NOTE = 'Spot purchase (cash / market buy)';
 export const NOTHING_TO_RECEIVE = 'Select a store and add at least one item with quantity.';
@@ -59,10 +59,7 @@ type SpotApi = Pick<
   'suppliers' | 'stores' | 'products' | 'units' | 'createDirectPurchase' | 'getPurchaseOrder'
 >;
 
-export class DirectStockInState extends PurchaseEntryState<_Line> {
-  _saving = false;
-  _stores: Store[] = [];
-  _storeId: string | null = null;
+export class DirectStockInState extends StoreEntryState<_Line> {
   _spot = true;
   readonly _coinDisc = new TextController('0');
   readonly _coinVat = new TextController('0');
@@ -70,7 +67,6 @@ export class DirectStockInState extends PurchaseEntryState<_Line> {
   _challanDate: Date | null = null;
   /** The posting's id, kept with what it posted: only an unchanged retry sends it again. */
   private _txn: { id: string; body: string } | null = null;
-  private _started = false;
 
   constructor(
     readonly api: SpotApi,
@@ -91,35 +87,8 @@ export class DirectStockInState extends PurchaseEntryState<_Line> {
     return this._txn?.id ?? null;
   }
 
-  attach(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
-    void this._load();
-  }
-
-  detach(): void {
-    this._shown = false;
-  }
-
-  async _load(): Promise<void> {
-    try {
-      this._suppliers = (await this.api.suppliers({ includeManufacturers: true })).map((m) =>
-        Supplier.fromJson(m),
-      );
-      this._stores = (await this.api.stores()).map((m) => Store.fromJson(m));
-      this._products = (await this.api.products(CATALOG_LIMIT, { offset: 0 })).map((m) =>
-        Product.fromJson(m),
-      );
-      this._byCode = buildCodeIndex(this._products);
-      this._storeId = this._stores[0]?.id ?? null;
-      this._lines = [new _Line()];
-    } catch (e) {
-      this._error = failureText(e);
-    }
-    if (!this._shown) return;
-    this._loading = false;
-    this.notifyListeners();
+  protected _loaded(): void {
+    this._lines = [new _Line()];
   }
 
   chooseSpot(): void {
@@ -139,11 +108,6 @@ export class DirectStockInState extends PurchaseEntryState<_Line> {
     super.addSupplier(s);
   }
 
-  setStore(id: string): void {
-    this._storeId = id;
-    this.notifyListeners();
-  }
-
   setCoin(field: TextController, typed: string): void {
     field.text = coinText(typed);
     this.notifyListeners();
@@ -159,10 +123,6 @@ export class DirectStockInState extends PurchaseEntryState<_Line> {
   }
   get _cv(): number {
     return coinNum(this._coinVat.text);
-  }
-
-  get totals() {
-    return gridTotals(this._lines);
   }
 
   /** Grand total less the coin discount plus the coin VAT. */

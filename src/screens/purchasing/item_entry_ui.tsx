@@ -6,17 +6,23 @@ import {
   ListItemButton,
   ListItemIcon,
   ListItemText,
+  MenuItem,
+  TextField,
   Typography,
 } from '@mui/material';
+import AddIcon from '@mui/icons-material/Add';
+import GridViewIcon from '@mui/icons-material/GridView';
 import StraightenIcon from '@mui/icons-material/Straighten';
 import Inventory2OutlinedIcon from '@mui/icons-material/Inventory2Outlined';
 import CheckIcon from '@mui/icons-material/Check';
 import { ErpItemTypeAhead } from '../../kit/erp_item_type_ahead';
 import { showItemLov } from '../../kit/item_lov_dialog';
 import type { AppL10n } from '../../l10n/app_l10n';
-import type { Product, Unit } from '../../models/models';
+import type { Product, Store, Unit } from '../../models/models';
 import type { Navigator } from '../../platform/screen_stack';
+import { GridActionButton } from '../../nav';
 import { openScreen } from '../../nav_registry';
+import { PurchaseEntryGrid, type PurchaseGridProps } from './purchase_grid';
 import { PUR_RO_TEXT } from './purchase_colors';
 import {
   altUnitChoices,
@@ -174,4 +180,123 @@ export async function pickUnit<L extends EntryLine>(
     <AllUnitsSheet units={units} current={row.unitId} close={close} />
   ));
   if (u && state.shown) state.setUnit(row, { unitId: u.id, unitName: u.name, cost: null });
+}
+
+/** The columns and widths a screen gives its entry grid (its `GridVariant`). */
+type EntryGridLook<L extends EntryLine> = Pick<
+  PurchaseGridProps<L>,
+  'columns' | 'chain' | 'fixedW' | 'minItemW' | 'headerTint' | 'browseColor'
+>;
+
+/** The entry grid of a purchase screen with "Add Item" and "Pick Items" under it. */
+export function EntryGridBlock<L extends EntryLine>({
+  nav,
+  state,
+  l10n,
+  variant,
+}: {
+  nav: Navigator;
+  state: PurchaseEntryState<L>;
+  l10n: AppL10n;
+  variant: EntryGridLook<L>;
+}) {
+  return (
+    <>
+      <Box sx={{ my: '8px' }}>
+        <PurchaseEntryGrid
+          lines={state._lines}
+          {...variant}
+          onChainEnd={(l) => state._nextRow(l)}
+          onEdit={() => state.edited()}
+          renderItem={(l) => <ItemCell state={state} row={l} l10n={l10n} />}
+          onBrowse={(l) => void openLov(nav, state, l)}
+          onUnit={(l) => void pickUnit(nav, state, l)}
+          onDelete={(l) => state._delete(l)}
+        />
+      </Box>
+      <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
+        <GridActionButton
+          icon={<AddIcon />}
+          label="Add Item"
+          onClick={() => {
+            const rows = state.appendBlank();
+            void openLov(nav, state, rows[rows.length - 1]);
+          }}
+        />
+        <GridActionButton
+          icon={<GridViewIcon />}
+          label="Pick Items"
+          onClick={() => void pickGrid(nav, state)}
+        />
+      </Box>
+    </>
+  );
+}
+
+function TotalRow({ label, amount }: { label: string; amount: string }) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
+      <Typography sx={{ fontSize: 13, color: PUR_RO_TEXT }}>{label}</Typography>
+      <Typography sx={{ fontSize: 13 }}>{amount}</Typography>
+    </Box>
+  );
+}
+
+/** Subtotal and VAT, then the grand total in the screen's colour. */
+export function EntryTotals({
+  subtotal,
+  vat,
+  total,
+  totalColor,
+}: {
+  subtotal: string;
+  vat: string;
+  total: string;
+  totalColor: string;
+}) {
+  return (
+    <>
+      <TotalRow label="Subtotal" amount={subtotal} />
+      <TotalRow label="VAT" amount={vat} />
+      <Box
+        sx={{
+          mt: '2px',
+          display: 'flex',
+          justifyContent: 'space-between',
+          alignItems: 'baseline',
+        }}
+      >
+        <Typography sx={{ fontSize: 16 }}>Grand total</Typography>
+        <Typography sx={{ fontSize: 20, fontWeight: 700, color: totalColor }}>{total}</Typography>
+      </Box>
+    </>
+  );
+}
+
+/** "Into store": the store the goods are bought into. */
+export function IntoStoreField({
+  stores,
+  value,
+  onChange,
+}: {
+  stores: readonly Store[];
+  value: string | null;
+  onChange: (id: string) => void;
+}) {
+  return (
+    <TextField
+      select
+      label="Into store"
+      size="small"
+      value={value ?? ''}
+      onChange={(e) => onChange(e.target.value)}
+      sx={{ flex: 1, minWidth: 0 }}
+    >
+      {stores.map((x) => (
+        <MenuItem key={x.id} value={x.id}>
+          {x.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
 }

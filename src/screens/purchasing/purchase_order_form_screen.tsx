@@ -7,40 +7,27 @@ import {
   Divider,
   IconButton,
   InputAdornment,
-  MenuItem,
   TextField,
   Toolbar,
   Typography,
 } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import AddIcon from '@mui/icons-material/Add';
-import GridViewIcon from '@mui/icons-material/GridView';
 import LockOutlinedIcon from '@mui/icons-material/LockOutlined';
 import SaveIcon from '@mui/icons-material/Save';
 import { useApi, useAuth, useL10n } from '../../app_context';
-import { AdminAction, GridActionButton, HelpAction, HomeAction } from '../../nav';
+import { AdminAction, HelpAction, HomeAction } from '../../nav';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop } from '../../platform/screen_stack';
 import { accentNow } from '../../theme/v2_theme';
 import { money } from '../../utils/num_formatters';
-import { openLov, pickGrid, pickUnit, ItemCell } from './item_entry_ui';
+import { EntryGridBlock, EntryTotals, IntoStoreField, pickUnit } from './item_entry_ui';
 import { SNACK_MS } from './item_entry';
-import { PurchaseEntryGrid } from './purchase_grid';
 import { poGridVariant } from './purchase_grid_variants';
 import { PUR_LOCK_AMBER, PUR_RED, PUR_RO_TEXT, PUR_WHITE } from './purchase_colors';
 import { PurchaseOrderFormScreenState, type InitialLine } from './purchase_order_form_state';
 import { quickAddSupplier, showSupplierSheet } from './supplier_sheet';
 import { usePurSnack } from './pur_snack';
-
-function TotalRow({ label, amount }: { label: string; amount: string }) {
-  return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', py: 0.25 }}>
-      <Typography sx={{ fontSize: 13, color: PUR_RO_TEXT }}>{label}</Typography>
-      <Typography sx={{ fontSize: 13 }}>{amount}</Typography>
-    </Box>
-  );
-}
 
 /** A new purchase order keyed on the entry grid; closes with true once the server accepts it. */
 export function PurchaseOrderFormScreen({ initialLines }: { initialLines?: InitialLine[] }) {
@@ -128,20 +115,11 @@ export function PurchaseOrderFormScreen({ initialLines }: { initialLines?: Initi
               },
             }}
           />
-          <TextField
-            select
-            label="Into store"
-            size="small"
-            value={state._storeId ?? ''}
-            onChange={(e) => state.setStore(e.target.value)}
-            sx={{ flex: 1, minWidth: 0 }}
-          >
-            {state._stores.map((s) => (
-              <MenuItem key={s.id} value={s.id}>
-                {s.name}
-              </MenuItem>
-            ))}
-          </TextField>
+          <IntoStoreField
+            stores={state._stores}
+            value={state._storeId}
+            onChange={(id) => state.setStore(id)}
+          />
         </Box>
         <Typography sx={{ mt: '6px', fontSize: 11.5, color: PUR_RO_TEXT }}>
           Type an item code or name, then Enter — Tab/Enter moves Qty → Rate → Disc → next row.
@@ -154,49 +132,14 @@ export function PurchaseOrderFormScreen({ initialLines }: { initialLines?: Initi
             </Typography>
           </Box>
         )}
-        <Box sx={{ my: '8px' }}>
-          <PurchaseEntryGrid
-            lines={state._lines}
-            {...variant}
-            onChainEnd={(l) => state._nextRow(l)}
-            onEdit={() => state.edited()}
-            renderItem={(l) => <ItemCell state={state} row={l} l10n={l10n} />}
-            onBrowse={(l) => void openLov(nav, state, l)}
-            onUnit={(l) => void pickUnit(nav, state, l)}
-            onDelete={(l) => state._delete(l)}
-          />
-        </Box>
-        <Box sx={{ display: 'flex', gap: '8px', flexWrap: 'wrap' }}>
-          <GridActionButton
-            icon={<AddIcon />}
-            label="Add Item"
-            onClick={() => {
-              const rows = state.appendBlank();
-              void openLov(nav, state, rows[rows.length - 1]);
-            }}
-          />
-          <GridActionButton
-            icon={<GridViewIcon />}
-            label="Pick Items"
-            onClick={() => void pickGrid(nav, state)}
-          />
-        </Box>
+        <EntryGridBlock nav={nav} state={state} l10n={l10n} variant={variant} />
         <Divider sx={{ my: '12px' }} />
-        <TotalRow label="Subtotal" amount={m(t.subtotal)} />
-        <TotalRow label="VAT" amount={m(t.vat)} />
-        <Box
-          sx={{
-            mt: '2px',
-            display: 'flex',
-            justifyContent: 'space-between',
-            alignItems: 'baseline',
-          }}
-        >
-          <Typography sx={{ fontSize: 16 }}>Grand total</Typography>
-          <Typography sx={{ fontSize: 20, fontWeight: 700, color: accent }}>
-            {m(t.total)}
-          </Typography>
-        </Box>
+        <EntryTotals
+          subtotal={m(t.subtotal)}
+          vat={m(t.vat)}
+          total={m(t.total)}
+          totalColor={accent}
+        />
         {state._error != null && (
           <Typography role="alert" sx={{ mt: '12px', color: PUR_RED }}>
             {state._error}

@@ -1,9 +1,8 @@
 import type { ApiClient, JsonMap } from '../../api/client';
-import { Product, Store, Supplier } from '../../models/models';
 import { failureText } from '../../api/api_exception';
-import { buildCodeIndex, CATALOG_LIMIT, PurchaseEntryState } from './item_entry';
 import { _Line } from './po_line';
-import { _n, gridTotals } from './purchase_grid_rows';
+import { _n } from './purchase_grid_rows';
+import { StoreEntryState } from './store_entry_state';
 
 export const NOTHING_TO_ORDER = 'Pick supplier, store and at least one item (with qty).';
 const NAMED_ROWS = 3;
@@ -20,12 +19,7 @@ type PoFormApi = Pick<
 >;
 
 /** The new purchase order: supplier, store and the grid's rows, sent in one request. */
-export class PurchaseOrderFormScreenState extends PurchaseEntryState<_Line> {
-  _saving = false;
-  _stores: Store[] = [];
-  _storeId: string | null = null;
-  private _started = false;
-
+export class PurchaseOrderFormScreenState extends StoreEntryState<_Line> {
   constructor(
     readonly api: PoFormApi,
     private readonly _initial: readonly InitialLine[] = [],
@@ -41,55 +35,19 @@ export class PurchaseOrderFormScreenState extends PurchaseEntryState<_Line> {
     return new _Line();
   }
 
-  attach(): void {
-    this._shown = true;
-    if (this._started) return;
-    this._started = true;
-    void this._load();
-  }
-
-  detach(): void {
-    this._shown = false;
-  }
-
-  async _load(): Promise<void> {
-    try {
-      this._suppliers = (await this.api.suppliers({ includeManufacturers: true })).map((m) =>
-        Supplier.fromJson(m),
-      );
-      this._stores = (await this.api.stores()).map((m) => Store.fromJson(m));
-      this._products = (await this.api.products(CATALOG_LIMIT, { offset: 0 })).map((m) =>
-        Product.fromJson(m),
-      );
-      this._byCode = buildCodeIndex(this._products);
-      const s = this._suppliers[0];
-      this._supplierId = s?.id ?? null;
-      this._supplierName = s?.name ?? null;
-      this._storeId = this._stores[0]?.id ?? null;
-      for (const m of this._initial) {
-        const p = this._products.find((x) => x.id === m.product_id);
-        if (!p) continue;
-        const l = new _Line();
-        l.setProduct(p);
-        l.qty.text = _n(typeof m.quantity === 'number' ? m.quantity : 1);
-        this._lines.push(l);
-      }
-      this._lines.push(new _Line());
-    } catch (e) {
-      this._error = failureText(e);
+  protected _loaded(): void {
+    const s = this._suppliers[0];
+    this._supplierId = s?.id ?? null;
+    this._supplierName = s?.name ?? null;
+    for (const m of this._initial) {
+      const p = this._products.find((x) => x.id === m.product_id);
+      if (!p) continue;
+      const l = new _Line();
+      l.setProduct(p);
+      l.qty.text = _n(typeof m.quantity === 'number' ? m.quantity : 1);
+      this._lines.push(l);
     }
-    if (!this._shown) return;
-    this._loading = false;
-    this.notifyListeners();
-  }
-
-  setStore(id: string): void {
-    this._storeId = id;
-    this.notifyListeners();
-  }
-
-  get totals() {
-    return gridTotals(this._lines);
+    this._lines.push(new _Line());
   }
 
   /** Rows with a product and a quantity above 0, in grid order. */
