@@ -87,6 +87,11 @@ async function main(): Promise<void> {
     const stores = JSON.parse(
       (await call(agent, server.url, 'GET', '/api/stores', token)).body,
     ) as { id: string }[];
+    const commits = async () =>
+      JSON.parse((await call(agent, server.url, 'GET', '/bench/commits', null)).body) as {
+        commits: number;
+        postings: number;
+      };
     let serial = 0;
     const sale = (id: string, i: number) => {
       const p = page[i % page.length];
@@ -121,9 +126,11 @@ async function main(): Promise<void> {
       const trivial = await rate(c, (a) =>
         call(a, server.url, 'POST', '/bench/insert', null, { n: serial++ }),
       );
+      const before = await commits();
       const fresh = await rate(c, (a, i) =>
         call(a, server.url, 'POST', '/api/sales', token, sale(uuid(), i)),
       );
+      const after = await commits();
       const repeated = await rate(c, (a, i) => {
         const r = answered[i % answered.length];
         return call(a, server.url, 'POST', '/api/sales', token, sale(r.id, r.i));
@@ -136,6 +143,8 @@ async function main(): Promise<void> {
         atLeast(GOAL_PER_S, 'per s'),
       );
       figure(`repeated POST /sales, ${c} client(s)`, repeated, trivial, 'per s');
+      const perCommit = (after.postings - before.postings) / (after.commits - before.commits);
+      console.log(`  fresh sales per commit, ${c} client(s): ${perCommit.toFixed(1)}`);
     }
   } finally {
     await server.stop();

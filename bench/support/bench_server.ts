@@ -5,6 +5,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { openDb } from '../../server/frame/db';
 import { buildApp } from '../../server/frame/app';
+import { groupCommit } from '../../server/frame/group_commit';
 import { systemClock } from '../../server/frame/clock';
 import { ensureVerticalTypes } from '../../server/frame/tenants';
 import { isSeeded, seedDemo } from '../../server/seed/seed';
@@ -28,6 +29,11 @@ const insert = db.prepare('INSERT INTO bench_rows (body) VALUES (?)');
 app.post('/bench/insert', async (req) => {
   const r = insert.run(JSON.stringify(req.body));
   return { id: Number(r.lastInsertRowid) };
+});
+// How well postings group: commits and postings answered so far.
+app.get('/bench/commits', async () => {
+  const g = groupCommit(db);
+  return { commits: g.commits, postings: g.postings };
 });
 await app.listen({ port: 0, host: '127.0.0.1' });
 const port = (app.server.address() as { port: number }).port;
