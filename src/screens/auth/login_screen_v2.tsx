@@ -9,7 +9,6 @@ import {
   Menu,
   MenuItem,
   TextField,
-  Tooltip,
   Typography,
   useMediaQuery,
 } from '@mui/material';
@@ -25,6 +24,7 @@ import { dialLabel } from '../../utils/phone';
 import { COUNTRIES, LoginScreenV2State } from './login_state';
 import { BrandMark, BrandPanel, Entrance, TAGLINE, Wordmark, accentGradient } from './login_brand';
 import { V2 } from '../../theme/v2_theme';
+import { DeferredTooltip } from '../../widgets/deferred_tooltip';
 import { ERROR, INK, LINE_SOFT, SLATE, WHITE } from '../../theme/palette';
 
 /** From this width on, the brand panel sits beside the form. */
@@ -312,7 +312,7 @@ function PhoneField({ s }: { s: LoginScreenV2State }) {
           input: {
             startAdornment: (
               <InputAdornment position="start" sx={{ mr: 0.5 }}>
-                <Tooltip title="Select country">
+                <DeferredTooltip title="Select country">
                   <ButtonBase
                     aria-label="Select country"
                     onClick={(e) =>
@@ -326,7 +326,7 @@ function PhoneField({ s }: { s: LoginScreenV2State }) {
                     </Box>
                     <ArrowDropDownIcon sx={{ fontSize: 20, color: '#6b7571' }} />
                   </ButtonBase>
-                </Tooltip>
+                </DeferredTooltip>
               </InputAdornment>
             ),
           },
