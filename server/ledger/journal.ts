@@ -72,16 +72,12 @@ export function postEntry(db: DB, e: Entry): string {
       memo: 'Round-off',
     });
   }
-  const codes = accountCodes(
-    db,
-    e.tenantId,
-    lines.map((l) => l.accountId),
-  );
+  const codeQ = db.prepare('SELECT account_code FROM accounts WHERE id = ? AND tenant_id = ?');
   for (const l of lines) {
-    const code = codes.get(l.accountId);
-    if (code === undefined) throw new Error(`account ${l.accountId} is not the tenant's`);
-    if (isHeaderCode(code))
-      throw new HttpError(422, `Account ${code} is a header and takes no postings.`);
+    const a = codeQ.get(l.accountId, e.tenantId) as { account_code: string } | undefined;
+    if (!a) throw new Error(`account ${l.accountId} is not the tenant's`);
+    if (isHeaderCode(a.account_code))
+      throw new HttpError(422, `Account ${a.account_code} is a header and takes no postings.`);
   }
   const id = e.id ?? newId();
   db.prepare(
@@ -109,17 +105,4 @@ export function postEntry(db: DB, e: Entry): string {
     ins.run(newId(), e.tenantId, id, i + 1, l.accountId, l.d, l.c, l.memo ?? null),
   );
   return id;
-}
-
-/** The codes of the tenant's accounts among `ids`, in one query. */
-function accountCodes(db: DB, tenantId: string, ids: string[]): Map<string, string> {
-  const distinct = [...new Set(ids)];
-  if (!distinct.length) return new Map();
-  const rows = db
-    .prepare(
-      `SELECT id, account_code FROM accounts
-        WHERE tenant_id = ? AND id IN (${distinct.map(() => '?').join(',')})`,
-    )
-    .all(tenantId, ...distinct) as { id: string; account_code: string }[];
-  return new Map(rows.map((r) => [r.id, r.account_code]));
 }
