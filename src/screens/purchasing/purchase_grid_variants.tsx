@@ -5,6 +5,7 @@
 import type { ReactNode } from 'react';
 import { alpha } from '@mui/material';
 import type { GridColumn } from './purchase_grid';
+import type { TextController } from '../../kit/erp_item_type_ahead';
 import { ExpiryCell } from './purchase_grid';
 import { _Line as PoLine } from './po_line';
 import { erpUnitShort } from '../../kit/erp_format';
@@ -14,6 +15,8 @@ import { PUR_RED } from './purchase_colors';
 import {
   _Line,
   _n,
+  type FocusNode,
+  type GridLine,
   receiveFixedW,
   RECEIVE_MIN_ITEM_W,
   PO_FIXED_W,
@@ -36,6 +39,85 @@ export interface GridVariant<L extends _Line | PoLine> {
 export const SPOT_CHAIN = ['qty', 'bonus', 'cost', 'disc', 'vat', 'unitVat', 'mrp'];
 export const PO_CHAIN = ['qty', 'cost', 'disc', 'vat'];
 
+type NumKey = 'qty' | 'recv' | 'bonus' | 'dmg' | 'cost' | 'disc' | 'vat' | 'unitVat' | 'mrp';
+type NumColumn<L extends GridLine> = Extract<GridColumn<L>, { kind: 'num' }>;
+/** A row with the figure `K` and its focus node `fK` (qty and fQty). */
+type NumCells<K extends NumKey> = { readonly [P in K]: TextController } & {
+  readonly [P in K as `f${Capitalize<P>}`]: FocusNode;
+};
+
+/** Each number column's header and width, the same in every grid that has it. */
+const NUM_COLUMNS: Record<NumKey, { label: string; width: number }> = {
+  qty: { label: 'Quantity', width: 76 },
+  recv: { label: 'Received', width: 76 },
+  bonus: { label: 'Bonus', width: 60 },
+  dmg: { label: 'Damage / Loss', width: 102 },
+  cost: { label: 'Unit Cost', width: 84 },
+  disc: { label: 'Discount', width: 74 },
+  vat: { label: 'VAT %', width: 58 },
+  unitVat: { label: 'Unit VAT', width: 66 },
+  mrp: { label: 'MRP', width: 70 },
+};
+
+/** The number column of the row's figure `key`, edited in `key` and focused at `f<Key>`. */
+function numColumn<K extends NumKey, L extends GridLine & NumCells<K>>(
+  key: K,
+  locked: boolean,
+  extra: Partial<NumColumn<L>> = {},
+): GridColumn<L> {
+  // NumCells<K> makes sure the row has this node; the name is built from the key.
+  const node = `f${key.charAt(0).toUpperCase()}${key.slice(1)}`;
+  return {
+    kind: 'num',
+    id: key,
+    label: NUM_COLUMNS[key].label,
+    width: NUM_COLUMNS[key].width,
+    ctl: (l) => l[key] as TextController,
+    node: (l) => (l as unknown as Record<string, FocusNode>)[node],
+    locked,
+    ...extra,
+  };
+}
+
+/** The cost column: "Unit TP" in a pharmacy. */
+const costLabel = (pharma: boolean) => (pharma ? 'Unit TP' : 'Unit Cost');
+
+/**
+ * Batch No and Expiry, when batches are on. `hasProduct` lets the expiry cell open; `counted`
+ * rows of a pharmacy must have an expiry.
+ */
+function batchColumns<L extends GridLine & { batch: TextController; expiry: Date | null }>(
+  o: { batchOn: boolean; pharma: boolean; onExpiry: (l: L) => void },
+  hasProduct: (l: L) => boolean,
+  counted: (l: L) => boolean,
+): GridColumn<L>[] {
+  if (!o.batchOn) return [];
+  return [
+    { kind: 'text', label: 'Batch No', width: 78, ctl: (l) => l.batch, hint: 'Batch' },
+    {
+      kind: 'custom',
+      label: o.pharma ? 'Expiry *' : 'Expiry',
+      width: 92,
+      cell: (l): ReactNode => (
+        <ExpiryCell
+          width={92}
+          expiry={l.expiry}
+          hasProduct={hasProduct(l)}
+          wanted={o.pharma && counted(l)}
+          onTap={() => o.onExpiry(l)}
+        />
+      ),
+    },
+  ];
+}
+
+/** The bold row total closing every grid. */
+function totalColumn<L extends GridLine & { total: number }>(
+  money: (x: number) => string,
+): GridColumn<L> {
+  return { kind: 'box', label: 'Total', width: 92, text: (l) => money(l.total), bold: true };
+}
+
 /**
  * The spot purchase grid. `money` writes a row total; `onExpiry` opens the row's expiry
  * picker; `pharma` labels the cost "Unit TP" and asks for an expiry on every row with a quantity.
@@ -48,32 +130,6 @@ export function spotGridVariant(o: {
   onExpiry: (l: _Line) => void;
 }): GridVariant<_Line> {
   const locked = !o.canPrice;
-  const num = (
-    id: string,
-    label: string,
-    width: number,
-    ctl: (l: _Line) => _Line['qty'],
-    node: (l: _Line) => _Line['fQty'],
-  ): GridColumn<_Line> => ({ kind: 'num', id, label, width, ctl, node, locked });
-  const batch: GridColumn<_Line>[] = o.batchOn
-    ? [
-        { kind: 'text', label: 'Batch No', width: 78, ctl: (l) => l.batch, hint: 'Batch' },
-        {
-          kind: 'custom',
-          label: o.pharma ? 'Expiry *' : 'Expiry',
-          width: 92,
-          cell: (l): ReactNode => (
-            <ExpiryCell
-              width={92}
-              expiry={l.expiry}
-              hasProduct={l.product != null}
-              wanted={o.pharma && l.product != null && l.q > 0}
-              onTap={() => o.onExpiry(l)}
-            />
-          ),
-        },
-      ]
-    : [];
   return {
     columns: [
       { kind: 'browse' },
@@ -85,57 +141,19 @@ export function spotGridVariant(o: {
         width: 48,
         text: (l) => (l.product && l.product.boxSize > 0 ? String(l.product.boxSize) : '—'),
       },
-      num(
-        'qty',
-        'Quantity',
-        76,
-        (l) => l.qty,
-        (l) => l.fQty,
+      numColumn('qty', locked),
+      numColumn('bonus', locked),
+      ...batchColumns(
+        o,
+        (l) => l.product != null,
+        (l) => l.product != null && l.q > 0,
       ),
-      num(
-        'bonus',
-        'Bonus',
-        60,
-        (l) => l.bonus,
-        (l) => l.fBonus,
-      ),
-      ...batch,
-      num(
-        'cost',
-        o.pharma ? 'Unit TP' : 'Unit Cost',
-        84,
-        (l) => l.cost,
-        (l) => l.fCost,
-      ),
-      num(
-        'disc',
-        'Discount',
-        74,
-        (l) => l.disc,
-        (l) => l.fDisc,
-      ),
-      num(
-        'vat',
-        'VAT %',
-        58,
-        (l) => l.vat,
-        (l) => l.fVat,
-      ),
-      num(
-        'unitVat',
-        'Unit VAT',
-        66,
-        (l) => l.unitVat,
-        (l) => l.fUnitVat,
-      ),
-      num(
-        'mrp',
-        'MRP',
-        70,
-        (l) => l.mrp,
-        (l) => l.fMrp,
-      ),
-      { kind: 'box', label: 'Total', width: 92, text: (l) => o.money(l.total), bold: true },
+      numColumn('cost', locked, { label: costLabel(o.pharma) }),
+      numColumn('disc', locked),
+      numColumn('vat', locked),
+      numColumn('unitVat', locked),
+      numColumn('mrp', locked),
+      totalColumn(o.money),
       { kind: 'delete' },
     ],
     chain: SPOT_CHAIN,
@@ -158,43 +176,11 @@ export function poGridVariant(o: {
       { kind: 'browse' },
       { kind: 'item' },
       { kind: 'unit' },
-      {
-        kind: 'num',
-        id: 'qty',
-        label: 'Quantity',
-        width: 76,
-        ctl: (l) => l.qty,
-        node: (l) => l.fQty,
-        locked,
-      },
-      {
-        kind: 'num',
-        id: 'cost',
-        label: 'Unit Cost',
-        width: 84,
-        ctl: (l) => l.cost,
-        node: (l) => l.fCost,
-        locked,
-      },
-      {
-        kind: 'num',
-        id: 'disc',
-        label: 'Discount',
-        width: 74,
-        ctl: (l) => l.disc,
-        node: (l) => l.fDisc,
-        locked,
-      },
-      {
-        kind: 'num',
-        id: 'vat',
-        label: 'VAT %',
-        width: 58,
-        ctl: (l) => l.vat,
-        node: (l) => l.fVat,
-        locked,
-      },
-      { kind: 'box', label: 'Total', width: 92, text: (l) => o.money(l.total), bold: true },
+      numColumn('qty', locked),
+      numColumn('cost', locked),
+      numColumn('disc', locked),
+      numColumn('vat', locked),
+      totalColumn(o.money),
       { kind: 'delete' },
     ],
     chain: PO_CHAIN,
@@ -217,35 +203,7 @@ export function receiveGridVariant(o: {
   money: (x: number) => string;
   onExpiry: (l: _RLine) => void;
 }): Omit<GridVariant<never>, 'columns'> & { columns: GridColumn<_RLine>[]; dividers: number } {
-  const locked = !o.canPrice;
-  const num = (
-    id: string,
-    label: string,
-    width: number,
-    ctl: (l: _RLine) => _RLine['recv'],
-    node: (l: _RLine) => _RLine['fRecv'],
-    extra: Partial<Extract<GridColumn<_RLine>, { kind: 'num' }>> = {},
-  ): GridColumn<_RLine> => ({ kind: 'num', id, label, width, ctl, node, locked: false, ...extra });
-  const price = { locked };
-  const batch: GridColumn<_RLine>[] = o.batchOn
-    ? [
-        { kind: 'text', label: 'Batch No', width: 78, ctl: (l) => l.batch, hint: 'Batch' },
-        {
-          kind: 'custom',
-          label: o.pharma ? 'Expiry *' : 'Expiry',
-          width: 92,
-          cell: (l): ReactNode => (
-            <ExpiryCell
-              width={92}
-              expiry={l.expiry}
-              hasProduct
-              wanted={o.pharma && l.good > 0}
-              onTap={() => o.onExpiry(l)}
-            />
-          ),
-        },
-      ]
-    : [];
+  const price = { locked: !o.canPrice };
   const columns: GridColumn<_RLine>[] = [
     { kind: 'box', label: 'Sl.', width: 34, text: (l) => String(l.sl) },
     { kind: 'item' },
@@ -257,74 +215,24 @@ export function receiveGridVariant(o: {
     },
     { kind: 'box', label: 'Pack', width: 48, text: (l) => (l.pack > 0 ? _n(l.pack) : '—') },
     { kind: 'box', label: 'Ordered', width: 64, text: (l) => fmt0(l.ordered) },
-    num(
-      'recv',
-      'Received',
-      76,
-      (l) => l.recv,
-      (l) => l.fRecv,
-      { warn: (l) => l.overDelivered },
+    numColumn('recv', false, { warn: (l) => l.overDelivered }),
+    numColumn('bonus', false),
+    ...batchColumns(
+      o,
+      () => true,
+      (l) => l.good > 0,
     ),
-    num(
-      'bonus',
-      'Bonus',
-      60,
-      (l) => l.bonus,
-      (l) => l.fBonus,
-    ),
-    ...batch,
-    num(
-      'dmg',
-      'Damage / Loss',
-      102,
-      (l) => l.dmg,
-      (l) => l.fDmg,
-      { color: PUR_RED, prefix: '−' },
-    ),
-    num(
-      'cost',
-      o.pharma ? 'Unit TP' : 'Unit Cost',
-      84,
-      (l) => l.cost,
-      (l) => l.fCost,
-      {
-        ...price,
-        warn: (l) => o.canPrice && l.good > 0 && l.r <= 0,
-      },
-    ),
-    num(
-      'disc',
-      'Discount',
-      74,
-      (l) => l.disc,
-      (l) => l.fDisc,
-      price,
-    ),
-    num(
-      'vat',
-      'VAT %',
-      58,
-      (l) => l.vat,
-      (l) => l.fVat,
-      price,
-    ),
-    num(
-      'unitVat',
-      'Unit VAT',
-      66,
-      (l) => l.unitVat,
-      (l) => l.fUnitVat,
-      price,
-    ),
-    num(
-      'mrp',
-      'MRP',
-      70,
-      (l) => l.mrp,
-      (l) => l.fMrp,
-      price,
-    ),
-    { kind: 'box', label: 'Total', width: 92, text: (l) => o.money(l.total), bold: true },
+    numColumn('dmg', false, { color: PUR_RED, prefix: '−' }),
+    numColumn('cost', false, {
+      label: costLabel(o.pharma),
+      ...price,
+      warn: (l) => o.canPrice && l.good > 0 && l.r <= 0,
+    }),
+    numColumn('disc', false, price),
+    numColumn('vat', false, price),
+    numColumn('unitVat', false, price),
+    numColumn('mrp', false, price),
+    totalColumn(o.money),
   ];
   return {
     columns,
