@@ -1,4 +1,13 @@
-import { memo, useDeferredValue, type CSSProperties, type ReactNode } from 'react';
+import {
+  memo,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type ChangeEvent,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import {
   Box,
   Button,
@@ -23,9 +32,15 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { useAppObjects, useAuth, useCart, useL10n } from '../../app_context';
 import type { JsonMap } from '../../api/client';
-import type { CartItem, Member } from '../../models/models';
+import type { CartItem } from '../../models/models';
+import type { AppL10n } from '../../l10n/app_l10n';
 import { money } from '../../utils/num_formatters';
-import { decimalInput, useInputFilter } from '../../utils/input_filters';
+import {
+  applyFilters,
+  decimalInput,
+  inputModeFor,
+  useInputFilter,
+} from '../../utils/input_filters';
 import { erpUnitShort } from '../../kit/erp_format';
 import { changeOf, creditWarning } from './pos_payment';
 import { useSelect } from './pos_hooks';
@@ -233,18 +248,16 @@ const CartLine = memo(function CartLine({
   );
 });
 
-/** Redrawn for its member and the bill's payable only. */
+/** Redrawn for its member, and for the bill's payable only while there is a member. */
 const MemberRow = memo(function MemberRow({
   state,
-  member: m,
-  payable,
 }: {
   state: PosScreenV2State;
-  member: Member | null;
-  payable: number;
   /** The brand colour it is drawn in, so a new brand redraws it. */
   accent: string;
 }) {
+  const m = useSelect(state, (s) => s.cart.member);
+  const payable = useSelect(state, (s) => (s.cart.member ? s.cart.payable : 0));
   if (!m) {
     return (
       <ButtonBase
@@ -312,13 +325,8 @@ const MemberRow = memo(function MemberRow({
 });
 
 /** The bill discount field; redrawn only when its text changes. */
-const DiscountField = memo(function DiscountField({
-  state,
-  text,
-}: {
-  state: PosScreenV2State;
-  text: string;
-}) {
+const DiscountField = memo(function DiscountField({ state }: { state: PosScreenV2State }) {
+  const text = useSelect(state, (s) => s.discountText);
   const discount = useInputFilter(decimalInput, text, (t) => state.onDiscountChanged(t));
   return (
     <TextField
@@ -340,14 +348,12 @@ const DiscountField = memo(function DiscountField({
 
 const MethodChips = memo(function MethodChips({
   state,
-  methods,
-  methodCode,
 }: {
   state: PosScreenV2State;
-  methods: readonly JsonMap[];
-  methodCode: string;
   accent: string;
 }) {
+  const methods: readonly JsonMap[] = useSelect(state, (s) => s.paymentMethods);
+  const methodCode = useSelect(state, (s) => s.methodCode);
   if (methods.length === 0) return null;
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.75, py: 0.5 }}>
@@ -374,12 +380,11 @@ const MethodChips = memo(function MethodChips({
 
 const CompleteButton = memo(function CompleteButton({
   state,
-  saving,
 }: {
   state: PosScreenV2State;
-  saving: boolean;
   accent: string;
 }) {
+  const saving = useSelect(state, (s) => s.saving);
   return (
     <Button
       variant="contained"
@@ -405,26 +410,195 @@ const CompleteButton = memo(function CompleteButton({
   );
 });
 
-/**
- * Totals, member, discount, points, credit, methods and payment. It redraws at once for the
- * cashier's own edits (`fieldRev`) and a frame after a cart change (`rev`), so a scanned line
- * is on screen first.
- */
-const CheckoutBlock = memo(function CheckoutBlock({
+/** A figure of the block as text: only its own text node redraws when it changes. */
+const Figure = memo(function Figure({
+  state,
+  pick,
+}: {
+  state: PosScreenV2State;
+  pick: (s: PosScreenV2State, l10n: AppL10n) => string;
+  /** Raised when a figure reads the tenant's settings, so a change there redraws it. */
+  authRev?: number;
+}) {
+  const l10n = useL10n();
+  return useSelect(state, (s) => pick(s, l10n));
+});
+
+const subtotalText = (s: PosScreenV2State, l10n: AppL10n) => money(s.cart.subtotal, l10n);
+const dueText = (s: PosScreenV2State, l10n: AppL10n) => money(s.figures.dueNow, l10n);
+
+const VatLine = memo(function VatLine({ state }: { state: PosScreenV2State; authRev: number }) {
+  const shown = useSelect(state, (s) => s.cart.vat > 0);
+  const inclusive = useSelect(state, (s) => s.cart.pricesIncludeVat);
+  if (!shown) return null;
+  return (
+    <TotLine
+      label={inclusive ? 'VAT (included)' : 'VAT'}
+      value={<Figure state={state} pick={(s, l10n) => money(s.cart.vat, l10n)} />}
+    />
+  );
+});
+
+const RedeemRow = memo(function RedeemRow({ state }: { state: PosScreenV2State; authRev: number }) {
+  const { l10n, auth } = useAppObjects();
+  const m = useSelect(state, (s) => (s.canRedeem ? s.cart.member : null));
+  const redeem = useSelect(state, (s) => s.redeemPoints);
+  const amount = useSelect(state, (s) =>
+    s.redeemPoints ? `− ${money(s.figures.pointsAmount, l10n)}` : '',
+  );
+  if (!m) return null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
+      <Checkbox
+        size="small"
+        checked={redeem}
+        onChange={(e) => state.setRedeem(e.target.checked)}
+        slotProps={{ input: { 'aria-label': 'Redeem points' } }}
+        sx={{ p: 0.5 }}
+      />
+      <Typography sx={{ flex: 1, fontSize: 13, color: POINTS_PURPLE }}>
+        {`Redeem ${m.loyaltyPoints.toFixed(0)} pts (worth ${money(m.loyaltyPoints * auth.pointValue, l10n)})`}
+      </Typography>
+      {redeem && (
+        <Typography sx={{ fontSize: 13, fontWeight: 700, color: POINTS_PURPLE }}>
+          {amount}
+        </Typography>
+      )}
+    </Box>
+  );
+});
+
+const ExchangeCreditRow = memo(function ExchangeCreditRow({
   state,
 }: {
   state: PosScreenV2State;
-  fieldRev: number;
-  rev: number;
-  lang: string;
   authRev: number;
 }) {
-  const { l10n, auth } = useAppObjects();
-  const cart = state.cart;
-  const f = state.figures;
-  const paid = useInputFilter(decimalInput, state.paidText, (t) => state.onPaidChanged(t));
-  const change = changeOf(state.paidText, f.dueNow);
-  const m = cart.member;
+  const l10n = useL10n();
+  const ref = useSelect(state, (s) =>
+    s.cart.exchangeCredit > 0 ? (s.cart.exchangeRef ?? '') : null,
+  );
+  const applied = useSelect(state, (s) =>
+    s.cart.exchangeCredit > 0 ? `− ${money(s.figures.creditApplied, l10n)}` : '',
+  );
+  if (ref == null) return null;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: CREDIT_BROWN }}>
+      <SwapHorizIcon sx={{ fontSize: 18 }} />
+      <Typography sx={{ flex: 1, fontSize: 13 }}>{`Exchange credit (${ref})`}</Typography>
+      <Typography sx={{ fontSize: 13, fontWeight: 700 }}>{applied}</Typography>
+      <IconButton
+        size="small"
+        aria-label="Remove exchange credit"
+        onClick={() => state.cart.clearExchangeCredit()}
+      >
+        <CloseIcon sx={{ fontSize: 16 }} />
+      </IconButton>
+    </Box>
+  );
+});
+
+/**
+ * The amount received. It follows the due at every scan until the cashier types: the text is
+ * written into the input by a listener, not rendered, so a scan does not redraw the field.
+ */
+const PaidField = memo(function PaidField({ state }: { state: PosScreenV2State }) {
+  const ref = useRef<HTMLInputElement | null>(null);
+  const filled = useSelect(state, (s) => s.paidText !== '');
+  const [focused, setFocused] = useState(false);
+  useEffect(() => {
+    const follow = () => {
+      const el = ref.current;
+      if (el && el.value !== state.paidText) el.value = state.paidText;
+    };
+    follow();
+    state.addListener(follow);
+    return () => state.removeListener(follow);
+  }, [state]);
+  const onChange = (e: ChangeEvent<HTMLInputElement | HTMLTextAreaElement>) => {
+    const el = e.target;
+    const prev = state.paidText;
+    const typed = el.value;
+    const out = applyFilters(
+      decimalInput,
+      { text: prev, caret: prev.length },
+      { text: typed, caret: el.selectionStart ?? typed.length },
+    );
+    if (out.text !== typed) {
+      el.value = out.text;
+      try {
+        el.setSelectionRange(out.caret, out.caret);
+      } catch {
+        // Some input types have no selection.
+      }
+    }
+    if (out.text !== prev) state.onPaidChanged(out.text);
+  };
+  return (
+    <TextField
+      size="small"
+      label="Amount received ৳"
+      defaultValue={state.paidText}
+      inputRef={ref}
+      onChange={onChange}
+      onFocus={() => setFocused(true)}
+      onBlur={() => setFocused(false)}
+      onKeyDown={(e) => {
+        // Enter completes the sale, as the button would; nothing while one is being saved.
+        if (e.key !== 'Enter' || state.saving) return;
+        e.preventDefault();
+        void state._checkout();
+      }}
+      sx={{ flex: 1 }}
+      slotProps={{
+        htmlInput: { inputMode: inputModeFor(decimalInput) },
+        // The field does not see the text written into it: its label follows the state.
+        inputLabel: { shrink: filled || focused },
+      }}
+    />
+  );
+});
+
+const ChangeFigure = memo(function ChangeFigure({
+  state,
+}: {
+  state: PosScreenV2State;
+  accent: string;
+  authRev: number;
+}) {
+  const l10n = useL10n();
+  const text = useSelect(state, (s) => {
+    const change = changeOf(s.paidText, s.figures.dueNow);
+    return change != null ? money(change, l10n) : null;
+  });
+  return (
+    <Box sx={{ minWidth: 90, textAlign: 'right' }}>
+      <Typography sx={{ fontSize: 11, color: GREY }}>Change</Typography>
+      <Typography
+        data-testid="pos-change"
+        sx={{ fontSize: 15, fontWeight: 800, color: text != null ? V2.accent : GREY_LIGHT }}
+      >
+        {text ?? '—'}
+      </Typography>
+    </Box>
+  );
+});
+
+/**
+ * Totals, member, discount, points, credit, methods and payment. The block itself redraws only
+ * for the language, the tenant's settings or the brand; each part follows its own figures, so
+ * a scan redraws the totals' text and nothing else here.
+ */
+const CheckoutBlock = memo(function CheckoutBlock({
+  state,
+  authRev,
+  accent,
+}: {
+  state: PosScreenV2State;
+  lang: string;
+  authRev: number;
+  accent: string;
+}) {
   return (
     <Box
       data-testid="pos-checkout"
@@ -436,55 +610,15 @@ const CheckoutBlock = memo(function CheckoutBlock({
         gap: 0.5,
       }}
     >
-      <MemberRow state={state} member={m} payable={cart.payable} accent={V2.accent} />
-      <TotLine label="Subtotal" value={money(cart.subtotal, l10n)} />
-      {cart.vat > 0 && (
-        <TotLine
-          label={cart.pricesIncludeVat ? 'VAT (included)' : 'VAT'}
-          value={money(cart.vat, l10n)}
-        />
-      )}
+      <MemberRow state={state} accent={accent} />
       <TotLine
-        label="Discount ৳"
-        value={<DiscountField state={state} text={state.discountText} />}
+        label="Subtotal"
+        value={<Figure state={state} pick={subtotalText} authRev={authRev} />}
       />
-      {state.canRedeem && m && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <Checkbox
-            size="small"
-            checked={state.redeemPoints}
-            onChange={(e) => state.setRedeem(e.target.checked)}
-            slotProps={{ input: { 'aria-label': 'Redeem points' } }}
-            sx={{ p: 0.5 }}
-          />
-          <Typography sx={{ flex: 1, fontSize: 13, color: POINTS_PURPLE }}>
-            {`Redeem ${m.loyaltyPoints.toFixed(0)} pts (worth ${money(m.loyaltyPoints * auth.pointValue, l10n)})`}
-          </Typography>
-          {state.redeemPoints && (
-            <Typography sx={{ fontSize: 13, fontWeight: 700, color: POINTS_PURPLE }}>
-              {`− ${money(f.pointsAmount, l10n)}`}
-            </Typography>
-          )}
-        </Box>
-      )}
-      {cart.exchangeCredit > 0 && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, color: CREDIT_BROWN }}>
-          <SwapHorizIcon sx={{ fontSize: 18 }} />
-          <Typography
-            sx={{ flex: 1, fontSize: 13 }}
-          >{`Exchange credit (${cart.exchangeRef ?? ''})`}</Typography>
-          <Typography
-            sx={{ fontSize: 13, fontWeight: 700 }}
-          >{`− ${money(f.creditApplied, l10n)}`}</Typography>
-          <IconButton
-            size="small"
-            aria-label="Remove exchange credit"
-            onClick={() => cart.clearExchangeCredit()}
-          >
-            <CloseIcon sx={{ fontSize: 16 }} />
-          </IconButton>
-        </Box>
-      )}
+      <VatLine state={state} authRev={authRev} />
+      <TotLine label="Discount ৳" value={<DiscountField state={state} />} />
+      <RedeemRow state={state} authRev={authRev} />
+      <ExchangeCreditRow state={state} authRev={authRev} />
       <Divider sx={{ my: 0.5 }} />
       <TotLine
         strong
@@ -494,42 +628,16 @@ const CheckoutBlock = memo(function CheckoutBlock({
             data-testid="pos-payable"
             sx={{ fontSize: 22, fontWeight: 800, color: V2.accent }}
           >
-            {money(f.dueNow, l10n)}
+            <Figure state={state} pick={dueText} authRev={authRev} />
           </Typography>
         }
       />
-      <MethodChips
-        state={state}
-        methods={state.paymentMethods}
-        methodCode={state.methodCode}
-        accent={V2.accent}
-      />
+      <MethodChips state={state} accent={accent} />
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <TextField
-          size="small"
-          label="Amount received ৳"
-          value={paid.value}
-          onChange={paid.onChange}
-          onKeyDown={(e) => {
-            // Enter completes the sale, as the button would; nothing while one is being saved.
-            if (e.key !== 'Enter' || state.saving) return;
-            e.preventDefault();
-            void state._checkout();
-          }}
-          sx={{ flex: 1 }}
-          slotProps={{ htmlInput: paid.slotProps.htmlInput }}
-        />
-        <Box sx={{ minWidth: 90, textAlign: 'right' }}>
-          <Typography sx={{ fontSize: 11, color: GREY }}>Change</Typography>
-          <Typography
-            data-testid="pos-change"
-            sx={{ fontSize: 15, fontWeight: 800, color: change != null ? V2.accent : GREY_LIGHT }}
-          >
-            {change != null ? money(change, l10n) : '—'}
-          </Typography>
-        </Box>
+        <PaidField state={state} />
+        <ChangeFigure state={state} accent={accent} authRev={authRev} />
       </Box>
-      <CompleteButton state={state} saving={state.saving} accent={V2.accent} />
+      <CompleteButton state={state} accent={accent} />
     </Box>
   );
 });
@@ -597,8 +705,6 @@ export function CartPane({
   const cart = useCart();
   const l10n = useL10n();
   const auth = useAuth();
-  const fieldRev = useSelect(state, (s) => s.fieldRev);
-  const rev = useDeferredValue(useSelect(state, (s) => s.paneRev));
   const empty = cart.isEmpty;
   // The block is the heaviest part: on the first line it follows a frame after the line.
   const showBlock = useDeferredValue(!empty) && !empty;
@@ -625,13 +731,7 @@ export function CartPane({
         </div>
       )}
       {showBlock && (
-        <CheckoutBlock
-          state={state}
-          fieldRev={fieldRev}
-          rev={rev}
-          lang={l10n.lang}
-          authRev={auth.version}
-        />
+        <CheckoutBlock state={state} lang={l10n.lang} authRev={auth.version} accent={V2.accent} />
       )}
     </div>
   );

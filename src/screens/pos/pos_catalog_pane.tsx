@@ -9,11 +9,12 @@ import { GridActionButton } from '../../nav';
 import { openScreen } from '../../nav_registry';
 import { money } from '../../utils/num_formatters';
 import { useElementSize } from '../../platform/element_size';
-import { useLaggingVersion, useSelect, useSettledField } from './pos_hooks';
+import { useSelect, useSettledField } from './pos_hooks';
 import { useNavigator } from '../../platform/screen_stack';
 import type { AppL10n } from '../../l10n/app_l10n';
 import { isExpired, stockStatus, type StockTone } from './pos_payment';
 import type { PosScreenV2State } from './pos_state';
+import type { CartState } from '../../state/cart';
 import { V2 } from '../../theme/v2_theme';
 import {
   AMBER,
@@ -96,12 +97,12 @@ const clamp2 = {
 } as const;
 
 /**
- * Plain elements with inline styles: the grid redraws tiles while a scanner types, and a
+ * Plain elements with inline styles: the grid redraws its tiles as a person types, and a
  * styled component's per-render style work would cost more than the tile itself.
  */
 const Tile = memo(function Tile({
   p,
-  qty,
+  cart,
   stock,
   l10n,
   onTap,
@@ -112,7 +113,7 @@ const Tile = memo(function Tile({
   tabStop,
 }: {
   p: Product;
-  qty: number;
+  cart: CartState;
   stock: number;
   l10n: AppL10n;
   onTap: (p: Product) => void;
@@ -123,6 +124,9 @@ const Tile = memo(function Tile({
   /** The grid's one Tab stop; the arrows move it. */
   tabStop: boolean;
 }) {
+  // Each tile follows its own product's quantity: a scan redraws the one tile it changed, never
+  // the grid.
+  const qty = useSelect(cart, (c) => c.qtyOf(p.id));
   const expired = isExpired(p);
   const st = stockStatus(p, stock);
   const line = stockLine(st.tone, l10n.nativeDigits(String(st.figure)));
@@ -245,8 +249,6 @@ interface TileLayerProps {
   l10n: AppL10n;
   /** Changes with the language, so the kept layer redraws in it. */
   lang: string;
-  /** The cart's revision as the badges follow it, a frame behind a scan. */
-  cartRev: number;
   stock: ReadonlyMap<string, number>;
   active: number;
 }
@@ -263,7 +265,7 @@ const TileLayer = memo(function TileLayer(props: TileLayerProps) {
         <Tile
           key={p.id + ':' + (r * cols + c)}
           p={p}
-          qty={state.cart.qtyOf(p.id)}
+          cart={state.cart}
           stock={state._stockOf(p)}
           l10n={l10n}
           onTap={state.tapTile}
@@ -307,9 +309,7 @@ function ProductGrid({ state }: { state: PosScreenV2State }) {
   useCatalog();
   useSelect(state, (s) => s.category);
   const stock = useSelect(state, (s) => s.stock);
-  // A scan's line shows at once; the tiles' badges follow in a background render, and the
-  // grid does not redraw for the scanner's keys or its Enter at all.
-  const cartRev = useLaggingVersion(state.cart);
+  // The grid does not redraw for a scanner's keys, its Enter or the cart's change at all.
   const query = useSettledField(state, 'searchText');
   const items = state._filtered(query);
   const ref = useRef<HTMLDivElement>(null);
@@ -348,7 +348,7 @@ function ProductGrid({ state }: { state: PosScreenV2State }) {
       setScrollTop(box.scrollTop);
     }
   };
-  // Plain elements: this redraws at every keystroke and scan.
+  // Plain elements: this redraws whenever the settled query changes.
   return (
     <div
       ref={ref}
@@ -373,7 +373,6 @@ function ProductGrid({ state }: { state: PosScreenV2State }) {
           height={rows * rowH - TILE_GAP + GRID_TAIL}
           l10n={l10n}
           lang={l10n.lang}
-          cartRev={cartRev}
           stock={stock}
           active={active}
         />
@@ -430,6 +429,8 @@ const PaneStyles = memo(function PaneStyles({ accent }: { accent: string }) {
           cursor: 'pointer',
         },
         '.pos-search button:hover': { background: HOVER_BG },
+        // Kept in place and only hidden while the field is empty: no render at every scan.
+        '.pos-search input:placeholder-shown + button': { visibility: 'hidden' },
         '.pos-tile:hover': { boxShadow: '0 2px 8px rgba(0,0,0,.08)' },
         '.pos-tile:focus-visible, .pos-qty-btn:focus-visible': { outline: `2px solid ${accent}` },
       }}
@@ -437,7 +438,11 @@ const PaneStyles = memo(function PaneStyles({ accent }: { accent: string }) {
   );
 });
 
-/** A plain input: it redraws at every keystroke of a scanner. */
+/**
+ * The field's text lives in the input itself, not in React: a scanner's keys and the clearing
+ * after its Enter render nothing. The state follows the input's events; the input follows the
+ * state's own changes (cleared after a scan) through a listener.
+ */
 const SearchField = memo(function SearchField({
   state,
   searchRef,
@@ -447,7 +452,20 @@ const SearchField = memo(function SearchField({
   searchRef: RefObject<HTMLInputElement | null>;
   onTabForward?: () => boolean;
 }) {
-  const text = useSelect(state, (s) => s.searchText);
+  const clearRef = useRef<HTMLButtonElement>(null);
+  useEffect(() => {
+    const follow = () => {
+      const input = searchRef.current;
+      if (input && input.value !== state.searchText) input.value = state.searchText;
+      // The clear button is a Tab stop only while there is text (it is hidden by CSS then).
+      const clear = clearRef.current;
+      const tab = state.searchText ? 0 : -1;
+      if (clear && clear.tabIndex !== tab) clear.tabIndex = tab;
+    };
+    follow();
+    state.addListener(follow);
+    return () => state.removeListener(follow);
+  }, [state, searchRef]);
   return (
     <div className="pos-search">
       <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden>
@@ -460,7 +478,7 @@ const SearchField = memo(function SearchField({
         placeholder="Scan barcode or search…"
         enterKeyHint="search"
         autoComplete="off"
-        value={text}
+        defaultValue={state.searchText}
         onChange={(e) => state.setSearchText(e.target.value)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {
@@ -473,11 +491,10 @@ const SearchField = memo(function SearchField({
         }}
       />
       <button
+        ref={clearRef}
         type="button"
         aria-label="Clear search"
-        tabIndex={text ? 0 : -1}
-        // Kept in place and only hidden: adding and removing it at every scan costs time.
-        style={{ visibility: text ? 'visible' : 'hidden' }}
+        tabIndex={-1}
         onClick={() => {
           state.setSearchText('');
           searchRef.current?.focus();

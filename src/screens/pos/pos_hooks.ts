@@ -23,21 +23,6 @@ export function useSelect<O extends Observable, T>(obj: O, select: (o: O) => T):
   );
 }
 
-/**
- * `obj.version` as a background render sees it: a change redraws the caller only after what
- * the change itself redrew, never within the same frame.
- */
-export function useLaggingVersion(obj: Observable): number {
-  const [version, setVersion] = useState(obj.version);
-  useEffect(() => {
-    const follow = () => startTransition(() => setVersion(obj.version));
-    obj.addListener(follow);
-    follow();
-    return () => obj.removeListener(follow);
-  }, [obj]);
-  return version;
-}
-
 /** Keys closer together than this come from a barcode scanner, not a person. */
 export const SCAN_BURST_MS = 40;
 

@@ -99,15 +99,6 @@ export class PosScreenV2State extends Observable {
   discountText = '';
   paidText = '';
   units: Unit[] = [];
-  /** Raised at every change but a keystroke in the search field: the cart pane follows it. */
-  paneRev = 0;
-  /**
-   * Raised by the cashier's own edits of the checkout block (not by cart changes), which must
-   * redraw at once; the block follows cart changes a frame later, after the line.
-   */
-  fieldRev = 0;
-  private _searchOnly = false;
-  private _cartDriven = false;
   private _shown = false;
   /** A few recent results: a render for the typed text and one for the shown text alternate. */
   private _filterMemo: { key: unknown[]; out: Product[] }[] = [];
@@ -116,14 +107,6 @@ export class PosScreenV2State extends Observable {
 
   constructor(readonly deps: PosDeps) {
     super();
-  }
-
-  protected override notifyListeners(): void {
-    if (!this._searchOnly) {
-      this.paneRev++;
-      if (!this._cartDriven) this.fieldRev++;
-    }
-    super.notifyListeners();
   }
 
   /** A tile's tap; one function for the life of the screen, so tiles need not redraw. */
@@ -268,12 +251,7 @@ export class PosScreenV2State extends Observable {
     if (!this._shown) return;
     if (this.cart.payable <= 0) this.paidEdited = false;
     this._syncPaid();
-    this._cartDriven = true;
-    try {
-      this.notifyListeners();
-    } finally {
-      this._cartDriven = false;
-    }
+    this.notifyListeners();
   };
 
   // Catalogue pane
@@ -327,12 +305,7 @@ export class PosScreenV2State extends Observable {
 
   setSearchText(t: string): void {
     this.searchText = t;
-    this._searchOnly = true;
-    try {
-      this.notifyListeners();
-    } finally {
-      this._searchOnly = false;
-    }
+    this.notifyListeners();
   }
 
   private _name(p: Product): string {
@@ -410,7 +383,7 @@ export class PosScreenV2State extends Observable {
       return;
     }
     this._add(p);
-    // Only the field redraws for this; the cart's own change redrew what it touched.
+    // No render for this: the field follows the state's text by itself.
     this.setSearchText('');
     ui.focusSearch();
   }
