@@ -304,10 +304,15 @@ describe('adding', () => {
 
   it('scans by exact code first, each Enter adding one in order, and empties the field', async () => {
     const { s, cart } = await setup();
-    for (const code of ['PX', '8941', 'PX', ' 8942 ']) {
+    // One notification per scan, already carrying the emptied field and the new line.
+    const told: [string, number][] = [];
+    s.addListener(() => told.push([s.searchText, cart.count]));
+    for (const [i, code] of ['PX', '8941', 'PX', ' 8942 '].entries()) {
       s.setSearchText(code);
+      told.length = 0;
       s._onSearchSubmit();
       expect(s.searchText).toBe('');
+      expect(told).toEqual([['', i + 1]]);
     }
     expect([...cart.lines.values()].map((l) => [l.product.id, l.quantity])).toEqual([
       ['para2', 2],

@@ -382,9 +382,9 @@ export class PosScreenV2State extends Observable {
       ui.snack(BUSY_SAVING, 'warn');
       return;
     }
-    this._add(p);
-    // No render for this: the field follows the state's text by itself.
-    this.setSearchText('');
+    // Cleared first, so the cart's one notification carries it too: one update per scan.
+    this.searchText = '';
+    if (!this._add(p) || !this._shown) this.notifyListeners();
     ui.focusSearch();
   }
 
