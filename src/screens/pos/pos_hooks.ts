@@ -25,6 +25,29 @@ export function useSelect<O extends Observable, T>(obj: O, select: (o: O) => T):
 
 /** Keys closer together than this come from a barcode scanner, not a person. */
 export const SCAN_BURST_MS = 40;
+/**
+ * Once two keys came as fast as a scanner's, each further key holds the grid this long: a busy
+ * moment between two of the scanner's keys must not make the grid filter on its way.
+ */
+export const SCAN_HOLD_MS = 150;
+
+/** How long the grid waits after each change of the text, from the changes' arrival times. */
+export class BurstClock {
+  private _last = -Infinity;
+  private _holdUntil = -Infinity;
+
+  constructor(
+    private readonly _burstMs = SCAN_BURST_MS,
+    private readonly _holdMs = SCAN_HOLD_MS,
+  ) {}
+
+  /** The wait after a change arriving at `now` (ms). */
+  delayAfter(now: number): number {
+    if (now - this._last < this._burstMs) this._holdUntil = now + this._holdMs;
+    this._last = now;
+    return now < this._holdUntil ? this._holdMs : this._burstMs;
+  }
+}
 
 /**
  * `value` as the grid should filter by: the latest text once no key has come for
@@ -41,8 +64,9 @@ export function useSettledValue<T>(value: T, burstMs = SCAN_BURST_MS): T {
 }
 
 /**
- * As `useSettledValue` over `obj[key]`, without redrawing the caller at each change: the grid
- * follows the settled text only, so a scanner's keys and its Enter do not redraw it.
+ * As `useSettledValue` over `obj[key]`, without redrawing the caller at each change, and held
+ * still through a scanner's burst (`BurstClock`): the grid follows the settled text only, so a
+ * scanner's keys and its Enter do not redraw it.
  */
 export function useSettledField<O extends Observable, K extends keyof O>(
   obj: O,
@@ -53,21 +77,22 @@ export function useSettledField<O extends Observable, K extends keyof O>(
   useEffect(() => {
     let seen = obj[key];
     let timer: ReturnType<typeof setTimeout> | null = null;
-    const arm = () => {
+    const clock = new BurstClock(burstMs);
+    const arm = (delay: number) => {
       if (timer != null) clearTimeout(timer);
       const value = seen;
       timer = setTimeout(() => {
         timer = null;
         startTransition(() => setSettled(() => value));
-      }, burstMs);
+      }, delay);
     };
     const onChange = () => {
       if (Object.is(obj[key], seen)) return;
       seen = obj[key];
-      arm();
+      arm(clock.delayAfter(Date.now()));
     };
     obj.addListener(onChange);
-    arm();
+    arm(burstMs);
     return () => {
       obj.removeListener(onChange);
       if (timer != null) clearTimeout(timer);
