@@ -1,5 +1,5 @@
 // The monthly income statement and VAT summary: the server's figures on a statement card.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import ReceiptIcon from '@mui/icons-material/Receipt';
@@ -100,6 +100,36 @@ export function profitLossLines({ summary, expenses }: ProfitLoss) {
   ];
 }
 
+const SALES_TEXTS = ['Total sales (gross)', 'Less: Sales returns', 'Net sales'] as const;
+const PURCHASE_TEXTS = [
+  'Total purchases (incl. VAT)',
+  'Less: Purchase returns',
+  'Net purchases',
+] as const;
+
+/** A grey total; when something came back, what came back and the net under it. */
+function lessReturns(
+  keys: readonly [string, string, string],
+  texts: readonly [string, string, string],
+  total: number,
+  returned: number,
+) {
+  const lines = [
+    <StmtLine key={keys[0]} label={texts[0]} value={erpMoney(total)} color={ERP_HINT} />,
+  ];
+  if (returned > 0)
+    lines.push(
+      <StmtLine key={keys[1]} label={texts[1]} value={minus(returned)} indent color={ERP_HINT} />,
+      <StmtLine
+        key={keys[2]}
+        label={texts[2]}
+        value={erpMoney(total - returned)}
+        color={ERP_HINT}
+      />,
+    );
+  return lines;
+}
+
 export function vatLines(r: JsonMap) {
   const out = section(r.output_vat);
   const inp = section(r.input_vat);
@@ -146,53 +176,14 @@ export function vatLines(r: JsonMap) {
       color={payable >= 0 ? ERROR : GREEN_DEEP}
     />,
     <Gap key="g2" h={12} />,
-    <StmtLine
-      key="ts"
-      label="Total sales (gross)"
-      value={erpMoney(n(out, 'total_sales'))}
-      color={ERP_HINT}
-    />,
+    ...lessReturns(['ts', 'sr', 'ns'], SALES_TEXTS, n(out, 'total_sales'), n(ret, 'total_returns')),
+    ...lessReturns(
+      ['tp', 'pr', 'np'],
+      PURCHASE_TEXTS,
+      n(inp, 'total_purchases'),
+      n(pret, 'total_returns'),
+    ),
   );
-  if (n(ret, 'total_returns') > 0)
-    lines.push(
-      <StmtLine
-        key="sr"
-        label="Less: Sales returns"
-        value={minus(n(ret, 'total_returns'))}
-        indent
-        color={ERP_HINT}
-      />,
-      <StmtLine
-        key="ns"
-        label="Net sales"
-        value={erpMoney(n(out, 'total_sales') - n(ret, 'total_returns'))}
-        color={ERP_HINT}
-      />,
-    );
-  lines.push(
-    <StmtLine
-      key="tp"
-      label="Total purchases (incl. VAT)"
-      value={erpMoney(n(inp, 'total_purchases'))}
-      color={ERP_HINT}
-    />,
-  );
-  if (n(pret, 'total_returns') > 0)
-    lines.push(
-      <StmtLine
-        key="pr"
-        label="Less: Purchase returns"
-        value={minus(n(pret, 'total_returns'))}
-        indent
-        color={ERP_HINT}
-      />,
-      <StmtLine
-        key="np"
-        label="Net purchases"
-        value={erpMoney(n(inp, 'total_purchases') - n(pret, 'total_returns'))}
-        color={ERP_HINT}
-      />,
-    );
   return lines;
 }
 
@@ -208,35 +199,55 @@ function useMonthReport<T>(make: (month: Date) => ReportLoad<Date, T>) {
   return { s, nav };
 }
 
-export function ProfitLossScreenV2() {
-  const { api } = useAppObjects();
-  const { s, nav } = useMonthReport((m) => profitLossLoad(api, m));
+/** A month's statement card on its own page, with the month navigator in the header. */
+function MonthStatementPage<T>({
+  title,
+  icon,
+  make,
+  cardTitle,
+  lines,
+}: {
+  title: string;
+  icon: ReactNode;
+  make: (month: Date) => ReportLoad<Date, T>;
+  cardTitle: string;
+  lines: (data: T | null) => ReactNode[];
+}) {
+  const { s, nav } = useMonthReport(make);
   return (
     <ErpPage
-      title="Profit & Loss"
-      icon={<TrendingUpIcon />}
+      title={title}
+      icon={icon}
       actions={[nav]}
       body={reportBody(s, () => (
-        <StmtCard
-          title={`Income Statement · ${monthLong(s.key)}`}
-          lines={profitLossLines(s.data ?? { summary: {}, expenses: [] })}
-        />
+        <StmtCard title={`${cardTitle} · ${monthLong(s.key)}`} lines={lines(s.data)} />
       ))}
+    />
+  );
+}
+
+export function ProfitLossScreenV2() {
+  const { api } = useAppObjects();
+  return (
+    <MonthStatementPage
+      title="Profit & Loss"
+      icon={<TrendingUpIcon />}
+      make={(m) => profitLossLoad(api, m)}
+      cardTitle="Income Statement"
+      lines={(d) => profitLossLines(d ?? { summary: {}, expenses: [] })}
     />
   );
 }
 
 export function VatReportScreenV2() {
   const { api } = useAppObjects();
-  const { s, nav } = useMonthReport((m) => vatLoad(api, m));
   return (
-    <ErpPage
+    <MonthStatementPage
       title="VAT Summary"
       icon={<ReceiptIcon />}
-      actions={[nav]}
-      body={reportBody(s, () => (
-        <StmtCard title={`VAT / Mushak · ${monthLong(s.key)}`} lines={vatLines(s.data ?? {})} />
-      ))}
+      make={(m) => vatLoad(api, m)}
+      cardTitle="VAT / Mushak"
+      lines={(d) => vatLines(d ?? {})}
     />
   );
 }
