@@ -76,7 +76,7 @@ function LineCard({ line, s }: { line: _RtmLine; s: PurchaseReturnScreenState })
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <ErpItemTypeAhead
             controller={line.item}
-            focusNode={line.fItem}
+            focusNode={line.itemFocus}
             catalog={s._pickerCatalog}
             usedIds={() => s._usedIds(line)}
             onPick={(prod) => void s._applyProduct(line, prod)}

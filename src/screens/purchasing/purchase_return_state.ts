@@ -1,11 +1,10 @@
 // The return to manufacturer: lines of products (with an optional batch) leaving a store.
 import { failureText } from '../../api/api_exception';
 import type { ApiClient, JsonMap } from '../../api/client';
-import { TextController } from '../../kit/erp_item_type_ahead';
+import { BatchCostLine, BatchLinesState, costText } from '../../kit/batch_line_entry';
 import { erpDocNo } from '../../kit/erp_format';
 import { Product, Store, Supplier } from '../../models/models';
 import { markStockChanged } from '../../nav';
-import { Observable } from '../../platform/observable';
 import { newUuid } from '../../platform/uuid';
 import { _d, parseQty, prefillReason, shortQty, type ReturnSaveResult } from './return_rules';
 
@@ -18,28 +17,9 @@ export const RTM_REASONS: readonly { code: 'expired' | 'damaged'; label: string 
   { code: 'damaged', label: 'Damaged' },
 ];
 
-/** A unit cost as its field starts: 120, or 12.50. */
-export function costText(x: number): string {
-  return Number.isInteger(x) ? String(x) : x.toFixed(2);
-}
-
-export class _RtmLine {
-  product: Product | null = null;
-  readonly item = new TextController();
-  readonly fItem: { current: HTMLInputElement | null } = { current: null };
-  qty = '1';
-  cost = '0';
-  batches: JsonMap[] = [];
-  batchId: string | null = null;
-  lotNumber: string | null = null;
-  private static _seq = 0;
-  readonly key = ++_RtmLine._seq;
-
-  get total(): number {
-    return parseQty(this.qty) * parseQty(this.cost);
-  }
-  get counted(): boolean {
-    return this.product != null && parseQty(this.qty) > 0;
+export class _RtmLine extends BatchCostLine {
+  constructor() {
+    super(parseQty);
   }
 }
 
@@ -52,7 +32,7 @@ type ReturnApi = Pick<
 
 const textOrNull = (v: unknown) => (v == null ? null : String(v));
 
-export class PurchaseReturnScreenState extends Observable {
+export class PurchaseReturnScreenState extends BatchLinesState<_RtmLine> {
   _loading = true;
   _saving = false;
   _error: string | null = null;
@@ -63,33 +43,27 @@ export class PurchaseReturnScreenState extends Observable {
   _storeId: string | null = null;
   _reason: 'expired' | 'damaged' = 'expired';
   _mode: 'cash' | 'replacement' = 'cash';
-  _lines: _RtmLine[] = [];
   /** Kept through failed tries of the same return; a changed return gets a new id. */
   private _txn: { id: string; body: string } | null = null;
   /** Once accepted, the lines on screen are never posted again. */
   _done = false;
-  private _shown = false;
 
   constructor(
     private readonly _api: ReturnApi,
     private readonly prefill: JsonMap | null = null,
     private readonly _stockChanged: () => void = markStockChanged,
   ) {
-    super();
+    super(_api, parseQty);
+  }
+
+  protected newLine(): _RtmLine {
+    return new _RtmLine();
   }
 
   attach(): void {
     if (this._shown) return;
     this._shown = true;
     if (this._loading && this._lines.length === 0) void this._load();
-  }
-
-  detach(): void {
-    this._shown = false;
-  }
-
-  get shown(): boolean {
-    return this._shown;
   }
 
   get txnId(): string | null {
@@ -137,14 +111,6 @@ export class PurchaseReturnScreenState extends Observable {
     this._reason = prefillReason(r['days_left']);
   }
 
-  get _total(): number {
-    return this._lines.reduce((a, l) => a + l.total, 0);
-  }
-
-  get counted(): _RtmLine[] {
-    return this._lines.filter((l) => l.counted);
-  }
-
   get _selectedSupplier(): Supplier | null {
     return this._suppliers.find((s) => s.id === this._supplierId) ?? null;
   }
@@ -156,54 +122,8 @@ export class PurchaseReturnScreenState extends Observable {
     return this._products.filter((p) => p.manufacturerId === s.id);
   }
 
-  _usedIds(except: _RtmLine): ReadonlySet<string> {
-    return new Set(this._lines.filter((l) => l !== except && l.product).map((l) => l.product!.id));
-  }
-
   set<K extends '_supplierId' | '_storeId' | '_reason' | '_mode'>(k: K, v: this[K]): void {
     this[k] = v;
-    this.notifyListeners();
-  }
-
-  setQty(l: _RtmLine, t: string): void {
-    l.qty = t;
-    this.notifyListeners();
-  }
-
-  setCost(l: _RtmLine, t: string): void {
-    l.cost = t;
-    this.notifyListeners();
-  }
-
-  setBatch(l: _RtmLine, id: string | null): void {
-    const b = id == null ? undefined : l.batches.find((x) => String(x['id']) === id);
-    l.batchId = b ? id : null;
-    l.lotNumber = b ? textOrNull(b['lot_number']) : null;
-    this.notifyListeners();
-  }
-
-  async _applyProduct(l: _RtmLine, p: Product): Promise<void> {
-    l.product = p;
-    l.item.text = p.name;
-    l.cost = costText(p.costPrice);
-    l.batchId = null;
-    l.lotNumber = null;
-    l.batches = [];
-    if (l === this._lines.at(-1)) this._lines = [...this._lines, new _RtmLine()];
-    this.notifyListeners();
-    try {
-      const rows = await this._api.batches(p.id);
-      // A late answer for a product the line no longer holds is dropped.
-      if (!this._shown || l.product !== p || !this._lines.includes(l)) return;
-      l.batches = rows.map((r) => ({ ...r }));
-      this.notifyListeners();
-    } catch {
-      // The line offers only "no batch".
-    }
-  }
-
-  _remove(l: _RtmLine): void {
-    this._lines = this._lines.filter((x) => x !== l);
     this.notifyListeners();
   }
 
@@ -214,16 +134,7 @@ export class PurchaseReturnScreenState extends Observable {
       reason: this._reason,
       mode: this._mode,
       note: null,
-      items: this.counted.map((l) => {
-        const it: JsonMap = {
-          product_id: l.product!.id,
-          quantity: parseQty(l.qty),
-          unit_cost: parseQty(l.cost),
-        };
-        if (l.batchId != null) it['batch_id'] = l.batchId;
-        if (l.lotNumber != null) it['lot_number'] = l.lotNumber;
-        return it;
-      }),
+      items: this._items(),
     };
   }
 

@@ -1,10 +1,9 @@
 import type { ApiClient, JsonMap } from '../../api/client';
-import { TextController } from '../../kit/erp_item_type_ahead';
+import { BatchCostLine, BatchLinesState, costText } from '../../kit/batch_line_entry';
 import { erpDocNo } from '../../kit/erp_kit';
 import { Product, Store } from '../../models/models';
-import { Observable } from '../../platform/observable';
 import { newUuid } from '../../platform/uuid';
-import { errorText, parseQty, textOrNull } from './stock_rules';
+import { errorText, parseQty } from './stock_rules';
 
 export type WriteOffReason = 'expired' | 'breakage' | 'damage';
 
@@ -27,29 +26,12 @@ export function _mon(x: number): string {
   return _Money.format(x);
 }
 
-/** A cost price as the unit cost field starts: 120, or 120.50. */
-export function costText(x: number): string {
-  return Number.isInteger(x) ? String(x) : x.toFixed(2);
-}
+export { costText };
 
 /** One card of the entry: a product, its optional batch, quantity and unit cost. */
-export class _WoLine {
-  product: Product | null = null;
-  readonly item = new TextController();
-  readonly itemFocus: { current: HTMLInputElement | null } = { current: null };
-  qty = '1';
-  cost = '0';
-  batches: JsonMap[] = [];
-  batchId: string | null = null;
-  lotNumber: string | null = null;
-  private static _seq = 0;
-  readonly key = ++_WoLine._seq;
-
-  get total(): number {
-    return parseQty(this.qty) * parseQty(this.cost);
-  }
-  get counted(): boolean {
-    return this.product != null && parseQty(this.qty) > 0;
+export class _WoLine extends BatchCostLine {
+  constructor() {
+    super(parseQty);
   }
 }
 
@@ -59,7 +41,7 @@ export type SaveResult =
 type WriteOffApi = Pick<ApiClient, 'stores' | 'products' | 'batches' | 'createWriteOff'>;
 
 /** The entry of one write-off. */
-export class WriteOffScreenState extends Observable {
+export class WriteOffScreenState extends BatchLinesState<_WoLine> {
   _loading = true;
   _saving = false;
   _error: string | null = null;
@@ -68,27 +50,21 @@ export class WriteOffScreenState extends Observable {
   _storeId: string | null = null;
   _reason: WriteOffReason = 'expired';
   note = '';
-  _lines: _WoLine[] = [];
   /** Kept through failed tries of the same write-off; a changed one gets a new id. */
   private _txn: { id: string; body: string } | null = null;
-  private _shown = false;
 
   constructor(private readonly _api: WriteOffApi) {
-    super();
+    super(_api, parseQty);
+  }
+
+  protected newLine(): _WoLine {
+    return new _WoLine();
   }
 
   attach(): void {
     if (this._shown) return;
     this._shown = true;
     void this._load();
-  }
-
-  detach(): void {
-    this._shown = false;
-  }
-
-  get shown(): boolean {
-    return this._shown;
   }
 
   async _load(): Promise<void> {
@@ -107,18 +83,6 @@ export class WriteOffScreenState extends Observable {
     this.notifyListeners();
   }
 
-  get _total(): number {
-    return this._lines.reduce((a, l) => a + l.total, 0);
-  }
-
-  get counted(): _WoLine[] {
-    return this._lines.filter((l) => l.counted);
-  }
-
-  _usedIds(except: _WoLine): ReadonlySet<string> {
-    return new Set(this._lines.filter((l) => l !== except && l.product).map((l) => l.product!.id));
-  }
-
   setReason(r: WriteOffReason): void {
     this._reason = r;
     this.notifyListeners();
@@ -129,46 +93,6 @@ export class WriteOffScreenState extends Observable {
   }
   setNote(t: string): void {
     this.note = t;
-    this.notifyListeners();
-  }
-  setQty(l: _WoLine, t: string): void {
-    l.qty = t;
-    this.notifyListeners();
-  }
-  setCost(l: _WoLine, t: string): void {
-    l.cost = t;
-    this.notifyListeners();
-  }
-
-  setBatch(l: _WoLine, id: string | null): void {
-    l.batchId = id;
-    const b = id == null ? undefined : l.batches.find((x) => String(x['id']) === id);
-    l.lotNumber = b ? textOrNull(b['lot_number']) : null;
-    this.notifyListeners();
-  }
-
-  async _applyProduct(l: _WoLine, p: Product): Promise<void> {
-    l.product = p;
-    l.item.text = p.name;
-    l.cost = costText(p.costPrice);
-    l.batchId = null;
-    l.lotNumber = null;
-    l.batches = [];
-    if (l === this._lines.at(-1)) this._lines = [...this._lines, new _WoLine()];
-    this.notifyListeners();
-    try {
-      const rows = await this._api.batches(p.id);
-      // Only the batches of the product the line still holds.
-      if (!this._shown || l.product !== p) return;
-      l.batches = rows.map((r) => ({ ...r }));
-      this.notifyListeners();
-    } catch {
-      // The line keeps only "no batch".
-    }
-  }
-
-  _remove(l: _WoLine): void {
-    this._lines = this._lines.filter((x) => x !== l);
     this.notifyListeners();
   }
 
@@ -194,16 +118,7 @@ export class WriteOffScreenState extends Observable {
       store_id: this._storeId,
       reason: this._reason,
       note: trimmed === '' ? null : trimmed,
-      items: this.counted.map((l) => {
-        const it: JsonMap = {
-          product_id: l.product!.id,
-          quantity: parseQty(l.qty),
-          unit_cost: parseQty(l.cost),
-        };
-        if (l.batchId != null) it['batch_id'] = l.batchId;
-        if (l.lotNumber != null) it['lot_number'] = l.lotNumber;
-        return it;
-      }),
+      items: this._items(),
     };
   }
 
