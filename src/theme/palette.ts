@@ -16,6 +16,8 @@ export const PRINT_GREY = '#616161';
 export const GREY = '#6b7280';
 export const GREY_SOFT = '#8a9099';
 export const GREY_LIGHT = '#9aa3af';
+/** The tagline under the wordmark on sign-in. */
+export const SAGE_GREY = '#7a8580';
 export const GREY_DARK = '#444444';
 export const LINE = '#e7eaf0';
 export const LINE_SOFT = '#e3e8e5';

@@ -25,7 +25,7 @@ import { COUNTRIES, LoginScreenV2State } from './login_state';
 import { BrandMark, BrandPanel, Entrance, TAGLINE, Wordmark, accentGradient } from './login_brand';
 import { V2 } from '../../theme/v2_theme';
 import { DeferredTooltip } from '../../widgets/deferred_tooltip';
-import { ERROR, INK, LINE_SOFT, SLATE, WHITE } from '../../theme/palette';
+import { ERROR, INK, LINE_SOFT, SAGE_GREY, SLATE, WHITE } from '../../theme/palette';
 
 /** From this width on, the brand panel sits beside the form. */
 export const LOGIN_WIDE_MIN_PX = 880;
@@ -51,7 +51,7 @@ const StaticNarrowHeader = memo(function StaticNarrowHeader(_: { rev: number }) 
       <Box sx={{ mt: 1.25 }}>
         <Wordmark size={22} />
       </Box>
-      <Typography noWrap sx={{ mt: 0.5, fontSize: 13, color: '#7a8580' }}>
+      <Typography noWrap sx={{ mt: 0.5, fontSize: 13, color: SAGE_GREY }}>
         {TAGLINE}
       </Typography>
     </>
