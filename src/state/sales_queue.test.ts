@@ -142,14 +142,14 @@ describe('submit', () => {
   });
 
   it('records when a sale was made and sends that time with it, however late', async () => {
-    vi.setSystemTime(new Date('2026-06-14T23:50:00+06:00'));
+    vi.setSystemTime(new Date('2026-06-14T23:50:00.250+06:00'));
     const { q, server } = await newQueue();
     const bodies: JsonMap[] = [];
     server.reply = (s) => (bodies.push(s), bodies.length === 1 ? 'down' : 'ok');
     await q.submit(sale('night'));
     const madeAt = q.pending[0]['sold_at'] as string;
-    expect(madeAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(Z|[+-]\d{2}:\d{2})$/);
-    expect(new Date(madeAt).toISOString()).toBe('2026-06-14T17:50:00.000Z');
+    expect(madeAt).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}(Z|[+-]\d{2}:\d{2})$/);
+    expect(new Date(madeAt).toISOString()).toBe('2026-06-14T17:50:00.250Z');
     vi.setSystemTime(new Date('2026-06-15T09:00:00+06:00'));
     await q.flush();
     expect(server.sent).toEqual(['night']);

@@ -1,4 +1,4 @@
-import { formatISO } from 'date-fns';
+import { format } from 'date-fns';
 import { ApiException, type ApiClient } from '../api/client';
 import { SaleOutcome, type JsonMap } from '../models/models';
 import { openBox, type Box } from '../platform/boxes';
@@ -48,6 +48,9 @@ interface AsideRecord {
   raw: unknown;
   found_at: number;
 }
+
+// When a sale was made, to the millisecond, with this device's offset.
+const SOLD_AT = "yyyy-MM-dd'T'HH:mm:ss.SSSxxx";
 
 /** A send that got no answer in time: counts as the server not reached. */
 export class SendTimeout extends Error {
@@ -300,8 +303,11 @@ export class SalesQueue extends Observable {
   async submit(made: JsonMap): Promise<SaleOutcome> {
     // When the sale was made, with this device's offset: a sale sent hours later from the
     // queue still belongs to its own day. Stamped once, so every send carries the same body.
+    // Milliseconds kept: a stock move made the same second before the sale stays before it.
     const sale: JsonMap =
-      typeof made['sold_at'] === 'string' ? made : { ...made, sold_at: formatISO(new Date()) };
+      typeof made['sold_at'] === 'string'
+        ? made
+        : { ...made, sold_at: format(new Date(), SOLD_AT) };
     let answer: JsonMap;
     try {
       answer = await this._send(sale);
