@@ -273,24 +273,28 @@ export function EntryTotals({
   );
 }
 
-/** "Into store": the store the goods are bought into. */
-export function IntoStoreField({
+/** A store chosen from the tenant's stores; the purchasing pages differ only in label and width. */
+export function StoreSelect({
   stores,
   value,
   onChange,
+  label,
+  flex,
 }: {
   stores: readonly Store[];
   value: string | null;
   onChange: (id: string) => void;
+  label: string;
+  flex: number;
 }) {
   return (
     <TextField
       select
-      label="Into store"
+      label={label}
       size="small"
       value={value ?? ''}
       onChange={(e) => onChange(e.target.value)}
-      sx={{ flex: 1, minWidth: 0 }}
+      sx={{ flex, minWidth: 0 }}
     >
       {stores.map((x) => (
         <MenuItem key={x.id} value={x.id}>
@@ -299,4 +303,13 @@ export function IntoStoreField({
       ))}
     </TextField>
   );
+}
+
+/** "Into store": the store the goods are bought into. */
+export function IntoStoreField(p: {
+  stores: readonly Store[];
+  value: string | null;
+  onChange: (id: string) => void;
+}) {
+  return <StoreSelect {...p} label="Into store" flex={1} />;
 }

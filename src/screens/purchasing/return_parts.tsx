@@ -11,36 +11,18 @@ import PaymentsIcon from '@mui/icons-material/Payments';
 import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import type { Store } from '../../models/models';
 import { FAIL_RED, REPLACED_GREEN } from './purchasing_colors';
+import { StoreSelect } from './item_entry_ui';
 import { _mon } from './return_rules';
 
 export type ReturnMode = 'cash' | 'replacement';
 
 /** The store the goods leave from, beside the supplier. */
-export function ReturnStoreField({
-  stores,
-  value,
-  onChange,
-}: {
+export function ReturnStoreField(p: {
   stores: readonly Store[];
   value: string | null;
   onChange: (id: string) => void;
 }) {
-  return (
-    <TextField
-      select
-      size="small"
-      label="Store"
-      value={value ?? ''}
-      onChange={(e) => onChange(e.target.value)}
-      sx={{ flex: 2, minWidth: 0 }}
-    >
-      {stores.map((x) => (
-        <MenuItem key={x.id} value={x.id}>
-          {x.name}
-        </MenuItem>
-      ))}
-    </TextField>
-  );
+  return <StoreSelect {...p} label="Store" flex={2} />;
 }
 
 /** WHY the goods go back (the reason) beside HOW the supplier settles (cash credit or goods). */
