@@ -94,29 +94,46 @@ function TotLine({
   );
 }
 
+// The steppers' bars and the unit caret are CSS backgrounds and borders, not inline SVG: each
+// SVG is a paint chunk of its own, and a long cart of them slowed every scan's frame.
+const bar = (w: number, h: number) =>
+  `linear-gradient(currentColor, currentColor) center / ${w}px ${h}px no-repeat`;
+const MINUS_BARS = bar(12, 2);
+const PLUS_BARS = `${bar(12, 2)}, ${bar(2, 12)}`;
+
 /** Kept per brand colour: a line's redraw should not work out the tint again. */
-let qtyBtnMemo: { accent: string; style: CSSProperties } | null = null;
-function qtyBtnStyle(): CSSProperties {
+let qtyBtnMemo: { accent: string; less: CSSProperties; more: CSSProperties } | null = null;
+function qtyBtnStyle(kind: 'less' | 'more'): CSSProperties {
   const accent = V2.accent;
   if (qtyBtnMemo?.accent !== accent) {
+    const base: CSSProperties = {
+      width: 28,
+      height: 28,
+      border: 0,
+      padding: 0,
+      borderRadius: 7,
+      color: accent,
+      cursor: 'pointer',
+    };
+    const tint = alpha(accent, 0.1);
     qtyBtnMemo = {
       accent,
-      style: {
-        width: 28,
-        height: 28,
-        display: 'grid',
-        placeItems: 'center',
-        border: 0,
-        padding: 0,
-        borderRadius: 7,
-        background: alpha(accent, 0.1),
-        color: accent,
-        cursor: 'pointer',
-      },
+      less: { ...base, background: `${MINUS_BARS}, ${tint}` },
+      more: { ...base, background: `${PLUS_BARS}, ${tint}` },
     };
   }
-  return qtyBtnMemo.style;
+  return qtyBtnMemo[kind];
 }
+
+const caret = {
+  display: 'inline-block',
+  width: 0,
+  height: 0,
+  margin: '0 5px',
+  borderLeft: '3px solid transparent',
+  borderRight: '3px solid transparent',
+  borderTop: '3px solid currentColor',
+} as const;
 
 const lineRow = {
   display: 'flex',
@@ -208,9 +225,7 @@ const CartLine = memo(function CartLine({
           style={unitBtn}
         >
           {`${money(line.unitPrice, l10n)} / ${unit}`}
-          <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden>
-            <path d="m7 10 5 5 5-5z" fill="currentColor" />
-          </svg>
+          <span style={caret} aria-hidden />
         </button>
       </div>
       <button
@@ -218,12 +233,8 @@ const CartLine = memo(function CartLine({
         className="pos-qty-btn"
         aria-label={`One less ${line.product.name}`}
         onClick={() => state.cart.remove(line.product)}
-        style={qtyBtnStyle()}
-      >
-        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden>
-          <path d="M19 13H5v-2h14z" fill="currentColor" />
-        </svg>
-      </button>
+        style={qtyBtnStyle('less')}
+      />
       <span
         data-testid="pos-line-qty"
         style={{ minWidth: 22, textAlign: 'center', fontWeight: 700 }}
@@ -235,12 +246,8 @@ const CartLine = memo(function CartLine({
         className="pos-qty-btn"
         aria-label={`One more ${line.product.name}`}
         onClick={() => void state._add(line.product)}
-        style={qtyBtnStyle()}
-      >
-        <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden>
-          <path d="M19 13h-6v6h-2v-6H5v-2h6V5h2v6h6z" fill="currentColor" />
-        </svg>
-      </button>
+        style={qtyBtnStyle('more')}
+      />
       <span style={{ minWidth: 76, textAlign: 'right', fontSize: 13.5, fontWeight: 700 }}>
         {money(line.unitPrice * line.quantity, l10n)}
       </span>
