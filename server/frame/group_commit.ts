@@ -28,6 +28,8 @@ export class GroupCommit {
   commits = 0;
   /** Postings answered through those commits. */
   postings = 0;
+  /** Told after each commit (caches that must not keep what a transaction may still undo). */
+  readonly committed: (() => void)[] = [];
 
   constructor(private readonly _db: DB) {}
 
@@ -82,6 +84,7 @@ export class GroupCommit {
     }
     this.commits++;
     this.postings += done.length;
+    for (const f of this.committed) f();
     for (const d of done) settle(d.job, d.out);
   }
 }

@@ -116,11 +116,18 @@ export function defaultSettings(): Record<string, unknown> {
   };
 }
 
-export function tenantSettings(db: DB, tenantId: string): Record<string, Record<string, unknown>> {
+export type TenantSettings = Record<string, Record<string, unknown>>;
+
+export function tenantSettings(db: DB, tenantId: string): TenantSettings {
   const row = db.prepare('SELECT settings_json FROM tenants WHERE id = ?').get(tenantId) as
     { settings_json: string } | undefined;
+  return parseSettings(row?.settings_json);
+}
+
+/** A tenant's stored settings; anything unreadable counts as none. */
+export function parseSettings(json: string | null | undefined): TenantSettings {
   try {
-    const v = JSON.parse(row?.settings_json ?? '{}') as Record<string, Record<string, unknown>>;
+    const v = JSON.parse(json ?? '{}') as TenantSettings;
     return v && typeof v === 'object' ? v : {};
   } catch {
     return {};

@@ -6,6 +6,7 @@
 import type { DB } from '../frame/db';
 import { newId, nowIso } from '../frame/db';
 import { HttpError } from '../frame/errors';
+import { groupCommit } from '../frame/group_commit';
 
 export const ACCOUNT_TYPES = ['Asset', 'Liability', 'Equity', 'Income', 'Expense'] as const;
 export type AccountType = (typeof ACCOUNT_TYPES)[number];
@@ -156,6 +157,65 @@ export const isHeaderCode = (code: string) => code.length >= 2 && code.endsWith(
 const headerOf = (type: AccountType) =>
   CHART_TEMPLATE.find((a) => a.type === type && isHeaderCode(a.code))!;
 
+/**
+ * What postings read of the chart on every journal, kept per database: an account's id, tenant
+ * and code never change and accounts are never removed, so only a new account can make a kept
+ * answer wrong, and only if its transaction is undone. A tenant whose accounts were added is
+ * therefore read afresh (and nothing of it kept) until a group commit has made them durable.
+ */
+interface ChartCache {
+  /** Tenant → system key → account id. */
+  keys: Map<string, Map<string, string>>;
+  /** Tenant → account id → account code. */
+  codes: Map<string, Map<string, string>>;
+  /** Tenants with accounts added since the last group commit. */
+  unsettled: Set<string>;
+}
+
+const caches = new WeakMap<DB, ChartCache>();
+
+function cacheOf(db: DB): ChartCache {
+  let c = caches.get(db);
+  if (!c) {
+    const made: ChartCache = { keys: new Map(), codes: new Map(), unsettled: new Set() };
+    // After a group commit every transaction before it has ended (a group runs alone, from
+    // BEGIN to COMMIT), so the accounts read from then on are the durable ones.
+    groupCommit(db).committed.push(() => made.unsettled.clear());
+    caches.set(db, made);
+    c = made;
+  }
+  return c;
+}
+
+/** Every writer of new accounts calls this before its insert. */
+export function accountsAdded(db: DB, tenantId: string): void {
+  const c = cacheOf(db);
+  c.unsettled.add(tenantId);
+  c.keys.delete(tenantId);
+  c.codes.delete(tenantId);
+}
+
+function keptMap(m: Map<string, Map<string, string>>, tenantId: string): Map<string, string> {
+  let v = m.get(tenantId);
+  if (!v) {
+    v = new Map();
+    m.set(tenantId, v);
+  }
+  return v;
+}
+
+/** The code of one of the tenant's accounts; undefined when the id is not the tenant's. */
+export function accountCode(db: DB, tenantId: string, id: string): string | undefined {
+  const c = cacheOf(db);
+  const hit = c.codes.get(tenantId)?.get(id);
+  if (hit !== undefined) return hit;
+  const r = db
+    .prepare('SELECT account_code FROM accounts WHERE id = ? AND tenant_id = ?')
+    .get(id, tenantId) as { account_code: string } | undefined;
+  if (r && !c.unsettled.has(tenantId)) keptMap(c.codes, tenantId).set(id, r.account_code);
+  return r?.account_code;
+}
+
 /** Makes the system accounts a tenant is missing; cheap to call on every posting. */
 export function ensureChart(db: DB, tenantId: string): void {
   const made = db
@@ -169,6 +229,7 @@ export function ensureChart(db: DB, tenantId: string): void {
   );
   for (const a of CHART_TEMPLATE) {
     if (have.get(tenantId, a.key)) continue;
+    accountsAdded(db, tenantId);
     ins.run(
       newId(),
       tenantId,
@@ -187,6 +248,9 @@ export function ensureChart(db: DB, tenantId: string): void {
 /** The id of a system account by its key ('cash', 'inventory', 'vat_payable', ...). */
 export function accountId(db: DB, tenantId: string, key: string): string {
   const k = KEY_ALIASES[key] ?? key;
+  const c = cacheOf(db);
+  const hit = c.keys.get(tenantId)?.get(k);
+  if (hit !== undefined) return hit;
   const find = db.prepare('SELECT id FROM accounts WHERE tenant_id = ? AND system_key = ?');
   // System accounts are never removed: one found needs no look at the rest of the chart.
   let r = find.get(tenantId, k) as { id: string } | undefined;
@@ -195,6 +259,7 @@ export function accountId(db: DB, tenantId: string, key: string): string {
     r = find.get(tenantId, k) as { id: string } | undefined;
   }
   if (!r) throw new Error(`account ${key} missing`);
+  if (!c.unsettled.has(tenantId)) keptMap(c.keys, tenantId).set(k, r.id);
   return r.id;
 }
 
@@ -230,6 +295,7 @@ export function createAccount(
   ensureChart(db, tenantId);
   const id = newId();
   const code = nextAccountCode(db, tenantId, a.type);
+  accountsAdded(db, tenantId);
   db.prepare(
     `INSERT INTO accounts (id, tenant_id, account_code, account_name, account_name_bn, account_type,
        parent_code, is_cash_equivalent, method_code, created_at) VALUES (?,?,?,?,?,?,?,?,?,?)`,

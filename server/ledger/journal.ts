@@ -7,7 +7,7 @@ import { newId, nowIso } from '../frame/db';
 import { HttpError } from '../frame/errors';
 import { MONEY_LIMIT } from '../frame/figures';
 import { roundCents } from '../../common/cart_math';
-import { accountId, isHeaderCode } from './chart';
+import { accountCode, accountId, isHeaderCode } from './chart';
 
 export interface EntryLine {
   accountId: string;
@@ -45,6 +45,9 @@ export interface Entry {
 /** Taka to whole paisa, halves away from zero. */
 export const toPaisa = (x: number): number => Math.round(roundCents(x) * 100);
 
+/** Lines written by one INSERT (8 values each, well within SQLite's limit on parameters). */
+const LINES_PER_INSERT = 16;
+
 const UNBALANCED = 'This posting does not balance in the books, so nothing was saved.';
 
 /** Writes one balanced entry and returns its id; zero lines are dropped. */
@@ -72,12 +75,11 @@ export function postEntry(db: DB, e: Entry): string {
       memo: 'Round-off',
     });
   }
-  const codeQ = db.prepare('SELECT account_code FROM accounts WHERE id = ? AND tenant_id = ?');
   for (const l of lines) {
-    const a = codeQ.get(l.accountId, e.tenantId) as { account_code: string } | undefined;
-    if (!a) throw new Error(`account ${l.accountId} is not the tenant's`);
-    if (isHeaderCode(a.account_code))
-      throw new HttpError(422, `Account ${a.account_code} is a header and takes no postings.`);
+    const code = accountCode(db, e.tenantId, l.accountId);
+    if (code === undefined) throw new Error(`account ${l.accountId} is not the tenant's`);
+    if (isHeaderCode(code))
+      throw new HttpError(422, `Account ${code} is a header and takes no postings.`);
   }
   const id = e.id ?? newId();
   db.prepare(
@@ -97,12 +99,17 @@ export function postEntry(db: DB, e: Entry): string {
     e.userId ?? null,
     e.at ?? nowIso(db),
   );
-  const ins = db.prepare(
-    `INSERT INTO journal_lines (id, tenant_id, entry_id, line_no, account_id, debit_paisa, credit_paisa, memo)
-     VALUES (?,?,?,?,?,?,?,?)`,
-  );
-  lines.forEach((l, i) =>
-    ins.run(newId(), e.tenantId, id, i + 1, l.accountId, l.d, l.c, l.memo ?? null),
-  );
+  // One statement per few lines instead of one per line.
+  for (let from = 0; from < lines.length; from += LINES_PER_INSERT) {
+    const part = lines.slice(from, from + LINES_PER_INSERT);
+    const args: unknown[] = [];
+    part.forEach((l, i) =>
+      args.push(newId(), e.tenantId, id, from + i + 1, l.accountId, l.d, l.c, l.memo ?? null),
+    );
+    db.prepare(
+      `INSERT INTO journal_lines (id, tenant_id, entry_id, line_no, account_id, debit_paisa, credit_paisa, memo)
+       VALUES ${part.map(() => '(?,?,?,?,?,?,?,?)').join(',')}`,
+    ).run(...args);
+  }
   return id;
 }

@@ -4,7 +4,7 @@
  */
 import type { DB } from '../frame/db';
 import { newId, nowIso } from '../frame/db';
-import { CHART_TEMPLATE, isHeaderCode } from '../ledger/chart';
+import { CHART_TEMPLATE, accountsAdded, isHeaderCode } from '../ledger/chart';
 
 type Row = Record<string, unknown>;
 
@@ -77,6 +77,7 @@ function prepare(db: DB) {
     let added = 0;
     for (const a of CHART_TEMPLATE) {
       if (codes.has(a.code)) continue;
+      accountsAdded(db, tenantId);
       const header = CHART_TEMPLATE.find((h) => h.type === a.type && isHeaderCode(h.code))!;
       q.insertAccount.run(
         newId(),

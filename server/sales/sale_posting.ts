@@ -11,7 +11,7 @@ import type { DB } from '../frame/db';
 import { newId } from '../frame/db';
 import type { Session } from '../frame/context';
 import { nextDocNo } from '../frame/postings';
-import { defaultStoreId, tenantSettings } from '../frame/tenants';
+import { defaultStoreId, parseSettings } from '../frame/tenants';
 import { netOfChange } from '../ledger/ledger';
 import { roundCents } from '../../common/cart_math';
 import { localDate } from '../frame/local_time';
@@ -185,8 +185,9 @@ export function postSale(db: DB, s: Session, b: SaleBody, now: Date): SaleAnswer
 export function saleContext(db: DB, s: Session, b: SaleBody, now: Date): SaleCtx {
   const t = s.tenantId;
   const store = salesStore(db);
-  const currency = store.currency(t) ?? 'BDT';
-  const st = tenantSettings(db, t);
+  const row = store.tenant(t);
+  const currency = row?.currency ?? 'BDT';
+  const st = parseSettings(row?.settings_json);
   const storeId = b.store_id ?? defaultStoreId(db, t);
   if (!storeId || !store.storeExists(t, storeId))
     throw refuse('This store is not one of your business.');

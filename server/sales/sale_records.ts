@@ -29,6 +29,8 @@ export function takeStock(db: DB, c: SaleCtx, ids: BillIds, lines: Line[]): numb
       note: ids.invoiceNo,
       userId: c.userId,
       at: c.at,
+      // The store and the product were found in this transaction by the sale's own checks.
+      checked: true,
     });
     takeFromBatches(db, {
       tenantId: t,

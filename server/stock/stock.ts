@@ -24,19 +24,23 @@ export interface StockMove {
   forbidNegative?: boolean;
   /** Timestamp of the movement; defaults to now. */
   at?: string;
+  /** The caller has already found the store and the product among the tenant's. */
+  checked?: boolean;
 }
 
 /** Adds a signed base-unit quantity to one store's stock and writes the movement. Returns the new balance. */
 export function moveStock(db: DB, m: StockMove): number {
   if (!Number.isFinite(m.qtyBase)) throw invalid('quantity must be a number');
-  const store = db
-    .prepare('SELECT 1 FROM stores WHERE id = ? AND tenant_id = ?')
-    .get(m.storeId, m.tenantId);
-  if (!store) throw notFound('Store not found.');
-  const product = db
-    .prepare('SELECT track_inventory, is_service FROM products WHERE id = ? AND tenant_id = ?')
-    .get(m.productId, m.tenantId) as { track_inventory: number; is_service: number } | undefined;
-  if (!product) throw notFound('Product not found.');
+  if (!m.checked) {
+    const store = db
+      .prepare('SELECT 1 FROM stores WHERE id = ? AND tenant_id = ?')
+      .get(m.storeId, m.tenantId);
+    if (!store) throw notFound('Store not found.');
+    const product = db
+      .prepare('SELECT track_inventory, is_service FROM products WHERE id = ? AND tenant_id = ?')
+      .get(m.productId, m.tenantId) as { track_inventory: number; is_service: number } | undefined;
+    if (!product) throw notFound('Product not found.');
+  }
   const at = m.at ?? nowIso(db);
   const cur = db
     .prepare('SELECT id, qty FROM stock WHERE store_id = ? AND product_id = ? AND tenant_id = ?')
