@@ -1,4 +1,4 @@
-import { createHash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { hash, randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { settingsFromEnv } from './settings';
 
 const KEY_LEN = 32;
@@ -55,7 +55,7 @@ export function newToken(): { token: string; hash: string } {
 }
 
 export function sha256(s: string): string {
-  return createHash('sha256').update(s).digest('hex');
+  return hash('sha256', s, 'hex');
 }
 
 /**

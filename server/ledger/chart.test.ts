@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../test/server/test_support';
 import { newId, nowIso } from '../frame/db';
-import { CHART_TEMPLATE, nextAccountCode, type AccountType } from './chart';
+import { groupCommit } from '../frame/group_commit';
+import { accountId, CHART_TEMPLATE, nextAccountCode, type AccountType } from './chart';
+import { postEntry } from './journal';
 
 let s: TestServer;
 type Json = Record<string, unknown>;
@@ -153,5 +155,81 @@ describe('chart of accounts', () => {
     const other = (reg.json as { access_token: string }).access_token;
     expect((await put(String(made.id), { account_name: 'Mine' }, other)).status).toBe(404);
     expect((await accounts(other)).some((a) => a.id === made.id)).toBe(false);
+  });
+});
+
+describe('accounts postings look up', () => {
+  const bareTenant = () => {
+    const t = newId();
+    s.db
+      .prepare('INSERT INTO tenants (id, name, created_at) VALUES (?, ?, ?)')
+      .run(t, 'Old shop', nowIso(s.db));
+    return t;
+  };
+  const exists = (id: string) =>
+    Boolean(s.db.prepare('SELECT 1 FROM accounts WHERE id = ?').get(id));
+
+  it('never hands out an account whose making was undone', async () => {
+    const t = bareTenant();
+    let undone = '';
+    expect(() =>
+      s.db.transaction(() => {
+        undone = accountId(s.db, t, 'cash');
+        throw new Error('refused later in the posting');
+      })(),
+    ).toThrow(/refused later/);
+    expect(exists(undone)).toBe(false);
+    const made = accountId(s.db, t, 'cash');
+    expect(made).not.toBe(undone);
+    expect(exists(made)).toBe(true);
+    // Once committed it is found again, and a second tenant's chart undone leaves it alone.
+    await groupCommit(s.db).run(() => null);
+    expect(() =>
+      s.db.transaction(() => {
+        accountId(s.db, bareTenant(), 'cash');
+        throw new Error('undone');
+      })(),
+    ).toThrow(/undone/);
+    expect(accountId(s.db, t, 'cash')).toBe(made);
+    expect(exists(made)).toBe(true);
+  });
+
+  it('writes an entry of many lines whole and in order, and still refuses a header', () => {
+    const t = s.ids.tenantId;
+    const [cash, sales] = [accountId(s.db, t, 'cash'), accountId(s.db, t, 'sales')];
+    const entry = (lines: { accountId: string; debit?: number; credit?: number }[]) =>
+      postEntry(s.db, {
+        tenantId: t,
+        date: '2026-01-01',
+        refType: 'test',
+        refId: 'x',
+        narration: 'x',
+        lines,
+      });
+    const lines = Array.from({ length: 40 }, (_, i) =>
+      i % 2 ? { accountId: sales, credit: i } : { accountId: cash, debit: i + 1 },
+    );
+    const id = entry(lines);
+    const rows = s.db
+      .prepare(
+        'SELECT line_no, account_id, debit_paisa, credit_paisa FROM journal_lines WHERE entry_id = ? ORDER BY line_no',
+      )
+      .all(id) as {
+      line_no: number;
+      account_id: string;
+      debit_paisa: number;
+      credit_paisa: number;
+    }[];
+    expect(rows.map((r) => r.line_no)).toEqual(lines.map((_, i) => i + 1));
+    expect(rows.map((r) => [r.account_id, r.debit_paisa, r.credit_paisa])).toEqual(
+      lines.map((l) => [l.accountId, (l.debit ?? 0) * 100, (l.credit ?? 0) * 100]),
+    );
+    const header = accountId(s.db, t, 'assets');
+    expect(() =>
+      entry([
+        { accountId: header, debit: 1 },
+        { accountId: sales, credit: 1 },
+      ]),
+    ).toThrow(/1000 is a header/);
   });
 });
