@@ -85,7 +85,7 @@ export function checkLines(db: DB, c: SaleCtx): Line[] {
       nameBn: p.name_bn,
       unitId: unitId ?? null,
       altUnit: Boolean(unitId && unitId !== p.unit_id),
-      unitName: unitId ? c.store.unitName(t, unitId) : null,
+      unitName: !unitId ? null : unitId === p.unit_id ? p.unit_name : c.store.unitName(t, unitId),
       factor,
       quantity: it.quantity,
       qtyBase: roundQty(it.quantity * factor),

@@ -15,6 +15,8 @@ export interface ProductRow {
   cost_price: number;
   is_service: number;
   track_inventory: number;
+  /** The name of its base unit, or null. */
+  unit_name: string | null;
 }
 
 export interface CustomerRow {
@@ -93,8 +95,10 @@ function prepare(db: DB) {
       'SELECT id, name, loyalty_points, current_balance FROM customers WHERE id = ? AND tenant_id = ?',
     ),
     product: db.prepare(
-      `SELECT id, name, name_bn, unit_id, cost_price, is_service, track_inventory
-         FROM products WHERE id = ? AND tenant_id = ?`,
+      `SELECT p.id, p.name, p.name_bn, p.unit_id, p.cost_price, p.is_service, p.track_inventory,
+              u.name AS unit_name
+         FROM products p LEFT JOIN units u ON u.id = p.unit_id AND u.tenant_id = p.tenant_id
+        WHERE p.id = ? AND p.tenant_id = ?`,
     ),
     unitName: db.prepare('SELECT name FROM units WHERE id = ? AND tenant_id = ?'),
     method: db.prepare('SELECT 1 FROM payment_methods WHERE tenant_id = ? AND code = ?'),
