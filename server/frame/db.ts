@@ -96,6 +96,8 @@ export function migrate(db: DB): void {
 
 let lastMs = 0;
 let seq = 0;
+/** The id's first two groups, the hex of `lastMs`, made once per millisecond. */
+let timeHex = '';
 
 /**
  * A time-ordered UUID (version 7): new rows land at the end of each id index instead of at
@@ -106,32 +108,36 @@ const POOL_BYTES = 4096;
 let pool = new Uint8Array(0);
 let poolAt = 0;
 
-function randomBytes(n: number): Uint8Array {
+/** The offset in `pool` of `n` fresh random bytes. */
+function randomAt(n: number): number {
   if (poolAt + n > pool.length) {
     pool = crypto.getRandomValues(new Uint8Array(POOL_BYTES));
     poolAt = 0;
   }
   poolAt += n;
-  return pool.subarray(poolAt - n, poolAt);
+  return poolAt - n;
 }
 
 export function newId(): string {
-  let ms = Date.now();
+  const ms = Date.now();
   if (ms > lastMs) {
     lastMs = ms;
-    const b = randomBytes(2);
-    seq = ((b[0] << 8) | b[1]) & 0x7ff;
+    const b = randomAt(2);
+    seq = ((pool[b] << 8) | pool[b + 1]) & 0x7ff;
+    timeHex = '';
   } else if (++seq > 0xfff) {
     // More than the counter holds in one millisecond: borrow the next one.
     lastMs++;
     seq = 0;
+    timeHex = '';
   }
-  ms = lastMs;
-  const r = randomBytes(8);
-  const time = ms.toString(16).padStart(12, '0');
-  let tail = '';
-  for (let i = 2; i < 8; i++) tail += HEX[r[i]];
-  return `${time.slice(0, 8)}-${time.slice(8)}-${(0x7000 | seq).toString(16)}-${HEX[0x80 | (r[0] & 0x3f)]}${HEX[r[1]]}-${tail}`;
+  if (!timeHex) {
+    const time = lastMs.toString(16).padStart(12, '0');
+    timeHex = `${time.slice(0, 8)}-${time.slice(8)}-`;
+  }
+  const r = randomAt(8);
+  const p = pool;
+  return `${timeHex}${(0x7000 | seq).toString(16)}-${HEX[0x80 | (p[r] & 0x3f)]}${HEX[p[r + 1]]}-${HEX[p[r + 2]]}${HEX[p[r + 3]]}${HEX[p[r + 4]]}${HEX[p[r + 5]]}${HEX[p[r + 6]]}${HEX[p[r + 7]]}`;
 }
 
 /** Two hex digits per byte value. */
