@@ -163,6 +163,29 @@ function num(v: unknown, dflt: number): number {
   return Number.isFinite(n) ? n : dflt;
 }
 
+type SaleRules = Pick<SaleCtx, 'includeVat' | 'earnPer100' | 'pointValue' | 'minRedeem'>;
+
+/** Rules by the settings text they were read from: the text is read on every sale, parsed once. */
+const rulesByText = new Map<string, SaleRules>();
+const KEPT_RULES = 256;
+
+/** What a sale takes from the tenant's stored settings. */
+function saleRules(json: string | undefined): SaleRules {
+  const key = json ?? '';
+  const hit = rulesByText.get(key);
+  if (hit) return hit;
+  const st = parseSettings(json);
+  const rules = {
+    includeVat: Boolean(st.pricing?.include_vat),
+    earnPer100: num(st.loyalty?.earn_per_100, 1),
+    pointValue: num(st.loyalty?.point_value, 1),
+    minRedeem: num(st.loyalty?.min_redeem, 0),
+  };
+  if (rulesByText.size >= KEPT_RULES) rulesByText.clear();
+  rulesByText.set(key, rules);
+  return rules;
+}
+
 /** One counter sale, step by step; the caller holds the transaction. */
 export function postSale(db: DB, s: Session, b: SaleBody, now: Date): SaleAnswer {
   const c = saleContext(db, s, b, now);
@@ -187,7 +210,7 @@ export function saleContext(db: DB, s: Session, b: SaleBody, now: Date): SaleCtx
   const store = salesStore(db);
   const row = store.tenant(t);
   const currency = row?.currency ?? 'BDT';
-  const st = parseSettings(row?.settings_json);
+  const rules = saleRules(row?.settings_json);
   const storeId = b.store_id ?? defaultStoreId(db, t);
   if (!storeId || !store.storeExists(t, storeId))
     throw refuse('This store is not one of your business.');
@@ -207,10 +230,7 @@ export function saleContext(db: DB, s: Session, b: SaleBody, now: Date): SaleCtx
     receivedAt: now.toISOString(),
     soldAt: b.sold_at ?? null,
     currency,
-    includeVat: Boolean(st.pricing?.include_vat),
-    earnPer100: num(st.loyalty?.earn_per_100, 1),
-    pointValue: num(st.loyalty?.point_value, 1),
-    minRedeem: num(st.loyalty?.min_redeem, 0),
+    ...rules,
     storeId,
     customer,
   };

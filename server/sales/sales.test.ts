@@ -279,6 +279,26 @@ describe('POST /sales', () => {
     expect(all.find((a) => a.system_key === 'sales')?.credit).toBe(500);
   });
 
+  it('takes a changed VAT rule from the very next sale', async () => {
+    const vatOf = async () => {
+      const r = await sell({
+        items: [{ product_id: syrup.id, quantity: 1, unit_price: 100, tax_rate: 15 }],
+        payments: [{ method_code: 'cash', amount: 115 }],
+      });
+      expect(r.status).toBe(200);
+      return (r.json as Answer).tax_amount;
+    };
+    const st = tenantSettings(s.db, s.ids.tenantId);
+    for (const [incl, vat] of [
+      [false, 15],
+      [true, 13.04],
+      [false, 15],
+    ] as const) {
+      saveTenantSettings(s.db, s.ids.tenantId, { ...st, pricing: { include_vat: incl } });
+      expect(await vatOf()).toBe(vat);
+    }
+  });
+
   it.each([
     ['VAT-exclusive', false],
     ['VAT-inclusive', true],
