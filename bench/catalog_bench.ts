@@ -8,6 +8,7 @@ import { Product, type JsonMap } from '../src/models/models';
 import { Box, openBox } from '../src/platform/boxes';
 import { SEARCH_MIX, shopCatalog } from '../test/fixtures/shop_catalog';
 import { atMost, figure, missedGoals } from './support/report';
+import { HaystackSearch } from './support/haystack_search';
 
 const N = 100_000;
 const RUNS = 200;
@@ -48,9 +49,11 @@ const line = (
   label: string,
   fast: { median: number; p95: number },
   plain: { median: number; p95: number },
+  hay?: { median: number; p95: number },
 ) =>
   console.log(
-    `${label.padEnd(26)} median ${ms(fast.median)}  p95 ${ms(fast.p95)}   | straightforward median ${ms(plain.median)}  p95 ${ms(plain.p95)}`,
+    `${label.padEnd(26)} median ${ms(fast.median)}  p95 ${ms(fast.p95)}   | straightforward median ${ms(plain.median)}  p95 ${ms(plain.p95)}` +
+      (hay ? `   | haystack p95 ${ms(hay.p95)}` : ''),
   );
 
 async function main() {
@@ -67,26 +70,38 @@ async function main() {
   );
   const list = catalog.products;
 
+  const hay = new HaystackSearch(list);
   const queries: [string, string][] = SEARCH_MIX.map((q) => [JSON.stringify(q), q]);
   // Warm both versions on every query first, so no one case pays for the compiler.
   for (let r = 0; r < 20; r++) {
     for (const [, q] of queries) {
       catalog.search(q);
       plainSearch(list, q);
+      hay.search(q);
     }
   }
   let worstP95 = 0;
   let worstPlainP95 = 0;
+  let worstHayP95 = 0;
   console.log(`\nsearch (cap 500, ${RUNS} runs each)`);
   for (const [label, q] of queries) {
     const a = catalog.search(q).map((p) => p.id);
     const b = plainSearch(list, q).map((p) => p.id);
     if (a.join() !== b.join()) throw new Error(`search disagrees with the plain rules for ${q}`);
+    if (
+      hay
+        .search(q)
+        .map((p) => p.id)
+        .join() !== b.join()
+    )
+      throw new Error(`the haystack search disagrees with the plain rules for ${q}`);
     const fast = time(() => catalog.search(q));
     const plain = time(() => plainSearch(list, q));
-    line(`${label} (${a.length})`, fast, plain);
+    const hayed = time(() => hay.search(q));
+    line(`${label} (${a.length})`, fast, plain, hayed);
     worstP95 = Math.max(worstP95, fast.p95);
     worstPlainP95 = Math.max(worstPlainP95, plain.p95);
+    worstHayP95 = Math.max(worstHayP95, hayed.p95);
   }
 
   console.log('\nlookup');
@@ -147,10 +162,11 @@ async function main() {
   figure(
     `search p95, worst of the ${queries.length}-query mix, 1× CPU`,
     worstP95,
-    worstPlainP95,
+    worstHayP95,
     'ms',
     atMost(SEARCH_P95_GOAL_MS, 'ms'),
   );
+  figure('  the same, against the straightforward search', worstP95, worstPlainP95, 'ms');
   if (missedGoals()) process.exitCode = 1;
 }
 

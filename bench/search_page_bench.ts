@@ -1,6 +1,6 @@
 // Search over 100,000 products as a cheap device runs it: headless Chromium at 4× CPU
-// throttling, the checkout's index beside the straightforward search, on the same 37-query
-// mix as the catalogue benchmark.
+// throttling, the checkout's index beside both straightforward searches, on the same
+// 37-query mix as the catalogue benchmark.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -18,6 +18,7 @@ interface Row {
   hits: number;
   p95: number;
   plainP95: number;
+  hayP95: number;
 }
 
 async function main(): Promise<void> {
@@ -50,18 +51,20 @@ async function main(): Promise<void> {
     console.log(`search at CPU ×${CPU_THROTTLE} in Chromium (cap 500, ${RUNS} runs each, p95)`);
     for (const r of rows)
       console.log(
-        `${JSON.stringify(r.query).padEnd(38)} (${String(r.hits).padStart(3)})  ${r.p95.toFixed(2).padStart(7)} ms   | straightforward ${r.plainP95.toFixed(2).padStart(7)} ms`,
+        `${JSON.stringify(r.query).padEnd(38)} (${String(r.hits).padStart(3)})  ${r.p95.toFixed(2).padStart(7)} ms   | straightforward ${r.plainP95.toFixed(2).padStart(7)} ms   | haystack ${r.hayP95.toFixed(2).padStart(7)} ms`,
       );
     const worst = Math.max(...rows.map((r) => r.p95));
     const worstPlain = Math.max(...rows.map((r) => r.plainP95));
+    const worstHay = Math.max(...rows.map((r) => r.hayP95));
     console.log('');
     figure(
       `search p95, worst of the ${rows.length}-query mix, CPU ×${CPU_THROTTLE}`,
       worst,
-      worstPlain,
+      worstHay,
       'ms',
       atMost(GOAL_MS, 'ms'),
     );
+    figure('  the same, against the straightforward search', worst, worstPlain, 'ms');
   } finally {
     await browser.close();
     site.close();
