@@ -99,3 +99,7 @@ export const NOTE_HEADER = '#f0eded';
 export const LABEL_RULE = '#e0e0e0';
 export const MESSAGE_PREVIEW_BG = '#ecfce4';
 export const NO_PRODUCT_FRAME = '#cbb6b6';
+// The sign-in page: its backdrop behind the card, the footer's grey and the form's hint grey.
+export const LOGIN_BACKDROP = '#eef2f0';
+export const LOGIN_FOOTER = '#a3aaa7';
+export const LOGIN_HINT = '#6b7571';

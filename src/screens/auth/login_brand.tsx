@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Box, Typography } from '@mui/material';
+import { Box } from '@mui/material';
 import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
@@ -21,13 +21,13 @@ export function accentGradient(angle = 135): string {
 /** The square monogram; on the brand panel it is a translucent white tile. */
 export function BrandMark({ size, onDark = false }: { size: number; onDark?: boolean }) {
   return (
-    <Box
+    <div
       aria-hidden
-      sx={{
+      style={{
         width: size,
         height: size,
         flex: 'none',
-        borderRadius: `${size * 0.28}px`,
+        borderRadius: size * 0.28,
         display: 'grid',
         placeItems: 'center',
         background: onDark
@@ -41,20 +41,16 @@ export function BrandMark({ size, onDark = false }: { size: number; onDark?: boo
       }}
     >
       {PRODUCT_NAME[0]}
-    </Box>
+    </div>
   );
 }
 
 export function Wordmark({ size, onDark = false }: { size: number; onDark?: boolean }) {
   return (
-    <Typography component="span" sx={{ fontSize: size, fontWeight: 800, lineHeight: 1.1 }}>
-      <Box component="span" sx={{ color: onDark ? WHITE : INK }}>
-        Tally
-      </Box>
-      <Box component="span" sx={{ color: onDark ? MINT_ON_DARK : V2.accent }}>
-        haven
-      </Box>
-    </Typography>
+    <span style={{ fontSize: size, fontWeight: 800, lineHeight: 1.1 }}>
+      <span style={{ color: onDark ? WHITE : INK }}>Tally</span>
+      <span style={{ color: onDark ? MINT_ON_DARK : V2.accent }}>haven</span>
+    </span>
   );
 }
 
@@ -76,42 +72,46 @@ export function Entrance({ children }: { children: ReactNode }) {
   );
 }
 
+// The brand panel is drawn with plain elements: it is most of what the first screen draws, and
+// styled components cost it a style sheet rule each.
+const featureIcon = {
+  width: 34,
+  height: 34,
+  flex: 'none',
+  borderRadius: 10,
+  backgroundColor: 'rgba(255,255,255,0.16)',
+  display: 'grid',
+  placeItems: 'center',
+} as const;
+const featureText = {
+  margin: 0,
+  color: 'rgba(255,255,255,0.92)',
+  fontSize: 13.5,
+  fontWeight: 500,
+} as const;
+const ICON_SX = { fontSize: 19, color: WHITE } as const;
+
 function Feature({ icon, text }: { icon: ReactNode; text: string }) {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-      <Box
-        sx={{
-          width: 34,
-          height: 34,
-          flex: 'none',
-          borderRadius: '10px',
-          bgcolor: 'rgba(255,255,255,0.16)',
-          display: 'grid',
-          placeItems: 'center',
-          '& svg': { fontSize: 19, color: WHITE },
-        }}
-      >
-        {icon}
-      </Box>
-      <Typography sx={{ color: 'rgba(255,255,255,0.92)', fontSize: 13.5, fontWeight: 500 }}>
-        {text}
-      </Typography>
-    </Box>
+    <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div style={featureIcon}>{icon}</div>
+      <p style={featureText}>{text}</p>
+    </div>
   );
 }
 
 function Circle({ size, top, left }: { size: number; top: string; left: string }) {
   return (
-    <Box
+    <div
       aria-hidden
-      sx={{
+      style={{
         position: 'absolute',
         width: size,
         height: size,
         top,
         left,
         borderRadius: '50%',
-        bgcolor: 'rgba(255,255,255,0.07)',
+        backgroundColor: 'rgba(255,255,255,0.07)',
         pointerEvents: 'none',
       }}
     />
@@ -122,13 +122,13 @@ function Circle({ size, top, left }: { size: number; top: string; left: string }
 export function BrandPanel() {
   const [first, second] = TAGLINE.split(', ');
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         position: 'relative',
         overflow: 'hidden',
         background: accentGradient(135),
         color: WHITE,
-        p: '36px 34px',
+        padding: '36px 34px',
         display: 'flex',
         flexDirection: 'column',
         height: '100%',
@@ -137,33 +137,47 @@ export function BrandPanel() {
       <Circle size={260} top="-90px" left="58%" />
       <Circle size={180} top="62%" left="-60px" />
       <Circle size={110} top="44%" left="74%" />
-      <Box sx={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 1.25 }}>
+      <div style={{ position: 'relative', display: 'flex', alignItems: 'center', gap: 10 }}>
         <BrandMark size={44} onDark />
         <Wordmark size={20} onDark />
-      </Box>
-      <Box sx={{ flex: 1 }} />
-      <Box sx={{ position: 'relative' }}>
-        <Typography sx={{ fontSize: 30, fontWeight: 800, lineHeight: 1.35, color: WHITE }}>
+      </div>
+      <div style={{ flex: 1 }} />
+      <div style={{ position: 'relative' }}>
+        <p style={{ margin: 0, fontSize: 30, fontWeight: 800, lineHeight: 1.35, color: WHITE }}>
           {first},
           <br />
           {second}
-        </Typography>
-        <Typography sx={{ mt: 1.5, fontSize: 14.5, color: 'rgba(255,255,255,0.85)' }}>
+        </p>
+        <p style={{ margin: '12px 0 0', fontSize: 14.5, color: 'rgba(255,255,255,0.85)' }}>
           POS · Inventory · Finance — one app for your business,
           <br />
           on web and mobile.
-        </Typography>
-        <Box sx={{ mt: 3, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-          <Feature icon={<PointOfSaleIcon />} text="Fast billing with barcode & bKash/Nagad" />
-          <Feature icon={<Inventory2Icon />} text="Live stock, purchases & low-stock alerts" />
-          <Feature icon={<ReceiptLongIcon />} text="VAT (Mushak), P&L and daily reports" />
-          <Feature icon={<CloudOffIcon />} text="Works offline — syncs when you are back" />
-        </Box>
-      </Box>
-      <Box sx={{ flex: 1 }} />
-      <Typography sx={{ position: 'relative', fontSize: 12.5, color: 'rgba(255,255,255,0.8)' }}>
+        </p>
+        <div style={{ marginTop: 24, display: 'flex', flexDirection: 'column', gap: 12 }}>
+          <Feature
+            icon={<PointOfSaleIcon sx={ICON_SX} />}
+            text="Fast billing with barcode & bKash/Nagad"
+          />
+          <Feature
+            icon={<Inventory2Icon sx={ICON_SX} />}
+            text="Live stock, purchases & low-stock alerts"
+          />
+          <Feature
+            icon={<ReceiptLongIcon sx={ICON_SX} />}
+            text="VAT (Mushak), P&L and daily reports"
+          />
+          <Feature
+            icon={<CloudOffIcon sx={ICON_SX} />}
+            text="Works offline — syncs when you are back"
+          />
+        </div>
+      </div>
+      <div style={{ flex: 1 }} />
+      <p
+        style={{ position: 'relative', margin: 0, fontSize: 12.5, color: 'rgba(255,255,255,0.8)' }}
+      >
         Built in Bangladesh 🇧🇩 · ready for the world 🌍
-      </Typography>
-    </Box>
+      </p>
+    </div>
   );
 }

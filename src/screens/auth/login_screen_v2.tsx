@@ -9,7 +9,6 @@ import {
   Menu,
   MenuItem,
   TextField,
-  Typography,
   useMediaQuery,
 } from '@mui/material';
 import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
@@ -25,7 +24,17 @@ import { COUNTRIES, LoginScreenV2State } from './login_state';
 import { BrandMark, BrandPanel, Entrance, TAGLINE, Wordmark, accentGradient } from './login_brand';
 import { V2 } from '../../theme/v2_theme';
 import { DeferredTooltip } from '../../widgets/deferred_tooltip';
-import { ERROR, INK, LINE_SOFT, SAGE_GREY, SLATE, WHITE } from '../../theme/palette';
+import {
+  ERROR,
+  INK,
+  LINE_SOFT,
+  LOGIN_BACKDROP,
+  LOGIN_FOOTER,
+  LOGIN_HINT,
+  SAGE_GREY,
+  SLATE,
+  WHITE,
+} from '../../theme/palette';
 
 /** From this width on, the brand panel sits beside the form. */
 export const LOGIN_WIDE_MIN_PX = 880;
@@ -48,15 +57,22 @@ const StaticNarrowHeader = memo(function StaticNarrowHeader(_: { rev: number }) 
   return (
     <>
       <BrandMark size={58} />
-      <Box sx={{ mt: 1.25 }}>
+      <div style={{ marginTop: 10 }}>
         <Wordmark size={22} />
-      </Box>
-      <Typography noWrap sx={{ mt: 0.5, fontSize: 13, color: SAGE_GREY }}>
-        {TAGLINE}
-      </Typography>
+      </div>
+      <p style={taglineStyle}>{TAGLINE}</p>
     </>
   );
 });
+
+const taglineStyle = {
+  margin: '4px 0 0',
+  fontSize: 13,
+  color: SAGE_GREY,
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+} as const;
 
 /** The first screen without a session: sign in, or register a new business. */
 export function LoginScreenV2() {
@@ -74,34 +90,34 @@ export function LoginScreenV2() {
 
 function WideLayout({ s }: { s: LoginScreenV2State }) {
   return (
-    <Box
+    <div
       data-testid="login-screen"
       data-layout="wide"
-      sx={{
+      style={{
         minHeight: '100vh',
         display: 'grid',
         placeItems: 'center',
-        bgcolor: '#eef2f0',
-        p: '24px',
+        backgroundColor: LOGIN_BACKDROP,
+        padding: 24,
       }}
     >
-      <Box
-        sx={{
+      <div
+        style={{
           width: '100%',
           maxWidth: CARD_MAX_W,
           height: `min(${CARD_MAX_H}px, calc(100vh - 48px))`,
           display: 'flex',
-          borderRadius: '22px',
+          borderRadius: 22,
           overflow: 'hidden',
-          bgcolor: WHITE,
+          backgroundColor: WHITE,
           boxShadow: '0 18px 50px rgba(16, 40, 30, 0.16)',
         }}
       >
-        <Box sx={{ flex: 11, minWidth: 0 }}>
+        <div style={{ flex: 11, minWidth: 0 }}>
           <StaticBrandPanel rev={V2.brandRevision.value} />
-        </Box>
-        <Box
-          sx={{
+        </div>
+        <div
+          style={{
             flex: 13,
             minWidth: 0,
             overflowY: 'auto',
@@ -110,15 +126,15 @@ function WideLayout({ s }: { s: LoginScreenV2State }) {
             justifyContent: 'center',
           }}
         >
-          <Box sx={{ width: '100%', maxWidth: 400, mx: 'auto', py: 4, px: 3 }}>
+          <div style={{ width: '100%', maxWidth: 400, margin: '0 auto', padding: '32px 24px' }}>
             <Entrance>
               <FormBody s={s} />
               <StaticFooter />
             </Entrance>
-          </Box>
-        </Box>
-      </Box>
-    </Box>
+          </div>
+        </div>
+      </div>
+    </div>
   );
 }
 
@@ -161,12 +177,20 @@ function NarrowLayout({ s }: { s: LoginScreenV2State }) {
 
 function Footer() {
   return (
-    <Box sx={{ mt: 3, textAlign: 'center', color: '#a3aaa7', fontSize: 11.5, lineHeight: 1.7 }}>
-      <Box sx={{ whiteSpace: 'pre' }} data-testid="login-version">
+    <div
+      style={{
+        marginTop: 24,
+        textAlign: 'center',
+        color: LOGIN_FOOTER,
+        fontSize: 11.5,
+        lineHeight: 1.7,
+      }}
+    >
+      <div style={{ whiteSpace: 'pre' }} data-testid="login-version">
         {LoginScreenV2State.footerVersion()}
-      </Box>
-      <Box>Powered by Brindlecrest</Box>
-    </Box>
+      </div>
+      <div>Powered by Brindlecrest</div>
+    </div>
   );
 }
 
@@ -175,14 +199,14 @@ function FormBody({ s }: { s: LoginScreenV2State }) {
   const reg = s.registering;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column' }}>
-      <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800, color: INK }}>
+      <h1 style={{ margin: 0, fontSize: 24, fontWeight: 800, color: INK, lineHeight: 1.5 }}>
         {reg ? 'Create Business Account' : 'Sign In'}
-      </Typography>
-      <Typography sx={{ mt: 0.5, mb: 1.5, fontSize: 13.5, color: '#6b7571' }}>
+      </h1>
+      <p style={{ margin: '4px 0 12px', fontSize: 13.5, color: LOGIN_HINT }}>
         {reg
           ? 'Register your business to get started — free'
           : 'Enter your phone number and password'}
-      </Typography>
+      </p>
       {reg && <RegistrationFields s={s} />}
       <PhoneField s={s} />
       <TextField

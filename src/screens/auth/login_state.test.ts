@@ -178,6 +178,17 @@ describe('business types of the registration menu', () => {
     expect(s._verticalName('bakery')).toBe('Bakery');
     expect(s.verticalType).toBe('grocery');
   });
+
+  it('redraws for the types only while the registration form is showing', async () => {
+    for (const registering of [false, true]) {
+      const { s } = setup({ types: [{ code: 'pharmacy' }] });
+      if (registering) s.toggleMode();
+      let told = 0;
+      s.addListener(() => told++);
+      await s._loadVerticalTypes();
+      expect([s._verticals, told]).toEqual([['pharmacy'], registering ? 1 : 0]);
+    }
+  });
 });
 
 describe('footer', () => {

@@ -147,7 +147,8 @@ export class LoginScreenV2State extends Observable {
       const list = await this._deps.api.verticalTypes();
       if (list.length > 0 && !this._disposed) {
         this.serverTypes = list.map((m) => ({ ...m }));
-        this._changed();
+        // Only the registration form shows them; the sign-in form need not draw again.
+        if (this.registering) this._changed();
       }
     } catch {
       // The built-in codes serve.
