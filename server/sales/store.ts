@@ -88,7 +88,6 @@ export interface SaleItemRow {
 
 function prepare(db: DB) {
   const q = {
-    currency: db.prepare('SELECT currency FROM tenants WHERE id = ?'),
     tenant: db.prepare('SELECT currency, settings_json FROM tenants WHERE id = ?'),
     store: db.prepare('SELECT 1 FROM stores WHERE id = ? AND tenant_id = ?'),
     customer: db.prepare(
@@ -158,8 +157,6 @@ function prepare(db: DB) {
   };
 
   return {
-    currency: (tenantId: string) =>
-      (q.currency.get(tenantId) as { currency: string | null } | undefined)?.currency ?? null,
     /** The tenant's currency and stored settings in one read. */
     tenant: (tenantId: string) =>
       q.tenant.get(tenantId) as { currency: string | null; settings_json: string } | undefined,
