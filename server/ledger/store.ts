@@ -110,17 +110,31 @@ export function accountBalances(db: DB, tenantId: string): BalanceRow[] {
   }));
 }
 
-/** The trial balance: every account that takes postings, balance = Σ debit − Σ credit. */
+/**
+ * The trial balance: every account that takes postings, balance = Σ debit − Σ credit, with the
+ * debit and credit balances added up in paisa so that "balanced" is exact, not a float's guess.
+ */
 export function trialBalance(db: DB, tenantId: string) {
-  const rows = accountBalances(db, tenantId)
-    .filter((r) => !isHeaderCode(r.account_code))
-    .map((r) => ({
-      account_id: r.id,
-      account_code: r.account_code,
-      account_name: r.account_name,
-      account_name_bn: r.account_name_bn,
-      account_type: r.account_type,
-      balance: r.balance,
-    }));
-  return { rows };
+  const kept = accountBalances(db, tenantId).filter((r) => !isHeaderCode(r.account_code));
+  let debitPaisa = 0;
+  let creditPaisa = 0;
+  for (const r of kept) {
+    const p = Math.round(r.balance * 100);
+    if (p > 0) debitPaisa += p;
+    else creditPaisa -= p;
+  }
+  const rows = kept.map((r) => ({
+    account_id: r.id,
+    account_code: r.account_code,
+    account_name: r.account_name,
+    account_name_bn: r.account_name_bn,
+    account_type: r.account_type,
+    balance: r.balance,
+  }));
+  return {
+    rows,
+    total_debit: debitPaisa / 100,
+    total_credit: creditPaisa / 100,
+    balanced: debitPaisa === creditPaisa,
+  };
 }
