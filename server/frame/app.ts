@@ -13,6 +13,7 @@ import { setClock } from './clock';
 import { HttpError } from './errors';
 import { sha256 } from './security';
 import { effectivePerms } from './permissions';
+import { installModuleGuard } from './module_gates';
 import { routeModules } from '../routes';
 import { bodyShapeProblem } from './figures';
 import { settingsFromEnv } from './settings';
@@ -248,6 +249,7 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
           tokenHash,
         };
       });
+      installModuleGuard(api, ctx.db, API_PREFIX);
       api.get('/health', { config: { public: true } }, async () => ({ status: 'ok' }));
       if (opts.testSwitch) installTestSwitch(api, API_PREFIX);
       for (const register of routeModules) register(api, ctx);
