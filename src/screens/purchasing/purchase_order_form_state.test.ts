@@ -69,6 +69,7 @@ describe('purchase order form', () => {
     expect([l.total, s.totals]).toEqual([285, { subtotal: 270, vat: 15, total: 285 }]);
     expect(await s._save()).toBe(true);
     expect(api.createPurchaseOrder).toHaveBeenCalledWith({
+      client_txn_id: expect.any(String),
       supplier_id: 's1',
       store_id: 't1',
       items: [
