@@ -2,6 +2,7 @@ import type { DB } from './db';
 import { conflict } from './errors';
 import { groupCommit, inTransaction } from './group_commit';
 import { sha256 } from './security';
+import { ANSWER_KEEP_DAYS } from './answer_pruning';
 
 /** Canonical JSON (sorted keys) so the same posting hashes the same whatever its key order. */
 export function canonical(v: unknown): string {
@@ -23,6 +24,8 @@ export function canonical(v: unknown): string {
   }
   return out + '}';
 }
+
+export const ANSWER_GONE = `This was already saved more than ${ANSWER_KEEP_DAYS} days ago, so it is not saved again.`;
 
 /** Prepared once per database: every posting reads and writes these. */
 const statements = new WeakMap<DB, ReturnType<typeof prepare>>();
@@ -88,6 +91,8 @@ function once<T>(
   if (prev) {
     if (prev.kind !== kind || prev.body_hash !== hash)
       throw conflict('This transaction id was already used for a different posting.');
+    // Past the retry window only the id is kept (see answer_pruning.ts).
+    if (prev.response_json === '') throw conflict(ANSWER_GONE);
     return JSON.parse(prev.response_json) as T;
   }
   const out = run();

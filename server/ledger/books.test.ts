@@ -151,6 +151,8 @@ describe('the books', () => {
         .filter((c) => !c.endsWith('00')),
     );
     expect(tb.rows).toHaveLength(17);
+    // Added in paisa on the server; the screen shows these and its verdict as they come.
+    expect(tb).toMatchObject({ total_debit: 10_920, total_credit: 10_920, balanced: true });
     expect(tb.rows[0]).toMatchObject({ account_name: 'Cash in Hand', account_type: 'Asset' });
     checkBooks(t);
     expect((await s.call('GET', '/reports/trial-balance', s.cashier)).status).toBe(403);

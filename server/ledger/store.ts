@@ -85,14 +85,15 @@ export interface BalanceRow {
   balance: number;
 }
 
-/** Every account's totals of all time, in code order. */
+/** Every account's totals of all time (from the monthly totals), in code order. */
 export function accountBalances(db: DB, tenantId: string): BalanceRow[] {
   ensureChart(db, tenantId);
   const rows = db
     .prepare(
       `SELECT a.id, a.account_code, a.system_key, a.account_name, a.account_name_bn, a.account_type,
-              COALESCE(SUM(l.debit_paisa), 0) AS d, COALESCE(SUM(l.credit_paisa), 0) AS c
-         FROM accounts a LEFT JOIN journal_lines l ON l.account_id = a.id AND l.tenant_id = a.tenant_id
+              COALESCE(SUM(m.debit_paisa), 0) AS d, COALESCE(SUM(m.credit_paisa), 0) AS c
+         FROM accounts a
+         LEFT JOIN ledger_month_totals m ON m.tenant_id = a.tenant_id AND m.account_id = a.id
         WHERE a.tenant_id = ? GROUP BY a.id ${BY_CODE.replace(/account_code/g, 'a.account_code')}`,
     )
     .all(tenantId) as (Row & { d: number; c: number })[];
@@ -109,17 +110,31 @@ export function accountBalances(db: DB, tenantId: string): BalanceRow[] {
   }));
 }
 
-/** The trial balance: every account that takes postings, balance = Σ debit − Σ credit. */
+/**
+ * The trial balance: every account that takes postings, balance = Σ debit − Σ credit, with the
+ * debit and credit balances added up in paisa so that "balanced" is exact, not a float's guess.
+ */
 export function trialBalance(db: DB, tenantId: string) {
-  const rows = accountBalances(db, tenantId)
-    .filter((r) => !isHeaderCode(r.account_code))
-    .map((r) => ({
-      account_id: r.id,
-      account_code: r.account_code,
-      account_name: r.account_name,
-      account_name_bn: r.account_name_bn,
-      account_type: r.account_type,
-      balance: r.balance,
-    }));
-  return { rows };
+  const kept = accountBalances(db, tenantId).filter((r) => !isHeaderCode(r.account_code));
+  let debitPaisa = 0;
+  let creditPaisa = 0;
+  for (const r of kept) {
+    const p = Math.round(r.balance * 100);
+    if (p > 0) debitPaisa += p;
+    else creditPaisa -= p;
+  }
+  const rows = kept.map((r) => ({
+    account_id: r.id,
+    account_code: r.account_code,
+    account_name: r.account_name,
+    account_name_bn: r.account_name_bn,
+    account_type: r.account_type,
+    balance: r.balance,
+  }));
+  return {
+    rows,
+    total_debit: debitPaisa / 100,
+    total_credit: creditPaisa / 100,
+    balanced: debitPaisa === creditPaisa,
+  };
 }

@@ -39,6 +39,19 @@ const manager = async () => {
   await ok('POST', '/staff', s.owner, newUser({ phone: '01812345678', role_code: 'manager' }));
   return tokenOf('01812345678', 'abcd');
 };
+/** A staff user given a cashier's rights and the right to manage app users. */
+const keeper = async () => {
+  const made = await ok(
+    'POST',
+    '/staff',
+    s.owner,
+    newUser({ phone: '01912345678', role_code: 'staff' }),
+  );
+  await ok('PUT', `/staff/${String(made.id)}/permissions`, s.owner, {
+    permissions: ['staff.manage', 'sales.create', 'sales.view', 'sales.refund', 'customers.manage'],
+  });
+  return tokenOf('01912345678', 'abcd');
+};
 
 describe('roles and the catalogue', () => {
   it('answers the four roles with their defaults and a catalogue without the platform right', async () => {
@@ -114,7 +127,7 @@ describe('creating and editing users', () => {
   });
 
   it('guards the owner: only the owner edits the owner, and the owner role and login stay', async () => {
-    const mgr = await manager();
+    const mgr = await keeper();
     const ownerId = s.ids.ownerId;
     const ownerBody = { full_name: 'Owner', phone: '01700000001', role_code: 'owner' };
     const cases: [token: string, url: string, body: Json, status: number][] = [
@@ -158,6 +171,54 @@ describe('creating and editing users', () => {
   });
 });
 
+describe('who manages app users', () => {
+  it('needs staff.manage, not settings.manage, for every change of a user', async () => {
+    const made = await ok('POST', '/staff', s.owner, newUser());
+    const id = String(made.id);
+    const calls: [method: 'POST' | 'PUT' | 'GET', url: string, body?: Json][] = [
+      ['POST', '/staff', newUser({ phone: '01612345678' })],
+      ['PUT', `/staff/${id}`, { ...newUser(), full_name: 'Rahim Mia' }],
+      ['PUT', `/staff/${id}`, { ...newUser(), is_active: false }],
+      ['PUT', `/staff/${id}/password`, { new_password: 'wxyz' }],
+      ['GET', `/staff/${id}/permissions`],
+      ['PUT', `/staff/${id}/permissions`, { permissions: ['sales.create'] }],
+    ];
+    // A manager holds settings.manage but not staff.manage.
+    const mgr = await manager();
+    for (const [method, url, body] of calls) {
+      const r = await s.call(method, url, mgr, body);
+      expect([method, url, r.status, (r.json as Json).detail]).toEqual([
+        method,
+        url,
+        403,
+        'You do not have permission to manage app users.',
+      ]);
+    }
+    const keep = await keeper();
+    for (const [method, url, body] of calls) {
+      const r = await s.call(method, url, keep, body);
+      expect([method, url, r.status], r.text).toEqual([method, url, 200]);
+    }
+  });
+
+  it('refuses a role or a role change that gives rights the caller does not hold', async () => {
+    const keep = await keeper();
+    const r = await s.call('POST', '/staff', keep, newUser({ role_code: 'manager' }));
+    expect(r.status).toBe(403);
+    expect((r.json as Json).detail).toMatch(
+      /^You cannot give a right you do not hold yourself: .*Change business settings.*\.$/,
+    );
+    const made = await ok('POST', '/staff', keep, newUser());
+    const promote = await s.call('PUT', `/staff/${String(made.id)}`, keep, {
+      ...newUser(),
+      role_code: 'manager',
+    });
+    expect(promote.status).toBe(403);
+    // The owner holds every right and may.
+    await ok('PUT', `/staff/${String(made.id)}`, s.owner, { ...newUser(), role_code: 'manager' });
+  });
+});
+
 describe('personal permissions', () => {
   const permsOf = async (id: string) =>
     (await ok('GET', `/staff/${id}/permissions`, s.owner)) as unknown as {
@@ -191,13 +252,13 @@ describe('personal permissions', () => {
 
   it('refuses unknown codes, callers without the right and grants beyond the caller', async () => {
     const cashierId = userId('01700000002');
-    const mgr = await manager();
+    const mgr = await keeper();
     const cases: [token: string, codes: string[], status: number][] = [
       [s.cashier, ['sales.create', 'settings.manage'], 403],
       [s.owner, ['platform_admin'], 422],
       [s.owner, ['sales.create', 'no.such'], 422],
-      // A manager lacks staff.manage and so cannot hand it out.
-      [mgr, ['sales.create', 'staff.manage'], 403],
+      // The keeper manages users but holds no report right, so cannot hand it out.
+      [mgr, ['sales.create', 'reports.view'], 403],
     ];
     for (const [token, codes, status] of cases) {
       const r = await s.call('PUT', `/staff/${cashierId}/permissions`, token, {

@@ -46,8 +46,20 @@ const cap = rate().nullish();
 
 function requireStaffManage(req: FastifyRequest): Session {
   const s = sess(req);
-  if (!s.perms.includes('settings.manage')) throw forbidden(STAFF_REFUSAL);
+  if (!s.perms.includes('staff.manage')) throw forbidden(STAFF_REFUSAL);
   return s;
+}
+
+const permLabel = (code: string) =>
+  TENANT_PERMISSIONS.find((p) => p.code === code)?.description ?? code;
+
+/** Nobody hands out a right they do not hold themselves. */
+function refuseBeyond(s: Session, gained: string[]): void {
+  const beyond = gained.filter((c) => !s.perms.includes(c));
+  if (beyond.length)
+    throw forbidden(
+      `You cannot give a right you do not hold yourself: ${beyond.map(permLabel).join(', ')}.`,
+    );
 }
 
 export function registerPeople(api: FastifyInstance, ctx: ServerCtx): void {
@@ -118,6 +130,7 @@ export function registerPeople(api: FastifyInstance, ctx: ServerCtx): void {
       max_discount_pct: b.max_discount_pct ?? null,
     };
     checkFields(s, f, null);
+    refuseBeyond(s, roleDefaults(f.role_code));
     const hash = await hashPassword(b.password, settings.scryptN);
     // The number may have been taken while the password was hashed.
     checkFields(s, f, null);
@@ -155,6 +168,11 @@ export function registerPeople(api: FastifyInstance, ctx: ServerCtx): void {
       max_discount_pct: b.max_discount_pct === undefined ? u.max_discount_pct : b.max_discount_pct,
     };
     checkFields(s, f, u.id);
+    const before = effectivePerms(u.role_code, u.perms_json);
+    refuseBeyond(
+      s,
+      effectivePerms(f.role_code, u.perms_json).filter((c) => !before.includes(c)),
+    );
     store.update(s.tenantId, u.id, f, active, s.tokenHash ?? '');
     return null;
   });
@@ -197,10 +215,10 @@ export function registerPeople(api: FastifyInstance, ctx: ServerCtx): void {
       throw new HttpError(422, `Unknown permission: ${unknown.slice(0, 3).join(', ')}.`);
     const wanted = [...new Set(b.permissions)];
     const held = effectivePerms(u.role_code, u.perms_json);
-    // Nobody hands out a right they do not hold themselves.
-    const beyond = wanted.filter((c) => !held.includes(c) && !s.perms.includes(c));
-    if (beyond.length)
-      throw forbidden(`You cannot grant a permission you do not hold: ${beyond.join(', ')}.`);
+    refuseBeyond(
+      s,
+      wanted.filter((c) => !held.includes(c)),
+    );
     const defaults = roleDefaults(u.role_code);
     const changes = {
       grant: wanted.filter((c) => !defaults.includes(c)),

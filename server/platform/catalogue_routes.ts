@@ -17,6 +17,7 @@ import {
 } from './catalogue';
 import { listTemplates, saveTemplate } from './templates';
 import { requirePlatform } from './guard';
+import { roundCents } from '../../common/cart_math';
 
 const MAX_IMPORT_ROWS = 5000;
 const MAX_TEMPLATE_SETTINGS_BYTES = 32 * 1024;
@@ -34,10 +35,10 @@ const mrp = z
   .finite(MRP_RULE)
   .gt(0, MRP_RULE)
   .lt(1e12, 'MRP is too large.')
-  .transform((v) => Math.round(v * 100) / 100);
+  .transform(roundCents);
 const optMoney = money()
   .nullish()
-  .transform((v) => (v == null ? null : Math.round(v * 100) / 100));
+  .transform((v) => (v == null ? null : roundCents(v)));
 
 const fields = {
   name_bn: text(200),

@@ -8,6 +8,7 @@ import { CHART_TEMPLATE } from '../ledger/chart';
 import { platformStore } from './store';
 import { registerCatalogue } from './catalogue_routes';
 import { requirePlatform } from './guard';
+import { roundCents } from '../../common/cart_math';
 
 export { PLATFORM_ONLY, requirePlatform } from './guard';
 
@@ -57,7 +58,7 @@ export function registerPlatform(api: FastifyInstance, ctx: ServerCtx): void {
   api.get('/admin/stats', async (req) => {
     requirePlatform(req);
     const r = store().stats();
-    return { ...r, total_revenue: Math.round(Number(r.total_revenue ?? 0) * 100) / 100 };
+    return { ...r, total_revenue: roundCents(Number(r.total_revenue ?? 0)) };
   });
 
   api.get('/admin/tenants', async (req) => {

@@ -10,6 +10,7 @@ import { purchaseLine } from '../../common/purchase_math';
 import { ordersStore } from './orders_store';
 import { closeOrder, postReceipt } from './receive_posting';
 import { postSupplierPayment, supplierPayments } from './supplier_payment';
+import { roundCents } from '../../common/cart_math';
 
 const MAX_LINES = 500;
 const id = z.string().min(1).max(64);
@@ -94,8 +95,8 @@ export function registerReceiving(api: FastifyInstance, ctx: ServerCtx): void {
       const sum = sums.get(String(r.id)) ?? { value: 0, vat: 0 };
       return {
         ...r,
-        received_value: Math.round(sum.value * 100) / 100,
-        received_vat: Math.round(sum.vat * 100) / 100,
+        received_value: roundCents(sum.value),
+        received_vat: roundCents(sum.vat),
       };
     });
   });

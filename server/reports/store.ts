@@ -61,8 +61,8 @@ function prepare(db: DB) {
               SUM(CASE WHEN i.is_gift = 0 THEN i.qty_base ELSE 0 END) AS qty_sold,
               SUM(CASE WHEN i.is_gift = 1 THEN i.qty_base ELSE 0 END) AS qty_free,
               SUM(i.line_total - i.discount) AS revenue, COUNT(DISTINCT i.sale_id) AS bills
-         FROM sale_items i JOIN sales s ON s.id = i.sale_id
-        WHERE i.tenant_id = ? AND s.status = 'completed' AND s.sale_date BETWEEN ? AND ?
+         FROM sales s CROSS JOIN sale_items i ON i.sale_id = s.id AND i.tenant_id = s.tenant_id
+        WHERE s.tenant_id = ? AND s.status = 'completed' AND s.sale_date BETWEEN ? AND ?
         GROUP BY i.product_id
         HAVING qty_sold > 0
         ORDER BY revenue DESC, qty_sold DESC, product_name LIMIT ?`,

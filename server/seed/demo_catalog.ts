@@ -12,6 +12,7 @@ import { nextPartnerCode } from '../partners/partner_codes';
 import { createProduct, createSchema } from '../catalog/product_write';
 import type { DemoIds } from './seed';
 import { addBatch, localDay, moveStock } from '../stock/stock';
+import { roundCents } from '../../common/cart_math';
 
 /** EAN-13 check digit for a 12-digit body. */
 export function ean13(body12: string): string {
@@ -206,11 +207,21 @@ export function seedDemoCatalog(db: DB, ids: DemoIds): void {
     const alts =
       p.kind === 'tab'
         ? [
-            { unit_id: unit.get('strip')!, factor: 10, selling_price: round2(p.price * 10) },
-            { unit_id: unit.get('box')!, factor: 100, selling_price: round2(p.price * 100 * 0.97) },
+            { unit_id: unit.get('strip')!, factor: 10, selling_price: roundCents(p.price * 10) },
+            {
+              unit_id: unit.get('box')!,
+              factor: 100,
+              selling_price: roundCents(p.price * 100 * 0.97),
+            },
           ]
         : p.kind === 'strip'
-          ? [{ unit_id: unit.get('box')!, factor: 10, selling_price: round2(p.price * 10 * 0.97) }]
+          ? [
+              {
+                unit_id: unit.get('box')!,
+                factor: 10,
+                selling_price: roundCents(p.price * 10 * 0.97),
+              },
+            ]
           : p.kind === 'bottle' && p.cat !== 'Medicine'
             ? [{ unit_id: unit.get('ctn')!, factor: 12 }]
             : [];
@@ -335,8 +346,4 @@ function addDays(d: Date, n: number): Date {
   const x = new Date(d);
   x.setDate(x.getDate() + n);
   return x;
-}
-
-function round2(n: number): number {
-  return Math.round(n * 100) / 100;
 }

@@ -198,6 +198,15 @@ describe('ping', () => {
     expect(hook).not.toHaveBeenCalled();
   });
 
+  it('reads the answer to its end, whatever the status', async () => {
+    for (const status of [200, 503]) {
+      const res = new Response('{"status":"ok"}', { status });
+      const { api } = client(() => Promise.resolve(res));
+      await api.ping();
+      expect(res.bodyUsed).toBe(true);
+    }
+  });
+
   it('is false on a network error and after 4 seconds without an answer', async () => {
     expect(await client(() => Promise.reject(new TypeError('offline'))).api.ping()).toBe(false);
     vi.useFakeTimers();

@@ -156,6 +156,9 @@ export class ApiFrame {
         signal: ctrl.signal,
         cache: 'no-store',
       });
+      // Read the answer to its end: an unread body keeps the connection busy until it is
+      // collected, and the page's network never falls quiet between probes.
+      await res.arrayBuffer();
       return res.status === 200;
     } catch {
       return false;

@@ -20,16 +20,14 @@ describe('the trial balance split', () => {
     expect([debitText(row), creditText(row)]).toEqual([debit, credit]);
   });
 
-  it.each([
-    ['a hidden 0.003 still counts', [100.003, -100], 100.003, 100, true],
-    ['0.009 apart agrees', [100.009, -100], 100.009, 100, true],
-    ['0.01 apart does not', [100.01, -100], 100.01, 100, false],
-    ['nothing agrees', [], 0, 0, true],
-  ])('%s', (_, balances, debit, credit, balanced) => {
-    const t = trialTotals(balances.map((balance) => ({ balance })));
-    expect(t.debit).toBeCloseTo(debit, 9);
-    expect(t.credit).toBeCloseTo(credit, 9);
-    expect(t.balanced).toBe(balanced);
+  it("takes the server's paisa totals and verdict, never a sum of the rows' floats", () => {
+    const rows = [{ balance: 0.1 }, { balance: 0.2 }, { balance: -0.3 }];
+    expect(trialTotals({ rows, total_debit: 0.3, total_credit: 0.3, balanced: true })).toEqual({
+      debit: 0.3,
+      credit: 0.3,
+      balanced: true,
+    });
+    expect(trialTotals({ rows }).balanced).toBe(false);
   });
 
   it.each([

@@ -13,16 +13,13 @@ export interface TrialTotals {
   balanced: boolean;
 }
 
-/** Debit balances are positive, credit balances negative; every row counts, searched or not. */
-export function trialTotals(rows: readonly JsonMap[]): TrialTotals {
-  let debit = 0;
-  let credit = 0;
-  for (const r of rows) {
-    const b = erpNum(r.balance);
-    if (b > 0) debit += b;
-    else if (b < 0) credit -= b;
-  }
-  return { debit, credit, balanced: Math.abs(debit - credit) < BALANCE_TOLERANCE };
+/** The trial balance's totals as the server added them up in paisa; an answer without them is not balanced. */
+export function trialTotals(answer: JsonMap): TrialTotals {
+  return {
+    debit: erpNum(answer.total_debit),
+    credit: erpNum(answer.total_credit),
+    balanced: answer.balanced === true,
+  };
 }
 
 export const debitText = (r: JsonMap): string => {

@@ -1,4 +1,4 @@
-// Every account's balance split into debit and credit, added up here and compared.
+// Every account's balance split into debit and credit; the totals and "Balanced" are the server's.
 import { useEffect, useState } from 'react';
 import { Box, Typography } from '@mui/material';
 import BalanceIcon from '@mui/icons-material/Balance';
@@ -20,7 +20,7 @@ import {
   WHITE,
 } from '../../theme/palette';
 import { LOAD_FAILED, ReportLoad } from './report_load';
-import { creditText, debitText, rowsOf, trialTotals } from './statement_rules';
+import { creditText, debitText, rowsOf, trialTotals, type TrialTotals } from './statement_rules';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -32,16 +32,23 @@ export const TB_COLUMNS: readonly ErpCol[] = [
   erpCol('Credit', creditText, { width: 130, numeric: true, weight: 600 }),
 ];
 
-/** The trial balance's rows, copied from the server's answer. */
-export const trialBalanceLoad = (api: Pick<ApiClient, 'trialBalance'>) =>
-  new ReportLoad<null, JsonMap[]>(null, async () =>
-    rowsOf((await api.trialBalance()).rows).map((r) => ({ ...r })),
-  );
+export interface TrialBalance {
+  rows: JsonMap[];
+  totals: TrialTotals;
+}
 
-function Footer({ rows, error }: { rows: readonly JsonMap[]; error: string | null }) {
-  const t = trialTotals(rows);
-  const color = error === null && t.balanced ? GREEN_DEEP : ERROR;
-  const Icon = error === null && t.balanced ? CheckCircleIcon : ErrorOutlineIcon;
+/** The trial balance's rows, copied from the server's answer, and its totals. */
+export const trialBalanceLoad = (api: Pick<ApiClient, 'trialBalance'>) =>
+  new ReportLoad<null, TrialBalance>(null, async () => {
+    const answer = await api.trialBalance();
+    return { rows: rowsOf(answer.rows).map((r) => ({ ...r })), totals: trialTotals(answer) };
+  });
+
+/** Until the first answer there are no totals to judge, so the footer says nothing. */
+function Footer({ t, error }: { t: TrialTotals | null; error: string | null }) {
+  const ok = error === null && t !== null && t.balanced;
+  const color = ok ? GREEN_DEEP : ERROR;
+  const Icon = ok ? CheckCircleIcon : ErrorOutlineIcon;
   return (
     <Box
       sx={{
@@ -54,12 +61,12 @@ function Footer({ rows, error }: { rows: readonly JsonMap[]; error: string | nul
         py: '8px',
       }}
     >
-      <Icon sx={{ fontSize: 15, color }} />
+      {(error !== null || t !== null) && <Icon sx={{ fontSize: 15, color }} />}
       <Typography sx={{ fontSize: 12, fontWeight: 600, color }}>
-        {error !== null ? LOAD_FAILED + error : t.balanced ? 'Balanced' : 'Not balanced'}
+        {error !== null ? LOAD_FAILED + error : t === null ? '' : ok ? 'Balanced' : 'Not balanced'}
       </Typography>
       <Box sx={{ flex: 1 }} />
-      {error === null && (
+      {error === null && t !== null && (
         <Typography
           data-testid="tb-totals"
           sx={{ fontSize: 13, fontWeight: 700, color: ERP_TEXT, whiteSpace: 'pre' }}
@@ -79,7 +86,7 @@ export function TrialBalanceScreenV2() {
     state.start();
     return () => state.dispose();
   }, [state]);
-  const rows = s.data ?? [];
+  const rows = s.data?.rows ?? [];
   return (
     <Box
       sx={{
@@ -109,7 +116,7 @@ export function TrialBalanceScreenV2() {
           columns={TB_COLUMNS}
           rows={rows}
           emptyText={s.error !== null ? LOAD_FAILED + s.error : 'No records'}
-          footer={<Footer rows={rows} error={s.loading ? null : s.error} />}
+          footer={<Footer t={s.data?.totals ?? null} error={s.loading ? null : s.error} />}
           searchable
         />
       </Box>

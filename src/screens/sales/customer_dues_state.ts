@@ -5,6 +5,7 @@ import type { ApiClient, JsonMap } from '../../api/client';
 import { erpDocNo } from '../../kit/erp_format';
 import { Observable } from '../../platform/observable';
 import { newUuid } from '../../platform/uuid';
+import { roundCents } from '../../../common/cart_math';
 
 /** A cent over the due is the till's rounding, not an over-payment. */
 export const OVERPAY_TOLERANCE = 0.01;
@@ -29,7 +30,7 @@ const idOf = (row: JsonMap) => String(row.customer_id ?? '');
 export function startAmount(due: number): string {
   const whole = Math.round(due);
   if (whole <= due) return String(whole);
-  return String(Math.round(due * 100) / 100);
+  return String(roundCents(due));
 }
 
 /** The typed amount; text that is no number counts as 0. */

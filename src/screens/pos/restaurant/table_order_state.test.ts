@@ -70,10 +70,25 @@ describe('table order', () => {
     expect(await s._saveServed()).toBe(false);
     expect(s.message).toBe(BILL_EMPTY);
     s._addProduct(dish);
+    expect(s.message).toBeNull();
     api.createOrder.mockRejectedValueOnce(new Error('Table T1 already has an open order.'));
     expect(await s._saveKot()).toBe(false);
     expect(s.message).toBe('Table T1 already has an open order.');
     expect(s.orderId).toBeNull();
     expect(s.saving).toBe(false);
+  });
+
+  it('searches the menu by Bengali name and code too, the exact name first', () => {
+    const { s } = order({});
+    s.menu = [
+      product('a', { name: 'Chicken Biryani', name_bn: 'চিকেন বিরিয়ানি', sku: 'CB' }),
+      product('b', { name: 'Biryani', name_bn: 'বিরিয়ানি', sku: 'BR' }),
+      product('c', { name: 'Borhani', sku: 'DRINK-1' }),
+    ];
+    const found = (q: string) => (s.setSearch(q), s.filteredMenu.map((p) => p.id));
+    expect(found('বিরিয়ানি')).toEqual(['b', 'a']);
+    expect(found('biryani')).toEqual(['b', 'a']);
+    expect(found('drink')).toEqual(['c']);
+    expect(found('')).toEqual(['a', 'b', 'c']);
   });
 });

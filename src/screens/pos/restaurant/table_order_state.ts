@@ -2,6 +2,7 @@ import type { ApiClient, JsonMap } from '../../../api/client';
 import { failureText } from '../../../api/api_exception';
 import { Product } from '../../../models/models';
 import { Observable } from '../../../platform/observable';
+import { exactFirst, SearchIndex } from '../../../state/catalog_search';
 import { orderTotals, type OrderTotals } from '../../../../common/table_bill';
 import { num } from './restaurant_tables_state';
 
@@ -30,6 +31,7 @@ export class TableOrderScreenState extends Observable {
   orderId: string | null;
   search = '';
   private _shown = false;
+  private _index: { menu: Product[]; index: SearchIndex } | null = null;
 
   constructor(
     private readonly _api: OrderApi,
@@ -91,11 +93,17 @@ export class TableOrderScreenState extends Observable {
   }
 
   get filteredMenu(): Product[] {
-    const q = this.search.toLowerCase();
-    return q === '' ? this.menu : this.menu.filter((p) => p.name.toLowerCase().includes(q));
+    const q = this.search.trim();
+    if (q === '') return this.menu;
+    // The checkout's rules: Bengali names, codes and barcodes are found too.
+    if (this._index?.menu !== this.menu)
+      this._index = { menu: this.menu, index: new SearchIndex(this.menu) };
+    return exactFirst(this._index.index.search(q), q);
   }
 
   _addProduct(p: Product): void {
+    // The empty-order refusal is answered by the item just added.
+    if (this.message === KOT_EMPTY || this.message === BILL_EMPTY) this.message = null;
     const l = this.lines.get(p.id);
     if (l) l.quantity += 1;
     else
