@@ -13,10 +13,12 @@ import { setClock } from './clock';
 import { HttpError } from './errors';
 import { sha256 } from './security';
 import { effectivePerms } from './permissions';
+import { installModuleGuard } from './module_gates';
 import { routeModules } from '../routes';
 import { bodyShapeProblem } from './figures';
 import { settingsFromEnv } from './settings';
 import { installTestSwitch } from './test_switch';
+import { startAnswerPruning } from './answer_pruning';
 import { registerMenuPage } from '../restaurant/menu_page';
 
 export const API_PREFIX = '/api';
@@ -123,6 +125,13 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
       f.end(done);
     });
   }
+  const stopPruning = startAnswerPruning(ctx.db, ctx.now, (e) =>
+    app.log.error({ err: e }, 'pruning old posting answers failed'),
+  );
+  app.addHook('onClose', (_i, done) => {
+    stopPruning();
+    done();
+  });
   app.decorateRequest('session', null);
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
 
@@ -240,6 +249,7 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
           tokenHash,
         };
       });
+      installModuleGuard(api, ctx.db, API_PREFIX);
       api.get('/health', { config: { public: true } }, async () => ({ status: 'ok' }));
       if (opts.testSwitch) installTestSwitch(api, API_PREFIX);
       for (const register of routeModules) register(api, ctx);

@@ -34,10 +34,10 @@ function prepare(db: DB) {
     purchases: db.prepare(
       `SELECT COALESCE(SUM(CASE WHEN a.system_key = 'inventory' THEN l.debit_paisa - l.credit_paisa END), 0) AS value,
               COALESCE(SUM(CASE WHEN a.system_key = 'vat_input' THEN l.debit_paisa - l.credit_paisa END), 0) AS vat
-         FROM journal_lines l
-         JOIN journal_entries e ON e.id = l.entry_id AND e.tenant_id = l.tenant_id
+         FROM journal_entries e
+        CROSS JOIN journal_lines l ON l.entry_id = e.id AND +l.tenant_id = e.tenant_id
          JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
-        WHERE l.tenant_id = ? AND e.entry_date BETWEEN ? AND ?
+        WHERE e.tenant_id = ? AND e.entry_date BETWEEN ? AND ?
           AND e.ref_type IN ('purchase_receipt', 'spot_purchase')
           AND EXISTS (SELECT 1 FROM journal_lines v JOIN accounts va ON va.id = v.account_id
                        WHERE v.entry_id = e.id AND va.system_key = 'vat_input' AND v.debit_paisa > 0)`,

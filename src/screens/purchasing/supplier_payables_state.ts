@@ -1,3 +1,4 @@
+import { roundCents } from '../../../common/cart_math';
 import { failureText } from '../../api/api_exception';
 import type { ApiClient, JsonMap } from '../../api/client';
 import { erpDocNo } from '../../kit/erp_format';
@@ -31,9 +32,10 @@ export function _bal(row: JsonMap): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
-/** The amount field's start: the balance rounded down to whole taka, so "Pay" never overpays. */
+/** The amount field's start: the whole balance to the paisa, so one payment settles it. */
 export function prefillAmount(balance: number): string {
-  return String(Math.max(0, Math.floor(balance + 1e-9)));
+  const paisa = Math.max(0, Math.round(roundCents(balance) * 100));
+  return paisa % 100 === 0 ? String(paisa / 100) : (paisa / 100).toFixed(2);
 }
 
 /** What the amount leaves of the balance, when it is worth offering as a waiver; else 0. */

@@ -229,15 +229,16 @@ export class DashboardScreenV2State extends Observable {
     this.loading = true;
     this.notifyListeners();
     const api = this._api;
+    const today = format(this._now(), 'yyyy-MM-dd');
     const [me, daily, pl, low, dues, top] = await Promise.allSettled([
       api.me(),
       api.report('daily-sales'),
-      api.profitLoss(),
+      // Only today and this month are shown: the books of all time are not read for them.
+      api.profitLoss({ dateFrom: `${today.slice(0, 8)}01`, dateTo: today }),
       api.report('low-stock'),
       api.customerDues(),
       api.report('top-products'),
     ]);
-    const today = format(this._now(), 'yyyy-MM-dd');
     const errors: Partial<Record<DashSource, string>> = {};
     // Work out every figure first, then set them all in one change.
     const take = <T>(
