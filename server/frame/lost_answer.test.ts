@@ -28,6 +28,9 @@ const branch = () =>
     t.ids.tenantId,
     t.ids.storeId,
   ).id;
+/** Tables are a restaurant's module. */
+const restaurant = () =>
+  t.db.prepare("UPDATE tenants SET vertical_type = 'restaurant' WHERE id = ?").run(t.ids.tenantId);
 const stockOf = (product: string, store: string) =>
   one<{ qty: number } | undefined>(
     'SELECT qty FROM stock WHERE product_id = ? AND store_id = ?',
@@ -137,16 +140,20 @@ const cases: Case[] = [
   },
   {
     name: 'restaurant table',
-    make: async () => ({
-      url: '/restaurant/tables',
-      body: { store_id: t.ids.storeId, table_number: 'T9', capacity: 4 },
-      other: { capacity: 2 },
-      records: count('restaurant_tables'),
-    }),
+    make: async () => (
+      restaurant(),
+      {
+        url: '/restaurant/tables',
+        body: { store_id: t.ids.storeId, table_number: 'T9', capacity: 4 },
+        other: { capacity: 2 },
+        records: count('restaurant_tables'),
+      }
+    ),
   },
   {
     name: 'table order (KOT)',
     make: async () => {
+      restaurant();
       const table = await ok('POST', '/restaurant/tables', {
         store_id: t.ids.storeId,
         table_number: 'T1',
