@@ -6,6 +6,7 @@ import { notFound, parse } from '../frame/errors';
 import { money, quantity, rate } from '../frame/figures';
 import { postPurchaseOrder } from './order_posting';
 import { fullRecord, ordersStore } from './orders_store';
+import { ownStore } from '../frame/store_scope';
 
 const MAX_LINES = 500;
 const id = z.string().min(1).max(64);
@@ -42,6 +43,7 @@ export function registerPurchaseOrders(api: FastifyInstance, ctx: ServerCtx): vo
   api.post('/purchase_orders', async (req) => {
     const s = requirePerm(req, 'purchases.manage');
     const b = parse(orderBody, req.body);
+    ownStore(s, b.store_id);
     const now = ctx.now();
     return db
       .transaction(() =>
