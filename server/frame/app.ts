@@ -18,6 +18,7 @@ import { routeModules } from '../routes';
 import { bodyShapeProblem } from './figures';
 import { settingsFromEnv } from './settings';
 import { installTestSwitch } from './test_switch';
+import { startAnswerPruning } from './answer_pruning';
 import { registerMenuPage } from '../restaurant/menu_page';
 
 export const API_PREFIX = '/api';
@@ -124,6 +125,13 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
       f.end(done);
     });
   }
+  const stopPruning = startAnswerPruning(ctx.db, ctx.now, (e) =>
+    app.log.error({ err: e }, 'pruning old posting answers failed'),
+  );
+  app.addHook('onClose', (_i, done) => {
+    stopPruning();
+    done();
+  });
   app.decorateRequest('session', null);
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
 

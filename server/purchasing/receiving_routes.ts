@@ -6,7 +6,7 @@ import { parse } from '../frame/errors';
 import { money, quantity, rate, signedMoney } from '../frame/figures';
 import { idempotent } from '../frame/postings';
 import { paymentSchema } from '../receivables/payment_posting';
-import { lineFigures } from './figures';
+import { purchaseLine } from '../../common/purchase_math';
 import { ordersStore } from './orders_store';
 import { closeOrder, postReceipt } from './receive_posting';
 import { postSupplierPayment, supplierPayments } from './supplier_payment';
@@ -82,7 +82,7 @@ export function registerReceiving(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requireAnyPerm(req, VIEW);
     const sums = new Map<string, { value: number; vat: number }>();
     for (const l of store.receivedLines(s.tenantId)) {
-      const f = lineFigures({
+      const f = purchaseLine({
         quantity: Number(l.received_qty),
         unit_cost: Number(l.unit_cost),
         discount: Number(l.discount),

@@ -4,7 +4,7 @@ import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm } from '../frame/context';
 import { notFound, parse } from '../frame/errors';
 import { money, quantity } from '../frame/figures';
-import { idempotent } from '../frame/postings';
+import { idempotent, txnIdOf } from '../frame/postings';
 import { postPurchaseReturn, replacePurchaseReturn } from './return_posting';
 import { RETURNABLE_STATUSES, returnsStore } from './returns_store';
 import { ownStore } from '../frame/store_scope';
@@ -94,13 +94,10 @@ export function registerPurchaseReturns(api: FastifyInstance, ctx: ServerCtx): v
   api.post('/purchase_returns/:id/replace', async (req) => {
     const s = requirePerm(req, 'purchases.manage');
     const now = ctx.now();
-    return db
-      .transaction(() =>
-        replacePurchaseReturn(
-          { db, tenantId: s.tenantId, userId: s.userId, now },
-          (req.params as { id: string }).id,
-        ),
-      )
-      .immediate();
+    const { id: returnId } = req.params as { id: string };
+    const posted = { return_id: returnId };
+    return idempotent(db, s.tenantId, 'return_replaced', txnIdOf(req.body), posted, now, () =>
+      replacePurchaseReturn({ db, tenantId: s.tenantId, userId: s.userId, now }, returnId),
+    );
   });
 }

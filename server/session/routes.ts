@@ -20,6 +20,7 @@ import { createTenant, saveTenantSettings, tenantSettings } from '../frame/tenan
 import { sendSms } from '../frame/outbox';
 import { APP_BUILD, APP_VERSION } from '../../common/version';
 import { CURRENCY_CODES, isCurrencyCode } from '../../common/currencies';
+import { EMAIL_INVALID, isEmailAddress } from '../../common/email';
 import { BRAND_PRESET_KEYS, isSwitchKey } from '../../common/tenant_keys';
 import { requireSettingsManage } from '../settings/routes';
 import { settingsFromEnv } from '../frame/settings';
@@ -335,7 +336,12 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
         name: z.string().trim().min(1, 'Business name is required').max(120).optional(),
         tax_id: z.string().trim().max(60).nullish(),
         phone: z.string().trim().max(32).nullish(),
-        email: z.string().trim().max(120).nullish(),
+        email: z
+          .string()
+          .trim()
+          .max(120)
+          .refine((v) => v === '' || isEmailAddress(v), EMAIL_INVALID)
+          .nullish(),
         currency: currency.optional(),
         vertical_type: z.string().trim().max(60).nullish(),
         address: z.string().trim().max(500).nullish(),

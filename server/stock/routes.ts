@@ -4,7 +4,7 @@ import { money, quantity, signedQuantity } from '../frame/figures';
 import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm, sess } from '../frame/context';
 import { invalid, notFound, parse } from '../frame/errors';
-import { posting } from '../frame/postings';
+import { idempotent, posting, txnIdOf } from '../frame/postings';
 import { parseDay } from '../frame/local_time';
 import { defaultStoreId } from '../frame/tenants';
 import { addBatch, baseFactor, localDay, moveStock, round, takeFromBatches } from './stock';
@@ -140,9 +140,11 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
       }),
       req.body,
     );
-    if (!store_.setReorder(s.tenantId, b.stock_id, b.re_order_qty, b.safety_stock))
-      throw notFound('Stock record not found.');
-    return null;
+    return idempotent(db, s.tenantId, 'reorder', txnIdOf(req.body), b, ctx.now(), () => {
+      if (!store_.setReorder(s.tenantId, b.stock_id, b.re_order_qty, b.safety_stock))
+        throw notFound('Stock record not found.');
+      return null;
+    });
   });
 
   api.get('/inventory/movements', async (req) => {

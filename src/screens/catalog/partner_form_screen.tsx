@@ -22,6 +22,8 @@ import { useApi, useL10n } from '../../app_context';
 import { AdminAction, HelpAction, HomeAction } from '../../nav';
 import { ErpPage } from '../../kit/erp_kit';
 import { pickFile } from '../../platform/file_picker';
+import { downloadBytes } from '../../platform/print_share';
+import { DOCUMENT_ACCEPT } from '../../../common/document_types';
 import { focusFirstInvalid } from '../../platform/first_invalid';
 import { useObservable } from '../../platform/observable';
 import { usePop } from '../../platform/screen_stack';
@@ -171,6 +173,11 @@ function DocRow({ s, type, label }: { s: S; type: DocType; label: string }) {
           </Typography>
         )}
       </Box>
+      {file && (
+        <Button size="small" aria-label={`Open ${label}`} onClick={() => void s._openDoc(type)}>
+          Open
+        </Button>
+      )}
       <Button
         size="small"
         variant="outlined"
@@ -312,6 +319,9 @@ function Form({ s }: { s: S }) {
           Save the partner first, then upload documents.
         </Typography>
       )}
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }} data-testid="doc-limits">
+        PDF, JPEG, PNG or WebP, at most 5 MB each.
+      </Typography>
       {DOC_ROWS.map((d) => (
         <DocRow key={d.type} s={s} type={d.type} label={d.label} />
       ))}
@@ -358,9 +368,10 @@ export function PartnerFormScreen({
     () =>
       new PartnerFormScreenState(api, id, role, {
         pickFile: async () => {
-          const f = await pickFile();
+          const f = await pickFile(DOCUMENT_ACCEPT);
           return f ? { name: f.name, bytes: f.bytes ?? null } : null;
         },
+        saveFile: (f) => downloadBytes(f.bytes, f.fileName, f.type),
         snack: (text) => setSnack((p) => ({ seq: (p?.seq ?? 0) + 1, text })),
         close: (saved) => pop(saved),
       }),
