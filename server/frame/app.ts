@@ -175,7 +175,7 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof HttpError) {
-      return reply.status(err.status).send({ detail: err.detail });
+      return reply.status(err.status).headers(err.headers).send({ detail: err.detail });
     }
     const e = err as { statusCode?: number; code?: string; message?: string; validation?: unknown };
     if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
