@@ -27,6 +27,7 @@ import { settingsFromEnv } from '../frame/settings';
 import { LoginGuard } from './login_guard';
 import { registrationSettings } from '../platform/templates';
 import { BUSINESS_COLUMNS, sessionStore } from './store';
+import { boundStore } from '../frame/store_scope';
 
 const TOKEN_TTL_DAYS = 30;
 const RESET_CODE_TTL_MS = 10 * 60 * 1000;
@@ -293,6 +294,8 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
       phone: u.phone,
       role: s.role,
       store_id: u.store_id ?? null,
+      // The store the user is kept to; null when they may work in any.
+      assigned_store_id: boundStore(s),
       vertical_type: t.vertical_type ?? null,
       business: t.name,
       currency: t.currency ?? 'BDT',
