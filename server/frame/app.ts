@@ -11,6 +11,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { ServerCtx } from './context';
 import { setClock } from './clock';
 import { HttpError } from './errors';
+import { installBusyRetry, isBusy, BUSY, RETRY_AFTER_SECONDS } from './busy';
 import { sha256 } from './security';
 import { effectivePerms } from './permissions';
 import { installModuleGuard } from './module_gates';
@@ -175,7 +176,13 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof HttpError) {
+      if (err.status === 503) reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
       return reply.status(err.status).send({ detail: err.detail });
+    }
+    if (isBusy(err)) {
+      // Busy outside a route's retry (a hook): the same answer, without the wait.
+      reply.header('Retry-After', String(RETRY_AFTER_SECONDS));
+      return reply.status(503).send({ detail: BUSY });
     }
     const e = err as { statusCode?: number; code?: string; message?: string; validation?: unknown };
     if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
@@ -198,6 +205,8 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
     req.log.error({ ...log, err }, 'request failed');
     return reply.status(500).send({ detail: 'Internal server error' });
   });
+
+  installBusyRetry(app, settings.busyWaitMs);
 
   // Limits are set per route (sign-in and the like); nothing else is limited.
   await app.register(rateLimit, { global: false });
