@@ -19,7 +19,8 @@ export function isBusy(e: unknown): boolean {
   return typeof code === 'string' && code.startsWith('SQLITE_BUSY');
 }
 
-export const busyRefusal = () => new HttpError(503, BUSY);
+export const busyRefusal = () =>
+  new HttpError(503, BUSY, { 'Retry-After': String(RETRY_AFTER_SECONDS) });
 
 const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
