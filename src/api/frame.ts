@@ -146,7 +146,7 @@ export class ApiFrame {
       // Not awaited: the caller still gets its exception straight away.
       void Promise.resolve().then(() => this.onUnauthorized?.(detail));
     }
-    throw new ApiException(detail);
+    throw new ApiException(detail, res.status);
   }
 
   /** GET /health with no headers, at most 4 seconds; never throws. */
