@@ -5,6 +5,7 @@ import { ApiException, failureText } from '../../api/api_exception';
 import { ExpenseCategory } from '../../models/models';
 import { Observable } from '../../platform/observable';
 import { allowOnly, type InputFilter } from '../../utils/input_filters';
+import { Submission } from '../../state/submission';
 import { cashFloorOk, methodAccountCode, type CashAsk } from './cash_floor';
 import { amountOf } from './expense_screen_v2_state';
 
@@ -35,6 +36,8 @@ const rowKey = (r: _Row) => JSON.stringify([r.code, r.amt, r.note.trim()]);
 export class _Row {
   /** A stable key for the row's elements. */
   readonly key = `r${++_rowSeq}`;
+  /** The row's posting id, kept while its body is unchanged so a second Save is a retry. */
+  readonly txn = new Submission();
   code: string | null = null;
   catText = '';
   note = '';
@@ -335,7 +338,7 @@ export class ExpenseGridScreenState extends Observable {
         const body = this._bodyOf(r, expenseDate);
         const sent = rowKey(r);
         try {
-          await this._deps.api.createExpense(body);
+          await this._deps.api.createExpense(r.txn.stamp(body));
         } catch (e) {
           if (!(e instanceof ApiException && e.detail.startsWith(ALREADY_SAVED))) {
             firstFailure ??= failureText(e);
