@@ -387,9 +387,13 @@ export const CORE_OPS: Op[] = [
       c.owner.uploadPartnerDocument(
         need(c, 'partner'),
         'nid',
-        new TextEncoder().encode('scan'),
-        'nid.txt',
+        new TextEncoder().encode('%PDF-1.7 scan'),
+        'nid.pdf',
       ),
+  },
+  {
+    name: 'partnerDocument',
+    run: async (c) => (await c.owner.partnerDocument(need(c, 'partner'), 'nid')).fileName,
   },
 
   // Stock

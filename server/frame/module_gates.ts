@@ -95,6 +95,7 @@ export const ROUTE_GATES: Readonly<Record<string, Gate | null>> = Object.freeze(
   'POST /partners': null,
   'PUT /partners/:id': null,
   'POST /partners/:id/documents': null,
+  'GET /partners/:id/documents/:type': null,
 
   'POST /sales': null,
   'GET /sales/:id': null,

@@ -1,5 +1,6 @@
+import { z } from 'zod';
 import type { DB } from './db';
-import { conflict } from './errors';
+import { conflict, parse } from './errors';
 import { groupCommit, inTransaction } from './group_commit';
 import { sha256 } from './security';
 import { ANSWER_KEEP_DAYS } from './answer_pruning';
@@ -72,6 +73,35 @@ export function idempotent<T>(
   return inTransaction(db).immediate(() =>
     once(db, tenantId, kind, clientTxnId, body, now, run),
   ) as T;
+}
+
+const txnField = z.object({ client_txn_id: z.string().min(1).max(100).nullish() });
+
+/** The `client_txn_id` of a body (routes whose schema does not carry it), or null. */
+export function txnIdOf(body: unknown): string | null {
+  const b = body !== null && typeof body === 'object' ? body : {};
+  return parse(txnField, b).client_txn_id ?? null;
+}
+
+/**
+ * The first answer of a posting already made with this id, for routes that must know before
+ * they start (slow work, or checks that would refuse a retry as a duplicate); 409 when the id
+ * was used for another body, undefined when it is new.
+ */
+export function answered<T>(
+  db: DB,
+  tenantId: string,
+  kind: string,
+  clientTxnId: string | null | undefined,
+  body: unknown,
+): T | undefined {
+  if (!clientTxnId) return undefined;
+  const prev = st(db).prev.get(tenantId, clientTxnId) as
+    { kind: string; body_hash: string; response_json: string } | undefined;
+  if (!prev) return undefined;
+  if (prev.kind !== kind || prev.body_hash !== sha256(canonical(body)))
+    throw conflict('This transaction id was already used for a different posting.');
+  return JSON.parse(prev.response_json) as T;
 }
 
 /** The body of `idempotent`; the caller holds the transaction or savepoint. */

@@ -208,7 +208,8 @@ export function postPurchaseReturn(
     if (!(l.quantity > 0)) throw invalid(`${l.name}: the quantity must be above 0.`);
   checkStock(c, storeId, lines);
   const id = newId();
-  const no = nextDocNo(c.db, c.tenantId, 'RTM', c.now);
+  // Returns to a supplier and to a manufacturer are counted apart.
+  const no = nextDocNo(c.db, c.tenantId, orderId ? 'RTS' : 'RTM', c.now);
   const total = roundCents(lines.reduce((a, l) => a + l.lineTotal, 0));
   const at = c.now.toISOString();
   c.db

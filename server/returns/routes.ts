@@ -5,6 +5,7 @@ import { invalid, notFound, parse } from '../frame/errors';
 import { posting } from '../frame/postings';
 import { postReturn, REASON_LABELS, returnSchema } from './return_posting';
 import * as store from './store';
+import { ownRecordStore } from '../frame/store_scope';
 import { roundCents } from '../../common/cart_math';
 
 const READERS = ['sales.refund', 'sales.view', 'reports.view'];
@@ -26,6 +27,7 @@ export function registerReturns(api: FastifyInstance, ctx: ServerCtx): void {
   api.post('/sales/returns', async (req) => {
     const s = requirePerm(req, 'sales.refund');
     const b = parse(returnSchema, req.body);
+    ownRecordStore(db, s, 'sale', b.original_txn_id);
     const now = ctx.now();
     return posting(db, s.tenantId, 'sales_return', b.client_txn_id, req.body, now, () =>
       postReturn(db, s, b, now),

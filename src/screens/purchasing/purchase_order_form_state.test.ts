@@ -70,6 +70,7 @@ describe('purchase order form', () => {
     expect([l.total, s.totals]).toEqual([283.5, { subtotal: 270, vat: 13.5, total: 283.5 }]);
     expect(await s._save()).toBe(true);
     expect(api.createPurchaseOrder).toHaveBeenCalledWith({
+      client_txn_id: expect.any(String),
       supplier_id: 's1',
       store_id: 't1',
       items: [
