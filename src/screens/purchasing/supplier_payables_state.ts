@@ -85,6 +85,8 @@ export class SupplierPayablesState extends Observable {
   _loading = true;
   _error: string | null = null;
   _rows: JsonMap[] = [];
+  /** Suppliers who owe the business (after a return): the balance owed back, nothing to pay. */
+  _credits: JsonMap[] = [];
   /** True while a payment is on its way: "Pay" waits. */
   paying = false;
   /** Per supplier: the id of a payment not yet accepted, with what it carried. */
@@ -114,12 +116,10 @@ export class SupplierPayablesState extends Observable {
     this._error = null;
     this.notifyListeners();
     try {
-      const rows = (await this._api.suppliers())
-        .map((r) => ({ ...r }))
-        .filter((r) => _bal(r) > OWED_MIN)
-        .sort((a, b) => _bal(b) - _bal(a));
+      const all = (await this._api.suppliers()).map((r) => ({ ...r }));
       if (!this._mounted) return;
-      this._rows = rows;
+      this._rows = all.filter((r) => _bal(r) > OWED_MIN).sort((a, b) => _bal(b) - _bal(a));
+      this._credits = all.filter((r) => _bal(r) < -OWED_MIN).sort((a, b) => _bal(a) - _bal(b));
     } catch (e) {
       if (!this._mounted) return;
       this._error = failureText(e);
