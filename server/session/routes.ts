@@ -26,6 +26,7 @@ import { requireSettingsManage } from '../settings/routes';
 import { settingsFromEnv } from '../frame/settings';
 import { LoginGuard } from './login_guard';
 import { registrationSettings } from '../platform/templates';
+import { insertStarter, starterFor } from '../platform/starter_lists';
 import { BUSINESS_COLUMNS, sessionStore } from './store';
 import { boundStore } from '../frame/store_scope';
 
@@ -191,15 +192,22 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     if (normalizePhone(b.phone).length < 6) throw invalid('phone: enter a valid phone number');
     checkVertical(b.vertical_type);
     await limitPhone(req);
-    const { tenantId, userId } = createTenant(db, {
-      businessName: b.business_name,
-      verticalType: b.vertical_type || null,
-      settings: registrationSettings(db, b.vertical_type || null),
-      ownerName: b.owner_name,
-      phone: b.phone,
-      password: b.password,
-      passwordHash: await newHash(b.password),
-    });
+    const type = b.vertical_type || null;
+    const passwordHash = await newHash(b.password);
+    // With its type's units and categories, so that its first product can be saved at once.
+    const { tenantId, userId } = db.transaction(() => {
+      const made = createTenant(db, {
+        businessName: b.business_name,
+        verticalType: type,
+        settings: registrationSettings(db, type),
+        ownerName: b.owner_name,
+        phone: b.phone,
+        password: b.password,
+        passwordHash,
+      });
+      insertStarter(db, made.tenantId, type, starterFor(db, type));
+      return made;
+    })();
     return issueToken(userId, tenantId);
   });
 
