@@ -208,7 +208,7 @@ export function DirectStockInScreen() {
           <Box
             role="button"
             tabIndex={0}
-            aria-label="Supplier"
+            // Named by what it shows: "Supplier" and the choice.
             aria-haspopup="dialog"
             onClick={() => void pickSupplier()}
             onKeyDown={(e) => {
@@ -284,7 +284,6 @@ export function DirectStockInScreen() {
           <Box
             role="button"
             tabIndex={0}
-            aria-label="Challan Date"
             onClick={() => void pickChallanDate()}
             onKeyDown={(e) => {
               if (e.key === 'Enter' || e.key === ' ') {

@@ -157,7 +157,7 @@ export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
               </IconButton>
             </Tooltip>
           )}
-          <Tooltip title="Print">
+          <Tooltip title="Print" describeChild>
             <span>
               <IconButton
                 color="inherit"
@@ -169,7 +169,7 @@ export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
               </IconButton>
             </span>
           </Tooltip>
-          <Tooltip title="Save / Share PDF">
+          <Tooltip title="Save / Share PDF" describeChild>
             <span>
               <IconButton
                 color="inherit"
