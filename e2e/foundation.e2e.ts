@@ -85,6 +85,33 @@ describe('start-up', () => {
     expect(scripts?.slice(1).sort()).toEqual(["'self'", "'wasm-unsafe-eval'"]);
   });
 
+  it('installs with PNG icons of 192 and 512 px, a maskable one and a touch icon', async () => {
+    const page = await (await newContext(browser)).newPage();
+    await page.goto(server.url);
+    const href = await page.locator('link[rel="manifest"]').getAttribute('href');
+    const manifest = (await (await fetch(new URL(href ?? '', server.url))).json()) as {
+      icons: { src: string; sizes: string; type: string; purpose: string }[];
+    };
+    const touch = await page.locator('link[rel="apple-touch-icon"]').getAttribute('href');
+    const wanted = [
+      ...manifest.icons.filter((i) => i.type === 'image/png'),
+      { src: touch ?? '', sizes: '180x180', purpose: 'touch' },
+    ];
+    expect(wanted.map((i) => `${i.sizes} ${i.purpose}`).sort()).toEqual([
+      '180x180 touch',
+      '192x192 any',
+      '512x512 any',
+      '512x512 maskable',
+    ]);
+    for (const icon of wanted) {
+      const png = Buffer.from(await (await fetch(new URL(icon.src, server.url))).arrayBuffer());
+      // The PNG header's width and height, big-endian after the IHDR tag.
+      expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+      expect(`${png.readUInt32BE(16)}x${png.readUInt32BE(20)}`).toBe(icon.sizes);
+    }
+    await page.context().close();
+  });
+
   it('starts from the service worker with the server stopped; the API is never cached', async () => {
     const ctx = await newContext(browser);
     const page = await ctx.newPage();

@@ -79,11 +79,17 @@ describe('Mushak 6.3 PDF', () => {
     });
     expect(text).toHaveLength(1);
     const page = text[0];
-    for (const t of ['মূসক-৬.৩', 'গণপ্রজাতন্ত্রী বাংলাদেশ সরকার', 'কর চালানপত্র', 'সর্বমোট ঃ'])
+    for (const t of ['মূসক-৬.৩', 'গণপ্রজাতন্ত্রী বাংলাদেশ সরকার', 'কর চালানপত্র', 'সর্বমোটঃ'])
       expect(page).toContain(t);
     expect(page).toContain('Amount in Words : Taka Fifteen Only');
     expect(page).toMatch(/100\.00\s+15\.00\s+115\.00/);
     expect(page).toContain('14-03-2026');
+
+    // The date row's colon and value stand under those of the rows above.
+    const words = execFileSync('pdftotext', ['-bbox', path.join(work, 'one.pdf'), '-']).toString();
+    const left = (w: string) =>
+      Number(new RegExp(`xMin="([\\d.]+)"[^>]*>${w}<`).exec(words)?.[1] ?? NaN);
+    expect(left('14-03-2026')).toBeCloseTo(left('INV-2026-0001'), 0);
   });
 
   it('continues a 60-line bill under repeated headings, the totals after the last line', async () => {
@@ -93,12 +99,12 @@ describe('Mushak 6.3 PDF', () => {
     text.forEach((page, i) => {
       const rows = [...page.matchAll(/#(\d+)\b/g)].map((m) => Number(m[1]));
       if (rows.length) expect(page).toContain('সরবরাহের');
-      expect(page.includes('সর্বমোট ঃ')).toBe(i === text.length - 1);
+      expect(page.includes('সর্বমোটঃ')).toBe(i === text.length - 1);
       seen.push(...rows);
     });
     expect(seen).toEqual(Array.from({ length: 60 }, (_, i) => i + 1));
     const all = text.join('\f');
-    expect(all.indexOf('#60')).toBeLessThan(all.indexOf('সর্বমোট ঃ'));
-    expect(all.indexOf('সর্বমোট ঃ')).toBeLessThan(all.indexOf('Amount in Words'));
+    expect(all.indexOf('#60')).toBeLessThan(all.indexOf('সর্বমোটঃ'));
+    expect(all.indexOf('সর্বমোটঃ')).toBeLessThan(all.indexOf('Amount in Words'));
   });
 });

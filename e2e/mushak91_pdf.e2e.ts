@@ -6,9 +6,10 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildMushak91Pdf } from '../src/documents/mushak91/mushak91';
+import { buildMushak91Pdf, mushak91Page } from '../src/documents/mushak91/mushak91';
 import { MARGIN_PT } from '../src/documents/mushak91/mushak91_doc';
 import { setPdfFontSources, type PdfFontFiles } from '../src/pdf/pdf_fonts';
+import { launchBrowser, newContext } from './support/browser';
 import { decodePng, inkBox } from './support/image_compare';
 import { lookFolder } from './support/look';
 import { expectReferencePages } from './support/pdf_references';
@@ -82,5 +83,22 @@ describe('Mushak 9.1 PDF', () => {
     expect(inkBox(page2).y1).toBeLessThan(page2.height - marginPx);
 
     expectReferencePages('mushak91', 'return', pngs.slice(0, 1));
+  });
+});
+
+describe('Mushak 9.1 HTML page', () => {
+  it('prints exactly its three pages', async () => {
+    const browser = await launchBrowser();
+    try {
+      const page = await (await newContext(browser)).newPage();
+      await page.setContent(mushak91Page(RECORD));
+      const pdf = path.join(work, 'return-html.pdf');
+      await page.pdf({ path: pdf, preferCSSPageSize: true });
+      execFileSync('pdftoppm', ['-r', '80', '-png', pdf, path.join(lookDir, 'mushak91-html')]);
+      const info = execFileSync('pdfinfo', [pdf]).toString('utf8');
+      expect(Number(/Pages:\s+(\d+)/.exec(info)?.[1])).toBe(3);
+    } finally {
+      await browser.close();
+    }
   });
 });

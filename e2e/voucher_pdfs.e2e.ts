@@ -138,7 +138,8 @@ describe('voucher register PDF', () => {
       vdate: '2026-03-05',
       vtype: i % 2 ? 'Contra' : 'Journal',
       number: `${i % 2 ? 'CV' : 'JV'}-2026-${String(i + 1).padStart(4, '0')}`,
-      party: i === 0 ? BENGALI_NAME : `Register row #${i + 1}`,
+      party:
+        i === 0 ? BENGALI_NAME : i === 1 ? 'Cash in Hand → Bank Account' : `Register row #${i + 1}`,
       amount: 1000 + i,
     }));
     const p = await look('register', await buildRegisterPdf(rows, new Date(2026, 2, 5, 18, 30)));
@@ -151,5 +152,8 @@ describe('voucher register PDF', () => {
     expect(numbers).toHaveLength(60);
     expect(p.pages[p.pages.length - 1]).toContain('1,059.00');
     expect(p.fonts).toContain('NotoSansBengali');
+    // The contra's arrow is drawn between its accounts (voucher-pdf-register-1.png), not "->".
+    expect(p.pages[0]).toMatch(/Cash in Hand\s+Bank Account/);
+    expect(p.pages[0]).not.toContain('->');
   });
 });

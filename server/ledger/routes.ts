@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerCtx } from '../frame/context';
-import { requireAnyPerm, requirePerm, sess } from '../frame/context';
+import { requireAnyPerm, requirePerm } from '../frame/context';
 import { invalid, parse } from '../frame/errors';
 import { ACCOUNT_TYPES, createAccount } from './chart';
 import { getAccount, listAccounts, renameAccount, trialBalance } from './store';
@@ -48,7 +48,7 @@ const BOOK_READERS = ['reports.view', 'finance.manage'];
 export function registerLedger(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
 
-  api.get('/accounts', async (req) => listAccounts(db, sess(req).tenantId));
+  api.get('/accounts', async (req) => listAccounts(db, requireAnyPerm(req, BOOK_READERS).tenantId));
 
   api.post('/accounts', async (req) => {
     const s = requirePerm(req, 'finance.manage');

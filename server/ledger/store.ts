@@ -85,14 +85,15 @@ export interface BalanceRow {
   balance: number;
 }
 
-/** Every account's totals of all time, in code order. */
+/** Every account's totals of all time (from the monthly totals), in code order. */
 export function accountBalances(db: DB, tenantId: string): BalanceRow[] {
   ensureChart(db, tenantId);
   const rows = db
     .prepare(
       `SELECT a.id, a.account_code, a.system_key, a.account_name, a.account_name_bn, a.account_type,
-              COALESCE(SUM(l.debit_paisa), 0) AS d, COALESCE(SUM(l.credit_paisa), 0) AS c
-         FROM accounts a LEFT JOIN journal_lines l ON l.account_id = a.id AND l.tenant_id = a.tenant_id
+              COALESCE(SUM(m.debit_paisa), 0) AS d, COALESCE(SUM(m.credit_paisa), 0) AS c
+         FROM accounts a
+         LEFT JOIN ledger_month_totals m ON m.tenant_id = a.tenant_id AND m.account_id = a.id
         WHERE a.tenant_id = ? GROUP BY a.id ${BY_CODE.replace(/account_code/g, 'a.account_code')}`,
     )
     .all(tenantId) as (Row & { d: number; c: number })[];

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, TEST_PASSWORD, type TestServer } from '../../test/server/test_support';
+import { addProduct } from '../../test/server/sales_fixture';
 import { DEMO_CASHIER_PHONE } from '../seed/seed';
 import { CHART_TEMPLATE } from '../ledger/chart';
 import { PLATFORM_ONLY } from './routes';
@@ -89,6 +90,30 @@ describe('tenants', () => {
     const stats = await asOperator('GET', '/admin/stats');
     expect(stats).toMatchObject({ total_tenants: 1, active_tenants: 1, total_users: 2 });
     expect(stats.total_products).toBe(tenants[0].product_count);
+  });
+
+  it('counts revenue net of returns', async () => {
+    const pen = addProduct(s.db, s.ids.tenantId, { name: 'Pen', price: 100, cost: 60, stock: 50 });
+    const before = Number((await asOperator('GET', '/admin/stats')).total_revenue);
+    const sale = await s.call('POST', '/sales', s.owner, {
+      store_id: s.ids.storeId,
+      items: [{ product_id: pen.id, quantity: 3, unit_price: 100, discount: 0, tax_rate: 0 }],
+      payments: [{ method_code: 'cash', amount: 300 }],
+      client_txn_id: '00000000-0000-4000-9000-000000000001',
+    });
+    expect(sale.status, sale.text).toBe(200);
+    const bill = (await s.call('GET', `/sales/${(sale.json as Json).id as string}`, s.owner))
+      .json as Json;
+    const ret = await s.call('POST', '/sales/returns', s.owner, {
+      original_txn_id: bill.id,
+      items: [{ original_item_id: (bill.items as Json[])[0].id, quantity: 1 }],
+      refund_method: 'cash',
+      reason: 'damaged',
+      client_txn_id: '00000000-0000-4000-9000-000000000002',
+    });
+    expect(ret.status, ret.text).toBe(200);
+    const stats = await asOperator('GET', '/admin/stats');
+    expect(Number(stats.total_revenue) - before).toBe(200);
   });
 
   it('merges one module into the allowed map, keeps the others, and /me follows', async () => {

@@ -1,9 +1,12 @@
 /**
- * The statements' SQL: every figure is a sum of journal lines, in paisa. Statements are
- * prepared once per database; every one filters by the caller's tenant.
+ * The statements' SQL: every figure is a sum of journal lines, in paisa, read from the
+ * journal's running totals (../ledger/totals) or, for single lines, from the entries of the
+ * period by their date. Statements are prepared once per database; every one filters by the
+ * caller's tenant.
  */
 import type { DB } from '../frame/db';
 import { ensureChart } from '../ledger/ledger';
+import { PERIOD_MOVES, cutPeriod } from '../ledger/totals';
 
 /** One account's movement in a range (or of all time), paisa. */
 export interface AccountMove {
@@ -52,12 +55,10 @@ export interface PartyLine {
 }
 
 const MOVES = `SELECT a.id AS account_id, a.account_code, a.account_name, a.system_key, a.account_type,
-       a.is_cash_equivalent, COALESCE(SUM(l.debit_paisa), 0) AS d, COALESCE(SUM(l.credit_paisa), 0) AS c
-  FROM journal_lines l
-  JOIN journal_entries e ON e.id = l.entry_id AND e.tenant_id = l.tenant_id
-  JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
- WHERE l.tenant_id = ? AND e.entry_date BETWEEN ? AND ?
- GROUP BY a.id ORDER BY CAST(a.account_code AS INTEGER), a.account_code`;
+       a.is_cash_equivalent, m.d, m.c
+  FROM (${PERIOD_MOVES}) m
+  JOIN accounts a ON a.id = m.account_id AND a.tenant_id = @t
+ ORDER BY CAST(a.account_code AS INTEGER), a.account_code`;
 
 const PARTY_NAME = `CASE e.party_type
     WHEN 'customer' THEN (SELECT name FROM customers WHERE id = e.party_id AND tenant_id = e.tenant_id)
@@ -68,23 +69,22 @@ function prepare(db: DB) {
   const q = {
     moves: db.prepare(MOVES),
     byKind: db.prepare(
-      `SELECT e.entry_date AS day, e.ref_type, a.system_key, a.account_type, a.is_cash_equivalent,
-              SUM(l.debit_paisa) AS d, SUM(l.credit_paisa) AS c
-         FROM journal_lines l
-         JOIN journal_entries e ON e.id = l.entry_id AND e.tenant_id = l.tenant_id
-         JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
-        WHERE l.tenant_id = ? AND e.entry_date BETWEEN ? AND ?
-        GROUP BY e.entry_date, e.ref_type, a.id
-        ORDER BY e.entry_date`,
+      `SELECT t.entry_date AS day, t.ref_type, a.system_key, a.account_type, a.is_cash_equivalent,
+              SUM(t.debit_paisa) AS d, SUM(t.credit_paisa) AS c
+         FROM ledger_day_totals t
+         JOIN accounts a ON a.id = t.account_id AND a.tenant_id = t.tenant_id
+        WHERE t.tenant_id = ? AND t.entry_date BETWEEN ? AND ?
+        GROUP BY t.entry_date, t.ref_type, a.id
+       HAVING SUM(t.debit_paisa) <> 0 OR SUM(t.credit_paisa) <> 0
+        ORDER BY t.entry_date`,
     ),
     // What each purchase entry leaves to pay: its credits other than the discount adjustment.
     purchasePayables: db.prepare(
-      `SELECT COALESCE(SUM(l.credit_paisa), 0) AS v
-         FROM journal_lines l
-         JOIN journal_entries e ON e.id = l.entry_id AND e.tenant_id = l.tenant_id
-         JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
-        WHERE l.tenant_id = ? AND e.entry_date BETWEEN ? AND ?
-          AND e.ref_type IN ('purchase_receipt', 'spot_purchase')
+      `SELECT COALESCE(SUM(t.credit_paisa), 0) AS v
+         FROM ledger_day_totals t
+         JOIN accounts a ON a.id = t.account_id AND a.tenant_id = t.tenant_id
+        WHERE t.tenant_id = ? AND t.entry_date BETWEEN ? AND ?
+          AND t.ref_type IN ('purchase_receipt', 'spot_purchase')
           AND COALESCE(a.system_key, '') <> 'discounts'`,
     ),
     cashLines: db.prepare(
@@ -92,23 +92,24 @@ function prepare(db: DB) {
               COALESCE(a.method_code, CASE WHEN a.system_key IN ('cash', 'bank', 'bkash', 'nagad')
                                           THEN a.system_key END) AS method,
               l.debit_paisa AS d, l.credit_paisa AS c
-         FROM journal_lines l
-         JOIN journal_entries e ON e.id = l.entry_id AND e.tenant_id = l.tenant_id
+         FROM journal_entries e
+        CROSS JOIN journal_lines l ON l.entry_id = e.id AND +l.tenant_id = e.tenant_id
          JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
-        WHERE l.tenant_id = ? AND e.entry_date BETWEEN ? AND ? AND a.is_cash_equivalent = 1
+        WHERE e.tenant_id = ? AND e.entry_date BETWEEN ? AND ? AND a.is_cash_equivalent = 1
           AND e.ref_type NOT IN ('contra', 'sales_return')
         ORDER BY e.entry_date, e.created_at, e.id, l.line_no`,
     ),
-    // Expenses booked through the expense screen, per category, as the journal has them.
+    // Expenses booked through the expense screen, per category, as the journal has them (an
+    // expense's entry names it as its record).
     expenseCategories: db.prepare(
       `SELECT x.category_code, c.name AS category_name,
               SUM(l.debit_paisa) - SUM(l.credit_paisa) AS v
-         FROM expenses x
-         JOIN journal_entries e ON e.id = x.entry_id AND e.tenant_id = x.tenant_id
-         JOIN journal_lines l ON l.entry_id = e.id AND l.tenant_id = e.tenant_id
+         FROM journal_entries e
+        CROSS JOIN expenses x ON x.id = e.ref_id AND x.entry_id = e.id AND x.tenant_id = e.tenant_id
+        CROSS JOIN journal_lines l ON l.entry_id = e.id AND +l.tenant_id = e.tenant_id
          JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
          LEFT JOIN expense_categories c ON c.code = x.category_code AND c.tenant_id = x.tenant_id
-        WHERE x.tenant_id = ? AND e.entry_date BETWEEN ? AND ?
+        WHERE e.tenant_id = ? AND e.entry_date BETWEEN ? AND ?
           AND a.account_type = 'Expense' AND COALESCE(a.system_key, '') <> 'cogs'
         GROUP BY x.category_code
         ORDER BY MIN(COALESCE(c.sort_order, 99)), x.category_code`,
@@ -116,33 +117,40 @@ function prepare(db: DB) {
     // Expense accounts moved by anything but the expense screen (write-offs, round-off, JVs).
     otherExpenses: db.prepare(
       `SELECT a.account_code, a.account_name, SUM(l.debit_paisa) - SUM(l.credit_paisa) AS v
-         FROM journal_lines l
-         JOIN journal_entries e ON e.id = l.entry_id AND e.tenant_id = l.tenant_id
+         FROM journal_entries e
+        CROSS JOIN journal_lines l ON l.entry_id = e.id AND +l.tenant_id = e.tenant_id
          JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
-        WHERE l.tenant_id = ? AND e.entry_date BETWEEN ? AND ?
+        WHERE e.tenant_id = ? AND e.entry_date BETWEEN ? AND ?
           AND a.account_type = 'Expense' AND COALESCE(a.system_key, '') <> 'cogs'
-          AND NOT EXISTS (SELECT 1 FROM expenses x WHERE x.entry_id = e.id AND x.tenant_id = e.tenant_id)
+          AND NOT EXISTS (SELECT 1 FROM expenses x
+                           WHERE x.id = e.ref_id AND x.entry_id = e.id AND x.tenant_id = e.tenant_id)
         GROUP BY a.id
         ORDER BY CAST(a.account_code AS INTEGER), a.account_code`,
     ),
+    // A line's own party (a journal voucher's) before its entry's.
     receivableLines: db.prepare(
-      `SELECT e.party_id, c.name, c.phone, 0 AS terms, e.entry_date AS day,
-              l.debit_paisa AS d, l.credit_paisa AS c
-         FROM journal_lines l
-         JOIN journal_entries e ON e.id = l.entry_id AND e.tenant_id = l.tenant_id
-         JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
-         LEFT JOIN customers c ON c.id = e.party_id AND c.tenant_id = e.tenant_id
-        WHERE l.tenant_id = ? AND a.system_key = 'receivable' AND e.party_type = 'customer'
-        ORDER BY e.entry_date, e.created_at, l.line_no`,
-    ),
-    payableLines: db.prepare(
-      `SELECT e.party_id, s.name, s.phone, COALESCE(s.payment_terms_days, 0) AS terms,
+      `SELECT COALESCE(l.party_id, e.party_id) AS party_id, c.name, c.phone, 0 AS terms,
               e.entry_date AS day, l.debit_paisa AS d, l.credit_paisa AS c
          FROM journal_lines l
          JOIN journal_entries e ON e.id = l.entry_id AND e.tenant_id = l.tenant_id
          JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
-         LEFT JOIN suppliers s ON s.id = e.party_id AND s.tenant_id = e.tenant_id
-        WHERE l.tenant_id = ? AND a.system_key = 'payable' AND e.party_type = 'supplier'
+         LEFT JOIN customers c ON c.id = COALESCE(l.party_id, e.party_id) AND c.tenant_id = e.tenant_id
+        WHERE l.tenant_id = ? AND a.system_key = 'receivable'
+          AND COALESCE(l.party_type, e.party_type) = 'customer'
+        ORDER BY e.entry_date, e.created_at, l.line_no`,
+    ),
+    // A manufacturer bought from directly is booked as a supplier under its own id.
+    payableLines: db.prepare(
+      `SELECT COALESCE(l.party_id, e.party_id) AS party_id, COALESCE(s.name, m.name) AS name,
+              COALESCE(s.phone, m.contact_no) AS phone, COALESCE(s.payment_terms_days, 0) AS terms,
+              e.entry_date AS day, l.debit_paisa AS d, l.credit_paisa AS c
+         FROM journal_lines l
+         JOIN journal_entries e ON e.id = l.entry_id AND e.tenant_id = l.tenant_id
+         JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
+         LEFT JOIN suppliers s ON s.id = COALESCE(l.party_id, e.party_id) AND s.tenant_id = e.tenant_id
+         LEFT JOIN manufacturers m ON m.id = COALESCE(l.party_id, e.party_id) AND m.tenant_id = e.tenant_id
+        WHERE l.tenant_id = ? AND a.system_key = 'payable'
+          AND COALESCE(l.party_type, e.party_type) = 'supplier'
         ORDER BY e.entry_date, e.created_at, l.line_no`,
     ),
   };
@@ -150,7 +158,7 @@ function prepare(db: DB) {
     /** Per account, the lines of entries dated from `from` to `to`, both days included. */
     moves: (t: string, from: string, to: string) => {
       ensureChart(db, t);
-      return q.moves.all(t, from, to) as AccountMove[];
+      return q.moves.all({ t, ...cutPeriod(from, to) }) as AccountMove[];
     },
     byKind: (t: string, from: string, to: string) => q.byKind.all(t, from, to) as KindMove[],
     purchasePayables: (t: string, from: string, to: string) =>

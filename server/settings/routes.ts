@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { ServerCtx, Session } from '../frame/context';
 import { sess } from '../frame/context';
 import { forbidden, notFound, parse } from '../frame/errors';
+import { idempotent, txnIdOf } from '../frame/postings';
 import {
   createPaymentMethod,
   createStore,
@@ -47,7 +48,10 @@ export function registerSettings(api: FastifyInstance, ctx: ServerCtx): void {
 
   api.post('/payment_methods', async (req) => {
     const s = requireSettingsManage(req);
-    return createPaymentMethod(db, s.tenantId, parse(methodNew, req.body).name);
+    const b = parse(methodNew, req.body);
+    return idempotent(db, s.tenantId, 'payment_method', txnIdOf(req.body), b, ctx.now(), () =>
+      createPaymentMethod(db, s.tenantId, b.name),
+    );
   });
 
   api.put('/payment_methods/:id', async (req) => {
@@ -63,7 +67,10 @@ export function registerSettings(api: FastifyInstance, ctx: ServerCtx): void {
 
   api.post('/stores', async (req) => {
     const s = requireSettingsManage(req);
-    return createStore(db, s.tenantId, parse(storeBody, req.body));
+    const b = parse(storeBody, req.body);
+    return idempotent(db, s.tenantId, 'store', txnIdOf(req.body), b, ctx.now(), () =>
+      createStore(db, s.tenantId, b),
+    );
   });
 
   api.put('/stores/:id', async (req) => {

@@ -73,6 +73,14 @@ describe('business profile', () => {
     });
   });
 
+  it('refuses an e-mail that is no address and keeps the stored one', async () => {
+    await json('PUT', '/business', { email: 'shop@example.com' });
+    const r = await s.call('PUT', '/business', s.owner, { email: 'shop@example' });
+    expect(r.status).toBe(422);
+    expect(r.text).toContain('Enter a valid e-mail address');
+    expect((await json('GET', '/business')).email).toBe('shop@example.com');
+  });
+
   it.each([
     ['a lower-case code', 'eur', 200, 'EUR'],
     ['a code with blanks', ' gbp ', 200, 'GBP'],

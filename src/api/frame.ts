@@ -144,7 +144,7 @@ export class ApiFrame {
       // Not awaited: the caller still gets its exception straight away.
       void Promise.resolve().then(() => this.onUnauthorized?.());
     }
-    throw new ApiException(messageFor(res.status, text));
+    throw new ApiException(messageFor(res.status, text), res.status);
   }
 
   /** GET /health with no headers, at most 4 seconds; never throws. */
@@ -156,6 +156,9 @@ export class ApiFrame {
         signal: ctrl.signal,
         cache: 'no-store',
       });
+      // Read the answer to its end: an unread body keeps the connection busy until it is
+      // collected, and the page's network never falls quiet between probes.
+      await res.arrayBuffer();
       return res.status === 200;
     } catch {
       return false;
@@ -164,7 +167,7 @@ export class ApiFrame {
     }
   }
 
-  /** Multipart upload; a refusal carries the server's raw answer text. */
+  /** Multipart upload; a refusal carries the server's sentence. */
   async uploadPartnerDocument(
     id: string,
     docType: string,
@@ -182,7 +185,57 @@ export class ApiFrame {
       headers,
       body: form,
     });
+    if (res.status === 413) throw new ApiException(FILE_TOO_LARGE);
     if (res.status >= 400)
-      throw new ApiException(decodeBody(await res.arrayBuffer(), res.headers.get('content-type')));
+      throw new ApiException(
+        messageFor(
+          res.status,
+          decodeBody(await res.arrayBuffer(), res.headers.get('content-type')),
+        ),
+      );
   }
+
+  /** A stored partner document: its bytes, the type it was kept as and its shown name. */
+  async partnerDocument(id: string, docType: string): Promise<DownloadedFile> {
+    const headers: Record<string, string> = {};
+    if (this.token) headers['Authorization'] = `Bearer ${this.token}`;
+    const res = await this._fetch(
+      this._uri(`/partners/${encodeURIComponent(id)}/documents/${encodeURIComponent(docType)}`),
+      { method: 'GET', headers, cache: 'no-store' },
+    );
+    const buf = await res.arrayBuffer();
+    if (res.status >= 400)
+      throw new ApiException(
+        messageFor(res.status, decodeBody(buf, res.headers.get('content-type'))),
+      );
+    return {
+      bytes: new Uint8Array(buf),
+      type: res.headers.get('content-type') ?? 'application/octet-stream',
+      fileName: dispositionName(res.headers.get('content-disposition')) ?? `${docType}-document`,
+    };
+  }
+}
+
+export interface DownloadedFile {
+  bytes: Uint8Array;
+  type: string;
+  fileName: string;
+}
+
+/** Said for an upload past the server's limit, whatever the answer's body. */
+export const FILE_TOO_LARGE = 'The file is too large (at most 5 MB).';
+
+/** The file name a Content-Disposition gives: the UTF-8 form when there is one. */
+export function dispositionName(header: string | null): string | null {
+  if (!header) return null;
+  const star = /filename\*=UTF-8''([^;]+)/i.exec(header);
+  if (star) {
+    try {
+      return decodeURIComponent(star[1].trim());
+    } catch {
+      /* fall back to the plain name */
+    }
+  }
+  const plain = /filename="([^"]*)"/i.exec(header);
+  return plain ? plain[1] : null;
 }

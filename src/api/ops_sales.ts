@@ -109,8 +109,13 @@ export class SalesOps extends CatalogOps {
   async createPurchaseReturn(map: JsonMap): Promise<JsonMap> {
     return asRecord(await this._post('/purchase_returns', map));
   }
-  async replacePurchaseReturn(id: string): Promise<JsonMap> {
-    return asRecord(await this._post(`/purchase_returns/${seg(id)}/replace`, {}));
+  async replacePurchaseReturn(id: string, clientTxnId?: string): Promise<JsonMap> {
+    return asRecord(
+      await this._post(
+        `/purchase_returns/${seg(id)}/replace`,
+        clientTxnId ? { client_txn_id: clientTxnId } : {},
+      ),
+    );
   }
   async supplierPayments(supplierId: string): Promise<JsonMap[]> {
     return asList(await this._get(`/suppliers/${seg(supplierId)}/payments`));

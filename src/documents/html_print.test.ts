@@ -22,7 +22,7 @@ describe('htmlPrintPage', () => {
     expect(page).toContain('<title>Mushak 6.3</title>');
     expect(page).toContain('@page { size: A4; margin: 12mm; }');
     expect(page).toContain("font-family: 'Noto Sans Bengali', 'Nirmala UI', 'Vrinda', sans-serif;");
-    expect(page).toContain('.page:last-child { page-break-after: auto; }');
+    expect(page).toContain('.page:last-of-type { page-break-after: auto; }');
     expect(page).toContain('onload="setTimeout(function(){window.print()},300)"');
     expect(page).toContain('<br>\n<table><tr><td>x</td></tr></table>\n<br>');
   });

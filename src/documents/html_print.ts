@@ -29,7 +29,8 @@ const STYLE = [
   '.r { text-align: right; } .c { text-align: center; } .b { font-weight: 700; }',
   `.sec { background: ${PAPER_SHADE}; text-align: center; font-weight: 700; padding: 3px; border: 1px solid ${GREY_DARK}; margin-top: 8px; }`,
   '  .page { page-break-after: always; }',
-  '  .page:last-child { page-break-after: auto; }',
+  // Of type, not child: the line break after the body follows the last page.
+  '  .page:last-of-type { page-break-after: auto; }',
   '  h4 { margin: 2px 0; text-align: center; }',
 ].join('\n');
 

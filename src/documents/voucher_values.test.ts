@@ -108,9 +108,8 @@ describe('voucher register cells', () => {
     expect(registerCells({ vdate: 'soon', amount: '12.5' })[0]).toBe('soon');
     expect(registerCells({ amount: '12.5' })[4]).toBe('12.50');
     expect(registerCells({ amount: 'x' })[4]).toBe('0.00');
-    // The print fonts have no arrow glyph.
     expect(registerCells({ party: 'Cash in Hand → Bank Account' })[3]).toBe(
-      'Cash in Hand -> Bank Account',
+      'Cash in Hand → Bank Account',
     );
   });
 });

@@ -42,6 +42,20 @@ describe('typeAheadMatches', () => {
     expect(used).toHaveBeenCalledTimes(1);
     expect(typeAheadMatches('napa', CATALOG, () => new Set(['1', '2']))).toEqual([]);
   });
+
+  it('puts the exact code, barcode or name first, and searches through a given index', () => {
+    const list = [
+      product('b', { name: 'Blood Sugar Test', sku: 'BST' }),
+      product('s', { name: 'Sugar', name_bn: 'চিনি', sku: 'S1' }),
+      ...Array.from({ length: 14 }, (_, i) => product(`x${i}`, { name: `Sugar Cube ${i}` })),
+    ];
+    expect(ids(typeAheadMatches('sugar', list, none)).slice(0, 2)).toEqual(['s', 'b']);
+    expect(typeAheadMatches('sugar', list, none)).toHaveLength(12);
+    expect(ids(typeAheadMatches('bst', list, none))).toEqual(['b']);
+    expect(typeAheadMatches('sugar', list, () => new Set(['s']))[0].id).toBe('b');
+    const search = (t: string) => list.filter((p) => p.nameBn?.includes(t));
+    expect(ids(typeAheadMatches('চিনি', list, none, search))).toEqual(['s']);
+  });
 });
 
 function Harness(props: { onPick: (p: Product) => void; onNoMatch: () => void; trade?: boolean }) {

@@ -9,6 +9,7 @@ import {
   type PopperProps,
 } from '@mui/material';
 import type { Product } from '../models/models';
+import { exactMatch } from '../state/catalog_search';
 import { Observable, useObservable } from '../platform/observable';
 import { focusNextAfter } from '../platform/focus';
 import { V2 } from '../theme/v2_theme';
@@ -35,31 +36,43 @@ export class TextController extends Observable {
   }
 }
 
+/** A search over the whole catalogue, in catalogue order (the checkout's index, say). */
+export type CatalogSearch = (text: string) => readonly Product[];
+
 /**
  * The products offered for a text: at most 12, in catalogue order, skipping those used on other
- * lines. The walk stops at the twelfth match. A barcode is compared as stored.
+ * lines, with the product the text names exactly (code, barcode, name) first, so that Enter
+ * takes it. The walk stops at the twelfth match. A barcode is compared as stored. With `search`
+ * the matches are that search's (Bengali names included) instead of the fields below.
  */
 export function typeAheadMatches(
   text: string,
   catalog: readonly Product[],
   usedIds: () => ReadonlySet<string>,
+  search?: CatalogSearch,
 ): Product[] {
   const q = text.trim().toLowerCase();
   if (q.length < TYPE_AHEAD_MIN_QUERY) return [];
   const used = usedIds();
   const out: Product[] = [];
-  for (const p of catalog) {
-    if (used.has(p.id)) continue;
+  const exact = exactMatch(
+    catalog.filter((p) => !used.has(p.id)),
+    text,
+  );
+  if (exact) out.push(exact);
+  const found = search ? search(text.trim()) : catalog;
+  for (const p of found) {
+    if (out.length >= TYPE_AHEAD_MAX) break;
+    if (used.has(p.id) || p === exact) continue;
     if (
+      search != null ||
       p.name.toLowerCase().includes(q) ||
       p.sku.toLowerCase().includes(q) ||
       (p.genericName ?? '').toLowerCase().includes(q) ||
       (p.manufacturer ?? '').toLowerCase().includes(q) ||
       (p.barcode ?? '').includes(q)
-    ) {
+    )
       out.push(p);
-      if (out.length >= TYPE_AHEAD_MAX) break;
-    }
   }
   return out;
 }
@@ -72,6 +85,7 @@ export interface ErpItemTypeAheadProps {
   onPick: (p: Product) => void;
   onNoMatch: () => void;
   showTradePrice?: boolean;
+  search?: CatalogSearch;
 }
 
 // The drop-down may be wider than a narrow grid cell; it starts at the field's left edge.
@@ -88,17 +102,18 @@ export function ErpItemTypeAhead({
   onPick,
   onNoMatch,
   showTradePrice = false,
+  search,
 }: ErpItemTypeAheadProps) {
   useObservable(controller);
   const [open, setOpen] = useState(false);
   const highlight = useRef(0);
   // Set once the drop-down has drawn an option; before that Enter picks without touching the text.
   const shown = useRef(false);
-  const options = typeAheadMatches(controller.text, catalog, usedIds);
+  const options = typeAheadMatches(controller.text, catalog, usedIds, search);
   const accent = V2.accent;
 
   const submit = (text: string) => {
-    const matches = typeAheadMatches(text, catalog, usedIds);
+    const matches = typeAheadMatches(text, catalog, usedIds, search);
     if (matches.length === 0) {
       onNoMatch();
       return;

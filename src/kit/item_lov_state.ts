@@ -1,5 +1,6 @@
 import type { Product } from '../models/models';
 import { Observable } from '../platform/observable';
+import { exactFirst, exactMatch } from '../state/catalog_search';
 import {
   expiredForSale,
   expiredRefusal,
@@ -59,11 +60,11 @@ export class ItemLovState extends Observable {
     return this.opts.manufacturerId != null && !this.loading && this._companyCount === 0;
   }
 
-  /** The filtered list: lower-cased search text (untrimmed) in any of the searched fields. */
+  /** The filtered list: lower-cased search text (untrimmed) in any of the searched fields, an exact code or name first. */
   get rows(): readonly Product[] {
     if (this.query === '') return this.products;
     const q = this.query.toLowerCase();
-    return this.products.filter(
+    const found = this.products.filter(
       (p) =>
         p.name.toLowerCase().includes(q) ||
         p.sku.toLowerCase().includes(q) ||
@@ -72,6 +73,8 @@ export class ItemLovState extends Observable {
         (p.nameBn ?? '').includes(this.query) ||
         (p.categoryName ?? '').toLowerCase().includes(q),
     );
+    // Enter takes the first row: the product the text names exactly leads.
+    return exactFirst(found, this.query);
   }
 
   isExpired(p: Product): boolean {
@@ -114,7 +117,11 @@ export class ItemLovState extends Observable {
   pickHighlightedOrSingle(): void {
     const rows = this.rows;
     if (this.highlight >= 0 && this.highlight < rows.length) this.choose(rows[this.highlight]);
-    else if (rows.length === 1) this.choose(rows[0]);
+    else {
+      // Without a highlight, a single row or the one the text names exactly is meant.
+      const hit = rows.length === 1 ? rows[0] : exactMatch(rows, this.query);
+      if (hit) this.choose(hit);
+    }
   }
 
   choose(p: Product): void {

@@ -106,6 +106,22 @@ describe('item list-of-values', () => {
     expect(two.close).toHaveBeenCalledWith(expect.objectContaining({ id: 'a' }));
   });
 
+  it('puts the exact code or name first, and Enter takes it among several', async () => {
+    const rows = [
+      { id: 'x', name: 'Blood Sugar Test', sku: 'BST', selling_price: 300 },
+      { id: 'y', name: 'Sugar', sku: 'SG1', selling_price: 90 },
+      { id: 'z', name: 'Brown Sugar', sku: 'sugar', selling_price: 120 },
+    ];
+    const { s, close } = await lov({ initialQuery: 'Sugar' }, rows);
+    expect(s.rows.map((p) => p.id)).toEqual(['z', 'x', 'y']);
+    s.type('sugar test');
+    expect(s.rows.map((p) => p.id)).toEqual(['x']);
+    const named = await lov({ initialQuery: 'SUGAR' }, rows.slice(0, 2));
+    named.s.onKey('Enter');
+    expect(named.close).toHaveBeenCalledWith(expect.objectContaining({ id: 'y' }));
+    expect(close).not.toHaveBeenCalled();
+  });
+
   it('keeps the highlight within the rows, and Escape closes with none', async () => {
     const { s, close } = await lov();
     s.type('napa');

@@ -3,7 +3,7 @@ import type { JsonMap } from '../models/models';
 import { openBox } from '../platform/boxes';
 import { Observable } from '../platform/observable';
 import { CatalogState } from './catalog';
-import { plainSearch, SearchIndex } from './catalog_search';
+import { exactFirst, exactMatch, plainSearch, SearchIndex } from './catalog_search';
 import { product } from '../../test/fixtures/state_fixtures';
 import { SEARCH_MIX, shopCatalog } from '../../test/fixtures/shop_catalog';
 import { Product } from '../models/models';
@@ -107,6 +107,38 @@ describe('lookup', () => {
   ])('%j gives %s', async (code, id) => {
     const c = await catalogOf(ROWS);
     expect(c.lookup(code)?.id ?? null).toBe(id);
+  });
+});
+
+describe('Enter in the search field', () => {
+  const rows: JsonMap[] = [
+    record('1', { name: 'Blood Sugar Test', sku: 'BST' }),
+    record('2', { name: 'Sugar', name_bn: 'চিনি', sku: 'SUG-1' }),
+    record('3', { name: 'Sugar Free', sku: 'sugar', barcode: '777' }),
+    record('4', { name: 'Brown Sugar', barcode: 'BST' }),
+  ];
+  it.each([
+    ['sugar', '3'], // a product's code beats another's name
+    ['Sugar', '2'], // exact name beats the first match
+    ['  SUGAR ', '2'],
+    ['চিনি', '2'],
+    ['BST', '1'], // code beats a barcode
+    ['777', '3'],
+    ['sugar t', '1'], // no exact hit: the first match
+    ['zzz', null],
+  ])('%j takes %s', async (q, id) => {
+    const c = await catalogOf(rows);
+    expect(c.enterPick(q)?.id ?? null).toBe(id);
+  });
+
+  it('exactMatch ranks code, barcode, then name, whatever the list order', () => {
+    const list = rows.map((r) => Product.fromJson(r));
+    expect(exactMatch(list, 'sugar')?.id).toBe('3');
+    expect(exactMatch(list, 'bst')?.id).toBe('1');
+    expect(exactMatch([...list].reverse(), 'bst')?.id).toBe('1');
+    expect(exactMatch(list, 'Brown Sugar')?.id).toBe('4');
+    expect(exactMatch(list, 'Sug')).toBeNull();
+    expect(exactFirst(list.slice(0, 2), 'Sugar').map((p) => p.id)).toEqual(['2', '1']);
   });
 });
 

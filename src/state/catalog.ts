@@ -29,6 +29,8 @@ export class CatalogState extends Observable {
   private _ids = new Map<string, Product>();
   /** Built on the first search after each load, so start-up does not wait for it. */
   private _index: SearchIndex | null = null;
+  /** Lower-cased names and Bengali names → the first product so named; built on first use. */
+  private _names: Map<string, Product> | null = null;
   /** The tenant whose catalogue this is; null for a cache written before it was tagged. */
   private _owner: string | null = null;
   private _session: SessionView | null = null;
@@ -120,15 +122,17 @@ export class CatalogState extends Observable {
   private _ingest(list: readonly Product[], owner: string | null): void {
     const codes = new Map<string, Product>();
     const ids = new Map<string, Product>();
+    // Codes go in after every barcode: a typed code wins over another product's barcode.
     for (const p of list) {
       if (p.barcode != null && p.barcode !== '') codes.set(p.barcode, p);
-      codes.set(p.sku, p);
       if (!ids.has(p.id)) ids.set(p.id, p);
     }
+    for (const p of list) codes.set(p.sku, p);
     this._all = Object.freeze([...list]);
     this._codes = codes;
     this._ids = ids;
     this._index = null;
+    this._names = null;
     this._owner = owner;
   }
 
@@ -145,6 +149,27 @@ export class CatalogState extends Observable {
     if (!this._shown) return [];
     this._index ??= new SearchIndex(this._all);
     return this._index.search(query, SEARCH_CAP);
+  }
+
+  /**
+   * The product Enter in the search field takes: the exact code or barcode, else the exact
+   * name in either language, else the first match.
+   */
+  enterPick(text: string): Product | null {
+    const q = text.trim();
+    if (!this._shown || q === '') return null;
+    const code = this._codes.get(q);
+    if (code) return code;
+    if (this._names == null) {
+      const names = new Map<string, Product>();
+      for (const p of this._all) {
+        const k = p.name.toLowerCase();
+        if (!names.has(k)) names.set(k, p);
+        if (p.nameBn != null && p.nameBn !== '' && !names.has(p.nameBn)) names.set(p.nameBn, p);
+      }
+      this._names = names;
+    }
+    return this._names.get(q.toLowerCase()) ?? this._names.get(q) ?? this.search(q)[0] ?? null;
   }
 
   lookup(code: string): Product | null {

@@ -442,3 +442,46 @@ export function plainSearch(
   }
   return out;
 }
+
+/**
+ * How exactly a product answers a typed text, for Enter: 0 its code, 1 its barcode, 2 its
+ * name in either language (case aside for the Latin fields); 3 for anything less.
+ */
+function exactRank(p: Product, text: string, lower: string): number {
+  if (p.sku !== '' && p.sku.toLowerCase() === lower) return 0;
+  if (p.barcode != null && p.barcode !== '' && p.barcode.toLowerCase() === lower) return 1;
+  if (p.name.toLowerCase() === lower || (p.nameBn != null && p.nameBn === text)) return 2;
+  return 3;
+}
+
+/**
+ * The product a typed text names exactly (code, then barcode, then name), or null: "Sugar"
+ * is Sugar even when "Blood Sugar Test" comes first in the list.
+ */
+export function exactMatch(products: Iterable<Product>, text: string): Product | null {
+  const t = text.trim();
+  if (t === '') return null;
+  const lower = t.toLowerCase();
+  let best: Product | null = null;
+  let rank = 3;
+  for (const p of products) {
+    const r = exactRank(p, t, lower);
+    if (r < rank) {
+      best = p;
+      rank = r;
+      if (r === 0) break;
+    }
+  }
+  return best;
+}
+
+/** `found` with the exact match of `text` (looked for in `all`, default `found`) first. */
+export function exactFirst(
+  found: readonly Product[],
+  text: string,
+  all: Iterable<Product> = found,
+): Product[] {
+  const hit = exactMatch(all, text);
+  if (hit == null) return [...found];
+  return [hit, ...found.filter((p) => p !== hit && p.id !== hit.id)];
+}

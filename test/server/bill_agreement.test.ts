@@ -22,6 +22,8 @@ const txn = () => `00000000-0000-4000-a000-${String(++n).padStart(12, '0')}`;
 
 beforeAll(async () => {
   s = await testServer();
+  // Tables are a restaurant's module; the counter sells there too.
+  s.db.prepare("UPDATE tenants SET vertical_type = 'restaurant' WHERE id = ?").run(s.ids.tenantId);
 });
 afterAll(async () => {
   await s.close();

@@ -22,7 +22,8 @@ const MARGIN_PT = 28;
 const CONTENT_W = 595.28 - 2 * MARGIN_PT;
 const INFO_LABEL_W = 150;
 const SHADE = '#F0F0F0';
-const WIDTHS: (number | string)[] = [24, '*', 38, 44, 36, 40, 38, 40, 52, 52, 56];
+// The first column holds the heading "ক্রমিক" whole at 7 pt bold.
+const WIDTHS: (number | string)[] = [28, '*', 38, 44, 36, 40, 38, 40, 52, 52, 56];
 type Align = 'left' | 'center' | 'right';
 const HEAD_ALIGN: Align[] = [
   'center',
@@ -62,6 +63,8 @@ function info(label: string, value: string): PdfNode {
       { text: ': ', width: 'auto', fontSize: 9 },
       { text: value === '' ? '—' : value, width: '*', fontSize: 9, bold: true },
     ],
+    // Set here: a row inside the date and time pair would take that pair's gap.
+    columnGap: 0,
     margin: [0, 0, 0, 2],
   };
 }

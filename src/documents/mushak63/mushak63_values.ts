@@ -17,7 +17,7 @@ export const NOT_APPLICABLE = 'প্রযোজ্য নয়';
 export const FOOTNOTE = '১ সকল প্রকার কর ব্যতীত মূল্য;';
 export const SIGNATURE_LINES = ['পদবীঃ', 'স্বাক্ষরঃ', 'সীলঃ'];
 export const OFFICER_LABEL = 'প্রতিষ্ঠান কর্তৃপক্ষের দায়িত্বপ্রাপ্ত ব্যক্তির নামঃ ';
-export const TOTAL_LABEL = 'সর্বমোট ঃ';
+export const TOTAL_LABEL = 'সর্বমোটঃ';
 
 /** Prices held the VAT: there is VAT and the total is the gross less the discount. */
 export function challanVatInclusive(bill: JsonMap): boolean {

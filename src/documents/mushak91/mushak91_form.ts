@@ -75,7 +75,7 @@ export const SECTIONS: readonly FormSection[] = [
   {
     no: 1,
     page: 1,
-    title: 'অংশ-১ ঃ করদাতার তথ্য',
+    title: 'অংশ-১ঃ করদাতার তথ্য',
     kind: 'info',
     info: [
       { label: '(১) ব্যবসায় সনাক্তকরণ সংখ্যা (বিআইএন)', value: tp('bin') },
@@ -88,7 +88,7 @@ export const SECTIONS: readonly FormSection[] = [
   {
     no: 2,
     page: 1,
-    title: 'অংশ-২ ঃ দাখিলপত্র জমার তথ্য',
+    title: 'অংশ-২ঃ দাখিলপত্র জমার তথ্য',
     kind: 'info',
     info: [
       { label: '(১) কর মেয়াদ', value: MONTH },
@@ -100,7 +100,7 @@ export const SECTIONS: readonly FormSection[] = [
   {
     no: 3,
     page: 1,
-    title: 'অংশ-৩ ঃ সরবরাহ প্রদান — প্রদেয় কর',
+    title: 'অংশ-৩ঃ সরবরাহ প্রদান — প্রদেয় কর',
     kind: 'table',
     titles: ['সরবরাহের প্রকৃতি', 'নোট', 'মূল্য (ক)', 'এসডি (খ)', 'মূসক (গ)'],
     rows: [
@@ -131,7 +131,7 @@ export const SECTIONS: readonly FormSection[] = [
   {
     no: 4,
     page: 1,
-    title: 'অংশ-৪ ঃ ক্রয় — উপকরণ কর',
+    title: 'অংশ-৪ঃ ক্রয় — উপকরণ কর',
     kind: 'table',
     titles: ['ক্রয়ের প্রকৃতি', 'নোট', 'মূল্য (ক)', 'মূসক (খ)'],
     rows: [
@@ -172,7 +172,7 @@ export const SECTIONS: readonly FormSection[] = [
   {
     no: 5,
     page: 2,
-    title: 'অংশ-৫ ঃ বৃদ্ধিকারী সমন্বয় (মূল্য সংযোজন কর)',
+    title: 'অংশ-৫ঃ বৃদ্ধিকারী সমন্বয় (মূল্য সংযোজন কর)',
     kind: 'table',
     titles: ['সমন্বয় ঘটনা', 'নোট', 'পরিমাণ'],
     rows: [
@@ -186,7 +186,7 @@ export const SECTIONS: readonly FormSection[] = [
   {
     no: 6,
     page: 2,
-    title: 'অংশ-৬ ঃ হ্রাসকারী সমন্বয় (মূল্য সংযোজন কর)',
+    title: 'অংশ-৬ঃ হ্রাসকারী সমন্বয় (মূল্য সংযোজন কর)',
     kind: 'table',
     titles: ['সমন্বয় ঘটনা', 'নোট', 'পরিমাণ'],
     htmlTitles: false,
@@ -201,7 +201,7 @@ export const SECTIONS: readonly FormSection[] = [
   {
     no: 7,
     page: 2,
-    title: 'অংশ-৭ ঃ নীট কর হিসাব',
+    title: 'অংশ-৭ঃ নীট কর হিসাব',
     kind: 'table',
     titles: ['আইটেম', 'নোট', 'পরিমাণ'],
     htmlTitles: false,
@@ -244,7 +244,7 @@ export const SECTIONS: readonly FormSection[] = [
   {
     no: 8,
     page: 2,
-    title: 'অংশ-৮ ঃ পুরাতন চলতি হিসাবের জের সমন্বয়',
+    title: 'অংশ-৮ঃ পুরাতন চলতি হিসাবের জের সমন্বয়',
     kind: 'table',
     rows: [
       { note: '৫৪', label: 'মূসক-১৮.৬ হতে অবশিষ্ট জের (মূসক)', cells: [Z] },
@@ -256,7 +256,7 @@ export const SECTIONS: readonly FormSection[] = [
   {
     no: 9,
     page: 3,
-    title: 'অংশ-৯ ঃ কর পরিশোধের তফসিল (ট্রেজারি জমা)',
+    title: 'অংশ-৯ঃ কর পরিশোধের তফসিল (ট্রেজারি জমা)',
     kind: 'table',
     titles: ['আইটেম', 'নোট', 'অর্থনৈতিক কোড', 'পরিমাণ'],
     rows: [
@@ -272,7 +272,7 @@ export const SECTIONS: readonly FormSection[] = [
   {
     no: 10,
     page: 3,
-    title: 'অংশ-১০ ঃ সমাপনী জের (পরবর্তী কর মেয়াদের প্রারম্ভিক জের)',
+    title: 'অংশ-১০ঃ সমাপনী জের (পরবর্তী কর মেয়াদের প্রারম্ভিক জের)',
     kind: 'table',
     rows: [
       { note: '৬৫', label: 'সমাপনী জের (মূল্য সংযোজন কর)', cells: [CLOSING] },
@@ -282,7 +282,7 @@ export const SECTIONS: readonly FormSection[] = [
   {
     no: 11,
     page: 3,
-    title: 'অংশ-১১ ঃ ফেরত',
+    title: 'অংশ-১১ঃ ফেরত',
     kind: 'table',
     rows: [
       { note: '', label: 'আমি সমাপনী জেরে উল্লিখিত অর্থ ফেরত গ্রহণে ইচ্ছুক', cells: [fixed('না')] },
@@ -293,7 +293,7 @@ export const SECTIONS: readonly FormSection[] = [
   {
     no: 12,
     page: 3,
-    title: 'অংশ-১২ ঃ ঘোষণা',
+    title: 'অংশ-১২ঃ ঘোষণা',
     kind: 'declaration',
     info: [
       { label: 'নাম', value: tp('name') },

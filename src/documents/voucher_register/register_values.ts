@@ -17,16 +17,13 @@ export function registerAmount(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
-// Neither print font has an arrow glyph: a contra's "From → To" would print a blank box.
-const printable = (t: string): string => t.replace(/→/g, '->');
-
 /** A row's cells as printed (the screen shows "—" for a missing party; the print leaves it empty). */
 export function registerCells(r: JsonMap): [string, string, string, string, string] {
   return [
     _dateStr(r.vdate),
     text(r.vtype),
     registerNumber(r.number),
-    printable(text(r.party)),
+    text(r.party),
     _mon(registerAmount(r.amount)),
   ];
 }

@@ -16,6 +16,36 @@ function cell(t: string, align: 'left' | 'right' = 'left', bold = false): PdfNod
   return { text: t, alignment: align, bold, fontSize: 8 };
 }
 
+// Neither print font has an arrow glyph, so a contra's "From → To" draws its arrow as lines.
+const ARROW_PT = 10;
+const ARROW: PdfNode = {
+  canvas: [
+    { type: 'line', x1: 0.5, y1: 6, x2: 9, y2: 6, lineWidth: 0.7 },
+    {
+      type: 'polyline',
+      points: [
+        { x: 6, y: 3.5 },
+        { x: 9, y: 6 },
+        { x: 6, y: 8.5 },
+      ],
+      lineWidth: 0.7,
+    },
+  ],
+  width: ARROW_PT,
+};
+
+/** The party cell: a text with arrows is laid out as its pieces with a drawn arrow between. */
+export function partyCell(t: string): PdfNode {
+  const pieces = t.split(/\s*→\s*/);
+  if (pieces.length < 2) return cell(t);
+  const columns: PdfNode[] = [];
+  pieces.forEach((p, i) => {
+    if (i > 0) columns.push(ARROW);
+    columns.push({ ...(cell(p) as object), width: i === pieces.length - 1 ? '*' : 'auto' });
+  });
+  return { columns, columnGap: 3 };
+}
+
 /** The register as a document description, printed at `now`. */
 export function registerDocument(rows: readonly JsonMap[], now: Date): PdfDocDefinition {
   const heads = ['Date', 'Type', 'Number', 'Party / Narration'];
@@ -23,7 +53,7 @@ export function registerDocument(rows: readonly JsonMap[], now: Date): PdfDocDef
     [...heads.map((h) => cell(h, 'left', true)), cell('Amount', 'right', true)],
     ...rows.map((r) => {
       const c = registerCells(r);
-      return [cell(c[0]), cell(c[1]), cell(c[2]), cell(c[3]), cell(c[4], 'right')];
+      return [cell(c[0]), cell(c[1]), cell(c[2]), partyCell(c[3]), cell(c[4], 'right')];
     }),
   ];
   return {

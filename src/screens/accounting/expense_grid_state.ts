@@ -5,6 +5,7 @@ import { ApiException, failureText } from '../../api/api_exception';
 import { ExpenseCategory } from '../../models/models';
 import { Observable } from '../../platform/observable';
 import { allowOnly, type InputFilter } from '../../utils/input_filters';
+import { Submission } from '../../state/submission';
 import { amountOf } from './expense_screen_v2_state';
 
 /** An edit that would leave a second point is refused as a whole, typed or pasted. */
@@ -34,6 +35,8 @@ const rowKey = (r: _Row) => JSON.stringify([r.code, r.amt, r.note.trim()]);
 export class _Row {
   /** A stable key for the row's elements. */
   readonly key = `r${++_rowSeq}`;
+  /** The row's posting id, kept while its body is unchanged so a second Save is a retry. */
+  readonly txn = new Submission();
   code: string | null = null;
   catText = '';
   note = '';
@@ -323,7 +326,7 @@ export class ExpenseGridScreenState extends Observable {
         const body = this._bodyOf(r, expenseDate);
         const sent = rowKey(r);
         try {
-          await this._deps.api.createExpense(body);
+          await this._deps.api.createExpense(r.txn.stamp(body));
         } catch (e) {
           if (!(e instanceof ApiException && e.detail.startsWith(ALREADY_SAVED))) {
             firstFailure ??= failureText(e);

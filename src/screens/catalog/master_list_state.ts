@@ -1,5 +1,6 @@
 import type { ApiClient, JsonMap } from '../../api/client';
 import { Observable } from '../../platform/observable';
+import { Submission } from '../../state/submission';
 import { requiredField } from '../../utils/validators';
 import { DEFAULT_COUNTRY } from './manufacturer_countries';
 import { failureText } from './product_form_state';
@@ -68,6 +69,8 @@ export class NewManufacturerState extends Observable {
   saving = false;
   error: string | null = null;
 
+  private readonly _txn = new Submission();
+
   constructor(private readonly _api: Pick<ApiClient, 'createManufacturer'>) {
     super();
   }
@@ -91,12 +94,14 @@ export class NewManufacturerState extends Observable {
     this.notifyListeners();
     const blankToNull = (t: string) => (t.trim() === '' ? null : t.trim());
     try {
-      await this._api.createManufacturer(
+      const args = [
         name,
         blankToNull(this.address),
         blankToNull(this.contactNo),
         this.country,
-      );
+      ] as const;
+      await this._api.createManufacturer(...args, this._txn.idFor(args));
+      this._txn.done();
       return true;
     } catch (e) {
       this.saving = false;

@@ -289,6 +289,7 @@ function GridRow({
             controller={line.itemCtl}
             focusNode={line.itemFocus}
             catalog={state.products}
+            search={state.search}
             usedIds={() => state.usedIds(line)}
             onPick={(prod) => state._apply(line, prod)}
             onNoMatch={() => state._resolve(line)}

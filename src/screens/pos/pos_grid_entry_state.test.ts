@@ -24,6 +24,7 @@ const ROWS: JsonMap[] = [
     expired_qty: 3,
   },
   { id: 'e', name: 'Delivery', sku: 'DLV', selling_price: 20, track_inventory: false },
+  { id: 'f', name: 'Seclo', name_bn: 'সেকলো ক্যাপসুল', sku: 'SC', selling_price: 6 },
 ];
 const STOCK: JsonMap[] = [
   { store_id: 's1', product_id: 'a', stock_on_hand: 5 },
@@ -92,7 +93,9 @@ describe('quick-entry grid: codes and lines', () => {
     ['NAPA', 'a'],
     ['Napa-X', 'b'],
     ['NX', 'c'],
-    ['seclo', 'c'],
+    ['seclo', 'f'], // the exact name, though "Seclo 20" comes first
+    ['seclo 2', 'c'],
+    ['ক্যাপসুল', 'f'], // Bengali names, as the checkout finds them
   ])('Enter on %s puts product %s on the line', async (text, id) => {
     const { s } = await grid();
     type(s, s.lines[0], text);
@@ -155,7 +158,7 @@ describe('quick-entry grid: codes and lines', () => {
     api.products.mockResolvedValueOnce(ROWS);
     await s._load();
     expect(s.loadError).toBeNull();
-    expect(s.products).toHaveLength(5);
+    expect(s.products).toHaveLength(6);
     expect(s.lines).toHaveLength(1);
   });
 });
@@ -207,6 +210,20 @@ describe('quick-entry grid: into the cart', () => {
     expect(u.refused).toEqual([
       'Napa Extra is in the cart in Box (10) — change its quantity there.',
     ]);
+  });
+
+  it('refuses while a typed line matches no product, naming its row', async () => {
+    const { s, u, cart } = await grid();
+    type(s, s.lines[0], 'NAPA', '2');
+    type(s, s.lines[1], 'zzz');
+    await s._addToCart();
+    expect(u.refused).toEqual([
+      'Row 2: no product matches "zzz" — pick one with 🔍 or clear the row.',
+    ]);
+    expect(cart.lines.size).toBe(0);
+    s._remove(s.lines[1]);
+    await s._addToCart();
+    expect(cart.lines.get('a')?.quantity).toBe(2);
   });
 
   it('a product that keeps no stock is added whatever the snapshot', async () => {

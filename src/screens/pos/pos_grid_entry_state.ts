@@ -5,6 +5,7 @@ import { expiredForSale, expiredRefusal } from '../../kit/picker_rules';
 import { Product } from '../../models/models';
 import { Observable } from '../../platform/observable';
 import type { CartState } from '../../state/cart';
+import { exactMatch, SearchIndex } from '../../state/catalog_search';
 import { lineVat, saleBill, type Bill } from '../../../common/bill_math';
 
 /** How long the grid's floating notes stay. */
@@ -81,6 +82,7 @@ export class PosGridEntryScreenState extends Observable {
   loadError: string | null = null;
   products: Product[] = [];
   byCode = new Map<string, Product>();
+  private _index = new SearchIndex([]);
   lines: _Line[] = [];
   stock = new Map<string, number>();
   private _shown = false;
@@ -127,6 +129,7 @@ export class PosGridEntryScreenState extends Observable {
       }
       this.products = products;
       this.byCode = codeIndex(products);
+      this._index = new SearchIndex(products);
       this.stock = stock;
       if (this.lines.length === 0) this.lines = [new _Line()];
     } catch (e) {
@@ -198,6 +201,9 @@ export class PosGridEntryScreenState extends Observable {
     return p != null && p.trackInventory && this.available(p) < l.quantity;
   }
 
+  /** The checkout's search rules over the grid's products (Bengali names included). */
+  readonly search = (text: string): Product[] => this._index.search(text);
+
   setQty(l: _Line, text: string): void {
     l.qtyCtl = text;
     this.notifyListeners();
@@ -214,18 +220,17 @@ export class PosGridEntryScreenState extends Observable {
       if (l.product) this._focus(l.qtyFocus);
       return;
     }
-    const q = text.toLowerCase();
-    const exact = this.byCode.get(q);
+    const exact = this.byCode.get(text.toLowerCase());
     if (exact) {
       this._apply(l, exact);
       return;
     }
-    const found = this.products.filter(
-      (p) =>
-        p.name.toLowerCase().includes(q) ||
-        p.sku.toLowerCase().includes(q) ||
-        (p.genericName ?? '').toLowerCase().includes(q),
-    );
+    const named = exactMatch(this.products, text);
+    if (named) {
+      this._apply(l, named);
+      return;
+    }
+    const found = this.search(text);
     if (found.length === 1) {
       this._apply(l, found[0]);
       return;
@@ -359,6 +364,15 @@ export class PosGridEntryScreenState extends Observable {
 
   /** "Add to Cart & Checkout". */
   async _addToCart(): Promise<void> {
+    // A typed line that found no product would otherwise vanish from the sale unnoticed.
+    const unmatched = this.lines.findIndex((l) => l.product == null && !l.isBlank);
+    if (unmatched >= 0) {
+      const text = this.lines[unmatched].itemCtl.text.trim();
+      this._ui.refuse(
+        `Row ${unmatched + 1}: no product matches "${text}" — pick one with 🔍 or clear the row.`,
+      );
+      return;
+    }
     const valid = this.lines.filter((l) => l.product != null && l.quantity >= 1);
     if (valid.length === 0) return;
     const { unit, stock } = this.problems(valid);

@@ -56,7 +56,10 @@ export interface PosDeps {
     ApiClient,
     'stores' | 'paymentMethods' | 'promotions' | 'stock' | 'units' | 'billDetail'
   >;
-  catalog: Pick<CatalogState, 'sync' | 'products' | 'search' | 'lookup' | 'byId' | 'version'>;
+  catalog: Pick<
+    CatalogState,
+    'sync' | 'products' | 'search' | 'lookup' | 'enterPick' | 'byId' | 'version'
+  >;
   cart: CartState;
   auth: Pick<
     AuthState,
@@ -370,12 +373,12 @@ export class PosScreenV2State extends Observable {
     this.cart.setItemUnit(line, unitId, unitName, opts);
   }
 
-  /** Enter in the search field: exact code first, else the first match. Synchronous for scanners. */
+  /** Enter in the search field: exact code, then exact name, else the first match. Synchronous for scanners. */
   _onSearchSubmit(): void {
     const q = this.searchText.trim();
     if (!q) return;
     const { catalog, ui } = this.deps;
-    const p = catalog.lookup(q) ?? catalog.search(q)[0] ?? null;
+    const p = catalog.enterPick(q);
     if (!p) return;
     if (this.saving) {
       // Kept in the field, so the cashier presses Enter again instead of scanning anew.

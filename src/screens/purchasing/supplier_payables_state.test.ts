@@ -9,11 +9,12 @@ import {
 
 describe('supplier payables', () => {
   it.each([
-    [1234.4, '1234', 0.4],
-    [1234.5, '1234', 0.5],
-    [1234.56, '1234', 0.56],
-    [1234.005, '1234', 0],
+    [19257.5, '19257.50', 0],
+    [1234.56, '1234.56', 0],
+    [1234.005, '1234.01', 0],
+    [0.1 + 0.2, '0.30', 0],
     [100, '100', 0],
+    [-5, '0', 0],
   ])('balance %d prefills %s and offers a waiver of %d', (balance, amount, rest) => {
     expect(prefillAmount(balance)).toBe(amount);
     expect(waivable(balance, amount)).toBeCloseTo(rest, 9);

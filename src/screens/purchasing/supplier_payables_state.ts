@@ -1,3 +1,4 @@
+import { roundCents } from '../../../common/cart_math';
 import { failureText } from '../../api/api_exception';
 import type { ApiClient, JsonMap } from '../../api/client';
 import { erpDocNo } from '../../kit/erp_format';
@@ -31,9 +32,10 @@ export function _bal(row: JsonMap): number {
   return typeof v === 'number' && Number.isFinite(v) ? v : 0;
 }
 
-/** The amount field's start: the balance rounded down to whole taka, so "Pay" never overpays. */
+/** The amount field's start: the whole balance to the paisa, so one payment settles it. */
 export function prefillAmount(balance: number): string {
-  return String(Math.max(0, Math.floor(balance + 1e-9)));
+  const paisa = Math.max(0, Math.round(roundCents(balance) * 100));
+  return paisa % 100 === 0 ? String(paisa / 100) : (paisa / 100).toFixed(2);
 }
 
 /** What the amount leaves of the balance, when it is worth offering as a waiver; else 0. */
@@ -79,6 +81,8 @@ export class SupplierPayablesState extends Observable {
   _loading = true;
   _error: string | null = null;
   _rows: JsonMap[] = [];
+  /** Suppliers who owe the business (after a return): the balance owed back, nothing to pay. */
+  _credits: JsonMap[] = [];
   /** True while a payment is on its way: "Pay" waits. */
   paying = false;
   /** Per supplier: the id of a payment not yet accepted, with what it carried. */
@@ -108,12 +112,10 @@ export class SupplierPayablesState extends Observable {
     this._error = null;
     this.notifyListeners();
     try {
-      const rows = (await this._api.suppliers())
-        .map((r) => ({ ...r }))
-        .filter((r) => _bal(r) > OWED_MIN)
-        .sort((a, b) => _bal(b) - _bal(a));
+      const all = (await this._api.suppliers()).map((r) => ({ ...r }));
       if (!this._mounted) return;
-      this._rows = rows;
+      this._rows = all.filter((r) => _bal(r) > OWED_MIN).sort((a, b) => _bal(b) - _bal(a));
+      this._credits = all.filter((r) => _bal(r) < -OWED_MIN).sort((a, b) => _bal(a) - _bal(b));
     } catch (e) {
       if (!this._mounted) return;
       this._error = failureText(e);

@@ -105,8 +105,10 @@ export function salesOf(
   return { today: t, month: m, profit: withheld ? null : p };
 }
 
+/** Customers who owe; one in credit (a negative balance) owes nothing. */
 export function duesOf(rows: readonly JsonMap[]): { total: number; count: number } {
-  return { total: rows.reduce((s, r) => s + num(r, 'current_balance'), 0), count: rows.length };
+  const owing = rows.filter((r) => num(r, 'current_balance') > 0);
+  return { total: owing.reduce((s, r) => s + num(r, 'current_balance'), 0), count: owing.length };
 }
 
 export function topItemsOf(rows: readonly JsonMap[]): _TopItem[] {
@@ -229,15 +231,16 @@ export class DashboardScreenV2State extends Observable {
     this.loading = true;
     this.notifyListeners();
     const api = this._api;
+    const today = format(this._now(), 'yyyy-MM-dd');
     const [me, daily, pl, low, dues, top] = await Promise.allSettled([
       api.me(),
       api.report('daily-sales'),
-      api.profitLoss(),
+      // Only today and this month are shown: the books of all time are not read for them.
+      api.profitLoss({ dateFrom: `${today.slice(0, 8)}01`, dateTo: today }),
       api.report('low-stock'),
       api.customerDues(),
       api.report('top-products'),
     ]);
-    const today = format(this._now(), 'yyyy-MM-dd');
     const errors: Partial<Record<DashSource, string>> = {};
     // Work out every figure first, then set them all in one change.
     const take = <T>(

@@ -1,5 +1,6 @@
 import type { ApiClient, JsonMap } from '../../api/client';
 import { Observable } from '../../platform/observable';
+import { Submission } from '../../state/submission';
 import { errorText, reorderValue, type AdjustOutcome } from './stock_rules';
 
 type StockApi = Pick<ApiClient, 'stock' | 'adjustStock' | 'setReorder'>;
@@ -21,6 +22,9 @@ export class InventoryScreenState extends Observable {
   search = '';
   private _seq = 0;
   private _shown = false;
+
+  /** The posting id of the movement or reorder level being sent (kept for a retry). */
+  private readonly _txn = new Submission();
 
   constructor(private readonly _deps: InventoryDeps) {
     super();
@@ -71,13 +75,15 @@ export class InventoryScreenState extends Observable {
   /** Posts the movement; null once accepted, else the refusal's sentence. */
   async _postMovement(plan: Extract<AdjustOutcome, { kind: 'post' }>): Promise<string | null> {
     try {
-      await this._deps.api.adjustStock(
+      const args = [
         plan.storeId,
         plan.productId,
         plan.movementType,
         plan.note,
         plan.quantity,
-      );
+      ] as const;
+      await this._deps.api.adjustStock(...args, this._txn.idFor(args));
+      this._txn.done();
     } catch (e) {
       return errorText(e);
     }
@@ -100,11 +106,9 @@ export class InventoryScreenState extends Observable {
     const id = row['id'];
     if (id === null || id === undefined) return null;
     try {
-      await this._deps.api.setReorder(
-        String(id),
-        reorderValue(reorderText),
-        reorderValue(safetyText),
-      );
+      const args = [String(id), reorderValue(reorderText), reorderValue(safetyText)] as const;
+      await this._deps.api.setReorder(...args, this._txn.idFor(args));
+      this._txn.done();
     } catch (e) {
       return errorText(e);
     }

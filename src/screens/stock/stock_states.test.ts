@@ -96,7 +96,14 @@ describe('stock on hand', () => {
       note: null,
     });
     expect(r).toBeNull();
-    expect(api.adjustStock).toHaveBeenCalledWith('s1', 'p1', 'wastage', null, -4);
+    expect(api.adjustStock).toHaveBeenCalledWith(
+      's1',
+      'p1',
+      'wastage',
+      null,
+      -4,
+      expect.any(String),
+    );
     expect(syncCatalog).toHaveBeenCalledOnce();
     expect(markStockChanged).toHaveBeenCalledOnce();
     expect(stockCalls).toHaveLength(2);
@@ -123,7 +130,7 @@ describe('stock on hand', () => {
   it('sends cleared reorder fields as null and nothing for a row without a record', async () => {
     const { s, api, stockCalls } = inventory();
     expect(await s._saveReorder({ id: 'st1' }, '', '2.5')).toBeNull();
-    expect(api.setReorder).toHaveBeenCalledWith('st1', null, 2.5);
+    expect(api.setReorder).toHaveBeenCalledWith('st1', null, 2.5, expect.any(String));
     expect(stockCalls).toHaveLength(2);
     expect(await s._saveReorder({ id: null }, '5', '1')).toBeNull();
     expect(api.setReorder).toHaveBeenCalledOnce();
@@ -227,7 +234,9 @@ describe('bulk opening stock', () => {
     delete replies['b'];
     api.adjustStock.mockClear();
     expect(await s._post(s._toPost())).toBe('saved');
-    expect(api.adjustStock.mock.calls).toEqual([['s1', 'b', 'opening', null, 5]]);
+    expect(api.adjustStock.mock.calls).toEqual([
+      ['s1', 'b', 'opening', null, 5, expect.any(String)],
+    ]);
     expect(syncCatalog).toHaveBeenCalledOnce();
     expect(s._error).toBeNull();
   });

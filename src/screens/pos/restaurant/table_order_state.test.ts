@@ -51,6 +51,7 @@ describe('table order', () => {
     s._addProduct(dish);
     expect(await s._saveKot()).toBe(true);
     expect(api.createOrder.mock.calls[0]![0]).toEqual({
+      client_txn_id: expect.any(String),
       store_id: 's1',
       table_id: 't1',
       status: 'preparing',
@@ -70,10 +71,34 @@ describe('table order', () => {
     expect(await s._saveServed()).toBe(false);
     expect(s.message).toBe(BILL_EMPTY);
     s._addProduct(dish);
+    expect(s.message).toBeNull();
     api.createOrder.mockRejectedValueOnce(new Error('Table T1 already has an open order.'));
     expect(await s._saveKot()).toBe(false);
     expect(s.message).toBe('Table T1 already has an open order.');
     expect(s.orderId).toBeNull();
     expect(s.saving).toBe(false);
+    // Pressed again, the same order is the same posting; the next change is another one.
+    expect(await s._saveKot()).toBe(true);
+    const ids = () => api.createOrder.mock.calls.map((c) => c[0]['client_txn_id']);
+    expect(ids()[1]).toBe(ids()[0]);
+    s._addProduct(dish);
+    expect(await s._saveKot()).toBe(true);
+    const saved = api.updateOrder.mock.calls[0]![1]['client_txn_id'];
+    expect(saved).toEqual(expect.any(String));
+    expect(saved).not.toBe(ids()[0]);
+  });
+
+  it('searches the menu by Bengali name and code too, the exact name first', () => {
+    const { s } = order({});
+    s.menu = [
+      product('a', { name: 'Chicken Biryani', name_bn: 'চিকেন বিরিয়ানি', sku: 'CB' }),
+      product('b', { name: 'Biryani', name_bn: 'বিরিয়ানি', sku: 'BR' }),
+      product('c', { name: 'Borhani', sku: 'DRINK-1' }),
+    ];
+    const found = (q: string) => (s.setSearch(q), s.filteredMenu.map((p) => p.id));
+    expect(found('বিরিয়ানি')).toEqual(['b', 'a']);
+    expect(found('biryani')).toEqual(['b', 'a']);
+    expect(found('drink')).toEqual(['c']);
+    expect(found('')).toEqual(['a', 'b', 'c']);
   });
 });

@@ -2,6 +2,8 @@ import type { ApiClient, JsonMap } from '../../../api/client';
 import { failureText } from '../../../api/api_exception';
 import { Product } from '../../../models/models';
 import { Observable } from '../../../platform/observable';
+import { exactFirst, SearchIndex } from '../../../state/catalog_search';
+import { Submission } from '../../../state/submission';
 import { orderTotals, type OrderTotals } from '../../../../common/table_bill';
 import { num } from './restaurant_tables_state';
 
@@ -27,9 +29,12 @@ export class TableOrderScreenState extends Observable {
   menu: Product[] = [];
   methods: JsonMap[] = [];
   readonly lines = new Map<string, OrderLine>();
+  /** The id of the save being sent, kept when it is sent again after a failure. */
+  private readonly _txn = new Submission();
   orderId: string | null;
   search = '';
   private _shown = false;
+  private _index: { menu: Product[]; index: SearchIndex } | null = null;
 
   constructor(
     private readonly _api: OrderApi,
@@ -91,11 +96,17 @@ export class TableOrderScreenState extends Observable {
   }
 
   get filteredMenu(): Product[] {
-    const q = this.search.toLowerCase();
-    return q === '' ? this.menu : this.menu.filter((p) => p.name.toLowerCase().includes(q));
+    const q = this.search.trim();
+    if (q === '') return this.menu;
+    // The checkout's rules: Bengali names, codes and barcodes are found too.
+    if (this._index?.menu !== this.menu)
+      this._index = { menu: this.menu, index: new SearchIndex(this.menu) };
+    return exactFirst(this._index.index.search(q), q);
   }
 
   _addProduct(p: Product): void {
+    // The empty-order refusal is answered by the item just added.
+    if (this.message === KOT_EMPTY || this.message === BILL_EMPTY) this.message = null;
     const l = this.lines.get(p.id);
     if (l) l.quantity += 1;
     else
@@ -129,11 +140,12 @@ export class TableOrderScreenState extends Observable {
       items: [...this.lines.values()].map((l) => ({ ...l })),
     };
     if (this.orderId == null) {
-      const r = await this._api.createOrder(body);
+      const r = await this._api.createOrder(this._txn.stamp(body));
       this.orderId = String(r['id']);
     } else {
-      await this._api.updateOrder(this.orderId, body);
+      await this._api.updateOrder(this.orderId, this._txn.stamp(body));
     }
+    this._txn.done();
   }
 
   /** Saves with a status; false with the message set when it could not. */
