@@ -246,6 +246,7 @@ export const SALES_OPS: Op[] = [
       return list;
     },
   },
+  { name: 'cashBalances', run: async (c) => c.owner.cashBalances() },
   {
     name: 'createAccount',
     run: async (c) =>

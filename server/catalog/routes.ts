@@ -24,6 +24,7 @@ import {
   unitCode,
   unitNameTaken,
 } from './store';
+import { ownStore } from '../frame/store_scope';
 
 const MAX_PAGE = 10_000;
 
@@ -63,6 +64,7 @@ export function registerCatalog(api: FastifyInstance, ctx: ServerCtx): void {
   api.post('/products', async (req) => {
     const s = requirePerm(req, 'products.manage');
     const b = parse(createSchema, req.body);
+    if (b.opening_stock) ownStore(s, b.opening_store_id);
     return idempotent(db, s.tenantId, 'product', txnIdOf(req.body), req.body, ctx.now(), () => {
       const id = createProduct(
         db,

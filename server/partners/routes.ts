@@ -87,12 +87,12 @@ export function registerPartners(api: FastifyInstance, ctx: ServerCtx): void {
     );
     const rows = store.suppliers(s.tenantId).map(supplierRow);
     // Manufacturers sold from directly appear as suppliers of their own goods; without the
-    // flag only those the business still owes, so that their payables can be paid.
+    // flag only those the business still owes or that owe it, so that the payables show them.
     const all = include_manufacturers === 'true';
     const linked = new Set(rows.map((r) => r.manufacturer_id).filter(Boolean));
     const makers = store
       .manufacturers(s.tenantId)
-      .filter((m) => !linked.has(m.id) && (all || Number(m.current_balance) > 0.001))
+      .filter((m) => !linked.has(m.id) && (all || Math.abs(Number(m.current_balance)) > 0.001))
       .map((m) => ({
         id: m.id,
         partner_code: m.partner_code,

@@ -55,7 +55,7 @@ const keeper = async () => {
 
 describe('roles and the catalogue', () => {
   it('answers the four roles with their defaults and a catalogue without the platform right', async () => {
-    const roles = (await ok('GET', '/roles', s.cashier)) as Json[];
+    const roles = (await ok('GET', '/roles', await keeper())) as Json[];
     expect(roles.map((r) => r.code)).toEqual(['owner', 'manager', 'cashier', 'staff']);
     const perms = (code: string) => roles.find((r) => r.code === code)?.permissions as string[];
     for (const code of ['owner', 'manager'])
@@ -69,6 +69,20 @@ describe('roles and the catalogue', () => {
     const cat = (await ok('GET', '/permissions', s.cashier)) as Json[];
     expect(cat.map((p) => p.code)).not.toContain('platform_admin');
     expect(Object.keys(cat[0]).sort()).toEqual(['code', 'description', 'module']);
+  });
+
+  it('serves the role list and the chart of accounts only to those whose work reads them', async () => {
+    for (const [url, token, status] of [
+      ['/roles', s.cashier, 403],
+      ['/roles', s.owner, 200],
+      ['/accounts', s.cashier, 403],
+      ['/accounts', s.owner, 200],
+    ] as const) {
+      const r = await s.call('GET', url, token);
+      expect([url, r.status]).toEqual([url, status]);
+      if (status === 403)
+        expect(r.json).toEqual({ detail: 'You do not have permission to perform this action.' });
+    }
   });
 });
 

@@ -87,8 +87,9 @@ export function registerPeople(api: FastifyInstance, ctx: ServerCtx): void {
     if (holder && holder !== selfId) throw conflict(PHONE_TAKEN);
   };
 
+  // For those who manage the app users, as the staff list below.
   api.get('/roles', async (req) => {
-    sess(req);
+    requireAnyPerm(req, ['settings.manage', 'staff.manage']);
     return TENANT_ROLES.map((r) => ({ ...r, permissions: [...r.permissions] }));
   });
 

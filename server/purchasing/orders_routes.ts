@@ -7,6 +7,7 @@ import { idempotent, txnIdOf } from '../frame/postings';
 import { money, quantity, rate } from '../frame/figures';
 import { postPurchaseOrder } from './order_posting';
 import { fullRecord, ordersStore } from './orders_store';
+import { ownStore } from '../frame/store_scope';
 
 const MAX_LINES = 500;
 const id = z.string().min(1).max(64);
@@ -43,6 +44,7 @@ export function registerPurchaseOrders(api: FastifyInstance, ctx: ServerCtx): vo
   api.post('/purchase_orders', async (req) => {
     const s = requirePerm(req, 'purchases.manage');
     const b = parse(orderBody, req.body);
+    ownStore(s, b.store_id);
     const now = ctx.now();
     return idempotent(db, s.tenantId, 'purchase_order', txnIdOf(req.body), req.body, now, () =>
       postPurchaseOrder(

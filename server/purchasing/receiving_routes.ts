@@ -11,6 +11,7 @@ import { ordersStore } from './orders_store';
 import { closeOrder, postReceipt } from './receive_posting';
 import { postSupplierPayment, supplierPayments } from './supplier_payment';
 import { roundCents } from '../../common/cart_math';
+import { ownRecordStore } from '../frame/store_scope';
 
 const MAX_LINES = 500;
 const id = z.string().min(1).max(64);
@@ -54,6 +55,7 @@ export function registerReceiving(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requirePerm(req, 'purchases.manage');
     const { id: poId } = req.params as { id: string };
     const b = parse(receiveBody, req.body);
+    ownRecordStore(db, s, 'purchaseOrder', poId);
     const now = ctx.now();
     const name =
       (userName.get(s.userId, s.tenantId) as { full_name: string } | undefined)?.full_name ??

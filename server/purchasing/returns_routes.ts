@@ -7,6 +7,7 @@ import { money, quantity } from '../frame/figures';
 import { idempotent, txnIdOf } from '../frame/postings';
 import { postPurchaseReturn, replacePurchaseReturn } from './return_posting';
 import { RETURNABLE_STATUSES, returnsStore } from './returns_store';
+import { ownStore } from '../frame/store_scope';
 
 const MAX_LINES = 500;
 const id = z.string().min(1).max(64);
@@ -63,6 +64,7 @@ export function registerPurchaseReturns(api: FastifyInstance, ctx: ServerCtx): v
   api.post('/purchase_returns', async (req) => {
     const s = requirePerm(req, 'purchases.manage');
     const b = parse(returnBody, req.body);
+    b.store_id = ownStore(s, b.store_id);
     const now = ctx.now();
     return idempotent(db, s.tenantId, 'purchase_return', b.client_txn_id, b, now, () =>
       postPurchaseReturn(

@@ -12,6 +12,7 @@ import { orderTotals } from '../../common/table_bill';
 import { roundCents } from '../../common/cart_math';
 import { billSchema, postBill } from './bill_posting';
 import { restaurantStore, type OrderItemRow } from './store';
+import { ownRecordStore, ownStore } from '../frame/store_scope';
 
 const id = z.string().trim().min(1).max(100);
 
@@ -80,6 +81,7 @@ export function registerRestaurant(api: FastifyInstance, ctx: ServerCtx): void {
   api.post('/restaurant/tables', async (req) => {
     const s = requirePerm(req, 'sales.create');
     const b = parse(tableSchema, req.body);
+    ownStore(s, b.store_id);
     const st = store();
     const now = ctx.now();
     return idempotent(db, s.tenantId, 'restaurant_table', txnIdOf(req.body), b, now, () => {
@@ -115,6 +117,7 @@ export function registerRestaurant(api: FastifyInstance, ctx: ServerCtx): void {
   api.post('/restaurant/orders', async (req) => {
     const s = requirePerm(req, 'sales.create');
     const b = parse(orderSchema, req.body);
+    ownStore(s, b.store_id);
     const st = store();
     const table = st.table(s.tenantId, b.table_id);
     if (!table || table.store_id !== b.store_id)
@@ -144,6 +147,7 @@ export function registerRestaurant(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requirePerm(req, 'sales.create');
     const { id: orderId } = req.params as { id: string };
     const b = parse(orderSchema, req.body);
+    ownRecordStore(db, s, 'tableOrder', orderId);
     const st = store();
     const items = itemsOf(s.tenantId, b);
     const now = ctx.now();
@@ -163,6 +167,7 @@ export function registerRestaurant(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requirePerm(req, 'sales.create');
     const { id: orderId } = req.params as { id: string };
     const b = parse(billSchema, req.body);
+    ownRecordStore(db, s, 'tableOrder', orderId);
     const now = ctx.now();
     // The order is part of what is posted: the same id on another order is another posting.
     return idempotent(

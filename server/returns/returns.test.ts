@@ -181,14 +181,14 @@ describe('settlement', () => {
     {
       method: 'adjust',
       due: 300,
-      want: { due_adjusted: 500, cash_refunded: 0 },
+      want: { due_adjusted: 300, cash_refunded: 0, credit_kept: 200 },
       balance: -200,
       credit: 0,
     },
     {
       method: 'adjust',
       due: 0,
-      want: { due_adjusted: 500, cash_refunded: 0 },
+      want: { due_adjusted: 0, cash_refunded: 0, credit_kept: 500 },
       balance: -500,
       credit: 0,
     },

@@ -13,6 +13,7 @@ import { journalForLastMovement } from '../ledger/replay';
 import { stockStore } from './stock_store';
 import { registerTransfers } from './transfer_routes';
 import { registerWriteOffs } from './writeoff_routes';
+import { ownStore } from '../frame/store_scope';
 
 type Row = Record<string, unknown>;
 
@@ -83,6 +84,7 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
   api.post('/inventory/movement', async (req) => {
     const s = requirePerm(req, 'inventory.manage');
     const b = parse(movementBody, req.body);
+    ownStore(s, b.store_id);
     if (b.movement_type === 'opening' && b.quantity < 0)
       throw invalid('quantity: opening stock must be positive');
     if (b.movement_type === 'wastage' && b.quantity > 0)

@@ -8,6 +8,7 @@ import { quantity } from '../frame/figures';
 import { idempotent, posting } from '../frame/postings';
 import { dispatchTransfer, receiveTransfer } from './transfer_posting';
 import { transferStore } from './transfer_store';
+import { ownRecordStore, ownStore } from '../frame/store_scope';
 
 const READERS = ['inventory.manage', 'reports.view'];
 const MAX_LINES = 500;
@@ -47,6 +48,7 @@ export function registerTransfers(api: FastifyInstance, ctx: ServerCtx): void {
   api.post('/inventory/transfers', async (req) => {
     const s = requirePerm(req, 'inventory.manage');
     const b = parse(dispatchBody, req.body);
+    ownStore(s, b.from_store_id);
     const now = ctx.now();
     return posting(db, s.tenantId, 'stock_transfer', b.client_txn_id, b, now, () =>
       dispatchTransfer({ db, store, tenantId: s.tenantId, userId: s.userId, now }, b),
@@ -57,6 +59,7 @@ export function registerTransfers(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requirePerm(req, 'inventory.manage');
     const { id: transferId } = req.params as { id: string };
     const b = parse(receiveBody, req.body);
+    ownRecordStore(db, s, 'transferTo', transferId);
     const now = ctx.now();
     // The transfer is part of what is posted: the same id on another transfer is a conflict.
     const posted = { ...b, transfer_id: transferId };

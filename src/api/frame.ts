@@ -163,7 +163,7 @@ export class ApiFrame {
       // Not awaited: the caller still gets its exception straight away.
       void Promise.resolve().then(() => this.onUnauthorized?.());
     }
-    throw new ApiException(messageFor(res.status, text));
+    throw new ApiException(messageFor(res.status, text), res.status);
   }
 
   /** GET /health with no headers, at most 4 seconds; never throws. */

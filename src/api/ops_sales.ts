@@ -151,6 +151,9 @@ export class SalesOps extends CatalogOps {
   async accounts(): Promise<JsonMap[]> {
     return asList(await this._get('/accounts'));
   }
+  async cashBalances(): Promise<JsonMap[]> {
+    return asList(await this._get('/cash-balances'));
+  }
   async createAccount(map: JsonMap): Promise<JsonMap> {
     return asRecord(await this._post('/accounts', map));
   }

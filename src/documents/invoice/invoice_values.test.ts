@@ -8,6 +8,8 @@ import {
   loyaltyLine,
   mushakOffered,
   payLabel,
+  returnPolicyNote,
+  returnRefusal,
   returnWindowClosed,
   saleTime,
   shownDocNo,
@@ -238,6 +240,42 @@ describe('return window', () => {
     const bill = { transaction_at: at } as JsonMap;
     expect(billAgeDays(bill, now)).toBe(age);
     expect(returnWindowClosed(bill, window, now)).toBe(closed);
+  });
+
+  it.each<[string, JsonMap, number, string | null]>([
+    [
+      'every line back',
+      {
+        items: [
+          { quantity: 2, returned_qty: 2 },
+          { quantity: 1, returned_qty: 1 },
+        ],
+      },
+      0,
+      'Every item on this bill has already been returned.',
+    ],
+    ['one line left', { items: [{ quantity: 2, returned_qty: 2 }, { quantity: 1 }] }, 0, null],
+    ['no lines', { items: [] }, 0, null],
+    [
+      'past the window',
+      { transaction_at: daysAgo(9), items: [{ quantity: 1 }] },
+      7,
+      'Returns are accepted within 7 day(s) of the sale — this bill is 9 days old.',
+    ],
+  ])('refuses a return before it is typed: %s', (_name, bill, window, refusal) => {
+    expect(returnRefusal(bill, window, now)).toBe(refusal);
+  });
+
+  it.each([
+    [null, '* Goods once sold will not be taken back.'],
+    [{ accepted: false, windowDays: 7 }, '* Goods once sold will not be taken back.'],
+    [
+      { accepted: true, windowDays: 7 },
+      '* Goods may be returned within 7 day(s) of purchase with this invoice.',
+    ],
+    [{ accepted: true, windowDays: 0 }, '* Goods may be returned with this invoice.'],
+  ])('the footer under policy %j reads %s', (policy, line) => {
+    expect(returnPolicyNote(policy)).toBe(line);
   });
 
   it('reads the sale time only when it parses', () => {

@@ -1,6 +1,7 @@
 // The bill detail of `GET /sales/{id}` and the values every sales document derives from it.
 import type { JsonMap } from '../../api/client';
 import { erpDocNo } from '../../kit/erp_format';
+import { returnableQty } from '../../../common/return_math';
 
 /** A JSON amount as a number; anything but a finite number (missing, null, text) is 0. */
 export function d(value: unknown): number {
@@ -229,6 +230,40 @@ export function billAgeDays(bill: JsonMap, now: Date = new Date()): number {
 /** The return window is closed when it is set (1 day or more) and the bill is older. */
 export function returnWindowClosed(bill: JsonMap, windowDays: number, now?: Date): boolean {
   return windowDays >= 1 && billAgeDays(bill, now) > windowDays;
+}
+
+/** The shop's returns as its settings give them: accepted at all, and within how many days. */
+export interface ReturnPolicy {
+  accepted: boolean;
+  /** 0: no window. */
+  windowDays: number;
+}
+
+/** The invoice footer's line on returns; without a policy the old refusal stands. */
+export function returnPolicyNote(policy: ReturnPolicy | null | undefined): string {
+  if (!policy || !policy.accepted) return '* Goods once sold will not be taken back.';
+  return policy.windowDays >= 1
+    ? `* Goods may be returned within ${policy.windowDays} day(s) of purchase with this invoice.`
+    : '* Goods may be returned with this invoice.';
+}
+
+/** Every line of the bill has gone back already (a bill without lines is not). */
+export function fullyReturned(bill: JsonMap): boolean {
+  const lines = items(bill);
+  return (
+    lines.length > 0 && lines.every((l) => returnableQty(d(l.quantity), d(l.returned_qty)) <= 0)
+  );
+}
+
+/**
+ * Why no return can be taken on this bill, in one sentence, or null: checked before the
+ * cashier types quantities and a reason.
+ */
+export function returnRefusal(bill: JsonMap, windowDays: number, now?: Date): string | null {
+  if (fullyReturned(bill)) return 'Every item on this bill has already been returned.';
+  if (returnWindowClosed(bill, windowDays, now))
+    return `Returns are accepted within ${windowDays} day(s) of the sale — this bill is ${billAgeDays(bill, now)} days old.`;
+  return null;
 }
 
 export function returnsOf(bill: JsonMap): JsonMap[] {

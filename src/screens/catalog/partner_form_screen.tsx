@@ -33,6 +33,7 @@ import { ERROR_RED } from './list_colors';
 import { DOC_ROWS, type DocType, type PartnerTextKey } from './partner_record';
 import { PartnerFormScreenState } from './partner_form_state';
 import { Heading, Row, fieldSx } from './product_form_fields';
+import { DayDateField } from '../../kit/day_date_field';
 
 /** The range the date fields offer. */
 const DATE_MIN = '1980-01-01';
@@ -75,21 +76,18 @@ function Text({
 
 function DateField({ s, k, label }: { s: S; k: PartnerTextKey; label: string }) {
   return (
-    <TextField
-      size="small"
+    <DayDateField
       fullWidth
       sx={fieldSx}
-      type="date"
       label={label}
       value={s.form.texts[k]}
       // A set date is only ever replaced by another one.
-      onChange={(e) => {
-        if (e.target.value !== '') s.setText(k, e.target.value);
+      onChange={(v) => {
+        if (v !== '') s.setText(k, v);
       }}
-      slotProps={{
-        inputLabel: { shrink: true },
-        htmlInput: { min: DATE_MIN, max: DATE_MAX, name: k },
-      }}
+      min={DATE_MIN}
+      max={DATE_MAX}
+      name={k}
     />
   );
 }

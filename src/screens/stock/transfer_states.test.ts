@@ -22,10 +22,11 @@ describe('_fmtDate', () => {
 
 describe('status marks', () => {
   it.each([
-    ['in_transit', 'IN TRANSIT'],
-    ['received', 'RECEIVED'],
-    ['cancelled', 'CANCELLED'],
-    ['lost', 'LOST'],
+    ['in_transit', 'In transit'],
+    ['received', 'Received'],
+    ['cancelled', 'Cancelled'],
+    ['PARTLY_LOST', 'Partly lost'],
+    [null, ''],
   ])('%s reads %s', (s, text) => {
     expect(statusMark(s, '#000000').text).toBe(text);
   });
