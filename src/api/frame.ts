@@ -99,7 +99,8 @@ export type Fetcher = typeof fetch;
 /** The request frame every operation shares. */
 export class ApiFrame {
   token: string | null = null;
-  onUnauthorized: (() => unknown) | null = null;
+  /** Told, with the server's sentence, when a signed-in call is refused as signed out. */
+  onUnauthorized: ((detail: string) => unknown) | null = null;
 
   constructor(
     readonly baseUrl: string = API_BASE,
@@ -159,11 +160,12 @@ export class ApiFrame {
       if (text === '') return null;
       return JSON.parse(text) as unknown;
     }
+    const detail = messageFor(res.status, text);
     if (res.status === 401 && this.token && this.onUnauthorized) {
       // Not awaited: the caller still gets its exception straight away.
-      void Promise.resolve().then(() => this.onUnauthorized?.());
+      void Promise.resolve().then(() => this.onUnauthorized?.(detail));
     }
-    throw new ApiException(messageFor(res.status, text), res.status);
+    throw new ApiException(detail, res.status);
   }
 
   /** GET /health with no headers, at most 4 seconds; never throws. */
