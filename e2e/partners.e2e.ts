@@ -1,3 +1,4 @@
+import fs from 'node:fs';
 import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -83,7 +84,56 @@ describe('partner form', () => {
       await form.title('Edit business partner').waitFor();
       await page.getByTestId('doc-tin-file').filter({ hasText: 'tin-journey.pdf' }).waitFor();
       await page.getByRole('button', { name: 'Replace TIN certificate' }).waitFor();
+      await page.getByTestId('doc-limits').filter({ hasText: 'at most 5 MB' }).waitFor();
       await expect.poll(() => form.field('Payment terms (days)').inputValue()).toBe('30');
+
+      // The stored document opens again, as the file that was uploaded.
+      const download = page.waitForEvent('download');
+      await form.button('Open TIN certificate').click();
+      const file = await download;
+      expect(file.suggestedFilename()).toBe('tin-journey.pdf');
+      expect(fs.readFileSync(await file.path(), 'utf8')).toBe('%PDF-1.4 journey');
+
+      // Refusals are sentences, never the server's JSON.
+      await form.upload(
+        'TIN certificate',
+        {
+          name: 'big.pdf',
+          mimeType: 'application/pdf',
+          buffer: Buffer.alloc(6 * 1024 * 1024, 0x25),
+        },
+        'Replace',
+      );
+      await page.getByText('Upload failed: the file is too large (at most 5 MB).').waitFor();
+      await form.upload(
+        'TIN certificate',
+        { name: 'page.pdf', mimeType: 'application/pdf', buffer: Buffer.from('<html></html>') },
+        'Replace',
+      );
+      await page
+        .getByText('Upload failed: only PDF, JPEG, PNG and WebP files can be kept.')
+        .waitFor();
+      // The browser itself gets the server's 413 for a file the app would not send.
+      const answer = await page.evaluate(async (tok) => {
+        const list = (await (
+          await fetch('/api/suppliers', { headers: { authorization: `Bearer ${tok}` } })
+        ).json()) as { id: string; name: string }[];
+        const id = list.find((r) => r.name === 'Journey Traders')!.id;
+        const form = new FormData();
+        form.append('doc_type', 'tin');
+        const big = new Uint8Array(6 * 1024 * 1024).fill(0x25);
+        form.append('file', new File([big], 'big.pdf'));
+        const res = await fetch(`/api/partners/${id}/documents`, {
+          method: 'POST',
+          headers: { authorization: `Bearer ${tok}` },
+          body: form,
+        });
+        return { status: res.status, body: await res.text() };
+      }, token);
+      expect(answer).toEqual({
+        status: 413,
+        body: JSON.stringify({ detail: 'The file is too large: at most 5 MB.' }),
+      });
       await page.setViewportSize({ width: 360, height: 760 });
       await page.screenshot({ path: path.join(lookFolder(), 'partner-form-360.png') });
     } finally {

@@ -100,13 +100,29 @@ describe('price list', () => {
         await page.getByRole('button', { name: 'Preview' }).click();
         const preview = await page.getByLabel('Message preview').innerText();
         expect(preview.startsWith('🏪 *Shapla Pharmacy*')).toBe(true);
-        expect(preview).toMatch(/\n1\. .+ — \*৳[\d,]+\*\n/);
+        expect(preview).toMatch(/\n1\. .+ — \*৳[\d,]+\.\d\d\*\n/);
         expect(new URL(link).searchParams.get('text')?.trim()).toBe(preview.trim());
       } finally {
         await ctx.close();
       }
     },
   );
+
+  it('on a fresh sign-in downloads the products itself instead of offering 0 items', async () => {
+    const { page, home, close } = await signedIn(360);
+    try {
+      await home.openModule('Showcase');
+      await home.hub('showcase').getByRole('button', { name: 'WhatsApp Price List' }).click();
+      await page.getByText(/^[1-9]\d* of [1-9]\d* products$/).waitFor();
+      await page.getByRole('button', { name: 'Preview' }).click();
+      const preview = await page.getByLabel('Message preview').innerText();
+      expect(preview).not.toContain('📦 0 items');
+      // Two decimals, as on the shelf label.
+      expect(preview).toMatch(/ — \*৳[\d,]+\.\d\d\*\n/);
+    } finally {
+      await close();
+    }
+  });
 });
 
 describe('promotions editor', () => {

@@ -63,7 +63,7 @@ describe('transfers between two stores', () => {
       await page.getByRole('button', { name: 'Dispatch transfer' }).click();
       await message(page, 'Transfer dispatched — receive it at the destination').waitFor();
       const card = page.getByTestId('transfer-card').first();
-      await card.getByText('IN TRANSIT').waitFor();
+      await card.getByText('In transit', { exact: true }).waitFor();
       await card.getByText(`${a} → ${b}`).waitFor();
       await card.getByText('1 item(s)').waitFor();
       const mid = await stockBy(name);
@@ -77,11 +77,19 @@ describe('transfers between two stores', () => {
         await page.getByRole('button', { name: 'Receive → add to stock' }).click();
       };
       await receive('2');
-      await message(page, 'Received 1 line(s) — in_transit').waitFor();
-      await page.getByTestId('transfer-card').first().getByText('IN TRANSIT').waitFor();
+      await message(page, 'Received 1 line(s) — transfer in transit').waitFor();
+      await page
+        .getByTestId('transfer-card')
+        .first()
+        .getByText('In transit', { exact: true })
+        .waitFor();
       await receive('3');
-      await message(page, 'Received 1 line(s) — received').waitFor();
-      await page.getByTestId('transfer-card').first().getByText('RECEIVED').waitFor();
+      await message(page, 'Received 1 line(s) — transfer received').waitFor();
+      await page
+        .getByTestId('transfer-card')
+        .first()
+        .getByText('Received', { exact: true })
+        .waitFor();
       const after = await stockBy(name);
       expect([after[a], after[b]]).toEqual([before[a] - 5, before[b] + 5]);
       await page.screenshot({ path: path.join(LOOK, 'transfer-list-1280.png') });

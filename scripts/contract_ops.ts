@@ -201,7 +201,13 @@ export const CORE_OPS: Op[] = [
   { name: 'adminTenants', run: (c) => c.operator.adminTenants() },
   {
     name: 'adminUpdateTenant',
-    run: (c) => c.operator.adminUpdateTenant(need(c, 'tenant'), { is_active: true }),
+    run: async (c) => {
+      await c.operator.adminUpdateTenant(need(c, 'tenant'), { is_active: true });
+      // The pharmacy is allowed tables too, so the restaurant operations answer.
+      await c.operator.adminUpdateTenant(need(c, 'tenant'), {
+        settings: { allowed: { tables: true } },
+      });
+    },
   },
   { name: 'adminCoaSummary', run: (c) => c.operator.adminCoaSummary() },
   { name: 'adminCoaTemplate', run: (c) => c.operator.adminCoaTemplate() },
@@ -381,9 +387,13 @@ export const CORE_OPS: Op[] = [
       c.owner.uploadPartnerDocument(
         need(c, 'partner'),
         'nid',
-        new TextEncoder().encode('scan'),
-        'nid.txt',
+        new TextEncoder().encode('%PDF-1.7 scan'),
+        'nid.pdf',
       ),
+  },
+  {
+    name: 'partnerDocument',
+    run: async (c) => (await c.owner.partnerDocument(need(c, 'partner'), 'nid')).fileName,
   },
 
   // Stock
@@ -395,6 +405,10 @@ export const CORE_OPS: Op[] = [
       keep(c, 'stockRow', mine, 'id', 'stock_id');
       return c.owner.stock({ lowOnly: true, q: 'Paracetamol 500' });
     },
+  },
+  {
+    name: 'stockPage',
+    run: (c) => c.owner.stockPage({ q: 'Paracetamol', limit: 2, offset: 0 }),
   },
   {
     name: 'adjustStock',

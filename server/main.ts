@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { startServer } from './server';
+import { startServer, tlsFromEnv } from './server';
 
 const port = Number(process.env.PORT || 8080);
 if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -8,12 +8,20 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 }
 const dataDir = path.resolve(process.env.TALLYHAVEN_DATA ?? './data');
 const staticDir = path.resolve(process.env.TALLYHAVEN_STATIC ?? './dist');
+let tls: ReturnType<typeof tlsFromEnv>;
+try {
+  tls = tlsFromEnv();
+} catch (e) {
+  console.error((e as Error).message);
+  process.exit(1);
+}
 
 const { app } = await startServer({
   port,
   dataDir,
   staticDir,
   seed: process.env.TALLYHAVEN_SEED !== '0',
+  tls,
 });
 
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {

@@ -21,6 +21,8 @@ export interface StartOptions {
   staticDir?: string;
   /** Seed the demo business on an empty database. */
   seed?: boolean;
+  /** Serve HTTPS with this certificate and key (PEM). */
+  tls?: { cert: Buffer; key: Buffer };
   quiet?: boolean;
 }
 
@@ -59,6 +61,7 @@ export async function startServer(
     {
       staticDir: o.staticDir,
       testSwitch: process.env.TALLYHAVEN_TEST_SWITCH === '1',
+      tls: o.tls,
       log: {
         file: path.join(o.dataDir, 'server.log'),
         stream: o.quiet ? undefined : process.stdout,
@@ -69,11 +72,35 @@ export async function startServer(
   await app.listen({ port: o.port, host });
   // The port actually bound: 0 asks the system for a free one.
   const bound = app.server.address();
-  const url = `http://localhost:${typeof bound === 'object' && bound ? bound.port : o.port}`;
+  const scheme = o.tls ? 'https' : 'http';
+  const url = `${scheme}://localhost:${typeof bound === 'object' && bound ? bound.port : o.port}`;
   say(`Tallyhaven POS is running at ${url}`);
   if (demoSeeded(db)) {
     say(`Sign in as the owner with ${DEMO_OWNER_PHONE}, as a cashier with ${DEMO_CASHIER_PHONE},`);
     say(`or as the platform operator with ${OPERATOR_PHONE}; ${passwordHint(o.dataDir)}.`);
   }
   return { app, db, url };
+}
+
+/**
+ * The certificate and key named by TALLYHAVEN_TLS_CERT and TALLYHAVEN_TLS_KEY, read once;
+ * none when neither is set. One without the other, or a file that cannot be read, is said in
+ * one sentence, since serving plain HTTP instead would be a surprise.
+ */
+export function tlsFromEnv(
+  env: NodeJS.ProcessEnv = process.env,
+): { cert: Buffer; key: Buffer } | undefined {
+  const cert = env.TALLYHAVEN_TLS_CERT?.trim();
+  const key = env.TALLYHAVEN_TLS_KEY?.trim();
+  if (!cert && !key) return undefined;
+  if (!cert || !key)
+    throw new Error('Set both TALLYHAVEN_TLS_CERT and TALLYHAVEN_TLS_KEY to serve HTTPS.');
+  const read = (file: string, what: string) => {
+    try {
+      return fs.readFileSync(file);
+    } catch {
+      throw new Error(`The ${what} file ${file} cannot be read.`);
+    }
+  };
+  return { cert: read(cert, 'certificate'), key: read(key, 'key') };
 }

@@ -3,6 +3,7 @@ import { z } from 'zod';
 import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm, sess } from '../frame/context';
 import { conflict, notFound, parse } from '../frame/errors';
+import { idempotent, txnIdOf } from '../frame/postings';
 import { getProduct, listProducts } from './products';
 import { createProduct, createSchema, updateProduct, updateSchema } from './product_write';
 import { localDay } from '../stock/stock';
@@ -23,6 +24,7 @@ import {
   unitCode,
   unitNameTaken,
 } from './store';
+import { ownStore } from '../frame/store_scope';
 
 const MAX_PAGE = 10_000;
 
@@ -62,14 +64,15 @@ export function registerCatalog(api: FastifyInstance, ctx: ServerCtx): void {
   api.post('/products', async (req) => {
     const s = requirePerm(req, 'products.manage');
     const b = parse(createSchema, req.body);
-    const id = db.transaction(() =>
-      createProduct(
+    if (b.opening_stock) ownStore(s, b.opening_store_id);
+    return idempotent(db, s.tenantId, 'product', txnIdOf(req.body), req.body, ctx.now(), () => {
+      const id = createProduct(
         db,
         { tenantId: s.tenantId, userId: s.userId, verticalType: tenantVertical(db, s.tenantId) },
         b,
-      ),
-    )();
-    return getProduct(db, s.tenantId, id, today());
+      );
+      return getProduct(db, s.tenantId, id, today());
+    });
   });
 
   api.put('/products/:id', async (req) => {
@@ -92,15 +95,17 @@ export function registerCatalog(api: FastifyInstance, ctx: ServerCtx): void {
       z.object({ name, name_bn: optText(), parent_id: optText(64), vertical_type: optText(60) }),
       req.body,
     );
-    if (b.parent_id && !categoryExists(db, s.tenantId, b.parent_id))
-      throw notFound('Parent category not found.');
-    if (categoryNameTaken(db, s.tenantId, b.name))
-      throw conflict('A category with this name already exists.');
-    return insertCategory(db, s.tenantId, {
-      name: b.name,
-      name_bn: b.name_bn,
-      parent_id: b.parent_id,
-      vertical_type: b.vertical_type ?? tenantVertical(db, s.tenantId),
+    return idempotent(db, s.tenantId, 'category', txnIdOf(req.body), b, ctx.now(), () => {
+      if (b.parent_id && !categoryExists(db, s.tenantId, b.parent_id))
+        throw notFound('Parent category not found.');
+      if (categoryNameTaken(db, s.tenantId, b.name))
+        throw conflict('A category with this name already exists.');
+      return insertCategory(db, s.tenantId, {
+        name: b.name,
+        name_bn: b.name_bn,
+        parent_id: b.parent_id,
+        vertical_type: b.vertical_type ?? tenantVertical(db, s.tenantId),
+      });
     });
   });
 
@@ -117,13 +122,15 @@ export function registerCatalog(api: FastifyInstance, ctx: ServerCtx): void {
       }),
       req.body,
     );
-    if (unitNameTaken(db, s.tenantId, b.name))
-      throw conflict('A unit with this name already exists.');
-    return insertUnit(db, s.tenantId, {
-      code: b.code ?? unitCode(b.name),
-      name: b.name,
-      name_bn: b.name_bn,
-      allow_decimal: b.allow_decimal,
+    return idempotent(db, s.tenantId, 'unit', txnIdOf(req.body), b, ctx.now(), () => {
+      if (unitNameTaken(db, s.tenantId, b.name))
+        throw conflict('A unit with this name already exists.');
+      return insertUnit(db, s.tenantId, {
+        code: b.code ?? unitCode(b.name),
+        name: b.name,
+        name_bn: b.name_bn,
+        allow_decimal: b.allow_decimal,
+      });
     });
   });
 
@@ -136,9 +143,11 @@ export function registerCatalog(api: FastifyInstance, ctx: ServerCtx): void {
     api.post(path, async (req) => {
       const s = requireAnyPerm(req, ['products.manage', 'settings.manage']);
       const b = parse(z.object({ name }), req.body);
-      const added = addName(db, s.tenantId, table, b.name);
-      if (!added) throw conflict(`${b.name} already exists.`);
-      return added;
+      return idempotent(db, s.tenantId, table, txnIdOf(req.body), b, ctx.now(), () => {
+        const added = addName(db, s.tenantId, table, b.name);
+        if (!added) throw conflict(`${b.name} already exists.`);
+        return added;
+      });
     });
   }
 
@@ -156,9 +165,10 @@ export function registerCatalog(api: FastifyInstance, ctx: ServerCtx): void {
       }),
       req.body,
     );
-    if (manufacturerNameTaken(db, s.tenantId, b.name))
-      throw conflict('A manufacturer with this name already exists.');
-    const id = db.transaction(() => insertManufacturer(db, s.tenantId, b))();
-    return manufacturerRow(db, s.tenantId, id);
+    return idempotent(db, s.tenantId, 'manufacturer', txnIdOf(req.body), b, ctx.now(), () => {
+      if (manufacturerNameTaken(db, s.tenantId, b.name))
+        throw conflict('A manufacturer with this name already exists.');
+      return manufacturerRow(db, s.tenantId, insertManufacturer(db, s.tenantId, b));
+    });
   });
 }

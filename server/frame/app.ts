@@ -4,6 +4,7 @@ import Fastify, {
   LogController,
   type FastifyInstance,
   type FastifyRequest,
+  type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
 import fastifyStatic from '@fastify/static';
@@ -11,12 +12,15 @@ import rateLimit from '@fastify/rate-limit';
 import type { ServerCtx } from './context';
 import { setClock } from './clock';
 import { HttpError } from './errors';
+import { busyRefusal, installBusyRetry, isBusy } from './busy';
 import { sha256 } from './security';
 import { effectivePerms } from './permissions';
+import { installModuleGuard } from './module_gates';
 import { routeModules } from '../routes';
 import { bodyShapeProblem } from './figures';
 import { settingsFromEnv } from './settings';
 import { installTestSwitch } from './test_switch';
+import { startAnswerPruning } from './answer_pruning';
 import { registerMenuPage } from '../restaurant/menu_page';
 
 export const API_PREFIX = '/api';
@@ -69,6 +73,8 @@ export interface AppOptions {
   onRoute?: (route: RouteOptions) => void;
   /** Journeys only: the switch that drops the connection of a chosen request. */
   testSwitch?: boolean;
+  /** Serve HTTPS with this certificate and key (PEM) instead of plain HTTP. */
+  tls?: { cert: Buffer; key: Buffer };
 }
 
 /** Hashed build output: its name changes with its content, so it may be kept for a year. */
@@ -93,7 +99,12 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
     sinks.push(logFile);
   }
   if (opts.log?.stream) sinks.push(opts.log.stream);
-  const app = Fastify({
+  const serverOptions = {
+    headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
+    // How often overdue requests are looked for: Node's default of 30 s would double the limit.
+    connectionsCheckingInterval: Math.max(50, Math.min(5_000, settings.requestTimeoutMs / 4)),
+  };
+  const base = {
     logger: sinks.length
       ? {
           level: settings.logLevel,
@@ -111,18 +122,27 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
     // A request that trickles in is cut off instead of holding its connection for ever.
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs * 2,
-    http: {
-      headersTimeout: Math.min(60_000, settings.requestTimeoutMs),
-      // How often overdue requests are looked for: Node's default of 30 s would double the limit.
-      connectionsCheckingInterval: Math.max(50, Math.min(5_000, settings.requestTimeoutMs / 4)),
-    },
-  });
+  } satisfies FastifyServerOptions;
+  // The HTTPS instance answers as the HTTP one does; only its server differs.
+  const app: FastifyInstance = opts.tls
+    ? (Fastify({
+        ...base,
+        https: { ...serverOptions, ...opts.tls },
+      }) as unknown as FastifyInstance)
+    : Fastify({ ...base, http: serverOptions });
   if (logFile) {
     const f = logFile;
     app.addHook('onClose', (_i, done) => {
       f.end(done);
     });
   }
+  const stopPruning = startAnswerPruning(ctx.db, ctx.now, (e) =>
+    app.log.error({ err: e }, 'pruning old posting answers failed'),
+  );
+  app.addHook('onClose', (_i, done) => {
+    stopPruning();
+    done();
+  });
   app.decorateRequest('session', null);
   if (opts.onRoute) app.addHook('onRoute', opts.onRoute);
 
@@ -166,7 +186,12 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof HttpError) {
-      return reply.status(err.status).send({ detail: err.detail });
+      return reply.status(err.status).headers(err.headers).send({ detail: err.detail });
+    }
+    if (isBusy(err)) {
+      // Busy outside a route's retry (a hook): the same answer, without the wait.
+      const b = busyRefusal();
+      return reply.status(b.status).headers(b.headers).send({ detail: b.detail });
     }
     const e = err as { statusCode?: number; code?: string; message?: string; validation?: unknown };
     if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
@@ -189,6 +214,8 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
     req.log.error({ ...log, err }, 'request failed');
     return reply.status(500).send({ detail: 'Internal server error' });
   });
+
+  installBusyRetry(app, settings.busyWaitMs);
 
   // Limits are set per route (sign-in and the like); nothing else is limited.
   await app.register(rateLimit, { global: false });
@@ -240,6 +267,7 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
           tokenHash,
         };
       });
+      installModuleGuard(api, ctx.db, API_PREFIX);
       api.get('/health', { config: { public: true } }, async () => ({ status: 'ok' }));
       if (opts.testSwitch) installTestSwitch(api, API_PREFIX);
       for (const register of routeModules) register(api, ctx);

@@ -5,6 +5,8 @@ export class HttpError extends Error {
   constructor(
     readonly status: number,
     readonly detail: string | { msg: string; loc?: (string | number)[] }[],
+    /** Sent with the answer (a 429's Retry-After). */
+    readonly headers: Record<string, string> = {},
   ) {
     super(typeof detail === 'string' ? detail : detail.map((d) => d.msg).join('; '));
   }
@@ -16,6 +18,9 @@ export const forbidden = (d = 'You do not have permission to perform this action
 export const notFound = (d = 'Record not found.') => new HttpError(404, d);
 export const conflict = (d: string) => new HttpError(409, d);
 export const invalid = (msg: string) => new HttpError(422, [{ msg }]);
+/** A request that must wait: the sentence says how long, and Retry-After says it to programs. */
+export const tooMany = (d: string, seconds: number) =>
+  new HttpError(429, d, { 'Retry-After': String(Math.max(1, Math.ceil(seconds))) });
 
 /** Validates a body with a schema; failures become 422 with one `msg` per issue. */
 export function parse<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {

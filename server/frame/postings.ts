@@ -1,7 +1,9 @@
+import { z } from 'zod';
 import type { DB } from './db';
-import { conflict } from './errors';
+import { conflict, parse } from './errors';
 import { groupCommit, inTransaction } from './group_commit';
 import { sha256 } from './security';
+import { ANSWER_KEEP_DAYS } from './answer_pruning';
 
 /** Canonical JSON (sorted keys) so the same posting hashes the same whatever its key order. */
 export function canonical(v: unknown): string {
@@ -23,6 +25,8 @@ export function canonical(v: unknown): string {
   }
   return out + '}';
 }
+
+export const ANSWER_GONE = `This was already saved more than ${ANSWER_KEEP_DAYS} days ago, so it is not saved again.`;
 
 /** Prepared once per database: every posting reads and writes these. */
 const statements = new WeakMap<DB, ReturnType<typeof prepare>>();
@@ -71,6 +75,35 @@ export function idempotent<T>(
   ) as T;
 }
 
+const txnField = z.object({ client_txn_id: z.string().min(1).max(100).nullish() });
+
+/** The `client_txn_id` of a body (routes whose schema does not carry it), or null. */
+export function txnIdOf(body: unknown): string | null {
+  const b = body !== null && typeof body === 'object' ? body : {};
+  return parse(txnField, b).client_txn_id ?? null;
+}
+
+/**
+ * The first answer of a posting already made with this id, for routes that must know before
+ * they start (slow work, or checks that would refuse a retry as a duplicate); 409 when the id
+ * was used for another body, undefined when it is new.
+ */
+export function answered<T>(
+  db: DB,
+  tenantId: string,
+  kind: string,
+  clientTxnId: string | null | undefined,
+  body: unknown,
+): T | undefined {
+  if (!clientTxnId) return undefined;
+  const prev = st(db).prev.get(tenantId, clientTxnId) as
+    { kind: string; body_hash: string; response_json: string } | undefined;
+  if (!prev) return undefined;
+  if (prev.kind !== kind || prev.body_hash !== sha256(canonical(body)))
+    throw conflict('This transaction id was already used for a different posting.');
+  return JSON.parse(prev.response_json) as T;
+}
+
 /** The body of `idempotent`; the caller holds the transaction or savepoint. */
 function once<T>(
   db: DB,
@@ -88,6 +121,8 @@ function once<T>(
   if (prev) {
     if (prev.kind !== kind || prev.body_hash !== hash)
       throw conflict('This transaction id was already used for a different posting.');
+    // Past the retry window only the id is kept (see answer_pruning.ts).
+    if (prev.response_json === '') throw conflict(ANSWER_GONE);
     return JSON.parse(prev.response_json) as T;
   }
   const out = run();

@@ -17,6 +17,8 @@ export interface ServerSettings {
   requestTimeoutMs: number;
   /** Log level of the server log (fatal, error, warn, info, debug). */
   logLevel: string;
+  /** How long a request waits for a write lock another process holds before it is refused. */
+  busyWaitMs: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -27,6 +29,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   scryptN: 2 ** 17,
   requestTimeoutMs: 30_000,
   logLevel: 'info',
+  busyWaitMs: 2_000,
 };
 
 const ENV: Record<keyof ServerSettings, string> = {
@@ -37,6 +40,7 @@ const ENV: Record<keyof ServerSettings, string> = {
   scryptN: 'TALLYHAVEN_SCRYPT_N',
   requestTimeoutMs: 'TALLYHAVEN_REQUEST_TIMEOUT_MS',
   logLevel: 'TALLYHAVEN_LOG_LEVEL',
+  busyWaitMs: 'TALLYHAVEN_BUSY_WAIT_MS',
 };
 
 /** Settings from the environment; a value that is not a positive number keeps its default. */

@@ -22,6 +22,7 @@ import type { DB } from '../frame/db';
 import { roundCents } from '../../common/cart_math';
 import { accountId, expenseAccountId, methodAccountId } from './chart';
 import { postEntry, type EntryLine } from './journal';
+import { purchasePayable } from '../../common/purchase_math';
 
 /** What every journal's header takes from its posting. */
 export interface JournalHead {
@@ -235,7 +236,7 @@ export interface ReceiptJournal extends JournalHead {
 export function journalForReceipt(db: DB, j: ReceiptJournal): { entryId: string; payable: number } {
   const t = j.tenantId;
   const vat = roundCents(j.vat) + roundCents(j.adjVat ?? 0);
-  const payable = roundCents(roundCents(j.value) + vat - roundCents(j.adjDiscount ?? 0));
+  const payable = purchasePayable(j.value, j.vat, j.adjDiscount ?? 0, j.adjVat ?? 0);
   const entryId = postEntry(db, {
     ...head(j, j.spot ? 'spot_purchase' : 'purchase_receipt', titled('Goods received', j.docNo)),
     partyType: j.supplierId ? 'supplier' : null,

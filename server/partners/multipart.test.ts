@@ -33,7 +33,6 @@ describe('parseMultipart', () => {
     ['no boundary', body(field('a', 'b')), 'multipart/form-data', /multipart form/],
     ['a JSON type', body(field('a', 'b')), 'application/json', /multipart form/],
     ['no closing delimiter', Buffer.from(`--XyZ\r\n${field('a', 'b')}`), CT, /incomplete/],
-    ['a file past the cap', body(file('x', '12345678901')), CT, /too large/],
     ['a long field', body(field('a', '123456789')), CT, /too long/],
     [
       'too many parts',
@@ -46,6 +45,12 @@ describe('parseMultipart', () => {
   ])('refuses %s with a 422 sentence', (_n, b, ct, msg) => {
     expect(() => parseMultipart(b, ct, LIMITS)).toThrow(
       expect.objectContaining({ status: 422, detail: expect.stringMatching(msg) }),
+    );
+  });
+
+  it('refuses a file past the cap with 413', () => {
+    expect(() => parseMultipart(body(file('x', '12345678901')), CT, LIMITS)).toThrow(
+      expect.objectContaining({ status: 413, detail: 'The file is too large: at most 0 MB.' }),
     );
   });
 

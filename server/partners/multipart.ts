@@ -2,6 +2,7 @@
  * A small multipart/form-data reader for the one upload this server takes: text fields and
  * files, all held in memory, with hard caps so a hostile body cannot grow without bound.
  */
+import type { Readable } from 'node:stream';
 import { HttpError } from '../frame/errors';
 
 export interface MultipartFile {
@@ -87,7 +88,7 @@ export function parseMultipart(
       throw refuse('The upload form is malformed.');
     const filename = param(disposition, 'filename');
     if (filename !== null) {
-      if (data.length > limits.maxFileBytes) throw refuse(tooBig(limits.maxFileBytes));
+      if (data.length > limits.maxFileBytes) throw new HttpError(413, tooBig(limits.maxFileBytes));
       form.files.push({
         field,
         filename,
@@ -103,3 +104,40 @@ export function parseMultipart(
 
 export const tooBig = (maxBytes: number) =>
   `The file is too large: at most ${Math.round(maxBytes / (1024 * 1024))} MB.`;
+
+/** A body that was read to its end but kept no further than the limit. */
+export class OversizedBody {
+  constructor(readonly bytes: number) {}
+}
+
+/**
+ * Reads an upload's body. One past `keep` bytes is read on and thrown away, so that the
+ * route can answer 413 with its sentence: answering before the body has arrived makes the
+ * server close the connection, and browsers then report a reset instead of the answer. Only
+ * a body past `drain` bytes is cut off.
+ */
+export function readUpload(
+  payload: Readable,
+  declaredLength: number,
+  keep: number,
+  drain: number,
+): Promise<Buffer | OversizedBody> {
+  return new Promise((resolve, reject) => {
+    if (declaredLength > drain) return reject(new HttpError(413, tooBig(keep)));
+    const chunks: Buffer[] = [];
+    let got = 0;
+    payload.on('data', (chunk: Buffer) => {
+      got += chunk.length;
+      if (got > drain) {
+        payload.removeAllListeners('data');
+        reject(new HttpError(413, tooBig(keep)));
+      } else if (got <= keep) chunks.push(chunk);
+      else chunks.length = 0;
+    });
+    payload.on('end', () => {
+      if (got > drain) return;
+      resolve(got > keep ? new OversizedBody(got) : Buffer.concat(chunks, got));
+    });
+    payload.on('error', reject);
+  });
+}

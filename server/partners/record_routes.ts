@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerCtx } from '../frame/context';
@@ -7,7 +8,12 @@ import { requireAnyPerm, sess } from '../frame/context';
 import type { DB } from '../frame/db';
 import { newId } from '../frame/db';
 import { conflict, forbidden, HttpError, notFound, parse } from '../frame/errors';
-import { parseMultipart } from './multipart';
+import {
+  DOCUMENT_KINDS_REFUSED,
+  documentType,
+  MAX_DOCUMENT_BYTES,
+} from '../../common/document_types';
+import { OversizedBody, parseMultipart, readUpload, tooBig } from './multipart';
 import {
   DOC_TYPES,
   NAME_REQUIRED,
@@ -22,9 +28,10 @@ import { partnersStore } from './store';
 
 type Row = Record<string, unknown>;
 
-export const MAX_DOCUMENT_BYTES = 5 * 1024 * 1024;
 /** The file plus the form's boundaries, headers and the doc_type field. */
 const UPLOAD_BODY_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
+/** An oversized upload is read this far to answer it; a larger one is cut off. */
+const UPLOAD_DRAIN_BYTES = 64 * 1024 * 1024;
 const DOCUMENTS_DIR = 'partner-documents';
 
 const RIGHTS: Record<PartnerKind, string[]> = {
@@ -59,11 +66,17 @@ function requireWrite(req: FastifyRequest, r: PartnerRecord, kind: PartnerKind |
   return s;
 }
 
-/** The sent file's name as shown: its last path part, without control characters. */
+/**
+ * The sent file's name as shown: its last path part, without control characters and without
+ * the direction marks and overrides that make a name read other than it is ("cod.exe" shown
+ * as "exe.doc"). Joiners stay: Bengali names need them.
+ */
 export function documentName(sent: string): string {
   const last = sent.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  const clean = last.replace(/[\u0000-\u001f\u007f-\u009f]/g, '').trim();
+  const clean = last
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028-\u202e\u2066-\u2069\ufeff]/g, '')
+    .trim();
   return clean.slice(0, 200) || 'document';
 }
 
@@ -113,11 +126,15 @@ export function registerPartnerRecords(
   const { db } = ctx;
   const rs = partnerRecordStore(db);
 
-  // Uploads arrive whole (bounded by the route's body limit) and are read by parseMultipart.
-  api.addContentTypeParser(
-    'multipart/form-data',
-    { parseAs: 'buffer', bodyLimit: UPLOAD_BODY_BYTES },
-    (_req, body, done) => done(null, body),
+  // Uploads arrive whole and are read by parseMultipart; an oversized one is read to its end
+  // and answered by the route.
+  api.addContentTypeParser('multipart/form-data', (req: FastifyRequest, payload: Readable) =>
+    readUpload(
+      payload,
+      Number(req.headers['content-length'] ?? 0),
+      UPLOAD_BODY_BYTES,
+      UPLOAD_DRAIN_BYTES,
+    ),
   );
 
   api.post('/partners', async (req) => {
@@ -141,12 +158,13 @@ export function registerPartnerRecords(
     return record(s.tenantId, id);
   });
 
-  api.post('/partners/:id/documents', { bodyLimit: UPLOAD_BODY_BYTES }, async (req) => {
+  api.post('/partners/:id/documents', async (req) => {
     const s = sess(req);
     const { id } = req.params as { id: string };
     const kind = rs.kindOf(s.tenantId, id);
     if (!kind) throw notFound('Partner not found.');
     if (!RIGHTS[kind].some((p) => s.perms.includes(p))) throw forbidden();
+    if (req.body instanceof OversizedBody) throw new HttpError(413, tooBig(MAX_DOCUMENT_BYTES));
     if (!Buffer.isBuffer(req.body))
       throw new HttpError(422, 'Send the document as a multipart form.');
     const form = parseMultipart(req.body, req.headers['content-type'], {
@@ -161,6 +179,8 @@ export function registerPartnerRecords(
     const file = form.files.find((f) => f.field === 'file');
     if (!file) throw new HttpError(422, 'Choose a file to upload.');
     if (file.data.length === 0) throw new HttpError(422, 'The file is empty.');
+    const contentType = documentType(file.data);
+    if (!contentType) throw new HttpError(415, DOCUMENT_KINDS_REFUSED);
 
     // The stored name is the server's own; the sent name is only ever shown.
     const dir = path.join(ctx.dataDir, DOCUMENTS_DIR);
@@ -170,7 +190,7 @@ export function registerPartnerRecords(
     const old = rs.document(s.tenantId, id, type);
     const fileName = documentName(file.filename);
     try {
-      rs.putDocument(s.tenantId, id, type, fileName, storedName, file.data.length);
+      rs.putDocument(s.tenantId, id, type, fileName, storedName, file.data.length, contentType);
     } catch (e) {
       fs.rmSync(path.join(dir, storedName), { force: true });
       throw e;
@@ -178,6 +198,36 @@ export function registerPartnerRecords(
     if (old) fs.rmSync(path.join(dir, path.basename(old.stored_name)), { force: true });
     return { doc_type: type, file_name: fileName };
   });
+
+  // A stored document, to its own tenant only, as a download of the type it was recognised as.
+  api.get('/partners/:id/documents/:type', async (req, reply) => {
+    const s = sess(req);
+    const { id, type } = req.params as { id: string; type: string };
+    const kind = rs.kindOf(s.tenantId, id);
+    if (!kind) throw notFound('Partner not found.');
+    if (!RIGHTS[kind].some((p) => s.perms.includes(p))) throw forbidden();
+    const doc = (DOC_TYPES as readonly string[]).includes(type)
+      ? rs.document(s.tenantId, id, type as DocType)
+      : undefined;
+    if (!doc) throw notFound('No document of this kind is kept for this partner.');
+    let data: Buffer;
+    try {
+      data = fs.readFileSync(documentPath(ctx.dataDir, doc.stored_name));
+    } catch {
+      throw notFound('The file of this document is no longer kept.');
+    }
+    return reply
+      .type(doc.content_type)
+      .header('Content-Disposition', attachment(doc.file_name))
+      .header('X-Content-Type-Options', 'nosniff')
+      .send(data);
+  });
+}
+
+/** A download's disposition: the shown name in UTF-8, and a plain fallback for old readers. */
+function attachment(name: string): string {
+  const plain = name.replace(/[^\x20-\x7e]|["\\%;]/g, '_');
+  return `attachment; filename="${plain}"; filename*=UTF-8''${encodeURIComponent(name)}`;
 }
 
 /** Where a stored document's file lies, for tests and maintenance. */

@@ -14,6 +14,7 @@ export interface StoredDocument {
   doc_type: DocType;
   file_name: string;
   stored_name: string;
+  content_type: string;
 }
 
 function prepare(db: DB) {
@@ -62,17 +63,17 @@ function prepare(db: DB) {
          address = ?, is_supplier = ? WHERE id = ? AND tenant_id = ?`,
     ),
     documents: db.prepare(
-      'SELECT doc_type, file_name, stored_name FROM partner_documents WHERE tenant_id = ? AND partner_id = ?',
+      'SELECT doc_type, file_name, stored_name, content_type FROM partner_documents WHERE tenant_id = ? AND partner_id = ?',
     ),
     document: db.prepare(
-      'SELECT doc_type, file_name, stored_name FROM partner_documents WHERE tenant_id = ? AND partner_id = ? AND doc_type = ?',
+      'SELECT doc_type, file_name, stored_name, content_type FROM partner_documents WHERE tenant_id = ? AND partner_id = ? AND doc_type = ?',
     ),
     putDocument: db.prepare(
-      `INSERT INTO partner_documents (tenant_id, partner_id, doc_type, file_name, stored_name, size_bytes, uploaded_at)
-       VALUES (?,?,?,?,?,?,?)
+      `INSERT INTO partner_documents (tenant_id, partner_id, doc_type, file_name, stored_name, size_bytes, uploaded_at, content_type)
+       VALUES (?,?,?,?,?,?,?,?)
        ON CONFLICT (tenant_id, partner_id, doc_type) DO UPDATE SET file_name = excluded.file_name,
          stored_name = excluded.stored_name, size_bytes = excluded.size_bytes,
-         uploaded_at = excluded.uploaded_at`,
+         uploaded_at = excluded.uploaded_at, content_type = excluded.content_type`,
     ),
     user: db.prepare('SELECT 1 FROM users WHERE id = ? AND tenant_id = ?'),
   };
@@ -171,8 +172,9 @@ function prepare(db: DB) {
       fileName: string,
       storedName: string,
       size: number,
+      contentType: string,
     ): void {
-      q.putDocument.run(tenantId, id, type, fileName, storedName, size, nowIso(db));
+      q.putDocument.run(tenantId, id, type, fileName, storedName, size, nowIso(db), contentType);
     },
     isUser: (tenantId: string, userId: string) => Boolean(q.user.get(userId, tenantId)),
   };

@@ -55,7 +55,7 @@ const keeper = async () => {
 
 describe('roles and the catalogue', () => {
   it('answers the four roles with their defaults and a catalogue without the platform right', async () => {
-    const roles = (await ok('GET', '/roles', s.cashier)) as Json[];
+    const roles = (await ok('GET', '/roles', await keeper())) as Json[];
     expect(roles.map((r) => r.code)).toEqual(['owner', 'manager', 'cashier', 'staff']);
     const perms = (code: string) => roles.find((r) => r.code === code)?.permissions as string[];
     for (const code of ['owner', 'manager'])
@@ -69,6 +69,20 @@ describe('roles and the catalogue', () => {
     const cat = (await ok('GET', '/permissions', s.cashier)) as Json[];
     expect(cat.map((p) => p.code)).not.toContain('platform_admin');
     expect(Object.keys(cat[0]).sort()).toEqual(['code', 'description', 'module']);
+  });
+
+  it('serves the role list and the chart of accounts only to those whose work reads them', async () => {
+    for (const [url, token, status] of [
+      ['/roles', s.cashier, 403],
+      ['/roles', s.owner, 200],
+      ['/accounts', s.cashier, 403],
+      ['/accounts', s.owner, 200],
+    ] as const) {
+      const r = await s.call('GET', url, token);
+      expect([url, r.status]).toEqual([url, status]);
+      if (status === 403)
+        expect(r.json).toEqual({ detail: 'You do not have permission to perform this action.' });
+    }
   });
 });
 
@@ -161,11 +175,21 @@ describe('creating and editing users', () => {
     expect((await login('01712345678', 'abcd')).status).toBe(401);
     const t2 = await tokenOf('01712345678', 'wxyz');
     await ok('PUT', `/staff/${id}`, s.owner, { ...newUser(), is_active: false });
-    expect((await s.call('GET', '/me', t2)).status).toBe(401);
+    // The open session is told why, not that it expired.
+    const off = await s.call('GET', '/me', t2);
+    expect([off.status, (off.json as Json).detail]).toEqual([
+      401,
+      'This account is switched off. Please contact the owner.',
+    ]);
     expect((await login('01712345678', 'wxyz')).status).not.toBe(200);
     expect(
       ((await ok('GET', '/staff', s.owner)) as Json[]).find((u) => u.id === id)?.is_active,
     ).toBe(false);
+    // Switched on again, the old session does not revive.
+    await ok('PUT', `/staff/${id}`, s.owner, { ...newUser(), is_active: true });
+    expect(((await s.call('GET', '/me', t2)).json as Json).detail).toBe(
+      'Session expired. Please log in again.',
+    );
     const short = await s.call('PUT', `/staff/${id}/password`, s.owner, { new_password: 'abc' });
     expect(short.status).toBe(422);
   });

@@ -5,6 +5,7 @@ import { requireAnyPerm, sess } from '../frame/context';
 import { conflict, forbidden, HttpError, notFound, parse } from '../frame/errors';
 import { rate } from '../frame/figures';
 import { hashPassword, normalizePhone } from '../frame/security';
+import { answered, idempotent, txnIdOf } from '../frame/postings';
 import { settingsFromEnv } from '../frame/settings';
 import {
   effectivePerms,
@@ -86,8 +87,9 @@ export function registerPeople(api: FastifyInstance, ctx: ServerCtx): void {
     if (holder && holder !== selfId) throw conflict(PHONE_TAKEN);
   };
 
+  // For those who manage the app users, as the staff list below.
   api.get('/roles', async (req) => {
-    sess(req);
+    requireAnyPerm(req, ['settings.manage', 'staff.manage']);
     return TENANT_ROLES.map((r) => ({ ...r, permissions: [...r.permissions] }));
   });
 
@@ -121,6 +123,11 @@ export function registerPeople(api: FastifyInstance, ctx: ServerCtx): void {
       req.body,
     );
     if (b.role_code === 'owner') throw forbidden(OWNER_ROLE);
+    // What a retry is compared by; the password stays out of the stored hash.
+    const { password: _pw, ...posted } = b;
+    const txnId = txnIdOf(req.body);
+    const before = answered<Record<string, unknown>>(db, s.tenantId, 'staff', txnId, posted);
+    if (before) return before;
     const f: UserFields = {
       full_name: b.full_name,
       phone: b.phone,
@@ -132,11 +139,13 @@ export function registerPeople(api: FastifyInstance, ctx: ServerCtx): void {
     checkFields(s, f, null);
     refuseBeyond(s, roleDefaults(f.role_code));
     const hash = await hashPassword(b.password, settings.scryptN);
-    // The number may have been taken while the password was hashed.
-    checkFields(s, f, null);
-    const id = store.insert(s.tenantId, f, hash);
-    const { perms_json: _p, tenant_id: _t, ...row } = store.user(s.tenantId, id) as UserRow;
-    return { ...row, is_active: Boolean(row.is_active) };
+    return idempotent(db, s.tenantId, 'staff', txnId, posted, ctx.now(), () => {
+      // The number may have been taken while the password was hashed.
+      checkFields(s, f, null);
+      const id = store.insert(s.tenantId, f, hash);
+      const { perms_json: _p, tenant_id: _t, ...row } = store.user(s.tenantId, id) as UserRow;
+      return { ...row, is_active: Boolean(row.is_active) };
+    });
   });
 
   api.put('/staff/:id', async (req) => {

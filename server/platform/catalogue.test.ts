@@ -268,3 +268,50 @@ describe('master items', () => {
     ]);
   });
 });
+
+describe('starter units and categories', () => {
+  const lists = async (token: string) => ({
+    units: ((await s.call('GET', '/units', token)).json as Json[]).map((u) => u.code),
+    categories: ((await s.call('GET', '/categories', token)).json as Json[]).map((c) => c.name),
+  });
+
+  it("gives a new business its type's lists, or its template's, and its first product saves at once", async () => {
+    const meat = await signUp('01830000001', 'meat_shop');
+    const got = await lists(meat.access_token);
+    expect(got.units).toEqual(expect.arrayContaining(['kg', 'pcs']));
+    expect(got.categories).toEqual(expect.arrayContaining(['Beef', 'Chicken']));
+    const kg = ((await s.call('GET', '/units', meat.access_token)).json as Json[]).find(
+      (u) => u.code === 'kg',
+    )!;
+    expect(kg).toMatchObject({ name: 'Kilogram', name_bn: 'কেজি', allow_decimal: true });
+    const beef = ((await s.call('GET', '/categories', meat.access_token)).json as Json[]).find(
+      (c) => c.name === 'Beef',
+    )!;
+    const made = await s.call('POST', '/products', meat.access_token, {
+      name: 'Beef (bone-in)',
+      unit_id: kg.id,
+      category_id: beef.id,
+      selling_price: 780,
+      cost_price: 700,
+    });
+    expect(made.status, made.text).toBe(200);
+
+    await op('PUT', '/admin/vertical-templates/meat_shop', {
+      allowed: {},
+      active: {},
+      settings: {
+        starter_units: [{ code: 'kg', name: 'Kilo', allow_decimal: true }, 'Half', 7],
+        starter_categories: ['Goat', { name: 'Goat' }, { name_bn: 'নাম নেই' }],
+      },
+    });
+    const later = await signUp('01830000002', 'meat_shop');
+    expect(await lists(later.access_token)).toEqual({
+      units: ['half', 'kg'],
+      categories: ['Goat'],
+    });
+    const me = (await s.call('GET', '/me', later.access_token)).json as Json;
+    expect(JSON.stringify(me)).not.toContain('starter_');
+    // The existing business keeps what it had.
+    expect((await lists(meat.access_token)).units).toContain('pcs');
+  });
+});

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, TEST_PASSWORD, type TestServer } from '../../test/server/test_support';
+import { addProduct } from '../../test/server/sales_fixture';
 import { DEMO_CASHIER_PHONE } from '../seed/seed';
 import { CHART_TEMPLATE } from '../ledger/chart';
 import { PLATFORM_ONLY } from './routes';
@@ -89,6 +90,30 @@ describe('tenants', () => {
     const stats = await asOperator('GET', '/admin/stats');
     expect(stats).toMatchObject({ total_tenants: 1, active_tenants: 1, total_users: 2 });
     expect(stats.total_products).toBe(tenants[0].product_count);
+  });
+
+  it('counts revenue net of returns', async () => {
+    const pen = addProduct(s.db, s.ids.tenantId, { name: 'Pen', price: 100, cost: 60, stock: 50 });
+    const before = Number((await asOperator('GET', '/admin/stats')).total_revenue);
+    const sale = await s.call('POST', '/sales', s.owner, {
+      store_id: s.ids.storeId,
+      items: [{ product_id: pen.id, quantity: 3, unit_price: 100, discount: 0, tax_rate: 0 }],
+      payments: [{ method_code: 'cash', amount: 300 }],
+      client_txn_id: '00000000-0000-4000-9000-000000000001',
+    });
+    expect(sale.status, sale.text).toBe(200);
+    const bill = (await s.call('GET', `/sales/${(sale.json as Json).id as string}`, s.owner))
+      .json as Json;
+    const ret = await s.call('POST', '/sales/returns', s.owner, {
+      original_txn_id: bill.id,
+      items: [{ original_item_id: (bill.items as Json[])[0].id, quantity: 1 }],
+      refund_method: 'cash',
+      reason: 'damaged',
+      client_txn_id: '00000000-0000-4000-9000-000000000002',
+    });
+    expect(ret.status, ret.text).toBe(200);
+    const stats = await asOperator('GET', '/admin/stats');
+    expect(Number(stats.total_revenue) - before).toBe(200);
   });
 
   it('merges one module into the allowed map, keeps the others, and /me follows', async () => {
@@ -188,7 +213,7 @@ describe('chart of accounts push', () => {
 });
 
 describe('business types', () => {
-  it('adds a custom type, refuses bad codes and twins, removes it by code; its businesses keep it', async () => {
+  it('adds a custom type, refuses bad codes and twins, and removes it by code only while no business runs on it', async () => {
     const add = (body: Json) => s.call('POST', '/vertical-types', s.operator, body);
     const cases: [Json, number, string?][] = [
       [
@@ -218,18 +243,26 @@ describe('business types', () => {
     });
     expect(types.find((t) => t.code === 'grocery')).toMatchObject({ is_system: true });
 
-    const shop = await signUp('01866666666', 'pet_shop');
     const builtin = await s.call('DELETE', '/vertical-types/grocery', s.operator);
     expect([builtin.status, (builtin.json as Json).detail]).toEqual([
       409,
       'Built-in business types cannot be removed',
     ]);
+    await asOperator('POST', '/vertical-types', { code: 'kite_shop', name: 'Kite Shop' });
+    const shop = await signUp('01866666666', 'kite_shop');
+    const inUse = await s.call('DELETE', '/vertical-types/kite_shop', s.operator);
+    expect([inUse.status, (inUse.json as Json).detail]).toEqual([
+      409,
+      'This business type cannot be removed: 1 business runs on it.',
+    ]);
+    const me = (await s.call('GET', '/me', shop.access_token)).json as Json;
+    expect(me.vertical_type).toBe('kite_shop');
+
     await asOperator('DELETE', '/vertical-types/pet_shop');
     expect((await s.call('DELETE', '/vertical-types/pet_shop', s.operator)).status).toBe(404);
     const left = (await s.call('GET', '/vertical-types', null)).json as Json[];
     expect(left.map((t) => t.code)).not.toContain('pet_shop');
-    const me = (await s.call('GET', '/me', shop.access_token)).json as Json;
-    expect(me.vertical_type).toBe('pet_shop');
+    expect(left.map((t) => t.code)).toContain('kite_shop');
     const again = await s.call('POST', '/auth/register', null, {
       business_name: 'Late',
       vertical_type: 'pet_shop',

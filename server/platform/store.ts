@@ -30,8 +30,11 @@ function prepare(db: DB) {
            WHERE t.is_platform = 0 AND p.is_active = 1) AS total_products,
          (SELECT COUNT(*) FROM sales s JOIN tenants t ON t.id = s.tenant_id
            WHERE t.is_platform = 0 AND s.status = 'completed') AS total_sales,
+         -- Revenue is what was sold less what came back.
          (SELECT COALESCE(SUM(s.total_amount), 0) FROM sales s JOIN tenants t ON t.id = s.tenant_id
-           WHERE t.is_platform = 0 AND s.status = 'completed') AS total_revenue`,
+           WHERE t.is_platform = 0 AND s.status = 'completed')
+         - (SELECT COALESCE(SUM(r.total_amount), 0) FROM sales_returns r
+             JOIN tenants t ON t.id = r.tenant_id WHERE t.is_platform = 0) AS total_revenue`,
     ),
     tenants: db.prepare(
       `SELECT t.id, t.name, t.vertical_type, t.is_active, t.settings_json,
@@ -64,6 +67,7 @@ function prepare(db: DB) {
       'INSERT INTO vertical_types (id, code, name, name_bn, is_builtin, sort_order) VALUES (?,?,?,?,0,?)',
     ),
     deleteVertical: db.prepare('DELETE FROM vertical_types WHERE id = ?'),
+    tenantsOfVertical: db.prepare('SELECT COUNT(*) n FROM tenants WHERE vertical_type = ?'),
   };
 
   /** Adds the template accounts a tenant has no account code for; the number added. */
@@ -125,6 +129,7 @@ function prepare(db: DB) {
       return id;
     },
     deleteVertical: (id: string) => void q.deleteVertical.run(id),
+    tenantsOfVertical: (code: string) => (q.tenantsOfVertical.get(code) as { n: number }).n,
   };
 }
 

@@ -76,7 +76,9 @@ export function registrationSettings(db: DB, code: string | null): Record<string
   if (!code) return base;
   const t = templateFor(db, code);
   for (const [k, v] of Object.entries(t.settings)) {
-    if (k === 'allowed' || k === 'active') continue;
+    // The starter lists are read once at registration, not kept among the settings.
+    if (k === 'allowed' || k === 'active' || k === 'starter_units' || k === 'starter_categories')
+      continue;
     const cur = base[k];
     base[k] = isMap(cur) && isMap(v) ? { ...cur, ...v } : v;
   }

@@ -12,7 +12,8 @@ import { receiveAtCost } from '../ledger/cost';
 import { journalForReceipt } from '../ledger/postings';
 import { baseFactor, moveStock, round } from '../stock/stock';
 import { roundCents } from '../../common/cart_math';
-import { checkCatalogueTerms, lineFigures, orderTotals, type LineFigures } from './figures';
+import { checkCatalogueTerms } from './figures';
+import { purchaseLine, purchaseTotals, type PurchaseLineFigures } from '../../common/purchase_math';
 import { addToPayable, findParty, openPayable, type Party } from './party';
 import { putInBatch } from './batches';
 
@@ -56,7 +57,7 @@ interface Line {
   name: string;
   unitId: string | null;
   factor: number;
-  fig: LineFigures;
+  fig: PurchaseLineFigures;
 }
 
 interface Posting {
@@ -95,14 +96,14 @@ function lines(c: PostingCtx, b: DirectBody): Line[] {
       name: p.name,
       unitId: it.unit_id ?? p.unit_id,
       factor,
-      fig: lineFigures(it),
+      fig: purchaseLine(it),
     };
   });
 }
 
 function record(c: PostingCtx, b: DirectBody, p: Posting, clientTxnId: string | null): void {
   const at = c.now.toISOString();
-  const t = orderTotals(p.lines.map((l) => l.fig));
+  const t = purchaseTotals(p.lines.map((l) => l.fig));
   const grn = nextDocNo(c.db, c.tenantId, 'GRN', c.now);
   c.db
     .prepare(

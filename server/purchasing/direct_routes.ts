@@ -7,6 +7,7 @@ import { money, quantity, rate, signedMoney } from '../frame/figures';
 import { idempotent } from '../frame/postings';
 import { postDirectPurchase } from './direct_purchase';
 import { reorderStore } from './reorder';
+import { ownStore } from '../frame/store_scope';
 
 const MAX_LINES = 500;
 const id = z.string().min(1).max(64);
@@ -49,6 +50,7 @@ export function registerDirectPurchase(api: FastifyInstance, ctx: ServerCtx): vo
   api.post('/purchase/direct', async (req) => {
     const s = requirePerm(req, 'purchases.manage');
     const b = parse(directBody, req.body);
+    ownStore(s, b.store_id);
     const now = ctx.now();
     const name = (userName.get(s.userId) as { full_name: string } | undefined)?.full_name ?? null;
     return idempotent(db, s.tenantId, 'direct_purchase', b.client_txn_id, b, now, () =>

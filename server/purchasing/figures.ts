@@ -1,57 +1,11 @@
 /**
- * Purchase figures, the same for orders, receipts and spot purchases: a line's value is
- * max(0, q × r − d) (the discount is an amount for the whole line), its VAT is that value at the
- * line's rate, and the header adds them up. Also the catalogue terms a user without
- * `purchase.pricing` is held to.
+ * The catalogue terms a user without `purchase.pricing` is held to. The purchase figures
+ * themselves live in `common/purchase_math.ts`, shared with the grids.
  */
 import type { DB } from '../frame/db';
 import { HttpError, notFound } from '../frame/errors';
 import { roundCents } from '../../common/cart_math';
-
-export interface PriceTerms {
-  quantity: number;
-  unit_cost: number;
-  discount?: number | null;
-  tax_rate?: number | null;
-}
-
-export interface LineFigures {
-  gross: number;
-  value: number;
-  vat: number;
-  lineTotal: number;
-}
-
-/** One line: gross q × r, value after the line discount, VAT on the value, and their sum. */
-export function lineFigures(l: PriceTerms): LineFigures {
-  const gross = l.quantity * l.unit_cost;
-  const value = Math.max(0, gross - (l.discount ?? 0));
-  const vat = (value * (l.tax_rate ?? 0)) / 100;
-  return {
-    gross: roundCents(gross),
-    value: roundCents(value),
-    vat: roundCents(vat),
-    lineTotal: roundCents(roundCents(value) + roundCents(vat)),
-  };
-}
-
-export interface OrderTotals {
-  subtotal: number;
-  discount_amount: number;
-  tax_amount: number;
-  total_amount: number;
-}
-
-/** Header totals from the lines' figures, each summed to the paisa. */
-export function orderTotals(lines: LineFigures[]): OrderTotals {
-  const sum = (f: (l: LineFigures) => number) => roundCents(lines.reduce((a, l) => a + f(l), 0));
-  return {
-    subtotal: sum((l) => l.gross),
-    discount_amount: sum((l) => l.gross - l.value),
-    tax_amount: sum((l) => l.vat),
-    total_amount: sum((l) => l.lineTotal),
-  };
-}
+import type { PurchaseTerms } from '../../common/purchase_math';
 
 export const PRICING_REFUSED = 'Your role cannot set purchase prices.';
 
@@ -69,7 +23,7 @@ interface CatalogueRow {
 export function checkCatalogueTerms(
   db: DB,
   tenantId: string,
-  line: PriceTerms & { product_id: string; unit_id?: string | null; new_mrp?: number | null },
+  line: PurchaseTerms & { product_id: string; unit_id?: string | null; new_mrp?: number | null },
 ): void {
   const p = db
     .prepare('SELECT cost_price, tax_rate, unit_id FROM products WHERE id = ? AND tenant_id = ?')

@@ -9,7 +9,8 @@ import { invalid, notFound } from '../frame/errors';
 import { nextDocNo } from '../frame/postings';
 import { localDate } from '../frame/local_time';
 import { baseFactor } from '../stock/stock';
-import { checkCatalogueTerms, lineFigures, orderTotals, type LineFigures } from './figures';
+import { checkCatalogueTerms } from './figures';
+import { purchaseLine, purchaseTotals, type PurchaseLineFigures } from '../../common/purchase_math';
 import { findParty, type Party } from './party';
 import { fullRecord, ordersStore, type Row } from './orders_store';
 
@@ -41,7 +42,7 @@ interface Line {
   item: OrderItem;
   unitId: string | null;
   factor: number;
-  fig: LineFigures;
+  fig: PurchaseLineFigures;
 }
 
 function context(c: OrderCtx, b: OrderBody): { party: Party } {
@@ -60,14 +61,14 @@ function lines(c: OrderCtx, b: OrderBody): Line[] {
     // The base unit or one of the product's alternate units; anything else is a 422.
     const factor = baseFactor(c.db, c.tenantId, it.product_id, it.unit_id);
     if (!c.canPrice) checkCatalogueTerms(c.db, c.tenantId, it);
-    return { item: it, unitId: it.unit_id ?? p.unit_id, factor, fig: lineFigures(it) };
+    return { item: it, unitId: it.unit_id ?? p.unit_id, factor, fig: purchaseLine(it) };
   });
 }
 
 function record(c: OrderCtx, b: OrderBody, party: Party, ls: Line[]): string {
   const id = newId();
   const at = c.now.toISOString();
-  const t = orderTotals(ls.map((l) => l.fig));
+  const t = purchaseTotals(ls.map((l) => l.fig));
   const by = ordersStore(c.db).userName(c.tenantId, c.userId) ?? c.userId;
   c.db
     .prepare(

@@ -3,9 +3,11 @@ import { z } from 'zod';
 import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm } from '../frame/context';
 import { notFound, parse } from '../frame/errors';
+import { idempotent, txnIdOf } from '../frame/postings';
 import { money, quantity, rate } from '../frame/figures';
 import { postPurchaseOrder } from './order_posting';
 import { fullRecord, ordersStore } from './orders_store';
+import { ownStore } from '../frame/store_scope';
 
 const MAX_LINES = 500;
 const id = z.string().min(1).max(64);
@@ -42,21 +44,20 @@ export function registerPurchaseOrders(api: FastifyInstance, ctx: ServerCtx): vo
   api.post('/purchase_orders', async (req) => {
     const s = requirePerm(req, 'purchases.manage');
     const b = parse(orderBody, req.body);
+    ownStore(s, b.store_id);
     const now = ctx.now();
-    return db
-      .transaction(() =>
-        postPurchaseOrder(
-          {
-            db,
-            tenantId: s.tenantId,
-            userId: s.userId,
-            canPrice: s.perms.includes('purchase.pricing'),
-            now,
-          },
-          b,
-        ),
-      )
-      .immediate();
+    return idempotent(db, s.tenantId, 'purchase_order', txnIdOf(req.body), req.body, now, () =>
+      postPurchaseOrder(
+        {
+          db,
+          tenantId: s.tenantId,
+          userId: s.userId,
+          canPrice: s.perms.includes('purchase.pricing'),
+          now,
+        },
+        b,
+      ),
+    );
   });
 
   api.get('/purchase_orders', async (req) => {

@@ -75,7 +75,7 @@ describe('returns to supplier', () => {
       items: [{ product_id: bandage, quantity: 2, unit_cost: 999 }],
     };
     const r = await post(body);
-    expect(r.json).toMatchObject({ return_number: 'RTM-2026-0001', total: 36 });
+    expect(r.json).toMatchObject({ return_number: 'RTS-2026-0001', total: 36 });
     expect(await returnable(order)).toEqual({ 'Bandage Roll': 3, 'Toothbrush Soft': 4 });
     expect(qty(bandage)).toBe(before - 2);
     expect(supplier().current_balance).toBeCloseTo(owed - 36, 2);
@@ -169,6 +169,7 @@ describe('returns to manufacturer', () => {
 
     const r = await post(body);
     expect(r.status).toBe(200);
+    expect(r.json).toMatchObject({ return_number: 'RTM-2026-0001' });
     const id = (r.json as Row).id;
     const stockNow = () =>
       one<{ qty: number }>(

@@ -9,15 +9,16 @@ import { newId } from '../frame/db';
 import { conflict, HttpError, invalid, notFound } from '../frame/errors';
 import { canonical, nextDocNo } from '../frame/postings';
 import { sha256 } from '../frame/security';
-import { addDays, localDate } from '../frame/local_time';
+import { localDate } from '../frame/local_time';
 import { recordPrices } from '../catalog/price_history';
 import { receiveAtCost } from '../ledger/cost';
 import { journalForReceipt } from '../ledger/postings';
 import { moveStock, round } from '../stock/stock';
 import { roundCents } from '../../common/cart_math';
-import { lineFigures, PRICING_REFUSED } from './figures';
+import { PRICING_REFUSED } from './figures';
+import { deliveryLine, purchaseLine } from '../../common/purchase_math';
 import { putInBatch } from './batches';
-import { addToPayable, findParty, type Party } from './party';
+import { addToPayable, findParty, openPayable, type Party } from './party';
 import { ordersStore, type Row } from './orders_store';
 
 /** A delivery posted again this soon with the same body is the same delivery. */
@@ -80,25 +81,9 @@ interface Head {
 interface Line {
   in: ReceiveItem;
   line: OrderLine;
-  /** What the line's note value and VAT were before this receipt. */
-  before: { value: number; vat: number };
-  after: { value: number; vat: number };
+  /** What this delivery is worth on the line: its goods less the unused discount, and VAT. */
+  fig: { value: number; vat: number };
 }
-
-const noteFigures = (l: {
-  received_qty: number;
-  unit_cost: number;
-  discount: number;
-  tax_rate: number;
-}) => {
-  const f = lineFigures({
-    quantity: l.received_qty,
-    unit_cost: l.unit_cost,
-    discount: l.discount,
-    tax_rate: l.tax_rate,
-  });
-  return { value: f.value, vat: f.vat };
-};
 
 const outstanding = (l: OrderLine) => Math.max(0, l.quantity - l.received_qty - l.damage_qty);
 
@@ -146,7 +131,7 @@ function lines(c: ReceiveCtx, b: ReceiveBody, order: OrderLine[]): Line[] {
     if (it.quantity <= 0 && damage <= 0 && (it.bonus_qty ?? 0) <= 0) continue;
     if (outstanding(line) <= 0)
       throw conflict(`${line.product_name} has nothing left to receive on this order.`);
-    out.push({ in: it, line, before: noteFigures(line), after: { value: 0, vat: 0 } });
+    out.push({ in: it, line, fig: { value: 0, vat: 0 } });
   }
   if (out.length === 0) throw invalid('Enter a received or damaged quantity on at least one line.');
   return out;
@@ -173,14 +158,20 @@ function apply(c: ReceiveCtx, head: Head, party: Party | null, ls: Line[]): void
   for (const l of ls) {
     const it = l.in;
     const o = l.line;
-    o.unit_cost = it.unit_cost ?? o.unit_cost;
-    o.discount = it.discount ?? o.discount;
-    o.tax_rate = it.tax_rate ?? o.tax_rate;
+    const terms = {
+      quantity: it.quantity,
+      unit_cost: it.unit_cost ?? o.unit_cost,
+      discount: it.discount ?? o.discount,
+      tax_rate: it.tax_rate ?? o.tax_rate,
+    };
+    l.fig = deliveryLine(o, terms);
+    o.unit_cost = terms.unit_cost;
+    o.discount = terms.discount;
+    o.tax_rate = terms.tax_rate;
     o.received_qty = round(o.received_qty + it.quantity);
     o.damage_qty = round(o.damage_qty + (it.damage ?? 0));
     o.bonus_qty = round(o.bonus_qty + (it.bonus_qty ?? 0));
-    l.after = noteFigures(o);
-    const lineTotal = lineFigures({ ...o, quantity: o.quantity }).lineTotal;
+    const lineTotal = purchaseLine(o).lineTotal;
     upd.run(
       o.unit_cost,
       o.discount,
@@ -195,7 +186,7 @@ function apply(c: ReceiveCtx, head: Head, party: Party | null, ls: Line[]): void
 
     const qtyBase = round((it.quantity + (it.bonus_qty ?? 0)) * Number(o.unit_factor));
     if (qtyBase <= 0) continue;
-    const value = Math.max(0, roundCents(l.after.value - l.before.value));
+    const value = l.fig.value;
     receiveAtCost(c.db, c.tenantId, o.product_id, qtyBase, value);
     moveStock(c.db, {
       tenantId: c.tenantId,
@@ -267,14 +258,6 @@ function header(
   return status;
 }
 
-function termsDays(db: DB, tenantId: string, party: Party): number {
-  if (party.kind !== 'supplier') return 0;
-  const r = db
-    .prepare('SELECT payment_terms_days FROM suppliers WHERE id = ? AND tenant_id = ?')
-    .get(party.id, tenantId) as { payment_terms_days: number } | undefined;
-  return Number(r?.payment_terms_days ?? 0);
-}
-
 /** Posts one delivery; runs inside the caller's transaction. */
 export function postReceipt(c: ReceiveCtx, poId: string, b: ReceiveBody, userName: string): Row {
   const hash = sha256(canonical(b));
@@ -282,8 +265,8 @@ export function postReceipt(c: ReceiveCtx, poId: string, b: ReceiveBody, userNam
   const ls = lines(c, b, order);
   apply(c, head, party, ls);
   const status = header(c, b, head, order, userName);
-  const value = roundCents(ls.reduce((a, l) => a + l.after.value - l.before.value, 0));
-  const vat = roundCents(ls.reduce((a, l) => a + l.after.vat - l.before.vat, 0));
+  const value = roundCents(ls.reduce((a, l) => a + l.fig.value, 0));
+  const vat = roundCents(ls.reduce((a, l) => a + l.fig.vat, 0));
   const receiptId = newId();
   const { entryId, payable } = journalForReceipt(c.db, {
     tenantId: c.tenantId,
@@ -300,22 +283,15 @@ export function postReceipt(c: ReceiveCtx, poId: string, b: ReceiveBody, userNam
   });
   if (party && payable !== 0) {
     addToPayable(c.db, c.tenantId, party, payable);
-    c.db
-      .prepare(
-        `INSERT INTO payables (id, tenant_id, supplier_id, ref_type, ref_id, doc_no, amount, open_amount, due_date, created_at)
-         VALUES (?,?,?,'purchase_receipt',?,?,?,?,?,?)`,
-      )
-      .run(
-        newId(),
-        c.tenantId,
-        party.id,
-        receiptId,
-        head.grn_number,
-        payable,
-        payable,
-        localDate(addDays(c.now, termsDays(c.db, c.tenantId, party))),
-        c.now.toISOString(),
-      );
+    openPayable(c.db, {
+      tenantId: c.tenantId,
+      party,
+      refType: 'purchase_receipt',
+      refId: receiptId,
+      docNo: head.grn_number,
+      amount: payable,
+      now: c.now,
+    });
   }
   c.db
     .prepare(

@@ -6,11 +6,12 @@ import { parse } from '../frame/errors';
 import { money, quantity, rate, signedMoney } from '../frame/figures';
 import { idempotent } from '../frame/postings';
 import { paymentSchema } from '../receivables/payment_posting';
-import { lineFigures } from './figures';
+import { purchaseLine } from '../../common/purchase_math';
 import { ordersStore } from './orders_store';
 import { closeOrder, postReceipt } from './receive_posting';
 import { postSupplierPayment, supplierPayments } from './supplier_payment';
 import { roundCents } from '../../common/cart_math';
+import { ownRecordStore } from '../frame/store_scope';
 
 const MAX_LINES = 500;
 const id = z.string().min(1).max(64);
@@ -54,6 +55,7 @@ export function registerReceiving(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requirePerm(req, 'purchases.manage');
     const { id: poId } = req.params as { id: string };
     const b = parse(receiveBody, req.body);
+    ownRecordStore(db, s, 'purchaseOrder', poId);
     const now = ctx.now();
     const name =
       (userName.get(s.userId, s.tenantId) as { full_name: string } | undefined)?.full_name ??
@@ -80,7 +82,7 @@ export function registerReceiving(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requireAnyPerm(req, VIEW);
     const sums = new Map<string, { value: number; vat: number }>();
     for (const l of store.receivedLines(s.tenantId)) {
-      const f = lineFigures({
+      const f = purchaseLine({
         quantity: Number(l.received_qty),
         unit_cost: Number(l.unit_cost),
         discount: Number(l.discount),

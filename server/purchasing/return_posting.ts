@@ -13,9 +13,8 @@ import { stockValue } from '../ledger/cost';
 import { journalForPurchaseReturn } from '../ledger/postings';
 import { localDay, moveStock, round, takeFromBatches } from '../stock/stock';
 import { roundCents } from '../../common/cart_math';
-import { addToPayable, findParty, type Party } from './party';
+import { addToPayable, findParty, settleOpenItems, type Party } from './party';
 import { RETURNABLE_STATUSES, returnsStore, type ReturnableItem } from './returns_store';
-import { settleOpenItems } from './supplier_payment';
 
 /** Quantities this close to the limit count as the limit. */
 const QTY_TOLERANCE = 1e-6;
@@ -209,7 +208,8 @@ export function postPurchaseReturn(
     if (!(l.quantity > 0)) throw invalid(`${l.name}: the quantity must be above 0.`);
   checkStock(c, storeId, lines);
   const id = newId();
-  const no = nextDocNo(c.db, c.tenantId, 'RTM', c.now);
+  // Returns to a supplier and to a manufacturer are counted apart.
+  const no = nextDocNo(c.db, c.tenantId, orderId ? 'RTS' : 'RTM', c.now);
   const total = roundCents(lines.reduce((a, l) => a + l.lineTotal, 0));
   const at = c.now.toISOString();
   c.db
@@ -258,7 +258,12 @@ export function postPurchaseReturn(
   if (b.mode === 'cash') {
     addToPayable(c.db, c.tenantId, party, -total);
     // A debit note settles what is owed as a payment does, oldest due first.
-    settleOpenItems(c.db, c.tenantId, party.id, total);
+    settleOpenItems(
+      c.db,
+      { tenantId: c.tenantId, partyId: party.id, refType: 'purchase_return', refId: id, docNo: no },
+      total,
+      c.now,
+    );
     journalForPurchaseReturn(c.db, {
       tenantId: c.tenantId,
       refId: id,

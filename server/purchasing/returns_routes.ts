@@ -4,9 +4,10 @@ import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm } from '../frame/context';
 import { notFound, parse } from '../frame/errors';
 import { money, quantity } from '../frame/figures';
-import { idempotent } from '../frame/postings';
+import { idempotent, txnIdOf } from '../frame/postings';
 import { postPurchaseReturn, replacePurchaseReturn } from './return_posting';
 import { RETURNABLE_STATUSES, returnsStore } from './returns_store';
+import { ownStore } from '../frame/store_scope';
 
 const MAX_LINES = 500;
 const id = z.string().min(1).max(64);
@@ -63,6 +64,7 @@ export function registerPurchaseReturns(api: FastifyInstance, ctx: ServerCtx): v
   api.post('/purchase_returns', async (req) => {
     const s = requirePerm(req, 'purchases.manage');
     const b = parse(returnBody, req.body);
+    b.store_id = ownStore(s, b.store_id);
     const now = ctx.now();
     return idempotent(db, s.tenantId, 'purchase_return', b.client_txn_id, b, now, () =>
       postPurchaseReturn(
@@ -92,13 +94,10 @@ export function registerPurchaseReturns(api: FastifyInstance, ctx: ServerCtx): v
   api.post('/purchase_returns/:id/replace', async (req) => {
     const s = requirePerm(req, 'purchases.manage');
     const now = ctx.now();
-    return db
-      .transaction(() =>
-        replacePurchaseReturn(
-          { db, tenantId: s.tenantId, userId: s.userId, now },
-          (req.params as { id: string }).id,
-        ),
-      )
-      .immediate();
+    const { id: returnId } = req.params as { id: string };
+    const posted = { return_id: returnId };
+    return idempotent(db, s.tenantId, 'return_replaced', txnIdOf(req.body), posted, now, () =>
+      replacePurchaseReturn({ db, tenantId: s.tenantId, userId: s.userId, now }, returnId),
+    );
   });
 }

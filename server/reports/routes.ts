@@ -5,6 +5,7 @@ import { invalid } from '../frame/errors';
 import { roundCents } from '../../common/cart_math';
 import { addDays, localDate, parseDay } from '../frame/local_time';
 import { reportsStore, type CatalogItem } from './store';
+import { pageOf, sendTotal } from '../frame/paging';
 import { profitLoss } from './statements';
 import { registerStatements } from './statement_routes';
 
@@ -125,15 +126,18 @@ export function registerReports(api: FastifyInstance, ctx: ServerCtx): void {
     return store.lowStock(s.tenantId, storeId);
   });
 
-  api.get('/reports/bills', async (req) => {
+  api.get('/reports/bills', async (req, reply) => {
     const s = requireAnyPerm(req, SALES_READERS);
     const q = req.query as Q;
     const from = q.date_from ? parseDay(q.date_from) : '0000-01-01';
     const to = q.date_to ? parseDay(q.date_to) : '9999-12-31';
     if (!from) throw invalid('date_from: expected yyyy-MM-dd');
     if (!to) throw invalid('date_to: expected yyyy-MM-dd');
-    const limit = limitOf(req, 100, 1000);
-    return store.bills(s.tenantId, from, to, limit);
+    const page = pageOf(req, 1000, 100)!;
+    const withVat = q.with_vat === 'true' || q.with_vat === '1';
+    const { rows, total } = store.bills({ tenantId: s.tenantId, from, to, withVat, ...page });
+    sendTotal(reply, total);
+    return rows;
   });
 
   api.get('/reports/catalog', async (req) => {

@@ -37,6 +37,19 @@ export interface CatalogItem {
   category_bn: string | null;
 }
 
+export interface BillQuery {
+  tenantId: string;
+  from: string;
+  to: string;
+  limit: number;
+  offset: number;
+  /** Only bills that carry VAT. */
+  withVat: boolean;
+}
+
+/** Bills with VAT at or below this carry none. */
+const VAT_ABOVE = 0.004;
+
 function prepare(db: DB) {
   const q = {
     dailySales: db.prepare(
@@ -98,15 +111,21 @@ function prepare(db: DB) {
          LEFT JOIN customers c ON c.id = s.customer_id
          LEFT JOIN stores st ON st.id = s.store_id
          LEFT JOIN users u ON u.id = s.cashier_id
-        WHERE s.tenant_id = ? AND s.sale_date BETWEEN ? AND ?
-        ORDER BY s.transaction_at DESC, s.invoice_number DESC LIMIT ?`,
+        WHERE s.tenant_id = @t AND s.sale_date BETWEEN @from AND @to
+          AND (@vat = 0 OR s.tax_amount > ${VAT_ABOVE})
+        ORDER BY s.transaction_at DESC, s.invoice_number DESC LIMIT @limit OFFSET @offset`,
+    ),
+    billCount: db.prepare(
+      `SELECT COUNT(*) AS n FROM sales s
+        WHERE s.tenant_id = @t AND s.sale_date BETWEEN @from AND @to
+          AND (@vat = 0 OR s.tax_amount > ${VAT_ABOVE})`,
     ),
     customerDues: db.prepare(
       `SELECT c.id AS customer_id, c.name, c.name_bn, c.phone, c.current_balance, c.credit_limit,
               c.loyalty_points,
               (SELECT MAX(s.transaction_at) FROM sales s WHERE s.customer_id = c.id AND s.tenant_id = c.tenant_id) AS last_sale_at
          FROM customers c
-        WHERE c.tenant_id = ? AND c.current_balance > 0.004
+        WHERE c.tenant_id = ? AND ABS(c.current_balance) > 0.004
         ORDER BY c.current_balance DESC, c.name`,
     ),
   };
@@ -121,8 +140,14 @@ function prepare(db: DB) {
       q.topProducts.all(tenantId, from, to, limit) as Record<string, unknown>[],
     lowStock: (tenantId: string, storeId: string | null) =>
       q.lowStock.all(storeId, storeId, tenantId),
-    bills: (tenantId: string, from: string, to: string, limit: number) =>
-      q.bills.all(tenantId, from, to, limit),
+    /** A page of the bills of a range, newest first, and how many there are. */
+    bills: (b: BillQuery) => {
+      const args = { t: b.tenantId, from: b.from, to: b.to, vat: b.withVat ? 1 : 0 };
+      return {
+        rows: q.bills.all({ ...args, limit: b.limit, offset: b.offset }),
+        total: (q.billCount.get(args) as { n: number }).n,
+      };
+    },
     customerDues: (tenantId: string) => q.customerDues.all(tenantId),
     /** The active products with their category's names, by product name. */
     catalogItems: (tenantId: string) => q.catalogItems.all(tenantId) as CatalogItem[],

@@ -18,6 +18,8 @@ const txn = () => `00000000-0000-4000-9000-${String(++n).padStart(12, '0')}`;
 
 beforeEach(async () => {
   s = await testServer();
+  // Tables are a restaurant's module.
+  s.db.prepare("UPDATE tenants SET vertical_type = 'restaurant' WHERE id = ?").run(s.ids.tenantId);
   dish = addProduct(s.db, s.ids.tenantId, {
     name: 'Chicken Biryani',
     price: 100,

@@ -5,13 +5,14 @@ import { requireAnyPerm, requirePerm } from '../frame/context';
 import { newId } from '../frame/db';
 import { conflict, notFound, parse } from '../frame/errors';
 import { money as amount, quantity, rate } from '../frame/figures';
-import { idempotent } from '../frame/postings';
+import { idempotent, txnIdOf } from '../frame/postings';
 import { tenantSettings } from '../frame/tenants';
 import { refuse } from '../sales/sale_pricing';
 import { orderTotals } from '../../common/table_bill';
 import { roundCents } from '../../common/cart_math';
 import { billSchema, postBill } from './bill_posting';
 import { restaurantStore, type OrderItemRow } from './store';
+import { ownRecordStore, ownStore } from '../frame/store_scope';
 
 const id = z.string().trim().min(1).max(100);
 
@@ -80,19 +81,23 @@ export function registerRestaurant(api: FastifyInstance, ctx: ServerCtx): void {
   api.post('/restaurant/tables', async (req) => {
     const s = requirePerm(req, 'sales.create');
     const b = parse(tableSchema, req.body);
+    ownStore(s, b.store_id);
     const st = store();
-    if (!st.storeExists(s.tenantId, b.store_id))
-      throw refuse('This store is not one of your business.');
-    if (st.tableNumberTaken(s.tenantId, b.store_id, b.table_number))
-      throw conflict(`Table ${b.table_number} already exists in this store.`);
-    const row = {
-      id: newId(),
-      store_id: b.store_id,
-      table_number: b.table_number,
-      capacity: b.capacity ?? null,
-    };
-    st.insertTable({ ...row, tenantId: s.tenantId, at: ctx.now().toISOString() });
-    return { ...row, status: 'free' };
+    const now = ctx.now();
+    return idempotent(db, s.tenantId, 'restaurant_table', txnIdOf(req.body), b, now, () => {
+      if (!st.storeExists(s.tenantId, b.store_id))
+        throw refuse('This store is not one of your business.');
+      if (st.tableNumberTaken(s.tenantId, b.store_id, b.table_number))
+        throw conflict(`Table ${b.table_number} already exists in this store.`);
+      const row = {
+        id: newId(),
+        store_id: b.store_id,
+        table_number: b.table_number,
+        capacity: b.capacity ?? null,
+      };
+      st.insertTable({ ...row, tenantId: s.tenantId, at: now.toISOString() });
+      return { ...row, status: 'free' };
+    });
   });
 
   /** The order's lines against the catalogue: each a product of the tenant. */
@@ -112,14 +117,16 @@ export function registerRestaurant(api: FastifyInstance, ctx: ServerCtx): void {
   api.post('/restaurant/orders', async (req) => {
     const s = requirePerm(req, 'sales.create');
     const b = parse(orderSchema, req.body);
+    ownStore(s, b.store_id);
     const st = store();
     const table = st.table(s.tenantId, b.table_id);
     if (!table || table.store_id !== b.store_id)
       throw refuse('This table is not one of this store.');
     const items = itemsOf(s.tenantId, b);
-    const orderId = newId();
-    const at = ctx.now().toISOString();
-    db.transaction(() => {
+    const now = ctx.now();
+    const at = now.toISOString();
+    return idempotent(db, s.tenantId, 'table_order', txnIdOf(req.body), b, now, () => {
+      const orderId = newId();
       if (st.openOrderOf(s.tenantId, table.id))
         throw conflict(`Table ${table.table_number} already has an open order.`);
       st.insertOrder({
@@ -132,31 +139,35 @@ export function registerRestaurant(api: FastifyInstance, ctx: ServerCtx): void {
         at,
       });
       st.replaceItems(s.tenantId, orderId, items);
-    }).immediate();
-    return { id: orderId, status: b.status };
+      return { id: orderId, status: b.status };
+    });
   });
 
   api.put('/restaurant/orders/:id', async (req) => {
     const s = requirePerm(req, 'sales.create');
     const { id: orderId } = req.params as { id: string };
     const b = parse(orderSchema, req.body);
+    ownRecordStore(db, s, 'tableOrder', orderId);
     const st = store();
     const items = itemsOf(s.tenantId, b);
-    db.transaction(() => {
+    const now = ctx.now();
+    const posted = { ...b, order_id: orderId };
+    return idempotent(db, s.tenantId, 'table_order_save', txnIdOf(req.body), posted, now, () => {
       const o = st.order(s.tenantId, orderId);
       if (!o) throw notFound('Order not found.');
       if (o.status === 'settled') throw conflict('This order is already settled.');
       if (o.table_id !== b.table_id) throw refuse('This order belongs to another table.');
-      st.setStatus(s.tenantId, o.id, b.status, ctx.now().toISOString());
+      st.setStatus(s.tenantId, o.id, b.status, now.toISOString());
       st.replaceItems(s.tenantId, o.id, items);
-    }).immediate();
-    return { id: orderId, status: b.status };
+      return { id: orderId, status: b.status };
+    });
   });
 
   api.post('/restaurant/orders/:id/bill', async (req) => {
     const s = requirePerm(req, 'sales.create');
     const { id: orderId } = req.params as { id: string };
     const b = parse(billSchema, req.body);
+    ownRecordStore(db, s, 'tableOrder', orderId);
     const now = ctx.now();
     // The order is part of what is posted: the same id on another order is another posting.
     return idempotent(

@@ -6,6 +6,7 @@ import { notFound, parse } from '../frame/errors';
 import { posting } from '../frame/postings';
 import { postSale, saleSchema } from './sale_posting';
 import { salesStore } from './store';
+import { ownStore } from '../frame/store_scope';
 
 type Row = Record<string, unknown>;
 
@@ -72,6 +73,7 @@ export function registerSales(api: FastifyInstance, ctx: ServerCtx): void {
   api.post('/sales', async (req) => {
     const s = requirePerm(req, 'sales.create');
     const b = parse(saleSchema, req.body);
+    b.store_id = ownStore(s, b.store_id);
     const now = ctx.now();
     return posting(db, s.tenantId, 'sale', b.client_txn_id, req.body, now, () =>
       postSale(db, s, b, now),

@@ -1,4 +1,4 @@
-import { HttpError } from '../frame/errors';
+import { tooMany } from '../frame/errors';
 import type { ServerSettings } from '../frame/settings';
 
 /** Numbers remembered at most; the oldest are forgotten first. */
@@ -25,15 +25,17 @@ export class LoginGuard {
     private readonly now: () => Date,
   ) {}
 
-  /** Counts a try for this number, or refuses it with 429 while the number must wait. */
-  begin(phone: string): void {
+  /**
+   * Counts a try for this number (or other key), or refuses it with 429 while it must wait;
+   * `whose` ends the refusal's first sentence.
+   */
+  begin(phone: string, whose = ' for this number'): void {
     const t = this.now().getTime();
     const e = this.tries.get(phone) ?? { count: 0, until: 0 };
-    if (e.until > t)
-      throw new HttpError(
-        429,
-        `Too many wrong passwords for this number. Try again in ${inWords(Math.ceil((e.until - t) / 1000))}.`,
-      );
+    if (e.until > t) {
+      const wait = Math.ceil((e.until - t) / 1000);
+      throw tooMany(`Too many wrong passwords${whose}. Try again in ${inWords(wait)}.`, wait);
+    }
     e.count += 1;
     const {
       loginMaxFailures: max,

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { quantity } from '../frame/figures';
 import type { ServerCtx } from '../frame/context';
 import { sess } from '../frame/context';
-import { HttpError, invalid, notFound, parse } from '../frame/errors';
+import { HttpError, invalid, notFound, parse, tooMany } from '../frame/errors';
 import { nowIso } from '../frame/db';
 import {
   hashCost,
@@ -20,12 +20,15 @@ import { createTenant, saveTenantSettings, tenantSettings } from '../frame/tenan
 import { sendSms } from '../frame/outbox';
 import { APP_BUILD, APP_VERSION } from '../../common/version';
 import { CURRENCY_CODES, isCurrencyCode } from '../../common/currencies';
+import { EMAIL_INVALID, isEmailAddress } from '../../common/email';
 import { BRAND_PRESET_KEYS, isSwitchKey } from '../../common/tenant_keys';
 import { requireSettingsManage } from '../settings/routes';
 import { settingsFromEnv } from '../frame/settings';
 import { LoginGuard } from './login_guard';
 import { registrationSettings } from '../platform/templates';
+import { insertStarter, starterFor } from '../platform/starter_lists';
 import { BUSINESS_COLUMNS, sessionStore } from './store';
+import { boundStore } from '../frame/store_scope';
 
 const TOKEN_TTL_DAYS = 30;
 const RESET_CODE_TTL_MS = 10 * 60 * 1000;
@@ -117,17 +120,17 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
   // Sign-in, registration and reset requests: a minute's worth per address, one count for all
   // four routes (a shop's counters share one address).
   const perAddressLimit = api.createRateLimit({ max: settings.authPerMinute, timeWindow: 60_000 });
-  const perAddress = {
-    config: { public: true },
-    onRequest: async (req: FastifyRequest) => {
-      const r = await perAddressLimit(req);
-      if (!r.isAllowed && r.isExceeded)
-        throw new HttpError(
-          429,
-          `Too many sign-in requests from this address. Try again in ${Math.max(1, r.ttlInSeconds)} seconds.`,
-        );
-    },
+  const limitAddress = async (req: FastifyRequest) => {
+    const r = await perAddressLimit(req);
+    if (!r.isAllowed && r.isExceeded) {
+      const wait = Math.max(1, r.ttlInSeconds);
+      throw tooMany(
+        `Too many sign-in requests from this address. Try again in ${wait} seconds.`,
+        wait,
+      );
+    }
   };
+  const perAddress = { config: { public: true }, onRequest: limitAddress };
   // Registration and reset codes for one number: no more than a few per lock period.
   const perPhone = api.createRateLimit({
     max: settings.loginMaxFailures,
@@ -138,9 +141,9 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
   const limitPhone = async (req: FastifyRequest) => {
     const r = await perPhone(req);
     if (!r.isAllowed && r.isExceeded)
-      throw new HttpError(
-        429,
+      throw tooMany(
         `Too many requests for this number. Try again in ${Math.ceil(r.ttlInSeconds / 60)} minutes.`,
+        r.ttlInSeconds,
       );
   };
 
@@ -189,15 +192,22 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     if (normalizePhone(b.phone).length < 6) throw invalid('phone: enter a valid phone number');
     checkVertical(b.vertical_type);
     await limitPhone(req);
-    const { tenantId, userId } = createTenant(db, {
-      businessName: b.business_name,
-      verticalType: b.vertical_type || null,
-      settings: registrationSettings(db, b.vertical_type || null),
-      ownerName: b.owner_name,
-      phone: b.phone,
-      password: b.password,
-      passwordHash: await newHash(b.password),
-    });
+    const type = b.vertical_type || null;
+    const passwordHash = await newHash(b.password);
+    // With its type's units and categories, so that its first product can be saved at once.
+    const { tenantId, userId } = db.transaction(() => {
+      const made = createTenant(db, {
+        businessName: b.business_name,
+        verticalType: type,
+        settings: registrationSettings(db, type),
+        ownerName: b.owner_name,
+        phone: b.phone,
+        password: b.password,
+        passwordHash,
+      });
+      insertStarter(db, made.tenantId, type, starterFor(db, type));
+      return made;
+    })();
     return issueToken(userId, tenantId);
   });
 
@@ -254,15 +264,18 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
     return null;
   });
 
-  api.post('/auth/change-password', async (req) => {
+  // Guessed like a sign-in by whoever holds a signed-in device: the same limits, per user.
+  api.post('/auth/change-password', { onRequest: limitAddress }, async (req) => {
     const s = sess(req);
     const b = parse(
       z.object({ old_password: z.string().max(200), new_password: password }),
       req.body,
     );
+    guard.begin(`user:${s.userId}`, '');
     if (!(await verifyPassword(b.old_password, store().passwordHash(s.userId))))
       // 400, not 401: a mistyped password must not sign the user out.
       throw new HttpError(400, 'The current password is not correct.');
+    guard.succeeded(`user:${s.userId}`);
     const hash = await newHash(b.new_password);
     // Whoever else was signed in with the old password is signed out; this device stays.
     store().changePassword(s.userId, hash, s.tokenHash ?? '');
@@ -289,6 +302,8 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
       phone: u.phone,
       role: s.role,
       store_id: u.store_id ?? null,
+      // The store the user is kept to; null when they may work in any.
+      assigned_store_id: boundStore(s),
       vertical_type: t.vertical_type ?? null,
       business: t.name,
       currency: t.currency ?? 'BDT',
@@ -332,7 +347,12 @@ export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
         name: z.string().trim().min(1, 'Business name is required').max(120).optional(),
         tax_id: z.string().trim().max(60).nullish(),
         phone: z.string().trim().max(32).nullish(),
-        email: z.string().trim().max(120).nullish(),
+        email: z
+          .string()
+          .trim()
+          .max(120)
+          .refine((v) => v === '' || isEmailAddress(v), EMAIL_INVALID)
+          .nullish(),
         currency: currency.optional(),
         vertical_type: z.string().trim().max(60).nullish(),
         address: z.string().trim().max(500).nullish(),

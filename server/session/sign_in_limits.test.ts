@@ -23,9 +23,11 @@ describe('wrong passwords for one number', () => {
     );
     const count = (code: number) => statuses.filter((r) => r.status === code).length;
     expect([count(401), count(429)]).toEqual([5, 295]);
-    expect(detail(statuses.find((r) => r.status === 429)!.json)).toBe(
+    const refused = statuses.find((r) => r.status === 429)!;
+    expect([detail(refused.json), refused.headers['retry-after']]).toEqual([
       'Too many wrong passwords for this number. Try again in 30 seconds.',
-    );
+      '30',
+    ]);
     // The right password is no way round the wait, and a phone in another form is the same number.
     expect((await login(t, DEMO_CASHIER_PHONE, TEST_PASSWORD)).status).toBe(429);
     expect((await login(t, `+88${DEMO_CASHIER_PHONE}`, TEST_PASSWORD)).status).toBe(429);
@@ -82,7 +84,14 @@ describe('requests from one address', () => {
       expect(detail(r.json)).toMatch(
         /^Too many sign-in requests from this address\. Try again in /,
       );
+      expect(Number(r.headers['retry-after'])).toBeGreaterThan(0);
     }
+    // Changing a password counts as a sign-in from the address.
+    const change = await s.call('POST', '/auth/change-password', s.owner, {
+      old_password: TEST_PASSWORD,
+      new_password: 'brand-new-1',
+    });
+    expect(change.status).toBe(429);
     // Signed-in work goes on.
     expect((await s.call('GET', '/me', s.owner)).status).toBe(200);
   });
@@ -112,6 +121,32 @@ describe('requests from one address', () => {
         (await s.call('POST', '/auth/forgot', null, { phone: DEMO_OWNER_PHONE })).status,
       );
     expect(answers).toEqual([200, 200, 200, 200, 200, 429]);
+    const refused = await s.call('POST', '/auth/forgot', null, { phone: DEMO_OWNER_PHONE });
+    expect(Number(refused.headers['retry-after'])).toBeGreaterThan(800);
+  });
+});
+
+describe('wrong current passwords when changing a password', () => {
+  it('waits after five like a sign-in, per user, and the right password starts afresh', async () => {
+    let now = Date.parse('2026-03-01T09:00:00Z');
+    s = await testServer({ now: () => new Date(now) });
+    const t = s;
+    const change = (token: string, old_password: string) =>
+      t.call('POST', '/auth/change-password', token, { old_password, new_password: 'brand-new-1' });
+    const answers: number[] = [];
+    for (let i = 0; i < 6; i++) answers.push((await change(t.owner, 'guess')).status);
+    expect(answers).toEqual([400, 400, 400, 400, 400, 429]);
+    const refused = await change(t.owner, TEST_PASSWORD);
+    expect([refused.status, detail(refused.json), refused.headers['retry-after']]).toEqual([
+      429,
+      'Too many wrong passwords. Try again in 30 seconds.',
+      '30',
+    ]);
+    // Neither the user's sign-in nor another user is held up.
+    expect((await login(t, DEMO_OWNER_PHONE, TEST_PASSWORD)).status).toBe(200);
+    expect((await change(t.cashier, 'guess')).status).toBe(400);
+    now += 31_000;
+    expect((await change(t.owner, TEST_PASSWORD)).status).toBe(200);
   });
 });
 

@@ -4,14 +4,16 @@ import { money, quantity, signedQuantity } from '../frame/figures';
 import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm, sess } from '../frame/context';
 import { invalid, notFound, parse } from '../frame/errors';
-import { posting } from '../frame/postings';
+import { idempotent, posting, txnIdOf } from '../frame/postings';
 import { parseDay } from '../frame/local_time';
+import { pageOf, sendTotal } from '../frame/paging';
 import { defaultStoreId } from '../frame/tenants';
 import { addBatch, baseFactor, localDay, moveStock, round, takeFromBatches } from './stock';
 import { journalForLastMovement } from '../ledger/replay';
 import { stockStore } from './stock_store';
 import { registerTransfers } from './transfer_routes';
 import { registerWriteOffs } from './writeoff_routes';
+import { ownStore } from '../frame/store_scope';
 
 type Row = Record<string, unknown>;
 
@@ -24,6 +26,8 @@ const productIdQuery = z.object({
 });
 /** Who may read the stock movement report. */
 const REPORT_READERS = ['reports.view', 'inventory.manage'];
+/** Rows in one page of the stock lists. */
+const PAGE_MAX = 300;
 const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'dates are yyyy-MM-dd');
 
 const movementBody = z.object({
@@ -48,32 +52,39 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
   const store_ = stockStore(db);
   const today = () => localDay(ctx.now());
 
-  api.get('/inventory/stock', async (req) => {
+  api.get('/inventory/stock', async (req, reply) => {
     const s = sess(req);
     const qs = parse(
       z.object({
         low_only: bool,
         q: z.string().max(200).optional(),
         store_id: z.string().max(64).optional(),
+        limit: z.string().optional(),
+        offset: z.string().optional(),
       }),
       req.query,
     );
+    const page = pageOf(req, PAGE_MAX);
     const storeId = qs.store_id ?? defaultStoreId(db, s.tenantId);
     const store = storeId ? store_.store(s.tenantId, storeId) : undefined;
     if (qs.store_id && !store) throw notFound('Store not found.');
-    return store_.stockRows({
+    const query = {
       tenantId: s.tenantId,
       today: today(),
       store: store ?? null,
       storeFilter: qs.store_id ?? null,
       q: qs.q ?? '',
       lowOnly: qs.low_only,
-    });
+    };
+    if (!page) return store_.stockRows(query);
+    sendTotal(reply, store_.stockCount(query));
+    return store_.stockRows(query, page);
   });
 
   api.post('/inventory/movement', async (req) => {
     const s = requirePerm(req, 'inventory.manage');
     const b = parse(movementBody, req.body);
+    ownStore(s, b.store_id);
     if (b.movement_type === 'opening' && b.quantity < 0)
       throw invalid('quantity: opening stock must be positive');
     if (b.movement_type === 'wastage' && b.quantity > 0)
@@ -138,9 +149,11 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
       }),
       req.body,
     );
-    if (!store_.setReorder(s.tenantId, b.stock_id, b.re_order_qty, b.safety_stock))
-      throw notFound('Stock record not found.');
-    return null;
+    return idempotent(db, s.tenantId, 'reorder', txnIdOf(req.body), b, ctx.now(), () => {
+      if (!store_.setReorder(s.tenantId, b.stock_id, b.re_order_qty, b.safety_stock))
+        throw notFound('Stock record not found.');
+      return null;
+    });
   });
 
   api.get('/inventory/movements', async (req) => {
@@ -149,12 +162,18 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
     return store_.ledger(s.tenantId, product_id);
   });
 
-  api.get('/reports/stock-movement', async (req) => {
+  api.get('/reports/stock-movement', async (req, reply) => {
     const s = requireAnyPerm(req, REPORT_READERS);
     const qs = parse(
-      z.object({ date_from: day.optional(), q: z.string().max(200).optional() }),
+      z.object({
+        date_from: day.optional(),
+        q: z.string().max(200).optional(),
+        limit: z.string().optional(),
+        offset: z.string().optional(),
+      }),
       req.query,
     );
+    const page = pageOf(req, PAGE_MAX);
     let fromIso: string | null = null;
     if (qs.date_from) {
       if (!parseDay(qs.date_from)) throw invalid('date_from: expected yyyy-MM-dd');
@@ -162,7 +181,9 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
       const [y, m, d] = qs.date_from.split('-').map(Number);
       fromIso = new Date(y, m - 1, d).toISOString();
     }
-    return store_.movementReport(s.tenantId, fromIso, qs.q ?? '');
+    if (!page) return store_.movementReport(s.tenantId, fromIso, qs.q ?? '');
+    sendTotal(reply, store_.movementCount(s.tenantId, fromIso, qs.q ?? ''));
+    return store_.movementReport(s.tenantId, fromIso, qs.q ?? '', page);
   });
 
   registerTransfers(api, ctx);

@@ -10,16 +10,7 @@ type Row = Record<string, unknown>;
 // Driven from the products (name order comes from their index). Each stock record of a product
 // that keeps stock is a row; such a product with no record yet (in the asked store, or in any
 // store) comes once with a null id and the given store, so its opening stock can be set.
-const STOCK_SELECT = `
-SELECT s.id, COALESCE(s.store_id, @store) AS store_id, COALESCE(st.name, @storeName) AS store_name,
-       p.id AS product_id, p.name AS product_name, p.name_bn, p.sku, p.barcode,
-       COALESCE(s.qty, 0) AS stock_on_hand, s.re_order_qty, s.safety_stock, p.generic_name,
-       p.dosage_form, COALESCE(m.name, p.manufacturer) AS manufacturer, p.box_size, u.name AS unit_name,
-       c.name AS category_name, p.cost_price, p.selling_price,
-       CASE WHEN s.id IS NULL THEN 0 ELSE
-         (SELECT COALESCE(SUM(b.qty), 0) FROM batches b
-           WHERE b.tenant_id = s.tenant_id AND b.store_id = s.store_id AND b.product_id = p.id AND b.qty > 0
-             AND b.expiry_date IS NOT NULL AND b.expiry_date < @today) END AS expired_qty
+const STOCK_FROM = `
   FROM products p
   LEFT JOIN stock s ON s.tenant_id = p.tenant_id AND s.product_id = p.id
         AND (@storeFilter IS NULL OR s.store_id = @storeFilter)
@@ -32,8 +23,23 @@ SELECT s.id, COALESCE(s.store_id, @store) AS store_id, COALESCE(st.name, @storeN
    AND (@q IS NULL OR instr(lower(p.name), @q) > 0 OR instr(COALESCE(p.name_bn, ''), @qRaw) > 0
         OR instr(lower(COALESCE(p.sku, '')), @q) > 0 OR instr(lower(COALESCE(p.barcode, '')), @q) > 0
         OR instr(lower(COALESCE(p.generic_name, '')), @q) > 0)
-   AND (@lowOnly = 0 OR (s.re_order_qty IS NOT NULL AND s.qty <= s.re_order_qty))
- ORDER BY p.name, p.id, st.is_default DESC, st.name`;
+   AND (@lowOnly = 0 OR (s.re_order_qty IS NOT NULL AND s.qty <= s.re_order_qty))`;
+
+const STOCK_SELECT = `
+SELECT s.id, COALESCE(s.store_id, @store) AS store_id, COALESCE(st.name, @storeName) AS store_name,
+       p.id AS product_id, p.name AS product_name, p.name_bn, p.sku, p.barcode,
+       COALESCE(s.qty, 0) AS stock_on_hand, s.re_order_qty, s.safety_stock, p.generic_name,
+       p.dosage_form, COALESCE(m.name, p.manufacturer) AS manufacturer, p.box_size, u.name AS unit_name,
+       c.name AS category_name, p.cost_price, p.selling_price,
+       CASE WHEN s.id IS NULL THEN 0 ELSE
+         (SELECT COALESCE(SUM(b.qty), 0) FROM batches b
+           WHERE b.tenant_id = s.tenant_id AND b.store_id = s.store_id AND b.product_id = p.id AND b.qty > 0
+             AND b.expiry_date IS NOT NULL AND b.expiry_date < @today) END AS expired_qty
+${STOCK_FROM}
+ ORDER BY p.name, p.id, st.is_default DESC, st.name
+ LIMIT @limit OFFSET @offset`;
+
+const STOCK_COUNT = `SELECT COUNT(*) AS n ${STOCK_FROM}`;
 
 const LEDGER_SELECT = `
 SELECT mv.id, mv.store_id, st.name AS store_name, mv.product_id, mv.movement_type, mv.qty AS quantity,
@@ -52,9 +58,28 @@ const ON_HAND =
 const REPORTED = `('opening','purchase','sale','return','transfer_in','transfer_out','wastage')`;
 
 // Per product over all stores: the movements since @from split by kind, and the stock now.
-// The opening figure is worked back from the stock now, so the row always adds up to it.
+// The opening figure is worked back from the stock now, so the row always adds up to it. The
+// page of products is picked first, so only its movements are summed.
+const REPORT_PRODUCTS = `
+  FROM products p
+  LEFT JOIN categories c ON c.id = p.category_id
+  LEFT JOIN manufacturers m ON m.id = p.manufacturer_id
+ WHERE p.tenant_id = @tenant AND p.track_inventory = 1 AND p.is_service = 0
+   AND (p.is_active = 1
+        OR EXISTS (SELECT 1 FROM stock x WHERE x.tenant_id = @tenant AND x.product_id = p.id)
+        OR EXISTS (SELECT 1 FROM stock_movements y WHERE y.tenant_id = @tenant AND y.product_id = p.id
+                      AND (@from IS NULL OR y.created_at >= @from)))
+   AND (@q IS NULL OR instr(lower(p.name), @q) > 0 OR instr(COALESCE(p.name_bn, ''), @qRaw) > 0
+        OR instr(lower(COALESCE(p.sku, '')), @q) > 0 OR instr(lower(COALESCE(c.name, '')), @q) > 0
+        OR instr(lower(COALESCE(m.name, p.manufacturer, '')), @q) > 0)`;
+
 const REPORT_SELECT = `
-WITH mv AS (
+WITH page AS (
+  SELECT p.id, p.name, p.name_bn, p.sku, c.name AS category_name,
+         COALESCE(m.name, p.manufacturer) AS manufacturer
+  ${REPORT_PRODUCTS}
+   ORDER BY p.name, p.id LIMIT @limit OFFSET @offset
+), mv AS (
   SELECT product_id,
          SUM(qty) AS net,
          SUM(CASE WHEN movement_type = 'opening' THEN qty ELSE 0 END) AS opening_in,
@@ -65,28 +90,25 @@ WITH mv AS (
          SUM(CASE WHEN movement_type = 'wastage' THEN -qty ELSE 0 END) AS damage_qty,
          SUM(CASE WHEN movement_type NOT IN ${REPORTED} THEN qty ELSE 0 END) AS adjust_qty
     FROM stock_movements
-   WHERE tenant_id = @tenant AND (@from IS NULL OR created_at >= @from)
+   WHERE tenant_id = @tenant AND product_id IN (SELECT id FROM page)
+     AND (@from IS NULL OR created_at >= @from)
    GROUP BY product_id
 ), oh AS (
-  SELECT product_id, SUM(qty) AS balance FROM stock WHERE tenant_id = @tenant GROUP BY product_id
+  SELECT product_id, SUM(qty) AS balance FROM stock
+   WHERE tenant_id = @tenant AND product_id IN (SELECT id FROM page) GROUP BY product_id
 )
-SELECT p.id AS product_id, p.name AS product_name, p.name_bn, p.sku, c.name AS category_name,
-       COALESCE(m.name, p.manufacturer) AS manufacturer,
+SELECT page.id AS product_id, page.name AS product_name, page.name_bn, page.sku,
+       page.category_name, page.manufacturer,
        COALESCE(oh.balance, 0) AS balance, COALESCE(mv.net, 0) AS net, COALESCE(mv.opening_in, 0) AS opening_in,
        COALESCE(mv.receive_qty, 0) AS receive_qty, COALESCE(mv.sale_qty, 0) AS sale_qty,
        COALESCE(mv.xfer_in_qty, 0) AS xfer_in_qty, COALESCE(mv.xfer_out_qty, 0) AS xfer_out_qty,
        COALESCE(mv.damage_qty, 0) AS damage_qty, COALESCE(mv.adjust_qty, 0) AS adjust_qty
-  FROM products p
-  LEFT JOIN mv ON mv.product_id = p.id
-  LEFT JOIN oh ON oh.product_id = p.id
-  LEFT JOIN categories c ON c.id = p.category_id
-  LEFT JOIN manufacturers m ON m.id = p.manufacturer_id
- WHERE p.tenant_id = @tenant AND p.track_inventory = 1 AND p.is_service = 0
-   AND (p.is_active = 1 OR oh.product_id IS NOT NULL OR mv.product_id IS NOT NULL)
-   AND (@q IS NULL OR instr(lower(p.name), @q) > 0 OR instr(COALESCE(p.name_bn, ''), @qRaw) > 0
-        OR instr(lower(COALESCE(p.sku, '')), @q) > 0 OR instr(lower(COALESCE(c.name, '')), @q) > 0
-        OR instr(lower(COALESCE(m.name, p.manufacturer, '')), @q) > 0)
- ORDER BY p.name, p.id`;
+  FROM page
+  LEFT JOIN mv ON mv.product_id = page.id
+  LEFT JOIN oh ON oh.product_id = page.id
+ ORDER BY page.name, page.id`;
+
+const REPORT_COUNT = `SELECT COUNT(*) AS n ${REPORT_PRODUCTS}`;
 
 const num = (v: unknown) => (v === null || v === undefined ? null : Number(v));
 
@@ -115,8 +137,17 @@ SELECT b.id, b.product_id, p.name AS product_name, p.generic_name, p.dosage_form
   LEFT JOIN manufacturers m ON m.id = p.manufacturer_id
  WHERE b.tenant_id = @tenant AND b.qty > 0`;
 
+/** A page of a list; without one, the whole list. */
+export interface Page {
+  limit: number;
+  offset: number;
+}
+const ALL: Page = { limit: -1, offset: 0 };
+
 export interface StockStore {
-  stockRows(a: StockQuery): Row[];
+  stockRows(a: StockQuery, page?: Page): Row[];
+  /** How many rows `stockRows` has without a page. */
+  stockCount(a: StockQuery): number;
   store(tenantId: string, storeId: string): { id: string; name: string } | undefined;
   stockId(tenantId: string, storeId: string, productId: string): string;
   setReorder(
@@ -127,7 +158,9 @@ export interface StockStore {
   ): boolean;
   ledger(tenantId: string, productId: string): Row[];
   /** `fromIso`: the first instant of the period (null: from the start). */
-  movementReport(tenantId: string, fromIso: string | null, q: string): Row[];
+  movementReport(tenantId: string, fromIso: string | null, q: string, page?: Page): Row[];
+  /** How many products the movement report has without a page. */
+  movementCount(tenantId: string, fromIso: string | null, q: string): number;
   /** Whether a product keeps stock; undefined when the tenant has no such product. */
   productKind(
     tenantId: string,
@@ -152,6 +185,22 @@ export function stockStore(db: DB): StockStore {
   const ledgerQ = db.prepare(LEDGER_SELECT);
   const onHandQ = db.prepare(ON_HAND);
   const reportQ = db.prepare(REPORT_SELECT);
+  const countQ = db.prepare(STOCK_COUNT);
+  const reportCountQ = db.prepare(REPORT_COUNT);
+  const stockArgs = (a: StockQuery) => {
+    const q = a.q.trim();
+    return {
+      tenant: a.tenantId,
+      storeFilter: a.storeFilter,
+      q: q ? q.toLowerCase() : null,
+      qRaw: q,
+      lowOnly: a.lowOnly ? 1 : 0,
+    };
+  };
+  const reportArgs = (tenantId: string, fromIso: string | null, q: string) => {
+    const t = q.trim();
+    return { tenant: tenantId, from: fromIso, q: t ? t.toLowerCase() : null, qRaw: t };
+  };
   const kindQ = db.prepare(
     'SELECT track_inventory, is_service FROM products WHERE id = ? AND tenant_id = ?',
   );
@@ -174,17 +223,16 @@ export function stockStore(db: DB): StockStore {
     expiring(tenantId, today) {
       return expiringQ.all({ tenant: tenantId, today }) as Row[];
     },
-    stockRows(a) {
-      const q = a.q.trim();
+    stockCount(a) {
+      return (countQ.get(stockArgs(a)) as { n: number }).n;
+    },
+    stockRows(a, page = ALL) {
       const rows = list.all({
-        tenant: a.tenantId,
+        ...stockArgs(a),
         today: a.today,
         store: a.store?.id ?? null,
         storeName: a.store?.name ?? null,
-        storeFilter: a.storeFilter,
-        q: q ? q.toLowerCase() : null,
-        qRaw: q,
-        lowOnly: a.lowOnly ? 1 : 0,
+        ...page,
       }) as Row[];
       return rows.map((r) => {
         const onHand = Number(r.stock_on_hand);
@@ -229,14 +277,11 @@ export function stockStore(db: DB): StockStore {
         return out;
       });
     },
-    movementReport(tenantId, fromIso, q) {
-      const t = q.trim();
-      const rows = reportQ.all({
-        tenant: tenantId,
-        from: fromIso,
-        q: t ? t.toLowerCase() : null,
-        qRaw: t,
-      }) as Row[];
+    movementCount(tenantId, fromIso, q) {
+      return (reportCountQ.get(reportArgs(tenantId, fromIso, q)) as { n: number }).n;
+    },
+    movementReport(tenantId, fromIso, q, page = ALL) {
+      const rows = reportQ.all({ ...reportArgs(tenantId, fromIso, q), ...page }) as Row[];
       return rows.map((r) => {
         const balance = round(Number(r.balance));
         const before = balance - Number(r.net);

@@ -5,9 +5,10 @@ import { requireAnyPerm, requirePerm } from '../frame/context';
 import { invalid, notFound, parse } from '../frame/errors';
 import { parseDay } from '../frame/local_time';
 import { quantity } from '../frame/figures';
-import { posting } from '../frame/postings';
+import { idempotent, posting } from '../frame/postings';
 import { dispatchTransfer, receiveTransfer } from './transfer_posting';
 import { transferStore } from './transfer_store';
+import { ownRecordStore, ownStore } from '../frame/store_scope';
 
 const READERS = ['inventory.manage', 'reports.view'];
 const MAX_LINES = 500;
@@ -26,6 +27,7 @@ const dispatchBody = z.object({
 });
 
 const receiveBody = z.object({
+  client_txn_id: z.string().min(1).max(100).nullish(),
   items: z
     .array(z.object({ item_id: id, quantity: qty() }), { error: 'items must be a list' })
     .max(MAX_LINES),
@@ -46,6 +48,7 @@ export function registerTransfers(api: FastifyInstance, ctx: ServerCtx): void {
   api.post('/inventory/transfers', async (req) => {
     const s = requirePerm(req, 'inventory.manage');
     const b = parse(dispatchBody, req.body);
+    ownStore(s, b.from_store_id);
     const now = ctx.now();
     return posting(db, s.tenantId, 'stock_transfer', b.client_txn_id, b, now, () =>
       dispatchTransfer({ db, store, tenantId: s.tenantId, userId: s.userId, now }, b),
@@ -56,16 +59,17 @@ export function registerTransfers(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requirePerm(req, 'inventory.manage');
     const { id: transferId } = req.params as { id: string };
     const b = parse(receiveBody, req.body);
+    ownRecordStore(db, s, 'transferTo', transferId);
     const now = ctx.now();
-    return db
-      .transaction(() =>
-        receiveTransfer(
-          { db, store, tenantId: s.tenantId, userId: s.userId, now },
-          transferId,
-          b.items,
-        ),
-      )
-      .immediate();
+    // The transfer is part of what is posted: the same id on another transfer is a conflict.
+    const posted = { ...b, transfer_id: transferId };
+    return idempotent(db, s.tenantId, 'transfer_receipt', b.client_txn_id, posted, now, () =>
+      receiveTransfer(
+        { db, store, tenantId: s.tenantId, userId: s.userId, now },
+        transferId,
+        b.items,
+      ),
+    );
   });
 
   api.get('/inventory/transfers', async (req) => {

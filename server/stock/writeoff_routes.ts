@@ -6,6 +6,7 @@ import { notFound, parse } from '../frame/errors';
 import { money, quantity } from '../frame/figures';
 import { posting } from '../frame/postings';
 import { postWriteOff } from './writeoff_posting';
+import { ownStore } from '../frame/store_scope';
 
 const READERS = ['inventory.manage', 'reports.view'];
 const MAX_LINES = 500;
@@ -67,6 +68,7 @@ export function registerWriteOffs(api: FastifyInstance, ctx: ServerCtx): void {
   api.post('/writeoffs', async (req) => {
     const s = requirePerm(req, 'inventory.manage');
     const b = parse(writeOffBody, req.body);
+    b.store_id = ownStore(s, b.store_id);
     const now = ctx.now();
     return posting(db, s.tenantId, 'writeoff', b.client_txn_id, b, now, () =>
       postWriteOff({ db, tenantId: s.tenantId, userId: s.userId, now }, b),

@@ -246,28 +246,46 @@ describe('uploadPartnerDocument', () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(Uint8Array.from([1, 2, 3]));
   });
 
-  it('shows the raw answer of a refusal and never signs out', async () => {
+  it('shows the sentence of a refusal, never its JSON, and never signs out', async () => {
     const hook = vi.fn();
     const { api } = client({ status: 401, body: '{"detail":"Not signed in. Please log in."}' });
     api.onUnauthorized = hook;
     await expect(
       api.uploadPartnerDocument('p1', 'nid', new Uint8Array(), 'a.pdf'),
-    ).rejects.toMatchObject({
-      detail: '{"detail":"Not signed in. Please log in."}',
-    });
+    ).rejects.toMatchObject({ detail: 'Not signed in. Please log in.' });
     await Promise.resolve();
     expect(hook).not.toHaveBeenCalled();
   });
 
-  it('reads a refusal in the charset its Content-Type names', async () => {
-    const { api } = client({
-      status: 413,
-      body: bytesOf('Fichier trop grand (caf', [0xe9], ')') as BodyInit,
-      type: 'text/plain; charset=iso-8859-1',
-    });
+  it.each([
+    ['its JSON sentence', '{"detail":"The file is too large: at most 5 MB."}', 'application/json'],
+    ['a proxy page', '<html>413 Request Entity Too Large</html>', 'text/html'],
+  ])('says an oversized file is too large, whatever the answer: %s', async (_n, body, type) => {
+    const { api } = client({ status: 413, body, type });
     await expect(
       api.uploadPartnerDocument('p1', 'nid', new Uint8Array(), 'a.pdf'),
-    ).rejects.toMatchObject({ detail: 'Fichier trop grand (café)' });
+    ).rejects.toMatchObject({ detail: 'The file is too large (at most 5 MB).' });
+  });
+});
+
+describe('partnerDocument', () => {
+  it('fetches a stored document with its type and its UTF-8 name', async () => {
+    const { api, sent } = client({
+      status: 200,
+      body: '%PDF-1',
+      type: 'application/pdf',
+      headers: {
+        'content-disposition': `attachment; filename="____.pdf"; filename*=UTF-8''${encodeURIComponent('ট্রেড.pdf')}`,
+      },
+    });
+    const f = await api.partnerDocument('p/1', 'trade');
+    expect(sent[0].url).toBe(`${BASE}/partners/p%2F1/documents/trade`);
+    expect(sent[0].headers).toEqual({ Authorization: 'Bearer tok' });
+    expect(f).toEqual({
+      bytes: new TextEncoder().encode('%PDF-1'),
+      type: 'application/pdf',
+      fileName: 'ট্রেড.pdf',
+    });
   });
 });
 

@@ -63,6 +63,15 @@ export function decodeBody(buf: ArrayBuffer, contentType: string | null): string
   return decoder.decode(bytes);
 }
 
+/** The header with the whole list's count beside a page of it. */
+const TOTAL_HEADER = 'x-total-count';
+
+export interface ListPage {
+  rows: JsonMap[];
+  /** Rows in the whole list. */
+  total: number;
+}
+
 export function asList(v: unknown): JsonMap[] {
   if (!Array.isArray(v)) throw new TypeError(`Expected a list from the server, got ${kindOf(v)}`);
   return [...v] as JsonMap[];
@@ -90,7 +99,8 @@ export type Fetcher = typeof fetch;
 /** The request frame every operation shares. */
 export class ApiFrame {
   token: string | null = null;
-  onUnauthorized: (() => unknown) | null = null;
+  /** Told, with the server's sentence, when a signed-in call is refused as signed out. */
+  onUnauthorized: ((detail: string) => unknown) | null = null;
 
   constructor(
     readonly baseUrl: string = API_BASE,
@@ -121,6 +131,16 @@ export class ApiFrame {
   _get(path: string): Promise<unknown> {
     return this._send('GET', path);
   }
+  /** A page of a list, with the whole list's count the server sends beside it. */
+  async _getPage(path: string): Promise<ListPage> {
+    const headers = this._headers();
+    headers['Cache-Control'] = 'no-cache';
+    const res = await this._fetch(this._uri(path), { method: 'GET', headers });
+    const count = res.headers.get(TOTAL_HEADER);
+    const rows = asList(await this._handle(res));
+    const total = count === null ? NaN : Number(count);
+    return { rows, total: Number.isInteger(total) && total >= rows.length ? total : rows.length };
+  }
   _post(path: string, body: unknown): Promise<unknown> {
     return this._send('POST', path, body);
   }
@@ -140,11 +160,12 @@ export class ApiFrame {
       if (text === '') return null;
       return JSON.parse(text) as unknown;
     }
+    const detail = messageFor(res.status, text);
     if (res.status === 401 && this.token && this.onUnauthorized) {
       // Not awaited: the caller still gets its exception straight away.
-      void Promise.resolve().then(() => this.onUnauthorized?.());
+      void Promise.resolve().then(() => this.onUnauthorized?.(detail));
     }
-    throw new ApiException(messageFor(res.status, text));
+    throw new ApiException(detail, res.status);
   }
 
   /** GET /health with no headers, at most 4 seconds; never throws. */
@@ -167,7 +188,7 @@ export class ApiFrame {
     }
   }
 
-  /** Multipart upload; a refusal carries the server's raw answer text. */
+  /** Multipart upload; a refusal carries the server's sentence. */
   async uploadPartnerDocument(
     id: string,
     docType: string,
@@ -185,7 +206,57 @@ export class ApiFrame {
       headers,
       body: form,
     });
+    if (res.status === 413) throw new ApiException(FILE_TOO_LARGE);
     if (res.status >= 400)
-      throw new ApiException(decodeBody(await res.arrayBuffer(), res.headers.get('content-type')));
+      throw new ApiException(
+        messageFor(
+          res.status,
+          decodeBody(await res.arrayBuffer(), res.headers.get('content-type')),
+        ),
+      );
   }
+
+  /** A stored partner document: its bytes, the type it was kept as and its shown name. */
+  async partnerDocument(id: string, docType: string): Promise<DownloadedFile> {
+    const headers: Record<string, string> = {};
+    if (this.token) headers['Authorization'] = `Bearer ${this.token}`;
+    const res = await this._fetch(
+      this._uri(`/partners/${encodeURIComponent(id)}/documents/${encodeURIComponent(docType)}`),
+      { method: 'GET', headers, cache: 'no-store' },
+    );
+    const buf = await res.arrayBuffer();
+    if (res.status >= 400)
+      throw new ApiException(
+        messageFor(res.status, decodeBody(buf, res.headers.get('content-type'))),
+      );
+    return {
+      bytes: new Uint8Array(buf),
+      type: res.headers.get('content-type') ?? 'application/octet-stream',
+      fileName: dispositionName(res.headers.get('content-disposition')) ?? `${docType}-document`,
+    };
+  }
+}
+
+export interface DownloadedFile {
+  bytes: Uint8Array;
+  type: string;
+  fileName: string;
+}
+
+/** Said for an upload past the server's limit, whatever the answer's body. */
+export const FILE_TOO_LARGE = 'The file is too large (at most 5 MB).';
+
+/** The file name a Content-Disposition gives: the UTF-8 form when there is one. */
+export function dispositionName(header: string | null): string | null {
+  if (!header) return null;
+  const star = /filename\*=UTF-8''([^;]+)/i.exec(header);
+  if (star) {
+    try {
+      return decodeURIComponent(star[1].trim());
+    } catch {
+      /* fall back to the plain name */
+    }
+  }
+  const plain = /filename="([^"]*)"/i.exec(header);
+  return plain ? plain[1] : null;
 }

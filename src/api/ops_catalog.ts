@@ -1,4 +1,4 @@
-import { asList, asRecord, type JsonMap } from './frame';
+import { asList, asRecord, type JsonMap, type ListPage } from './frame';
 import { body, nonEmpty, query, seg } from './encode';
 import { SessionOps } from './ops_session';
 
@@ -41,14 +41,14 @@ export class CatalogOps extends SessionOps {
   async generics(): Promise<JsonMap[]> {
     return asList(await this._get('/generics'));
   }
-  async createGeneric(name: string): Promise<JsonMap> {
-    return asRecord(await this._post('/generics', { name }));
+  async createGeneric(name: string, clientTxnId?: string): Promise<JsonMap> {
+    return asRecord(await this._post('/generics', body({ name, client_txn_id: clientTxnId })));
   }
   async dosageForms(): Promise<JsonMap[]> {
     return asList(await this._get('/dosage-forms'));
   }
-  async createDosageForm(name: string): Promise<JsonMap> {
-    return asRecord(await this._post('/dosage-forms', { name }));
+  async createDosageForm(name: string, clientTxnId?: string): Promise<JsonMap> {
+    return asRecord(await this._post('/dosage-forms', body({ name, client_txn_id: clientTxnId })));
   }
   async manufacturers(): Promise<JsonMap[]> {
     return asList(await this._get('/manufacturers'));
@@ -58,6 +58,7 @@ export class CatalogOps extends SessionOps {
     address: string | null,
     contactNo: string | null,
     country: string,
+    clientTxnId?: string,
   ): Promise<JsonMap> {
     return asRecord(
       await this._post(
@@ -67,6 +68,7 @@ export class CatalogOps extends SessionOps {
           address: address ?? undefined,
           country,
           contact_no: contactNo ?? undefined,
+          client_txn_id: clientTxnId,
         }),
       ),
     );
@@ -115,12 +117,28 @@ export class CatalogOps extends SessionOps {
     ]);
     return asList(await this._get(`/inventory/stock${qs}`));
   }
+  /** One page of the stock list, rows `offset` to `offset + limit`, with its whole count. */
+  async stockPage(opts: {
+    lowOnly?: boolean;
+    q?: string | null;
+    limit: number;
+    offset: number;
+  }): Promise<ListPage> {
+    const qs = query([
+      ['low_only', opts.lowOnly ?? false],
+      ['q', nonEmpty(opts.q)],
+      ['limit', opts.limit],
+      ['offset', opts.offset],
+    ]);
+    return this._getPage(`/inventory/stock${qs}`);
+  }
   async adjustStock(
     storeId: string,
     productId: string,
     movementType: string,
     note: string | null,
     quantity: number,
+    clientTxnId?: string,
   ): Promise<void> {
     await this._post(
       '/inventory/movement',
@@ -130,6 +148,7 @@ export class CatalogOps extends SessionOps {
         movement_type: movementType,
         quantity,
         note: note ?? undefined,
+        client_txn_id: clientTxnId,
       }),
     );
   }
@@ -137,12 +156,17 @@ export class CatalogOps extends SessionOps {
     stockId: string,
     reorderQty: number | null,
     safetyStock: number | null,
+    clientTxnId?: string,
   ): Promise<void> {
-    await this._put('/inventory/reorder', {
-      stock_id: stockId,
-      re_order_qty: reorderQty,
-      safety_stock: safetyStock,
-    });
+    await this._put(
+      '/inventory/reorder',
+      body({
+        stock_id: stockId,
+        re_order_qty: reorderQty,
+        safety_stock: safetyStock,
+        client_txn_id: clientTxnId,
+      }),
+    );
   }
   async stockMovements(productId: string): Promise<JsonMap[]> {
     return asList(await this._get(`/inventory/movements${query([['product_id', productId]])}`));
@@ -162,9 +186,16 @@ export class CatalogOps extends SessionOps {
   async createTransfer(map: JsonMap): Promise<JsonMap> {
     return asRecord(await this._post('/inventory/transfers', map));
   }
-  async receiveTransfer(id: string, items: readonly JsonMap[]): Promise<JsonMap> {
+  async receiveTransfer(
+    id: string,
+    items: readonly JsonMap[],
+    clientTxnId?: string,
+  ): Promise<JsonMap> {
     return asRecord(
-      await this._post(`/inventory/transfers/${seg(id)}/receive`, { items: [...items] }),
+      await this._post(
+        `/inventory/transfers/${seg(id)}/receive`,
+        body({ items: [...items], client_txn_id: clientTxnId }),
+      ),
     );
   }
   async writeOffs(): Promise<JsonMap[]> {

@@ -26,7 +26,7 @@ function textOf(value: unknown): string {
 
 // Prefix, a four-digit year part and a serial of four or more digits. Whatever precedes the
 // prefix does not matter, so "XINV-2025-0001" still yields the number from "INV".
-const DOC_NO = /(?:INV|PO|SP|GRN|CN|TRF|EXP|MR|PV|RTM|WO|JV|CV)-[0-9]{4}-[0-9]{4,}/;
+const DOC_NO = /(?:INV|PO|SP|GRN|CN|TRF|EXP|MR|PV|RTM|RTS|WO|JV|CV)-[0-9]{4}-[0-9]{4,}/;
 
 /** Cuts away what precedes the first document number in a text; without one, the whole text. */
 export function erpDocNo(value: unknown): string {

@@ -60,3 +60,13 @@ export function money(amount: number, l10n: DigitLocalizer): string {
   const negative = amount < 0 && /[1-9]/.test(text);
   return l10n.nativeDigits(`${negative ? '-' : ''}${_symbol}${text}`);
 }
+
+const SHELF_PRICE = new Intl.NumberFormat('en-US', {
+  minimumFractionDigits: 2,
+  maximumFractionDigits: 2,
+});
+
+/** A price as the shelf label prints it: two decimals, comma groups, Latin digits ("1,234.50"). */
+export function shelfPrice(v: number): string {
+  return SHELF_PRICE.format(v);
+}

@@ -7,6 +7,7 @@ import {
   bdMobileInput,
   bdMobileValidator,
   decimalInput,
+  emailValidator,
   filterText,
   phoneValidator,
   positiveNumber,
@@ -18,6 +19,22 @@ import {
 
 const BD_LENGTH = 'Enter the 11-digit mobile number — 01XXXXXXXXX';
 const BD_OPERATOR = 'Invalid mobile number — operator codes are 013 to 019';
+
+describe('emailValidator', () => {
+  const BAD = 'Enter a valid e-mail address, such as shop@example.com';
+  it.each([
+    ['shop@example.com', null],
+    ['  a.b+c@mail.example.bd ', null],
+    ['', null],
+    [null, null],
+    ['shop@', BAD],
+    ['shop@example', BAD],
+    ['shop example@x.com', BAD],
+    ['a@@b.com', BAD],
+    ['shop@example.', BAD],
+    ['01700000001', BAD],
+  ])('%j → %j', (text, msg) => expect(emailValidator(text)).toBe(msg));
+});
 
 describe('bdMobileValidator', () => {
   it.each([

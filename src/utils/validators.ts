@@ -10,6 +10,8 @@ export {
   type InputFilter,
 } from './input_filters';
 
+import { EMAIL_INVALID, isEmailAddress } from '../../common/email';
+
 const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 const BD_MOBILE_LENGTH = 11;
 const MIN_PHONE_DIGITS = 10;
@@ -43,4 +45,10 @@ export const bdMobileValidator: Validator = (value) => {
   if (d.length !== BD_MOBILE_LENGTH || !d.startsWith('01')) return BD_LENGTH_MSG;
   if ('012'.includes(d[2])) return 'Invalid mobile number — operator codes are 013 to 019';
   return null;
+};
+
+/** A blank e-mail is allowed (the field is optional); anything else must read as an address. */
+export const emailValidator: Validator = (value) => {
+  const t = (value ?? '').trim();
+  return t === '' || isEmailAddress(t) ? null : EMAIL_INVALID;
 };

@@ -34,7 +34,7 @@ export interface TestServer {
     url: string,
     token?: string | null,
     body?: unknown,
-  ) => Promise<{ status: number; json: unknown; text: string }>;
+  ) => Promise<{ status: number; json: unknown; text: string; headers: Record<string, unknown> }>;
   close: () => Promise<void>;
 }
 
@@ -72,7 +72,7 @@ export async function testServer(
     } catch {
       json = null;
     }
-    return { status: res.statusCode, json, text: res.body };
+    return { status: res.statusCode, json, text: res.body, headers: res.headers };
   };
   const login = async (phone: string) => {
     const r = await call('POST', '/auth/login', null, { phone, password: TEST_PASSWORD });

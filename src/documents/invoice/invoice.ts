@@ -2,12 +2,16 @@
 import type { JsonMap } from '../../api/client';
 import { bengaliPdfTheme, renderPdf } from '../../pdf/pdf_fonts';
 import { invoiceDocument } from './invoice_doc';
+import type { ReturnPolicy } from './invoice_values';
 
 export { invoiceDocument } from './invoice_doc';
 export * from './invoice_values';
 
 /** The invoice PDF of a bill detail; never fails on missing keys. */
-export async function buildInvoicePdf(bill: JsonMap): Promise<Uint8Array> {
+export async function buildInvoicePdf(
+  bill: JsonMap,
+  policy: ReturnPolicy | null = null,
+): Promise<Uint8Array> {
   const theme = await bengaliPdfTheme();
-  return renderPdf(invoiceDocument(bill), theme);
+  return renderPdf(invoiceDocument(bill, policy), theme);
 }

@@ -14,6 +14,7 @@ import {
   mushakOffered,
   nonEmpty,
   paymentLines,
+  returnPolicyNote,
   saleTime,
   shownDocNo,
   showPayBreakdown,
@@ -22,6 +23,7 @@ import {
   vatIncluded,
   vatRateText,
   wholeOr2,
+  type ReturnPolicy,
 } from './invoice_values';
 import { GREY_MID, PAPER_SHADE } from '../../theme/palette';
 import { A4, framedPage } from '../../pdf/page_frame';
@@ -164,9 +166,9 @@ function vatLabel(rate: string | null): string {
   return rate == null ? 'VAT (mixed rates)' : `VAT @ ${rate}%`;
 }
 
-function notes(bill: JsonMap): PdfNode[] {
+function notes(bill: JsonMap, policy: ReturnPolicy | null): PdfNode[] {
   return [
-    { text: '* Goods once sold will not be taken back.', fontSize: 8 },
+    { text: returnPolicyNote(policy), fontSize: 8 },
     { text: '* Subject to local jurisdiction.', fontSize: 8, margin: [0, 0, 0, 6] },
     { text: 'VAT DETAILS', fontSize: 8, bold: true },
     {
@@ -215,7 +217,10 @@ function totals(bill: JsonMap): PdfNode[] {
 }
 
 /** The invoice as a document description (exported for tests that look at its parts). */
-export function invoiceDocument(bill: JsonMap): PdfDocDefinition {
+export function invoiceDocument(
+  bill: JsonMap,
+  policy: ReturnPolicy | null = null,
+): PdfDocDefinition {
   const brand = text(bill.business_name) ?? DEFAULT_BRAND;
   return {
     pageSize: 'A4',
@@ -250,7 +255,7 @@ export function invoiceDocument(bill: JsonMap): PdfDocDefinition {
         stack: [
           {
             columns: [
-              { width: NOTES_W, stack: notes(bill) },
+              { width: NOTES_W, stack: notes(bill, policy) },
               { width: TOTALS_W, stack: totals(bill) },
             ],
             columnGap: COLUMN_GAP_PT,

@@ -8,6 +8,8 @@ import {
   loyaltyLine,
   mushakOffered,
   payLabel,
+  returnPolicyNote,
+  returnRefusal,
   returnWindowClosed,
   saleTime,
   shownDocNo,
@@ -42,7 +44,7 @@ describe('VAT', () => {
   it.each<[string, JsonMap, boolean, string | null, number]>([
     // name, bill, included, rate, taxable
     ['exclusive', { subtotal: 100, tax_amount: 15, total_amount: 115 }, false, '15', 100],
-    ['inclusive', { subtotal: 115, tax_amount: 15, total_amount: 115 }, true, '15', 115],
+    ['inclusive', { subtotal: 115, tax_amount: 15, total_amount: 115 }, true, '15', 100],
     ['half rate', { subtotal: 100, tax_amount: 7.5, total_amount: 107.5 }, false, '7.50', 100],
     ['no VAT', { subtotal: 100, tax_amount: 0, total_amount: 100 }, true, '0', 100],
     [
@@ -61,13 +63,12 @@ describe('VAT', () => {
       90,
     ],
     [
-      // VAT is worked out on the undiscounted lines: the rate is 15, not 15 / 90 = 16.67.
       'discounted, lines at 15 %',
       {
         subtotal: 100,
         discount_amount: 10,
-        tax_amount: 15,
-        total_amount: 105,
+        tax_amount: 13.5,
+        total_amount: 103.5,
         items: [line(15), line(15)],
       },
       false,
@@ -75,8 +76,9 @@ describe('VAT', () => {
       90,
     ],
     [
+      // VAT on the discounted 90: 13.50 is 15 % of it.
       'discounted, no line rates',
-      { subtotal: 100, discount_amount: 10, tax_amount: 15, total_amount: 105 },
+      { subtotal: 100, discount_amount: 10, tax_amount: 13.5, total_amount: 103.5 },
       false,
       '15',
       90,
@@ -113,7 +115,7 @@ describe('VAT', () => {
       { subtotal: 220, tax_amount: 20, total_amount: 220, items: [line(15), line(5)] },
       true,
       null,
-      220,
+      200,
     ],
     [
       'untaxed lines only',
@@ -238,6 +240,42 @@ describe('return window', () => {
     const bill = { transaction_at: at } as JsonMap;
     expect(billAgeDays(bill, now)).toBe(age);
     expect(returnWindowClosed(bill, window, now)).toBe(closed);
+  });
+
+  it.each<[string, JsonMap, number, string | null]>([
+    [
+      'every line back',
+      {
+        items: [
+          { quantity: 2, returned_qty: 2 },
+          { quantity: 1, returned_qty: 1 },
+        ],
+      },
+      0,
+      'Every item on this bill has already been returned.',
+    ],
+    ['one line left', { items: [{ quantity: 2, returned_qty: 2 }, { quantity: 1 }] }, 0, null],
+    ['no lines', { items: [] }, 0, null],
+    [
+      'past the window',
+      { transaction_at: daysAgo(9), items: [{ quantity: 1 }] },
+      7,
+      'Returns are accepted within 7 day(s) of the sale — this bill is 9 days old.',
+    ],
+  ])('refuses a return before it is typed: %s', (_name, bill, window, refusal) => {
+    expect(returnRefusal(bill, window, now)).toBe(refusal);
+  });
+
+  it.each([
+    [null, '* Goods once sold will not be taken back.'],
+    [{ accepted: false, windowDays: 7 }, '* Goods once sold will not be taken back.'],
+    [
+      { accepted: true, windowDays: 7 },
+      '* Goods may be returned within 7 day(s) of purchase with this invoice.',
+    ],
+    [{ accepted: true, windowDays: 0 }, '* Goods may be returned with this invoice.'],
+  ])('the footer under policy %j reads %s', (policy, line) => {
+    expect(returnPolicyNote(policy)).toBe(line);
   });
 
   it('reads the sale time only when it parses', () => {

@@ -1,6 +1,7 @@
 // The bill detail of `GET /sales/{id}` and the values every sales document derives from it.
 import type { JsonMap } from '../../api/client';
 import { erpDocNo } from '../../kit/erp_format';
+import { returnableQty } from '../../../common/return_math';
 
 /** A JSON amount as a number; anything but a finite number (missing, null, text) is 0. */
 export function d(value: unknown): number {
@@ -93,27 +94,24 @@ export function mixedVatRates(bill: JsonMap): boolean {
   return lineRates(bill).length > 1 && lineRates(bill).some((r) => r > 0);
 }
 
-/** The whole bill's VAT base: the gross for VAT-exclusive bills, the gross less the VAT when included. */
-function grossBase(bill: JsonMap): number {
-  const subtotal = d(bill.subtotal);
-  return vatIncluded(bill) ? subtotal - d(bill.tax_amount) : subtotal;
-}
-
 /**
  * The rate the VAT was worked out at, in percent: the lines' rate when every taxed line has the
- * same one, else the VAT over the amount it was worked out on. (VAT over the discounted amount
- * would print 16.67 % for a 15 % bill with a discount: the VAT is worked out before it.)
+ * same one, else the VAT over the taxable amount it was worked out on.
  */
 export function vatRate(bill: JsonMap): number {
   const shared = sharedLineRate(bill);
   if (shared !== null) return shared;
-  const base = grossBase(bill);
+  const base = taxable(bill);
   return base > 0 ? (d(bill.tax_amount) / base) * 100 : 0;
 }
 
-/** The taxable amount printed beside the rate: the gross less the bill discount. */
+/**
+ * The taxable amount printed beside the rate: the gross less the bill discount, and less the
+ * VAT when that was inside the prices, so that the rate on it gives the VAT.
+ */
 export function taxable(bill: JsonMap): number {
-  return d(bill.subtotal) - d(bill.discount_amount);
+  const net = d(bill.subtotal) - d(bill.discount_amount);
+  return vatIncluded(bill) ? net - d(bill.tax_amount) : net;
 }
 
 /** The rate as printed beside the taxable amount, or null when the lines' rates differ. */
@@ -229,6 +227,40 @@ export function billAgeDays(bill: JsonMap, now: Date = new Date()): number {
 /** The return window is closed when it is set (1 day or more) and the bill is older. */
 export function returnWindowClosed(bill: JsonMap, windowDays: number, now?: Date): boolean {
   return windowDays >= 1 && billAgeDays(bill, now) > windowDays;
+}
+
+/** The shop's returns as its settings give them: accepted at all, and within how many days. */
+export interface ReturnPolicy {
+  accepted: boolean;
+  /** 0: no window. */
+  windowDays: number;
+}
+
+/** The invoice footer's line on returns; without a policy the old refusal stands. */
+export function returnPolicyNote(policy: ReturnPolicy | null | undefined): string {
+  if (!policy || !policy.accepted) return '* Goods once sold will not be taken back.';
+  return policy.windowDays >= 1
+    ? `* Goods may be returned within ${policy.windowDays} day(s) of purchase with this invoice.`
+    : '* Goods may be returned with this invoice.';
+}
+
+/** Every line of the bill has gone back already (a bill without lines is not). */
+export function fullyReturned(bill: JsonMap): boolean {
+  const lines = items(bill);
+  return (
+    lines.length > 0 && lines.every((l) => returnableQty(d(l.quantity), d(l.returned_qty)) <= 0)
+  );
+}
+
+/**
+ * Why no return can be taken on this bill, in one sentence, or null: checked before the
+ * cashier types quantities and a reason.
+ */
+export function returnRefusal(bill: JsonMap, windowDays: number, now?: Date): string | null {
+  if (fullyReturned(bill)) return 'Every item on this bill has already been returned.';
+  if (returnWindowClosed(bill, windowDays, now))
+    return `Returns are accepted within ${windowDays} day(s) of the sale — this bill is ${billAgeDays(bill, now)} days old.`;
+  return null;
 }
 
 export function returnsOf(bill: JsonMap): JsonMap[] {

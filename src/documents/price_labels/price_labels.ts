@@ -7,6 +7,7 @@ import {
   type PdfNode,
 } from '../../pdf/pdf_fonts';
 import { LABEL_GREEN, LABEL_RULE, WHITE } from '../../theme/palette';
+import { shelfPrice } from '../../utils/num_formatters';
 
 export interface LabelProduct {
   id: string;
@@ -36,11 +37,6 @@ const NAME_MAX_CHARS = 44;
 const BORDER = LABEL_RULE;
 const SKU_GREY = '#757575';
 const BAND_GREEN = LABEL_GREEN;
-
-const PRICE = new Intl.NumberFormat('en-US', {
-  minimumFractionDigits: 2,
-  maximumFractionDigits: 2,
-});
 
 /** What a label's QR code holds: the SKU, or the id of a product without one. */
 export function qrText(p: LabelProduct): string {
@@ -98,7 +94,7 @@ function label(p: LabelProduct, qr: string): PdfNode {
         ],
         [
           {
-            text: `MRP: ৳${PRICE.format(p.sellingPrice)}`,
+            text: `MRP: ৳${shelfPrice(p.sellingPrice)}`,
             fontSize: 12,
             bold: true,
             color: WHITE,

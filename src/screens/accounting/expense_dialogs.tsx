@@ -21,6 +21,7 @@ import {
   draftError,
   type ExpenseDraft,
 } from './expense_screen_v2_state';
+import { DayDateField } from '../../kit/day_date_field';
 
 const DIALOG_W = 380;
 // Digits and points only; a second point is let through so that "1.2.3" is told off on Save.
@@ -36,14 +37,12 @@ export function DayDialog({ initial, close }: { initial: string; close: (day?: s
     <Dialog open onClose={() => close()}>
       <DialogTitle>Select date</DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
-        <TextField
-          type="date"
-          size="small"
+        <DayDateField
           value={day}
-          onChange={(e) => setDay(e.target.value)}
-          slotProps={{
-            htmlInput: { min: FIRST_PICK_DAY, max: today, 'aria-label': 'Select date' },
-          }}
+          onChange={setDay}
+          min={FIRST_PICK_DAY}
+          max={today}
+          ariaLabel="Select date"
         />
       </DialogContent>
       <DialogActions>

@@ -27,7 +27,7 @@ async function grid(
   const refusals: string[] = [];
   const s = new ExpenseGridScreenState(
     {
-      api: { expenseCategories: async () => CATS, createExpense },
+      api: { expenseCategories: async () => CATS, createExpense, cashBalances: async () => [] },
       lang: () => lang,
       refuse: (t) => refusals.push(t),
     },
@@ -182,6 +182,7 @@ describe('expense grid', () => {
     expect(await s._save()).toBe('3 expense(s) saved — ৳6551');
     expect(createExpense.mock.calls.map((c) => c[0])).toEqual([
       {
+        client_txn_id: expect.any(String),
         category_code: 'rent',
         amount: 5000,
         description: 'June',
@@ -189,6 +190,7 @@ describe('expense grid', () => {
         expense_date: '2026-06-04',
       },
       {
+        client_txn_id: expect.any(String),
         category_code: 'electricity',
         amount: 1200,
         description: null,
@@ -196,6 +198,7 @@ describe('expense grid', () => {
         expense_date: '2026-06-04',
       },
       {
+        client_txn_id: expect.any(String),
         category_code: 'transport',
         amount: 350.5,
         description: null,

@@ -61,8 +61,16 @@ export function BarcodeLabelScreen() {
       </Box>
     );
   } else if (s.products.length === 0) {
+    const why =
+      s.loadError != null
+        ? `The products could not be loaded: ${s.loadError}`
+        : s.search.trim() !== ''
+          ? `No products match "${s.search.trim()}"`
+          : 'There are no products yet';
     list = (
-      <Typography sx={{ color: GREY_DARK, textAlign: 'center', py: 4 }}>No products</Typography>
+      <Typography role="status" sx={{ color: GREY_DARK, textAlign: 'center', py: 4 }}>
+        {why}
+      </Typography>
     );
   } else {
     list = s.products.map((p) => {

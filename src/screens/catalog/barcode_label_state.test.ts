@@ -39,6 +39,24 @@ describe('the label picker', () => {
     expect(s.loading).toBe(false);
   });
 
+  it('keeps why a search failed until one is answered', async () => {
+    let fail = true;
+    const api = {
+      products: async () => {
+        if (fail) throw new Error('Network is unreachable');
+        return [rec('1')];
+      },
+    };
+    const s = new _BarcodeLabelScreenState(api, async () => {});
+    s.attach();
+    await new Promise((r) => setTimeout(r, 0));
+    expect([s.products.length, s.loadError]).toEqual([0, 'Network is unreachable']);
+    fail = false;
+    s.setSearch('item');
+    await new Promise((r) => setTimeout(r, 0));
+    expect([s.products.length, s.loadError]).toEqual([1, null]);
+  });
+
   it('keeps the selection by id across searches, copies within 1 to 99', async () => {
     const server = slowServer();
     const printed: LabelItem[][] = [];

@@ -1,4 +1,5 @@
 import type { ApiClient } from '../../api/client';
+import { failureText } from '../../api/api_exception';
 import type { LabelItem } from '../../documents/price_labels/price_labels';
 import { Product } from '../../models/models';
 import { Observable } from '../../platform/observable';
@@ -18,6 +19,8 @@ export class _BarcodeLabelScreenState extends Observable {
   products: Product[] = [];
   selection: LabelItem[] = [];
   search = '';
+  /** Why the last search found nothing to show; null when it was answered. */
+  loadError: string | null = null;
   private _shown = false;
   private _started = false;
   // Each keystroke searches; only the answer to the latest search is shown.
@@ -49,8 +52,10 @@ export class _BarcodeLabelScreenState extends Observable {
       const list = await this._api.products(SEARCH_LIMIT, { offset: 0, q: query ?? null });
       if (seq !== this._searchSeq) return;
       this.products = list.map((m) => Product.fromJson(m));
-    } catch {
+      this.loadError = null;
+    } catch (e) {
       // The last good list stays; the next keystroke searches again.
+      if (seq === this._searchSeq) this.loadError = failureText(e);
     }
     if (seq !== this._searchSeq || !this._shown) return;
     this.loading = false;

@@ -125,7 +125,11 @@ describe('the new-manufacturer dialog', () => {
     d.set('name', ' Zeta ');
     d.set('address', '  ');
     expect(await d.save()).toBe(true);
-    expect(JSON.parse(String(sent[0].body))).toEqual({ name: 'Zeta', country: 'Bangladesh' });
+    expect(JSON.parse(String(sent[0].body))).toEqual({
+      name: 'Zeta',
+      country: 'Bangladesh',
+      client_txn_id: expect.any(String),
+    });
   });
 
   it("a refusal shows the server's sentence and keeps what was typed", async () => {

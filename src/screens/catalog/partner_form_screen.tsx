@@ -22,6 +22,8 @@ import { useApi, useL10n } from '../../app_context';
 import { AdminAction, HelpAction, HomeAction } from '../../nav';
 import { ErpPage } from '../../kit/erp_kit';
 import { pickFile } from '../../platform/file_picker';
+import { downloadBytes } from '../../platform/print_share';
+import { DOCUMENT_ACCEPT } from '../../../common/document_types';
 import { focusFirstInvalid } from '../../platform/first_invalid';
 import { useObservable } from '../../platform/observable';
 import { usePop } from '../../platform/screen_stack';
@@ -31,6 +33,7 @@ import { ERROR_RED } from './list_colors';
 import { DOC_ROWS, type DocType, type PartnerTextKey } from './partner_record';
 import { PartnerFormScreenState } from './partner_form_state';
 import { Heading, Row, fieldSx } from './product_form_fields';
+import { DayDateField } from '../../kit/day_date_field';
 
 /** The range the date fields offer. */
 const DATE_MIN = '1980-01-01';
@@ -73,21 +76,18 @@ function Text({
 
 function DateField({ s, k, label }: { s: S; k: PartnerTextKey; label: string }) {
   return (
-    <TextField
-      size="small"
+    <DayDateField
       fullWidth
       sx={fieldSx}
-      type="date"
       label={label}
       value={s.form.texts[k]}
       // A set date is only ever replaced by another one.
-      onChange={(e) => {
-        if (e.target.value !== '') s.setText(k, e.target.value);
+      onChange={(v) => {
+        if (v !== '') s.setText(k, v);
       }}
-      slotProps={{
-        inputLabel: { shrink: true },
-        htmlInput: { min: DATE_MIN, max: DATE_MAX, name: k },
-      }}
+      min={DATE_MIN}
+      max={DATE_MAX}
+      name={k}
     />
   );
 }
@@ -171,6 +171,11 @@ function DocRow({ s, type, label }: { s: S; type: DocType; label: string }) {
           </Typography>
         )}
       </Box>
+      {file && (
+        <Button size="small" aria-label={`Open ${label}`} onClick={() => void s._openDoc(type)}>
+          Open
+        </Button>
+      )}
       <Button
         size="small"
         variant="outlined"
@@ -312,6 +317,9 @@ function Form({ s }: { s: S }) {
           Save the partner first, then upload documents.
         </Typography>
       )}
+      <Typography sx={{ fontSize: 12, color: 'text.secondary' }} data-testid="doc-limits">
+        PDF, JPEG, PNG or WebP, at most 5 MB each.
+      </Typography>
       {DOC_ROWS.map((d) => (
         <DocRow key={d.type} s={s} type={d.type} label={d.label} />
       ))}
@@ -358,9 +366,10 @@ export function PartnerFormScreen({
     () =>
       new PartnerFormScreenState(api, id, role, {
         pickFile: async () => {
-          const f = await pickFile();
+          const f = await pickFile(DOCUMENT_ACCEPT);
           return f ? { name: f.name, bytes: f.bytes ?? null } : null;
         },
+        saveFile: (f) => downloadBytes(f.bytes, f.fileName, f.type),
         snack: (text) => setSnack((p) => ({ seq: (p?.seq ?? 0) + 1, text })),
         close: (saved) => pop(saved),
       }),

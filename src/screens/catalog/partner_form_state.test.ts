@@ -11,13 +11,25 @@ function fakeApi(over: Partial<PartnerFormApi> = {}) {
     updatePartner: async (id: string, m: JsonMap) =>
       void calls.push({ op: 'update', args: [id, m] }),
     uploadPartnerDocument: async (...args: unknown[]) => void calls.push({ op: 'upload', args }),
+    partnerDocument: async (id: string, type: string) => (
+      calls.push({ op: 'open', args: [id, type] }),
+      { bytes: PDF, type: 'application/pdf', fileName: 'tin.pdf' }
+    ),
     ...over,
   };
   return { api, calls };
 }
 
+/** The first bytes of a PDF: what the type check looks at. */
+const PDF = Uint8Array.from([...'%PDF-1.7'].map((c) => c.charCodeAt(0)));
+
 function ui(picked: { name: string; bytes: Uint8Array | null } | null = null) {
-  return { pickFile: vi.fn(async () => picked), snack: vi.fn(), close: vi.fn() };
+  return {
+    pickFile: vi.fn(async () => picked),
+    saveFile: vi.fn(),
+    snack: vi.fn(),
+    close: vi.fn(),
+  };
 }
 
 describe('partner form state', () => {
@@ -110,17 +122,31 @@ describe('partner form state', () => {
   it.each([
     [
       'uploads and names the type',
-      { name: 'vat.pdf', bytes: Uint8Array.of(1) },
+      { name: 'vat.pdf', bytes: PDF },
       null,
       'Uploaded VAT document.',
       'vat.pdf',
     ],
     ['cannot read the file', { name: 'x', bytes: null }, null, 'Could not read file.', undefined],
     [
-      'is refused',
-      { name: 'x.pdf', bytes: Uint8Array.of(1) },
-      '{"detail":"The file is too large: at most 5 MB."}',
-      'Upload failed: {"detail":"The file is too large: at most 5 MB."}',
+      'is refused by the server',
+      { name: 'x.pdf', bytes: PDF },
+      'The file is too large (at most 5 MB).',
+      'Upload failed: the file is too large (at most 5 MB).',
+      undefined,
+    ],
+    [
+      'is past the limit, before anything is sent',
+      { name: 'x.pdf', bytes: new Uint8Array(5 * 1024 * 1024 + 1).fill(0x25) },
+      null,
+      'Upload failed: the file is too large (at most 5 MB).',
+      undefined,
+    ],
+    [
+      'is no document, whatever its name',
+      { name: 'x.pdf', bytes: Uint8Array.of(0x3c, 0x68, 0x74) },
+      null,
+      'Upload failed: only PDF, JPEG, PNG and WebP files can be kept.',
       undefined,
     ],
   ])('an upload that %s', async (_n, picked, refusal, message, stored) => {
@@ -140,7 +166,37 @@ describe('partner form state', () => {
     await s._uploadDoc('vat');
     expect(u.snack).toHaveBeenCalledWith(message);
     expect(s.docs.vat).toBe(stored);
-    if (stored) expect(calls[0].args).toEqual(['p1', 'vat', Uint8Array.of(1), 'vat.pdf']);
+    if (stored) expect(calls[0].args).toEqual(['p1', 'vat', PDF, 'vat.pdf']);
+    else expect(calls).toEqual([]);
+  });
+
+  it('opens a stored document as a download, and says why when it cannot', async () => {
+    const { api, calls } = fakeApi();
+    const u = ui();
+    const s = new PartnerFormScreenState(api, 'p1', null, u);
+    await s._load();
+    await s._openDoc('tin');
+    expect(calls).toEqual([{ op: 'open', args: ['p1', 'tin'] }]);
+    expect(u.saveFile).toHaveBeenCalledWith({
+      bytes: PDF,
+      type: 'application/pdf',
+      fileName: 'tin.pdf',
+    });
+    await s._openDoc('vat');
+    expect(calls).toHaveLength(1);
+
+    const gone = fakeApi({
+      partnerDocument: async () => {
+        throw new ApiException('The file of this document is no longer kept.');
+      },
+    });
+    const u2 = ui();
+    const s2 = new PartnerFormScreenState(gone.api, 'p1', null, u2);
+    await s2._load();
+    await s2._openDoc('tin');
+    expect(u2.snack).toHaveBeenCalledWith(
+      'Could not open the document: the file of this document is no longer kept.',
+    );
   });
 
   it('a new partner uploads nothing', async () => {

@@ -1,4 +1,10 @@
 import type { ApiClient, JsonMap } from '../../api/client';
+import { FILE_TOO_LARGE, type DownloadedFile } from '../../api/frame';
+import {
+  DOCUMENT_KINDS_REFUSED,
+  documentType,
+  MAX_DOCUMENT_BYTES,
+} from '../../../common/document_types';
 import { Observable } from '../../platform/observable';
 import { phoneValidator } from '../../utils/validators';
 import { failureText } from './product_form_state';
@@ -16,7 +22,12 @@ import {
 
 export type PartnerFormApi = Pick<
   ApiClient,
-  'staff' | 'getPartner' | 'createPartner' | 'updatePartner' | 'uploadPartnerDocument'
+  | 'staff'
+  | 'getPartner'
+  | 'createPartner'
+  | 'updatePartner'
+  | 'uploadPartnerDocument'
+  | 'partnerDocument'
 >;
 
 /** A picked file: its name and, when the platform could read it, its bytes. */
@@ -27,11 +38,16 @@ export interface PickedDoc {
 
 export interface PartnerFormUi {
   pickFile(): Promise<PickedDoc | null>;
+  /** Hands a stored document to the device (a download). */
+  saveFile(file: DownloadedFile): void;
   snack(text: string): void;
   close(saved: true): void;
 }
 
 export const ROLE_REQUIRED = 'Pick at least one role (Supplier / Customer / Employee).';
+
+/** A sentence continued after "Upload failed: ", keeping a leading word in capitals ("PDF"). */
+const continued = (s: string) => (/^[A-Z][a-z]/.test(s) ? s[0].toLowerCase() + s.slice(1) : s);
 
 /** Loads, holds and saves one partner record and uploads its documents. */
 export class PartnerFormScreenState extends Observable {
@@ -160,13 +176,34 @@ export class PartnerFormScreenState extends Observable {
       if (this._shown) this._ui.snack('Could not read file.');
       return;
     }
+    // The server checks the same; refusing here spares sending 5 MB on a slow line first.
+    const refused =
+      file.bytes.length > MAX_DOCUMENT_BYTES
+        ? FILE_TOO_LARGE
+        : documentType(file.bytes) == null
+          ? DOCUMENT_KINDS_REFUSED
+          : null;
+    if (refused) {
+      if (this._shown) this._ui.snack(`Upload failed: ${continued(refused)}`);
+      return;
+    }
     try {
       await this._api.uploadPartnerDocument(this.id, type, file.bytes, file.name);
       this.docs = { ...this.docs, [type]: file.name };
       if (this._shown) this._ui.snack(`Uploaded ${type.toUpperCase()} document.`);
     } catch (e) {
-      if (this._shown) this._ui.snack(`Upload failed: ${failureText(e)}`);
+      if (this._shown) this._ui.snack(`Upload failed: ${continued(failureText(e))}`);
     }
     this._changed();
+  }
+
+  async _openDoc(type: DocType): Promise<void> {
+    if (this.id == null || !this.docs[type]) return;
+    try {
+      const file = await this._api.partnerDocument(this.id, type);
+      if (this._shown) this._ui.saveFile(file);
+    } catch (e) {
+      if (this._shown) this._ui.snack(`Could not open the document: ${continued(failureText(e))}`);
+    }
   }
 }

@@ -6,7 +6,6 @@ import {
   Box,
   Button,
   CircularProgress,
-  TextField,
   Typography,
 } from '@mui/material';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
@@ -36,6 +35,7 @@ import {
   fieldSx,
 } from './product_form_fields';
 import { ProductFormScreenState } from './product_form_state';
+import { DayDateField } from '../../kit/day_date_field';
 
 /** The first and last day the launch-date picker offers. */
 const LAUNCH_MIN = '1990-01-01';
@@ -154,18 +154,14 @@ function Form({ s }: { s: S }) {
           </Row>
           <StrField s={s} k="company_id" label="Company / brand" />
           <StrField s={s} k="short_description" label="Short description" />
-          <TextField
-            size="small"
+          <DayDateField
             fullWidth
             sx={fieldSx}
-            type="date"
             label="Launch date"
             value={s.texts.launch_date}
-            onChange={(e) => s.setText('launch_date', e.target.value)}
-            slotProps={{
-              inputLabel: { shrink: true },
-              htmlInput: { min: LAUNCH_MIN, max: LAUNCH_MAX },
-            }}
+            onChange={(v) => s.setText('launch_date', v)}
+            min={LAUNCH_MIN}
+            max={LAUNCH_MAX}
           />
           <Toggle
             label="Saleable"

@@ -223,7 +223,13 @@ describe('quick adds', () => {
     const { s } = make('pharmacy', null, api, fakeUi({ maker: { name: ' Zeta ' } }));
     await s._load();
     await s._addManufacturerQuick();
-    expect(api.createManufacturer).toHaveBeenCalledWith('Zeta', null, null, 'India');
+    expect(api.createManufacturer).toHaveBeenCalledWith(
+      'Zeta',
+      null,
+      null,
+      'India',
+      expect.any(String),
+    );
     expect(s.manufacturers.map((m) => m.name)).toEqual(['Alpha', 'Zeta', 'alpha']);
     expect(s.manufacturerId).toBe('m3');
   });
@@ -249,7 +255,7 @@ describe('quick adds', () => {
     const { s, ui } = make('pharmacy', null, api, fakeUi({ name: 'paracetamol' }));
     await s._load();
     await s._addGenericQuick();
-    expect(api.createGeneric).toHaveBeenCalledWith('paracetamol');
+    expect(api.createGeneric).toHaveBeenCalledWith('paracetamol', expect.any(String));
     expect([s.generics, s.texts.generic_name, s.lookupRev]).toEqual([
       ['Paracetamol'],
       'Paracetamol',

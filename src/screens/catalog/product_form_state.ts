@@ -2,6 +2,7 @@ import type { ApiClient, JsonMap } from '../../api/client';
 import { ApiException } from '../../api/client';
 import { Category, Product, Store, Unit } from '../../models/models';
 import { Observable } from '../../platform/observable';
+import { Submission } from '../../state/submission';
 import { manifestFor, type VerticalManifest } from '../../verticals/manifest';
 import { erpUnitShort } from '../../kit/erp_format';
 import {
@@ -106,6 +107,9 @@ export class ProductFormScreenState extends Observable {
   texts: Texts = blankTexts();
 
   private _rowSeq = 0;
+  /** Posting ids: the product's save, and the quick add in progress. */
+  private readonly _saveTxn = new Submission();
+  private readonly _addTxn = new Submission();
   private _shown = true;
   private _id: string | null;
 
@@ -344,7 +348,8 @@ export class ProductFormScreenState extends Observable {
     try {
       const body = this.record();
       if (this.isNew) {
-        const r = await this._api.createProduct(body);
+        const r = await this._api.createProduct(this._saveTxn.stamp(body));
+        this._saveTxn.done();
         // Accepted: a later press (after a failed cache refresh) updates this product.
         if (typeof r.id === 'string' && r.id !== '') this._id = r.id;
       } else {
@@ -370,12 +375,17 @@ export class ProductFormScreenState extends Observable {
     try {
       const address = got.address.trim();
       const contact = got.contactNo.trim();
-      const r = await this._api.createManufacturer(
+      const args = [
         name,
         address === '' ? null : address,
         contact === '' ? null : contact,
         got.country,
+      ] as const;
+      const r = await this._api.createManufacturer(
+        ...args,
+        this._addTxn.idFor(['manufacturer', ...args]),
       );
+      this._addTxn.done();
       if (typeof r.id !== 'string') throw new TypeError('The new manufacturer has no id');
       const m = { id: r.id, name: _s(r.name) };
       this.manufacturers = [...this.manufacturers, m].sort((a, b) => byCodeUnits(a.name, b.name));
@@ -394,7 +404,10 @@ export class ProductFormScreenState extends Observable {
     });
     if (name == null) return;
     try {
-      const u = Unit.fromJson(await this._api.createUnit({ name }));
+      const u = Unit.fromJson(
+        await this._api.createUnit({ name, client_txn_id: this._addTxn.idFor(['unit', name]) }),
+      );
+      this._addTxn.done();
       this.units = [...this.units, u];
       this.unitId = u.id;
       this.notifyListeners();
@@ -416,7 +429,13 @@ export class ProductFormScreenState extends Observable {
     });
     if (name == null) return;
     try {
-      const c = Category.fromJson(await this._api.createCategory({ name }));
+      const c = Category.fromJson(
+        await this._api.createCategory({
+          name,
+          client_txn_id: this._addTxn.idFor(['category', name]),
+        }),
+      );
+      this._addTxn.done();
       this.categories = [...this.categories, c];
       this.categoryId = c.id;
       this.notifyListeners();
@@ -442,10 +461,12 @@ export class ProductFormScreenState extends Observable {
     const name = await this._askTrimmed({ title, label, checkLabel: label });
     if (name == null) return;
     try {
+      const txn = this._addTxn.idFor([which, name]);
       const r =
         which === 'generic'
-          ? await this._api.createGeneric(name)
-          : await this._api.createDosageForm(name);
+          ? await this._api.createGeneric(name, txn)
+          : await this._api.createDosageForm(name, txn);
+      this._addTxn.done();
       this._pickLookup(which, _s(r.name));
     } catch (e) {
       // The server keeps each name once: a refused name that is listed is the one meant.

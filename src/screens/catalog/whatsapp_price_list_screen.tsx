@@ -6,6 +6,7 @@ import {
   Divider,
   FormControlLabel,
   IconButton,
+  LinearProgress,
   Paper,
   Switch,
   Toolbar,
@@ -52,8 +53,10 @@ export function WhatsAppPriceListScreen() {
   useObservable(s);
   useEffect(() => {
     s.attach();
+    void s.ensureCatalog(catalog);
     return () => s.detach();
-  }, [s]);
+  }, [s, catalog]);
+  const download = useObservable(catalog.download).value;
 
   const all = catalog.products;
   const list = _filtered(all, s.filter);
@@ -68,79 +71,114 @@ export function WhatsAppPriceListScreen() {
   const text = _buildText(list, ctx);
   const fail = (e: unknown) => showMsg(e, { ok: false });
 
-  const body = s.preview ? (
-    <Paper variant="outlined" sx={{ bgcolor: PREVIEW_BG, p: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-        <ChatIcon sx={{ color: WHATSAPP_GREEN }} />
-        <Typography sx={{ fontWeight: 700 }}>WhatsApp preview</Typography>
-      </Box>
-      <Divider />
-      <Box
-        component="pre"
-        aria-label="Message preview"
-        sx={{ fontFamily: 'monospace', lineHeight: 1.5, whiteSpace: 'pre-wrap', m: 0, mt: 1 }}
-      >
-        {text}
-      </Box>
-    </Paper>
-  ) : (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-      <Box sx={{ bgcolor: alpha(V2.accent, 0.1), borderRadius: 2, p: 2, textAlign: 'center' }}>
-        <Typography sx={{ fontWeight: 700, fontSize: 18 }}>
-          {`${list.length} of ${all.length} products`}
+  const pending = s.downloading || download != null;
+  // Nothing to share yet: the page says why instead of offering a list of 0 items.
+  const empty =
+    all.length > 0 ? null : pending ? (
+      <Box role="status" sx={{ textAlign: 'center', py: 4 }}>
+        <LinearProgress
+          aria-label="Downloading products"
+          variant={download?.expected ? 'determinate' : 'indeterminate'}
+          value={
+            download?.expected
+              ? Math.min(100, (100 * download.loaded) / download.expected)
+              : undefined
+          }
+        />
+        <Typography sx={{ mt: 1.5 }}>
+          {`Downloading products… ${(download?.loaded ?? 0).toLocaleString('en-US')}`}
         </Typography>
-        <Typography sx={{ fontSize: 13 }}>will be included in the price list</Typography>
       </Box>
-      <Card title="Filter Products">
-        <Toggle
-          label="Products only (exclude services)"
-          on={s.productsOnly}
-          set={(v) => s.setProductsOnly(v)}
-        />
-        <Toggle
-          label="Services only (exclude products)"
-          on={s.servicesOnly}
-          set={(v) => s.setServicesOnly(v)}
-        />
-      </Card>
-      <Card title="Format Options">
-        <Toggle label="Include prices" on={s.includePrices} set={(v) => s.setIncludePrices(v)} />
-        <Toggle
-          label="Show both English + Bengali names"
-          sub="e.g. Rice / চাল"
-          on={l10n.showBoth}
-          set={(v) => void l10n.setShowBoth(v).catch(fail)}
-        />
-      </Card>
-      <Button
-        fullWidth
-        variant="contained"
-        startIcon={<ChatIcon />}
-        sx={{ bgcolor: WHATSAPP_BUTTON, color: WHITE }}
-        onClick={() => void s._shareWhatsApp(text, chatLink(text)).catch(fail)}
-      >
-        Share via WhatsApp
-      </Button>
-      <Button
-        fullWidth
-        variant="contained"
-        startIcon={<TableChartIcon />}
-        sx={{ bgcolor: SHEET_GREEN, color: WHITE }}
-        onClick={() => void s._downloadExcel(_buildCsv(list, ctx)).catch(fail)}
-      >
-        Download Excel / CSV
-      </Button>
-      <Button
-        fullWidth
-        variant="outlined"
-        startIcon={<ContentCopyIcon />}
-        sx={{ borderColor: V2.accent, color: V2.accent }}
-        onClick={() => void s._copyClipboard(text).catch(fail)}
-      >
-        Copy to clipboard
-      </Button>
-    </Box>
-  );
+    ) : (
+      <Box role="alert" sx={{ textAlign: 'center', py: 4 }}>
+        <Typography sx={{ fontWeight: 700 }}>
+          {s.loadError != null
+            ? `The products could not be downloaded: ${s.loadError}`
+            : 'There are no products yet: add products to share a price list.'}
+        </Typography>
+        {s.loadError != null && (
+          <Button sx={{ mt: 1 }} onClick={() => void s.ensureCatalog(catalog)}>
+            Try again
+          </Button>
+        )}
+      </Box>
+    );
+
+  const body =
+    empty ??
+    (s.preview ? (
+      <Paper variant="outlined" sx={{ bgcolor: PREVIEW_BG, p: 2 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+          <ChatIcon sx={{ color: WHATSAPP_GREEN }} />
+          <Typography sx={{ fontWeight: 700 }}>WhatsApp preview</Typography>
+        </Box>
+        <Divider />
+        <Box
+          component="pre"
+          aria-label="Message preview"
+          sx={{ fontFamily: 'monospace', lineHeight: 1.5, whiteSpace: 'pre-wrap', m: 0, mt: 1 }}
+        >
+          {text}
+        </Box>
+      </Paper>
+    ) : (
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Box sx={{ bgcolor: alpha(V2.accent, 0.1), borderRadius: 2, p: 2, textAlign: 'center' }}>
+          <Typography sx={{ fontWeight: 700, fontSize: 18 }}>
+            {`${list.length} of ${all.length} products`}
+          </Typography>
+          <Typography sx={{ fontSize: 13 }}>will be included in the price list</Typography>
+        </Box>
+        <Card title="Filter Products">
+          <Toggle
+            label="Products only (exclude services)"
+            on={s.productsOnly}
+            set={(v) => s.setProductsOnly(v)}
+          />
+          <Toggle
+            label="Services only (exclude products)"
+            on={s.servicesOnly}
+            set={(v) => s.setServicesOnly(v)}
+          />
+        </Card>
+        <Card title="Format Options">
+          <Toggle label="Include prices" on={s.includePrices} set={(v) => s.setIncludePrices(v)} />
+          <Toggle
+            label="Show both English + Bengali names"
+            sub="e.g. Rice / চাল"
+            on={l10n.showBoth}
+            set={(v) => void l10n.setShowBoth(v).catch(fail)}
+          />
+        </Card>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<ChatIcon />}
+          sx={{ bgcolor: WHATSAPP_BUTTON, color: WHITE }}
+          onClick={() => void s._shareWhatsApp(text, chatLink(text)).catch(fail)}
+        >
+          Share via WhatsApp
+        </Button>
+        <Button
+          fullWidth
+          variant="contained"
+          startIcon={<TableChartIcon />}
+          sx={{ bgcolor: SHEET_GREEN, color: WHITE }}
+          onClick={() => void s._downloadExcel(_buildCsv(list, ctx)).catch(fail)}
+        >
+          Download Excel / CSV
+        </Button>
+        <Button
+          fullWidth
+          variant="outlined"
+          startIcon={<ContentCopyIcon />}
+          sx={{ borderColor: V2.accent, color: V2.accent }}
+          onClick={() => void s._copyClipboard(text).catch(fail)}
+        >
+          Copy to clipboard
+        </Button>
+      </Box>
+    ));
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: WHITE }}>

@@ -1,4 +1,6 @@
+import { failureText } from '../../api/api_exception';
 import { Observable } from '../../platform/observable';
+import type { CatalogState } from '../../state/catalog';
 import type { PriceListFilter } from './whatsapp_price_list_text';
 
 export interface PriceListOutlets {
@@ -13,6 +15,10 @@ export class _WhatsAppPriceListScreenState extends Observable {
   productsOnly = false;
   includePrices = true;
   preview = false;
+  /** Set while this page downloads the catalogue it found empty. */
+  downloading = false;
+  /** Why the catalogue could not be downloaded; the page says so instead of "0 items". */
+  loadError: string | null = null;
   private _shown = false;
 
   constructor(private readonly _out: PriceListOutlets) {
@@ -24,6 +30,26 @@ export class _WhatsAppPriceListScreenState extends Observable {
   }
   detach(): void {
     this._shown = false;
+  }
+
+  /**
+   * A catalogue never downloaded on this device (a fresh sign-in) reads as empty: the page
+   * downloads it itself rather than offer a list of nothing.
+   */
+  async ensureCatalog(catalog: Pick<CatalogState, 'length' | 'sync' | 'download'>): Promise<void> {
+    // One already running (the checkout's) is shown by its progress, not started twice.
+    if (catalog.length > 0 || this.downloading || catalog.download.value != null) return;
+    this.downloading = true;
+    this.loadError = null;
+    this.notifyListeners();
+    try {
+      await catalog.sync();
+    } catch (e) {
+      this.loadError = failureText(e);
+    } finally {
+      this.downloading = false;
+      if (this._shown) this.notifyListeners();
+    }
   }
 
   get filter(): PriceListFilter {

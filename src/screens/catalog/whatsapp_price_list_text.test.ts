@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { ValueNotifier } from '../../platform/observable';
+import type { CatalogDownload } from '../../state/catalog';
 import {
   _buildCsv,
   _buildText,
@@ -52,9 +54,9 @@ describe('the price list', () => {
       '',
       '📋 *মূল্য তালিকা / Price List*',
       '─────────────────────',
-      '1. Delivery — *৳50*',
-      '2. Rice — *৳1,235*',
-      '3. soap — *৳120*',
+      '1. Delivery — *৳50.00*',
+      '2. Rice — *৳1,234.50*',
+      '3. soap — *৳120.00*',
       '─────────────────────',
       '📦 3 items',
       '',
@@ -64,9 +66,9 @@ describe('the price list', () => {
   });
 
   it.each([
-    ['English, show-both on', { lang: 'en', showBoth: true }, '1. Rice / চাল — *৳1,235*'],
-    ['Bengali, show-both off', { lang: 'bn', showBoth: false }, '1. চাল / Rice — *৳1,235*'],
-    ['English only', { lang: 'en', showBoth: false }, '1. Rice — *৳1,235*'],
+    ['English, show-both on', { lang: 'en', showBoth: true }, '1. Rice / চাল — *৳1,234.50*'],
+    ['Bengali, show-both off', { lang: 'bn', showBoth: false }, '1. চাল / Rice — *৳1,234.50*'],
+    ['English only', { lang: 'en', showBoth: false }, '1. Rice — *৳1,234.50*'],
     ['no prices, RM', { includePrices: false, symbol: 'RM ' }, '1. Rice'],
   ])('names a line: %s', (_w, over, line) => {
     const text = _buildText([all[1]!], { ...CTX, ...over });
@@ -95,12 +97,22 @@ describe('the price list', () => {
       CTX,
     );
     expect(csv.split('\r\n').slice(4)).toEqual([
-      '1,"Rice ""fine""","চাল","SKU-1","1,235",Product',
-      '2,"\'=HYPERLINK(""x"")","","\'-1","120",Service',
-      '3,"\'@sum",,"\'+7","120",Product',
+      '1,"Rice ""fine""","চাল","SKU-1","1,234.50",Product',
+      '2,"\'=HYPERLINK(""x"")","","\'-1","120.00",Service',
+      '3,"\'@sum",,"\'+7","120.00",Product',
       '',
       'Total,3 items',
     ]);
+  });
+
+  it.each([
+    [3.05, '৳3.05'],
+    [3, '৳3.00'],
+    [0.005, '৳0.01'],
+    [1234567.5, '৳1,234,567.50'],
+  ])('writes %d as the shelf label does, %s', (price, shown) => {
+    const text = _buildText([item({ sellingPrice: price })], CTX);
+    expect(text.split('\n')[5]).toContain(`*${shown}*`);
   });
 
   it('puts the whole message in the link', () => {
@@ -156,5 +168,31 @@ describe('the price list page', () => {
     await s._downloadExcel('C');
     await s._shareWhatsApp('T', 'L');
     expect(log).toEqual(['copy C', 'ok CSV copied — paste into Excel or Google Sheets', 'open L']);
+  });
+
+  it('downloads a catalogue never downloaded here, once, and keeps why it failed', async () => {
+    const { s } = page();
+    const download = new ValueNotifier<CatalogDownload | null>(null);
+    let length = 0;
+    const sync = vi.fn(async () => {
+      if (sync.mock.calls.length === 1) throw new Error('Network is unreachable');
+      length = 4;
+    });
+    const catalog = {
+      get length() {
+        return length;
+      },
+      sync,
+      download,
+    };
+    await s.ensureCatalog(catalog);
+    expect(s.loadError).toBe('Network is unreachable');
+    await s.ensureCatalog(catalog);
+    expect([s.loadError, s.downloading, length]).toEqual([null, false, 4]);
+    await s.ensureCatalog(catalog);
+    length = 0;
+    download.value = { loaded: 100, expected: null };
+    await s.ensureCatalog(catalog);
+    expect(sync).toHaveBeenCalledTimes(2);
   });
 });

@@ -1,4 +1,5 @@
 import type { Product } from '../../models/models';
+import { shelfPrice } from '../../utils/num_formatters';
 
 /** Fields of a product the price list reads. */
 export type PriceListProduct = Pick<
@@ -30,13 +31,6 @@ export function listDate(d: Date): string {
   return `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
 }
 
-/** "#,##0": whole units, halves away from zero, comma groups, Latin digits. */
-export function wholePrice(v: number): string {
-  const r = Math.sign(v) * Math.round(Math.abs(v));
-  const s = String(Math.abs(r)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  return r < 0 ? `-${s}` : s;
-}
-
 /** The active products passing the filter, by English name in code-unit order. */
 export function _filtered<T extends PriceListProduct>(all: readonly T[], f: PriceListFilter): T[] {
   return all
@@ -63,7 +57,7 @@ export function _buildText(list: readonly PriceListProduct[], c: PriceListContex
     SEPARATOR,
     ...list.map((p, i) =>
       c.includePrices
-        ? `${i + 1}. ${lineName(p, c)} — *${c.symbol}${wholePrice(p.sellingPrice)}*`
+        ? `${i + 1}. ${lineName(p, c)} — *${c.symbol}${shelfPrice(p.sellingPrice)}*`
         : `${i + 1}. ${lineName(p, c)}`,
     ),
     SEPARATOR,
@@ -94,7 +88,7 @@ export function _buildCsv(
       csvField(p.name),
       p.nameBn == null ? '' : csvField(p.nameBn),
       csvField(p.sku),
-      csvField(wholePrice(p.sellingPrice)),
+      csvField(shelfPrice(p.sellingPrice)),
       p.isService ? 'Service' : 'Product',
     ].join(','),
   );

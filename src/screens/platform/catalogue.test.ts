@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../api/frame';
 import {
+  extraCellsWarning,
   importColumns,
   IMPORT_NO_COLUMNS,
   IMPORT_NO_ROWS,
@@ -48,6 +49,10 @@ describe('import rows', () => {
     const r = parseImport(text);
     return 'items' in r ? r.items : r.error;
   };
+  const warnings = (text: string) => {
+    const r = parseImport(text);
+    return 'items' in r ? r.warnings : [];
+  };
 
   it('sends one item per good row with every other field null', () => {
     expect(items('name,mrp\nRice,80')).toEqual([
@@ -69,12 +74,7 @@ describe('import rows', () => {
 
   it.each([
     ['a tab header with "1,200" skips that row', 'name\tmrp\nRice\t1,200\nDal\t90', ['Dal', 90]],
-    [
-      'a comma inside a value shifts the row',
-      'name,generic,mrp\nNapa,Para,cetamol,12\nAce,X,5',
-      ['Ace', 5],
-    ],
-    ['a leading tab in the header shifts its columns', '\tname\tmrp\nA\tRice\t80', ['A', NaN]],
+    ['an empty cell past the header is no extra value', 'name,mrp\nRice,80,\n', ['Rice', 80]],
     [
       'blank lines and carriage returns are no rows',
       '\r\nname,mrp\r\n\r\nRice,80\r\n  \n',
@@ -82,13 +82,15 @@ describe('import rows', () => {
     ],
     ['a zero price or blank name skips the row', 'name,mrp\nFree,0\n ,5\nSalt,40', ['Salt', 40]],
   ])('%s', (_why, text, [name, price]) => {
-    const got = items(text);
-    if (Number.isNaN(price)) {
-      // "Rice" lands under the name column header, "80" under none: no price, no rows.
-      expect(got).toBe(IMPORT_NO_ROWS);
-      return;
-    }
-    expect((got as JsonMap[]).map((i) => [i.name_en, i.price])).toEqual([[name, price]]);
+    expect((items(text) as JsonMap[]).map((i) => [i.name_en, i.price])).toEqual([[name, price]]);
+  });
+
+  it.each([
+    ['name,mrp\nRice,1,200\nDal,90', ['Dal', 90], extraCellsWarning(2, 3, 2)],
+    ['name,generic,mrp\nNapa,Para,cetamol,12\nAce,X,5', ['Ace', 5], extraCellsWarning(2, 4, 3)],
+  ])('leaves out a row with more values than the header and says so: %j', (text, kept, warn) => {
+    expect((items(text) as JsonMap[]).map((i) => [i.name_en, i.price])).toEqual([kept]);
+    expect(warnings(text)).toEqual([warn]);
   });
 
   it.each([
@@ -96,7 +98,43 @@ describe('import rows', () => {
     ['   ', IMPORT_TOO_FEW],
     ['name,cost\nRice,80', IMPORT_NO_COLUMNS],
     ['name,mrp\nRice,abc', IMPORT_NO_ROWS],
+    ['name,mrp\nRice,1,200', `${IMPORT_NO_ROWS} ${extraCellsWarning(2, 3, 2)}`],
+    // The paste is trimmed, so a leading tab leaves the header a column short of its rows.
+    ['\tname\tmrp\nA\tRice\t80', `${IMPORT_NO_ROWS} ${extraCellsWarning(2, 3, 2)}`],
   ])('%j refuses with its sentence', (text, sentence) => expect(items(text)).toBe(sentence));
+});
+
+describe('import on the catalogue screen', () => {
+  it.each([
+    [true, [['Dal', 90]]],
+    [false, []],
+  ])('asks before leaving out a row with extra values (answer %s)', async (answer, sent) => {
+    const asked: string[] = [];
+    const imported: JsonMap[][] = [];
+    const api = {
+      adminItems: async () => [],
+      adminItemCategories: async () => [],
+      adminImportItems: async (_t: string, items: JsonMap[]) => {
+        imported.push(items);
+        return { created: items.length, updated: 0, skipped: 0 };
+      },
+    } as unknown as ItemsClient;
+    const s = new PlatformItemsScreenState(api, {
+      item: async () => null,
+      category: async () => null,
+      confirm: async (_t, text) => {
+        asked.push(text);
+        return answer;
+      },
+      importText: async () => 'name,mrp\nRice,1,200\nDal,90',
+    });
+    s.type = 'pharmacy';
+    await s._importItems();
+    expect(asked).toEqual([`${extraCellsWarning(2, 3, 2)}\n\nImport the other 1 row(s)?`]);
+    expect(imported.map((items) => items.map((i) => [i.name_en, i.price]))).toEqual(
+      answer ? [sent] : [],
+    );
+  });
 });
 
 describe('setup templates', () => {

@@ -74,7 +74,13 @@ export function importColumns(headers: readonly string[]): Record<string, number
   return cols;
 }
 
-export type ImportResult = { items: JsonMap[] } | { error: string };
+/** Items to send, and the rows left out with the reason a person can act on. */
+export type ImportResult = { items: JsonMap[]; warnings: string[] } | { error: string };
+
+/** Why a row holding more values than the header has columns is left out. */
+export function extraCellsWarning(row: number, values: number, columns: number): string {
+  return `Row ${row} has ${values} values for ${columns} columns (a comma inside a value, such as "1,200"?): left out.`;
+}
 
 /** The pasted rows as imported items, or the sentence that says why nothing can be sent. */
 export function parseImport(pasted: string): ImportResult {
@@ -85,11 +91,18 @@ export function parseImport(pasted: string): ImportResult {
     .filter((l) => l.trim() !== '');
   if (lines.length < 2) return { error: IMPORT_TOO_FEW };
   const sep = lines[0].includes('\t') ? '\t' : ',';
-  const cols = importColumns(lines[0].split(sep).map((h) => h.trim().toLowerCase()));
+  const headers = lines[0].split(sep);
+  const cols = importColumns(headers.map((h) => h.trim().toLowerCase()));
   if (!('name_en' in cols) || !('price' in cols)) return { error: IMPORT_NO_COLUMNS };
   const items: JsonMap[] = [];
-  for (const line of lines.slice(1)) {
+  const warnings: string[] = [];
+  for (const [at, line] of lines.slice(1).entries()) {
     const values = line.split(sep);
+    // Extra values shift every column after them ("Rice,1,200" would import a price of 1).
+    if (values.slice(headers.length).some((v) => v.trim() !== '')) {
+      warnings.push(extraCellsWarning(at + 2, values.length, headers.length));
+      continue;
+    }
     const cell = (key: string): string | null => {
       const at = cols[key];
       if (at === undefined || at >= values.length) return null;
@@ -107,5 +120,6 @@ export function parseImport(pasted: string): ImportResult {
     }
     items.push(item);
   }
-  return items.length ? { items } : { error: IMPORT_NO_ROWS };
+  if (!items.length) return { error: [IMPORT_NO_ROWS, ...warnings].join(' ') };
+  return { items, warnings };
 }

@@ -304,6 +304,16 @@ export class PlatformItemsScreenState extends Observable {
       this._say(parsed.error, 'default');
       return;
     }
+    if (parsed.warnings.length > 0) {
+      const n = parsed.items.length;
+      const go = await this._dialogs.confirm(
+        'Some rows are left out',
+        `${parsed.warnings.join('\n')}\n\nImport the other ${n} row(s)?`,
+        `Import ${n}`,
+        'seed',
+      );
+      if (!go) return;
+    }
     try {
       const r = await this._api.adminImportItems(this.type, parsed.items);
       await this._load();

@@ -45,6 +45,7 @@ import {
 } from './purchasing_colors';
 import { DirectStockInState, challanText, isoDay, receivedText } from './direct_stock_in_state';
 import { quickAddSupplier, showSupplierSheet } from './supplier_sheet';
+import { DayDateField } from '../../kit/day_date_field';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const CHALLAN_BACK_DAYS = 365;
@@ -62,18 +63,12 @@ function ChallanDateDialog({
     <Dialog open onClose={() => close()}>
       <DialogTitle>Challan Date</DialogTitle>
       <DialogContent>
-        <TextField
-          type="date"
-          size="small"
+        <DayDateField
           value={v}
-          onChange={(e) => setV(e.target.value)}
-          slotProps={{
-            htmlInput: {
-              'aria-label': 'Challan date',
-              min: isoDay(new Date(now.getTime() - CHALLAN_BACK_DAYS * DAY_MS)),
-              max: isoDay(now),
-            },
-          }}
+          onChange={setV}
+          ariaLabel="Challan date"
+          min={isoDay(new Date(now.getTime() - CHALLAN_BACK_DAYS * DAY_MS))}
+          max={isoDay(now)}
           sx={{ mt: 1 }}
         />
       </DialogContent>

@@ -7,6 +7,7 @@ import { markStockChanged } from '../../nav';
 import { newUuid } from '../../platform/uuid';
 import { _Line } from './purchase_grid_rows';
 import { StoreEntryState } from './store_entry_state';
+import { purchasePayable } from '../../../common/purchase_math';
 
 export const SPOT_NOTE = 'Spot purchase (cash / market buy)';
 export const NOTHING_TO_RECEIVE = 'Select a store and add at least one item with quantity.';
@@ -127,7 +128,8 @@ export class DirectStockInState extends StoreEntryState<_Line> {
 
   /** Grand total less the coin discount plus the coin VAT. */
   get _netPayable(): number {
-    return this.totals.total - this._cd + this._cv;
+    const t = this.totals;
+    return purchasePayable(t.subtotal, t.vat, this._cd, this._cv);
   }
 
   get toSave(): _Line[] {

@@ -6,8 +6,8 @@ import {
   cellNum,
   GridLine,
   newNode,
-  rowTaxable,
-  rowVat,
+  NO_FIGURES,
+  rowFigures,
   type FocusNode,
 } from './purchase_grid_rows';
 
@@ -33,11 +33,8 @@ export class _Line extends GridLine {
   get v(): number {
     return cellNum(this.vat.text);
   }
-  get taxable(): number {
-    return rowTaxable(this.q, this.r, this.d);
-  }
-  get vatAmt(): number {
-    return rowVat(this.q, this.r, this.v);
+  get figures() {
+    return this.product ? rowFigures(this.q, this.r, this.d, this.v) : NO_FIGURES;
   }
 
   /** As the spot row, without MRP. */

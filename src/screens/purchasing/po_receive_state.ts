@@ -6,6 +6,7 @@ import { failureText } from '../../api/api_exception';
 import { copyRecord, outstandingQty, poItems, poNum, poStatus, poText } from './po_record';
 import { _n, cellNum, gridTotals } from './purchase_grid_rows';
 import { _RLine } from './receive_line';
+import { purchasePayable } from '../../../common/purchase_math';
 
 const NAMED_ROWS = 3;
 export const ALREADY_RECEIVED = 'This delivery was already received.';
@@ -135,7 +136,7 @@ export class PoReceiveScreenState extends Observable {
       damageQty: this._lines.reduce((a, l) => a + l.damage, 0),
       cd,
       cv,
-      netPayable: t.total - cd + cv,
+      netPayable: purchasePayable(t.subtotal, t.vat, cd, cv),
     };
   }
 

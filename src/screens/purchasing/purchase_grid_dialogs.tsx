@@ -6,13 +6,13 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  TextField,
   Typography,
 } from '@mui/material';
 import TimerOutlinedIcon from '@mui/icons-material/TimerOutlined';
 import type { Navigator } from '../../platform/screen_stack';
 import { PUR_AMBER, PUR_WHITE } from './purchase_colors';
 import { shortDateQuestion } from './purchase_grid_rows';
+import { DayDateField } from '../../kit/day_date_field';
 
 const PICK_BACK_DAYS = 365;
 const PICK_AHEAD_DAYS = 3650;
@@ -88,19 +88,20 @@ function DatePicker({
       <DialogTitle>{title}</DialogTitle>
       <DialogContent>
         <Box sx={{ pt: 1 }}>
-          <TextField
-            type="date"
+          <DayDateField
+            size="medium"
             label={label}
             autoFocus
             value={text}
-            onChange={(e) => setText(e.target.value)}
+            onChange={setText}
             onKeyDown={(e) => {
               if (e.key === 'Enter') {
                 e.preventDefault();
                 pick();
               }
             }}
-            slotProps={{ htmlInput: { min, max }, inputLabel: { shrink: true } }}
+            min={min}
+            max={max}
           />
         </Box>
       </DialogContent>

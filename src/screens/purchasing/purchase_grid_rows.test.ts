@@ -24,23 +24,30 @@ function fill<L extends _Line | PoLine>(l: L, q: string, r: string, d: string, v
   l.vat.text = v;
   return l;
 }
-const row = (q: string, r: string, d: string, v: string) => fill(new _Line(), q, r, d, v);
+const withProduct = <L extends _Line | PoLine>(l: L): L => {
+  l.product = product('p');
+  return l;
+};
+const row = (q: string, r: string, d: string, v: string) =>
+  fill(withProduct(new _Line()), q, r, d, v);
 
 describe('row arithmetic', () => {
   it.each([
-    // q, r, d, v → taxable, vat, total
-    ['3', '100', '30', '5', 270, 15, 285],
-    ['2', '50', '120', '10', 0, 10, 10],
+    // q, r, d, v → taxable, vat, total: VAT on the value after the discount, each to the cent
+    ['3', '100', '30', '5', 270, 13.5, 283.5],
+    ['2', '50', '120', '10', 0, 0, 0],
+    ['3', '33.33', '0.01', '7.5', 99.98, 7.5, 107.48],
     ['', '.', '0', '5', 0, 0, 0],
   ])('%s × %s − %s at %s %%', (q, r, d, v, taxable, vat, total) => {
-    for (const l of [row(q, r, d, v), fill(new PoLine(), q, r, d, v)]) {
+    for (const l of [row(q, r, d, v), fill(withProduct(new PoLine()), q, r, d, v)]) {
       expect([l.taxable, l.vatAmt, l.total]).toEqual([taxable, vat, total]);
     }
   });
 
-  it('totals count every row, a row without a product included', () => {
-    const t = gridTotals([row('3', '100', '30', '5'), row('2', '50', '120', '10')]);
-    expect(t).toEqual({ subtotal: 270, vat: 25, total: 295 });
+  it('totals add the rows to the cent; a row without a product is not saved and counts 0', () => {
+    const bare = fill(new _Line(), '5', '10', '0', '0');
+    const t = gridTotals([row('3', '100', '30', '5'), row('3', '33.33', '0.01', '7.5'), bare]);
+    expect(t).toEqual({ subtotal: 369.98, vat: 21, total: 390.98 });
   });
 
   it('writes numbers the way String does', () => {

@@ -5,6 +5,8 @@
 import { TextController } from '../../kit/erp_item_type_ahead';
 import type { Product } from '../../models/models';
 import { beforeNextPaint, focusedElement } from '../../platform/focus';
+import { purchaseLine, type DeliveryFigures as RowFigures } from '../../../common/purchase_math';
+import { roundCents } from '../../../common/cart_math';
 
 /** A focus target owned by a row and attached by its cell. */
 export interface FocusNode<T extends HTMLElement = HTMLElement> {
@@ -31,14 +33,12 @@ export function cellNum(text: string): number {
   return Number.isFinite(x) ? x : 0;
 }
 
-/** Value of a row after its discount, never below 0. */
-export function rowTaxable(q: number, r: number, d: number): number {
-  return Math.max(0, q * r - d);
-}
+export const NO_FIGURES: RowFigures = { value: 0, vat: 0 };
 
-/** VAT on the gross amount: the row discount does not lower it. */
-export function rowVat(q: number, r: number, v: number): number {
-  return (q * r * v) / 100;
+/** A row's value after its discount (never below 0) and the VAT on that value, each to the cent. */
+export function rowFigures(q: number, r: number, d: number, v: number): RowFigures {
+  const f = purchaseLine({ quantity: q, unit_cost: r, discount: d, tax_rate: v });
+  return { value: f.value, vat: f.vat };
 }
 
 /** What every grid row has: a product, the item text, the unit and the two leading focus nodes. */
@@ -53,10 +53,16 @@ export abstract class GridLine {
   unitId: string | null = null;
   unitName: string | null = null;
 
-  abstract get taxable(): number;
-  abstract get vatAmt(): number;
+  /** The row's value and VAT as the server will record them. */
+  abstract get figures(): RowFigures;
+  get taxable(): number {
+    return this.figures.value;
+  }
+  get vatAmt(): number {
+    return this.figures.vat;
+  }
   get total(): number {
-    return this.taxable + this.vatAmt;
+    return roundCents(this.taxable + this.vatAmt);
   }
 
   /** No product and nothing typed. */
@@ -121,11 +127,9 @@ export class _Line extends GridLine {
   get m(): number {
     return cellNum(this.mrp.text);
   }
-  get taxable(): number {
-    return rowTaxable(this.q, this.r, this.d);
-  }
-  get vatAmt(): number {
-    return rowVat(this.q, this.r, this.v);
+  /** A row without a product is not saved, so it is worth nothing. */
+  get figures(): RowFigures {
+    return this.product ? rowFigures(this.q, this.r, this.d, this.v) : NO_FIGURES;
   }
 
   /** Puts a product on the row; quantity, discount, bonus, batch and expiry stay. */
@@ -216,7 +220,7 @@ export function gridTotals(lines: readonly GridLine[]): {
     vat += l.vatAmt;
     total += l.total;
   }
-  return { subtotal, vat, total };
+  return { subtotal: roundCents(subtotal), vat: roundCents(vat), total: roundCents(total) };
 }
 
 export const hasBlankRow = (lines: readonly GridLine[]): boolean => lines.some((l) => l.isBlank);

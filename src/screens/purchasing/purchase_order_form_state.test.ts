@@ -66,9 +66,11 @@ describe('purchase order form', () => {
     const l = s._lines[0];
     l.cost.text = '100';
     l.disc.text = '30';
-    expect([l.total, s.totals]).toEqual([285, { subtotal: 270, vat: 15, total: 285 }]);
+    // VAT on the value after the discount: 5 % of 270.
+    expect([l.total, s.totals]).toEqual([283.5, { subtotal: 270, vat: 13.5, total: 283.5 }]);
     expect(await s._save()).toBe(true);
     expect(api.createPurchaseOrder).toHaveBeenCalledWith({
+      client_txn_id: expect.any(String),
       supplier_id: 's1',
       store_id: 't1',
       items: [

@@ -1,5 +1,6 @@
 import type { ApiClient, JsonMap } from '../../api/client';
 import { failureText } from '../../api/api_exception';
+import { Submission } from '../../state/submission';
 import { _Line } from './po_line';
 import { _n } from './purchase_grid_rows';
 import { StoreEntryState } from './store_entry_state';
@@ -104,6 +105,8 @@ export class PurchaseOrderFormScreenState extends StoreEntryState<_Line> {
     };
   }
 
+  private readonly _txn = new Submission();
+
   /** "Create order": true once the server has accepted it. */
   async _save(): Promise<boolean> {
     if (this._saving) return false;
@@ -118,7 +121,8 @@ export class PurchaseOrderFormScreenState extends StoreEntryState<_Line> {
     this.notifyListeners();
     let ok = false;
     try {
-      await this.api.createPurchaseOrder(this._body());
+      await this.api.createPurchaseOrder(this._txn.stamp(this._body()));
+      this._txn.done();
       ok = true;
     } catch (e) {
       this._error = failureText(e);

@@ -1,17 +1,9 @@
 /** One row of the receive grid: an order line, what arrives on it now, and its price terms. */
 import type { JsonMap } from '../../api/client';
 import { TextController } from '../../kit/erp_item_type_ahead';
+import { deliveryLine, type DeliveryFigures } from '../../../common/purchase_math';
 import { outstandingQty, poNum, poText } from './po_record';
-import {
-  _n,
-  cellNum,
-  coupleVat,
-  GridLine,
-  newNode,
-  rowTaxable,
-  rowVat,
-  type FocusNode,
-} from './purchase_grid_rows';
+import { _n, cellNum, coupleVat, GridLine, newNode, type FocusNode } from './purchase_grid_rows';
 
 export class _RLine extends GridLine {
   readonly item_: JsonMap;
@@ -109,11 +101,17 @@ export class _RLine extends GridLine {
   get m(): number {
     return cellNum(this.mrp.text);
   }
-  get taxable(): number {
-    return rowTaxable(this.good, this.r, this.d);
-  }
-  get vatAmt(): number {
-    return rowVat(this.good, this.r, this.v);
+  /** This delivery only: its goods less what earlier deliveries left of the line discount. */
+  get figures(): DeliveryFigures {
+    return deliveryLine(
+      {
+        received_qty: this.already,
+        unit_cost: poNum(this.item_['unit_cost']),
+        discount: poNum(this.item_['discount']),
+        tax_rate: poNum(this.item_['tax_rate']),
+      },
+      { quantity: this.good, unit_cost: this.r, discount: this.d, tax_rate: this.v },
+    );
   }
   get overDelivered(): boolean {
     return this.good > this.remaining;

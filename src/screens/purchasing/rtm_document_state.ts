@@ -1,6 +1,7 @@
 // The return note's state: the purchase return record, print and share, and "Mark Replaced".
 import { failureText } from '../../api/api_exception';
 import type { ApiClient } from '../../api/client';
+import { Submission } from '../../state/submission';
 import { buildReturnNotePdf, returnFileName } from '../../documents/return_note/return_note';
 import { printPdf, sharePdf } from '../../platform/print_share';
 import { PdfDocumentState, type PdfDocumentDeps } from '../sales/pdf_document_state';
@@ -35,6 +36,8 @@ export class RtmDocumentScreenState extends PdfDocumentState {
     await this.loadWith(() => this.api.purchaseReturnDetail(this.returnId));
   }
 
+  private readonly _txn = new Submission();
+
   /** Confirmed replace: once, however often it is tapped; true when the server took it. */
   async _markReplaced(): Promise<boolean> {
     if (this.replacing) return false;
@@ -42,7 +45,8 @@ export class RtmDocumentScreenState extends PdfDocumentState {
     this.replaceError = null;
     this.notifyListeners();
     try {
-      await this.api.replacePurchaseReturn(this.returnId);
+      await this.api.replacePurchaseReturn(this.returnId, this._txn.idFor(this.returnId));
+      this._txn.done();
       return true;
     } catch (e) {
       this.replaceError = failureText(e);

@@ -14,7 +14,6 @@ import {
   IconButton,
   LinearProgress,
   Stack,
-  TextField,
   Toolbar,
   Tooltip,
   Typography,
@@ -53,6 +52,7 @@ import {
   _tk,
   paymentShares,
 } from './daily_closing_state';
+import { DayDateField } from '../../kit/day_date_field';
 
 function DayDialog({ initial, close }: { initial: string; close: (day?: string) => void }) {
   const [day, setDay] = useState(initial);
@@ -62,12 +62,12 @@ function DayDialog({ initial, close }: { initial: string; close: (day?: string) 
     <Dialog open onClose={() => close()}>
       <DialogTitle>Select date</DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
-        <TextField
-          type="date"
-          size="small"
+        <DayDateField
           value={day}
-          onChange={(e) => setDay(e.target.value)}
-          slotProps={{ htmlInput: { min: FIRST_DAY, max: today, 'aria-label': 'Select date' } }}
+          onChange={setDay}
+          min={FIRST_DAY}
+          max={today}
+          ariaLabel="Select date"
         />
       </DialogContent>
       <DialogActions>

@@ -33,6 +33,8 @@ import {
   vatIncluded,
   vatRateText,
   wholeOr2,
+  returnPolicyNote,
+  type ReturnPolicy,
 } from '../../documents/invoice/invoice_values';
 import { erpUnitShort } from '../../kit/erp_format';
 import { BrandWatermark } from '../../widgets/brand_watermark';
@@ -115,7 +117,13 @@ function TotalRow({
   );
 }
 
-export function InvoicePaper({ bill }: { bill: JsonMap }) {
+export function InvoicePaper({
+  bill,
+  policy = null,
+}: {
+  bill: JsonMap;
+  policy?: ReturnPolicy | null;
+}) {
   const l10n = useL10n();
   const digits = (t: string) => l10n.nativeDigits(t);
   // Lines at different rates share no rate: the VAT is printed without one.
@@ -226,7 +234,7 @@ export function InvoicePaper({ bill }: { bill: JsonMap }) {
 
         <Box sx={{ display: 'flex', gap: '12px', mt: '14px' }}>
           <Box sx={{ flex: { xs: 4, sm: 5 }, minWidth: 0, color: GREY }}>
-            <Typography sx={{ fontSize: 11 }}>* Goods once sold will not be taken back.</Typography>
+            <Typography sx={{ fontSize: 11 }}>{returnPolicyNote(policy)}</Typography>
             <Typography sx={{ fontSize: 11 }}>* Subject to local jurisdiction.</Typography>
             {mushakOffered(bill) && (
               <Typography sx={{ fontSize: 11, mt: 1 }}>

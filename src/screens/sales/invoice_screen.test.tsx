@@ -16,8 +16,12 @@ class FakeAuth extends Observable {
   constructor(
     private readonly perms: string[],
     readonly returnWindowDays = 0,
+    private readonly returnsOn = true,
   ) {
     super();
+  }
+  screenActive(code: string): boolean {
+    return code !== 'scr_sales_returns' || this.returnsOn;
   }
   can(code: string): boolean {
     return this.perms.includes(code);
@@ -30,12 +34,15 @@ beforeEach(async () => {
   await box.clear();
 });
 
-function mount(bill: JsonMap, opts: { perms?: string[]; window?: number; lang?: string } = {}) {
+function mount(
+  bill: JsonMap,
+  opts: { perms?: string[]; window?: number; lang?: string; returnsOn?: boolean } = {},
+) {
   const l10n = new AppL10n(box);
   if (opts.lang) void l10n.setLang(opts.lang);
   const objects = {
     l10n,
-    auth: new FakeAuth(opts.perms ?? [], opts.window ?? 0),
+    auth: new FakeAuth(opts.perms ?? [], opts.window ?? 0, opts.returnsOn ?? true),
     api: { billDetail: vi.fn() },
   } as unknown as AppObjects;
   return render(
@@ -139,6 +146,23 @@ describe('InvoiceScreen', () => {
       expect(card!.textContent).toContain(
         'Returns are accepted within 7 day(s) of the sale — this bill is 8 days old.',
       );
+  });
+
+  it('a fully returned bill shows its return card closed', () => {
+    const bill = agedBill(1);
+    const lines = (bill.items as JsonMap[]).map((l) => ({ ...l, returned_qty: l.quantity }));
+    mount({ ...bill, items: lines }, { perms: ['sales.refund'] });
+    const card = screen.getByTestId('return-card');
+    expect(within(card).getByText('Fully returned')).toBeInTheDocument();
+    expect(within(card).queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    [true, 7, '* Goods may be returned within 7 day(s) of purchase with this invoice.'],
+    [false, 7, '* Goods once sold will not be taken back.'],
+  ])('returns on %s, window %i: the footer reads %s', (returnsOn, window, line) => {
+    mount(sampleBill(1), { window, returnsOn });
+    expect(screen.getByTestId('invoice-paper').textContent).toContain(line);
   });
 
   it('counts the returns already made', () => {

@@ -29,12 +29,15 @@ import { HelpAction } from '../../nav';
 import { openScreen } from '../../nav_registry';
 import {
   billAgeDays,
+  fullyReturned,
   invoiceFileName,
   mushakOffered,
   returnsOf,
   returnWindowClosed,
   shownDocNo,
+  type ReturnPolicy,
 } from '../../documents/invoice/invoice_values';
+import { SCR_SALES_RETURNS } from '../../state/rights';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop, usePopOnEscape, useReplace } from '../../platform/screen_stack';
 import { InvoicePaper } from './invoice_paper';
@@ -50,18 +53,24 @@ const MUSHAK_TOOLTIP = 'Mushak 6.3 — VAT challan (কর চালানপত
 function ReturnCard({ bill, onOpen }: { bill: JsonMap; onOpen: () => void }) {
   const auth = useAuth();
   const windowDays = auth.returnWindowDays;
-  const closed = returnWindowClosed(bill, windowDays);
+  const all = fullyReturned(bill);
+  const closed = all || returnWindowClosed(bill, windowDays);
+  let title = 'Process Sales Return';
+  let line = 'Return items from this bill & restock inventory';
+  if (all) {
+    title = 'Fully returned';
+    line = 'Every item on this bill has already been returned.';
+  } else if (closed) {
+    title = 'Return window closed';
+    line = `Returns are accepted within ${windowDays} day(s) of the sale — this bill is ${billAgeDays(bill)} days old. The owner can change the window in Business Profile.`;
+  }
   const body = (
     <Stack direction="row" spacing={2} sx={{ alignItems: 'center', p: 2 }}>
       <AssignmentReturnIcon sx={{ color: closed ? 'text.disabled' : RED_DEEP }} />
       <Box sx={{ flex: 1 }}>
-        <Typography sx={{ fontWeight: 700 }}>
-          {closed ? 'Return window closed' : 'Process Sales Return'}
-        </Typography>
+        <Typography sx={{ fontWeight: 700 }}>{title}</Typography>
         <Typography variant="body2" color="text.secondary">
-          {closed
-            ? `Returns are accepted within ${windowDays} day(s) of the sale — this bill is ${billAgeDays(bill)} days old. The owner can change the window in Business Profile.`
-            : 'Return items from this bill & restock inventory'}
+          {line}
         </Typography>
       </Box>
       {!closed && <ChevronRightIcon />}
@@ -114,6 +123,12 @@ export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
     billId === null || billId === undefined ? null : String(billId),
   );
   const state = useObservable(stateRef.current);
+  const policy: ReturnPolicy = {
+    accepted: auth.screenActive(SCR_SALES_RETURNS),
+    windowDays: auth.returnWindowDays,
+  };
+  // The printed copy states the same policy as the one on screen.
+  state.policy = policy;
   useEffect(() => {
     void state.load();
   }, [state]);
@@ -201,7 +216,7 @@ export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
               <ReturnCard bill={shown} onOpen={() => void startReturn()} />
             )}
             {returns.length > 0 && <ReturnsCard count={returns.length} onOpen={openStatement} />}
-            <InvoicePaper bill={shown} />
+            <InvoicePaper bill={shown} policy={policy} />
           </>
         )}
       </Box>

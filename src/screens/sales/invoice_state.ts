@@ -2,13 +2,13 @@
 import type { ApiClient, JsonMap } from '../../api/client';
 import { failureText } from '../../api/api_exception';
 import { buildInvoicePdf } from '../../documents/invoice/invoice';
-import { invoiceFileName } from '../../documents/invoice/invoice_values';
+import { invoiceFileName, type ReturnPolicy } from '../../documents/invoice/invoice_values';
 import { buildMushak63Pdf, printMushak63Html } from '../../documents/mushak63/mushak63';
 import { Observable } from '../../platform/observable';
 import { printPdf, sharePdf, type PdfSource, type ShareOutcome } from '../../platform/print_share';
 
 export interface InvoiceDeps {
-  buildPdf: (bill: JsonMap) => Promise<Uint8Array>;
+  buildPdf: (bill: JsonMap, policy: ReturnPolicy | null) => Promise<Uint8Array>;
   print: (source: PdfSource, jobName?: string) => Promise<void>;
   share: (bytes: Uint8Array, fileName: string) => Promise<ShareOutcome>;
   /** The Mushak 6.3 challan's PDF; its HTML twin is built first and not shown here. */
@@ -32,6 +32,8 @@ export class InvoiceScreenState extends Observable {
   actionError: string | null = null;
   /** What the last share did, for a short note ("Saved to downloads"). */
   shared: ShareOutcome | null = null;
+  /** The shop's returns, for the footer; set by the screen from the settings. */
+  policy: ReturnPolicy | null = null;
 
   constructor(
     private readonly api: Pick<ApiClient, 'billDetail'>,
@@ -86,13 +88,15 @@ export class InvoiceScreenState extends Observable {
   }
 
   print(): Promise<void> {
-    return this.run('print', (bill) => this.deps.print(() => this.deps.buildPdf(bill)));
+    return this.run('print', (bill) =>
+      this.deps.print(() => this.deps.buildPdf(bill, this.policy)),
+    );
   }
 
   /** Builds the invoice PDF and shares it as "invoice_<number>.pdf". */
   share(): Promise<void> {
     return this.run('share', async (bill) => {
-      const bytes = await this.deps.buildPdf(bill);
+      const bytes = await this.deps.buildPdf(bill, this.policy);
       this.shared = await this.deps.share(bytes, invoiceFileName(bill));
     });
   }

@@ -1,5 +1,6 @@
 // Every bill of a range that carries VAT, with its output VAT, opened in the invoice viewer or
 // printed as its Mushak 6.3 challan.
+import { LoadMoreButton } from '../../kit/load_more';
 import { useEffect, useState } from 'react';
 import {
   Alert,
@@ -13,7 +14,6 @@ import {
   Divider,
   IconButton,
   Snackbar,
-  TextField,
   Tooltip,
   Typography,
 } from '@mui/material';
@@ -38,6 +38,7 @@ import {
   apiDay,
   type ChallanPrinting,
 } from './mushak63_register_state';
+import { DayDateField } from '../../kit/day_date_field';
 
 const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -96,22 +97,8 @@ function RangeDialog({
     <Dialog open onClose={() => onClose(null)}>
       <DialogTitle>Choose dates</DialogTitle>
       <DialogContent sx={{ display: 'flex', gap: 2, pt: '8px !important', flexWrap: 'wrap' }}>
-        <TextField
-          label="From"
-          type="date"
-          size="small"
-          value={a}
-          onChange={(e) => setA(e.target.value)}
-          slotProps={{ htmlInput: { min, max: b || max }, inputLabel: { shrink: true } }}
-        />
-        <TextField
-          label="To"
-          type="date"
-          size="small"
-          value={b}
-          onChange={(e) => setB(e.target.value)}
-          slotProps={{ htmlInput: { min: a || min, max }, inputLabel: { shrink: true } }}
-        />
+        <DayDateField label="From" value={a} onChange={setA} min={min} max={b || max} />
+        <DayDateField label="To" value={b} onChange={setB} min={a || min} max={max} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => onClose(null)}>Cancel</Button>
@@ -206,6 +193,14 @@ export function Mushak63RegisterScreen() {
             </Box>
           </Box>
         ))}
+        <Box component="li">
+          <LoadMoreButton
+            shown={s.bills.length}
+            total={s.total}
+            loading={s.loadingMore}
+            onMore={() => void s.loadMore()}
+          />
+        </Box>
       </Box>
     );
   return (

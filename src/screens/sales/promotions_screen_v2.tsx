@@ -8,7 +8,6 @@ import {
   DialogContent,
   InputBase,
   Switch,
-  TextField,
   Typography,
   alpha,
 } from '@mui/material';
@@ -34,6 +33,7 @@ import {
   pickerStart,
   readDate,
 } from './promotions_state';
+import { DayDateField } from '../../kit/day_date_field';
 
 const TABLE_WIDTH_PX = 990;
 
@@ -332,12 +332,13 @@ function DateDialog({ start, close }: { start: Date; close: (d?: Date) => void }
   return (
     <Dialog open onClose={() => close()}>
       <DialogContent>
-        <TextField
-          type="date"
+        <DayDateField
+          size="medium"
           label="Date"
           value={text}
-          onChange={(e) => setText(e.target.value)}
-          slotProps={{ htmlInput: { min: _dfApi(FIRST_DATE), max: _dfApi(LAST_DATE) } }}
+          onChange={setText}
+          min={_dfApi(FIRST_DATE)}
+          max={_dfApi(LAST_DATE)}
           autoFocus
         />
       </DialogContent>

@@ -231,7 +231,7 @@ export { BillPickerDialog as _BillPickerDialog };
 const COLS = { no: 130, date: 170, orig: 130, customer: 0, reason: 110, method: 180, refund: 120 };
 
 export function SalesReturnsScreenV2() {
-  const { api } = useAppObjects();
+  const { api, auth } = useAppObjects();
   const nav = useNavigator();
   const ref = useRef<SalesReturnsScreenV2State | null>(null);
   ref.current ??= new SalesReturnsScreenV2State(api, {
@@ -240,6 +240,7 @@ export function SalesReturnsScreenV2() {
       await openScreen(nav, 'sales_return', 'Sales Return', { bill });
     },
     showError: (t) => showMsg(t, { ok: false }),
+    windowDays: () => auth.returnWindowDays,
   });
   const state = useObservable(ref.current);
   useEffect(() => {

@@ -107,6 +107,7 @@ describe('register loads', () => {
       pickBill: vi.fn(async (bills: JsonMap[]) => bills[0] ?? null),
       openReturn: vi.fn(async () => {}),
       showError: vi.fn(),
+      windowDays: () => 7,
       ...deps,
     };
     const full = {
@@ -154,6 +155,24 @@ describe('register loads', () => {
     const { state, deps } = setup(api);
     await state.newReturn();
     expect(deps.showError).toHaveBeenCalledWith(msg);
+    expect(deps.openReturn).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'fully returned',
+      { id: '1', items: [{ quantity: 2, returned_qty: 2 }] },
+      'Every item on this bill has already been returned.',
+    ],
+    [
+      'past the window',
+      { id: '1', transaction_at: '2020-01-01T10:00:00Z', items: [{ quantity: 2 }] },
+      /^Returns are accepted within 7 day\(s\) of the sale — this bill is \d+ days old\.$/,
+    ],
+  ])('a bill %s is refused before the return screen asks anything', async (_w, bill, msg) => {
+    const { state, deps } = setup({ billDetail: vi.fn(async () => bill) });
+    await state.newReturn();
+    expect(deps.showError).toHaveBeenCalledWith(expect.stringMatching(msg));
     expect(deps.openReturn).not.toHaveBeenCalled();
   });
 

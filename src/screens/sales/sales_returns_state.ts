@@ -5,6 +5,7 @@ import { format } from 'date-fns';
 import type { ApiClient, JsonMap } from '../../api/client';
 import { erpDocNo, erpMoney } from '../../kit/erp_format';
 import { Observable } from '../../platform/observable';
+import { returnRefusal } from '../../documents/invoice/invoice_values';
 
 export const RETURNS_LIMIT = 100;
 export const BILLS_LIMIT = 300;
@@ -65,6 +66,8 @@ export interface NewReturnDeps {
   /** Opens the return screen and resolves when it is closed. */
   openReturn: (bill: JsonMap) => Promise<void>;
   showError: (text: string) => void;
+  /** The shop's return window in days (0: none). */
+  windowDays: () => number;
 }
 
 export class SalesReturnsScreenV2State extends Observable {
@@ -117,6 +120,12 @@ export class SalesReturnsScreenV2State extends Observable {
       return;
     }
     if (this.disposed) return;
+    // Said before any quantity or reason is typed, not when the return is posted.
+    const refusal = returnRefusal(bill, this.deps.windowDays());
+    if (refusal != null) {
+      this.deps.showError(refusal);
+      return;
+    }
     await this.deps.openReturn(bill);
     if (!this.disposed) await this.load();
   }

@@ -76,7 +76,7 @@ function SimpleLookupScreen({
   title: string;
   icon: ReactNode;
   loader: (api: ApiClient) => Promise<JsonMap[]>;
-  creator: (api: ApiClient, name: string) => Promise<unknown>;
+  creator: (api: ApiClient, name: string, clientTxnId: string) => Promise<unknown>;
   addLabel: string;
 }) {
   const api = useApi();
@@ -85,7 +85,7 @@ function SimpleLookupScreen({
     () =>
       new SimpleLookupState(
         () => loader(api),
-        (name) => creator(api, name),
+        (name, txn) => creator(api, name, txn),
         (text, kind) => showMsg(text, kind === 'warn' ? { warn: true } : { ok: true }),
       ),
   );
@@ -175,7 +175,7 @@ export function GenericsScreenV2() {
       title="Generic Names"
       icon={<ScienceIcon />}
       loader={(api) => api.generics()}
-      creator={(api, name) => api.createGeneric(name)}
+      creator={(api, name, txn) => api.createGeneric(name, txn)}
       addLabel="New Generic"
     />
   );
@@ -187,7 +187,7 @@ export function DosageFormsScreenV2() {
       title="Dosage Forms"
       icon={<MedicationIcon />}
       loader={(api) => api.dosageForms()}
-      creator={(api, name) => api.createDosageForm(name)}
+      creator={(api, name, txn) => api.createDosageForm(name, txn)}
       addLabel="New Dosage Form"
     />
   );

@@ -46,7 +46,7 @@ describe('name lookups', () => {
     await s._add('   ');
     expect(creator).not.toHaveBeenCalled();
     await s._add(' Tablet ');
-    expect(creator).toHaveBeenCalledWith('Tablet');
+    expect(creator).toHaveBeenCalledWith('Tablet', expect.any(String));
     expect(loader).toHaveBeenCalledTimes(1);
     expect(notice).toHaveBeenCalledWith('"Tablet" added', 'ok');
   });

@@ -1,9 +1,11 @@
 import type { JsonMap } from '../../models/models';
 import { Observable } from '../../platform/observable';
+import { Submission } from '../../state/submission';
 import { failureText } from './settings_kit';
 
 export type LookupLoader = () => Promise<JsonMap[]>;
-export type LookupCreator = (name: string) => Promise<unknown>;
+/** Adds a name under the posting id given (the same id when the same name is sent again). */
+export type LookupCreator = (name: string, clientTxnId: string) => Promise<unknown>;
 
 /** What the page shows after an add: a success, or a warning with the reason. */
 export type LookupNotice = (text: string, kind: 'ok' | 'warn') => void;
@@ -17,6 +19,8 @@ export class SimpleLookupState extends Observable {
   search = '';
   private _shown = true;
   private _started = false;
+
+  private readonly _txn = new Submission();
 
   constructor(
     private readonly _loader: LookupLoader,
@@ -76,7 +80,8 @@ export class SimpleLookupState extends Observable {
     const name = typed.trim();
     if (name === '') return;
     try {
-      await this._creator(name);
+      await this._creator(name, this._txn.idFor(name));
+      this._txn.done();
       await this._load();
       if (this._shown) this._notice(`"${name}" added`, 'ok');
     } catch (e) {

@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../api/client';
 import type { JsonMap } from '../../models/models';
 import { Observable } from '../../platform/observable';
+import { Submission } from '../../state/submission';
 import { failureText } from './settings_kit';
 
 const text = (v: unknown): string => (v == null ? '' : String(v));
@@ -93,6 +94,8 @@ export class StaffState extends Observable {
   shown = true;
   private _started = false;
 
+  private readonly _txn = new Submission();
+
   constructor(private readonly _api: StaffClient) {
     super();
   }
@@ -136,7 +139,10 @@ export class StaffState extends Observable {
   async save(d: UserDraft, password: string, s?: JsonMap): Promise<string | null> {
     try {
       if (s) await this._api.updateStaff(text(s['id']), userBody(d, true, password));
-      else await this._api.createStaff(userBody(d, false, password));
+      else {
+        await this._api.createStaff(this._txn.stamp(userBody(d, false, password)));
+        this._txn.done();
+      }
     } catch (e) {
       return failureText(e);
     }

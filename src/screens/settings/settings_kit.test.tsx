@@ -61,6 +61,21 @@ describe('the settings form dialog', () => {
     await expect(result).resolves.toBe(true);
   });
 
+  it('stays open on Save while an e-mail row holds no address; a blank one is fine', async () => {
+    const user = userEvent.setup();
+    const mail = new TextController('shop@');
+    const { result } = open((name) => [
+      <_TF key="n" label="Name" controller={name} required />,
+      <_TF key="e" label="Email" controller={mail} keyboardType="email" />,
+    ]);
+    await user.type(screen.getByLabelText(/Name/), 'Cash');
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    expect(screen.getByText(/Enter a valid e-mail address/)).toBeVisible();
+    await user.clear(screen.getByLabelText('Email'));
+    await user.click(screen.getByRole('button', { name: 'Save' }));
+    await expect(result).resolves.toBe(true);
+  });
+
   it.each([
     ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
     ['Escape', () => fireEvent.keyDown(screen.getByRole('dialog'), { key: 'Escape' })],

@@ -18,7 +18,7 @@ import { Observable, useObservable } from '../../platform/observable';
 import type { Navigator } from '../../platform/screen_stack';
 import { V2 } from '../../theme/v2_theme';
 import { WHITE } from '../../theme/palette';
-import { requiredField } from '../../utils/validators';
+import { emailValidator, requiredField } from '../../utils/validators';
 import { SET_DISABLED_FILL, SET_LINE, SET_REQUIRED_RED, SET_TEXT } from './settings_colors';
 
 /** The text of one field, owned by whoever fills it before and reads it after. */
@@ -126,9 +126,14 @@ function TFRow({
   useObservable(form);
   const id = useId();
   useEffect(() => {
-    if (!form || !required) return;
-    return form.register(id, () => requiredField(controller.text, label));
-  }, [form, id, required, controller, label]);
+    if (!form || (!required && keyboardType !== 'email')) return;
+    return form.register(
+      id,
+      () =>
+        (required ? requiredField(controller.text, label) : null) ??
+        (keyboardType === 'email' ? emailValidator(controller.text) : null),
+    );
+  }, [form, id, required, keyboardType, controller, label]);
   const error = form?.errorOf(id) ?? null;
   const accent = V2.accent;
   return (

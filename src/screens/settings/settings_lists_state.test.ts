@@ -46,7 +46,10 @@ describe('payment methods', () => {
     await s._edit();
     expect(shown[0].title).toBe('New payment method');
     expect(shown[0].fields.map((f) => f.label)).toEqual([NAME]);
-    expect(api.createPaymentMethod).toHaveBeenCalledWith({ name: 'Rocket Pay' });
+    expect(api.createPaymentMethod).toHaveBeenCalledWith({
+      name: 'Rocket Pay',
+      client_txn_id: expect.any(String),
+    });
     expect(api.paymentMethods).toHaveBeenCalledTimes(2);
   });
 
@@ -102,7 +105,10 @@ describe('stores', () => {
       ['Phone', false],
     ]);
     const body = { name: 'Counter 2', address: null, phone: '017' };
-    expect(api.createStoreFull).toHaveBeenCalledWith(body);
+    expect(api.createStoreFull).toHaveBeenCalledWith({
+      ...body,
+      client_txn_id: expect.any(String),
+    });
     expect(api.updateStore).toHaveBeenCalledWith('s1', body);
     expect(s.footer()).toBe('0 store(s)');
   });

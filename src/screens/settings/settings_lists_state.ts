@@ -1,6 +1,7 @@
 import type { ApiClient } from '../../api/client';
 import type { JsonMap } from '../../models/models';
 import { Observable } from '../../platform/observable';
+import { Submission } from '../../state/submission';
 import { PageMsgs, TextController, failureText, type KeyboardKind } from './settings_kit';
 
 /** One row of a record dialog, as the page lays it out with `_TF`. */
@@ -71,9 +72,13 @@ abstract class SettingsListState extends Observable {
   }
 
   /** Sends, then reloads; a refused send shows its sentence in a snack bar. */
+  /** The id of a new record's posting, kept while the same record is sent again. */
+  protected readonly _txn = new Submission();
+
   protected async _send(work: () => Promise<unknown>): Promise<void> {
     try {
       await work();
+      this._txn.done();
       await this._load();
     } catch (e) {
       if (this._shown) {
@@ -122,7 +127,7 @@ export class PaymentMethodsScreenV2State extends SettingsListState {
             // The row's own state: sending true here would switch a retired method back on.
             is_active: row['is_active'] !== false,
           })
-        : this._api.createPaymentMethod({ name: name.text.trim() }),
+        : this._api.createPaymentMethod(this._txn.stamp({ name: name.text.trim() })),
     );
   }
 }
@@ -161,7 +166,9 @@ export class StoresScreenV2State extends SettingsListState {
       phone: blankToNull(phone.text),
     };
     await this._send(() =>
-      row ? this._api.updateStore(textOf(row['id']), body) : this._api.createStoreFull(body),
+      row
+        ? this._api.updateStore(textOf(row['id']), body)
+        : this._api.createStoreFull(this._txn.stamp(body)),
     );
   }
 }

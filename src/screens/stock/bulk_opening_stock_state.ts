@@ -1,5 +1,6 @@
 import type { ApiClient, JsonMap } from '../../api/client';
 import { Observable } from '../../platform/observable';
+import { Submission } from '../../state/submission';
 import { _n, errorText, parseQty, textOrNull } from './stock_rules';
 
 const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
@@ -7,6 +8,8 @@ const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
 /** One stock row of the sheet with the quantity typed beside it. */
 export class _Row {
   qty = '';
+  /** The row's posting id: a retry of the same quantity is the same movement. */
+  readonly txn = new Submission();
   constructor(readonly stock: JsonMap) {}
 
   get name(): string {
@@ -162,9 +165,9 @@ export class BulkOpeningStockScreenState extends Observable {
   }
 
   /**
-   * Posts one opening movement per row, all at once. An opening movement carries no id, so a
-   * posted row's quantity is cleared at once: a retry after a partial failure posts only the
-   * rows the server refused.
+   * Posts one opening movement per row, all at once, each under its row's id (a lost answer
+   * sent again is the same movement). A posted row's quantity is cleared at once: a retry
+   * after a partial failure posts only the rows the server refused.
    */
   async _post(rows: readonly _Row[]): Promise<SaveOutcome> {
     if (this._saving) return 'failed';
@@ -178,7 +181,9 @@ export class BulkOpeningStockScreenState extends Observable {
       rows.map(async (r) => {
         const qty = r.enteredQty;
         try {
-          await this._deps.api.adjustStock(r.storeId, r.productId, 'opening', null, qty);
+          const args = [r.storeId, r.productId, 'opening', null, qty] as const;
+          await this._deps.api.adjustStock(...args, r.txn.idFor(args));
+          r.txn.done();
           saved++;
           if (r.enteredQty === qty) r.qty = '';
         } catch (e) {

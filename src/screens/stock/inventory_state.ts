@@ -1,8 +1,12 @@
 import type { ApiClient, JsonMap } from '../../api/client';
 import { Observable } from '../../platform/observable';
+import { Submission } from '../../state/submission';
 import { errorText, reorderValue, type AdjustOutcome } from './stock_rules';
 
-type StockApi = Pick<ApiClient, 'stock' | 'adjustStock' | 'setReorder'>;
+type StockApi = Pick<ApiClient, 'stockPage' | 'adjustStock' | 'setReorder'>;
+
+/** Stock rows asked for at a time; more come as the user asks for them. */
+export const STOCK_PAGE = 200;
 
 export interface InventoryDeps {
   api: StockApi;
@@ -18,9 +22,15 @@ export class InventoryScreenState extends Observable {
   _error: string | null = null;
   _lowOnly = false;
   _rows: JsonMap[] = [];
+  /** Rows the search has in all, shown or not. */
+  _total = 0;
+  _loadingMore = false;
   search = '';
   private _seq = 0;
   private _shown = false;
+
+  /** The posting id of the movement or reorder level being sent (kept for a retry). */
+  private readonly _txn = new Submission();
 
   constructor(private readonly _deps: InventoryDeps) {
     super();
@@ -56,10 +66,12 @@ export class InventoryScreenState extends Observable {
     this._loading = true;
     this._error = null;
     this.notifyListeners();
+    this._loadingMore = false;
     try {
-      const rows = await this._deps.api.stock({ lowOnly: this._lowOnly, q: this.search });
+      const page = await this._page(0);
       if (!this._shown || mine !== this._seq) return;
-      this._rows = rows.map((r) => ({ ...r }));
+      this._rows = page.rows.map((r) => ({ ...r }));
+      this._total = page.total;
     } catch (e) {
       if (!this._shown || mine !== this._seq) return;
       this._error = errorText(e);
@@ -68,16 +80,46 @@ export class InventoryScreenState extends Observable {
     this.notifyListeners();
   }
 
+  private _page(offset: number) {
+    return this._deps.api.stockPage({
+      lowOnly: this._lowOnly,
+      q: this.search,
+      limit: STOCK_PAGE,
+      offset,
+    });
+  }
+
+  /** The rows after those shown; dropped when the search changed meanwhile. */
+  async loadMore(): Promise<void> {
+    if (this._loading || this._loadingMore || this._rows.length >= this._total) return;
+    const mine = this._seq;
+    this._loadingMore = true;
+    this.notifyListeners();
+    try {
+      const page = await this._page(this._rows.length);
+      if (!this._shown || mine !== this._seq) return;
+      this._rows = [...this._rows, ...page.rows.map((r) => ({ ...r }))];
+      this._total = page.total;
+    } catch (e) {
+      if (!this._shown || mine !== this._seq) return;
+      this._error = errorText(e);
+    }
+    this._loadingMore = false;
+    this.notifyListeners();
+  }
+
   /** Posts the movement; null once accepted, else the refusal's sentence. */
   async _postMovement(plan: Extract<AdjustOutcome, { kind: 'post' }>): Promise<string | null> {
     try {
-      await this._deps.api.adjustStock(
+      const args = [
         plan.storeId,
         plan.productId,
         plan.movementType,
         plan.note,
         plan.quantity,
-      );
+      ] as const;
+      await this._deps.api.adjustStock(...args, this._txn.idFor(args));
+      this._txn.done();
     } catch (e) {
       return errorText(e);
     }
@@ -100,11 +142,9 @@ export class InventoryScreenState extends Observable {
     const id = row['id'];
     if (id === null || id === undefined) return null;
     try {
-      await this._deps.api.setReorder(
-        String(id),
-        reorderValue(reorderText),
-        reorderValue(safetyText),
-      );
+      const args = [String(id), reorderValue(reorderText), reorderValue(safetyText)] as const;
+      await this._deps.api.setReorder(...args, this._txn.idFor(args));
+      this._txn.done();
     } catch (e) {
       return errorText(e);
     }

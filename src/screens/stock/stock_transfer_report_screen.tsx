@@ -14,7 +14,6 @@ import {
   Drawer,
   IconButton,
   Paper,
-  TextField,
   Toolbar,
   Tooltip,
   Typography,
@@ -46,6 +45,8 @@ import {
   tileDate,
 } from './stock_transfer_report_state';
 import { StatusChip } from './transfer_list_screen';
+import { statusWords } from './transfer_rules';
+import { DayDateField } from '../../kit/day_date_field';
 
 const SHEET_VH = 55;
 const SHEET_MAX_VH = 92;
@@ -72,13 +73,7 @@ function DayDialog({
     <Dialog open onClose={() => close()}>
       <DialogTitle>{title}</DialogTitle>
       <DialogContent sx={{ pt: '8px !important' }}>
-        <TextField
-          type="date"
-          size="small"
-          value={day}
-          onChange={(e) => setDay(e.target.value)}
-          slotProps={{ htmlInput: { min: FIRST_DAY, max: today, 'aria-label': title } }}
-        />
+        <DayDateField value={day} onChange={setDay} min={FIRST_DAY} max={today} ariaLabel={title} />
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close()}>Cancel</Button>
@@ -120,7 +115,7 @@ function DetailSheet({ detail, close }: { detail: JsonMap; close: () => void }) 
           <Typography sx={{ fontWeight: 700, fontSize: 17, flex: 1 }}>
             {String(detail['transfer_number'] ?? '')}
           </Typography>
-          <StatusChip text={status} color={statusColor(status, accent)} />
+          <StatusChip text={statusWords(status)} color={statusColor(status, accent)} />
         </Box>
         <Typography sx={{ color: STOCK_GREY }}>
           {`${String(detail['from_store'] ?? '')} → ${String(detail['to_store'] ?? '')}`}
@@ -259,7 +254,7 @@ export function StockTransferReportScreen() {
                   <Typography sx={{ fontWeight: 700 }}>
                     {money(_n(r['total_value']), l10n)}
                   </Typography>
-                  <StatusChip text={status} color={color} />
+                  <StatusChip text={statusWords(status)} color={color} />
                 </Box>
               </Paper>
             );

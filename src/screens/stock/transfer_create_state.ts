@@ -2,6 +2,7 @@ import type { ApiClient, JsonMap } from '../../api/client';
 import { Product, Store } from '../../models/models';
 import { Observable } from '../../platform/observable';
 import { errorText, fmt0, parseQty, _n } from './stock_rules';
+import { Submission } from '../../state/submission';
 
 /** The catalogue the dispatch form searches, in one request. */
 export const PRODUCT_LIMIT = 5000;
@@ -214,6 +215,8 @@ export class TransferCreateScreenState extends Observable {
     };
   }
 
+  private readonly _txn = new Submission();
+
   /** Posts the transfer; true once the server has taken it. */
   async _dispatch(): Promise<boolean> {
     if (this._busy) return false;
@@ -227,7 +230,8 @@ export class TransferCreateScreenState extends Observable {
     this._error = null;
     this.notifyListeners();
     try {
-      await this._api.createTransfer(c.body);
+      await this._api.createTransfer(this._txn.stamp(c.body));
+      this._txn.done();
       return true;
     } catch (e) {
       this._busy = false;

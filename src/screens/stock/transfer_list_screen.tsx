@@ -93,7 +93,10 @@ function DetailSheet({
           <Typography sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>
             {String(detail['transfer_number'] ?? '')}
           </Typography>
-          <StatusChip text={status} color={statusMark(status, accent).color} />
+          <StatusChip
+            text={statusMark(status, accent).text}
+            color={statusMark(status, accent).color}
+          />
         </Box>
         <Typography sx={{ color: STOCK_GREY }}>
           {`${String(detail['from_store'] ?? '')} → ${String(detail['to_store'] ?? '')}`}

@@ -26,7 +26,7 @@ import { STOCK_AMBER, STOCK_GREY, STOCK_LIGHT_GREY, STOCK_RED } from './stock_co
 import { WHITE } from '../../theme/palette';
 import { fmt0 } from './stock_rules';
 import { TransferReceiveScreenState } from './transfer_receive_state';
-import { _RLine, _fmtDate } from './transfer_rules';
+import { _RLine, _fmtDate, statusWords } from './transfer_rules';
 
 const ITEM_W = 168;
 const NUM_W = 52;
@@ -88,7 +88,7 @@ export function TransferReceiveScreen({ transfer }: { transfer: JsonMap }) {
   const receive = async () => {
     const r = await state._receive();
     if (r.kind !== 'received') return;
-    const text = `Received ${r.lines} line(s) — ${r.status}`;
+    const text = `Received ${r.lines} line(s) — transfer ${statusWords(r.status).toLowerCase()}`;
     if (r.refreshFailure)
       showMsg(`${text}. The product list could not be refreshed: ${r.refreshFailure}`, {
         warn: true,

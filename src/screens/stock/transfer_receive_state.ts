@@ -2,6 +2,7 @@ import type { ApiClient, JsonMap } from '../../api/client';
 import { Observable } from '../../platform/observable';
 import { errorText } from './stock_rules';
 import { _RLine, receiveEntries } from './transfer_rules';
+import { Submission } from '../../state/submission';
 
 export const NOTHING_TO_RECEIVE = 'Enter a quantity to receive on at least one line.';
 
@@ -49,6 +50,8 @@ export class TransferReceiveScreenState extends Observable {
    * product cache then fails to refresh: that failure is handed back for the screen to report,
    * and the screen closes as after any receipt, so the same quantities are never posted twice.
    */
+  private readonly _txn = new Submission();
+
   async _receive(): Promise<ReceiveOutcome> {
     if (this._busy) return { kind: 'none' };
     const entries = receiveEntries(this._lines);
@@ -62,7 +65,9 @@ export class TransferReceiveScreenState extends Observable {
     this.notifyListeners();
     let answer: JsonMap;
     try {
-      answer = await this._deps.api.receiveTransfer(String(this.transfer['id'] ?? ''), entries);
+      const id = String(this.transfer['id'] ?? '');
+      answer = await this._deps.api.receiveTransfer(id, entries, this._txn.idFor([id, entries]));
+      this._txn.done();
     } catch (e) {
       this._busy = false;
       this._error = errorText(e);

@@ -22,13 +22,19 @@ export function _fmtDate(v: unknown): string {
   return `${pieces[2]} ${month} ${pieces[0]}`;
 }
 
+/** A transfer status in words: "in_transit" reads "In transit". */
+export function statusWords(status: unknown): string {
+  const s = status === null || status === undefined ? '' : String(status).replace(/_/g, ' ');
+  return s.charAt(0).toUpperCase() + s.slice(1).toLowerCase();
+}
+
 /** The status on a list card and its colour; "received" takes the accent. */
 export function statusMark(status: unknown, accent: string): { text: string; color: string } {
   const s = status === null || status === undefined ? '' : String(status);
-  if (s === 'in_transit') return { text: 'IN TRANSIT', color: STOCK_AMBER };
-  if (s === 'received') return { text: 'RECEIVED', color: accent };
-  if (s === 'cancelled') return { text: 'CANCELLED', color: STOCK_RED };
-  return { text: s.toUpperCase(), color: STOCK_AMBER };
+  const text = statusWords(s);
+  if (s === 'received') return { text, color: accent };
+  if (s === 'cancelled') return { text, color: STOCK_RED };
+  return { text, color: STOCK_AMBER };
 }
 
 /** No decimals when whole, else two. */

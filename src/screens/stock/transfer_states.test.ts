@@ -22,10 +22,11 @@ describe('_fmtDate', () => {
 
 describe('status marks', () => {
   it.each([
-    ['in_transit', 'IN TRANSIT'],
-    ['received', 'RECEIVED'],
-    ['cancelled', 'CANCELLED'],
-    ['lost', 'LOST'],
+    ['in_transit', 'In transit'],
+    ['received', 'Received'],
+    ['cancelled', 'Cancelled'],
+    ['PARTLY_LOST', 'Partly lost'],
+    [null, ''],
   ])('%s reads %s', (s, text) => {
     expect(statusMark(s, '#000000').text).toBe(text);
   });
@@ -88,7 +89,11 @@ describe('receive lines', () => {
       status: 'in_transit',
       refreshFailure: 'offline',
     });
-    expect(receiveTransfer).toHaveBeenCalledWith('t1', [{ item_id: 'b', quantity: 2 }]);
+    expect(receiveTransfer).toHaveBeenCalledWith(
+      't1',
+      [{ item_id: 'b', quantity: 2 }],
+      expect.any(String),
+    );
     expect(markStockChanged).toHaveBeenCalledOnce();
   });
 });
@@ -164,6 +169,7 @@ describe('the dispatch form', () => {
     expect(s.isOver(s._lines[0])).toBe(false);
     expect(await s._dispatch()).toBe(true);
     expect(api.createTransfer).toHaveBeenCalledWith({
+      client_txn_id: expect.any(String),
       from_store_id: 'A',
       to_store_id: 'B',
       items: [{ product_id: 'p1', quantity: 5 }],

@@ -2,6 +2,7 @@ import type { ApiClient, JsonMap } from '../../../api/client';
 import { failureText } from '../../../api/api_exception';
 import { Store } from '../../../models/models';
 import { Observable } from '../../../platform/observable';
+import { Submission } from '../../../state/submission';
 
 export const NO_TABLES_TEXT = 'No tables yet.\nTap "Add table" to set up your floor.';
 
@@ -23,6 +24,8 @@ export class RestaurantTablesScreenState extends Observable {
   storeId: string | null = null;
   tables: JsonMap[] = [];
   private _shown = false;
+
+  private readonly _txn = new Submission();
 
   constructor(private readonly _api: TablesApi) {
     super();
@@ -73,11 +76,14 @@ export class RestaurantTablesScreenState extends Observable {
   async _addTable(number: string, seats: string): Promise<string | null> {
     if (this.storeId == null) return null;
     try {
-      await this._api.createTable({
-        store_id: this.storeId,
-        table_number: number.trim(),
-        capacity: capacityOf(seats),
-      });
+      await this._api.createTable(
+        this._txn.stamp({
+          store_id: this.storeId,
+          table_number: number.trim(),
+          capacity: capacityOf(seats),
+        }),
+      );
+      this._txn.done();
       await this._fetchTables();
       return null;
     } catch (e) {

@@ -27,14 +27,14 @@ describe('table order', () => {
 
   it.each([
     [false, 200, 30, 230],
-    [true, 200, 200 * (15 / 115), 200],
+    [true, 200, 26.09, 200], // 200 × 15 ÷ 115 = 26.087 to the cent
   ])('two dishes of 100 at 15 %% (VAT inside: %s)', (incl, subtotal, vat, total) => {
     const { s } = order({}, incl);
     s._addProduct(dish);
     s._addProduct(dish);
     expect(s.totals.subtotal).toBe(subtotal);
-    expect(s.totals.vat).toBeCloseTo(vat, 9);
-    expect(s.totals.total).toBeCloseTo(total, 9);
+    expect(s.totals.vat).toBe(vat);
+    expect(s.totals.total).toBe(total);
   });
 
   it('starts from the open order, posts a new one once and updates it after', async () => {
@@ -51,6 +51,7 @@ describe('table order', () => {
     s._addProduct(dish);
     expect(await s._saveKot()).toBe(true);
     expect(api.createOrder.mock.calls[0]![0]).toEqual({
+      client_txn_id: expect.any(String),
       store_id: 's1',
       table_id: 't1',
       status: 'preparing',
@@ -76,6 +77,15 @@ describe('table order', () => {
     expect(s.message).toBe('Table T1 already has an open order.');
     expect(s.orderId).toBeNull();
     expect(s.saving).toBe(false);
+    // Pressed again, the same order is the same posting; the next change is another one.
+    expect(await s._saveKot()).toBe(true);
+    const ids = () => api.createOrder.mock.calls.map((c) => c[0]['client_txn_id']);
+    expect(ids()[1]).toBe(ids()[0]);
+    s._addProduct(dish);
+    expect(await s._saveKot()).toBe(true);
+    const saved = api.updateOrder.mock.calls[0]![1]['client_txn_id'];
+    expect(saved).toEqual(expect.any(String));
+    expect(saved).not.toBe(ids()[0]);
   });
 
   it('searches the menu by Bengali name and code too, the exact name first', () => {

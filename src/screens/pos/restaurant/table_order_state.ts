@@ -3,6 +3,7 @@ import { failureText } from '../../../api/api_exception';
 import { Product } from '../../../models/models';
 import { Observable } from '../../../platform/observable';
 import { exactFirst, SearchIndex } from '../../../state/catalog_search';
+import { Submission } from '../../../state/submission';
 import { orderTotals, type OrderTotals } from '../../../../common/table_bill';
 import { num } from './restaurant_tables_state';
 
@@ -28,6 +29,8 @@ export class TableOrderScreenState extends Observable {
   menu: Product[] = [];
   methods: JsonMap[] = [];
   readonly lines = new Map<string, OrderLine>();
+  /** The id of the save being sent, kept when it is sent again after a failure. */
+  private readonly _txn = new Submission();
   orderId: string | null;
   search = '';
   private _shown = false;
@@ -137,11 +140,12 @@ export class TableOrderScreenState extends Observable {
       items: [...this.lines.values()].map((l) => ({ ...l })),
     };
     if (this.orderId == null) {
-      const r = await this._api.createOrder(body);
+      const r = await this._api.createOrder(this._txn.stamp(body));
       this.orderId = String(r['id']);
     } else {
-      await this._api.updateOrder(this.orderId, body);
+      await this._api.updateOrder(this.orderId, this._txn.stamp(body));
     }
+    this._txn.done();
   }
 
   /** Saves with a status; false with the message set when it could not. */

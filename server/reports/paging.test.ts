@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testServer, type TestServer } from '../../test/server/test_support';
+import { addProduct } from '../../test/server/sales_fixture';
+import { TOTAL_HEADER } from '../frame/paging';
+
+let s: TestServer;
+type Row = Record<string, unknown>;
+
+beforeAll(async () => {
+  s = await testServer();
+  const t = s.ids.tenantId;
+  const tea = addProduct(s.db, t, { name: 'Tea', price: 10, tax: 15, stock: 100 });
+  const salt = addProduct(s.db, t, { name: 'Salt', price: 20, tax: 0, stock: 100 });
+  for (let n = 1; n <= 7; n++) {
+    const p = n % 3 === 0 ? salt : tea;
+    const r = await s.call('POST', '/sales', s.owner, {
+      store_id: s.ids.storeId,
+      items: [
+        {
+          product_id: p.id,
+          quantity: n,
+          unit_price: p === tea ? 10 : 20,
+          tax_rate: p === tea ? 15 : 0,
+        },
+      ],
+      payments: [{ method_code: 'cash', amount: 200 }],
+      client_txn_id: `00000000-0000-4000-e000-${String(n).padStart(12, '0')}`,
+    });
+    expect(r.status, r.text).toBe(200);
+  }
+});
+afterAll(async () => {
+  await s.close();
+});
+
+const get = async (url: string) => {
+  const res = await s.app.inject({
+    method: 'GET',
+    url: `/api${url}`,
+    headers: { authorization: `Bearer ${s.owner}` },
+  });
+  return {
+    status: res.statusCode,
+    rows: res.statusCode === 200 ? (JSON.parse(res.body) as Row[]) : [],
+    total: res.headers[TOTAL_HEADER] === undefined ? null : Number(res.headers[TOTAL_HEADER]),
+    text: res.body,
+  };
+};
+
+describe('lists answered a page at a time', () => {
+  it.each([
+    ['/reports/bills?limit=1000', '/reports/bills?', 3],
+    ['/reports/bills?limit=1000&with_vat=true', '/reports/bills?with_vat=true&', 2],
+    ['/inventory/stock', '/inventory/stock?', 4],
+    ['/reports/stock-movement', '/reports/stock-movement?', 4],
+    ['/reports/stock-movement?q=salt', '/reports/stock-movement?q=salt&', 1],
+  ])('%s: pages put together are the whole list, with its count', async (whole, paged, size) => {
+    const all = (await get(whole)).rows;
+    expect(all.length).toBeGreaterThan(size);
+    const got: Row[] = [];
+    for (let offset = 0; offset < all.length + size; offset += size) {
+      const page = await get(`${paged}limit=${size}&offset=${offset}`);
+      expect(page.status, page.text).toBe(200);
+      expect(page.total).toBe(all.length);
+      expect(page.rows.length).toBeLessThanOrEqual(size);
+      got.push(...page.rows);
+    }
+    expect(got).toEqual(all);
+  });
+
+  it('keeps only the bills with VAT when asked, and refuses a bad page', async () => {
+    const vat = (await get('/reports/bills?with_vat=true&limit=1000')).rows;
+    expect(vat.map((b) => Number(b.tax_amount) > 0)).toEqual(vat.map(() => true));
+    expect((await get('/reports/bills?limit=1000')).rows.length).toBeGreaterThan(vat.length);
+    for (const url of [
+      '/reports/bills?offset=-1',
+      '/reports/bills?limit=0',
+      '/inventory/stock?limit=x',
+      '/reports/stock-movement?offset=1.5',
+    ])
+      expect((await get(url)).status, url).toBe(422);
+  });
+});
