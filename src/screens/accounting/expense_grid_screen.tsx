@@ -35,6 +35,7 @@ import { HomeAction, gridActionButton } from '../../nav';
 import { beforeNextPaint, focusedElement } from '../../platform/focus';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop } from '../../platform/screen_stack';
+import { cashAsk } from './cash_floor_dialog';
 import { accentNow } from '../../theme/v2_theme';
 import { LINE, RED_BRIGHT, RED_WASH, WHITE } from '../../theme/palette';
 import { useInputFilter } from '../../utils/input_filters';
@@ -292,7 +293,7 @@ export function ExpenseGridScreen() {
   }, [req, refs]);
 
   const save = async () => {
-    const msg = await state._save();
+    const msg = await state._save(cashAsk(nav));
     if (msg == null || !state.mounted) return;
     showMsg(msg);
     pop(true);

@@ -38,6 +38,7 @@ import { HelpAction, HomeAction, showMsg } from '../../nav';
 import { openScreen } from '../../nav_registry';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop } from '../../platform/screen_stack';
+import { cashAsk } from '../accounting/cash_floor_dialog';
 import { accentNow } from '../../theme/v2_theme';
 import { TEAL_DEEP } from '../../theme/palette';
 import { decimalInput, useInputFilter } from '../../utils/validators';
@@ -269,7 +270,7 @@ export function SupplierPayablesScreen() {
   const _pay = async (row: JsonMap) => {
     const input = await nav.showDialog<PayInput>((close) => <PayDialog row={row} close={close} />);
     if (!input || !state.mounted) return;
-    const r = await state.pay(row, input);
+    const r = await state.pay(row, input, cashAsk(nav));
     if (!state.mounted || r.kind === 'none') return;
     if (r.kind === 'refused') {
       show(r.text, PUR_RED);

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { LoadMoreButton } from '../../kit/load_more';
 import {
   AppBar,
   Box,
@@ -253,6 +254,12 @@ export function StockMovementReportScreen() {
             {state._rows.map((r, i) => (
               <ReportRow key={`${String(r['product_id'])}:${i}`} r={r} index={i} />
             ))}
+            <LoadMoreButton
+              shown={state._rows.length}
+              total={state._total}
+              loading={state._loadingMore}
+              onMore={() => void state.loadMore()}
+            />
           </Box>
         </Box>
       </Box>
