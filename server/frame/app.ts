@@ -7,6 +7,8 @@ import Fastify, {
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import type { ServerCtx } from './context';
@@ -80,6 +82,9 @@ export interface AppOptions {
 /** Hashed build output: its name changes with its content, so it may be kept for a year. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Files that must be fetched afresh so a new build is seen: the page and the service worker. */
+/** Answers smaller than this go as they are: compressing them saves less than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
+const BROTLI_QUALITY = 4;
 const NEVER_CACHED = /^\/(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)?$/;
 
 /** The route a request matched, for the log: its pattern, never the filled-in address. */
@@ -222,6 +227,13 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
 
   await app.register(
     async (api) => {
+      // Large answers (catalogue pages, reports) travel compressed, as the built app's files
+      // do; brotli at a low quality costs the server little and a slow line much less.
+      await api.register(compress, {
+        threshold: COMPRESS_FROM_BYTES,
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+      });
       api.addHook('onRequest', async (req) => {
         // A key given twice arrives as a list, which no route reads: refuse it by name.
         const q = req.query as Record<string, unknown> | null;
