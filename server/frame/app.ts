@@ -23,6 +23,7 @@ import { bodyShapeProblem } from './figures';
 import { settingsFromEnv } from './settings';
 import { installTestSwitch } from './test_switch';
 import { startAnswerPruning } from './answer_pruning';
+import { makeReads } from './read_pool';
 import { registerMenuPage } from '../restaurant/menu_page';
 
 export const API_PREFIX = '/api';
@@ -141,6 +142,10 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
       f.end(done);
     });
   }
+  const reads = (ctx.reads ??= makeReads(ctx.db, Math.floor(settings.readers)));
+  app.addHook('onClose', async () => {
+    await reads.close();
+  });
   const stopPruning = startAnswerPruning(ctx.db, ctx.now, (e) =>
     app.log.error({ err: e }, 'pruning old posting answers failed'),
   );
