@@ -35,7 +35,12 @@ describe('stock list', () => {
     expect(rows.map(_statusColor)).toEqual([STATUS_OUT, P_AMBER, STATUS_OK, STATUS_OUT]);
     expect(_low(rows)).toBe(3);
     expect(stockFooter(rows)).toBe('4 item(s)  ·  3 need reorder');
-    expect(stockColumns(false).map((c) => c.label)).toHaveLength(8);
+    expect(
+      stockColumns(false)
+        .map((c) => c.label)
+        .slice(0, 2),
+    ).toEqual(['Product', 'Store']);
+    expect(stockColumns(false).map((c) => c.label)).toHaveLength(9);
     expect(
       stockColumns(true)
         .map((c) => c.label)

@@ -35,6 +35,8 @@ export function stockColumns(pharmacy: boolean): ErpCol[] {
           }),
         ]
       : []),
+    // Each row is one store's stock of the product: the store says which.
+    erpCol('Store', (r) => textOr(r['store_name']), { width: 120, color: grey }),
     erpCol('Company', (r) => textOr(r['manufacturer']), {
       width: 140,
       color: grey,
