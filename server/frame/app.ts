@@ -12,6 +12,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { ServerCtx } from './context';
 import { setClock } from './clock';
 import { HttpError } from './errors';
+import { busyRefusal, installBusyRetry, isBusy } from './busy';
 import { sha256 } from './security';
 import { effectivePerms } from './permissions';
 import { installModuleGuard } from './module_gates';
@@ -20,6 +21,7 @@ import { bodyShapeProblem } from './figures';
 import { settingsFromEnv } from './settings';
 import { installTestSwitch } from './test_switch';
 import { startAnswerPruning } from './answer_pruning';
+import { makeReads } from './read_pool';
 import { registerMenuPage } from '../restaurant/menu_page';
 
 export const API_PREFIX = '/api';
@@ -135,6 +137,10 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
       f.end(done);
     });
   }
+  const reads = (ctx.reads ??= makeReads(ctx.db, Math.floor(settings.readers)));
+  app.addHook('onClose', async () => {
+    await reads.close();
+  });
   const stopPruning = startAnswerPruning(ctx.db, ctx.now, (e) =>
     app.log.error({ err: e }, 'pruning old posting answers failed'),
   );
@@ -187,6 +193,11 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
     if (err instanceof HttpError) {
       return reply.status(err.status).headers(err.headers).send({ detail: err.detail });
     }
+    if (isBusy(err)) {
+      // Busy outside a route's retry (a hook): the same answer, without the wait.
+      const b = busyRefusal();
+      return reply.status(b.status).headers(b.headers).send({ detail: b.detail });
+    }
     const e = err as { statusCode?: number; code?: string; message?: string; validation?: unknown };
     if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
       return reply.status(415).send({ detail: 'Unsupported content type.' });
@@ -208,6 +219,8 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
     req.log.error({ ...log, err }, 'request failed');
     return reply.status(500).send({ detail: 'Internal server error' });
   });
+
+  installBusyRetry(app, settings.busyWaitMs);
 
   // Limits are set per route (sign-in and the like); nothing else is limited.
   await app.register(rateLimit, { global: false });

@@ -11,6 +11,7 @@ export function openDb(file: string): DB {
   // An acknowledged bill must survive a power cut, not only a crash of the process.
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  // Waiting for a lock at start is fine; once serving, see `busy.ts`.
   db.pragma('busy_timeout = 5000');
   // Fewer, larger checkpoints: each one syncs the database file as well as the log.
   db.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
@@ -18,6 +19,8 @@ export function openDb(file: string): DB {
   // limit and would spill to a temporary file, costing a write per page; keep them in memory.
   db.pragma('temp_store = MEMORY');
   migrate(db);
+  // Serving, a lock held elsewhere is answered at once and waited for off the thread.
+  db.pragma('busy_timeout = 0');
   keepStatements(db);
   return db;
 }
@@ -32,7 +35,7 @@ const KEPT_STATEMENTS = 1000;
  * instead of on every request. A kept statement is handed out with its read modes reset;
  * one that is still being iterated is not shared, a fresh one is made instead.
  */
-function keepStatements(db: DB): void {
+export function keepStatements(db: DB): void {
   const prepare = db.prepare.bind(db) as (sql: string) => Database.Statement;
   const kept = new Map<string, Database.Statement>();
   // Kept readers whose pluck/expand/raw mode was changed since they were last handed out.

@@ -17,6 +17,10 @@ export interface ServerSettings {
   requestTimeoutMs: number;
   /** Log level of the server log (fatal, error, warn, info, debug). */
   logLevel: string;
+  /** How long a request waits for a write lock another process holds before it is refused. */
+  busyWaitMs: number;
+  /** Worker threads that run reports on read-only connections beside the postings. */
+  readers: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -27,6 +31,8 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   scryptN: 2 ** 17,
   requestTimeoutMs: 30_000,
   logLevel: 'info',
+  busyWaitMs: 2_000,
+  readers: 2,
 };
 
 const ENV: Record<keyof ServerSettings, string> = {
@@ -37,6 +43,8 @@ const ENV: Record<keyof ServerSettings, string> = {
   scryptN: 'TALLYHAVEN_SCRYPT_N',
   requestTimeoutMs: 'TALLYHAVEN_REQUEST_TIMEOUT_MS',
   logLevel: 'TALLYHAVEN_LOG_LEVEL',
+  busyWaitMs: 'TALLYHAVEN_BUSY_WAIT_MS',
+  readers: 'TALLYHAVEN_READERS',
 };
 
 /** Settings from the environment; a value that is not a positive number keeps its default. */

@@ -110,6 +110,35 @@ export function accountBalances(db: DB, tenantId: string): BalanceRow[] {
   }));
 }
 
+/** A cash-equivalent account with its balance of all time, for the check before a payment. */
+export interface CashBalance {
+  account_code: string;
+  account_name: string;
+  system_key: string | null;
+  method_code: string | null;
+  /** Debit less credit, taka. */
+  balance: number;
+}
+
+/** Every active cash-equivalent account (drawer, bank, wallets) with its balance. */
+export function cashBalances(db: DB, tenantId: string): CashBalance[] {
+  const balance = new Map(accountBalances(db, tenantId).map((r) => [r.id, r.balance]));
+  return (
+    db
+      .prepare(
+        `SELECT id, account_code, account_name, system_key, method_code FROM accounts
+          WHERE tenant_id = ? AND is_cash_equivalent = 1 AND is_active = 1 ${BY_CODE}`,
+      )
+      .all(tenantId) as Row[]
+  ).map((r) => ({
+    account_code: String(r.account_code),
+    account_name: String(r.account_name),
+    system_key: (r.system_key as string | null) ?? null,
+    method_code: (r.method_code as string | null) ?? null,
+    balance: balance.get(String(r.id)) ?? 0,
+  }));
+}
+
 /**
  * The trial balance: every account that takes postings, balance = Σ debit − Σ credit, with the
  * debit and credit balances added up in paisa so that "balanced" is exact, not a float's guess.

@@ -8,6 +8,53 @@ afterEach(async () => {
   await t.close();
 });
 
+describe('phones of customers and suppliers', () => {
+  const count = () =>
+    (
+      t.db
+        .prepare('SELECT (SELECT COUNT(*) FROM customers) + (SELECT COUNT(*) FROM suppliers) n')
+        .get() as { n: number }
+    ).n;
+  const bodies: [string, (phone: string) => Record<string, unknown>][] = [
+    ['/customers', (phone) => ({ name: 'Phone Test', phone })],
+    ['/suppliers', (phone) => ({ name: 'Phone Test', phone })],
+    ['/partners', (phone) => ({ name: 'Phone Test', phone, is_customer: true })],
+    ['/partners', (phone) => ({ name: 'Phone Test', phone, is_supplier: true })],
+  ];
+
+  it('refuses what is not a phone number and keeps nothing', async () => {
+    t = await testServer();
+    const before = count();
+    for (const phone of [
+      'abc',
+      "0171' OR '1'='1",
+      '01711\u0000000000',
+      '017-11',
+      '0171100000012345678',
+      '=HYPERLINK(1)',
+    ])
+      for (const [url, body] of bodies) {
+        const r = await t.call('POST', url, t.owner, body(phone));
+        expect([url, phone, r.status, r.text]).toEqual([
+          url,
+          phone,
+          422,
+          expect.stringContaining('Enter a phone number of 10 to 15 digits'),
+        ]);
+      }
+    expect(count()).toBe(before);
+  });
+
+  it.each(['01711-00000', '+880 1711 00000', '(02) 9876 543'])('takes %j', async (phone) => {
+    t = await testServer();
+    // A last digit per body: customers may not share a number.
+    for (const [i, [url, body]] of bodies.entries()) {
+      const r = await t.call('POST', url, t.owner, body(`${phone}${i}`));
+      expect([url, r.status]).toEqual([url, 200]);
+    }
+  });
+});
+
 describe('customers', () => {
   it('a cashier creates a customer at the counter; the same phone in another form is refused', async () => {
     t = await testServer();

@@ -14,6 +14,8 @@ export interface StatementRow {
   total_amount: number;
   due_amount: number;
   due_adjusted: number;
+  /** An adjustment beyond the due, kept on the account as the customer's credit. */
+  credit_kept: number;
   running_balance: number;
 }
 
@@ -32,7 +34,7 @@ const KIND_ORDER = { sale: 0, return: 1, payment: 2 } as const;
 function events(db: DB, tenantId: string, customerId: string): Event[] {
   const store = receivablesStore(db);
   const out: Event[] = [];
-  const base = { due_amount: 0, due_adjusted: 0, running_balance: 0 };
+  const base = { due_amount: 0, due_adjusted: 0, credit_kept: 0, running_balance: 0 };
   for (const s of store.statementSales(tenantId, customerId)) {
     const due = roundCents(Number(s.due_amount));
     out.push({
@@ -52,6 +54,7 @@ function events(db: DB, tenantId: string, customerId: string): Event[] {
   }
   for (const r of store.statementReturns(tenantId, customerId)) {
     const adjusted = roundCents(Number(r.due_adjusted));
+    const kept = roundCents(Number(r.credit_kept));
     out.push({
       row: {
         ...base,
@@ -61,9 +64,10 @@ function events(db: DB, tenantId: string, customerId: string): Event[] {
         invoice_number: r.return_number,
         total_amount: roundCents(Number(r.total_amount)),
         due_adjusted: adjusted,
+        credit_kept: kept,
       },
       day: r.day,
-      effect: -adjusted,
+      effect: -roundCents(adjusted + kept),
       billDue: 0,
       order: KIND_ORDER.return,
     });

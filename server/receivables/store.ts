@@ -49,6 +49,8 @@ export interface StatementReturn {
   day: string;
   total_amount: number;
   due_adjusted: number;
+  /** An adjustment beyond the due, kept on the account as the customer's credit. */
+  credit_kept: number;
 }
 
 export interface StatementPayment {
@@ -106,7 +108,9 @@ function prepare(db: DB) {
         ORDER BY transaction_at, invoice_number`,
     ),
     returns: db.prepare(
-      `SELECT id, return_number, created_at AS at, return_date AS day, total_amount, due_adjusted
+      `SELECT id, return_number, created_at AS at, return_date AS day, total_amount, due_adjusted,
+              CASE WHEN refund_method = 'adjust'
+                   THEN MAX(0, ROUND(total_amount - due_adjusted, 2)) ELSE 0 END AS credit_kept
          FROM sales_returns WHERE tenant_id = ? AND customer_id = ?
         ORDER BY created_at, return_number`,
     ),

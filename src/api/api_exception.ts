@@ -1,8 +1,16 @@
 /** A refused server call; `detail` is the one sentence shown to the user. */
 export class ApiException extends Error {
-  constructor(readonly detail: string) {
+  constructor(
+    readonly detail: string,
+    /** The answer's HTTP status, when the server answered. */
+    readonly status: number | null = null,
+  ) {
     super(detail);
     this.name = 'ApiException';
+  }
+  /** The server was busy (503): the same request may be sent again later as it is. */
+  get retryable(): boolean {
+    return this.status === 503;
   }
   override toString(): string {
     return this.detail;

@@ -1,4 +1,4 @@
-import { asList, asRecord, type JsonMap } from './frame';
+import { asList, asRecord, type JsonMap, type ListPage } from './frame';
 import { body, nonEmpty, query, seg } from './encode';
 import { SessionOps } from './ops_session';
 
@@ -120,6 +120,21 @@ export class CatalogOps extends SessionOps {
       ['store_id', nonEmpty(opts.storeId)],
     ]);
     return asList(await this._get(`/inventory/stock${qs}`));
+  }
+  /** One page of the stock list, rows `offset` to `offset + limit`, with its whole count. */
+  async stockPage(opts: {
+    lowOnly?: boolean;
+    q?: string | null;
+    limit: number;
+    offset: number;
+  }): Promise<ListPage> {
+    const qs = query([
+      ['low_only', opts.lowOnly ?? false],
+      ['q', nonEmpty(opts.q)],
+      ['limit', opts.limit],
+      ['offset', opts.offset],
+    ]);
+    return this._getPage(`/inventory/stock${qs}`);
   }
   async adjustStock(
     storeId: string,

@@ -19,6 +19,26 @@ function tabbable(root: ParentNode): HTMLElement[] {
   );
 }
 
+/**
+ * Tab pressed on the last stop of `from`: moves the focus to the stop after `anchor` inside
+ * `root` instead of leaving the screen. False (nothing done) when `el` is not that last stop.
+ */
+export function wrapTabAfter(
+  el: EventTarget | null,
+  from: HTMLElement | null,
+  root: HTMLElement | null,
+  anchor: HTMLElement | null,
+): boolean {
+  if (!from || !root || !anchor || !(el instanceof HTMLElement)) return false;
+  const own = from.matches(FOCUSABLE) && from.tabIndex >= 0 ? [from] : [];
+  if ([...own, ...tabbable(from)].at(-1) !== el) return false;
+  const all = tabbable(root);
+  const next = all[all.indexOf(anchor) + 1];
+  if (!next || from.contains(next) || all.indexOf(anchor) < 0) return false;
+  next.focus();
+  return true;
+}
+
 /** Focuses the first Tab stop inside `root` (or `root` itself when it is one); false if none. */
 export function focusFirstIn(root: HTMLElement | null): boolean {
   if (!root) return false;

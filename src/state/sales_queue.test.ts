@@ -13,7 +13,7 @@ import {
   UNREADABLE_SALE,
 } from './sales_queue';
 
-type Reply = 'ok' | 'refuse' | 'down' | 'hang' | Promise<JsonMap>;
+type Reply = 'ok' | 'refuse' | 'down' | 'busy' | 'hang' | Promise<JsonMap>;
 
 /** A server whose answer to each sale the test chooses. */
 class FakeServer {
@@ -25,7 +25,8 @@ class FakeServer {
     const r = this.reply(sale);
     const id = String(sale['client_txn_id']);
     if (r === 'down') throw new TypeError('Failed to fetch');
-    if (r === 'refuse') throw new ApiException(`Refused ${id}`);
+    if (r === 'refuse') throw new ApiException(`Refused ${id}`, 422);
+    if (r === 'busy') throw new ApiException('The records are busy; try again in a moment.', 503);
     if (r === 'hang') return new Promise<JsonMap>(() => {});
     if (r !== 'ok') return r;
     this.sent.push(id);
@@ -131,6 +132,14 @@ describe('submit', () => {
     await vi.waitFor(() => expect(persist).toHaveBeenCalledTimes(1));
   });
 
+  it('queues a sale the busy server did not take', async () => {
+    const { q, server } = await newQueue();
+    server.reply = () => 'busy';
+    expect((await q.submit(sale('x'))).ok).toBe(false);
+    expect(ids(q.pending)).toEqual(['x']);
+    expect(q.needsAttention).toBe(0);
+  });
+
   it('counts a send without an answer in 30 s as not reached', async () => {
     const { q, server } = await newQueue();
     server.reply = () => 'hang';
@@ -191,15 +200,18 @@ describe('flush', () => {
     expect([q.pending.length, q.needsAttention]).toEqual([0, 0]);
   });
 
-  it('stops at the first unreachable send and keeps the order', async () => {
-    const { q, server } = await newQueue();
-    await queued(q, server, 'a', 'b', 'c');
-    server.reply = (s) => (s['client_txn_id'] === 'b' ? 'down' : 'ok');
-    await q.flush();
-    expect(server.sent).toEqual(['a']);
-    expect(ids(q.pending)).toEqual(['b', 'c']);
-    expect(q.needsAttention).toBe(0);
-  });
+  it.each(['down', 'busy'] as const)(
+    'stops at the first %s send and keeps the order',
+    async (r) => {
+      const { q, server } = await newQueue();
+      await queued(q, server, 'a', 'b', 'c');
+      server.reply = (s) => (s['client_txn_id'] === 'b' ? r : 'ok');
+      await q.flush();
+      expect(server.sent).toEqual(['a']);
+      expect(ids(q.pending)).toEqual(['b', 'c']);
+      expect(q.needsAttention).toBe(0);
+    },
+  );
 
   it('keeps a sale queued while it runs, behind the kept ones', async () => {
     const { q, server } = await newQueue();

@@ -312,7 +312,8 @@ export class SalesQueue extends Observable {
     try {
       answer = await this._send(sale);
     } catch (e) {
-      if (e instanceof ApiException) throw e;
+      // A busy server did not take the sale: it waits in the queue like one sent offline.
+      if (e instanceof ApiException && !e.retryable) throw e;
       await this._enqueue(sale);
       return SaleOutcome.queued;
     }
@@ -445,7 +446,8 @@ export class SalesQueue extends Observable {
         await this._send(saleOf(entry));
         change = (list) => list.filter((e) => metaOf(e).key !== key);
       } catch (e) {
-        if (!(e instanceof ApiException)) break; // not reached: the rest would not be either
+        // Not reached, or busy: the rest would not be taken either; they stay for the next try.
+        if (!(e instanceof ApiException) || e.retryable) break;
         const reason = e.detail;
         change = (list) =>
           list.map((x) =>

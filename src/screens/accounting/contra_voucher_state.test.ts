@@ -35,6 +35,7 @@ function fakeApi(chart: JsonMap[] = CHART) {
       list.push(acct('1150', String(m.account_name)));
       return { account_code: '1150' } as JsonMap;
     }),
+    cashBalances: vi.fn(async (): Promise<JsonMap[]> => []),
   };
 }
 

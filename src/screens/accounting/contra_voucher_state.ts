@@ -4,6 +4,7 @@ import { ApiException } from '../../api/api_exception';
 import { erpDocNo } from '../../kit/erp_format';
 import { Observable } from '../../platform/observable';
 import { newUuid } from '../../platform/uuid';
+import { cashFloorOk, type CashAsk } from './cash_floor';
 
 export const NO_AMOUNT = 'Enter the amount being moved.';
 export const PICK_BOTH = 'Pick both a From and a To account.';
@@ -30,7 +31,7 @@ export interface RecordedContra {
   amount: number;
 }
 
-type ContraApi = Pick<ApiClient, 'accounts' | 'createContra' | 'createAccount'>;
+type ContraApi = Pick<ApiClient, 'accounts' | 'createContra' | 'createAccount' | 'cashBalances'>;
 
 /** The typed amount; 0 when it is not a plain positive number. */
 function amountOf(text: string): number {
@@ -103,7 +104,8 @@ export class ContraVoucherScreenState extends Observable {
     this.notify();
   }
 
-  async _save(): Promise<void> {
+  /** Records the contra; with `ask`, a From account left below zero is asked about first. */
+  async _save(ask?: CashAsk): Promise<void> {
     if (this.saving) return;
     const amount = amountOf(this.amount);
     this.error =
@@ -118,15 +120,27 @@ export class ContraVoucherScreenState extends Observable {
       this.notify();
       return;
     }
+    const from = this.from!;
+    const to = this.to!;
+    this.saving = true;
+    this.notify();
+    const go = await cashFloorOk(this._api, ask, () => [
+      { code: from, delta: -amount },
+      { code: to, delta: amount },
+    ]);
+    if (this._disposed) return;
+    if (!go) {
+      this.saving = false;
+      this.notify();
+      return;
+    }
     const reference = this.reference.trim();
     const note = this.note.trim();
-    const fields = { from_method: this.from!, to_method: this.to!, amount };
+    const fields = { from_method: from, to_method: to, amount };
     const extra = { ...(reference ? { reference } : {}), ...(note ? { note } : {}) };
     // A contra changed after a failed send is a new posting with an id of its own.
     const fingerprint = JSON.stringify([fields, extra]);
     if (this._txn?.body !== fingerprint) this._txn = { id: newUuid(), body: fingerprint };
-    this.saving = true;
-    this.notify();
     try {
       const a = await this._api.createContra({ ...fields, client_txn_id: this._txn.id, ...extra });
       if (this._disposed) return;

@@ -25,7 +25,8 @@ import { useAppObjects } from '../../app_context';
 import { helpAction, homeAction } from '../../nav';
 import { screenElement } from '../../nav_registry';
 import { useObservable } from '../../platform/observable';
-import { usePop, useReplace } from '../../platform/screen_stack';
+import { useNavigator, usePop, useReplace } from '../../platform/screen_stack';
+import { cashAsk } from './cash_floor_dialog';
 import { ERROR, GREEN, PURPLE_DEEP, RED_DEEP, WHITE } from '../../theme/palette';
 import { _JvLine, JournalVoucherScreenState } from './journal_voucher_state';
 import { _mon } from './voucher_format';
@@ -35,6 +36,7 @@ const ACCENT = PURPLE_DEEP;
 const DECIMAL = /^\d*\.?\d*$/;
 
 export function JournalVoucherScreen() {
+  const nav = useNavigator();
   const { api } = useAppObjects();
   const [state] = useState(() => new JournalVoucherScreenState(api));
   const s = useObservable(state);
@@ -177,7 +179,7 @@ export function JournalVoucherScreen() {
           fullWidth
           variant="contained"
           disabled={s.posting}
-          onClick={() => void s._post()}
+          onClick={() => void s._post(cashAsk(nav))}
           startIcon={
             s.posting ? <CircularProgress size={16} sx={{ color: WHITE }} /> : <MenuBookIcon />
           }

@@ -41,6 +41,7 @@ function fakeApi() {
     postJournalEntry: vi.fn(
       async (_m: JsonMap) => ({ id: 'j1', voucher_number: 'JV-2026-0001' }) as JsonMap,
     ),
+    cashBalances: vi.fn(async (): Promise<JsonMap[]> => []),
   };
 }
 

@@ -4,6 +4,7 @@ import { ApiException } from '../../api/api_exception';
 import { erpDocNo } from '../../kit/erp_format';
 import { Observable } from '../../platform/observable';
 import { newUuid } from '../../platform/uuid';
+import { cashFloorOk, type CashAsk } from './cash_floor';
 import { _mon } from './voucher_format';
 
 export const TOO_FEW_LINES = 'A journal needs at least two lines (a debit and a credit).';
@@ -38,7 +39,7 @@ export interface PostedJournal {
   total: number;
 }
 
-type JvApi = Pick<ApiClient, 'accounts' | 'postJournalEntry'>;
+type JvApi = Pick<ApiClient, 'accounts' | 'postJournalEntry' | 'cashBalances'>;
 
 const sum = (xs: number[]) => xs.reduce((x, v) => x + v, 0);
 
@@ -142,7 +143,8 @@ export class JournalVoucherScreenState extends Observable {
     this.notify();
   }
 
-  async _post(): Promise<void> {
+  /** Posts the journal; with `ask`, a cash account left below zero is asked about first. */
+  async _post(ask?: CashAsk): Promise<void> {
     if (this.posting) return;
     const kept = this.keptLines;
     if (kept.length < 2) {
@@ -172,6 +174,15 @@ export class JournalVoucherScreenState extends Observable {
     this.posting = true;
     this.error = null;
     this.notify();
+    const go = await cashFloorOk(this._api, ask, () =>
+      entries.map((e) => ({ code: e.account_code, delta: e.debit - e.credit })),
+    );
+    if (this._disposed) return;
+    if (!go) {
+      this.posting = false;
+      this.notify();
+      return;
+    }
     try {
       const a = await this._api.postJournalEntry({
         client_txn_id: this._txn.id,

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { LoadMoreButton } from '../../kit/load_more';
 import {
   AppBar,
   Box,
@@ -243,6 +244,12 @@ export function InventoryScreen() {
             onReorder={() => void _reorderDialog(nav, state, r)}
           />
         ))}
+        <LoadMoreButton
+          shown={state._rows.length}
+          total={state._total}
+          loading={state._loadingMore}
+          onMore={() => void state.loadMore()}
+        />
       </Box>
     );
   }

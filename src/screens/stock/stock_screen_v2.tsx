@@ -35,7 +35,7 @@ export function stockColumns(pharmacy: boolean): ErpCol[] {
           }),
         ]
       : []),
-    // Each row is one store's stock of the product: the store says which.
+    // A product kept in two stores has a row for each.
     erpCol('Store', (r) => textOr(r['store_name']), { width: 120, color: grey }),
     erpCol('Company', (r) => textOr(r['manufacturer']), {
       width: 140,

@@ -32,17 +32,18 @@ function deferred<T>() {
 const refusal = (detail: string) => new ApiException(detail);
 
 describe('stock on hand', () => {
-  function inventory() {
+  function inventory(extra = 0) {
     const stockCalls: {
       lowOnly?: boolean;
       q?: string | null;
+      offset: number;
       d: ReturnType<typeof deferred<JsonMap[]>>;
     }[] = [];
     const api = {
-      stock: vi.fn((o: { lowOnly?: boolean; q?: string | null } = {}) => {
+      stockPage: vi.fn((o: { lowOnly?: boolean; q?: string | null; offset: number }) => {
         const d = deferred<JsonMap[]>();
-        stockCalls.push({ ...o, d });
-        return d.promise;
+        stockCalls.push({ lowOnly: o.lowOnly, q: o.q, offset: o.offset, d });
+        return d.promise.then((rows) => ({ rows, total: o.offset + rows.length + extra }));
       }),
       adjustStock: vi.fn(async () => undefined),
       setReorder: vi.fn(async () => undefined),
@@ -72,6 +73,28 @@ describe('stock on hand', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(s._rows).toEqual([{ product_id: 'new' }]);
     expect(s._error).toBeNull();
+  });
+
+  it('loads the rows after those shown, and drops them once the search changed', async () => {
+    const { s, stockCalls } = inventory(1);
+    stockCalls[0].d.resolve([{ product_id: 'a' }, { product_id: 'b' }]);
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    expect(s._total).toBe(3);
+    void s.loadMore();
+    void s.loadMore();
+    expect(stockCalls.map((c) => c.offset)).toEqual([0, 2]);
+    s.setSearch('z');
+    stockCalls[1].d.resolve([{ product_id: 'c' }]);
+    stockCalls[2].d.resolve([{ product_id: 'z' }]);
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s._rows).toEqual([{ product_id: 'z' }]);
+
+    void s.loadMore();
+    expect(stockCalls[3]).toMatchObject({ q: 'z', offset: 1 });
+    stockCalls[3].d.resolve([{ product_id: 'z2' }]);
+    await vi.waitFor(() => expect(s._loadingMore).toBe(false));
+    expect(s._rows).toEqual([{ product_id: 'z' }, { product_id: 'z2' }]);
   });
 
   it('keeps the rows and shows the sentence of a failed load', async () => {
@@ -336,10 +359,10 @@ describe('the stock movement report', () => {
       d: ReturnType<typeof deferred<JsonMap[]>>;
     }[] = [];
     const api = {
-      stockMovementReport: (from: string | null = null, q: string | null = null) => {
+      stockMovementReportPage: (from: string | null, q: string | null) => {
         const d = deferred<JsonMap[]>();
         calls.push({ args: [from, q], d });
-        return d.promise;
+        return d.promise.then((rows) => ({ rows, total: rows.length }));
       },
     };
     const s = new StockMovementReportScreenState(api, () => new Date(2025, 2, 10, 9, 30));

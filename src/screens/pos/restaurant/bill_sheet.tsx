@@ -153,9 +153,9 @@ export function BillSheet({
         )}
         <MoneyField label="Discount ৳" value={s.discountText} onValue={(t) => s.setDiscount(t)} />
         <Box>
-          <Row label="Subtotal" value={money(args.subtotal, l10n)} />
+          <Row label="Subtotal" value={money(f.subtotal, l10n)} />
           {f.discount > 0 && <Row label="Discount" value={`− ${money(f.discount, l10n)}`} />}
-          {args.vat > 0 &&
+          {s.hasVat &&
             (args.pricesIncludeVat ? (
               <Row label="VAT (included)" value={money(f.vat, l10n)} />
             ) : (
