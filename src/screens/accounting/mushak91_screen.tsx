@@ -128,7 +128,12 @@ export function Mushak91Screen() {
     );
   else
     content = (
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box
+        role="region"
+        aria-label="Mushak 9.1 return"
+        tabIndex={0}
+        sx={{ height: '100%', overflowY: 'auto' }}
+      >
         <Box sx={{ maxWidth: 640, mx: 'auto', p: 2 }}>
           <Typography data-testid="m91-taxpayer" sx={{ color: ERP_HINT, fontSize: 13, mb: 1 }}>
             {taxpayerLine(rec)}

@@ -98,6 +98,7 @@ function Card({ r, s }: { r: JsonMap; s: ReorderSuggestionState }) {
       </Typography>
       <LinearProgress
         variant="determinate"
+        aria-label="Stock against safety stock"
         value={barValue(f.current, f.safety) * 100}
         sx={{
           mt: 0.75,
