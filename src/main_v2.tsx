@@ -28,7 +28,7 @@ export async function main(): Promise<void> {
   const api = new ApiClient();
   const auth = new AuthState(api);
   const l10n = new AppL10n();
-  api.onUnauthorized = () => auth.logout();
+  api.onUnauthorized = (detail) => auth.logout(detail);
   auth.addListener(() => {
     if (auth.token == null) l10n.reset();
     else void l10n.init(auth.tenantId);

@@ -120,6 +120,8 @@ export const ROUTE_GATES: Readonly<Record<string, Gate | null>> = Object.freeze(
   'GET /reports/voucher-register': fin('scr_voucher_register'),
   // The Control Center lists the chart of accounts whatever is switched off.
   'GET /accounts': null,
+  // Read by vouchers, expenses and supplier payments alike before they post.
+  'GET /cash-balances': null,
   'POST /accounts': null,
   'PUT /accounts/:id': null,
   'POST /journal-entries': fin('scr_journal_vouchers'),

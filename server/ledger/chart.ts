@@ -7,6 +7,9 @@ import type { DB } from '../frame/db';
 import { newId, nowIso } from '../frame/db';
 import { HttpError } from '../frame/errors';
 import { groupCommit } from '../frame/group_commit';
+import { METHOD_ACCOUNT_KEYS } from '../../common/method_accounts';
+
+export { METHOD_ACCOUNT_KEYS };
 
 export const ACCOUNT_TYPES = ['Asset', 'Liability', 'Equity', 'Income', 'Expense'] as const;
 export type AccountType = (typeof ACCOUNT_TYPES)[number];
@@ -139,17 +142,6 @@ const KEY_ALIASES: Record<string, string> = {
   rounding: 'discounts',
   loyalty: 'discounts',
   card: 'bank',
-};
-
-/** Where each payment method's money lands; a method not listed gets an account of its own. */
-export const METHOD_ACCOUNT_KEYS: Record<string, string> = {
-  cash: 'cash',
-  bank: 'bank',
-  card: 'bank',
-  cheque: 'bank',
-  bkash: 'bkash',
-  nagad: 'nagad',
-  credit: 'receivable',
 };
 
 export const isHeaderCode = (code: string) => code.length >= 2 && code.endsWith('00');

@@ -15,6 +15,9 @@ export interface EntryLine {
   debit?: number;
   credit?: number;
   memo?: string | null;
+  /** The customer or supplier of a control-account line, when it is not the entry's. */
+  partyType?: 'customer' | 'supplier' | null;
+  partyId?: string | null;
 }
 
 export interface Entry {
@@ -45,7 +48,7 @@ export interface Entry {
 /** Taka to whole paisa, halves away from zero. */
 export const toPaisa = (x: number): number => Math.round(roundCents(x) * 100);
 
-/** Lines written by one INSERT (8 values each, well within SQLite's limit on parameters). */
+/** Lines written by one INSERT (10 values each, well within SQLite's limit on parameters). */
 const LINES_PER_INSERT = 16;
 
 const UNBALANCED = 'This posting does not balance in the books, so nothing was saved.';
@@ -104,11 +107,23 @@ export function postEntry(db: DB, e: Entry): string {
     const part = lines.slice(from, from + LINES_PER_INSERT);
     const args: unknown[] = [];
     part.forEach((l, i) =>
-      args.push(newId(), e.tenantId, id, from + i + 1, l.accountId, l.d, l.c, l.memo ?? null),
+      args.push(
+        newId(),
+        e.tenantId,
+        id,
+        from + i + 1,
+        l.accountId,
+        l.d,
+        l.c,
+        l.memo ?? null,
+        l.partyType ?? null,
+        l.partyId ?? null,
+      ),
     );
     db.prepare(
-      `INSERT INTO journal_lines (id, tenant_id, entry_id, line_no, account_id, debit_paisa, credit_paisa, memo)
-       VALUES ${part.map(() => '(?,?,?,?,?,?,?,?)').join(',')}`,
+      `INSERT INTO journal_lines (id, tenant_id, entry_id, line_no, account_id, debit_paisa, credit_paisa, memo,
+         party_type, party_id)
+       VALUES ${part.map(() => '(?,?,?,?,?,?,?,?,?,?)').join(',')}`,
     ).run(...args);
   }
   return id;

@@ -7,6 +7,7 @@
 import type { DB } from '../frame/db';
 import { localDate } from '../frame/local_time';
 import { stockValue } from './cost';
+import { roundCents } from '../../common/cart_math';
 import {
   journalForReturn,
   journalForSale,
@@ -86,7 +87,8 @@ export function replayJournals(db: DB, tenantId: string): number {
       // Refunds in money are paid in cash; the other refund kinds are the due and the credit.
       refundMethod: 'cash',
       refunded: n(r.cash_refunded),
-      dueAdjusted: n(r.due_adjusted),
+      // What left the account: the due cleared and, on an adjustment, the credit kept on it.
+      dueAdjusted: roundCents(n(r.total_amount) - n(r.cash_refunded) - n(r.credit_amount)),
       exchangeCredit: n(r.credit_amount),
       cost: n(r.cost_amount),
     });

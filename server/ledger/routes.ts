@@ -3,8 +3,9 @@ import { z } from 'zod';
 import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm } from '../frame/context';
 import { invalid, parse } from '../frame/errors';
-import { ACCOUNT_TYPES, createAccount } from './chart';
-import { getAccount, listAccounts, renameAccount, trialBalance } from './store';
+import { ACCOUNT_TYPES, createAccount, ensureChart } from './chart';
+import { inlineReads } from '../frame/read_pool';
+import { cashBalances, getAccount, listAccounts, renameAccount } from './store';
 import { posting } from '../frame/postings';
 import {
   contraDetail,
@@ -44,6 +45,8 @@ const idParam = z.object({ id: z.string().min(1).max(64) });
 
 /** The chart of accounts, the journal and contra vouchers, the trial balance and the voucher register. */
 const BOOK_READERS = ['reports.view', 'finance.manage'];
+/** Who records money going out: vouchers and expenses, and supplier payments. */
+const CASH_PAYERS = ['finance.manage', 'suppliers.manage', 'purchases.manage'];
 
 export function registerLedger(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
@@ -75,9 +78,15 @@ export function registerLedger(api: FastifyInstance, ctx: ServerCtx): void {
     return renameAccount(db, s.tenantId, id, b.account_name, b.account_name_bn);
   });
 
+  // Read before a payment, by those who may make one: the drawer and wallets left after it.
+  api.get('/cash-balances', async (req) =>
+    cashBalances(db, requireAnyPerm(req, CASH_PAYERS).tenantId),
+  );
+
   api.get('/reports/trial-balance', async (req) => {
     const s = requireAnyPerm(req, BOOK_READERS);
-    return trialBalance(db, s.tenantId);
+    ensureChart(db, s.tenantId);
+    return (ctx.reads ?? inlineReads(db)).run('trialBalance', s.tenantId);
   });
 
   api.post('/journal-entries', async (req) => {

@@ -17,6 +17,8 @@ export interface AccountAnswer {
   is_active: boolean;
   /** The payment method whose money lands here, when one does. */
   method_code: string | null;
+  /** Whose balance a line on this control account moves: a journal line must name one. */
+  party_kind: 'customer' | 'supplier' | null;
 }
 
 const ACCOUNT_COLS = `id, account_code, account_name, account_name_bn, account_type, parent_code,
@@ -33,6 +35,8 @@ const accountAnswer = (r: Row): AccountAnswer => ({
   is_cash_equivalent: Boolean(r.is_cash_equivalent),
   is_active: Boolean(r.is_active),
   method_code: (r.method_code as string | null) ?? null,
+  party_kind:
+    r.system_key === 'receivable' ? 'customer' : r.system_key === 'payable' ? 'supplier' : null,
 });
 
 /** Codes compare as numbers where they are numbers, so 990 comes before 1000. */
@@ -107,6 +111,35 @@ export function accountBalances(db: DB, tenantId: string): BalanceRow[] {
     debit: r.d / 100,
     credit: r.c / 100,
     balance: (r.d - r.c) / 100,
+  }));
+}
+
+/** A cash-equivalent account with its balance of all time, for the check before a payment. */
+export interface CashBalance {
+  account_code: string;
+  account_name: string;
+  system_key: string | null;
+  method_code: string | null;
+  /** Debit less credit, taka. */
+  balance: number;
+}
+
+/** Every active cash-equivalent account (drawer, bank, wallets) with its balance. */
+export function cashBalances(db: DB, tenantId: string): CashBalance[] {
+  const balance = new Map(accountBalances(db, tenantId).map((r) => [r.id, r.balance]));
+  return (
+    db
+      .prepare(
+        `SELECT id, account_code, account_name, system_key, method_code FROM accounts
+          WHERE tenant_id = ? AND is_cash_equivalent = 1 AND is_active = 1 ${BY_CODE}`,
+      )
+      .all(tenantId) as Row[]
+  ).map((r) => ({
+    account_code: String(r.account_code),
+    account_name: String(r.account_name),
+    system_key: (r.system_key as string | null) ?? null,
+    method_code: (r.method_code as string | null) ?? null,
+    balance: balance.get(String(r.id)) ?? 0,
   }));
 }
 

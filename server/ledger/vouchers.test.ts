@@ -179,6 +179,24 @@ describe('contra vouchers', () => {
   });
 });
 
+describe('cash balances', () => {
+  it('answers each active cash account with its balance and the method it takes', async () => {
+    expect((await postJv(capital(500))).status).toBe(200);
+    const r = await s.call('GET', '/cash-balances', s.owner);
+    expect(r.status, r.text).toBe(200);
+    const rows = r.json as Json[];
+    expect(rows.find((a) => a.account_code === '1010')).toEqual({
+      account_code: '1010',
+      account_name: 'Cash in Hand',
+      system_key: 'cash',
+      method_code: null,
+      balance: balanceOf('1010'),
+    });
+    expect(rows.map((a) => a.account_code)).not.toContain('3010');
+    expect((await s.call('GET', '/cash-balances', s.cashier)).status).toBe(403);
+  });
+});
+
 describe('voucher register', () => {
   it('lists every voucher oldest first with its kind, number, party and amount', async () => {
     expect((await s.call('GET', '/reports/voucher-register', s.owner)).json).toEqual([]);

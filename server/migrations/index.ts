@@ -20,7 +20,8 @@ import { m019_receiving } from './019_receiving';
 import { m020_ledger_totals } from './020_ledger_totals';
 import { m021_answer_pruning } from './021_answer_pruning';
 import { m022_document_types } from './022_document_types';
-import { m023_receipt_notes } from './023_receipt_notes';
+import { m023_line_parties } from './023_line_parties';
+import { m024_receipt_notes } from './024_receipt_notes';
 import type { DB } from '../frame/db';
 
 export interface Migration {
@@ -55,5 +56,6 @@ export const migrations: Migration[] = [
   m020_ledger_totals,
   m021_answer_pruning,
   m022_document_types,
-  m023_receipt_notes,
+  m023_line_parties,
+  m024_receipt_notes,
 ];

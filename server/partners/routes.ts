@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { days, money } from '../frame/figures';
+import { days, money, phoneNumber } from '../frame/figures';
 import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm, sess } from '../frame/context';
 import type { DB } from '../frame/db';
@@ -66,7 +66,7 @@ export function registerPartners(api: FastifyInstance, ctx: ServerCtx): void {
       z.object({
         name,
         name_bn: optText(),
-        phone: optText(32),
+        phone: phoneNumber(),
         email: optText(120),
         address: optText(500),
         credit_limit: amount.nullish(),
@@ -87,12 +87,12 @@ export function registerPartners(api: FastifyInstance, ctx: ServerCtx): void {
     );
     const rows = store.suppliers(s.tenantId).map(supplierRow);
     // Manufacturers sold from directly appear as suppliers of their own goods; without the
-    // flag only those the business still owes, so that their payables can be paid.
+    // flag only those the business still owes or that owe it, so that the payables show them.
     const all = include_manufacturers === 'true';
     const linked = new Set(rows.map((r) => r.manufacturer_id).filter(Boolean));
     const makers = store
       .manufacturers(s.tenantId)
-      .filter((m) => !linked.has(m.id) && (all || Number(m.current_balance) > 0.001))
+      .filter((m) => !linked.has(m.id) && (all || Math.abs(Number(m.current_balance)) > 0.001))
       .map((m) => ({
         id: m.id,
         partner_code: m.partner_code,
@@ -117,7 +117,7 @@ export function registerPartners(api: FastifyInstance, ctx: ServerCtx): void {
       z.object({
         name,
         name_bn: optText(),
-        phone: optText(32),
+        phone: phoneNumber(),
         email: optText(120),
         address: optText(500),
         payment_terms_days: days().max(3650).nullish(),

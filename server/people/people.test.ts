@@ -175,11 +175,21 @@ describe('creating and editing users', () => {
     expect((await login('01712345678', 'abcd')).status).toBe(401);
     const t2 = await tokenOf('01712345678', 'wxyz');
     await ok('PUT', `/staff/${id}`, s.owner, { ...newUser(), is_active: false });
-    expect((await s.call('GET', '/me', t2)).status).toBe(401);
+    // The open session is told why, not that it expired.
+    const off = await s.call('GET', '/me', t2);
+    expect([off.status, (off.json as Json).detail]).toEqual([
+      401,
+      'This account is switched off. Please contact the owner.',
+    ]);
     expect((await login('01712345678', 'wxyz')).status).not.toBe(200);
     expect(
       ((await ok('GET', '/staff', s.owner)) as Json[]).find((u) => u.id === id)?.is_active,
     ).toBe(false);
+    // Switched on again, the old session does not revive.
+    await ok('PUT', `/staff/${id}`, s.owner, { ...newUser(), is_active: true });
+    expect(((await s.call('GET', '/me', t2)).json as Json).detail).toBe(
+      'Session expired. Please log in again.',
+    );
     const short = await s.call('PUT', `/staff/${id}/password`, s.owner, { new_password: 'abc' });
     expect(short.status).toBe(422);
   });

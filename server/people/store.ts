@@ -76,6 +76,7 @@ function prepare(db: DB) {
     },
     update: (tenantId: string, id: string, f: UserFields, active: boolean, keepToken: string) =>
       db.transaction(() => {
+        const was = q.user.get(id, tenantId) as UserRow | undefined;
         q.update.run(
           f.full_name,
           f.phone,
@@ -87,8 +88,9 @@ function prepare(db: DB) {
           id,
           tenantId,
         );
-        // A switched-off login keeps no session, so switching it on again revives none.
-        if (!active) q.endSessions.run(id, keepToken);
+        // A switched-off login's open sessions stay only to be told so, and end when it is
+        // switched on again, so that none of them revives.
+        if (active && was && !was.is_active) q.endSessions.run(id, keepToken);
       })(),
     /** A new password ends every other session of that user. */
     setPassword: (tenantId: string, id: string, hash: string, keepToken: string) =>

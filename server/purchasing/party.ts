@@ -47,7 +47,30 @@ function termsDays(db: DB, tenantId: string, party: Party): number {
   return Number(r?.payment_terms_days ?? 0);
 }
 
-/** An open item of what is owed for one purchase, due after the party's terms. */
+/** Takes up to `amount` off the party's open items with this sign, oldest due first. */
+function takeOpen(db: DB, tenantId: string, partyId: string, sign: 1 | -1, amount: number): number {
+  let left = roundCents(amount);
+  const items = db
+    .prepare(
+      `SELECT id, open_amount FROM payables WHERE tenant_id = ? AND supplier_id = ? AND open_amount * ? > 0
+        ORDER BY due_date, created_at`,
+    )
+    .all(tenantId, partyId, sign) as { id: string; open_amount: number }[];
+  const upd = db.prepare('UPDATE payables SET open_amount = ? WHERE id = ?');
+  for (const it of items) {
+    if (left <= 0) break;
+    const have = Math.abs(Number(it.open_amount));
+    const take = Math.min(left, have);
+    upd.run(roundCents(sign * (have - take)), it.id);
+    left = roundCents(left - take);
+  }
+  return left;
+}
+
+/**
+ * An open item of what is owed for one purchase, due after the party's terms. What the party
+ * owed the shop (an advance left by a return or an over-payment) is used up first.
+ */
 export function openPayable(
   db: DB,
   o: {
@@ -55,12 +78,14 @@ export function openPayable(
     party: Party;
     refType: string;
     refId: string;
-    docNo: string;
+    docNo: string | null;
     amount: number;
     now: Date;
   },
 ): void {
-  if (o.amount === 0) return;
+  if (o.amount <= 0) return;
+  const rest = takeOpen(db, o.tenantId, o.party.id, -1, o.amount);
+  if (rest <= 0) return;
   db.prepare(
     `INSERT INTO payables (id, tenant_id, supplier_id, ref_type, ref_id, doc_no, amount, open_amount, due_date, created_at)
      VALUES (?,?,?,?,?,?,?,?,?,?)`,
@@ -72,8 +97,37 @@ export function openPayable(
     o.refId,
     o.docNo,
     roundCents(o.amount),
-    roundCents(o.amount),
+    rest,
     localDate(addDays(o.now, termsDays(db, o.tenantId, o.party))),
     o.now.toISOString(),
+  );
+}
+
+/**
+ * Money, waivers and debit notes settle the open items, oldest due first; what is left over is
+ * kept as an advance (a negative open item) that the next purchase uses up.
+ */
+export function settleOpenItems(
+  db: DB,
+  o: { tenantId: string; partyId: string; refType: string; refId: string; docNo: string | null },
+  amount: number,
+  now: Date,
+): void {
+  const rest = takeOpen(db, o.tenantId, o.partyId, 1, amount);
+  if (rest <= 0) return;
+  db.prepare(
+    `INSERT INTO payables (id, tenant_id, supplier_id, ref_type, ref_id, doc_no, amount, open_amount, due_date, created_at)
+     VALUES (?,?,?,?,?,?,?,?,?,?)`,
+  ).run(
+    newId(),
+    o.tenantId,
+    o.partyId,
+    o.refType,
+    o.refId,
+    o.docNo,
+    -rest,
+    -rest,
+    localDate(now),
+    now.toISOString(),
   );
 }

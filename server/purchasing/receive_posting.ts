@@ -8,7 +8,7 @@ import type { DB } from '../frame/db';
 import { newId } from '../frame/db';
 import { conflict, HttpError, invalid, notFound } from '../frame/errors';
 import { nextDocNo } from '../frame/postings';
-import { addDays, localDate } from '../frame/local_time';
+import { localDate } from '../frame/local_time';
 import { recordPrices } from '../catalog/price_history';
 import { receiveAtCost } from '../ledger/cost';
 import { journalForReceipt } from '../ledger/postings';
@@ -17,7 +17,7 @@ import { roundCents } from '../../common/cart_math';
 import { PRICING_REFUSED } from './figures';
 import { deliveryLine, purchaseLine } from '../../common/purchase_math';
 import { putInBatch, refuseExpired } from './batches';
-import { addToPayable, findParty, type Party } from './party';
+import { addToPayable, findParty, openPayable, type Party } from './party';
 import { ordersStore, type Row } from './orders_store';
 
 const LOCKED = new Set(['received', 'closed', 'cancelled']);
@@ -266,14 +266,6 @@ function deliveryLines(c: ReceiveCtx, receiptId: string, ls: Line[]): void {
   );
 }
 
-function termsDays(db: DB, tenantId: string, party: Party): number {
-  if (party.kind !== 'supplier') return 0;
-  const r = db
-    .prepare('SELECT payment_terms_days FROM suppliers WHERE id = ? AND tenant_id = ?')
-    .get(party.id, tenantId) as { payment_terms_days: number } | undefined;
-  return Number(r?.payment_terms_days ?? 0);
-}
-
 /** Posts one delivery; runs inside the caller's transaction. */
 export function postReceipt(c: ReceiveCtx, poId: string, b: ReceiveBody, userName: string): Row {
   const { head, party, lines: order } = context(c, poId);
@@ -298,22 +290,15 @@ export function postReceipt(c: ReceiveCtx, poId: string, b: ReceiveBody, userNam
   });
   if (party && payable !== 0) {
     addToPayable(c.db, c.tenantId, party, payable);
-    c.db
-      .prepare(
-        `INSERT INTO payables (id, tenant_id, supplier_id, ref_type, ref_id, doc_no, amount, open_amount, due_date, created_at)
-         VALUES (?,?,?,'purchase_receipt',?,?,?,?,?,?)`,
-      )
-      .run(
-        newId(),
-        c.tenantId,
-        party.id,
-        receiptId,
-        grn,
-        payable,
-        payable,
-        localDate(addDays(c.now, termsDays(c.db, c.tenantId, party))),
-        c.now.toISOString(),
-      );
+    openPayable(c.db, {
+      tenantId: c.tenantId,
+      party,
+      refType: 'purchase_receipt',
+      refId: receiptId,
+      docNo: grn,
+      amount: payable,
+      now: c.now,
+    });
   }
   c.db
     .prepare(

@@ -14,7 +14,7 @@ import { journalForSupplierPayment, toPaisa } from '../ledger/ledger';
 import { receivablesStore } from '../receivables/store';
 import type { PaymentAnswer, PaymentBody } from '../receivables/payment_posting';
 import { roundCents } from '../../common/cart_math';
-import { addToPayable, findParty, type Party } from './party';
+import { addToPayable, findParty, settleOpenItems, type Party } from './party';
 
 const refuse = (sentence: string) => new HttpError(422, sentence);
 
@@ -60,23 +60,6 @@ function checkFigures(balance: number, b: PaymentBody, currency: string) {
   return { amount, waived, balanceAfter: roundCents(balance - amount - waived) };
 }
 
-/** Money and waiver settle the open items, oldest due first. */
-export function settleOpenItems(db: DB, tenantId: string, partyId: string, total: number): void {
-  let left = total;
-  const items = db
-    .prepare(
-      'SELECT id, open_amount FROM payables WHERE tenant_id = ? AND supplier_id = ? AND open_amount > 0 ORDER BY due_date, created_at',
-    )
-    .all(tenantId, partyId) as { id: string; open_amount: number }[];
-  const upd = db.prepare('UPDATE payables SET open_amount = ? WHERE id = ?');
-  for (const it of items) {
-    if (left <= 0) break;
-    const take = Math.min(left, Number(it.open_amount));
-    upd.run(roundCents(Number(it.open_amount) - take), it.id);
-    left = roundCents(left - take);
-  }
-}
-
 /** One supplier payment, step by step; the caller holds the transaction. */
 export function postSupplierPayment(
   db: DB,
@@ -114,7 +97,18 @@ export function postSupplierPayment(
     at: rec.at,
   });
   addToPayable(db, t, party, -(f.amount + f.waived));
-  settleOpenItems(db, t, party.id, f.amount + f.waived);
+  settleOpenItems(
+    db,
+    {
+      tenantId: t,
+      partyId: party.id,
+      refType: 'supplier_payment',
+      refId: rec.id,
+      docNo: rec.number,
+    },
+    f.amount + f.waived,
+    now,
+  );
   journalForSupplierPayment(db, {
     tenantId: t,
     refId: rec.id,

@@ -1,19 +1,21 @@
 /**
- * A customer's statement: sales, returns and payments, oldest first, each with the balance
- * after it counted over all time, and each bill with what of it is still unpaid.
+ * A customer's statement: sales, returns, payments and journal vouchers, oldest first, each with
+ * the balance after it counted over all time, and each bill with what of it is still unpaid.
  */
 import type { DB } from '../frame/db';
 import { roundCents } from '../../common/cart_math';
 import { receivablesStore } from './store';
 
 export interface StatementRow {
-  transaction_type: 'sale' | 'return' | 'payment';
+  transaction_type: 'sale' | 'return' | 'payment' | 'journal';
   id: string;
   transaction_at: string;
   invoice_number: string;
   total_amount: number;
   due_amount: number;
   due_adjusted: number;
+  /** An adjustment beyond the due, kept on the account as the customer's credit. */
+  credit_kept: number;
   running_balance: number;
 }
 
@@ -27,12 +29,12 @@ interface Event {
   order: number;
 }
 
-const KIND_ORDER = { sale: 0, return: 1, payment: 2 } as const;
+const KIND_ORDER = { sale: 0, return: 1, payment: 2, journal: 3 } as const;
 
 function events(db: DB, tenantId: string, customerId: string): Event[] {
   const store = receivablesStore(db);
   const out: Event[] = [];
-  const base = { due_amount: 0, due_adjusted: 0, running_balance: 0 };
+  const base = { due_amount: 0, due_adjusted: 0, credit_kept: 0, running_balance: 0 };
   for (const s of store.statementSales(tenantId, customerId)) {
     const due = roundCents(Number(s.due_amount));
     out.push({
@@ -52,6 +54,7 @@ function events(db: DB, tenantId: string, customerId: string): Event[] {
   }
   for (const r of store.statementReturns(tenantId, customerId)) {
     const adjusted = roundCents(Number(r.due_adjusted));
+    const kept = roundCents(Number(r.credit_kept));
     out.push({
       row: {
         ...base,
@@ -61,9 +64,10 @@ function events(db: DB, tenantId: string, customerId: string): Event[] {
         invoice_number: r.return_number,
         total_amount: roundCents(Number(r.total_amount)),
         due_adjusted: adjusted,
+        credit_kept: kept,
       },
       day: r.day,
-      effect: -adjusted,
+      effect: -roundCents(adjusted + kept),
       billDue: 0,
       order: KIND_ORDER.return,
     });
@@ -82,6 +86,24 @@ function events(db: DB, tenantId: string, customerId: string): Event[] {
       effect: -roundCents(Number(p.amount) + Number(p.waived)),
       billDue: 0,
       order: KIND_ORDER.payment,
+    });
+  }
+  // A journal voucher's line: a debit raises the balance, a credit (a write-off) lowers it.
+  for (const j of store.statementJournals(tenantId, customerId)) {
+    const net = roundCents((Number(j.d) - Number(j.c)) / 100);
+    out.push({
+      row: {
+        ...base,
+        transaction_type: 'journal',
+        id: j.id,
+        transaction_at: j.at,
+        invoice_number: j.doc_no ?? '',
+        total_amount: net,
+      },
+      day: j.day,
+      effect: net,
+      billDue: net > 0 ? net : 0,
+      order: KIND_ORDER.journal,
     });
   }
   return out.sort(

@@ -103,19 +103,29 @@ export function expensesSummary(db: DB, tenantId: string, from: string, to: stri
 
 const PURCHASES = new Set(['purchase_receipt', 'spot_purchase']);
 
-/** Output VAT less input VAT of a month, with the sales, returns and purchases behind them. */
+const SALES = new Set(['sale', 'restaurant_bill']);
+
+/**
+ * Output VAT less input VAT of a month, with the sales, returns and purchases behind them. The
+ * gross and returned VAT are those of the sale, return and purchase postings; whatever else moved
+ * the VAT accounts (a journal voucher's set-off or correction) is the section's adjustment, so
+ * that gross − returned + adjustments is each account's net for the month.
+ */
 export function vatSummary(db: DB, tenantId: string, from: string, to: string) {
   const st = statementsStore(db);
   const k = byKey(st.moves(tenantId, from, to));
   const outputNet = creditNet(k.get('vat_payable') ?? ZERO);
   const inputNet = debitNet(k.get('vat_input') ?? ZERO);
+  let outputGross = 0;
   let retVat = 0;
   let sales = 0;
   let returns = 0;
   let inputGross = 0;
+  let inputReturned = 0;
   let purchaseReturns = 0;
   for (const r of st.byKind(tenantId, from, to)) {
-    const isSale = r.ref_type === 'sale' || r.ref_type === 'restaurant_bill';
+    const isSale = SALES.has(r.ref_type);
+    if (isSale && r.system_key === 'vat_payable') outputGross += creditNet(r);
     if (isSale && (r.system_key === 'sales' || r.system_key === 'vat_payable'))
       sales += creditNet(r);
     if (r.ref_type === 'sales_return') {
@@ -124,22 +134,24 @@ export function vatSummary(db: DB, tenantId: string, from: string, to: string) {
         returns += debitNet(r);
     }
     if (PURCHASES.has(r.ref_type) && r.system_key === 'vat_input') inputGross += debitNet(r);
-    if (r.ref_type === 'purchase_return' && r.system_key === 'payable')
-      purchaseReturns += debitNet(r);
+    if (r.ref_type === 'purchase_return') {
+      if (r.system_key === 'vat_input') inputReturned += creditNet(r);
+      if (r.system_key === 'payable') purchaseReturns += debitNet(r);
+    }
   }
   return {
     month: from.slice(0, 7),
     output_vat: {
-      // Whatever else moved 2020 (a journal voucher) stays in the gross, so the net is the account's.
-      gross_vat: tk(outputNet + retVat),
+      gross_vat: tk(outputGross),
+      adjustments_vat: tk(outputNet - outputGross + retVat),
       total_vat: tk(outputNet),
       total_sales: tk(sales),
     },
     returns: { total_vat: tk(retVat), total_returns: tk(returns) },
     input_vat: {
       gross_vat: tk(inputGross),
-      // Goods sent back to a supplier carry no VAT of their own.
-      returned_vat: 0,
+      returned_vat: tk(inputReturned),
+      adjustments_vat: tk(inputNet - inputGross + inputReturned),
       total_vat: tk(inputNet),
       total_purchases: tk(st.purchasePayables(tenantId, from, to)),
     },
@@ -304,56 +316,75 @@ interface PartyOpen {
   phone: string | null;
   terms: number;
   bills: OpenBill[];
+  /** What the party paid or was credited beyond its bills: an advance, set against the next. */
+  advances: OpenBill[];
   balance: number;
 }
 
+/** Takes up to `amount` off the oldest items; answers what is left of the amount. */
+function takeOldest(items: OpenBill[], amount: number): number {
+  let left = amount;
+  while (left > 0 && items.length) {
+    const b = items[0];
+    const take = Math.min(b.left, left);
+    b.left -= take;
+    left -= take;
+    if (b.left === 0) items.shift();
+  }
+  return left;
+}
+
 /**
- * Each partner's open bills: the side that raises the balance adds a bill, the other side
- * (payments, waivers, returns) is taken off the oldest bills first.
+ * Each partner's open items: the side that raises the balance adds a bill, the other side
+ * (payments, waivers, returns) is taken off the oldest bills first, and what it leaves over is
+ * an advance that the next bills use up first. So the items always add up to the balance.
  */
 function openBills(lines: PartyLine[], raise: (l: PartyLine) => number): Map<string, PartyOpen> {
   const out = new Map<string, PartyOpen>();
   for (const l of lines) {
     let p = out.get(l.party_id);
     if (!p) {
-      p = { name: l.name, phone: l.phone, terms: l.terms, bills: [], balance: 0 };
+      p = { name: l.name, phone: l.phone, terms: l.terms, bills: [], advances: [], balance: 0 };
       out.set(l.party_id, p);
     }
     const net = raise(l);
     p.balance += net;
-    if (net > 0) p.bills.push({ day: l.day, left: net });
-    let pay = -net;
-    while (pay > 0 && p.bills.length) {
-      const b = p.bills[0];
-      const take = Math.min(b.left, pay);
-      b.left -= take;
-      pay -= take;
-      if (b.left === 0) p.bills.shift();
+    if (net > 0) {
+      const rest = takeOldest(p.advances, net);
+      if (rest > 0) p.bills.push({ day: l.day, left: rest });
+    } else if (net < 0) {
+      const rest = takeOldest(p.bills, -net);
+      if (rest > 0) p.advances.push({ day: l.day, left: rest });
     }
   }
   return out;
 }
 
-const owing = (p: PartyOpen) => p.balance > 0;
+const open = (p: PartyOpen) => p.balance !== 0;
 const byOutstanding = (
   a: { outstanding: number; n: string },
   b: { outstanding: number; n: string },
 ) => b.outstanding - a.outstanding || a.n.localeCompare(b.n);
 
-/** What each customer owes, by the age of the bills still open. */
+/**
+ * What each customer owes, by the age of the bills still open. A customer in credit is listed
+ * with the credit, as a negative amount, by the age of the advance.
+ */
 export function arAging(db: DB, tenantId: string, today: string) {
-  const open = openBills(statementsStore(db).receivableLines(tenantId), debitNet);
-  return [...open.values()]
-    .filter(owing)
+  const parties = openBills(statementsStore(db).receivableLines(tenantId), debitNet);
+  return [...parties.values()]
+    .filter(open)
     .map((p) => {
       const b = { days_0_30: 0, days_31_60: 0, days_61_90: 0, days_over_90: 0 };
-      for (const bill of p.bills) {
-        const age = daysBetween(bill.day, today);
-        if (age <= 30) b.days_0_30 += bill.left;
-        else if (age <= 60) b.days_31_60 += bill.left;
-        else if (age <= 90) b.days_61_90 += bill.left;
-        else b.days_over_90 += bill.left;
-      }
+      const put = (day: string, amount: number) => {
+        const age = daysBetween(day, today);
+        if (age <= 30) b.days_0_30 += amount;
+        else if (age <= 60) b.days_31_60 += amount;
+        else if (age <= 90) b.days_61_90 += amount;
+        else b.days_over_90 += amount;
+      };
+      for (const bill of p.bills) put(bill.day, bill.left);
+      for (const adv of p.advances) put(adv.day, -adv.left);
       return { p, b, outstanding: p.balance, n: p.name ?? '' };
     })
     .sort(byOutstanding)
@@ -368,11 +399,14 @@ export function arAging(db: DB, tenantId: string, today: string) {
     }));
 }
 
-/** What the shop owes each supplier, by days past the due date its terms give. */
+/**
+ * What the shop owes each supplier, by days past the due date its terms give. A supplier that
+ * owes the shop (after a return) is listed with that as a negative amount, not yet due.
+ */
 export function apAging(db: DB, tenantId: string, today: string) {
-  const open = openBills(statementsStore(db).payableLines(tenantId), creditNet);
-  return [...open.values()]
-    .filter(owing)
+  const parties = openBills(statementsStore(db).payableLines(tenantId), creditNet);
+  return [...parties.values()]
+    .filter(open)
     .map((p) => {
       const b = { current_due: 0, days_1_30: 0, days_31_60: 0, days_61_90: 0, days_over_90: 0 };
       for (const bill of p.bills) {
@@ -383,6 +417,7 @@ export function apAging(db: DB, tenantId: string, today: string) {
         else if (late <= 90) b.days_61_90 += bill.left;
         else b.days_over_90 += bill.left;
       }
+      for (const adv of p.advances) b.current_due -= adv.left;
       return { p, b, outstanding: p.balance, n: p.name ?? '' };
     })
     .sort(byOutstanding)

@@ -127,24 +127,30 @@ function prepare(db: DB) {
         GROUP BY a.id
         ORDER BY CAST(a.account_code AS INTEGER), a.account_code`,
     ),
+    // A line's own party (a journal voucher's) before its entry's.
     receivableLines: db.prepare(
-      `SELECT e.party_id, c.name, c.phone, 0 AS terms, e.entry_date AS day,
-              l.debit_paisa AS d, l.credit_paisa AS c
-         FROM journal_lines l
-         JOIN journal_entries e ON e.id = l.entry_id AND e.tenant_id = l.tenant_id
-         JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
-         LEFT JOIN customers c ON c.id = e.party_id AND c.tenant_id = e.tenant_id
-        WHERE l.tenant_id = ? AND a.system_key = 'receivable' AND e.party_type = 'customer'
-        ORDER BY e.entry_date, e.created_at, l.line_no`,
-    ),
-    payableLines: db.prepare(
-      `SELECT e.party_id, s.name, s.phone, COALESCE(s.payment_terms_days, 0) AS terms,
+      `SELECT COALESCE(l.party_id, e.party_id) AS party_id, c.name, c.phone, 0 AS terms,
               e.entry_date AS day, l.debit_paisa AS d, l.credit_paisa AS c
          FROM journal_lines l
          JOIN journal_entries e ON e.id = l.entry_id AND e.tenant_id = l.tenant_id
          JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
-         LEFT JOIN suppliers s ON s.id = e.party_id AND s.tenant_id = e.tenant_id
-        WHERE l.tenant_id = ? AND a.system_key = 'payable' AND e.party_type = 'supplier'
+         LEFT JOIN customers c ON c.id = COALESCE(l.party_id, e.party_id) AND c.tenant_id = e.tenant_id
+        WHERE l.tenant_id = ? AND a.system_key = 'receivable'
+          AND COALESCE(l.party_type, e.party_type) = 'customer'
+        ORDER BY e.entry_date, e.created_at, l.line_no`,
+    ),
+    // A manufacturer bought from directly is booked as a supplier under its own id.
+    payableLines: db.prepare(
+      `SELECT COALESCE(l.party_id, e.party_id) AS party_id, COALESCE(s.name, m.name) AS name,
+              COALESCE(s.phone, m.contact_no) AS phone, COALESCE(s.payment_terms_days, 0) AS terms,
+              e.entry_date AS day, l.debit_paisa AS d, l.credit_paisa AS c
+         FROM journal_lines l
+         JOIN journal_entries e ON e.id = l.entry_id AND e.tenant_id = l.tenant_id
+         JOIN accounts a ON a.id = l.account_id AND a.tenant_id = l.tenant_id
+         LEFT JOIN suppliers s ON s.id = COALESCE(l.party_id, e.party_id) AND s.tenant_id = e.tenant_id
+         LEFT JOIN manufacturers m ON m.id = COALESCE(l.party_id, e.party_id) AND m.tenant_id = e.tenant_id
+        WHERE l.tenant_id = ? AND a.system_key = 'payable'
+          AND COALESCE(l.party_type, e.party_type) = 'supplier'
         ORDER BY e.entry_date, e.created_at, l.line_no`,
     ),
   };

@@ -125,7 +125,7 @@ function prepare(db: DB) {
               c.loyalty_points,
               (SELECT MAX(s.transaction_at) FROM sales s WHERE s.customer_id = c.id AND s.tenant_id = c.tenant_id) AS last_sale_at
          FROM customers c
-        WHERE c.tenant_id = ? AND c.current_balance > 0.004
+        WHERE c.tenant_id = ? AND ABS(c.current_balance) > 0.004
         ORDER BY c.current_balance DESC, c.name`,
     ),
   };

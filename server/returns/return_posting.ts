@@ -88,6 +88,8 @@ export interface ReturnAnswer {
   total: number;
   due_adjusted: number;
   cash_refunded: number;
+  /** An adjustment beyond the due stays on the customer's account as credit. */
+  credit_kept: number;
 }
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -100,6 +102,8 @@ interface Line {
 
 interface Settlement {
   dueAdjusted: number;
+  /** The part of an adjustment beyond the due, left on the account as the customer's credit. */
+  kept: number;
   cashRefunded: number;
   credit: number;
   balanceAfter: number | null;
@@ -130,7 +134,6 @@ function returnLines(db: DB, tenantId: string, bill: store.BillHead, b: ReturnBo
     if (!row) throw refuse('A returned line is not a line of this bill.');
     asked.set(row.id, (asked.get(row.id) ?? 0) + it.quantity);
   }
-  const includeVat = Boolean(bill.prices_include_vat);
   return [...asked].map(([lineId, q]) => {
     const row = rows.get(lineId)!;
     const left = returnableQty(Number(row.quantity), Number(row.returned_qty));
@@ -145,17 +148,18 @@ function returnLines(db: DB, tenantId: string, bill: store.BillHead, b: ReturnBo
         discount: Number(row.discount),
         discountReturned: Number(row.discount_returned),
         taxRate: Number(row.tax_rate),
+        taxAmount: Number(row.tax_amount),
       },
       quantity,
-      includeVat,
     );
     return { row, quantity, refund };
   });
 }
 
 /**
- * The customer's due is cleared first for cash and exchange; an adjustment puts the whole
- * refund on the account (the customer may end up in credit).
+ * The customer's due is cleared first. The rest is paid out for cash, given as exchange credit
+ * for exchange, and for an adjustment kept on the account as the customer's credit (an advance
+ * the next bill uses up).
  */
 function settlement(
   db: DB,
@@ -168,13 +172,15 @@ function settlement(
   if (method === 'adjust' && balance === null)
     throw refuse('Adjusting against the account needs a bill with a customer.');
   const due = balance !== null && balance > 0 ? balance : 0;
-  const dueAdjusted = roundCents(method === 'adjust' ? total : Math.min(total, due));
+  const dueAdjusted = roundCents(Math.min(total, due));
   const rest = roundCents(total - dueAdjusted);
+  const kept = method === 'adjust' ? rest : 0;
   return {
     dueAdjusted,
+    kept,
     cashRefunded: method === 'cash' ? rest : 0,
     credit: method === 'exchange' ? rest : 0,
-    balanceAfter: balance === null ? null : roundCents(balance - dueAdjusted),
+    balanceAfter: balance === null ? null : roundCents(balance - dueAdjusted - kept),
   };
 }
 
@@ -234,7 +240,7 @@ function writeJournal(
     customerId: bill.customer_id,
     vat: totals.tax,
     refunded: settle.cashRefunded,
-    dueAdjusted: settle.dueAdjusted,
+    dueAdjusted: roundCents(settle.dueAdjusted + settle.kept),
     exchangeCredit: settle.credit,
     cost,
   });
@@ -302,6 +308,7 @@ function answer(ret: ReturnIds, totals: RefundTotals, settle: Settlement): Retur
     total: totals.total,
     due_adjusted: settle.dueAdjusted,
     cash_refunded: settle.cashRefunded,
+    credit_kept: settle.kept,
   };
 }
 

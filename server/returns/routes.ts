@@ -6,6 +6,7 @@ import { posting } from '../frame/postings';
 import { postReturn, REASON_LABELS, returnSchema } from './return_posting';
 import * as store from './store';
 import { ownRecordStore } from '../frame/store_scope';
+import { roundCents } from '../../common/cart_math';
 
 const READERS = ['sales.refund', 'sales.view', 'reports.view'];
 const LIST_DEFAULT = 100;
@@ -63,6 +64,10 @@ export function registerReturns(api: FastifyInstance, ctx: ServerCtx): void {
       tax_amount: num(r.tax_amount),
       total_amount: num(r.total_amount),
       due_adjusted: num(r.due_adjusted),
+      credit_kept:
+        r.refund_method === 'adjust'
+          ? Math.max(0, roundCents(num(r.total_amount) - num(r.due_adjusted)))
+          : 0,
       cash_refunded: num(r.cash_refunded),
       credit_amount: num(r.credit_amount),
       credit_used: num(r.credit_used),

@@ -1,4 +1,4 @@
-import { asList, asRecord, asRecordList, type JsonMap } from './frame';
+import { asList, asRecord, asRecordList, type JsonMap, type ListPage } from './frame';
 import { body, nonEmpty, query, seg } from './encode';
 import { CatalogOps } from './ops_catalog';
 
@@ -153,6 +153,9 @@ export class SalesOps extends CatalogOps {
   async accounts(): Promise<JsonMap[]> {
     return asList(await this._get('/accounts'));
   }
+  async cashBalances(): Promise<JsonMap[]> {
+    return asList(await this._get('/cash-balances'));
+  }
   async createAccount(map: JsonMap): Promise<JsonMap> {
     return asRecord(await this._post('/accounts', map));
   }
@@ -194,6 +197,23 @@ export class SalesOps extends CatalogOps {
       ['date_to', opts.dateTo],
     ]);
     return asList(await this._get(`/reports/bills${qs}`));
+  }
+  /** One page of the bills, newest first, with their whole count; `withVat`: VAT bills only. */
+  async billsPage(opts: {
+    dateFrom?: string | null;
+    dateTo?: string | null;
+    withVat?: boolean;
+    limit: number;
+    offset: number;
+  }): Promise<ListPage> {
+    const qs = query([
+      ['limit', opts.limit],
+      ['offset', opts.offset],
+      ['date_from', opts.dateFrom],
+      ['date_to', opts.dateTo],
+      ['with_vat', opts.withVat ? true : null],
+    ]);
+    return this._getPage(`/reports/bills${qs}`);
   }
   async customerDues(): Promise<JsonMap[]> {
     return asList(await this._get('/reports/customer-dues'));
@@ -254,6 +274,21 @@ export class SalesOps extends CatalogOps {
       ['q', nonEmpty(q), 'uri'],
     ]);
     return asRecordList(await this._get(`/reports/stock-movement${qs}`));
+  }
+  /** One page of the movement report, with the count of its products. */
+  async stockMovementReportPage(
+    dateFrom: string | null,
+    q: string | null,
+    page: { limit: number; offset: number },
+  ): Promise<ListPage> {
+    const qs = query([
+      ['date_from', dateFrom],
+      ['q', nonEmpty(q), 'uri'],
+      ['limit', page.limit],
+      ['offset', page.offset],
+    ]);
+    const p = await this._getPage(`/reports/stock-movement${qs}`);
+    return { rows: asRecordList(p.rows), total: p.total };
   }
   async stockTransferReport(
     dateFrom: string | null = null,

@@ -181,6 +181,19 @@ describe('sign-out', () => {
     expect(client.logout).not.toHaveBeenCalled();
   });
 
+  it("keeps the server's reason for a session it ended until the next sign-in, and forgets the store", async () => {
+    const { auth } = await signedIn({ ...PROFILE, assigned_store_id: 'st-2' });
+    expect(auth.assignedStoreId).toBe('st-2');
+    await auth.logout('This account is switched off. Please contact the owner.');
+    expect(auth).toMatchObject({
+      signOutNotice: 'This account is switched off. Please contact the owner.',
+      assignedStoreId: null,
+      token: null,
+    });
+    await auth.login('01700000000', 'pw');
+    expect(auth.signOutNotice).toBeNull();
+  });
+
   it('drops a profile that answers after the sign-out, so the next user gets none of it', async () => {
     await prefsSync().setString('token', 'old');
     await prefsSync().setString('tenant_id', 'ten');

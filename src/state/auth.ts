@@ -76,6 +76,10 @@ export class AuthState extends Observable {
   /** The user's bill-discount cap in percent; null when none is set. Kept with the session. */
   maxDiscountPct: number | null = null;
   returnWindowDays = 0;
+  /** The store the user is kept to (their pickers show only it); null when they may use any. */
+  assignedStoreId: string | null = null;
+  /** Why the session ended when the server ended it (a switched-off account); shown at sign-in. */
+  signOutNotice: string | null = null;
 
   /** Settles when the start-up restore has read the store. */
   readonly restored: Promise<void>;
@@ -103,6 +107,7 @@ export class AuthState extends Observable {
     this.minRedeem = p.getDouble('loyalty_min_redeem') ?? 0;
     this.maxDiscountPct = p.getDouble('max_discount_pct');
     this.returnWindowDays = p.getInt('return_window_days') ?? 0;
+    this.assignedStoreId = p.getString('assigned_store_id');
     this._applyLook();
     this._client.token = this.token;
     this._markChosen();
@@ -139,6 +144,7 @@ export class AuthState extends Observable {
     this.token = token;
     this.tenantId = tenantId;
     this.userId = userId;
+    this.signOutNotice = null;
     this._client.token = token;
     const p = await getPrefs();
     await p.setString('token', token);
@@ -180,6 +186,7 @@ export class AuthState extends Observable {
         throw new TypeError('max_discount_pct is not a number');
       this.maxDiscountPct = cap ?? null;
       this.returnWindowDays = Math.trunc(numOr(me, 'return_window_days', 0));
+      this.assignedStoreId = optText(me, 'assigned_store_id');
 
       this._applyLook();
       const p = await getPrefs();
@@ -190,6 +197,8 @@ export class AuthState extends Observable {
       if (this.maxDiscountPct == null) await p.remove('max_discount_pct');
       else await p.setDouble('max_discount_pct', this.maxDiscountPct);
       await p.setInt('return_window_days', this.returnWindowDays);
+      if (this.assignedStoreId == null) await p.remove('assigned_store_id');
+      else await p.setString('assigned_store_id', this.assignedStoreId);
       if (this.verticalType != null) await p.setString('vertical', this.verticalType);
       if (this.business != null) await p.setString('business', this.business);
       if (this.currency != null) await p.setString('currency', this.currency);
@@ -204,7 +213,10 @@ export class AuthState extends Observable {
     }
   }
 
-  async logout(): Promise<void> {
+  /** `notice`: the server's sentence when it ended the session, shown on the sign-in form. */
+  async logout(notice: string | null = null): Promise<void> {
+    this.signOutNotice = notice;
+    this.assignedStoreId = null;
     this.business = null;
     this.verticalType = null;
     this.userId = null;

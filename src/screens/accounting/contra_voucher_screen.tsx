@@ -26,7 +26,8 @@ import { useAppObjects } from '../../app_context';
 import { helpAction, homeAction } from '../../nav';
 import { screenElement } from '../../nav_registry';
 import { useObservable } from '../../platform/observable';
-import { usePop, useReplace } from '../../platform/screen_stack';
+import { useNavigator, usePop, useReplace } from '../../platform/screen_stack';
+import { cashAsk } from './cash_floor_dialog';
 import { AMBER_WASH, BLUE_DEEP, ERROR, GREEN_DEEP, HINT, WHITE } from '../../theme/palette';
 import { ContraVoucherScreenState, NAME_NEEDED } from './contra_voucher_state';
 import { _mon } from './voucher_format';
@@ -86,6 +87,7 @@ function AddCashAccountDialog(props: { onClose: (name: string | null) => void })
 }
 
 export function ContraVoucherScreen() {
+  const nav = useNavigator();
   const { api } = useAppObjects();
   const [state] = useState(() => new ContraVoucherScreenState(api));
   const s = useObservable(state);
@@ -211,7 +213,7 @@ export function ContraVoucherScreen() {
                 fullWidth
                 variant="contained"
                 disabled={s.saving}
-                onClick={() => void s._save()}
+                onClick={() => void s._save(cashAsk(nav))}
                 startIcon={
                   s.saving ? (
                     <CircularProgress size={16} sx={{ color: WHITE }} />

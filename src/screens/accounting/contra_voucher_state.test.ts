@@ -35,6 +35,7 @@ function fakeApi(chart: JsonMap[] = CHART) {
       list.push(acct('1150', String(m.account_name)));
       return { account_code: '1150' } as JsonMap;
     }),
+    cashBalances: vi.fn(async (): Promise<JsonMap[]> => []),
   };
 }
 
@@ -61,6 +62,22 @@ describe('contra form', () => {
     await s._save();
     expect(s.error).toBe(msg);
     expect(api.createContra).not.toHaveBeenCalled();
+  });
+
+  it('clears a refusal once the input it asked for arrives, and only then', async () => {
+    const { s } = await ready();
+    await s._save();
+    expect(s.error).toBe(NO_AMOUNT);
+    s.set('note', 'x');
+    s.set('amount', '0');
+    expect(s.error).toBe(NO_AMOUNT);
+    s.set('amount', '250');
+    expect(s.error).toBeNull();
+    s.set('to', '1010');
+    await s._save();
+    expect(s.error).toBe(SAME_ACCOUNT);
+    s.set('to', '1030');
+    expect(s.error).toBeNull();
   });
 
   it('needs both picks', async () => {

@@ -4,6 +4,7 @@ import { ApiException } from '../../api/api_exception';
 import { erpDocNo } from '../../kit/erp_format';
 import { Observable } from '../../platform/observable';
 import { newUuid } from '../../platform/uuid';
+import { cashFloorOk, type CashAsk } from './cash_floor';
 
 export const NO_AMOUNT = 'Enter the amount being moved.';
 export const PICK_BOTH = 'Pick both a From and a To account.';
@@ -30,7 +31,13 @@ export interface RecordedContra {
   amount: number;
 }
 
-type ContraApi = Pick<ApiClient, 'accounts' | 'createContra' | 'createAccount'>;
+type ContraApi = Pick<ApiClient, 'accounts' | 'createContra' | 'createAccount' | 'cashBalances'>;
+
+/** The typed amount; 0 when it is not a plain positive number. */
+function amountOf(text: string): number {
+  const t = text.trim();
+  return /^\d*\.?\d*$/.test(t) && t !== '' && t !== '.' ? Number(t) : 0;
+}
 
 const errorText = (e: unknown) =>
   e instanceof ApiException ? e.detail : e instanceof Error ? e.message : String(e);
@@ -87,13 +94,20 @@ export class ContraVoucherScreenState extends Observable {
 
   set(field: 'from' | 'to' | 'amount' | 'reference' | 'note', value: string): void {
     this[field] = value;
+    // A refusal of the form goes once the input it asked for arrives.
+    if (
+      (this.error === NO_AMOUNT && field === 'amount' && amountOf(value) > 0) ||
+      (this.error === PICK_BOTH && (field === 'from' || field === 'to') && this.from && this.to) ||
+      (this.error === SAME_ACCOUNT && (field === 'from' || field === 'to') && this.from !== this.to)
+    )
+      this.error = null;
     this.notify();
   }
 
-  async _save(): Promise<void> {
+  /** Records the contra; with `ask`, a From account left below zero is asked about first. */
+  async _save(ask?: CashAsk): Promise<void> {
     if (this.saving) return;
-    const t = this.amount.trim();
-    const amount = /^\d*\.?\d*$/.test(t) && t !== '' && t !== '.' ? Number(t) : 0;
+    const amount = amountOf(this.amount);
     this.error =
       amount <= 0
         ? NO_AMOUNT
@@ -106,15 +120,27 @@ export class ContraVoucherScreenState extends Observable {
       this.notify();
       return;
     }
+    const from = this.from!;
+    const to = this.to!;
+    this.saving = true;
+    this.notify();
+    const go = await cashFloorOk(this._api, ask, () => [
+      { code: from, delta: -amount },
+      { code: to, delta: amount },
+    ]);
+    if (this._disposed) return;
+    if (!go) {
+      this.saving = false;
+      this.notify();
+      return;
+    }
     const reference = this.reference.trim();
     const note = this.note.trim();
-    const fields = { from_method: this.from!, to_method: this.to!, amount };
+    const fields = { from_method: from, to_method: to, amount };
     const extra = { ...(reference ? { reference } : {}), ...(note ? { note } : {}) };
     // A contra changed after a failed send is a new posting with an id of its own.
     const fingerprint = JSON.stringify([fields, extra]);
     if (this._txn?.body !== fingerprint) this._txn = { id: newUuid(), body: fingerprint };
-    this.saving = true;
-    this.notify();
     try {
       const a = await this._api.createContra({ ...fields, client_txn_id: this._txn.id, ...extra });
       if (this._disposed) return;

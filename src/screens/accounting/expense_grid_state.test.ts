@@ -27,7 +27,7 @@ async function grid(
   const refusals: string[] = [];
   const s = new ExpenseGridScreenState(
     {
-      api: { expenseCategories: async () => CATS, createExpense },
+      api: { expenseCategories: async () => CATS, createExpense, cashBalances: async () => [] },
       lang: () => lang,
       refuse: (t) => refusals.push(t),
     },

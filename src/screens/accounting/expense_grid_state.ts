@@ -6,6 +6,7 @@ import { ExpenseCategory } from '../../models/models';
 import { Observable } from '../../platform/observable';
 import { allowOnly, type InputFilter } from '../../utils/input_filters';
 import { Submission } from '../../state/submission';
+import { cashFloorOk, methodAccountCode, type CashAsk } from './cash_floor';
 import { amountOf } from './expense_screen_v2_state';
 
 /** An edit that would leave a second point is refused as a whole, typed or pasted. */
@@ -86,7 +87,7 @@ function exactMatches(categories: readonly ExpenseCategory[], q: string): Expens
 }
 
 interface GridDeps {
-  api: Pick<ApiClient, 'expenseCategories' | 'createExpense'>;
+  api: Pick<ApiClient, 'expenseCategories' | 'createExpense' | 'cashBalances'>;
   /** The app language ("bn" shows Bengali category names). */
   lang: () => string;
   /** The red refusal message. */
@@ -305,7 +306,7 @@ export class ExpenseGridScreenState extends Observable {
    * as already saved counts as accepted, so a second Save posts only what failed. Resolves with
    * the success message when every row went through, else null.
    */
-  async _save(): Promise<string | null> {
+  async _save(ask?: CashAsk): Promise<string | null> {
     if (this.saving) return null;
     const err = this._check();
     if (err != null) {
@@ -316,6 +317,17 @@ export class ExpenseGridScreenState extends Observable {
     this.saving = true;
     this.error = null;
     this.notifyListeners();
+    const paid = this._total;
+    const go = await cashFloorOk(this._deps.api, ask, (cash) => {
+      const code = methodAccountCode(cash, this.paymentMethod);
+      return code ? [{ code, delta: -paid }] : [];
+    });
+    if (this._disposed) return null;
+    if (!go) {
+      this.saving = false;
+      this.notifyListeners();
+      return null;
+    }
     const expenseDate = format(this.date, 'yyyy-MM-dd');
     const filled = this.rows.filter((r) => r.filled);
     const total = Math.round(this._total);

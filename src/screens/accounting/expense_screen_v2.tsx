@@ -21,6 +21,7 @@ import { useAppObjects } from '../../app_context';
 import { openScreen } from '../../nav_registry';
 import { useObservable } from '../../platform/observable';
 import { useNavigator } from '../../platform/screen_stack';
+import { cashAsk } from './cash_floor_dialog';
 import { V2, accentNow } from '../../theme/v2_theme';
 import { ERP_STRIPE, GREY, GREY_LIGHT, LINE, RED_BRIGHT, WHITE } from '../../theme/palette';
 import { showMsg } from '../../widgets/show_msg';
@@ -136,7 +137,7 @@ export function ExpenseScreenV2() {
       />
     ));
     if (!draft) return;
-    const failure = await state._newExpense(draft);
+    const failure = await state._newExpense(draft, cashAsk(nav));
     if (!state.mounted) return;
     if (failure == null) {
       showMsg('Expense saved');
@@ -167,7 +168,7 @@ export function ExpenseScreenV2() {
         icon={<CalendarMonthIcon />}
         label={_dfDisp(state.day)}
         onClick={() => void _pickDay()}
-        aria-label="Pick a day"
+        aria-label={`${_dfDisp(state.day)}, pick a day`}
         sx={{ minWidth: 0, flex: '0 1 auto', fontWeight: 600 }}
       />
       {_iconBtn('Next day', <ChevronRightIcon />, () => void state._shiftDay(1))}

@@ -35,6 +35,7 @@ function fakeApi() {
     ),
     expenseCategories: vi.fn(async () => CATS),
     createExpense: vi.fn(async (_b: JsonMap): Promise<JsonMap> => ({ id: 'x' })),
+    cashBalances: async (): Promise<JsonMap[]> => [],
   };
 }
 

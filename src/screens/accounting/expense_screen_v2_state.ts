@@ -4,6 +4,7 @@ import type { ApiClient, JsonMap } from '../../api/client';
 import { failureText } from '../../api/api_exception';
 import { Observable } from '../../platform/observable';
 import { newUuid } from '../../platform/uuid';
+import { cashFloorOk, methodAccountCode, type CashAsk } from './cash_floor';
 
 export const FIRST_PICK_DAY = '2020-01-01';
 
@@ -21,6 +22,8 @@ export const PAY_METHODS: readonly { value: string; label: string }[] = Object.f
 ]);
 
 export const LOAD_FAILED = 'Could not load expenses — ';
+/** The answer when the user kept the cash from going below zero. */
+export const NOT_RECORDED = 'Expense not recorded.';
 
 /** A typed amount: the trimmed text as a number, 0 when it is not one. */
 export function amountOf(text: string): number {
@@ -79,7 +82,10 @@ export function draftError(d: ExpenseDraft): string | null {
   return null;
 }
 
-type ExpenseApi = Pick<ApiClient, 'expenses' | 'expenseCategories' | 'createExpense'>;
+type ExpenseApi = Pick<
+  ApiClient,
+  'expenses' | 'expenseCategories' | 'createExpense' | 'cashBalances'
+>;
 
 export class ExpenseScreenV2State extends Observable {
   started = false;
@@ -174,8 +180,14 @@ export class ExpenseScreenV2State extends Observable {
    * only when the same values are sent again, so a retry is harmless and a different expense
    * after a failure is not taken for the earlier one.
    */
-  async _newExpense(d: ExpenseDraft): Promise<string | null> {
-    const key = JSON.stringify(this.bodyFor(d, ''));
+  async _newExpense(d: ExpenseDraft, ask?: CashAsk): Promise<string | null> {
+    const draft = this.bodyFor(d, '');
+    const paid = (cash: readonly JsonMap[]) => {
+      const code = methodAccountCode(cash, String(draft.payment_method));
+      return code ? [{ code, delta: -Number(draft.amount) }] : [];
+    };
+    if (!(await cashFloorOk(this._api, ask, paid))) return NOT_RECORDED;
+    const key = JSON.stringify(draft);
     if (this.pendingTxnId == null || this._pendingKey !== key) {
       this.pendingTxnId = newUuid();
       this._pendingKey = key;

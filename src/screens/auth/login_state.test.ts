@@ -83,6 +83,16 @@ describe('signing in', () => {
     expect(s.phone).toBe('01712345678');
   });
 
+  it('opens with the reason the server ended the last session', () => {
+    const auth = {
+      login: vi.fn(async () => {}),
+      register: vi.fn(async () => {}),
+      signOutNotice: 'This account is switched off. Please contact the owner.',
+    };
+    const s = new LoginScreenV2State({ auth, api: { verticalTypes: vi.fn(async () => []) } });
+    expect(s.error).toBe('This account is switched off. Please contact the owner.');
+  });
+
   it('runs one attempt at a time', async () => {
     let release!: () => void;
     const { s, auth } = setup({ login: () => new Promise<void>((r) => (release = r)) });

@@ -41,7 +41,7 @@ const MIN_SIGNUP_PASSWORD = 4;
 export const APP_NAME = 'Tallyhaven POS';
 
 export interface LoginDeps {
-  auth: Pick<AuthState, 'login' | 'register'>;
+  auth: Pick<AuthState, 'login' | 'register'> & { readonly signOutNotice?: string | null };
   api: Pick<ApiClient, 'verticalTypes'>;
 }
 
@@ -71,6 +71,8 @@ export class LoginScreenV2State extends Observable {
 
   constructor(private readonly _deps: LoginDeps) {
     super();
+    // A session the server ended says why (an account switched off), not just that it ended.
+    this.error = _deps.auth.signOutNotice ?? null;
   }
 
   static _loadVer(): void {

@@ -577,6 +577,7 @@ export class PosScreenV2State extends Observable {
         received,
       }),
       clientTxnId: newUuid(),
+      bill: cart.bill,
     });
     this.saving = true;
     this.notifyListeners();

@@ -38,6 +38,7 @@ import { HelpAction, HomeAction, showMsg } from '../../nav';
 import { openScreen } from '../../nav_registry';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop } from '../../platform/screen_stack';
+import { cashAsk } from '../accounting/cash_floor_dialog';
 import { accentNow } from '../../theme/v2_theme';
 import { TEAL_DEEP } from '../../theme/palette';
 import { decimalInput, useInputFilter } from '../../utils/validators';
@@ -180,9 +181,11 @@ function Card({
   row: JsonMap;
   busy: boolean;
   onOpen: () => void;
-  onPay: () => void;
+  /** None for a supplier that owes the business: there is nothing to pay. */
+  onPay?: () => void;
 }) {
   const phone = poText(row['phone']);
+  const balance = _bal(row);
   return (
     <Paper
       variant="outlined"
@@ -222,19 +225,23 @@ function Card({
         <Typography sx={{ fontSize: 10, color: PUR_RO_TEXT }}>Tap for payment history</Typography>
       </Box>
       <Box sx={{ textAlign: 'right' }}>
-        <Typography sx={{ fontWeight: 700, color: PAY_TEAL }}>{_mon(_bal(row))}</Typography>
-        <Button
-          size="small"
-          variant="contained"
-          disabled={busy}
-          onClick={(e) => {
-            e.stopPropagation();
-            onPay();
-          }}
-          sx={{ bgcolor: accentNow(), mt: 0.5 }}
-        >
-          Pay
-        </Button>
+        <Typography sx={{ fontWeight: 700, color: PAY_TEAL }}>
+          {balance < 0 ? `Owes you ${_mon(-balance)}` : _mon(balance)}
+        </Typography>
+        {onPay && (
+          <Button
+            size="small"
+            variant="contained"
+            disabled={busy}
+            onClick={(e) => {
+              e.stopPropagation();
+              onPay();
+            }}
+            sx={{ bgcolor: accentNow(), mt: 0.5 }}
+          >
+            Pay
+          </Button>
+        )}
       </Box>
     </Paper>
   );
@@ -263,7 +270,7 @@ export function SupplierPayablesScreen() {
   const _pay = async (row: JsonMap) => {
     const input = await nav.showDialog<PayInput>((close) => <PayDialog row={row} close={close} />);
     if (!input || !state.mounted) return;
-    const r = await state.pay(row, input);
+    const r = await state.pay(row, input, cashAsk(nav));
     if (!state.mounted || r.kind === 'none') return;
     if (r.kind === 'refused') {
       show(r.text, PUR_RED);
@@ -289,7 +296,7 @@ export function SupplierPayablesScreen() {
         {state._error}
       </Typography>
     );
-  } else if (state._rows.length === 0) {
+  } else if (state._rows.length === 0 && state._credits.length === 0) {
     body = (
       <Box sx={{ display: 'grid', placeItems: 'center', py: 8, gap: 1 }}>
         <CheckCircleOutlineIcon sx={{ fontSize: 48, color: accent }} />
@@ -300,21 +307,23 @@ export function SupplierPayablesScreen() {
     body = (
       <PullToRefresh onRefresh={() => state._load()} sx={{ flex: 1 }}>
         <Box sx={{ p: 1.5, display: 'grid', gap: '6px' }}>
-          <Box
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              p: 1.5,
-              borderRadius: 2,
-              bgcolor: alpha(PAY_TEAL, 0.1),
-              color: PAY_TEAL,
-            }}
-          >
-            <AccountBalanceIcon />
-            <Typography sx={{ flex: 1 }}>{`${state._rows.length} supplier(s) to pay`}</Typography>
-            <Typography sx={{ fontWeight: 700 }}>{_mon(state._totalDue)}</Typography>
-          </Box>
+          {state._rows.length > 0 && (
+            <Box
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                p: 1.5,
+                borderRadius: 2,
+                bgcolor: alpha(PAY_TEAL, 0.1),
+                color: PAY_TEAL,
+              }}
+            >
+              <AccountBalanceIcon />
+              <Typography sx={{ flex: 1 }}>{`${state._rows.length} supplier(s) to pay`}</Typography>
+              <Typography sx={{ fontWeight: 700 }}>{_mon(state._totalDue)}</Typography>
+            </Box>
+          )}
           {state._rows.map((r) => (
             <Card
               key={poText(r['id'])}
@@ -322,6 +331,19 @@ export function SupplierPayablesScreen() {
               busy={state.paying}
               onOpen={() => void _history(r)}
               onPay={() => void _pay(r)}
+            />
+          ))}
+          {state._credits.length > 0 && (
+            <Typography sx={{ fontSize: 12, fontWeight: 600, color: PUR_RO_TEXT, mt: 1 }}>
+              Owed back to you
+            </Typography>
+          )}
+          {state._credits.map((r) => (
+            <Card
+              key={poText(r['id'])}
+              row={r}
+              busy={state.paying}
+              onOpen={() => void _history(r)}
             />
           ))}
         </Box>

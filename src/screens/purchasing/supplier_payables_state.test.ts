@@ -28,6 +28,7 @@ describe('supplier payables', () => {
       suppliers: vi.fn(async () => []),
       supplierPayments: vi.fn(async () => []),
       paySupplier: pay as never,
+      cashBalances: async () => [],
     });
     const row = { id: 's1', name: 'Padma', current_balance: 500 };
     const input = { amountText: '500', method: 'cash', reference: '', waive: false };

@@ -4,6 +4,7 @@ import type { ApiClient, JsonMap } from '../../api/client';
 import { erpDocNo } from '../../kit/erp_format';
 import { Observable } from '../../platform/observable';
 import { newUuid } from '../../platform/uuid';
+import { cashFloorOk, methodAccountCode, type CashAsk } from '../accounting/cash_floor';
 import { poText } from './po_record';
 
 const OWED_MIN = 0.001;
@@ -74,13 +75,18 @@ export type PayOutcome =
   | { kind: 'refused'; text: string }
   | { kind: 'paid'; text: string; receiptId: string | null };
 
-type PayablesApi = Pick<ApiClient, 'suppliers' | 'supplierPayments' | 'paySupplier'>;
+type PayablesApi = Pick<
+  ApiClient,
+  'suppliers' | 'supplierPayments' | 'paySupplier' | 'cashBalances'
+>;
 
 /** Who the business owes, their payments, and paying them. */
 export class SupplierPayablesState extends Observable {
   _loading = true;
   _error: string | null = null;
   _rows: JsonMap[] = [];
+  /** Suppliers who owe the business (after a return): the balance owed back, nothing to pay. */
+  _credits: JsonMap[] = [];
   /** True while a payment is on its way: "Pay" waits. */
   paying = false;
   /** Per supplier: the id of a payment not yet accepted, with what it carried. */
@@ -110,12 +116,10 @@ export class SupplierPayablesState extends Observable {
     this._error = null;
     this.notifyListeners();
     try {
-      const rows = (await this._api.suppliers())
-        .map((r) => ({ ...r }))
-        .filter((r) => _bal(r) > OWED_MIN)
-        .sort((a, b) => _bal(b) - _bal(a));
+      const all = (await this._api.suppliers()).map((r) => ({ ...r }));
       if (!this._mounted) return;
-      this._rows = rows;
+      this._rows = all.filter((r) => _bal(r) > OWED_MIN).sort((a, b) => _bal(b) - _bal(a));
+      this._credits = all.filter((r) => _bal(r) < -OWED_MIN).sort((a, b) => _bal(a) - _bal(b));
     } catch (e) {
       if (!this._mounted) return;
       this._error = failureText(e);
@@ -145,7 +149,8 @@ export class SupplierPayablesState extends Observable {
     return id;
   }
 
-  async pay(row: JsonMap, input: PayInput): Promise<PayOutcome> {
+  /** Pays the supplier; with `ask`, a method account left below zero is asked about first. */
+  async pay(row: JsonMap, input: PayInput, ask?: CashAsk): Promise<PayOutcome> {
     if (this.paying) return { kind: 'none' };
     const balance = _bal(row);
     const amount = amountOf(input.amountText);
@@ -163,6 +168,11 @@ export class SupplierPayablesState extends Observable {
     this.paying = true;
     this.notifyListeners();
     try {
+      const go = await cashFloorOk(this._api, ask, (cash) => {
+        const code = methodAccountCode(cash, input.method);
+        return code ? [{ code, delta: -amount }] : [];
+      });
+      if (!go) return { kind: 'none' };
       const r = await this._api.paySupplier(
         id,
         txn,

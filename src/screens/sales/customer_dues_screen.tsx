@@ -114,6 +114,75 @@ function ReceiveDialog({
   );
 }
 
+/** One customer: what they owe with "Receive", or the credit they hold (no payment to take). */
+function DueCard({
+  row,
+  accent,
+  onStatement,
+  onReceive,
+}: {
+  row: JsonMap;
+  accent: string;
+  onStatement: () => void;
+  onReceive?: () => void;
+}) {
+  const phone = typeof row.phone === 'string' ? row.phone : '';
+  const due = dueOf(row);
+  const tone = due < 0 ? accent : RED_DEEP;
+  return (
+    <Paper
+      variant="outlined"
+      role="button"
+      tabIndex={0}
+      onClick={onStatement}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') onStatement();
+      }}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1.5, p: 1.5, cursor: 'pointer' }}
+    >
+      <Box
+        sx={{
+          width: 36,
+          height: 36,
+          borderRadius: 1,
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: alpha(tone, 0.1),
+          flexShrink: 0,
+        }}
+      >
+        <PersonIcon sx={{ fontSize: 20, color: tone }} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontWeight: 600 }}>
+          {nameOf(row)}
+        </Typography>
+        {phone !== '' && <Typography sx={{ fontSize: 12, color: GREY }}>{phone}</Typography>}
+        <Typography sx={{ fontSize: 11, color: GREY }}>Tap for statement</Typography>
+      </Box>
+      <Stack sx={{ alignItems: 'flex-end', gap: 0.5 }}>
+        <Typography sx={{ fontWeight: 700, color: tone }}>
+          {due < 0 ? `Credit ${tk(-due)}` : tk(due)}
+        </Typography>
+        {onReceive && (
+          <Button
+            size="small"
+            variant="contained"
+            onClick={(e) => {
+              e.stopPropagation();
+              onReceive();
+            }}
+            onKeyDown={(e) => e.stopPropagation()}
+            sx={{ bgcolor: accent, '&:hover': { bgcolor: accent }, textTransform: 'none' }}
+          >
+            Receive
+          </Button>
+        )}
+      </Stack>
+    </Paper>
+  );
+}
+
 export function CustomerDuesScreen() {
   const api = useApi();
   const nav = useNavigator();
@@ -157,7 +226,7 @@ export function CustomerDuesScreen() {
     body = (
       <Typography sx={{ color: RED_DEEP, textAlign: 'center', p: 4 }}>{state.error}</Typography>
     );
-  else if (state.rows.length === 0)
+  else if (state.rows.length === 0 && state.credits.length === 0)
     body = (
       <Stack sx={{ alignItems: 'center', py: 8, gap: 1 }}>
         <CheckCircleIcon sx={{ fontSize: 72, color: accent }} />
@@ -167,83 +236,41 @@ export function CustomerDuesScreen() {
   else
     body = (
       <>
-        <Stack
-          direction="row"
-          sx={{ alignItems: 'center', gap: 1, px: 2, py: 1.5, bgcolor: RED_WASH }}
-          data-testid="dues-band"
-        >
-          <AccountBalanceWalletIcon sx={{ color: RED_DEEP }} />
-          <Typography sx={{ flex: 1 }}>{`${state.rows.length} customer(s) owe`}</Typography>
-          <Typography sx={{ fontWeight: 700, color: RED_DEEP }}>{tk(state._totalDue)}</Typography>
-        </Stack>
+        {state.rows.length > 0 && (
+          <Stack
+            direction="row"
+            sx={{ alignItems: 'center', gap: 1, px: 2, py: 1.5, bgcolor: RED_WASH }}
+            data-testid="dues-band"
+          >
+            <AccountBalanceWalletIcon sx={{ color: RED_DEEP }} />
+            <Typography sx={{ flex: 1 }}>{`${state.rows.length} customer(s) owe`}</Typography>
+            <Typography sx={{ fontWeight: 700, color: RED_DEEP }}>{tk(state._totalDue)}</Typography>
+          </Stack>
+        )}
         <PullToRefresh onRefresh={() => state._load()} sx={{ p: 1 }}>
           <Stack sx={{ gap: '6px', maxWidth: 800, mx: 'auto' }}>
-            {state.rows.map((row) => {
-              const phone = typeof row.phone === 'string' ? row.phone : '';
-              return (
-                <Paper
-                  key={String(row.customer_id)}
-                  variant="outlined"
-                  role="button"
-                  tabIndex={0}
-                  onClick={() => openStatement(row)}
-                  onKeyDown={(e) => {
-                    if (e.key === 'Enter') openStatement(row);
-                  }}
-                  sx={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    gap: 1.5,
-                    p: 1.5,
-                    cursor: 'pointer',
-                  }}
-                >
-                  <Box
-                    sx={{
-                      width: 36,
-                      height: 36,
-                      borderRadius: 1,
-                      display: 'grid',
-                      placeItems: 'center',
-                      bgcolor: alpha(RED_DEEP, 0.1),
-                      flexShrink: 0,
-                    }}
-                  >
-                    <PersonIcon sx={{ fontSize: 20, color: RED_DEEP }} />
-                  </Box>
-                  <Box sx={{ flex: 1, minWidth: 0 }}>
-                    <Typography noWrap sx={{ fontWeight: 600 }}>
-                      {nameOf(row)}
-                    </Typography>
-                    {phone !== '' && (
-                      <Typography sx={{ fontSize: 12, color: GREY }}>{phone}</Typography>
-                    )}
-                    <Typography sx={{ fontSize: 11, color: GREY }}>Tap for statement</Typography>
-                  </Box>
-                  <Stack sx={{ alignItems: 'flex-end', gap: 0.5 }}>
-                    <Typography sx={{ fontWeight: 700, color: RED_DEEP }}>
-                      {tk(dueOf(row))}
-                    </Typography>
-                    <Button
-                      size="small"
-                      variant="contained"
-                      onClick={(e) => {
-                        e.stopPropagation();
-                        setDialog(row);
-                      }}
-                      onKeyDown={(e) => e.stopPropagation()}
-                      sx={{
-                        bgcolor: accent,
-                        '&:hover': { bgcolor: accent },
-                        textTransform: 'none',
-                      }}
-                    >
-                      Receive
-                    </Button>
-                  </Stack>
-                </Paper>
-              );
-            })}
+            {state.rows.map((row) => (
+              <DueCard
+                key={String(row.customer_id)}
+                row={row}
+                accent={accent}
+                onStatement={() => openStatement(row)}
+                onReceive={() => setDialog(row)}
+              />
+            ))}
+            {state.credits.length > 0 && (
+              <Typography sx={{ fontSize: 12, fontWeight: 600, color: GREY, mt: 1, px: 0.5 }}>
+                In credit
+              </Typography>
+            )}
+            {state.credits.map((row) => (
+              <DueCard
+                key={String(row.customer_id)}
+                row={row}
+                accent={accent}
+                onStatement={() => openStatement(row)}
+              />
+            ))}
           </Stack>
         </PullToRefresh>
       </>

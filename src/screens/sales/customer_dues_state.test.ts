@@ -110,12 +110,16 @@ describe('receiving', () => {
     expect(ids[3]).not.toBe(ids[2]);
   });
 
-  it('loads the band’s figures and shows a failed load', async () => {
+  it('loads the band’s figures, keeps customers in credit apart and shows a failed load', async () => {
     const s = new CustomerDuesScreenState(
-      fakeApi([], [row(10), row(20.5, 'B', 'c2'), row(undefined, 'C', 'c3')]).api,
+      fakeApi(
+        [],
+        [row(10, 'A'), row(20.5, 'B', 'c2'), row(undefined, 'C', 'c3'), row(-58.5, 'D', 'c4')],
+      ).api,
     );
     await s._load();
-    expect(s.rows.length).toBe(3);
+    expect(s.rows.map((r) => r.name)).toEqual(['A', 'B']);
+    expect(s.credits.map((r) => [r.name, r.current_balance])).toEqual([['D', -58.5]]);
     expect(s._totalDue).toBe(30.5);
     const failing = new CustomerDuesScreenState({
       customerDues: async () => {

@@ -63,7 +63,10 @@ interface Pending {
 export class CustomerDuesScreenState extends Observable {
   loading = true;
   error: string | null = null;
+  /** Customers who owe, most first. */
   rows: JsonMap[] = [];
+  /** Customers the shop owes: credit kept on their account (a negative balance). */
+  credits: JsonMap[] = [];
   snack: Snack | null = null;
   /** Kept per customer while a payment is unanswered, for the retry of the same payment. */
   private readonly pending = new Map<string, Pending>();
@@ -87,7 +90,9 @@ export class CustomerDuesScreenState extends Observable {
     try {
       const rows = await this.api.customerDues();
       if (this.disposed) return;
-      this.rows = rows.map((r) => ({ ...r }));
+      const all = rows.map((r) => ({ ...r }));
+      this.rows = all.filter((r) => dueOf(r) > 0);
+      this.credits = all.filter((r) => dueOf(r) < 0);
     } catch (e) {
       if (this.disposed) return;
       this.error = failureText(e);

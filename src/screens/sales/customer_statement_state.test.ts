@@ -57,6 +57,16 @@ describe('statement rows', () => {
       { transaction_type: 'return', invoice_number: 'CN-2026-0002', due_adjusted: 0 },
       'CN-2026-0002 · cash refund (due unchanged)',
     ],
+    [
+      {
+        transaction_type: 'return',
+        invoice_number: 'CN-2026-0003',
+        due_adjusted: 183,
+        credit_kept: 58.5,
+      },
+      'CN-2026-0003 · due −183.00 · 58.50 kept as credit',
+    ],
+    [{ transaction_type: 'journal', invoice_number: 'JV-2026-0001' }, 'JV-2026-0001 · Journal'],
     [{ transaction_type: 'sale' }, '—'],
   ])('%j reads %j', (row, text) => expect(describeRow(row)).toBe(text));
 

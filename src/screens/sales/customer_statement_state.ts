@@ -98,9 +98,15 @@ export function describeRow(r: JsonMap): string {
   const no =
     typeof r.invoice_number === 'string' && r.invoice_number !== '' ? r.invoice_number : '—';
   if (r.transaction_type === 'payment') return `${no} · Payment received`;
-  if (r.transaction_type === 'return')
-    return num(r.due_adjusted) > 0.004
-      ? `${no} · due −${_monFmt.format(num(r.due_adjusted))}`
+  if (r.transaction_type === 'journal') return `${no} · Journal`;
+  if (r.transaction_type === 'return') {
+    const parts: string[] = [];
+    if (num(r.due_adjusted) > 0.004) parts.push(`due −${_monFmt.format(num(r.due_adjusted))}`);
+    if (num(r.credit_kept) > 0.004)
+      parts.push(`${_monFmt.format(num(r.credit_kept))} kept as credit`);
+    return parts.length > 0
+      ? `${no} · ${parts.join(' · ')}`
       : `${no} · cash refund (due unchanged)`;
+  }
   return no;
 }

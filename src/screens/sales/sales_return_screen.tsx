@@ -38,6 +38,7 @@ import { decimalInput, useInputFilter } from '../../utils/input_filters';
 import { DualName } from '../../widgets/dual_name';
 import { fmtQty } from '../../../common/return_math';
 import {
+  adjustedText,
   n,
   RETURN_REASONS,
   returnableOf,
@@ -148,7 +149,12 @@ function SuccessDialog({
             Inventory has been restocked for returned items.
           </Typography>
         </Box>
-        {done.dueAdjusted > 0.004 && (
+        {done.creditKept > 0.004 && (
+          <Box sx={{ mt: 1, p: 1.25, borderRadius: 1, bgcolor: SETTLED_GREEN }}>
+            <Typography sx={{ fontSize: 13, fontWeight: 600 }}>{adjustedText(done)}</Typography>
+          </Box>
+        )}
+        {done.creditKept <= 0.004 && done.dueAdjusted > 0.004 && (
           <Box sx={{ mt: 1, p: 1.25, borderRadius: 1, bgcolor: SETTLED_GREEN }}>
             <Typography sx={{ fontSize: 13, fontWeight: 600 }}>
               {`${taka2(done.dueAdjusted)} cleared from the customer’s due first.`}

@@ -1,7 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../api/client';
 import { ApiException } from '../../api/client';
-import { NO_REASON_MSG, SalesReturnScreenState, type SalesReturnDeps } from './sales_return_state';
+import {
+  adjustedText,
+  NO_REASON_MSG,
+  SalesReturnScreenState,
+  type SalesReturnDeps,
+} from './sales_return_state';
 
 const line = (id: string, extra: JsonMap = {}): JsonMap => ({
   id,
@@ -229,6 +234,24 @@ describe('posting', () => {
       expect(state.done).toMatchObject({ exchangeCredit: dialog, id: null, dueAdjusted });
     },
   );
+
+  it('says what an adjustment cleared and what it kept as credit', async () => {
+    const { state } = setup(bill([line('a')], { customer_id: 1 }), {
+      createReturn: vi.fn(async () => ({
+        return_number: 'CN-2026-0010',
+        total: 241.5,
+        due_adjusted: 183,
+        cash_refunded: 0,
+        credit_kept: 58.5,
+      })),
+    });
+    state.setQty(state.lines[0], 0, '1');
+    state.setReason('damaged');
+    state.setMethod('adjust');
+    await state.submit();
+    expect(state.done).toMatchObject({ dueAdjusted: 183, creditKept: 58.5 });
+    expect(adjustedText(state.done!)).toBe('183.00 cleared, 58.50 kept as credit');
+  });
 
   it('drops an answer that arrives after the screen closed', async () => {
     let answer!: (a: JsonMap) => void;

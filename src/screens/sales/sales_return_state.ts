@@ -41,6 +41,14 @@ export interface ReturnDone {
   cashRefunded: number;
   /** What is left to spend at the counter: the total less what cleared the due. */
   exchangeCredit: number | null;
+  /** An adjustment beyond the due, kept on the customer's account as credit. */
+  creditKept: number;
+}
+
+/** What an adjustment did to the account: "183.00 cleared, 58.50 kept as credit". */
+export function adjustedText(done: Pick<ReturnDone, 'dueAdjusted' | 'creditKept'>): string {
+  const f = (x: number) => x.toFixed(2);
+  return `${f(done.dueAdjusted)} cleared, ${f(done.creditKept)} kept as credit`;
 }
 
 export interface SalesReturnDeps {
@@ -268,6 +276,7 @@ export class SalesReturnScreenState extends Observable {
         dueAdjusted,
         cashRefunded: n(a.cash_refunded),
         exchangeCredit: credit,
+        creditKept: n(a.credit_kept),
       };
     } catch (e) {
       if (!this.disposed) this.deps.showError(failureText(e));

@@ -105,8 +105,10 @@ export function salesOf(
   return { today: t, month: m, profit: withheld ? null : p };
 }
 
+/** Customers who owe; one in credit (a negative balance) owes nothing. */
 export function duesOf(rows: readonly JsonMap[]): { total: number; count: number } {
-  return { total: rows.reduce((s, r) => s + num(r, 'current_balance'), 0), count: rows.length };
+  const owing = rows.filter((r) => num(r, 'current_balance') > 0);
+  return { total: owing.reduce((s, r) => s + num(r, 'current_balance'), 0), count: owing.length };
 }
 
 export function topItemsOf(rows: readonly JsonMap[]): _TopItem[] {

@@ -5,8 +5,8 @@ import type { Migration } from './index';
  * in on each line with its batch. Of the deliveries made before, the first keeps the order's
  * number; the later ones never had one of their own.
  */
-export const m023_receipt_notes: Migration = {
-  version: 23,
+export const m024_receipt_notes: Migration = {
+  version: 24,
   name: 'receipt_notes',
   sql: `
 ALTER TABLE purchase_receipts ADD COLUMN grn_number TEXT;
