@@ -14,6 +14,7 @@ import rateLimit from '@fastify/rate-limit';
 import type { ServerCtx } from './context';
 import { setClock } from './clock';
 import { HttpError } from './errors';
+import { plainSentence, requestSentence } from './sentences';
 import { busyRefusal, installBusyRetry, isBusy } from './busy';
 import { sha256 } from './security';
 import { effectivePerms } from './permissions';
@@ -196,7 +197,14 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof HttpError) {
-      return reply.status(err.status).headers(err.headers).send({ detail: err.detail });
+      // A route's "field: what is wrong" is said as the screens say it.
+      const detail =
+        err.status !== 400 && err.status !== 422
+          ? err.detail
+          : typeof err.detail === 'string'
+            ? plainSentence(err.detail)
+            : err.detail.map((d) => ({ ...d, msg: plainSentence(d.msg) }));
+      return reply.status(err.status).headers(err.headers).send({ detail });
     }
     if (isBusy(err)) {
       // Busy outside a route's retry (a hook): the same answer, without the wait.
@@ -205,12 +213,12 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
     }
     const e = err as { statusCode?: number; code?: string; message?: string; validation?: unknown };
     if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
-      return reply.status(415).send({ detail: 'Unsupported content type.' });
+      return reply.status(415).send({ detail: requestSentence(e.code, 415) });
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       // Bad JSON, oversized bodies and the like are the caller's fault, never a 500.
       return reply
         .status(e.statusCode === 400 ? 422 : e.statusCode)
-        .send({ detail: [{ msg: e.message ?? 'Invalid request' }] });
+        .send({ detail: [{ msg: requestSentence(e.code, e.statusCode) }] });
     }
     const log = { reqId: req.id, method: req.method, route: routeOf(req) };
     if ((err as SqliteFailure).code?.startsWith('SQLITE_CONSTRAINT')) {
