@@ -10,6 +10,8 @@
  *   less the part of the line discount earlier deliveries left unused, with VAT on that.
  * - `purchasePayable(value, vat, adjDiscount, adjVat)`: what is owed for goods and VAT after the
  *   bill's coin adjustment.
+ * - `returnCredit(q, line)`: the credit for q units sent back against an order line: q at what one
+ *   unit cost after the line discount, and the line's whole rest when its last units go back.
  */
 import { roundCents } from './cart_math';
 
@@ -104,4 +106,21 @@ export function purchasePayable(
   return roundCents(
     roundCents(value) + roundCents(vat) + roundCents(adjVat) - roundCents(adjDiscount),
   );
+}
+
+/** What may still go back against one order line. */
+export interface ReturnableLine {
+  returnable: number;
+  /** One unit after the line discount. */
+  unit_cost: number;
+  /** The returnable units' worth together; credited when they all go back. */
+  rest_value: number;
+}
+
+/** Within this of the returnable rest, a quantity takes the rest. */
+const LAST_UNITS = 1e-6;
+
+export function returnCredit(q: number, line: ReturnableLine): number {
+  if (q >= line.returnable - LAST_UNITS) return roundCents(line.rest_value);
+  return roundCents(q * line.unit_cost);
 }

@@ -9,7 +9,7 @@
  * - `overReturnMessage(name, max)`: the one sentence for a quantity above the returnable rest.
  * - `discountShare4(lineDiscount, q, lineQty)`: the line discount's share of q, to 4 decimals
  *   (what the screen sends).
- * - `refundLine(...)`: the refund of q units of a stored bill line, each figure in cents.
+ * - `refundLine(line, q)`: the refund of q units of a stored bill line, each figure in cents.
  * - `refundTotals(lines, pricesIncludeVat)`: subtotal, discount, VAT and total of a return.
  */
 import { roundCents } from './cart_math';
@@ -47,6 +47,8 @@ export interface StoredLine {
   /** Discount already given back by earlier returns of this line. */
   discountReturned: number;
   taxRate: number;
+  /** The line's VAT as the bill recorded it. */
+  taxAmount: number;
 }
 
 export interface RefundLine {
@@ -58,9 +60,10 @@ export interface RefundLine {
 /**
  * The refund of `q` units of a bill line: the gross at the line's own price, its share of the
  * line discount (the return that takes the last units takes what earlier returns left of it),
- * and the VAT on the gross as the bill worked it out.
+ * and its share of the VAT the bill recorded on the line. The VAT share is counted on the units
+ * returned so far, so however the line is returned its shares add up to the line's VAT.
  */
-export function refundLine(line: StoredLine, q: number, pricesIncludeVat: boolean): RefundLine {
+export function refundLine(line: StoredLine, q: number): RefundLine {
   const gross = roundCents(q * line.unitPrice);
   const last = line.returnedQty + q >= line.quantity - RETURNABLE_EPS;
   const share = last
@@ -68,11 +71,14 @@ export function refundLine(line: StoredLine, q: number, pricesIncludeVat: boolea
     : line.quantity > 0
       ? (line.discount * q) / line.quantity
       : 0;
-  const r = line.taxRate;
-  const rawTax = pricesIncludeVat
-    ? (q * line.unitPrice * r) / (100 + r)
-    : (q * line.unitPrice * r) / 100;
-  return { gross, discount: Math.max(0, roundCents(share)), tax: roundCents(rawTax) };
+  const vatUpTo = (units: number) =>
+    units >= line.quantity - RETURNABLE_EPS
+      ? roundCents(line.taxAmount)
+      : line.quantity > 0
+        ? roundCents((line.taxAmount * units) / line.quantity)
+        : 0;
+  const tax = roundCents(vatUpTo(line.returnedQty + q) - vatUpTo(line.returnedQty));
+  return { gross, discount: Math.max(0, roundCents(share)), tax };
 }
 
 export interface RefundTotals {

@@ -61,7 +61,7 @@ describe('selling from the keyboard', () => {
       }
       const at = (label: string | RegExp) =>
         stops.findIndex((s) => (typeof label === 'string' ? s === label : label.test(s)));
-      expect(at(/^Unit of /)).toBe(stops.findIndex((s) => s !== 'Clear'));
+      expect(at(/, unit of /)).toBe(stops.findIndex((s) => s !== 'Clear'));
       expect(at('Discount ৳')).toBeGreaterThan(at(/^One more /));
       expect(at('Cash')).toBeGreaterThan(at('Discount ৳'));
       expect(at('Amount received ৳')).toBe(stops.length - 1);
@@ -79,6 +79,41 @@ describe('selling from the keyboard', () => {
       await ctx.close();
     }
   });
+
+  it.each([1280, 360])(
+    'at %i px, Tab from the scan field goes on past the cart to Quick Entry, the chips and a tile, each stop showing its focus',
+    async (width) => {
+      const { ctx, c } = await open(width);
+      const page = c.page;
+      try {
+        await c.addByTap('Bath Soap 100 g');
+        await c.search.focus();
+        const stops: { at: string; tile: boolean; shown: boolean }[] = [];
+        for (let i = 0; i < 40; i++) {
+          await page.keyboard.press('Tab');
+          const stop = await page.evaluate(() => {
+            const el = document.activeElement as HTMLElement;
+            const css = getComputedStyle(el);
+            // Text fields show focus by their own frame; everything else by the focus ring.
+            const field = el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement;
+            return {
+              at: (el.getAttribute('aria-label') ?? el.innerText ?? el.tagName).trim(),
+              tile: el.matches('[data-testid="pos-tile"]'),
+              shown: field || (css.outlineStyle !== 'none' && css.outlineWidth !== '0px'),
+            };
+          });
+          stops.push(stop);
+          if (stop.tile) break;
+        }
+        const labels = stops.map((s) => s.at);
+        expect(stops.at(-1)?.tile, labels.join(' → ')).toBe(true);
+        expect(labels).toContain('Quick Entry');
+        expect(stops.filter((s) => !s.shown).map((s) => s.at)).toEqual([]);
+      } finally {
+        await ctx.close();
+      }
+    },
+  );
 
   it('moves through the grid with the arrows from its one Tab stop', async () => {
     const { ctx, c } = await open();
@@ -114,7 +149,7 @@ describe('the scan field keeps the focus', () => {
 
       await c
         .line('Bath Soap')
-        .getByRole('button', { name: /^Unit of / })
+        .getByRole('button', { name: /, unit of / })
         .click();
       const sheet = page.getByRole('dialog', { name: /^Select Unit/ });
       await sheet.waitFor();

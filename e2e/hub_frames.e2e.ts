@@ -41,7 +41,7 @@ describe('hub entries', () => {
       await home.openModule(label);
       for (const title of await home.hubEntries(id)) {
         if (ACTIONS.has(title)) continue;
-        await home.hub(id).getByRole('button', { name: title, exact: true }).click();
+        await home.entry(id, title).click();
         await backs.first().waitFor();
         // The screen is loaded once the lazy-load spinner (and its own first load) is gone.
         await page.locator('[role="progressbar"]:visible').first().waitFor({ state: 'hidden' });

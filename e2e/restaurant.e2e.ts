@@ -65,6 +65,7 @@ describe('restaurant tables', () => {
       await r.tile('T1').click();
       await page.getByRole('button', { name: 'Bill' }).click();
       await r.sheet.waitFor();
+      await r.addMember('Fatema Begum');
       await r.sheet.getByLabel('Discount ৳').fill('20');
       await expect.poll(() => r.sheet.getByTestId('bill-payable').innerText()).toBe('৳207.00');
       await r.sheet.getByLabel('Amount received *').fill('210');
@@ -106,6 +107,7 @@ describe('restaurant tables', () => {
       await r.menuRow('Kacchi Biryani').getByRole('button', { name: 'Add Kacchi Biryani' }).click();
       await page.getByRole('button', { name: 'Bill' }).click();
       await r.sheet.waitFor();
+      await r.addMember('Abdul Karim');
       await page.screenshot({ path: path.join(shots, 'bill-sheet-360.png') });
     } finally {
       await ctx.close();

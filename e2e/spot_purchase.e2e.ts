@@ -55,7 +55,7 @@ describe('spot purchase', () => {
       await page.getByRole('button', { name: 'Back' }).click();
       await expect.poll(() => spot.rows.count()).toBe(1);
       await page
-        .getByRole('button', { name: 'Supplier', exact: true })
+        .getByRole('button', { name: /^Supplier / })
         .getByText('SPOT', { exact: true })
         .waitFor();
       await page.getByText(storeName).first().waitFor();

@@ -41,7 +41,7 @@ async function openFinance(width: number): Promise<{ home: HomePage; st: Stateme
 }
 
 async function openEntry(home: HomePage, title: string): Promise<void> {
-  await home.hub('finance').getByRole('button', { name: title, exact: true }).click();
+  await home.entry('finance', title).click();
 }
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(SHOTS, name) });

@@ -407,6 +407,10 @@ export const CORE_OPS: Op[] = [
     },
   },
   {
+    name: 'stockPage',
+    run: (c) => c.owner.stockPage({ q: 'Paracetamol', limit: 2, offset: 0 }),
+  },
+  {
     name: 'adjustStock',
     run: (c) => c.owner.adjustStock(need(c, 'store'), need(c, 'product'), 'adjustment', null, 5),
   },

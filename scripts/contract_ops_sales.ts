@@ -323,6 +323,10 @@ export const SALES_OPS: Op[] = [
       await c.owner.bills({ dateFrom: today, dateTo: today }),
     ],
   },
+  {
+    name: 'billsPage',
+    run: (c) => c.owner.billsPage({ withVat: true, limit: 5, offset: 1 }),
+  },
   { name: 'customerDues', run: (c) => c.owner.customerDues() },
   { name: 'dailyClosing', run: (c) => c.owner.dailyClosing(today) },
   {
@@ -346,6 +350,10 @@ export const SALES_OPS: Op[] = [
   {
     name: 'stockMovementReport',
     run: (c) => c.owner.stockMovementReport(today, 'Paracetamol 500'),
+  },
+  {
+    name: 'stockMovementReportPage',
+    run: (c) => c.owner.stockMovementReportPage(null, null, { limit: 3, offset: 2 }),
   },
   { name: 'stockTransferReport', run: (c) => c.owner.stockTransferReport(null, null) },
   { name: 'reorderSuggestions', run: (c) => c.owner.reorderSuggestions() },

@@ -81,10 +81,15 @@ export class HomePage {
     id: 'activity' | 'finance' | 'reports' | 'showcase' | 'setup',
   ): Promise<string[]> {
     const hub = this.hub(id);
-    const cards = hub.locator('button[aria-label]');
+    const cards = hub.locator('[data-entry]');
     await cards.first().waitFor({ state: 'attached' });
     // By CSS, not role: a closing drawer still hides the page from the accessibility tree.
-    return cards.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? ''));
+    return cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-entry') ?? ''));
+  }
+
+  /** A hub's entry by its title alone (its accessible name goes on with the subtitle). */
+  entry(id: 'activity' | 'finance' | 'reports' | 'showcase' | 'setup', title: string): Locator {
+    return this.hub(id).locator(`[data-entry="${title.replace(/"/g, '\\"')}"]`);
   }
 
   /** The value shown on a dashboard card, found by its caption. */

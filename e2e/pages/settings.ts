@@ -15,7 +15,7 @@ export class SettingsPages {
 
   async openEntry(home: HomePage, entry: string): Promise<void> {
     await home.openModule('Control Center');
-    await home.hub('setup').getByRole('button', { name: entry, exact: true }).click();
+    await home.entry('setup', entry).click();
   }
 
   /** The page's title in its own header (the hub frame repeats it in its bar). */

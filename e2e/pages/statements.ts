@@ -29,8 +29,10 @@ export class StatementsPage {
   get back(): Locator {
     return this.page.getByRole('button', { name: 'Back' }).first();
   }
+  /** A figure card by its label (its name goes on with the figure). */
   kpi(label: string): Locator {
-    return this.page.getByRole('button', { name: label, exact: true });
+    const escaped = label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    return this.page.getByRole('button', { name: new RegExp(`^${escaped}( |$)`) });
   }
   /** The grid cell under a column title in the first data row. */
   async cellUnder(title: string): Promise<string> {

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DB } from './db';
 import { forbidden, HttpError } from './errors';
 import type { ServerSettings } from './settings';
+import type { Reads } from './read_pool';
 
 export interface ServerCtx {
   db: DB;
@@ -10,6 +11,8 @@ export interface ServerCtx {
   now: () => Date;
   /** Limits; the app fills them from the environment when the caller gives none. */
   settings?: ServerSettings;
+  /** Where reports run (see read_pool.ts); the app makes it when the caller gives none. */
+  reads?: Reads;
 }
 
 export interface Session {

@@ -35,7 +35,7 @@ const KEPT_STATEMENTS = 1000;
  * instead of on every request. A kept statement is handed out with its read modes reset;
  * one that is still being iterated is not shared, a fresh one is made instead.
  */
-function keepStatements(db: DB): void {
+export function keepStatements(db: DB): void {
   const prepare = db.prepare.bind(db) as (sql: string) => Database.Statement;
   const kept = new Map<string, Database.Statement>();
   // Kept readers whose pluck/expand/raw mode was changed since they were last handed out.

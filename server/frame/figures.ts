@@ -69,3 +69,20 @@ export function bodyShapeProblem(value: unknown): string | null {
   }
   return null;
 }
+
+export const PHONE_REFUSAL = 'Enter a phone number of 10 to 15 digits, such as 01712345678.';
+
+/** A phone number as people write one: digits, spaces, dashes, brackets, a leading +. */
+export function isPhoneNumber(v: string): boolean {
+  const digits = v.replace(/\D/g, '').length;
+  return /^\+?[0-9\s\-().]+$/.test(v) && digits >= 10 && digits <= 15;
+}
+
+/** An optional phone number: blank is none, anything else must be a phone number. */
+export const phoneNumber = () =>
+  z
+    .string()
+    .max(32, PHONE_REFUSAL)
+    .nullish()
+    .transform((v) => (v == null || v.trim() === '' ? null : v.trim()))
+    .refine((v) => v === null || isPhoneNumber(v), PHONE_REFUSAL);

@@ -10,7 +10,8 @@ type Q = Record<string, string | undefined>;
 function whole(raw: string | undefined, name: string, min: number): number | null {
   if (raw === undefined || raw === '') return null;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < min)
+  // Past the safe integers SQLite cannot take it as a row count.
+  if (!Number.isSafeInteger(n) || n < min)
     throw invalid(`${name}: expected a whole number of ${min} or more`);
   return n;
 }

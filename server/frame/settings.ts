@@ -19,6 +19,8 @@ export interface ServerSettings {
   logLevel: string;
   /** How long a request waits for a write lock another process holds before it is refused. */
   busyWaitMs: number;
+  /** Worker threads that run reports on read-only connections beside the postings. */
+  readers: number;
 }
 
 export const DEFAULT_SETTINGS: ServerSettings = {
@@ -30,6 +32,7 @@ export const DEFAULT_SETTINGS: ServerSettings = {
   requestTimeoutMs: 30_000,
   logLevel: 'info',
   busyWaitMs: 2_000,
+  readers: 2,
 };
 
 const ENV: Record<keyof ServerSettings, string> = {
@@ -41,6 +44,7 @@ const ENV: Record<keyof ServerSettings, string> = {
   requestTimeoutMs: 'TALLYHAVEN_REQUEST_TIMEOUT_MS',
   logLevel: 'TALLYHAVEN_LOG_LEVEL',
   busyWaitMs: 'TALLYHAVEN_BUSY_WAIT_MS',
+  readers: 'TALLYHAVEN_READERS',
 };
 
 /** Settings from the environment; a value that is not a positive number keeps its default. */

@@ -3,8 +3,9 @@ import { z } from 'zod';
 import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm } from '../frame/context';
 import { invalid, parse } from '../frame/errors';
-import { ACCOUNT_TYPES, createAccount } from './chart';
-import { cashBalances, getAccount, listAccounts, renameAccount, trialBalance } from './store';
+import { ACCOUNT_TYPES, createAccount, ensureChart } from './chart';
+import { inlineReads } from '../frame/read_pool';
+import { cashBalances, getAccount, listAccounts, renameAccount } from './store';
 import { posting } from '../frame/postings';
 import {
   contraDetail,
@@ -84,7 +85,8 @@ export function registerLedger(api: FastifyInstance, ctx: ServerCtx): void {
 
   api.get('/reports/trial-balance', async (req) => {
     const s = requireAnyPerm(req, BOOK_READERS);
-    return trialBalance(db, s.tenantId);
+    ensureChart(db, s.tenantId);
+    return (ctx.reads ?? inlineReads(db)).run('trialBalance', s.tenantId);
   });
 
   api.post('/journal-entries', async (req) => {

@@ -3,7 +3,7 @@
  * null), dates are plain days, figures are bounded like every other body.
  */
 import { z } from 'zod';
-import { days, money } from '../frame/figures';
+import { days, money, phoneNumber } from '../frame/figures';
 
 export const DOC_TYPES = ['tin', 'vat', 'trade', 'nid'] as const;
 export type DocType = (typeof DOC_TYPES)[number];
@@ -35,7 +35,7 @@ export const partnerRecordSchema = z.object({
   is_supplier: flag,
   is_customer: flag,
   is_employee: flag,
-  phone: text(32),
+  phone: phoneNumber(),
   email: text(120),
   web: text(200),
   address1: text(500),

@@ -8,6 +8,53 @@ afterEach(async () => {
   await t.close();
 });
 
+describe('phones of customers and suppliers', () => {
+  const count = () =>
+    (
+      t.db
+        .prepare('SELECT (SELECT COUNT(*) FROM customers) + (SELECT COUNT(*) FROM suppliers) n')
+        .get() as { n: number }
+    ).n;
+  const bodies: [string, (phone: string) => Record<string, unknown>][] = [
+    ['/customers', (phone) => ({ name: 'Phone Test', phone })],
+    ['/suppliers', (phone) => ({ name: 'Phone Test', phone })],
+    ['/partners', (phone) => ({ name: 'Phone Test', phone, is_customer: true })],
+    ['/partners', (phone) => ({ name: 'Phone Test', phone, is_supplier: true })],
+  ];
+
+  it('refuses what is not a phone number and keeps nothing', async () => {
+    t = await testServer();
+    const before = count();
+    for (const phone of [
+      'abc',
+      "0171' OR '1'='1",
+      '01711\u0000000000',
+      '017-11',
+      '0171100000012345678',
+      '=HYPERLINK(1)',
+    ])
+      for (const [url, body] of bodies) {
+        const r = await t.call('POST', url, t.owner, body(phone));
+        expect([url, phone, r.status, r.text]).toEqual([
+          url,
+          phone,
+          422,
+          expect.stringContaining('Enter a phone number of 10 to 15 digits'),
+        ]);
+      }
+    expect(count()).toBe(before);
+  });
+
+  it.each(['01711-00000', '+880 1711 00000', '(02) 9876 543'])('takes %j', async (phone) => {
+    t = await testServer();
+    // A last digit per body: customers may not share a number.
+    for (const [i, [url, body]] of bodies.entries()) {
+      const r = await t.call('POST', url, t.owner, body(`${phone}${i}`));
+      expect([url, r.status]).toEqual([url, 200]);
+    }
+  });
+});
+
 describe('customers', () => {
   it('a cashier creates a customer at the counter; the same phone in another form is refused', async () => {
     t = await testServer();
@@ -62,12 +109,18 @@ describe('promotions', () => {
   it('active=true keeps only switched-on offers running today', async () => {
     t = await testServer({ now: at('2026-06-15') });
     const soap = await soapId();
+    // Another free product than the seeded soap offer's: a second copy of that one is refused.
+    const gift = (
+      t.db
+        .prepare('SELECT id FROM products WHERE tenant_id = ? AND id <> ? LIMIT 1')
+        .get(t.ids.tenantId, soap) as { id: string }
+    ).id;
     const offer = (name: string, extra: Record<string, unknown>) =>
       t.call('POST', '/promotions', t.owner, {
         name,
         buy_product_id: soap,
         buy_qty: 3.0,
-        gift_product_id: soap,
+        gift_product_id: gift,
         gift_qty: 1.0,
         max_gift_qty: null,
         start_date: null,
@@ -78,7 +131,7 @@ describe('promotions', () => {
     const running = (await offer('June', { start_date: '2026-06-01', end_date: '2026-06-15' }))
       .json as Row;
     await offer('Later', { start_date: '2026-06-16' });
-    await offer('Over', { end_date: '2026-06-14' });
+    await offer('Over', { end_date: '2026-05-31' });
     await offer('Off', { is_active: false });
     const names = async () =>
       ((await t.call('GET', '/promotions?active=true', t.cashier)).json as Row[])

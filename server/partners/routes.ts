@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { days, money } from '../frame/figures';
+import { days, money, phoneNumber } from '../frame/figures';
 import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm, sess } from '../frame/context';
 import type { DB } from '../frame/db';
@@ -68,7 +68,7 @@ export function registerPartners(api: FastifyInstance, ctx: ServerCtx): void {
       z.object({
         name,
         name_bn: optText(),
-        phone: optText(32),
+        phone: phoneNumber(),
         email: optText(120),
         address: optText(500),
         credit_limit: amount.nullish(),
@@ -119,7 +119,7 @@ export function registerPartners(api: FastifyInstance, ctx: ServerCtx): void {
       z.object({
         name,
         name_bn: optText(),
-        phone: optText(32),
+        phone: phoneNumber(),
         email: optText(120),
         address: optText(500),
         payment_terms_days: days().max(3650).nullish(),

@@ -213,7 +213,7 @@ describe('chart of accounts push', () => {
 });
 
 describe('business types', () => {
-  it('adds a custom type, refuses bad codes and twins, removes it by code; its businesses keep it', async () => {
+  it('adds a custom type, refuses bad codes and twins, and removes it by code only while no business runs on it', async () => {
     const add = (body: Json) => s.call('POST', '/vertical-types', s.operator, body);
     const cases: [Json, number, string?][] = [
       [
@@ -243,18 +243,26 @@ describe('business types', () => {
     });
     expect(types.find((t) => t.code === 'grocery')).toMatchObject({ is_system: true });
 
-    const shop = await signUp('01866666666', 'pet_shop');
     const builtin = await s.call('DELETE', '/vertical-types/grocery', s.operator);
     expect([builtin.status, (builtin.json as Json).detail]).toEqual([
       409,
       'Built-in business types cannot be removed',
     ]);
+    await asOperator('POST', '/vertical-types', { code: 'kite_shop', name: 'Kite Shop' });
+    const shop = await signUp('01866666666', 'kite_shop');
+    const inUse = await s.call('DELETE', '/vertical-types/kite_shop', s.operator);
+    expect([inUse.status, (inUse.json as Json).detail]).toEqual([
+      409,
+      'This business type cannot be removed: 1 business runs on it.',
+    ]);
+    const me = (await s.call('GET', '/me', shop.access_token)).json as Json;
+    expect(me.vertical_type).toBe('kite_shop');
+
     await asOperator('DELETE', '/vertical-types/pet_shop');
     expect((await s.call('DELETE', '/vertical-types/pet_shop', s.operator)).status).toBe(404);
     const left = (await s.call('GET', '/vertical-types', null)).json as Json[];
     expect(left.map((t) => t.code)).not.toContain('pet_shop');
-    const me = (await s.call('GET', '/me', shop.access_token)).json as Json;
-    expect(me.vertical_type).toBe('pet_shop');
+    expect(left.map((t) => t.code)).toContain('kite_shop');
     const again = await s.call('POST', '/auth/register', null, {
       business_name: 'Late',
       vertical_type: 'pet_shop',

@@ -130,14 +130,19 @@ export function registerPlatform(api: FastifyInstance, ctx: ServerCtx): void {
     };
   });
 
-  // The screens send the code; an id from older clients is accepted as well. Businesses of a
-  // removed type keep it: only registration stops offering it.
+  // The screens send the code; an id from older clients is accepted as well. A type that a
+  // business runs on stays: its screens, modules and setup template come from it.
   api.delete('/vertical-types/:code', async (req) => {
     requirePlatform(req);
     const { code } = req.params as { code: string };
     const v = store().vertical(code);
     if (!v) throw notFound('Business type not found.');
     if (v.is_builtin) throw conflict('Built-in business types cannot be removed');
+    const users = store().tenantsOfVertical(v.code);
+    if (users > 0)
+      throw conflict(
+        `This business type cannot be removed: ${users} ${users === 1 ? 'business runs' : 'businesses run'} on it.`,
+      );
     store().deleteVertical(v.id);
     return null;
   });

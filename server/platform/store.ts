@@ -67,6 +67,7 @@ function prepare(db: DB) {
       'INSERT INTO vertical_types (id, code, name, name_bn, is_builtin, sort_order) VALUES (?,?,?,?,0,?)',
     ),
     deleteVertical: db.prepare('DELETE FROM vertical_types WHERE id = ?'),
+    tenantsOfVertical: db.prepare('SELECT COUNT(*) n FROM tenants WHERE vertical_type = ?'),
   };
 
   /** Adds the template accounts a tenant has no account code for; the number added. */
@@ -128,6 +129,7 @@ function prepare(db: DB) {
       return id;
     },
     deleteVertical: (id: string) => void q.deleteVertical.run(id),
+    tenantsOfVertical: (code: string) => (q.tenantsOfVertical.get(code) as { n: number }).n,
   };
 }
 

@@ -9,7 +9,7 @@ const NOW = new Date(2025, 2, 5, 12, 0, 0);
 
 function products(): { id: string; name: string }[] {
   return s.db
-    .prepare('SELECT id, name FROM products WHERE tenant_id = ? ORDER BY name LIMIT 2')
+    .prepare('SELECT id, name FROM products WHERE tenant_id = ? ORDER BY name LIMIT 12')
     .all(s.ids.tenantId) as { id: string; name: string }[];
 }
 
@@ -42,8 +42,11 @@ describe('promotions', () => {
       ['window around today', { start_date: '2025-03-01', end_date: '2025-03-31' }, true],
       ['switched off', { is_active: false }, false],
     ];
-    for (const [name, over] of cases) {
-      const r = await s.call('POST', '/promotions', s.owner, offer({ name, ...over }));
+    // A free product of its own each: copies of one offer may not run together.
+    const gifts = products().slice(1);
+    for (const [i, [name, over]] of cases.entries()) {
+      const gift = { gift_product_id: gifts[i].id };
+      const r = await s.call('POST', '/promotions', s.owner, offer({ name, ...gift, ...over }));
       expect(r.status, name).toBe(200);
       expect((r.json as { id: string }).id).toBeTruthy();
     }
@@ -60,6 +63,71 @@ describe('promotions', () => {
     });
     const active = ours((await s.call('GET', '/promotions?active=true', s.owner)).json);
     expect(active.map((p) => p['name'])).toEqual(cases.filter((c) => c[2]).map((c) => c[0]));
+  });
+
+  it('refuses a second running copy of an offer, on adding and on editing, and keeps none', async () => {
+    s = await testServer({ now: () => NOW });
+    const add = (over: Record<string, unknown>) =>
+      s.call('POST', '/promotions', s.owner, offer(over));
+    const first = await add({
+      name: 'Buy 2 get 1',
+      max_gift_qty: 1,
+      start_date: '2025-03-01',
+      end_date: '2025-03-31',
+    });
+    expect(first.status).toBe(200);
+    const refusal = {
+      detail:
+        'The offer "Buy 2 get 1" already gives this free product with this product on these dates: change that offer instead of adding a second.',
+    };
+    const cases: [string, Record<string, unknown>, number][] = [
+      ['the same offer again', { name: 'Copy', max_gift_qty: 1 }, 409],
+      [
+        'dates that overlap',
+        { name: 'Copy', start_date: '2025-03-31', end_date: '2025-04-30' },
+        409,
+      ],
+      ['no end, starting inside', { name: 'Copy', start_date: '2025-03-15' }, 409],
+      ['dates after it ends', { name: 'April', start_date: '2025-04-01' }, 200],
+      ['switched off', { name: 'Spare', is_active: false }, 200],
+    ];
+    for (const [why, over, status] of cases) {
+      const r = await add(over);
+      expect([why, r.status]).toEqual([why, status]);
+      if (status === 409) expect(r.json).toEqual(refusal);
+    }
+    // Switching the spare copy on is a second copy too; editing the first offer itself is not.
+    const spare = (
+      (await s.call('GET', '/promotions', s.owner)).json as Record<string, unknown>[]
+    ).find((p) => p.name === 'Spare')!;
+    const on = await s.call(
+      'PUT',
+      `/promotions/${String(spare.id)}`,
+      s.owner,
+      offer({ name: 'Spare' }),
+    );
+    expect([on.status, on.json]).toEqual([409, refusal]);
+    const id = (first.json as { id: string }).id;
+    expect(
+      (
+        await s.call(
+          'PUT',
+          `/promotions/${id}`,
+          s.owner,
+          offer({
+            name: 'Buy 2 get 1',
+            max_gift_qty: 1,
+            start_date: '2025-03-01',
+            end_date: '2025-03-31',
+            gift_qty: 2,
+          }),
+        )
+      ).status,
+    ).toBe(200);
+    const names = (
+      (await s.call('GET', '/promotions?active=true', s.owner)).json as Record<string, unknown>[]
+    ).map((p) => p.name);
+    expect(names.filter((n) => n === 'Copy')).toEqual([]);
   });
 
   it('refuses a bad record with a sentence and answers the stored record on update', async () => {

@@ -4,7 +4,7 @@ import { quantity } from '../frame/figures';
 import type { ServerCtx } from '../frame/context';
 import { requirePerm, sess } from '../frame/context';
 import { newId } from '../frame/db';
-import { invalid, notFound, parse } from '../frame/errors';
+import { conflict, invalid, notFound, parse } from '../frame/errors';
 import { localDay } from '../stock/stock';
 import { promotionsStore, type PromotionFields, type PromotionsStore, type Row } from './store';
 
@@ -61,6 +61,24 @@ function checked(store: PromotionsStore, tenantId: string, raw: unknown): Promot
   };
 }
 
+/**
+ * Two running copies of one offer would each give their gifts, and the per-bill cap of each
+ * would no longer cap the bill: a second copy is refused.
+ */
+function refuseRepeat(
+  store: PromotionsStore,
+  tenantId: string,
+  id: string | null,
+  b: PromotionFields,
+) {
+  if (!b.is_active) return;
+  const other = store.repeatedBy(tenantId, id, b);
+  if (other !== null)
+    throw conflict(
+      `The offer "${other}" already gives this free product with this product on these dates: change that offer instead of adding a second.`,
+    );
+}
+
 /** Buy-x-get-y offers: the editor keeps them, the checkout reads the ones running today. */
 export function registerPromotions(api: FastifyInstance, ctx: ServerCtx): void {
   const store = promotionsStore(ctx.db);
@@ -76,6 +94,7 @@ export function registerPromotions(api: FastifyInstance, ctx: ServerCtx): void {
   api.post('/promotions', async (req) => {
     const s = requirePerm(req, 'products.manage');
     const b = checked(store, s.tenantId, req.body);
+    refuseRepeat(store, s.tenantId, null, b);
     const id = newId();
     store.insert(s.tenantId, id, b);
     return one(store, s.tenantId, id);
@@ -85,6 +104,8 @@ export function registerPromotions(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requirePerm(req, 'products.manage');
     const { id } = req.params as { id: string };
     const b = checked(store, s.tenantId, req.body);
+    if (!store.one(s.tenantId, id)) throw notFound('Promotion not found.');
+    refuseRepeat(store, s.tenantId, id, b);
     if (!store.update(s.tenantId, id, b)) throw notFound('Promotion not found.');
     return one(store, s.tenantId, id);
   });

@@ -37,6 +37,15 @@ function prepare(db: DB) {
     all: db.prepare(SELECT + ORDER),
     running: db.prepare(SELECT + RUNNING + ORDER),
     product: db.prepare('SELECT 1 FROM products WHERE id = ? AND tenant_id = ?'),
+    // Open ends run for ever; two ranges meet unless one ends before the other starts.
+    repeated: db.prepare(
+      `SELECT name FROM promotions
+        WHERE tenant_id = @tenant AND is_active = 1 AND id <> @id
+          AND buy_product_id = @buy AND gift_product_id = @gift
+          AND (start_date IS NULL OR @end IS NULL OR start_date <= @end)
+          AND (end_date IS NULL OR @start IS NULL OR end_date >= @start)
+        ORDER BY created_at LIMIT 1`,
+    ),
     insert: db.prepare(
       `INSERT INTO promotions (id, tenant_id, name, buy_product_id, buy_qty, gift_product_id, gift_qty, max_gift_qty,
                                start_date, end_date, is_active, created_at)
@@ -68,6 +77,18 @@ function prepare(db: DB) {
     running: (tenantId: string, today: string) =>
       q.running.all({ tenant: tenantId, today }) as Row[],
     productExists: (tenantId: string, id: string) => Boolean(q.product.get(id, tenantId)),
+    /** The name of another switched-on offer of the same products whose dates meet these. */
+    repeatedBy: (tenantId: string, id: string | null, b: PromotionFields) =>
+      (
+        q.repeated.get({
+          tenant: tenantId,
+          id: id ?? '',
+          buy: b.buy_product_id,
+          gift: b.gift_product_id,
+          start: b.start_date,
+          end: b.end_date,
+        }) as { name: string } | undefined
+      )?.name ?? null,
     insert: (tenantId: string, id: string, b: PromotionFields) =>
       void q.insert.run(id, tenantId, ...fields(b), nowIso(db)),
     /** False when the tenant has no such promotion. */

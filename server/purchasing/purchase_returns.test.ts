@@ -130,6 +130,57 @@ describe('returns to supplier', () => {
   });
 });
 
+describe('each unit credited at what was paid for it', () => {
+  it('lists one row per order line and credits a line at its own cost after its discount', async () => {
+    const bandage = productId('Bandage Roll');
+    const r = await t.call('POST', '/purchase/direct', t.owner, {
+      supplier_id: supplier().id,
+      store_id: t.ids.storeId,
+      items: [
+        { product_id: bandage, quantity: 10, unit_cost: 120, tax_rate: 0 },
+        { product_id: bandage, quantity: 50, unit_cost: 190, tax_rate: 0 },
+        { product_id: productId('Toothbrush Soft'), quantity: 3, unit_cost: 100, discount: 10 },
+      ],
+    });
+    const order = (r.json as { id: string }).id;
+    const view = (await t.call('GET', `/purchase_orders/${order}/returnable`, t.owner)).json as {
+      items: Row[];
+    };
+    expect(view.items.map((i) => [i.returnable, i.unit_cost, i.rest_value])).toEqual([
+      [10, 120, 1200],
+      [50, 190, 9500],
+      [3, 96.666667, 290],
+    ]);
+    const [, dear, brush] = view.items;
+    const base = {
+      purchase_order_id: order,
+      store_id: t.ids.storeId,
+      supplier_id: supplier().id,
+      reason: 'quality',
+      mode: 'cash',
+      note: null,
+    };
+    // The 50 bought at 190 are credited at 190, not at the first line's 120.
+    const back = await post({
+      ...base,
+      client_txn_id: 'rts-dear',
+      items: [{ item_id: dear.item_id, product_id: bandage, quantity: 50, unit_cost: 1 }],
+    });
+    expect(back.json).toMatchObject({ total: 9500 });
+    // Units bought with a line discount go back at its share, and the last ones take the rest.
+    const brushItem = (q: number) => [
+      { item_id: brush.item_id, product_id: brush.product_id, quantity: q, unit_cost: 1 },
+    ];
+    const one1 = await post({ ...base, client_txn_id: 'rts-b1', items: brushItem(1) });
+    const two = await post({ ...base, client_txn_id: 'rts-b2', items: brushItem(2) });
+    expect([(one1.json as Row).total, (two.json as Row).total]).toEqual([96.67, 193.33]);
+    const after = (await t.call('GET', `/purchase_orders/${order}/returnable`, t.owner)).json as {
+      items: Row[];
+    };
+    expect(after.items.map((i) => i.returnable)).toEqual([10, 0, 0]);
+  });
+});
+
 describe('returns to manufacturer', () => {
   it('takes stock and batch out, refuses more than the batch holds, and is restocked once when replaced', async () => {
     const p = productId('Cough Syrup 100 ml');

@@ -13,6 +13,7 @@ import { stockValue } from '../ledger/cost';
 import { journalForPurchaseReturn } from '../ledger/postings';
 import { localDay, moveStock, round, takeFromBatches } from '../stock/stock';
 import { roundCents } from '../../common/cart_math';
+import { returnCredit } from '../../common/purchase_math';
 import { addToPayable, findParty, settleOpenItems, type Party } from './party';
 import { RETURNABLE_STATUSES, returnsStore, type ReturnableItem } from './returns_store';
 
@@ -20,6 +21,8 @@ import { RETURNABLE_STATUSES, returnsStore, type ReturnableItem } from './return
 const QTY_TOLERANCE = 1e-6;
 
 export interface ReturnItem {
+  /** The order line the units came in on (a supplier return). */
+  item_id?: string | null;
   product_id: string;
   quantity: number;
   unit_cost: number;
@@ -54,6 +57,8 @@ interface Line {
   lineTotal: number;
   batchId: string | null;
   lotNumber: string | null;
+  /** The order line a supplier return sends back against. */
+  orderItemId?: string | null;
 }
 
 const qtyText = (n: number) => String(round(n));
@@ -66,7 +71,11 @@ function storeOf(c: ReturnCtx, storeId: string | null | undefined): string {
   return id;
 }
 
-/** A supplier return's lines: the order's products, at most what is returnable, at the order's cost. */
+/**
+ * A supplier return's lines: against the order's lines, each at most what is returnable on it and
+ * credited at what one unit of it cost after its discount. An item naming no line takes the
+ * product's lines in order.
+ */
 function supplierLines(c: ReturnCtx, b: ReturnBody, party: Party, orderId: string): Line[] {
   const store = returnsStore(c.db);
   const order = store.order(c.tenantId, orderId);
@@ -74,28 +83,46 @@ function supplierLines(c: ReturnCtx, b: ReturnBody, party: Party, orderId: strin
   if (!RETURNABLE_STATUSES.includes(String(order.status)))
     throw invalid('Nothing has been received on this order yet.');
   if (order.supplier_id !== party.id) throw invalid('This order was bought from another supplier.');
-  const byProduct = new Map<string, ReturnableItem>(
-    store.returnable(c.tenantId, orderId).map((r) => [r.product_id, r]),
-  );
-  const asked = new Map<string, number>();
-  return b.items.map((it) => {
-    const r = byProduct.get(it.product_id);
-    if (!r) throw invalid('That product is not on this order.');
-    const total = round((asked.get(it.product_id) ?? 0) + it.quantity);
-    asked.set(it.product_id, total);
-    if (total > r.returnable + QTY_TOLERANCE)
-      throw invalid(`You can return at most ${qtyText(r.returnable)} of ${r.product_name}.`);
+  // What each line still has to give back, lowered as the items take from it.
+  const rows = store.returnable(c.tenantId, orderId).map((r) => ({ ...r, atStart: r.returnable }));
+  const take = (r: ReturnableItem, quantity: number): Line => {
+    const credit = returnCredit(quantity, r);
+    r.returnable = round(r.returnable - quantity);
+    r.rest_value = roundCents(r.rest_value - credit);
     return {
-      productId: it.product_id,
+      productId: r.product_id,
       name: r.product_name,
       unitId: r.unit_id,
       factor: r.unit_factor,
-      quantity: it.quantity,
+      quantity,
       unitCost: r.unit_cost,
-      lineTotal: roundCents(it.quantity * r.unit_cost),
+      lineTotal: credit,
       batchId: null,
       lotNumber: null,
+      orderItemId: r.item_id,
     };
+  };
+  return b.items.flatMap((it) => {
+    const mine = rows.filter((r) =>
+      it.item_id ? r.item_id === it.item_id : r.product_id === it.product_id,
+    );
+    if (mine.length === 0 || (it.item_id && mine[0].product_id !== it.product_id))
+      throw invalid('That product is not on this order.');
+    const open = round(mine.reduce((a, r) => a + r.returnable, 0));
+    if (it.quantity > open + QTY_TOLERANCE) {
+      const max = round(mine.reduce((a, r) => a + r.atStart, 0));
+      throw invalid(`You can return at most ${qtyText(max)} of ${mine[0].product_name}.`);
+    }
+    const out: Line[] = [];
+    let left = it.quantity;
+    for (const r of mine) {
+      if (left <= QTY_TOLERANCE) break;
+      const q = r === mine.at(-1) ? left : Math.min(left, r.returnable);
+      if (q <= 0) continue;
+      out.push(take(r, round(q)));
+      left = round(left - q);
+    }
+    return out;
   });
 }
 
@@ -236,7 +263,7 @@ export function postPurchaseReturn(
     );
   const ins = c.db.prepare(
     `INSERT INTO purchase_return_items (id, tenant_id, purchase_return_id, line_no, product_id, unit_id, unit_factor,
-       batch_id, lot_number, quantity, unit_cost, line_total) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)`,
+       batch_id, lot_number, quantity, unit_cost, line_total, order_item_id) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?)`,
   );
   lines.forEach((l, i) =>
     ins.run(
@@ -252,6 +279,7 @@ export function postPurchaseReturn(
       l.quantity,
       l.unitCost,
       l.lineTotal,
+      l.orderItemId ?? null,
     ),
   );
   const costValue = takeStock(c, storeId, id, no, lines);

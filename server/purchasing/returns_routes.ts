@@ -28,6 +28,7 @@ const returnBody = z.object({
   items: z
     .array(
       z.object({
+        item_id: id.nullish(),
         product_id: id,
         quantity: quantity(),
         unit_cost: money(),

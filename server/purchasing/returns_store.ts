@@ -4,6 +4,8 @@
  */
 import type { DB } from '../frame/db';
 import { round } from '../stock/stock';
+import { roundCents } from '../../common/cart_math';
+import { purchaseLine } from '../../common/purchase_math';
 
 type Row = Record<string, unknown>;
 
@@ -17,25 +19,30 @@ SELECT o.id, o.po_number, o.status, o.supplier_id, o.store_id, COALESCE(s.name, 
   LEFT JOIN manufacturers m ON m.id = o.supplier_id AND m.tenant_id = o.tenant_id
  WHERE o.tenant_id = ? AND o.id = ?`;
 
-// Per product of the order: received on it, in the unit of its first line, less what went back.
+// Per line of the order: what came in on it and what went back against it. Returns recorded
+// before returns named their line count against the product's lines in order.
 const RETURNABLE = `
-WITH got AS (
-  SELECT i.product_id, MIN(i.line_no) AS first_line, SUM(i.received_qty * i.unit_factor) AS base_in
-    FROM purchase_order_items i WHERE i.purchase_order_id = @order GROUP BY i.product_id
-), back AS (
+WITH back AS (
+  SELECT ri.order_item_id, SUM(ri.quantity * ri.unit_factor) AS base_out, SUM(ri.line_total) AS credited
+    FROM purchase_return_items ri JOIN purchase_returns r ON r.id = ri.purchase_return_id
+   WHERE r.tenant_id = @tenant AND r.purchase_order_id = @order AND ri.order_item_id IS NOT NULL
+   GROUP BY ri.order_item_id
+), unnamed AS (
   SELECT ri.product_id, SUM(ri.quantity * ri.unit_factor) AS base_out
     FROM purchase_return_items ri JOIN purchase_returns r ON r.id = ri.purchase_return_id
-   WHERE r.tenant_id = @tenant AND r.purchase_order_id = @order GROUP BY ri.product_id
+   WHERE r.tenant_id = @tenant AND r.purchase_order_id = @order AND ri.order_item_id IS NULL
+   GROUP BY ri.product_id
 )
-SELECT got.product_id, p.name AS product_name, i.unit_id, i.unit_factor, u.name AS unit_name, i.unit_cost,
-       got.base_in, COALESCE(back.base_out, 0) AS base_out
-  FROM got
-  JOIN purchase_order_items i ON i.purchase_order_id = @order AND i.product_id = got.product_id
-   AND i.line_no = got.first_line
-  JOIN products p ON p.id = got.product_id
+SELECT i.id AS item_id, i.product_id, p.name AS product_name, i.unit_id, i.unit_factor, u.name AS unit_name,
+       i.received_qty, i.unit_cost, i.discount, i.tax_rate, COALESCE(back.base_out, 0) AS base_out,
+       COALESCE(back.credited, 0) AS credited, COALESCE(unnamed.base_out, 0) AS unnamed_out
+  FROM purchase_order_items i
+  JOIN products p ON p.id = i.product_id
   LEFT JOIN units u ON u.id = COALESCE(i.unit_id, p.unit_id)
-  LEFT JOIN back ON back.product_id = got.product_id
- ORDER BY got.first_line`;
+  LEFT JOIN back ON back.order_item_id = i.id
+  LEFT JOIN unnamed ON unnamed.product_id = i.product_id
+ WHERE i.purchase_order_id = @order AND i.tenant_id = @tenant
+ ORDER BY i.line_no`;
 
 const LIST = `
 SELECT r.id, r.return_number, r.kind, r.purchase_order_id, o.po_number, r.supplier_id,
@@ -68,15 +75,31 @@ SELECT ri.product_id, p.name AS product_name, ri.batch_id, ri.lot_number, ri.qua
  ORDER BY ri.line_no`;
 
 export interface ReturnableItem {
+  /** The order line the units came in on. */
+  item_id: string;
   product_id: string;
   product_name: string;
   unit_id: string | null;
   unit_factor: number;
   unit_name: string | null;
+  /** What one unit of the line cost after its discount. */
   unit_cost: number;
   received: number;
   returned: number;
   returnable: number;
+  /** What the line's returnable units are still worth, credited when they all go back. */
+  rest_value: number;
+}
+
+/** The line's goods after its discount, and one unit of them. */
+function paidPerUnit(r: Row, received: number): { value: number; unit: number } {
+  const value = purchaseLine({
+    quantity: received,
+    unit_cost: Number(r.unit_cost),
+    discount: Number(r.discount),
+    tax_rate: Number(r.tax_rate),
+  }).value;
+  return { value, unit: received > 0 ? Math.round((value / received) * 1e6) / 1e6 : 0 };
 }
 
 export interface ReturnsStore {
@@ -103,20 +126,34 @@ export function returnsStore(db: DB): ReturnsStore {
       return orderQ.get(tenantId, id) as Row | undefined;
     },
     returnable(tenantId, orderId) {
+      // Unnamed returns of a product, in base units, still to be counted against its lines.
+      const unnamed = new Map<string, number>();
       return (returnableQ.all({ tenant: tenantId, order: orderId }) as Row[]).map((r) => {
         const f = Number(r.unit_factor) || 1;
-        const received = round(Number(r.base_in) / f);
-        const returned = round(Number(r.base_out) / f);
+        const productId = String(r.product_id);
+        const received = round(Number(r.received_qty));
+        if (!unnamed.has(productId)) unnamed.set(productId, Number(r.unnamed_out));
+        const room = Math.max(0, received * f - Number(r.base_out));
+        const old = Math.min(room, unnamed.get(productId)!);
+        unnamed.set(productId, unnamed.get(productId)! - old);
+        const returned = round((Number(r.base_out) + old) / f);
+        const returnable = round(Math.max(0, received - returned));
+        const paid = paidPerUnit(r, received);
         return {
-          product_id: String(r.product_id),
+          item_id: String(r.item_id),
+          product_id: productId,
           product_name: String(r.product_name),
           unit_id: (r.unit_id as string | null) ?? null,
           unit_factor: f,
           unit_name: (r.unit_name as string | null) ?? null,
-          unit_cost: Number(r.unit_cost),
+          unit_cost: paid.unit,
           received,
           returned,
-          returnable: round(Math.max(0, received - returned)),
+          returnable,
+          rest_value: Math.max(
+            0,
+            roundCents(paid.value - Number(r.credited) - (old / f) * paid.unit),
+          ),
         };
       });
     },

@@ -6,7 +6,8 @@ import { roundCents } from '../../common/cart_math';
 import { addDays, localDate, parseDay } from '../frame/local_time';
 import { reportsStore, type CatalogItem } from './store';
 import { pageOf, sendTotal } from '../frame/paging';
-import { profitLoss } from './statements';
+import { ensureChart } from '../ledger/chart';
+import { inlineReads } from '../frame/read_pool';
 import { registerStatements } from './statement_routes';
 
 type Q = Record<string, string | undefined>;
@@ -77,12 +78,14 @@ export function catalogReport(items: CatalogItem[]) {
 
 export function registerReports(api: FastifyInstance, ctx: ServerCtx): void {
   const store = reportsStore(ctx.db);
+  // Reports that read much run on the readers, beside the postings.
+  const reads = ctx.reads ?? inlineReads(ctx.db);
   const SALES_READERS = ['reports.view', 'sales.view'];
 
   api.get('/reports/daily-sales', async (req) => {
     const s = requireAnyPerm(req, SALES_READERS);
     const { from, to } = period(req, ctx.now(), daysBack(ctx.now(), 30));
-    const rows = store.dailySales(s.tenantId, from, to);
+    const rows = await reads.run('dailySales', s.tenantId, from, to);
     const byDay = new Map(rows.map((r) => [r.sale_date, r]));
     // Every day of the period, so a chart of the last days shows the quiet ones too.
     return days(from, to).map((d) => {
@@ -108,22 +111,25 @@ export function registerReports(api: FastifyInstance, ctx: ServerCtx): void {
     if (q.date_from && !from) throw invalid('date_from: expected yyyy-MM-dd');
     if (q.date_to && !to) throw invalid('date_to: expected yyyy-MM-dd');
     if (from && to && from > to) throw invalid('date_from: must not be after date_to');
-    return profitLoss(ctx.db, s.tenantId, from, to, seesCost);
+    ensureChart(ctx.db, s.tenantId);
+    return reads.run('profitLoss', s.tenantId, from, to, seesCost);
   });
 
   api.get('/reports/top-products', async (req) => {
     const s = requireAnyPerm(req, SALES_READERS);
     const { from, to } = period(req, ctx.now(), daysBack(ctx.now(), 30));
     const limit = limitOf(req, 10, 100);
-    return store
-      .topProducts(s.tenantId, from, to, limit)
-      .map((r) => ({ ...r, name: r.product_name, revenue: roundCents(Number(r.revenue)) }));
+    return (await reads.run('topProducts', s.tenantId, from, to, limit)).map((r) => ({
+      ...r,
+      name: r.product_name,
+      revenue: roundCents(Number(r.revenue)),
+    }));
   });
 
   api.get('/reports/low-stock', async (req) => {
     const s = requireAnyPerm(req, [...SALES_READERS, 'inventory.manage', 'products.manage']);
     const storeId = (req.query as Q).store_id || null;
-    return store.lowStock(s.tenantId, storeId);
+    return reads.run('lowStock', s.tenantId, storeId);
   });
 
   api.get('/reports/bills', async (req, reply) => {
@@ -135,7 +141,13 @@ export function registerReports(api: FastifyInstance, ctx: ServerCtx): void {
     if (!to) throw invalid('date_to: expected yyyy-MM-dd');
     const page = pageOf(req, 1000, 100)!;
     const withVat = q.with_vat === 'true' || q.with_vat === '1';
-    const { rows, total } = store.bills({ tenantId: s.tenantId, from, to, withVat, ...page });
+    const { rows, total } = await reads.run('bills', {
+      tenantId: s.tenantId,
+      from,
+      to,
+      withVat,
+      ...page,
+    });
     sendTotal(reply, total);
     return rows;
   });
@@ -149,6 +161,6 @@ export function registerReports(api: FastifyInstance, ctx: ServerCtx): void {
 
   api.get('/reports/customer-dues', async (req) => {
     const s = requireAnyPerm(req, ['reports.view', 'customers.manage']);
-    return store.customerDues(s.tenantId);
+    return reads.run('customerDues', s.tenantId);
   });
 }

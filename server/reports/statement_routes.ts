@@ -3,16 +3,8 @@ import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm } from '../frame/context';
 import { invalid } from '../frame/errors';
 import { localDate, parseDay } from '../frame/local_time';
-import {
-  apAging,
-  arAging,
-  balanceSheet,
-  cashFlow,
-  cashLedger,
-  expensesSummary,
-  vatSummary,
-} from './statements';
-import { mushak91 } from './mushak91';
+import { ensureChart } from '../ledger/chart';
+import { inlineReads } from '../frame/read_pool';
 
 type Q = Record<string, string | undefined>;
 
@@ -42,35 +34,41 @@ function range(req: FastifyRequest): { from: string; to: string } {
 
 export function registerStatements(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
-  const reader = (req: FastifyRequest) => requireAnyPerm(req, BOOK_READERS).tenantId;
+  const reads = ctx.reads ?? inlineReads(db);
+  // The chart is made on the server's connection: the readers' connections only read.
+  const reader = (req: FastifyRequest) => {
+    const t = requireAnyPerm(req, BOOK_READERS).tenantId;
+    ensureChart(db, t);
+    return t;
+  };
 
   api.get('/reports/expenses-summary', async (req) => {
     const t = reader(req);
     const { from, to } = monthRange((req.query as Q).month);
-    return expensesSummary(db, t, from, to);
+    return reads.run('expensesSummary', t, from, to);
   });
 
   api.get('/reports/vat-summary', async (req) => {
     const t = reader(req);
     const { from, to } = monthRange((req.query as Q).month);
-    return vatSummary(db, t, from, to);
+    return reads.run('vatSummary', t, from, to);
   });
 
   api.get('/reports/mushak-9-1', async (req) => {
     const t = reader(req);
     const month = (req.query as Q).month;
     const { from, to } = monthRange(month);
-    return mushak91(db, t, month!, from, to);
+    return reads.run('mushak91', t, month!, from, to);
   });
 
   api.get('/reports/balance-sheet', async (req) =>
-    balanceSheet(db, reader(req), localDate(ctx.now())),
+    reads.run('balanceSheet', reader(req), localDate(ctx.now())),
   );
 
   api.get('/reports/cash-flow', async (req) => {
     const t = reader(req);
     const { from, to } = range(req);
-    return cashFlow(db, t, from, to);
+    return reads.run('cashFlow', t, from, to);
   });
 
   api.get('/reports/cash-ledger', async (req) => {
@@ -78,10 +76,14 @@ export function registerStatements(api: FastifyInstance, ctx: ServerCtx): void {
     const { from, to } = range(req);
     const dir = (req.query as Q).direction;
     if (dir !== 'in' && dir !== 'out') throw invalid('direction: expected in or out');
-    return cashLedger(db, t, from, to, dir);
+    return reads.run('cashLedger', t, from, to, dir);
   });
 
-  api.get('/reports/ar-aging', async (req) => arAging(db, reader(req), localDate(ctx.now())));
+  api.get('/reports/ar-aging', async (req) =>
+    reads.run('arAging', reader(req), localDate(ctx.now())),
+  );
 
-  api.get('/reports/ap-aging', async (req) => apAging(db, reader(req), localDate(ctx.now())));
+  api.get('/reports/ap-aging', async (req) =>
+    reads.run('apAging', reader(req), localDate(ctx.now())),
+  );
 }

@@ -103,19 +103,29 @@ export function expensesSummary(db: DB, tenantId: string, from: string, to: stri
 
 const PURCHASES = new Set(['purchase_receipt', 'spot_purchase']);
 
-/** Output VAT less input VAT of a month, with the sales, returns and purchases behind them. */
+const SALES = new Set(['sale', 'restaurant_bill']);
+
+/**
+ * Output VAT less input VAT of a month, with the sales, returns and purchases behind them. The
+ * gross and returned VAT are those of the sale, return and purchase postings; whatever else moved
+ * the VAT accounts (a journal voucher's set-off or correction) is the section's adjustment, so
+ * that gross − returned + adjustments is each account's net for the month.
+ */
 export function vatSummary(db: DB, tenantId: string, from: string, to: string) {
   const st = statementsStore(db);
   const k = byKey(st.moves(tenantId, from, to));
   const outputNet = creditNet(k.get('vat_payable') ?? ZERO);
   const inputNet = debitNet(k.get('vat_input') ?? ZERO);
+  let outputGross = 0;
   let retVat = 0;
   let sales = 0;
   let returns = 0;
   let inputGross = 0;
+  let inputReturned = 0;
   let purchaseReturns = 0;
   for (const r of st.byKind(tenantId, from, to)) {
-    const isSale = r.ref_type === 'sale' || r.ref_type === 'restaurant_bill';
+    const isSale = SALES.has(r.ref_type);
+    if (isSale && r.system_key === 'vat_payable') outputGross += creditNet(r);
     if (isSale && (r.system_key === 'sales' || r.system_key === 'vat_payable'))
       sales += creditNet(r);
     if (r.ref_type === 'sales_return') {
@@ -124,22 +134,24 @@ export function vatSummary(db: DB, tenantId: string, from: string, to: string) {
         returns += debitNet(r);
     }
     if (PURCHASES.has(r.ref_type) && r.system_key === 'vat_input') inputGross += debitNet(r);
-    if (r.ref_type === 'purchase_return' && r.system_key === 'payable')
-      purchaseReturns += debitNet(r);
+    if (r.ref_type === 'purchase_return') {
+      if (r.system_key === 'vat_input') inputReturned += creditNet(r);
+      if (r.system_key === 'payable') purchaseReturns += debitNet(r);
+    }
   }
   return {
     month: from.slice(0, 7),
     output_vat: {
-      // Whatever else moved 2020 (a journal voucher) stays in the gross, so the net is the account's.
-      gross_vat: tk(outputNet + retVat),
+      gross_vat: tk(outputGross),
+      adjustments_vat: tk(outputNet - outputGross + retVat),
       total_vat: tk(outputNet),
       total_sales: tk(sales),
     },
     returns: { total_vat: tk(retVat), total_returns: tk(returns) },
     input_vat: {
       gross_vat: tk(inputGross),
-      // Goods sent back to a supplier carry no VAT of their own.
-      returned_vat: 0,
+      returned_vat: tk(inputReturned),
+      adjustments_vat: tk(inputNet - inputGross + inputReturned),
       total_vat: tk(inputNet),
       total_purchases: tk(st.purchasePayables(tenantId, from, to)),
     },

@@ -1,8 +1,8 @@
 /**
  * Settling a table's order: the order's lines become a sale through the counter sale's own
  * steps (lines, prices, payments, stock, bill, member, journal), so numbering, stock and the
- * books have one code path. Only the totals differ: the bill sheet scales the VAT by the
- * discount, so this posting figures them with the shared table-bill arithmetic.
+ * books have one code path. Only the totals start elsewhere: the sheet sends the bill discount,
+ * not its shares, and the bill is figured from it with the same arithmetic as the checkout's.
  */
 import { z } from 'zod';
 import type { DB } from '../frame/db';
@@ -12,8 +12,9 @@ import { conflict, notFound } from '../frame/errors';
 import { money as amount } from '../frame/figures';
 import { money } from '../frame/local_time';
 import { nextDocNo } from '../frame/postings';
-import { BILL_TOLERANCE, billFigures, orderTotals } from '../../common/table_bill';
-import { discountShares, roundCents } from '../../common/cart_math';
+import { BILL_TOLERANCE } from '../../common/table_bill';
+import { roundCents } from '../../common/cart_math';
+import { saleBill } from '../../common/bill_math';
 import {
   answer,
   checkLines,
@@ -32,7 +33,7 @@ import {
   type SaleCtx,
   type Totals,
 } from '../sales/sale_posting';
-import { refuse } from '../sales/sale_pricing';
+import { checkSent, recorded, refuse } from '../sales/sale_pricing';
 import { restaurantStore, type OrderItemRow, type OrderRow } from './store';
 
 const id = z.string().trim().min(1).max(100);
@@ -51,6 +52,9 @@ export const billSchema = z.object({
     .max(10)
     .default([]),
   client_txn_id: id.nullish(),
+  /** The VAT and payable the sheet showed; a bill that comes to other figures is refused. */
+  tax_amount: amount().nullish(),
+  total_amount: amount().nullish(),
 });
 
 export type BillBody = z.infer<typeof billSchema>;
@@ -71,10 +75,11 @@ export function openOrder(db: DB, tenantId: string, orderId: string) {
 
 /** The order as a counter sale: its lines at the order's prices, the discount spread over them. */
 export function saleBodyOf(order: OrderRow, items: OrderItemRow[], b: BillBody, discount: number) {
-  const shares = discountShares(
+  const shares = saleBill(
     items.map((i) => ({ unitPrice: i.unit_price, quantity: i.quantity, taxRate: i.tax_rate })),
     discount,
-  );
+    false,
+  ).lines.map((l) => l.discount);
   const body: SaleBody = {
     store_id: order.store_id,
     customer_id: b.customer_id ?? null,
@@ -98,30 +103,21 @@ export function billTotals(
   entered: number,
   priceCut: number,
 ): { sum: Totals; payable: number } {
-  const o = orderTotals(
-    lines.map((l) => ({ quantity: l.quantity, unit_price: l.unitPrice, tax_rate: l.taxRate })),
-    c.includeVat,
-  );
-  if (entered > o.subtotal + BILL_TOLERANCE)
+  const bill = saleBill(lines, entered, c.includeVat);
+  if (entered > bill.subtotal + BILL_TOLERANCE)
     throw refuse('The discount cannot be more than the bill.');
-  const f = billFigures(o.subtotal, o.vat, entered, c.includeVat);
   const pct = c.maxDiscountPct ?? (c.mayDiscount ? null : 0);
-  const discounted = f.discount + priceCut;
+  const discounted = bill.discount + priceCut;
   if (pct !== null && discounted > 0.001) {
     if (pct <= 0) throw refuse('You may not give discounts.');
-    const cap = ((o.subtotal + priceCut) * pct) / 100;
+    const cap = ((bill.subtotal + priceCut) * pct) / 100;
     if (discounted > cap + 0.001)
       throw refuse(
         `Your discount limit is ${roundCents(pct)}% (max ${money(cap, c.currency)} on this bill).`,
       );
   }
-  const sum = {
-    subtotal: roundCents(o.subtotal),
-    discount: roundCents(f.discount),
-    tax: roundCents(f.vat),
-    total: roundCents(f.payable),
-  };
-  return { sum, payable: f.payable };
+  const sum = recorded(bill);
+  return { sum, payable: sum.total };
 }
 
 /** What the sheet checks, checked again: references and, without a member, the full amount. */
@@ -153,6 +149,7 @@ export function postBill(
   const lines = checkLines(db, c);
   const priceCut = checkPrices(db, c, lines);
   const { sum, payable } = billTotals(c, lines, entered, priceCut);
+  checkSent(b, sum, c.currency);
   checkTender(db, c, b, payable);
   const pay = takePayments(c, sum.total);
   const earned = pointsEarned(c, sum.total, pay.pointsAmount);
@@ -162,21 +159,10 @@ export function postBill(
   };
   const costs = takeStock(db, c, ids, lines);
   const cost = roundCents(costs.reduce((x, v) => x + v, 0));
-  const taxes = lineTaxes(c, lines, sum);
-  writeBill(c, ids, { lines, costs, cost, sum, pay, earned, taxes });
+  writeBill(c, ids, { lines, costs, cost, sum, pay, earned });
   const member = settleMember(c, pay, earned);
   writeJournal(db, c, ids, { sum, pay, cost }, 'restaurant_bill');
   restaurantStore(db).settle(c.tenantId, order.id, ids.saleId, c.receivedAt);
   const sale = answer(c, ids, { sum, pay, earned, member });
   return { transaction_id: ids.saleId, invoice_number: ids.invoiceNo, sale };
-}
-
-/** Each line's VAT scaled by the bill's discount factor, as the bill's VAT is. */
-function lineTaxes(c: SaleCtx, lines: Line[], sum: Totals): number[] {
-  const factor = sum.subtotal > 0 ? (sum.subtotal - sum.discount) / sum.subtotal : 0;
-  return lines.map((l) => {
-    const gross = l.unitPrice * l.quantity;
-    const r = l.taxRate;
-    return (c.includeVat ? (gross * r) / (100 + r) : (gross * r) / 100) * factor;
-  });
 }

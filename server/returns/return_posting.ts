@@ -134,7 +134,6 @@ function returnLines(db: DB, tenantId: string, bill: store.BillHead, b: ReturnBo
     if (!row) throw refuse('A returned line is not a line of this bill.');
     asked.set(row.id, (asked.get(row.id) ?? 0) + it.quantity);
   }
-  const includeVat = Boolean(bill.prices_include_vat);
   return [...asked].map(([lineId, q]) => {
     const row = rows.get(lineId)!;
     const left = returnableQty(Number(row.quantity), Number(row.returned_qty));
@@ -149,9 +148,9 @@ function returnLines(db: DB, tenantId: string, bill: store.BillHead, b: ReturnBo
         discount: Number(row.discount),
         discountReturned: Number(row.discount_returned),
         taxRate: Number(row.tax_rate),
+        taxAmount: Number(row.tax_amount),
       },
       quantity,
-      includeVat,
     );
     return { row, quantity, refund };
   });

@@ -89,29 +89,30 @@ const balanceOf = (customerId: string) =>
   ).current_balance;
 
 describe('refund from the stored lines', () => {
-  // Bill: 3 pens at 100 with a 10 discount and 15 % VAT; one return of q pens.
+  // Bill: 3 pens at 100 with a 10 discount and 15 % VAT on the 290 left (43.50; 37.83 inside
+  // VAT-inclusive prices); one return of q pens takes its share of that VAT.
   const cases: { vatIn: boolean; q: number[]; want: Json[] }[] = [
     {
       vatIn: false,
       q: [1, 2],
       want: [
-        { subtotal: 100, discount_amount: 3.33, tax_amount: 15, total_amount: 111.67 },
-        // The last units take what the first return left of the discount.
-        { subtotal: 200, discount_amount: 6.67, tax_amount: 30, total_amount: 223.33 },
+        { subtotal: 100, discount_amount: 3.33, tax_amount: 14.5, total_amount: 111.17 },
+        // The last units take what the first return left of the discount and of the VAT.
+        { subtotal: 200, discount_amount: 6.67, tax_amount: 29, total_amount: 222.33 },
       ],
     },
     {
       vatIn: true,
       q: [1, 2],
       want: [
-        { subtotal: 100, discount_amount: 3.33, tax_amount: 13.04, total_amount: 96.67 },
-        { subtotal: 200, discount_amount: 6.67, tax_amount: 26.09, total_amount: 193.33 },
+        { subtotal: 100, discount_amount: 3.33, tax_amount: 12.61, total_amount: 96.67 },
+        { subtotal: 200, discount_amount: 6.67, tax_amount: 25.22, total_amount: 193.33 },
       ],
     },
     {
       vatIn: false,
       q: [3],
-      want: [{ subtotal: 300, discount_amount: 10, tax_amount: 45, total_amount: 335 }],
+      want: [{ subtotal: 300, discount_amount: 10, tax_amount: 43.5, total_amount: 333.5 }],
     },
   ];
   it.each(cases)('VAT included $vatIn, returns of $q', async ({ vatIn, q, want }) => {

@@ -42,6 +42,7 @@ export interface BillLineRow {
   unit_price: number;
   discount: number;
   tax_rate: number;
+  tax_amount: number;
   factor: number;
   cost_amount: number;
   /** Discount already given back by earlier returns of the line. */
@@ -54,7 +55,7 @@ export function billLines(db: DB, tenantId: string, saleId: string): BillLineRow
   return stmt(
     db,
     `SELECT i.id, i.product_id, i.product_name, i.quantity, i.returned_qty, i.unit_price, i.discount,
-            i.tax_rate, i.factor, i.cost_amount,
+            i.tax_rate, i.tax_amount, i.factor, i.cost_amount,
             COALESCE(p.track_inventory = 1 AND p.is_service = 0, 0) AS restocks,
             COALESCE((SELECT SUM(r.discount) FROM sales_return_items r
                        WHERE r.sale_item_id = i.id AND r.tenant_id = i.tenant_id), 0) AS discount_returned

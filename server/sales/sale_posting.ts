@@ -29,7 +29,6 @@ import {
 import { settleMember, takeStock, writeBill, writeJournal } from './sale_records';
 
 export {
-  centParts,
   checkLines,
   checkPrices,
   pointsEarned,
@@ -40,7 +39,7 @@ export {
   type Tender,
   type Totals,
 } from './sale_pricing';
-export { lineTax, settleMember, takeStock, writeBill, writeJournal } from './sale_records';
+export { settleMember, takeStock, writeBill, writeJournal } from './sale_records';
 
 /** The oldest sale time taken from a till: about as long as a queued sale is kept. */
 export const SOLD_AT_MAX_AGE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -91,6 +90,9 @@ export const saleSchema = z.object({
     .default([]),
   client_txn_id: id.nullish(),
   note: z.string().max(500).nullish(),
+  /** The VAT and payable the till showed; a bill that comes to other figures is refused. */
+  tax_amount: amount().nullish(),
+  total_amount: amount().nullish(),
   /** When the till made the sale (ISO 8601 with its offset); a queued sale arrives later. */
   sold_at: z.string().trim().max(40).nullish(),
 });

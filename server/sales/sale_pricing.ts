@@ -6,7 +6,8 @@ import { MONEY_LIMIT } from '../frame/figures';
 import type { DB } from '../frame/db';
 import { HttpError } from '../frame/errors';
 import { baseFactor, round as roundQty } from '../stock/stock';
-import { billTotalsFromSaleItems, computeGifts, roundCents } from '../../common/cart_math';
+import { computeGifts, roundCents } from '../../common/cart_math';
+import { CENT, saleBill, type Bill, type BillLine } from '../../common/bill_math';
 import { money } from '../frame/local_time';
 import { priceAt } from '../catalog/price_history';
 import { activePromotions } from '../promotions/active';
@@ -43,6 +44,8 @@ export interface Totals {
   discount: number;
   tax: number;
   total: number;
+  /** Each line's amount, discount share, value and VAT as recorded. */
+  lines: BillLine[];
 }
 
 export interface Tender {
@@ -143,60 +146,76 @@ export function checkPrices(db: DB, c: SaleCtx, lines: Line[]): number {
   return cut;
 }
 
-/**
- * The figures the checkout showed, from the same arithmetic; the discount within the bill and
- * the seller's cap, which also holds what lines were sold below their list price (`priceCut`).
- */
-export function totals(c: SaleCtx, lines: Line[], priceCut = 0): Totals {
-  const t = billTotalsFromSaleItems(
-    lines.map((l) => ({
-      quantity: l.quantity,
-      unit_price: l.unitPrice,
-      discount: l.discount,
-      tax_rate: l.taxRate,
-      is_gift: l.isGift,
-    })),
-    c.includeVat,
-  );
-  const subtotal = t.subtotal;
-  if (!(subtotal < MONEY_LIMIT)) throw refuse('This bill comes to more than a bill can hold.');
-  const rawDiscount = lines.reduce((sum, l) => sum + (l.isGift ? 0 : l.discount), 0);
-  if (rawDiscount < -0.01) throw refuse('The discount cannot be negative.');
-  if (rawDiscount > subtotal + 0.01) throw refuse('The discount cannot be more than the bill.');
+/** The figures a till sent with its bill, when it sent them: what the cashier confirmed. */
+export interface SentFigures {
+  tax_amount?: number | null;
+  total_amount?: number | null;
+}
+
+/** The bill's figures as they are recorded, from the shared bill arithmetic. */
+export function recorded(bill: Bill): Totals {
+  return {
+    subtotal: bill.subtotal,
+    discount: bill.discount,
+    tax: bill.vat,
+    total: bill.payable,
+    lines: bill.lines,
+  };
+}
+
+/** Refuses a bill whose VAT or payable, as the till showed them, differ from the recorded ones. */
+export function checkSent(sent: SentFigures, sum: Totals, currency: string): void {
+  const vat = sent.tax_amount;
+  if (vat != null && Math.abs(vat - sum.tax) > CENT)
+    throw refuse(
+      `This bill's VAT comes to ${money(sum.tax, currency)}, not ${money(vat, currency)}: make the bill again.`,
+    );
+  const total = sent.total_amount;
+  if (total != null && Math.abs(total - sum.total) > CENT)
+    throw refuse(
+      `This bill comes to ${money(sum.total, currency)}, not ${money(total, currency)}: make the bill again.`,
+    );
+}
+
+/** The seller's discount cap, which also holds what lines were sold below their list price (`priceCut`). */
+export function checkCap(c: SaleCtx, subtotal: number, discount: number, priceCut: number): void {
   // Without the discount right only an explicit cap allows a discount; with it, the cap if set.
   const pct = c.maxDiscountPct ?? (c.mayDiscount ? null : 0);
-  const listSubtotal = subtotal + priceCut;
-  const discounted = rawDiscount + priceCut;
+  const discounted = discount + priceCut;
   if (pct !== null && discounted > 0.001) {
     if (pct <= 0) throw new HttpError(403, 'You may not give discounts.');
-    const cap = (listSubtotal * pct) / 100;
+    const cap = ((subtotal + priceCut) * pct) / 100;
     if (discounted > cap + 0.001)
       throw new HttpError(
         403,
         `Your discount limit is ${roundCents(pct)}% (max ${money(cap, c.currency)} on this bill)`,
       );
   }
-  // Stored and answered to the cent; the checks above ran on the unrounded figures.
-  return {
-    subtotal: roundCents(subtotal),
-    discount: t.discount_amount,
-    tax: t.tax_amount,
-    total: t.total_amount,
-  };
 }
 
 /**
- * Each amount to the cent, the rounding taken up by the last amount that is not zero, so the
- * parts add up to `total` exactly: the bill's discount over its lines, its VAT over its lines.
+ * The bill from the lines and the discount they carry, through the same arithmetic as the
+ * checkout: each line's share of the discount must be its share by amount (to a cent), and the
+ * VAT and payable the till sent must be the ones recorded.
  */
-export function centParts(amounts: readonly number[], total: number): number[] {
-  const out = amounts.map(roundCents);
-  let last = -1;
-  for (let i = out.length - 1; i >= 0 && last < 0; i--) if (amounts[i] !== 0) last = i;
-  if (last < 0) return out;
-  const rest = roundCents(total - out.reduce((x, v, i) => (i === last ? x : x + v), 0));
-  out[last] = rest;
-  return out;
+export function totals(c: SaleCtx, lines: Line[], priceCut = 0): Totals {
+  const rawDiscount = lines.reduce((sum, l) => sum + (l.isGift ? 0 : l.discount), 0);
+  const bill = saleBill(lines, rawDiscount, c.includeVat);
+  const subtotal = bill.subtotal;
+  if (!(subtotal < MONEY_LIMIT)) throw refuse('This bill comes to more than a bill can hold.');
+  if (rawDiscount < -0.01) throw refuse('The discount cannot be negative.');
+  if (rawDiscount > subtotal + 0.01) throw refuse('The discount cannot be more than the bill.');
+  lines.forEach((l, i) => {
+    const share = bill.lines[i].discount;
+    if (!l.isGift && Math.abs(l.discount - share) > CENT)
+      throw refuse(
+        `Line ${i + 1}: ${l.name} carries ${money(l.discount, c.currency)} of the discount, but its share of the bill discount is ${money(share, c.currency)}.`,
+      );
+  });
+  checkCap(c, subtotal, rawDiscount, priceCut);
+  const sum = recorded(bill);
+  checkSent(c.body, sum, c.currency);
+  return sum;
 }
 
 /**

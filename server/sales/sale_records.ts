@@ -8,7 +8,7 @@ import { moveStock, takeFromBatches, round as roundQty } from '../stock/stock';
 import { averageCost, journalForSale } from '../ledger/ledger';
 import { roundCents } from '../../common/cart_math';
 import type { BillIds, Member, SaleCtx } from './sale_posting';
-import { CREDIT, POINTS, centParts, type Line, type Payments, type Totals } from './sale_pricing';
+import { CREDIT, POINTS, type Line, type Payments, type Totals } from './sale_pricing';
 
 /**
  * Stock out in base units, soonest-expiring batches first; returns each line's cost, base
@@ -43,12 +43,6 @@ export function takeStock(db: DB, c: SaleCtx, ids: BillIds, lines: Line[]): numb
   });
 }
 
-/** VAT inside or on top of a line's gross, as the tenant prices. */
-export function lineTax(l: Line, includeVat: boolean): number {
-  const gross = l.unitPrice * l.quantity;
-  return includeVat ? (gross * l.taxRate) / (100 + l.taxRate) : (gross * l.taxRate) / 100;
-}
-
 /** The bill, its lines and its payments; exchange credit is marked spent on its returns. */
 export function writeBill(
   c: SaleCtx,
@@ -60,17 +54,10 @@ export function writeBill(
     sum: Totals;
     pay: Payments;
     earned: number;
-    /** Each line's VAT before cents, when the bill figures it otherwise than `lineTax`. */
-    taxes?: number[];
   },
 ): void {
   const t = c.tenantId;
   const { sum, pay } = b;
-  const discounts = centParts(
-    b.lines.map((l) => l.discount),
-    sum.discount,
-  );
-  const taxes = centParts(b.taxes ?? b.lines.map((l) => lineTax(l, c.includeVat)), sum.tax);
   c.store.insertSale({
     id: ids.saleId,
     tenantId: t,
@@ -112,10 +99,10 @@ export function writeBill(
       quantity: l.quantity,
       qtyBase: l.qtyBase,
       unitPrice: l.unitPrice,
-      discount: discounts[i],
+      discount: sum.lines[i].discount,
       taxRate: l.taxRate,
-      taxAmount: taxes[i],
-      lineTotal: roundCents(l.unitPrice * l.quantity),
+      taxAmount: sum.lines[i].vat,
+      lineTotal: sum.lines[i].amount,
       costAmount: roundCents(b.costs[i]),
       isGift: l.isGift,
     }),

@@ -7,7 +7,7 @@ import {
   stockOf,
   type FixtureProduct,
 } from '../../test/server/sales_fixture';
-import { cartTotals, discountShares, type MathLine } from '../../common/cart_math';
+import { saleBill as cartTotals, type BillLineIn } from '../../common/bill_math';
 import { saveTenantSettings, tenantSettings } from '../frame/tenants';
 import { accountBalances } from '../ledger/ledger';
 
@@ -54,10 +54,10 @@ const sell = async (body: Record<string, unknown>, token = s.owner) =>
 
 /** The sale lines the checkout sends for a cart, discount split and all. */
 function saleItems(
-  lines: (MathLine & { product_id: string; unit_id?: string })[],
+  lines: (BillLineIn & { product_id: string; unit_id?: string })[],
   discount: number,
 ): Record<string, unknown>[] {
-  const shares = discountShares(lines, discount);
+  const shares = cartTotals(lines, discount, false).lines.map((l) => l.discount);
   return lines.map((l, i) => ({
     product_id: l.product_id,
     quantity: l.quantity,

@@ -2,17 +2,19 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerCtx, Session } from '../frame/context';
 import { sess } from '../frame/context';
-import { forbidden, notFound, parse } from '../frame/errors';
+import { conflict, forbidden, notFound, parse } from '../frame/errors';
 import { idempotent, txnIdOf } from '../frame/postings';
 import {
   createPaymentMethod,
   createStore,
+  methodNamed,
   paymentMethods,
   stores,
   updatePaymentMethod,
   updateStore,
 } from './store';
 
+const METHOD_NAME_TAKEN = 'A payment method with this name already exists.';
 export const SETTINGS_REFUSAL = 'You do not have permission to change the business settings.';
 
 /** Every write of the tenant's settings needs this right; reading them does not. */
@@ -49,15 +51,17 @@ export function registerSettings(api: FastifyInstance, ctx: ServerCtx): void {
   api.post('/payment_methods', async (req) => {
     const s = requireSettingsManage(req);
     const b = parse(methodNew, req.body);
-    return idempotent(db, s.tenantId, 'payment_method', txnIdOf(req.body), b, ctx.now(), () =>
-      createPaymentMethod(db, s.tenantId, b.name),
-    );
+    return idempotent(db, s.tenantId, 'payment_method', txnIdOf(req.body), b, ctx.now(), () => {
+      if (methodNamed(db, s.tenantId, b.name, null)) throw conflict(METHOD_NAME_TAKEN);
+      return createPaymentMethod(db, s.tenantId, b.name);
+    });
   });
 
   api.put('/payment_methods/:id', async (req) => {
     const s = requireSettingsManage(req);
     const b = parse(methodEdit, req.body);
     const { id } = req.params as { id: string };
+    if (methodNamed(db, s.tenantId, b.name, id)) throw conflict(METHOD_NAME_TAKEN);
     const row = updatePaymentMethod(db, s.tenantId, id, { name: b.name, isActive: b.is_active });
     if (!row) throw notFound('This payment method does not exist.');
     return row;

@@ -157,13 +157,15 @@ describe('payment methods', () => {
     ['Rocket Pay', ['rocket_pay', 'rocket_pay_2'], 'rocket_pay_3'],
     ['bKash (Merchant) 2', [], 'bkash_merchant_2'],
     ['  Upay  ', [], '_upay_'],
+    ['বিকাশ', [], 'method'],
+    ['নগদ', ['method'], 'method_2'],
   ])('makes the code of %j when %j are taken: %s', (name, taken, code) => {
     expect(methodCodeFor(name, (c) => (taken as string[]).includes(c))).toBe(code);
   });
 
   it('adds a method with a unique code and a cash-equivalent account of its own', async () => {
     const a = await json('POST', '/payment_methods', { name: ' Rocket Pay ' });
-    const b = await json('POST', '/payment_methods', { name: 'Rocket Pay' });
+    const b = await json('POST', '/payment_methods', { name: 'Rocket-Pay' });
     expect([a.code, a.name, a.is_active, b.code]).toEqual([
       'rocket_pay',
       'Rocket Pay',
@@ -176,6 +178,28 @@ describe('payment methods', () => {
       .prepare('SELECT is_cash_equivalent FROM accounts WHERE tenant_id = ? AND method_code = ?')
       .all(s.ids.tenantId, 'rocket_pay') as { is_cash_equivalent: number }[];
     expect(acc).toEqual([{ is_cash_equivalent: 1 }]);
+  });
+
+  it('refuses a name already in use, on adding and on renaming, and keeps nothing', async () => {
+    const m = await json('POST', '/payment_methods', { name: 'Rocket Pay' });
+    const before = await json('GET', '/payment_methods');
+    for (const [method, url, body] of [
+      ['POST', '/payment_methods', { name: 'rocket  pay' }],
+      ['POST', '/payment_methods', { name: 'Cash' }],
+      ['PUT', `/payment_methods/${String(m.id)}`, { name: 'CASH' }],
+    ] as const) {
+      const r = await s.call(method, url, s.owner, body);
+      expect([r.status, r.json]).toEqual([
+        409,
+        { detail: 'A payment method with this name already exists.' },
+      ]);
+    }
+    expect(await json('GET', '/payment_methods')).toEqual(before);
+    // Its own name, in other capitals, is no clash.
+    expect(
+      (await s.call('PUT', `/payment_methods/${String(m.id)}`, s.owner, { name: 'ROCKET PAY' }))
+        .status,
+    ).toBe(200);
   });
 
   it('keeps the stored code on edit and follows is_active only when it is sent', async () => {

@@ -53,15 +53,28 @@ function paymentMethod(db: DB, tenantId: string, id: string): PaymentMethodRow |
 
 /**
  * The code a new method gets from its name: lower case, each run of characters outside a–z
- * and 0–9 one "_", then "_2", "_3"… until no method of the tenant has it.
+ * and 0–9 one "_", then "_2", "_3"… until no method of the tenant has it. A name with no
+ * such letter or digit (one in Bengali only) is coded "method".
  */
 export function methodCodeFor(name: string, taken: (code: string) => boolean): string {
-  const base = name.toLowerCase().replace(/[^a-z0-9]+/g, '_');
+  const coded = name.toLowerCase().replace(/[^a-z0-9]+/g, '_');
+  const base = /[a-z0-9]/.test(coded) ? coded : 'method';
   if (!taken(base)) return base;
   for (let n = 2; ; n++) {
     const code = `${base}_${n}`;
     if (!taken(code)) return code;
   }
+}
+
+/** Another method of the tenant with this name, whatever its capitals and spacing. */
+export function methodNamed(db: DB, tenantId: string, name: string, exceptId: string | null) {
+  const key = name.trim().replace(/\s+/g, ' ').toLowerCase();
+  return (
+    stmt(db, 'SELECT id, name FROM payment_methods WHERE tenant_id = ?').all(tenantId) as {
+      id: string;
+      name: string;
+    }[]
+  ).find((m) => m.id !== exceptId && m.name.trim().replace(/\s+/g, ' ').toLowerCase() === key);
 }
 
 /** Adds a method with its own code and the cash-equivalent account its takings land in. */

@@ -63,6 +63,15 @@ export function decodeBody(buf: ArrayBuffer, contentType: string | null): string
   return decoder.decode(bytes);
 }
 
+/** The header with the whole list's count beside a page of it. */
+const TOTAL_HEADER = 'x-total-count';
+
+export interface ListPage {
+  rows: JsonMap[];
+  /** Rows in the whole list. */
+  total: number;
+}
+
 export function asList(v: unknown): JsonMap[] {
   if (!Array.isArray(v)) throw new TypeError(`Expected a list from the server, got ${kindOf(v)}`);
   return [...v] as JsonMap[];
@@ -123,6 +132,16 @@ export class ApiFrame {
 
   _get(path: string): Promise<unknown> {
     return this._send('GET', path);
+  }
+  /** A page of a list, with the whole list's count the server sends beside it. */
+  async _getPage(path: string): Promise<ListPage> {
+    const headers = this._headers();
+    headers['Cache-Control'] = 'no-cache';
+    const res = await this._fetch(this._uri(path), { method: 'GET', headers });
+    const count = res.headers.get(TOTAL_HEADER);
+    const rows = asList(await this._handle(res));
+    const total = count === null ? NaN : Number(count);
+    return { rows, total: Number.isInteger(total) && total >= rows.length ? total : rows.length };
   }
   _post(path: string, body: unknown): Promise<unknown> {
     return this._send('POST', path, body);

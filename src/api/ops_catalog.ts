@@ -1,4 +1,4 @@
-import { asList, asRecord, type JsonMap } from './frame';
+import { asList, asRecord, type JsonMap, type ListPage } from './frame';
 import { body, nonEmpty, query, seg } from './encode';
 import { SessionOps } from './ops_session';
 
@@ -110,12 +110,31 @@ export class CatalogOps extends SessionOps {
   }
 
   // Stock and write-offs
-  async stock(opts: { lowOnly?: boolean; q?: string | null } = {}): Promise<JsonMap[]> {
+  /** Stock rows; with `storeId` only that store's, a product without stock there once. */
+  async stock(
+    opts: { lowOnly?: boolean; q?: string | null; storeId?: string | null } = {},
+  ): Promise<JsonMap[]> {
     const qs = query([
       ['low_only', opts.lowOnly ?? false],
       ['q', nonEmpty(opts.q)],
+      ['store_id', nonEmpty(opts.storeId)],
     ]);
     return asList(await this._get(`/inventory/stock${qs}`));
+  }
+  /** One page of the stock list, rows `offset` to `offset + limit`, with its whole count. */
+  async stockPage(opts: {
+    lowOnly?: boolean;
+    q?: string | null;
+    limit: number;
+    offset: number;
+  }): Promise<ListPage> {
+    const qs = query([
+      ['low_only', opts.lowOnly ?? false],
+      ['q', nonEmpty(opts.q)],
+      ['limit', opts.limit],
+      ['offset', opts.offset],
+    ]);
+    return this._getPage(`/inventory/stock${qs}`);
   }
   async adjustStock(
     storeId: string,

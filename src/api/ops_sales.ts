@@ -1,4 +1,4 @@
-import { asList, asRecord, asRecordList, type JsonMap } from './frame';
+import { asList, asRecord, asRecordList, type JsonMap, type ListPage } from './frame';
 import { body, nonEmpty, query, seg } from './encode';
 import { CatalogOps } from './ops_catalog';
 
@@ -196,6 +196,23 @@ export class SalesOps extends CatalogOps {
     ]);
     return asList(await this._get(`/reports/bills${qs}`));
   }
+  /** One page of the bills, newest first, with their whole count; `withVat`: VAT bills only. */
+  async billsPage(opts: {
+    dateFrom?: string | null;
+    dateTo?: string | null;
+    withVat?: boolean;
+    limit: number;
+    offset: number;
+  }): Promise<ListPage> {
+    const qs = query([
+      ['limit', opts.limit],
+      ['offset', opts.offset],
+      ['date_from', opts.dateFrom],
+      ['date_to', opts.dateTo],
+      ['with_vat', opts.withVat ? true : null],
+    ]);
+    return this._getPage(`/reports/bills${qs}`);
+  }
   async customerDues(): Promise<JsonMap[]> {
     return asList(await this._get('/reports/customer-dues'));
   }
@@ -255,6 +272,21 @@ export class SalesOps extends CatalogOps {
       ['q', nonEmpty(q), 'uri'],
     ]);
     return asRecordList(await this._get(`/reports/stock-movement${qs}`));
+  }
+  /** One page of the movement report, with the count of its products. */
+  async stockMovementReportPage(
+    dateFrom: string | null,
+    q: string | null,
+    page: { limit: number; offset: number },
+  ): Promise<ListPage> {
+    const qs = query([
+      ['date_from', dateFrom],
+      ['q', nonEmpty(q), 'uri'],
+      ['limit', page.limit],
+      ['offset', page.offset],
+    ]);
+    const p = await this._getPage(`/reports/stock-movement${qs}`);
+    return { rows: asRecordList(p.rows), total: p.total };
   }
   async stockTransferReport(
     dateFrom: string | null = null,

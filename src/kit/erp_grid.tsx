@@ -114,6 +114,7 @@ export function ErpGrid(props: ErpGridProps) {
     body = (
       <WindowedList
         label={title}
+        role="list"
         count={shown.length}
         rowHeight={ERP_CARD_PITCH}
         padTop={8}
@@ -243,7 +244,12 @@ function _Table({
   const innerWidth = width < minW ? minW : '100%';
   const accent = V2.accent;
   return (
-    <Box sx={{ height: '100%', overflowX: 'auto', overflowY: 'hidden' }} role="table">
+    <Box
+      sx={{ height: '100%', overflowX: 'auto', overflowY: 'hidden' }}
+      role="table"
+      // Reachable by keyboard when its columns are wider than the screen and it scrolls sideways.
+      tabIndex={width < minW ? 0 : undefined}
+    >
       <Box sx={{ width: innerWidth, height: '100%', display: 'flex', flexDirection: 'column' }}>
         {/* Both reserve the scroll bar's gutter, so header cells stay over their columns. */}
         <Box
@@ -278,6 +284,7 @@ function _Table({
         </Box>
         <WindowedList
           scrollRef={listRef}
+          scrollRole="rowgroup"
           count={rows.length}
           rowHeight={ERP_ROW_HEIGHT}
           sx={{ flex: 1, scrollbarGutter: 'stable' }}

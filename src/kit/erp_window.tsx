@@ -66,6 +66,8 @@ export function WindowedList({
   padBottom = 0,
   sx,
   label,
+  role,
+  scrollRole,
 }: {
   count: number;
   rowHeight: number;
@@ -75,6 +77,10 @@ export function WindowedList({
   padBottom?: number;
   sx?: SxProps<Theme>;
   label?: string;
+  /** The role of the rows' container ('list' when the rows are list items). */
+  role?: string;
+  /** The role of the scroll box itself ('rowgroup' inside a table, whose children need roles). */
+  scrollRole?: string;
 }) {
   const own = useRef<HTMLDivElement | null>(null);
   const ref = scrollRef ?? own;
@@ -109,13 +115,26 @@ export function WindowedList({
   return (
     <Box
       ref={ref}
+      role={scrollRole}
       aria-label={label}
+      // A keyboard user scrolls the list by focusing it: its rows hold nothing focusable.
+      tabIndex={0}
       sx={[
-        { overflowY: 'auto', overflowX: 'hidden', minHeight: 0, position: 'relative' },
+        {
+          overflowY: 'auto',
+          overflowX: 'hidden',
+          minHeight: 0,
+          position: 'relative',
+          // Inside the frame: a scroll box's own edge is often clipped by its parent.
+          '&:focus-visible': { outlineOffset: -2 },
+        },
         ...(Array.isArray(sx) ? sx : [sx]),
       ]}
     >
-      <Box sx={{ position: 'relative', height: padTop + count * rowHeight + padBottom }}>
+      <Box
+        role={role}
+        sx={{ position: 'relative', height: padTop + count * rowHeight + padBottom }}
+      >
         {items}
       </Box>
     </Box>

@@ -12,8 +12,8 @@ describe('StmtLine', () => {
   it.each([
     // props, label colour, label size, value colour, value size
     [{}, '#12161c', '13px', '#12161c', '13px'],
-    [{ indent: true }, '#657080', '13px', '#12161c', '13px'],
-    [{ bold: true, indent: true }, '#657080', '14px', '#12161c', '15px'],
+    [{ indent: true }, '#616b7a', '13px', '#12161c', '13px'],
+    [{ bold: true, indent: true }, '#616b7a', '14px', '#12161c', '15px'],
     [{ indent: true, color: '#c62828' }, '#c62828', '13px', '#c62828', '13px'],
   ])('%j', (props, labelColor, labelSize, valueColor, valueSize) => {
     const { container } = render(<StmtLine label="Cost" value="৳10.00" {...props} />);

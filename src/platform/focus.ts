@@ -19,6 +19,26 @@ function tabbable(root: ParentNode): HTMLElement[] {
   );
 }
 
+/**
+ * Tab pressed on the last stop of `from`: moves the focus to the stop after `anchor` inside
+ * `root` instead of leaving the screen. False (nothing done) when `el` is not that last stop.
+ */
+export function wrapTabAfter(
+  el: EventTarget | null,
+  from: HTMLElement | null,
+  root: HTMLElement | null,
+  anchor: HTMLElement | null,
+): boolean {
+  if (!from || !root || !anchor || !(el instanceof HTMLElement)) return false;
+  const own = from.matches(FOCUSABLE) && from.tabIndex >= 0 ? [from] : [];
+  if ([...own, ...tabbable(from)].at(-1) !== el) return false;
+  const all = tabbable(root);
+  const next = all[all.indexOf(anchor) + 1];
+  if (!next || from.contains(next) || all.indexOf(anchor) < 0) return false;
+  next.focus();
+  return true;
+}
+
 /** Focuses the first Tab stop inside `root` (or `root` itself when it is one); false if none. */
 export function focusFirstIn(root: HTMLElement | null): boolean {
   if (!root) return false;
@@ -54,4 +74,16 @@ export function onWindowFocus(cb: () => void): () => void {
 /** Runs `fn` before the next repaint, once the layout of a change is known. */
 export function beforeNextPaint(fn: () => void): void {
   requestAnimationFrame(fn);
+}
+
+/**
+ * Whether the control a message is about (the focused one: the button just pressed, the
+ * field just left wanting) sits in the lower half of the window: the message then shows at
+ * the top, so that it never covers it.
+ */
+export function focusInLowerHalf(): boolean {
+  const el = focusedElement();
+  if (!el || typeof window === 'undefined') return false;
+  const r = el.getBoundingClientRect();
+  return (r.top + r.bottom) / 2 > window.innerHeight / 2;
 }

@@ -1,11 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CartState } from './cart';
-import {
-  billTotalsFromSaleItems,
-  discountShares,
-  fixed2,
-  roundCents,
-} from '../../common/cart_math';
+import { roundCents } from '../../common/cart_math';
+import { lineVat, saleBill } from '../../common/bill_math';
 import { emitSignOut } from './session_events';
 import { product } from '../../test/fixtures/state_fixtures';
 import { Member, type Product } from '../models/models';
@@ -34,12 +30,17 @@ describe('rounding', () => {
   ])('roundCents(%s) = %s', (x, want) => expect(roundCents(x)).toBe(want));
 
   it.each([
-    [0.125, 0.13],
-    [1.005, 1.0],
-    [3.3333333, 3.33],
-    [2.675, 2.67],
-    [-0.125, -0.13],
-  ])('fixed2(%s) = %s', (x, want) => expect(fixed2(x)).toBe(want));
+    // value, rate, VAT inside the price, VAT: worked on whole cents, halves up as on paper
+    [10.1, 15, false, 1.52],
+    [90, 15, false, 13.5],
+    [115, 15, true, 15],
+    [207, 15, true, 27],
+    [10.5, 5, true, 0.5],
+    [100, 0, false, 0],
+    [33.33, 7.5, false, 2.5],
+  ])('VAT of %s at %s %% (inside: %s) is %s', (value, rate, incl, want) =>
+    expect(lineVat(value, rate, incl)).toBe(want),
+  );
 });
 
 describe('cart totals', () => {
@@ -85,14 +86,14 @@ describe('cart totals', () => {
       payable: 0,
     },
     {
-      name: 'VAT ignores the discount',
+      name: 'VAT on the value after the discount',
       lines: [[100, 2, 5]],
       incl: false,
       discount: 20,
       subtotal: 200,
-      vat: 10,
+      vat: 9,
       disc: 20,
-      payable: 190,
+      payable: 189,
     },
     {
       name: 'mixed rates, inclusive',
@@ -108,11 +109,11 @@ describe('cart totals', () => {
       payable: 145,
     },
     {
-      name: 'binary half rounds down',
+      name: 'a line amount is to the cent; the binary half rounds down',
       lines: [[1.005, 1]],
       incl: false,
       discount: 0,
-      subtotal: 1.005,
+      subtotal: 1,
       vat: 0,
       disc: 0,
       payable: 1,
@@ -132,19 +133,113 @@ describe('cart totals', () => {
   });
 });
 
-describe('discount split', () => {
-  it.each([
-    { lines: [100, 200], d: 10, shares: [3.33, 10 - 3.33] },
-    { lines: [1, 1, 1], d: 1, shares: [0.33, 0.33, 0.3399999999999999] },
-    { lines: [50], d: 7.77, shares: [7.77] },
-    { lines: [12.5, 87.5], d: 1, shares: [0.13, 0.87] },
-  ])('$d over $lines', ({ lines, d, shares }) => {
-    expect(
-      discountShares(
-        lines.map((p) => ({ unitPrice: p, quantity: 1, taxRate: 0 })),
-        d,
-      ),
-    ).toEqual(shares);
+describe('the bill of a cart', () => {
+  // lines as [price, qty, rate, gift?]; then each line's share and VAT, and the bill's VAT and payable
+  type Case = {
+    name: string;
+    lines: [number, number, number, boolean?][];
+    incl: boolean;
+    discount: number;
+    shares: number[];
+    vats: number[];
+    vat: number;
+    payable: number;
+  };
+  it.each<Case>([
+    {
+      name: 'one line, no discount',
+      lines: [[100, 1, 15]],
+      incl: false,
+      discount: 0,
+      shares: [0],
+      vats: [15],
+      vat: 15,
+      payable: 115,
+    },
+    {
+      name: 'several rates and a 0 % line, exclusive, partial discount',
+      lines: [
+        [100, 1, 15],
+        [50, 2, 5],
+        [33.35, 1, 0],
+      ],
+      incl: false,
+      // 18.33 × 100 ÷ 233.35 = 7.855…; values 92.14, 92.14, 30.74
+      discount: 18.33,
+      shares: [7.86, 7.86, 2.61],
+      vats: [13.82, 4.61, 0],
+      vat: 18.43,
+      payable: 233.45,
+    },
+    {
+      name: 'several rates, inclusive, partial discount',
+      lines: [
+        [115, 2, 15],
+        [105, 1, 5],
+      ],
+      incl: true,
+      // values 207 and 94.50: the VAT inside them, 27.00 and 4.50
+      discount: 33.5,
+      shares: [23, 10.5],
+      vats: [27, 4.5],
+      vat: 31.5,
+      payable: 301.5,
+    },
+    {
+      name: 'discount of the whole subtotal',
+      lines: [
+        [60, 1, 15],
+        [40, 1, 5],
+      ],
+      incl: false,
+      discount: 100,
+      shares: [60, 40],
+      vats: [0, 0],
+      vat: 0,
+      payable: 0,
+    },
+    {
+      name: 'a gift line takes no share; the cents go to the last line that has an amount',
+      lines: [
+        [1, 1, 15],
+        [1, 1, 15],
+        [1, 1, 15],
+        [5, 1, 15, true],
+      ],
+      incl: false,
+      discount: 1,
+      shares: [0.33, 0.33, 0.34, 0],
+      vats: [0.1, 0.1, 0.1, 0],
+      vat: 0.3,
+      payable: 2.3,
+    },
+  ])('$name', ({ lines, incl, discount, shares, vats, vat, payable }) => {
+    const b = saleBill(
+      lines.map(([unitPrice, quantity, taxRate, isGift]) => ({
+        unitPrice,
+        quantity,
+        taxRate,
+        isGift,
+      })),
+      discount,
+      incl,
+    );
+    expect(b.lines.map((l) => l.discount)).toEqual(shares);
+    expect(b.lines.map((l) => l.vat)).toEqual(vats);
+    expect([b.vat, b.payable]).toEqual([vat, payable]);
+    // The rule itself: each line's VAT is its rate on its value, the lines add up to the bill.
+    b.lines.forEach((l, i) =>
+      expect(l.vat).toBe(lines[i][3] ? 0 : lineVat(l.value, lines[i][2], incl)),
+    );
+    const cents = (f: (l: (typeof b.lines)[number]) => number) =>
+      b.lines.reduce((x, l) => x + Math.round(f(l) * 100), 0);
+    expect(cents((l) => l.discount)).toBe(Math.round(b.discount * 100));
+    expect(cents((l) => l.vat)).toBe(Math.round(b.vat * 100));
+    expect(Math.round(b.payable * 100)).toBe(
+      Math.round(b.subtotal * 100) -
+        Math.round(b.discount * 100) +
+        (incl ? 0 : Math.round(b.vat * 100)),
+    );
   });
 
   it('sale items carry the shares, unit ids only when present, gifts last with zeros', () => {
@@ -161,7 +256,7 @@ describe('discount split', () => {
     c.setDiscount(10);
     expect(c.toSaleItems()).toEqual([
       { product_id: 'a', quantity: 1, unit_price: 100, discount: 3.33, tax_rate: 5, unit_id: 'u1' },
-      { product_id: 'b', quantity: 1, unit_price: 200, discount: 10 - 3.33, tax_rate: 0 },
+      { product_id: 'b', quantity: 1, unit_price: 200, discount: 6.67, tax_rate: 0 },
       {
         product_id: 'g',
         quantity: 1,
@@ -182,56 +277,11 @@ describe('discount split', () => {
     ]);
   });
 
-  it.each([false, true])(
-    'the bill totals from the sale items equal the cart (inclusive %s)',
-    (incl) => {
-      const c = cartOf(
-        [
-          [99.99, 3, 15],
-          [0.35, 7, 5],
-          [1250, 1, 7.5],
-        ],
-        { incl, discount: 123.45 },
-      );
-      const t = billTotalsFromSaleItems(c.toSaleItems(), incl);
-      expect(t).toEqual({
-        subtotal: c.subtotal,
-        discount_amount: c.discount,
-        tax_amount: c.vat,
-        total_amount: c.payable,
-      });
-    },
-  );
-
-  it.each([
-    { lines: [[10, 1, 0]], discount: 0.125, payable: 9.88 },
-    {
-      lines: [
-        [100, 1, 0],
-        [200, 1, 15],
-      ],
-      discount: 0.125,
-      payable: 329.88,
-    },
-    {
-      lines: [
-        [3.3, 1, 0],
-        [6.7, 1, 0],
-        [0.005, 1, 0],
-      ],
-      discount: 1.375,
-      payable: 8.63,
-    },
-  ] as { lines: [number, number, number][]; discount: number; payable: number }[])(
-    'a discount typed past the cents gives the bill the payable the checkout showed ($discount)',
-    ({ lines, discount, payable }) => {
-      const c = cartOf(lines, { incl: false, discount });
-      expect(c.payable).toBe(payable);
-      const t = billTotalsFromSaleItems(c.toSaleItems(), false);
-      expect(t.total_amount).toBe(c.payable);
-      expect(t.discount_amount).toBe(roundCents(c.discount));
-    },
-  );
+  it('a discount typed past the cents is held to the cent before it is shared', () => {
+    const c = cartOf([[10, 1, 0]], { discount: 0.125 });
+    expect([c.discount, c.payable]).toEqual([0.13, 9.87]);
+    expect(c.toSaleItems()[0].discount).toBe(0.13);
+  });
 });
 
 describe('gift lines', () => {

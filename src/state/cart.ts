@@ -1,26 +1,18 @@
 import { Observable } from '../platform/observable';
 import { CartItem, type Member, type Product } from '../models/models';
-import {
-  boundedDiscount,
-  computeGifts,
-  discountShares,
-  payableOf,
-  subtotalOf,
-  vatOf,
-  type MathLine,
-  type PromotionRecord,
-} from '../../common/cart_math';
+import { computeGifts, type PromotionRecord } from '../../common/cart_math';
+import { saleBill, type Bill, type BillLineIn } from '../../common/bill_math';
 import { onSignOut } from './session_events';
 
 export type ProductLookup = (id: string) => Product | null | undefined;
 
 export type SaleItem = Record<string, unknown>;
 
-function mathLine(i: CartItem): MathLine {
+function billLine(i: CartItem): BillLineIn {
   return { unitPrice: i.unitPrice, quantity: i.quantity, taxRate: i.product.taxRate };
 }
 
-/** The counter's cart; the arithmetic lives in cart_math so the server shares it. */
+/** The counter's cart; the arithmetic lives in common/ so the server shares it. */
 export class CartState extends Observable {
   readonly lines = new Map<string, CartItem>();
   readonly gifts = new Map<string, CartItem>();
@@ -165,35 +157,37 @@ export class CartState extends Observable {
     return this._discount;
   }
 
-  private _mathLines(): MathLine[] {
-    return [...this.lines.values()].map(mathLine);
+  /** The regular lines' amounts, discount shares and VAT, and the bill's figures. */
+  get bill(): Bill {
+    return saleBill([...this.lines.values()].map(billLine), this._discount, this.pricesIncludeVat);
   }
 
   get subtotal(): number {
-    return subtotalOf(this._mathLines());
+    return this.bill.subtotal;
   }
 
+  /** The entered discount held to the subtotal, to the cent. */
   get discount(): number {
-    return boundedDiscount(this._discount, this.subtotal);
+    return this.bill.discount;
   }
 
   get vat(): number {
-    return vatOf(this._mathLines(), this.pricesIncludeVat);
+    return this.bill.vat;
   }
 
   get payable(): number {
-    return payableOf(this.subtotal, this.discount, this.vat, this.pricesIncludeVat);
+    return this.bill.payable;
   }
 
   toSaleItems(): SaleItem[] {
     const regular = [...this.lines.values()];
-    const shares = discountShares(regular.map(mathLine), this.discount);
+    const bill = this.bill;
     const out: SaleItem[] = regular.map((l, i) => {
       const m: SaleItem = {
         product_id: l.product.id,
         quantity: l.quantity,
         unit_price: l.unitPrice,
-        discount: shares[i],
+        discount: bill.lines[i].discount,
         tax_rate: l.product.taxRate,
       };
       if (l.unitId != null) m['unit_id'] = l.unitId;

@@ -9,15 +9,16 @@ export const BLACK = '#000000';
 // Neutrals: text, hints, rules and page grounds.
 export const INK = '#17201c';
 export const SLATE = '#4d5753';
-export const HINT = '#657080';
+/** The one secondary-text grey: at least 4.5:1 on white and on every wash the screens use. */
+export const HINT = '#616b7a';
 export const GREY_MID = '#757575';
 /** Grey of small print on the A4 statements. */
 export const PRINT_GREY = '#616161';
-export const GREY = '#6b7280';
-export const GREY_SOFT = '#8a9099';
+export const GREY = '#646b78';
+export const GREY_SOFT = HINT;
 export const GREY_LIGHT = '#9aa3af';
 /** The tagline under the wordmark on sign-in. */
-export const SAGE_GREY = '#7a8580';
+export const SAGE_GREY = HINT;
 export const GREY_DARK = '#444444';
 export const LINE = '#e7eaf0';
 export const LINE_SOFT = '#e3e8e5';
@@ -26,23 +27,33 @@ export const HOVER_BG = '#eef0f3';
 export const PAPER_SHADE = '#efefef';
 export const PAGE_BG = '#f6f7f9';
 
+// The dark mode of the screens that follow the theme mode (the operator's pages).
+export const DARK_PAGE = '#121417';
+export const DARK_PAPER = '#1d2026';
+export const DARK_INK = '#e8eaed';
+export const DARK_GREY = '#c4c7cc';
+export const DARK_SOFT = '#9aa0a8';
+export const DARK_LINE = '#343841';
+
 // Signals.
 export const ERROR = '#b3261e';
 export const ERROR_DARK = '#8e2a23';
 export const ERROR_WASH = '#fdecea';
 export const RED_DEEP = '#c62828';
 export const RED = '#c6413a';
-export const RED_BRIGHT = '#e63946';
+export const RED_BRIGHT = '#d21a28';
 export const RED_WASH = '#fdeceb';
 export const BROWN = '#8a5a00';
-export const AMBER_DARK = '#b26a00';
+/** The one warning colour for text and marks: at least 4.5:1 on white and on the washes. */
+export const WARNING = '#8a5a00';
+export const AMBER_DARK = WARNING;
 export const AMBER = '#b7791f';
 export const GOLD = '#b98a2e';
 export const GREEN = '#1b7a3d';
 export const GREEN_OK = '#0e8a5f';
-export const GREEN_DEEP = '#2e7d32';
+export const GREEN_DEEP = '#2d7931';
 export const LABEL_GREEN = '#1b5e20';
-export const ORANGE_DEEP = '#e65100';
+export const ORANGE_DEEP = '#bb4200';
 export const AMBER_WASH = '#fff4e5';
 export const NOTICE_AMBER = '#fdf3e3';
 export const GREEN_WASH = '#e8f5e9';
@@ -50,7 +61,7 @@ export const GREEN_WASH = '#e8f5e9';
 // Hues of tiles, seeds and document marks.
 export const EMERALD = '#0b7a5b';
 export const BLUE = '#2563a8';
-export const BLUE_BRIGHT = '#2a7de1';
+export const BLUE_BRIGHT = '#1c69c6';
 export const PURPLE = '#6a1b9a';
 export const PURPLE_DEEP = '#4a148c';
 export const BLUE_DEEP = '#1565c0';
@@ -60,8 +71,11 @@ export const TEAL = '#0e8f9a';
 export const TEAL_DEEP = '#00695c';
 export const GRAPHITE = '#3d4a5c';
 export const STEEL_BLUE = '#2a5caa';
-export const GOLD_DARK = '#b8860b';
+export const GOLD_DARK = WARNING;
 export const ORANGE = '#f4a62a';
+/** The messaging service's green, and the darker one white text can sit on. */
+export const WHATSAPP_GREEN = '#25d366';
+export const WHATSAPP_BUTTON = '#188741';
 
 // The ERP kit's names.
 export const ERP_TEXT = '#12161c';
@@ -101,5 +115,5 @@ export const MESSAGE_PREVIEW_BG = '#ecfce4';
 export const NO_PRODUCT_FRAME = '#cbb6b6';
 // The sign-in page: its backdrop behind the card, the footer's grey and the form's hint grey.
 export const LOGIN_BACKDROP = '#eef2f0';
-export const LOGIN_FOOTER = '#a3aaa7';
+export const LOGIN_FOOTER = HINT;
 export const LOGIN_HINT = '#6b7571';

@@ -158,6 +158,14 @@ export function v2Theme(): Theme {
     shape: { borderRadius: RADIUS },
     typography: { fontFamily: V2_FONT_STACK },
     components: {
+      MuiCssBaseline: {
+        styleOverrides: {
+          // Every control reached by Tab shows where focus is, even those drawn without a ripple;
+          // text fields show it by their own outline instead.
+          'body :focus-visible': { outline: `2px solid ${accent}`, outlineOffset: 2 },
+          'body input:focus-visible, body textarea:focus-visible': { outline: 'none' },
+        },
+      },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {

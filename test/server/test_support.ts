@@ -17,8 +17,11 @@ import {
 
 export const TEST_PASSWORD = 'test-pass-123';
 
-/** The defaults, with a low hashing cost so each test signs in quickly. */
-export const TEST_SETTINGS: ServerSettings = { ...DEFAULT_SETTINGS, scryptN: 1024 };
+/**
+ * The defaults, with a low hashing cost so each test signs in quickly; reports run in the
+ * test's own thread (the tests of the report readers ask for them).
+ */
+export const TEST_SETTINGS: ServerSettings = { ...DEFAULT_SETTINGS, scryptN: 1024, readers: 0 };
 
 export interface TestServer {
   app: FastifyInstance;

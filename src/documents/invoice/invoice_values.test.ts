@@ -44,7 +44,7 @@ describe('VAT', () => {
   it.each<[string, JsonMap, boolean, string | null, number]>([
     // name, bill, included, rate, taxable
     ['exclusive', { subtotal: 100, tax_amount: 15, total_amount: 115 }, false, '15', 100],
-    ['inclusive', { subtotal: 115, tax_amount: 15, total_amount: 115 }, true, '15', 115],
+    ['inclusive', { subtotal: 115, tax_amount: 15, total_amount: 115 }, true, '15', 100],
     ['half rate', { subtotal: 100, tax_amount: 7.5, total_amount: 107.5 }, false, '7.50', 100],
     ['no VAT', { subtotal: 100, tax_amount: 0, total_amount: 100 }, true, '0', 100],
     [
@@ -63,13 +63,12 @@ describe('VAT', () => {
       90,
     ],
     [
-      // VAT is worked out on the undiscounted lines: the rate is 15, not 15 / 90 = 16.67.
       'discounted, lines at 15 %',
       {
         subtotal: 100,
         discount_amount: 10,
-        tax_amount: 15,
-        total_amount: 105,
+        tax_amount: 13.5,
+        total_amount: 103.5,
         items: [line(15), line(15)],
       },
       false,
@@ -77,8 +76,9 @@ describe('VAT', () => {
       90,
     ],
     [
+      // VAT on the discounted 90: 13.50 is 15 % of it.
       'discounted, no line rates',
-      { subtotal: 100, discount_amount: 10, tax_amount: 15, total_amount: 105 },
+      { subtotal: 100, discount_amount: 10, tax_amount: 13.5, total_amount: 103.5 },
       false,
       '15',
       90,
@@ -115,7 +115,7 @@ describe('VAT', () => {
       { subtotal: 220, tax_amount: 20, total_amount: 220, items: [line(15), line(5)] },
       true,
       null,
-      220,
+      200,
     ],
     [
       'untaxed lines only',

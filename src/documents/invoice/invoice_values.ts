@@ -94,27 +94,24 @@ export function mixedVatRates(bill: JsonMap): boolean {
   return lineRates(bill).length > 1 && lineRates(bill).some((r) => r > 0);
 }
 
-/** The whole bill's VAT base: the gross for VAT-exclusive bills, the gross less the VAT when included. */
-function grossBase(bill: JsonMap): number {
-  const subtotal = d(bill.subtotal);
-  return vatIncluded(bill) ? subtotal - d(bill.tax_amount) : subtotal;
-}
-
 /**
  * The rate the VAT was worked out at, in percent: the lines' rate when every taxed line has the
- * same one, else the VAT over the amount it was worked out on. (VAT over the discounted amount
- * would print 16.67 % for a 15 % bill with a discount: the VAT is worked out before it.)
+ * same one, else the VAT over the taxable amount it was worked out on.
  */
 export function vatRate(bill: JsonMap): number {
   const shared = sharedLineRate(bill);
   if (shared !== null) return shared;
-  const base = grossBase(bill);
+  const base = taxable(bill);
   return base > 0 ? (d(bill.tax_amount) / base) * 100 : 0;
 }
 
-/** The taxable amount printed beside the rate: the gross less the bill discount. */
+/**
+ * The taxable amount printed beside the rate: the gross less the bill discount, and less the
+ * VAT when that was inside the prices, so that the rate on it gives the VAT.
+ */
 export function taxable(bill: JsonMap): number {
-  return d(bill.subtotal) - d(bill.discount_amount);
+  const net = d(bill.subtotal) - d(bill.discount_amount);
+  return vatIncluded(bill) ? net - d(bill.tax_amount) : net;
 }
 
 /** The rate as printed beside the taxable amount, or null when the lines' rates differ. */

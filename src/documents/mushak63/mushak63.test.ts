@@ -52,16 +52,35 @@ describe('Mushak 6.3 lines', () => {
       ['115.00', '17.25', '132.25'],
     ],
     [
-      // The bill charged VAT on the lines before its discount: 9 + 6, as its own total says.
+      // Each line's VAT is its rate on its value after its share of the discount, as recorded.
       'a bill discount over two lines',
+      {
+        subtotal: 100,
+        discount_amount: 10,
+        tax_amount: 13.5,
+        total_amount: 103.5,
+        items: [
+          line({ unit_price: 60, line_total: 60, discount: 6, tax_amount: 8.1 }),
+          line({ unit_price: 40, line_total: 40, discount: 4, tax_amount: 5.4 }),
+        ],
+      },
+      [
+        ['54.00', '1', '15%', '—', '', '54.00', '8.10', '62.10'],
+        ['36.00', '1', '15%', '—', '', '36.00', '5.40', '41.40'],
+      ],
+      ['90.00', '13.50', '103.50'],
+    ],
+    [
+      // A bill recorded when VAT was charged before the discount prints what it recorded.
+      'a bill recorded with VAT before its discount',
       {
         subtotal: 100,
         discount_amount: 10,
         tax_amount: 15,
         total_amount: 105,
         items: [
-          line({ unit_price: 60, line_total: 60, discount: 6 }),
-          line({ unit_price: 40, line_total: 40, discount: 4 }),
+          line({ unit_price: 60, line_total: 60, discount: 6, tax_amount: 9 }),
+          line({ unit_price: 40, line_total: 40, discount: 4, tax_amount: 6 }),
         ],
       },
       [

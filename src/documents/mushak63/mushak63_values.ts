@@ -1,10 +1,12 @@
 // The Mushak 6.3 VAT challan of one bill: its header fields and lines, shared by the HTML page
-// and the PDF. The figures are the bill's own: a line's VAT is worked out as the bill worked it
-// (on the line before its share of the bill discount), so the totals meet the bill's.
+// and the PDF. The figures are the bill's own: each line's value and VAT as the bill recorded
+// them, so the lines add up to the bill.
 import { format } from 'date-fns';
 import type { JsonMap } from '../../api/client';
 import { erpDocNo } from '../../kit/erp_format';
 import { amount2, d, items, saleTime, text, wholeOr2 } from '../invoice/invoice_values';
+import { roundCents } from '../../../common/cart_math';
+import { lineVat } from '../../../common/bill_math';
 
 export { amount2 } from '../invoice/invoice_values';
 
@@ -46,25 +48,22 @@ export interface Challan {
 }
 
 /**
- * Each line from its amount before the bill discount (`line_total`): the VAT on that amount as
- * the bill charged it, the value after the line's share of the discount (less the VAT when it
- * was inside the price), and the value with VAT. Totals sum the unrounded line figures.
+ * Each line as recorded: its amount (`line_total`) less its share of the bill discount is its
+ * value (less the VAT when that was inside the price), and its recorded VAT beside it. A line
+ * without a recorded VAT gets its rate on its value. Totals add the lines up to the cent.
  */
 export function challanLines(bill: JsonMap): Challan {
   const inclusive = challanVatInclusive(bill);
-  const subtotal = d(bill.subtotal);
-  const discount = d(bill.discount_amount);
   let totalValue = 0;
   let totalVat = 0;
   const lines = items(bill).map((it, i): ChallanLine => {
-    const amount = d(it.line_total);
-    const net = subtotal > 0 ? amount - (discount * amount) / subtotal : amount;
+    const net = roundCents(d(it.line_total) - d(it.discount));
     const rate = d(it.tax_rate);
-    const vat = rate > 0 ? (inclusive ? (amount * rate) / (100 + rate) : (amount * rate) / 100) : 0;
-    const value = inclusive ? net - vat : net;
+    const vat = typeof it.tax_amount === 'number' ? it.tax_amount : lineVat(net, rate, inclusive);
+    const value = roundCents(inclusive ? net - vat : net);
     const quantity = d(it.quantity);
-    totalValue += value;
-    totalVat += vat;
+    totalValue = roundCents(totalValue + value);
+    totalVat = roundCents(totalVat + vat);
     return {
       sr: i + 1,
       name: text(it.product_name) ?? '',
@@ -74,10 +73,10 @@ export function challanLines(bill: JsonMap): Challan {
       rate,
       value,
       vat,
-      withVat: value + vat,
+      withVat: roundCents(value + vat),
     };
   });
-  return { lines, totalValue, totalVat, totalWithVat: totalValue + totalVat };
+  return { lines, totalValue, totalVat, totalWithVat: roundCents(totalValue + totalVat) };
 }
 
 /** The eleven cells of a line, as the form writes them. */

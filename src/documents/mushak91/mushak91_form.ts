@@ -114,7 +114,11 @@ export const SECTIONS: readonly FormSection[] = [
       },
       { note: '৫', label: 'সর্বোচ্চ খুচরা মূল্যভিত্তিক পণ্য', cells: [Z, Z, Z] },
       { note: '৬', label: 'সুনির্দিষ্ট কর ভিত্তিক পণ্য / সেবা', cells: [Z, Z, Z] },
-      { note: '৭', label: 'আদর্শ করহার ব্যতীত ভিন্ন করহার ভিত্তিক', cells: [Z, Z, Z] },
+      {
+        note: '৭',
+        label: 'আদর্শ করহার ব্যতীত ভিন্ন করহার ভিত্তিক',
+        cells: [k('note7_other_value'), Z, k('note7_other_vat')],
+      },
       { note: '৮', label: 'খুচরা / পাইকারি / ব্যবসায়ী ভিত্তিক সরবরাহ', cells: [Z, Z, Z] },
       {
         note: '৯',
@@ -141,7 +145,11 @@ export const SECTIONS: readonly FormSection[] = [
         cells: [k('note14_purchase_value'), k('note14_purchase_vat')],
       },
       { note: '১৫', label: 'আদর্শ হারের পণ্য/সেবা — আমদানি', cells: [Z, Z] },
-      { note: '১৬', label: 'আদর্শ হার ব্যতীত — স্থানীয় ক্রয়', cells: [Z, Z] },
+      {
+        note: '১৬',
+        label: 'আদর্শ হার ব্যতীত — স্থানীয় ক্রয়',
+        cells: [k('note16_purchase_value'), k('note16_purchase_vat')],
+      },
       { note: '১৭', label: 'আদর্শ হার ব্যতীত — আমদানি', cells: [Z, Z] },
       { note: '১৮', label: 'সুনির্দিষ্ট কর ভিত্তিক — স্থানীয় ক্রয়', cells: [Z, Z] },
       { note: '১৯', label: 'রেয়াতযোগ্য নয় — টার্নওভার প্রতিষ্ঠান হইতে', cells: [Z, Z] },
@@ -185,9 +193,9 @@ export const SECTIONS: readonly FormSection[] = [
     rows: [
       { note: '২৯', label: 'প্রদত্ত সরবরাহ হইতে উৎসে কর্তনের জন্য', cells: [Z] },
       { note: '৩০', label: 'আমদানি পর্যায়ে প্রদেয় আগাম কর', cells: [Z] },
-      { note: '৩১', label: 'ক্রেডিট নোট ইস্যুর জন্য', cells: [Z] },
+      { note: '৩১', label: 'ক্রেডিট নোট ইস্যুর জন্য', cells: [k('note31_credit_notes')] },
       { note: '৩২', label: 'অন্য কোনো সমন্বয় ঘটনার জন্য', cells: [Z] },
-      { note: '৩৩', label: 'মোট হ্রাসকারী সমন্বয়', cells: [Z], bold: true },
+      { note: '৩৩', label: 'মোট হ্রাসকারী সমন্বয়', cells: [k('note33_decreasing')], bold: true },
     ],
   },
   {

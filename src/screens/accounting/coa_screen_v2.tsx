@@ -173,46 +173,58 @@ export function ChartOfAccountsScreenV2() {
         data-testid={`type-card-${key}`}
         sx={{ bgcolor: WHITE, border: `1px solid ${ERP_LINE}`, borderRadius: '10px', mb: '10px' }}
       >
+        {/* The whole band toggles on a click; the toggle and the add button are siblings, so no
+            control sits inside another. */}
         <Box
-          role="button"
-          tabIndex={0}
-          aria-expanded={open}
           onClick={() => s.toggle(key)}
-          onKeyDown={(e) => {
-            if (e.target !== e.currentTarget) return;
-            if (e.key === 'Enter' || e.key === ' ') {
-              e.preventDefault();
-              s.toggle(key);
-            }
-          }}
           sx={{
             display: 'flex',
             alignItems: 'center',
             gap: '8px',
-            px: '14px',
-            py: '8px',
+            pr: '14px',
             cursor: 'pointer',
             bgcolor: tint(color, 0.07),
             borderRadius: open ? '10px 10px 0 0' : '10px',
           }}
         >
-          <Icon sx={{ fontSize: 18, color }} />
-          <Typography sx={{ fontSize: 14, fontWeight: 700, color }}>{label}</Typography>
           <Box
-            data-testid={`type-count-${key}`}
+            role="button"
+            tabIndex={0}
+            aria-expanded={open}
+            onKeyDown={(e) => {
+              if (e.key === 'Enter' || e.key === ' ') {
+                e.preventDefault();
+                s.toggle(key);
+              }
+            }}
             sx={{
-              fontSize: 11,
-              fontWeight: 700,
-              color,
-              bgcolor: tint(color, 0.14),
-              borderRadius: '10px',
-              px: '7px',
-              py: '1px',
+              flex: 1,
+              minWidth: 0,
+              display: 'flex',
+              alignItems: 'center',
+              gap: '8px',
+              pl: '14px',
+              py: '8px',
+              borderRadius: 'inherit',
             }}
           >
-            {list.length}
+            <Icon sx={{ fontSize: 18, color }} />
+            <Typography sx={{ fontSize: 14, fontWeight: 700, color }}>{label}</Typography>
+            <Box
+              data-testid={`type-count-${key}`}
+              sx={{
+                fontSize: 11,
+                fontWeight: 700,
+                color,
+                bgcolor: tint(color, 0.14),
+                borderRadius: '10px',
+                px: '7px',
+                py: '1px',
+              }}
+            >
+              {list.length}
+            </Box>
           </Box>
-          <Box sx={{ flex: 1 }} />
           <Tooltip title={`Add ${label} account`}>
             <IconButton
               size="small"

@@ -207,7 +207,10 @@ function GridRow({
         bgcolor: WHITE,
       }}
     >
-      <Box sx={{ ...divider, width: BROWSE_W, flex: `0 0 ${BROWSE_W}px`, display: 'grid' }}>
+      <Box
+        role="cell"
+        sx={{ ...divider, width: BROWSE_W, flex: `0 0 ${BROWSE_W}px`, display: 'grid' }}
+      >
         <Tooltip title="Browse categories">
           <ButtonBase
             aria-label={`Browse categories for row ${index + 1}`}
@@ -226,6 +229,7 @@ function GridRow({
         onKeyDown={enter(() => state._resolveCategory(row))}
         inputRef={(el: HTMLInputElement | null) => setRef(refs, row, 'category', el)}
         inputProps={{ 'aria-label': `Category of row ${index + 1}` }}
+        slotProps={{ root: { role: 'cell' } }}
         sx={{
           ...divider,
           width: CATEGORY_W,
@@ -241,12 +245,13 @@ function GridRow({
         onKeyDown={enter(() => state._focus(row, 'amount'))}
         inputRef={(el: HTMLInputElement | null) => setRef(refs, row, 'note', el)}
         inputProps={{ 'aria-label': `Description of row ${index + 1}` }}
+        slotProps={{ root: { role: 'cell' } }}
         sx={{ ...divider, flex: 1, minWidth: MIN_DESCRIPTION_W, px: 1 }}
       />
-      <Box sx={{ ...divider, display: 'flex' }}>
+      <Box role="cell" sx={{ ...divider, display: 'flex' }}>
         <AmountCell row={row} state={state} index={index} refs={refs} />
       </Box>
-      <Box sx={{ width: DELETE_W, flex: `0 0 ${DELETE_W}px`, display: 'grid' }}>
+      <Box role="cell" sx={{ width: DELETE_W, flex: `0 0 ${DELETE_W}px`, display: 'grid' }}>
         <IconButton
           tabIndex={-1}
           aria-label={`Remove row ${index + 1}`}
@@ -364,7 +369,10 @@ export function ExpenseGridScreen() {
               '& > *': { fontSize: 12.5, fontWeight: 600 },
             }}
           >
-            <Box sx={{ ...divider, width: BROWSE_W, display: 'grid', placeItems: 'center' }}>
+            <Box
+              role="columnheader"
+              sx={{ ...divider, width: BROWSE_W, display: 'grid', placeItems: 'center' }}
+            >
               <SearchIcon sx={{ fontSize: 18, color: accent }} />
             </Box>
             <Typography role="columnheader" sx={{ ...divider, width: CATEGORY_W, px: 1 }}>

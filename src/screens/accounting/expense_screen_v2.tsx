@@ -168,7 +168,7 @@ export function ExpenseScreenV2() {
         icon={<CalendarMonthIcon />}
         label={_dfDisp(state.day)}
         onClick={() => void _pickDay()}
-        aria-label="Pick a day"
+        aria-label={`${_dfDisp(state.day)}, pick a day`}
         sx={{ minWidth: 0, flex: '0 1 auto', fontWeight: 600 }}
       />
       {_iconBtn('Next day', <ChevronRightIcon />, () => void state._shiftDay(1))}

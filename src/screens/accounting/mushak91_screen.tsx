@@ -36,6 +36,8 @@ const GROUPS: [string, Row[]][] = [
       ['৩', 'অব্যাহতিপ্রাপ্ত / শূন্য-মূসক বিক্রয়', 'note3_exempt_value'],
       ['৪', 'আদর্শ হারের পণ্য/সেবা — মূল্য (মূসক ছাড়া)', 'note4_std_value'],
       ['৪(গ)', 'আদর্শ হারের পণ্য/সেবা — মূসক', 'note4_std_vat'],
+      ['৭', 'ভিন্ন করহারের পণ্য/সেবা — মূল্য (মূসক ছাড়া)', 'note7_other_value'],
+      ['৭(গ)', 'ভিন্ন করহারের পণ্য/সেবা — মূসক', 'note7_other_vat'],
       ['৯', 'মোট বিক্রয় মূল্য / মোট প্রদেয় কর', 'note9_total_value'],
     ],
   ],
@@ -44,12 +46,15 @@ const GROUPS: [string, Row[]][] = [
     [
       ['১৪', 'আদর্শ হারের স্থানীয় ক্রয় — মূল্য', 'note14_purchase_value'],
       ['১৪(খ)', 'আদর্শ হারের স্থানীয় ক্রয় — মূসক', 'note14_purchase_vat'],
+      ['১৬', 'ভিন্ন হারের স্থানীয় ক্রয় — মূল্য', 'note16_purchase_value'],
+      ['১৬(খ)', 'ভিন্ন হারের স্থানীয় ক্রয় — মূসক', 'note16_purchase_vat'],
       ['২৩', 'মোট উপকরণ কর রেয়াত', 'note23_rebate_vat'],
     ],
   ],
   [
     'অংশ-৭ — নীট কর হিসাব',
     [
+      ['৩১', 'ক্রেডিট নোট ইস্যুর জন্য হ্রাসকারী সমন্বয়', 'note31_credit_notes'],
       ['৩৪', 'বর্তমান কর মেয়াদে প্রদেয় মোট মূসক', 'note34_payable'],
       ['৫০', 'ট্রেজারি জমার জন্য নীট প্রদেয় মূসক', 'note50_treasury', true],
     ],
@@ -123,7 +128,12 @@ export function Mushak91Screen() {
     );
   else
     content = (
-      <Box sx={{ height: '100%', overflowY: 'auto' }}>
+      <Box
+        role="region"
+        aria-label="Mushak 9.1 return"
+        tabIndex={0}
+        sx={{ height: '100%', overflowY: 'auto' }}
+      >
         <Box sx={{ maxWidth: 640, mx: 'auto', p: 2 }}>
           <Typography data-testid="m91-taxpayer" sx={{ color: ERP_HINT, fontSize: 13, mb: 1 }}>
             {taxpayerLine(rec)}

@@ -165,7 +165,8 @@ export function Kpi({
     overflow: 'hidden',
   };
   return onTap ? (
-    <ButtonBase aria-label={label} onClick={onTap} sx={sx}>
+    // Named by its content, label first: "Cash In ৳10,920.00".
+    <ButtonBase onClick={onTap} sx={sx}>
       {body}
     </ButtonBase>
   ) : (

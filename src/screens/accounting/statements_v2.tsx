@@ -53,6 +53,10 @@ const Info = ({ text }: { text: string }) => (
 
 const minus = (v: number) => `- ${erpMoney(v)}`;
 const plus = (v: number) => `+ ${erpMoney(v)}`;
+/** A figure by what it does to the VAT payable: "+" raises it, "-" lowers it. */
+const signed = (v: number) => (v < 0 ? minus(-v) : plus(v));
+/** Journal adjustments this close to zero are not worth a line. */
+const shownAdj = (v: number) => Math.abs(v) >= 0.005;
 
 export function profitLossLines({ summary, expenses }: ProfitLoss) {
   const d = (k: string) => erpNum(summary[k]);
@@ -145,6 +149,9 @@ export function vatLines(r: JsonMap) {
     lines.push(
       <StmtLine key="rv" label="Less: Returned VAT" value={minus(n(ret, 'total_vat'))} indent />,
     );
+  const outAdj = n(out, 'adjustments_vat');
+  if (shownAdj(outAdj))
+    lines.push(<StmtLine key="oa" label="Adjustments (journal)" value={signed(outAdj)} indent />);
   lines.push(
     <StmtLine
       key="on"
@@ -156,6 +163,7 @@ export function vatLines(r: JsonMap) {
     <Gap key="g1" h={6} />,
     <StmtLine key="ig" label="Input VAT (purchases, gross)" value={minus(orTotal(inp))} />,
   );
+  const inAdj = n(inp, 'adjustments_vat');
   if (n(inp, 'returned_vat') > 0)
     lines.push(
       <StmtLine
@@ -164,8 +172,11 @@ export function vatLines(r: JsonMap) {
         value={plus(n(inp, 'returned_vat'))}
         indent
       />,
-      <StmtLine key="in" label="Net Input VAT" value={minus(n(inp, 'total_vat'))} />,
     );
+  if (shownAdj(inAdj))
+    lines.push(<StmtLine key="ia" label="Adjustments (journal)" value={signed(-inAdj)} indent />);
+  if (n(inp, 'returned_vat') > 0 || shownAdj(inAdj))
+    lines.push(<StmtLine key="in" label="Net Input VAT" value={signed(-n(inp, 'total_vat'))} />);
   lines.push(
     <StmtLine
       key="pay"

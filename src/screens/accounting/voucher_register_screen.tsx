@@ -68,7 +68,7 @@ export function VoucherRegisterScreen() {
             Voucher Register
           </Typography>
           {helpAction()}
-          <Tooltip title="Print register">
+          <Tooltip title="Print register" describeChild>
             {/* The span keeps the tooltip on a disabled button. */}
             <span>
               <IconButton

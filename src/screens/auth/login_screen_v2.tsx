@@ -338,7 +338,7 @@ function PhoneField({ s }: { s: LoginScreenV2State }) {
               <InputAdornment position="start" sx={{ mr: 0.5 }}>
                 <DeferredTooltip title="Select country">
                   <ButtonBase
-                    aria-label="Select country"
+                    aria-label={`${dialLabel(c)}, select country`}
                     onClick={(e) =>
                       setAnchor(e.currentTarget.closest<HTMLElement>('.MuiFormControl-root'))
                     }

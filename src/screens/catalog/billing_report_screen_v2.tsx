@@ -1,6 +1,6 @@
 import { Snackbar } from '@mui/material';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { JsonMap } from '../../api/client';
 import { useApi } from '../../app_context';
 import { ErpFooter, erpMoney } from '../../kit/erp_kit';
@@ -8,7 +8,10 @@ import { openScreen } from '../../nav_registry';
 import { useNavigator } from '../../platform/screen_stack';
 import { V2 } from '../../theme/v2_theme';
 import { BILL_COLUMNS, _total } from './billing_columns';
-import { ListGrid, useListState } from './list_screens_v2';
+import { ListGrid } from './list_screens_v2';
+import { PagedListState } from './master_list_state';
+import { LoadMoreButton } from '../../kit/load_more';
+import { useObservable } from '../../platform/observable';
 import { failureText } from './product_form_state';
 
 const BILLS_LIMIT = 100;
@@ -18,7 +21,14 @@ const SNACK_MS = 4000;
 export function BillingReportScreenV2() {
   const api = useApi();
   const nav = useNavigator();
-  const s = useListState((a) => a.bills({ limit: BILLS_LIMIT }));
+  const [s] = useState(
+    () => new PagedListState((offset) => api.billsPage({ limit: BILLS_LIMIT, offset })),
+  );
+  useObservable(s);
+  useEffect(() => {
+    s.attach();
+    return () => s.dispose();
+  }, [s]);
   const [snack, setSnack] = useState<{ seq: number; text: string } | null>(null);
 
   const _openInvoice = async (r: JsonMap) => {
@@ -47,12 +57,20 @@ export function BillingReportScreenV2() {
         columns={BILL_COLUMNS}
         onTap={(r) => void _openInvoice(r)}
         footer={
-          <ErpFooter
-            left={`${s.rows.length} bill(s)`}
-            totalLabel="Total sales"
-            total={erpMoney(_total(s.rows))}
-            totalColor={V2.accent}
-          />
+          <>
+            <LoadMoreButton
+              shown={s.rows.length}
+              total={s.total}
+              loading={s.loadingMore}
+              onMore={() => void s.loadMore()}
+            />
+            <ErpFooter
+              left={`${s.rows.length} bill(s)`}
+              totalLabel="Total sales"
+              total={erpMoney(_total(s.rows))}
+              totalColor={V2.accent}
+            />
+          </>
         }
       />
       <Snackbar

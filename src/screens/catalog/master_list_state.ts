@@ -1,4 +1,5 @@
 import type { ApiClient, JsonMap } from '../../api/client';
+import type { ListPage } from '../../api/frame';
 import { Observable } from '../../platform/observable';
 import { Submission } from '../../state/submission';
 import { requiredField } from '../../utils/validators';
@@ -109,5 +110,60 @@ export class NewManufacturerState extends Observable {
       this.notifyListeners();
       return false;
     }
+  }
+}
+
+/**
+ * A list the server sends a page at a time: the first page on load, the next one on request.
+ * A page asked for before the list was loaded again is dropped.
+ */
+export class PagedListState extends MasterListState {
+  /** Rows in the whole list. */
+  total = 0;
+  loadingMore = false;
+  private _gen = 0;
+
+  constructor(private readonly _fetchPage: (offset: number) => Promise<ListPage>) {
+    super(async () => []);
+  }
+
+  override async _load(): Promise<void> {
+    const gen = ++this._gen;
+    this.loading = true;
+    this.loadingMore = false;
+    this.notifyListeners();
+    try {
+      const page = await this._fetchPage(0);
+      if (gen !== this._gen) return;
+      this.rows = page.rows.map((r) => ({ ...r }));
+      this.total = page.total;
+      this.error = null;
+    } catch (e) {
+      if (gen !== this._gen) return;
+      this.error = failureText(e);
+    }
+    if (!this.shown) return;
+    this.loading = false;
+    this.notifyListeners();
+  }
+
+  async loadMore(): Promise<void> {
+    if (this.loading || this.loadingMore || this.rows.length >= this.total) return;
+    const gen = this._gen;
+    this.loadingMore = true;
+    this.notifyListeners();
+    try {
+      const page = await this._fetchPage(this.rows.length);
+      if (gen !== this._gen) return;
+      this.rows = [...this.rows, ...page.rows.map((r) => ({ ...r }))];
+      this.total = page.total;
+      this.error = null;
+    } catch (e) {
+      if (gen !== this._gen) return;
+      this.error = failureText(e);
+    }
+    if (!this.shown) return;
+    this.loadingMore = false;
+    this.notifyListeners();
   }
 }

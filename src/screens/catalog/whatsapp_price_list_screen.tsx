@@ -25,14 +25,13 @@ import { copyText } from '../../platform/clipboard';
 import { useObservable } from '../../platform/observable';
 import { usePop } from '../../platform/screen_stack';
 import { launchUrl } from '../../platform/url_launcher';
-import { MESSAGE_PREVIEW_BG, WHITE } from '../../theme/palette';
+import { MESSAGE_PREVIEW_BG, WHATSAPP_BUTTON, WHATSAPP_GREEN, WHITE } from '../../theme/palette';
 import { V2 } from '../../theme/v2_theme';
 import { currencySymbol } from '../../utils/num_formatters';
 import { showMsg } from '../../widgets/show_msg';
 import { _WhatsAppPriceListScreenState } from './whatsapp_price_list_state';
 import { _buildCsv, _buildText, _filtered, chatLink } from './whatsapp_price_list_text';
 
-const WHATSAPP_GREEN = '#25d366';
 const SHEET_GREEN = '#217346';
 const PREVIEW_BG = MESSAGE_PREVIEW_BG;
 const PAGE_MAX_PX = 640;
@@ -155,7 +154,7 @@ export function WhatsAppPriceListScreen() {
           fullWidth
           variant="contained"
           startIcon={<ChatIcon />}
-          sx={{ bgcolor: WHATSAPP_GREEN, color: WHITE }}
+          sx={{ bgcolor: WHATSAPP_BUTTON, color: WHITE }}
           onClick={() => void s._shareWhatsApp(text, chatLink(text)).catch(fail)}
         >
           Share via WhatsApp

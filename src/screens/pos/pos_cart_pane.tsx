@@ -220,7 +220,8 @@ const CartLine = memo(function CartLine({
         <p style={lineName}>{name}</p>
         <button
           type="button"
-          aria-label={`Unit of ${line.product.name}`}
+          // Named by what it shows first: "৳40.00 / Pkt, unit of Toothbrush Soft".
+          aria-label={`${money(line.unitPrice, l10n)} / ${unit}, unit of ${line.product.name}`}
           onClick={() => void state._pickCartUnit(line)}
           style={unitBtn}
         >

@@ -248,7 +248,7 @@ function GridRow({
         <RoBox text={text} width={W.stock} bold color={avail <= LOW_STOCK ? STOCK_AMBER : accent} />
       );
   }
-  const vat = p && p.taxRate > 0 ? (line.total * p.taxRate) / 100 : null;
+  const vat = state.lineVat(line);
   return (
     <Box
       data-testid="grid-line"

@@ -6,6 +6,7 @@ import { Product } from '../../models/models';
 import { Observable } from '../../platform/observable';
 import type { CartState } from '../../state/cart';
 import { exactMatch, SearchIndex } from '../../state/catalog_search';
+import { lineVat, saleBill, type Bill } from '../../../common/bill_math';
 
 /** How long the grid's floating notes stay. */
 export const NOT_FOUND_MS = 1800;
@@ -141,8 +142,30 @@ export class PosGridEntryScreenState extends Observable {
     if (this.loadError == null) this._focus(this.lines[0].itemFocus);
   }
 
+  /** The lines as a bill without discount, figured as the checkout and the server will. */
+  get bill(): Bill {
+    const sold = this.lines.filter((l) => l.product != null);
+    return saleBill(
+      sold.map((l) => ({
+        unitPrice: l.product!.sellingPrice,
+        quantity: l.quantity,
+        taxRate: l.product!.taxRate,
+      })),
+      0,
+      this._cart.pricesIncludeVat,
+    );
+  }
+
+  /** What the lines come to with their VAT: the payable of these lines at the checkout. */
   get _total(): number {
-    return this.lines.reduce((t, l) => t + l.total, 0);
+    return this.bill.payable;
+  }
+
+  /** A line's VAT (inside its amount with VAT-inclusive prices); null when it carries none. */
+  lineVat(l: _Line): number | null {
+    const p = l.product;
+    if (!p || !(p.taxRate > 0)) return null;
+    return lineVat(l.total, p.taxRate, this._cart.pricesIncludeVat);
   }
 
   _hasBlankRow(): boolean {

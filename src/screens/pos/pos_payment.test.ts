@@ -156,12 +156,15 @@ describe('payments and the sale map', () => {
   });
 
   it('keeps the keys in order and names the customer only with a member', () => {
-    const base = { storeId: 's1', items: [], payments: [], clientTxnId: 'x' };
+    const bill = { vat: 1.5, payable: 11.5 };
+    const base = { storeId: 's1', items: [], payments: [], clientTxnId: 'x', bill };
     expect(Object.keys(buildSaleMap({ ...base, member: null }))).toEqual([
       'store_id',
       'items',
       'payments',
       'client_txn_id',
+      'tax_amount',
+      'total_amount',
     ]);
     expect(buildSaleMap({ ...base, member: member(0) })).toEqual({
       store_id: 's1',
@@ -169,6 +172,8 @@ describe('payments and the sale map', () => {
       items: [],
       payments: [],
       client_txn_id: 'x',
+      tax_amount: 1.5,
+      total_amount: 11.5,
     });
   });
 });

@@ -157,12 +157,16 @@ export function buildSaleMap(i: {
   items: JsonMap[];
   payments: JsonMap[];
   clientTxnId: string;
+  /** The VAT and payable the cashier saw: the server refuses a bill that comes to others. */
+  bill: { vat: number; payable: number };
 }): JsonMap {
   const m: JsonMap = { store_id: i.storeId };
   if (i.member) m['customer_id'] = i.member.customerId;
   m['items'] = i.items;
   m['payments'] = i.payments;
   m['client_txn_id'] = i.clientTxnId;
+  m['tax_amount'] = i.bill.vat;
+  m['total_amount'] = i.bill.payable;
   return m;
 }
 

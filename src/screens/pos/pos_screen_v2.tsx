@@ -8,7 +8,13 @@ import { screenElement, openScreen } from '../../nav_registry';
 import { money } from '../../utils/num_formatters';
 import { useElementSize } from '../../platform/element_size';
 import { useNavigator, type Navigator } from '../../platform/screen_stack';
-import { focusFirstIn, focusedElement, isTextEntry, onWindowFocus } from '../../platform/focus';
+import {
+  focusFirstIn,
+  focusedElement,
+  isTextEntry,
+  onWindowFocus,
+  wrapTabAfter,
+} from '../../platform/focus';
 import { showMsg } from '../../widgets/show_msg';
 import { CatalogPane } from './pos_catalog_pane';
 import { CartPane } from './pos_cart_pane';
@@ -158,6 +164,13 @@ export function PosScreenV2() {
       data-testid="pos-screen"
       data-layout={wide ? 'wide' : 'narrow'}
       data-loading={loading ? 'true' : 'false'}
+      onKeyDown={(e) => {
+        // Tab from the scan field goes to the cart; from the cart's last stop it goes on to Quick
+        // Entry, the category chips and the grid, so they are reached forward too.
+        if (e.key !== 'Tab' || e.shiftKey || e.altKey || e.ctrlKey || e.metaKey) return;
+        if (wrapTabAfter(e.target, cartRef.current, root.current, searchRef.current))
+          e.preventDefault();
+      }}
       sx={{
         position: 'relative',
         height: '100%',

@@ -372,8 +372,17 @@ describe('checkout', () => {
     await s._checkout();
     expect(queue.sent).toHaveLength(1);
     const sale = queue.sent[0];
-    expect(Object.keys(sale)).toEqual(['store_id', 'items', 'payments', 'client_txn_id']);
+    expect(Object.keys(sale)).toEqual([
+      'store_id',
+      'items',
+      'payments',
+      'client_txn_id',
+      'tax_amount',
+      'total_amount',
+    ]);
     expect(sale['store_id']).toBe('s1');
+    // The figures the cashier saw go with the sale, for the server to hold it to.
+    expect([sale['tax_amount'], sale['total_amount']]).toEqual([0, 90]);
     expect(sale['payments']).toEqual([{ method_code: 'cash', amount: 100 }]);
     expect(String(sale['client_txn_id'])).toMatch(
       /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,

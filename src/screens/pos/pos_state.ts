@@ -580,6 +580,7 @@ export class PosScreenV2State extends Observable {
         received,
       }),
       clientTxnId: newUuid(),
+      bill: cart.bill,
     });
     this.saving = true;
     this.notifyListeners();

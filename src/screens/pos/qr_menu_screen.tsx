@@ -116,7 +116,14 @@ export function QrMenuScreen() {
           }}
         >
           <Box data-testid="menu-qr" sx={{ bgcolor: WHITE, p: `${QR_QUIET}px`, lineHeight: 0 }}>
-            <QRCodeSVG value={link} size={QR_SIZE} level="L" fgColor={GREEN} bgColor={WHITE} />
+            <QRCodeSVG
+              value={link}
+              size={QR_SIZE}
+              level="L"
+              fgColor={GREEN}
+              bgColor={WHITE}
+              title="QR code of the menu link"
+            />
           </Box>
         </Paper>
         <Box

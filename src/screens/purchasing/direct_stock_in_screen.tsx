@@ -203,7 +203,7 @@ export function DirectStockInScreen() {
           <Box
             role="button"
             tabIndex={0}
-            aria-label="Supplier"
+            // Named by what it shows: "Supplier" and the choice.
             aria-haspopup="dialog"
             onClick={() => void pickSupplier()}
             onKeyDown={(e) => {
@@ -279,7 +279,6 @@ export function DirectStockInScreen() {
           <Box
             role="button"
             tabIndex={0}
-            aria-label="Challan Date"
             onClick={() => void pickChallanDate()}
             onKeyDown={(e) => {
               if (e.key === 'Enter' || e.key === ' ') {

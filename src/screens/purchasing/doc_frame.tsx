@@ -50,14 +50,14 @@ export function PurchaseDocFrame({
           </Typography>
           <HelpAction />
           <HomeAction />
-          <Tooltip title="Print">
+          <Tooltip title="Print" describeChild>
             <span>
               <IconButton aria-label="Print" disabled={busy} onClick={() => void state.print()}>
                 <PrintIcon />
               </IconButton>
             </span>
           </Tooltip>
-          <Tooltip title="Save / Share PDF">
+          <Tooltip title="Save / Share PDF" describeChild>
             <span>
               <IconButton
                 aria-label="Save / Share PDF"

@@ -406,8 +406,9 @@ function DataRow<L extends GridLine>({
         );
         break;
     }
+    // A row holds cells: the fields and buttons sit inside them, never in the row itself.
     cells.push(
-      <Box key={i} sx={{ display: 'contents' }}>
+      <Box key={i} role="cell" sx={{ display: 'contents' }}>
         {cell}
       </Box>,
     );

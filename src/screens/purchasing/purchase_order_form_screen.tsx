@@ -30,14 +30,23 @@ import { quickAddSupplier, showSupplierSheet } from './supplier_sheet';
 import { usePurSnack } from './pur_snack';
 
 /** A new purchase order keyed on the entry grid; closes with true once the server accepts it. */
-export function PurchaseOrderFormScreen({ initialLines }: { initialLines?: InitialLine[] }) {
+export function PurchaseOrderFormScreen({
+  initialLines,
+  initialStoreId,
+}: {
+  initialLines?: InitialLine[];
+  /** The store the order is for (reorder suggestions of a branch); else the first store. */
+  initialStoreId?: string | null;
+}) {
   const api = useApi();
   const auth = useAuth();
   const l10n = useL10n();
   const nav = useNavigator();
   const pop = usePop();
   const [snack, showSnack] = usePurSnack();
-  const [state] = useState(() => new PurchaseOrderFormScreenState(api, initialLines ?? []));
+  const [state] = useState(
+    () => new PurchaseOrderFormScreenState(api, initialLines ?? [], initialStoreId ?? null),
+  );
   useObservable(state);
   useEffect(() => {
     state.host = {

@@ -34,14 +34,24 @@ function fakeApi(suppliers: JsonMap[] = [plain, maker]) {
 async function loaded(
   initial = [] as { product_id: string; quantity?: number | null }[],
   api = fakeApi(),
+  storeId: string | null = null,
 ) {
-  const s = new PurchaseOrderFormScreenState(api, initial);
+  const s = new PurchaseOrderFormScreenState(api, initial, storeId);
   s.attach();
   await vi.waitFor(() => expect(s._loading).toBe(false));
   return { s, api };
 }
 
 describe('purchase order form', () => {
+  it.each([
+    ['t2', 't2'],
+    ['gone', 't1'],
+    [null, 't1'],
+  ])('opened for store %s orders for %s', async (given, taken) => {
+    const { s } = await loaded([{ product_id: 'a' }], fakeApi(), given);
+    expect(s._storeId).toBe(taken);
+  });
+
   it('opens with the first supplier and store, the initial lines and one blank row', async () => {
     const { s } = await loaded([
       { product_id: 'a', quantity: 12 },

@@ -24,6 +24,7 @@ export class PurchaseOrderFormScreenState extends StoreEntryState<_Line> {
   constructor(
     readonly api: PoFormApi,
     private readonly _initial: readonly InitialLine[] = [],
+    private readonly _initialStoreId: string | null = null,
   ) {
     super(api, {
       manufacturerMiddle: ' item — this order is for ',
@@ -37,6 +38,8 @@ export class PurchaseOrderFormScreenState extends StoreEntryState<_Line> {
   }
 
   protected _loaded(): void {
+    if (this._stores.some((x) => x.id === this._initialStoreId))
+      this._storeId = this._initialStoreId;
     const s = this._suppliers[0];
     this._supplierId = s?.id ?? null;
     this._supplierName = s?.name ?? null;

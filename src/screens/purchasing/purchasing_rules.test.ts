@@ -35,7 +35,9 @@ describe('stock list', () => {
     expect(rows.map(_statusColor)).toEqual([STATUS_OUT, P_AMBER, STATUS_OK, STATUS_OUT]);
     expect(_low(rows)).toBe(3);
     expect(stockFooter(rows)).toBe('4 item(s)  ·  3 need reorder');
-    expect(stockColumns(false).map((c) => c.label)).toHaveLength(8);
+    expect(stockColumns(false).map((c) => c.label)).toHaveLength(9);
+    const store = stockColumns(false).find((c) => c.label === 'Store')!;
+    expect([store.value({ store_name: 'Branch' }), store.value({})]).toEqual(['Branch', '—']);
     expect(
       stockColumns(true)
         .map((c) => c.label)
@@ -72,6 +74,31 @@ describe('reorder suggestions', () => {
     ]);
     await s._load();
     expect(s._selected.size).toBe(3);
+  });
+
+  it("orders a branch's rows for that branch, and refuses rows of two stores", async () => {
+    const rows: JsonMap[] = [
+      { id: 'a', store_id: 'main', store_name: 'Main Store', suggested_qty: 5 },
+      { id: 'a', store_id: 'br', store_name: 'Branch', suggested_qty: 3 },
+      { id: 'b', store_id: 'br', store_name: 'Branch', suggested_qty: 2 },
+    ];
+    const s = new ReorderSuggestionState({ reorderSuggestions: () => Promise.resolve(rows) });
+    await s._load();
+    expect(s.order()).toEqual({
+      refused:
+        'The ticked rows are for Main Store and Branch: tick the rows of one store, since an order is received into one store.',
+    });
+    expect(s.notice).toMatch(/^The ticked rows are for/);
+    // The same product in the main store is a tick of its own.
+    s.toggle(rows[0], false);
+    expect([s.isTicked(rows[0]), s.isTicked(rows[1]), s.notice]).toEqual([false, true, null]);
+    expect(s.order()).toEqual({
+      storeId: 'br',
+      lines: [
+        { product_id: 'a', quantity: 3 },
+        { product_id: 'b', quantity: 2 },
+      ],
+    });
   });
 });
 

@@ -98,6 +98,7 @@ function Card({ r, s }: { r: JsonMap; s: ReorderSuggestionState }) {
       </Typography>
       <LinearProgress
         variant="determinate"
+        aria-label="Stock against safety stock"
         value={barValue(f.current, f.safety) * 100}
         sx={{
           mt: 0.75,
@@ -125,9 +126,12 @@ export function ReorderSuggestionScreen() {
   }, [s]);
 
   const _createPo = async () => {
-    const lines = s.orderLines();
-    if (lines.length === 0) return;
-    const saved = await openScreen(nav, 'po_form', 'New Purchase Order', { initialLines: lines });
+    const o = s.order();
+    if ('refused' in o || o.lines.length === 0) return;
+    const saved = await openScreen(nav, 'po_form', 'New Purchase Order', {
+      initialLines: o.lines,
+      initialStoreId: o.storeId,
+    });
     if (saved === true && s.shown) await s._load();
   };
 
@@ -182,6 +186,11 @@ export function ReorderSuggestionScreen() {
           </Box>
         </PullToRefresh>
         <Box sx={{ p: 1.5, bgcolor: WHITE, borderTop: `1px solid ${alpha(P_GREY, 0.25)}` }}>
+          {s.notice != null && (
+            <Typography role="alert" sx={{ color: FAIL_RED, fontSize: 13, mb: 1 }}>
+              {s.notice}
+            </Typography>
+          )}
           <Button
             fullWidth
             variant="contained"

@@ -12,6 +12,8 @@ export function _n(x: number): string {
 
 const num = (v: unknown) => (typeof v === 'number' ? v : 0);
 const idText = (r: JsonMap) => String(r['id'] ?? null);
+/** A row is a product in one store: the same product low in two stores is two ticks. */
+const tickKey = (r: JsonMap) => `${idText(r)}|${String(r['store_id'] ?? '')}`;
 
 /** How full the bar is: on hand ÷ safety within 0..1, empty without a safety stock. */
 export function barValue(current: number, safety: number): number {
@@ -24,11 +26,16 @@ export interface OrderLine {
   quantity: number;
 }
 
+/** What "Create Purchase Order" opens: the lines and the store they are for. */
+export type ReorderOrder = { lines: OrderLine[]; storeId: string | null } | { refused: string };
+
 export class ReorderSuggestionState extends Observable {
   _loading = true;
   _error: string | null = null;
   _rows: JsonMap[] = [];
   _selected = new Set<string>();
+  /** Why the ticked rows cannot become one order; cleared by the next tick or load. */
+  notice: string | null = null;
   private _shown = true;
 
   constructor(private readonly _api: Pick<ApiClient, 'reorderSuggestions'>) {
@@ -57,7 +64,8 @@ export class ReorderSuggestionState extends Observable {
       if (!this._shown) return;
       this._rows = rows;
       // Every row is ticked again after each load.
-      this._selected = new Set(rows.map(idText));
+      this._selected = new Set(rows.map(tickKey));
+      this.notice = null;
     } catch (e) {
       if (!this._shown) return;
       this._error = failureText(e);
@@ -67,14 +75,15 @@ export class ReorderSuggestionState extends Observable {
   }
 
   isTicked(r: JsonMap): boolean {
-    return this._selected.has(idText(r));
+    return this._selected.has(tickKey(r));
   }
 
   toggle(r: JsonMap, on: boolean): void {
     const next = new Set(this._selected);
-    if (on) next.add(idText(r));
-    else next.delete(idText(r));
+    if (on) next.add(tickKey(r));
+    else next.delete(tickKey(r));
     this._selected = next;
+    this.notice = null;
     this.notifyListeners();
   }
 
@@ -85,11 +94,30 @@ export class ReorderSuggestionState extends Observable {
   /** The ticked rows as order lines, in the list's order; a missing quantity orders 1. */
   orderLines(): OrderLine[] {
     return this._rows
-      .filter((r) => this._selected.has(idText(r)))
+      .filter((r) => this._selected.has(tickKey(r)))
       .map((r) => ({
         product_id: idText(r),
         quantity: typeof r['suggested_qty'] === 'number' ? r['suggested_qty'] : 1,
       }));
+  }
+
+  /**
+   * The order the ticked rows make, for the store they are in; rows of two stores are refused,
+   * since an order is received into one store. Sets `notice` to the refusal.
+   */
+  order(): ReorderOrder {
+    const ticked = this._rows.filter((r) => this._selected.has(tickKey(r)));
+    const stores = new Map<string, string>();
+    for (const r of ticked)
+      if (r['store_id'] != null)
+        stores.set(String(r['store_id']), String(r['store_name'] ?? r['store_id']));
+    if (stores.size > 1) {
+      const refused = `The ticked rows are for ${[...stores.values()].join(' and ')}: tick the rows of one store, since an order is received into one store.`;
+      this.notice = refused;
+      this.notifyListeners();
+      return { refused };
+    }
+    return { lines: this.orderLines(), storeId: stores.keys().next().value ?? null };
   }
 }
 

@@ -135,13 +135,24 @@ describe('return to supplier', () => {
         po_number: 'PO-2026-0001',
         items: [
           {
+            item_id: 'i1',
             product_id: 'p1',
             product_name: 'Bandage',
             returnable: 5,
             unit_cost: 18,
+            rest_value: 90,
             unit_name: 'Pieces (Pcs)',
           },
-          { product_id: 'p2', product_name: 'Gone', returnable: 0 },
+          { item_id: 'i2', product_id: 'p2', product_name: 'Gone', returnable: 0 },
+          // The same product on a second line, bought at 100 less a discount of 10 on 3.
+          {
+            item_id: 'i3',
+            product_id: 'p1',
+            product_name: 'Bandage',
+            returnable: 3,
+            unit_cost: 96.666667,
+            rest_value: 290,
+          },
         ],
       }),
     createPurchaseReturn: post,
@@ -164,12 +175,20 @@ describe('return to supplier', () => {
     expect((await s._save()).kind).toBe('none');
     expect(s.error).toBe('Pick the purchase order you are returning against.');
     await s._pickPo('o1');
-    expect(s.lines.map((l) => [l.productName, l.returnable])).toEqual([['Bandage', 5]]);
+    expect(s.lines.map((l) => [l.productName, l.returnable])).toEqual([
+      ['Bandage', 5],
+      ['Bandage', 3],
+    ]);
     await s._save();
     expect(s.error).toBe('Enter a quantity to return on at least one item.');
     s.setQty(s.lines[0], '7');
     expect(s.lines[0].qty).toBe('5');
     s.setQty(s.lines[0], '2');
+    // One unit of the discounted line at its share; all three take the line's whole rest.
+    s.setQty(s.lines[1], '1');
+    expect(s.lines[1].total).toBe(96.67);
+    s.setQty(s.lines[1], '3');
+    expect([s.lines[1].total, s._total]).toEqual([290, 326]);
     const r = await s._save();
     expect(r).toMatchObject({ kind: 'saved', number: 'RTM-2026-0002' });
     expect(post.mock.calls[0][0]).toEqual({
@@ -180,7 +199,10 @@ describe('return to supplier', () => {
       reason: 'wrong_item',
       mode: 'cash',
       note: null,
-      items: [{ product_id: 'p1', quantity: 2, unit_cost: 18 }],
+      items: [
+        { item_id: 'i1', product_id: 'p1', quantity: 2, unit_cost: 18 },
+        { item_id: 'i3', product_id: 'p1', quantity: 3, unit_cost: 96.666667 },
+      ],
     });
     expect(stock).toHaveBeenCalledTimes(1);
   });

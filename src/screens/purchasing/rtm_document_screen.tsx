@@ -243,7 +243,7 @@ export function RtmDocumentScreen({ returnId }: RtmDocumentScreenProps) {
           </Typography>
           {r && (
             <>
-              <Tooltip title="Print">
+              <Tooltip title="Print" describeChild>
                 <span>
                   <IconButton
                     color="inherit"
@@ -255,7 +255,7 @@ export function RtmDocumentScreen({ returnId }: RtmDocumentScreenProps) {
                   </IconButton>
                 </span>
               </Tooltip>
-              <Tooltip title="Save / Share PDF">
+              <Tooltip title="Save / Share PDF" describeChild>
                 <span>
                   <IconButton
                     color="inherit"

@@ -173,7 +173,7 @@ export function SupplierReturnScreen() {
       ) : s.lines.length > 0 ? (
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1 }}>
           {s.lines.map((l) => (
-            <LineCard key={l.productId} line={l} s={s} />
+            <LineCard key={l.itemId ?? l.productId} line={l} s={s} />
           ))}
         </Box>
       ) : (

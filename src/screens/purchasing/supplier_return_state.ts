@@ -14,6 +14,8 @@ import {
   parseQty,
   type ReturnSaveResult,
 } from './return_rules';
+import { roundCents } from '../../../common/cart_math';
+import { returnCredit } from '../../../common/purchase_math';
 
 export const RETURNABLE_STATUSES = ['partial', 'received', 'closed'];
 export const NO_ORDER = 'Pick the purchase order you are returning against.';
@@ -28,6 +30,7 @@ export const SUPPLIER_REASONS: readonly { code: string; label: string }[] = [
   { code: 'other', label: 'Other' },
 ];
 
+/** One order line that can go back: its units are credited at what one of them cost. */
 export class _PoLine {
   qty = '0';
   constructor(
@@ -36,9 +39,17 @@ export class _PoLine {
     readonly returnable: number,
     readonly unitCost: number,
     readonly unitName: string | null,
+    /** The order line; null from a server that lists products only. */
+    readonly itemId: string | null = null,
+    /** The returnable units' worth together, credited when they all go back. */
+    readonly restValue: number = returnable * unitCost,
   ) {}
   get total(): number {
-    return parseQty(this.qty) * this.unitCost;
+    return returnCredit(parseQty(this.qty), {
+      returnable: this.returnable,
+      unit_cost: this.unitCost,
+      rest_value: this.restValue,
+    });
   }
 }
 
@@ -167,6 +178,8 @@ export class SupplierReturnScreenState extends Observable {
             ret,
             _d(it['unit_cost']),
             textOrNull(it['unit_name']),
+            textOrNull(it['item_id']),
+            it['rest_value'] == null ? ret * _d(it['unit_cost']) : _d(it['rest_value']),
           ),
         );
       }
@@ -191,7 +204,7 @@ export class SupplierReturnScreenState extends Observable {
   }
 
   get _total(): number {
-    return this.lines.reduce((a, l) => a + l.total, 0);
+    return roundCents(this.lines.reduce((a, l) => a + l.total, 0));
   }
 
   _body(): JsonMap {
@@ -205,6 +218,7 @@ export class SupplierReturnScreenState extends Observable {
       items: this.lines
         .filter((l) => parseQty(l.qty) > 0)
         .map((l) => ({
+          ...(l.itemId ? { item_id: l.itemId } : {}),
           product_id: l.productId,
           quantity: parseQty(l.qty),
           unit_cost: l.unitCost,

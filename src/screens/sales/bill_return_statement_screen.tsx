@@ -303,7 +303,7 @@ export function BillReturnStatementScreen({ bill }: BillReturnStatementScreenPro
           <Box sx={{ color: WHITE, '& .MuiIconButton-root': { color: 'inherit' } }}>
             <HelpAction />
           </Box>
-          <Tooltip title="Print">
+          <Tooltip title="Print" describeChild>
             <span>
               <IconButton
                 color="inherit"
@@ -315,7 +315,7 @@ export function BillReturnStatementScreen({ bill }: BillReturnStatementScreenPro
               </IconButton>
             </span>
           </Tooltip>
-          <Tooltip title="Save / Share PDF">
+          <Tooltip title="Save / Share PDF" describeChild>
             <span>
               <IconButton
                 color="inherit"

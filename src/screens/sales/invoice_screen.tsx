@@ -172,7 +172,7 @@ export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
               </IconButton>
             </Tooltip>
           )}
-          <Tooltip title="Print">
+          <Tooltip title="Print" describeChild>
             <span>
               <IconButton
                 color="inherit"
@@ -184,7 +184,7 @@ export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
               </IconButton>
             </span>
           </Tooltip>
-          <Tooltip title="Save / Share PDF">
+          <Tooltip title="Save / Share PDF" describeChild>
             <span>
               <IconButton
                 color="inherit"

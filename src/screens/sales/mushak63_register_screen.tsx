@@ -1,5 +1,6 @@
 // Every bill of a range that carries VAT, with its output VAT, opened in the invoice viewer or
 // printed as its Mushak 6.3 challan.
+import { LoadMoreButton } from '../../kit/load_more';
 import { useEffect, useState } from 'react';
 import {
   Alert,
@@ -192,6 +193,14 @@ export function Mushak63RegisterScreen() {
             </Box>
           </Box>
         ))}
+        <Box component="li">
+          <LoadMoreButton
+            shown={s.bills.length}
+            total={s.total}
+            loading={s.loadingMore}
+            onMore={() => void s.loadMore()}
+          />
+        </Box>
       </Box>
     );
   return (

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../api/api_exception';
 import { Mushak63RegisterState, sumVat, vatBills } from './mushak63_register_state';
 import { billSubtitle, billTitle, registerFooter } from './mushak63_register_screen';
+import { loadMoreText } from '../../kit/load_more';
 
 describe('the Mushak 6.3 register', () => {
   it('lists the bills with VAT above 0.004 and totals their VAT', () => {
@@ -43,10 +44,10 @@ describe('the Mushak 6.3 register', () => {
     const asked: unknown[] = [];
     const s = new Mushak63RegisterState(
       {
-        bills: async (opts) => {
+        billsPage: async (opts) => {
           asked.push(opts);
           if (fail) throw new ApiException('Bills are not available.');
-          return [{ id: 'x', tax_amount: 15 }];
+          return { rows: [{ id: 'x', tax_amount: 15 }], total: 1 };
         },
         billDetail: async () => ({}),
       },
@@ -56,9 +57,41 @@ describe('the Mushak 6.3 register', () => {
       new Date(2026, 2, 31, 9),
     );
     await s.load();
-    expect(asked).toEqual([{ dateFrom: '2026-03-01', dateTo: '2026-03-31', limit: 500 }]);
+    expect(asked).toEqual([
+      { dateFrom: '2026-03-01', dateTo: '2026-03-31', withVat: true, limit: 500, offset: 0 },
+    ]);
     fail = true;
     await s.load();
     expect([s.error, s.bills.length, s.vatTotal]).toEqual(['Bills are not available.', 1, 15]);
+  });
+
+  it('loads the next page after the bills shown, and drops it when the range changed', async () => {
+    const offsets: number[] = [];
+    let answer: (() => void) | null = null;
+    const s = new Mushak63RegisterState(
+      {
+        billsPage: async ({ offset }) => {
+          offsets.push(offset);
+          if (offset > 0 && offsets.length > 2) await new Promise<void>((r) => (answer = r));
+          return { rows: [{ id: `b${offset}`, tax_amount: 5 }], total: 8214 };
+        },
+        billDetail: async () => ({}),
+      },
+      async () => {
+        throw new Error('unused');
+      },
+      new Date(2026, 2, 31, 9),
+    );
+    await s.load();
+    await s.loadMore();
+    expect([s.bills.map((b) => b.id), s.total]).toEqual([['b0', 'b1'], 8214]);
+    expect(loadMoreText(500, s.total)).toBe('500 of 8,214 — load more');
+
+    const late = s.loadMore();
+    await s.load();
+    answer!();
+    await late;
+    expect(offsets).toEqual([0, 1, 2, 0]);
+    expect(s.bills.map((b) => b.id)).toEqual(['b0']);
   });
 });

@@ -36,6 +36,10 @@ export class Mushak63RegisterState extends Observable {
   loading = true;
   error: string | null = null;
   bills: JsonMap[] = [];
+  /** VAT-carrying bills in the range, loaded or not. */
+  total = 0;
+  loadingMore = false;
+  private _seq = 0;
   printError: string | null = null;
   from: Date;
   to: Date;
@@ -43,7 +47,7 @@ export class Mushak63RegisterState extends Observable {
   private _disposed = false;
 
   constructor(
-    private readonly _api: Pick<ApiClient, 'bills' | 'billDetail'>,
+    private readonly _api: Pick<ApiClient, 'billsPage' | 'billDetail'>,
     private readonly _printing: () => Promise<ChallanPrinting>,
     now: Date = new Date(),
   ) {
@@ -59,23 +63,51 @@ export class Mushak63RegisterState extends Observable {
     void this.load();
   }
 
+  private _page(offset: number) {
+    return this._api.billsPage({
+      dateFrom: apiDay(this.from),
+      dateTo: apiDay(this.to),
+      withVat: true,
+      limit: BILLS_LIMIT,
+      offset,
+    });
+  }
+
   async load(): Promise<void> {
+    const mine = ++this._seq;
     this.loading = true;
+    this.loadingMore = false;
     this.error = null;
     this.notify();
     try {
-      const rows = await this._api.bills({
-        dateFrom: apiDay(this.from),
-        dateTo: apiDay(this.to),
-        limit: BILLS_LIMIT,
-      });
-      if (this._disposed) return;
-      this.bills = vatBills(rows);
+      const page = await this._page(0);
+      if (this._disposed || mine !== this._seq) return;
+      this.bills = vatBills(page.rows);
+      this.total = page.total;
     } catch (e) {
-      if (this._disposed) return;
+      if (this._disposed || mine !== this._seq) return;
       this.error = failureText(e);
     }
     this.loading = false;
+    this.notify();
+  }
+
+  /** The next page after the bills shown; dropped when the range changed meanwhile. */
+  async loadMore(): Promise<void> {
+    if (this.loading || this.loadingMore || this.bills.length >= this.total) return;
+    const mine = this._seq;
+    this.loadingMore = true;
+    this.notify();
+    try {
+      const page = await this._page(this.bills.length);
+      if (this._disposed || mine !== this._seq) return;
+      this.bills = [...this.bills, ...vatBills(page.rows)];
+      this.total = page.total;
+    } catch (e) {
+      if (this._disposed || mine !== this._seq) return;
+      this.printError = failureText(e);
+    }
+    this.loadingMore = false;
     this.notify();
   }
 

@@ -178,7 +178,7 @@ function PromoRowView({
         bgcolor: tint ? alpha(V2.accent, 0.04) : WHITE,
       }}
     >
-      <Box sx={{ width: w(0), px: 0.5 }}>
+      <Box role="cell" sx={{ width: w(0), px: 0.5 }}>
         <InputBase
           fullWidth
           placeholder="Offer name *"
@@ -223,7 +223,7 @@ function PromoRowView({
       />
       <DateCell width={w(6)} label="Start date" d={r.startDate} onClick={() => onDate('start')} />
       <DateCell width={w(7)} label="End date" d={r.endDate} onClick={() => onDate('end')} />
-      <Box sx={{ width: w(8) }}>
+      <Box role="cell" sx={{ width: w(8) }}>
         <Switch
           checked={r.isActive}
           slotProps={{ input: { 'aria-label': 'Offer on' } }}
@@ -246,7 +246,7 @@ function QtyCell(props: {
 }) {
   const field = useInputFilter(decimalInput, props.value, props.onValue);
   return (
-    <Box sx={{ width: props.width, px: 0.5 }}>
+    <Box role="cell" sx={{ width: props.width, px: 0.5 }}>
       <InputBase
         value={field.value}
         onChange={field.onChange}
@@ -271,11 +271,12 @@ function ProductCell(props: {
   onClick: () => void;
 }) {
   return (
-    <Box sx={{ width: props.width, px: 0.5 }}>
+    <Box role="cell" sx={{ width: props.width, px: 0.5 }}>
       <Box
         component="button"
         type="button"
-        aria-label={props.label}
+        // Named by what it shows first, then what it is for.
+        aria-label={`${props.name ?? 'tap to pick…'}, ${props.label}`}
         onClick={props.onClick}
         sx={{
           display: 'flex',
@@ -310,10 +311,10 @@ function ProductCell(props: {
 
 function DateCell(props: { width: number; label: string; d: Date | null; onClick: () => void }) {
   return (
-    <Box sx={{ width: props.width, px: 0.25 }}>
+    <Box role="cell" sx={{ width: props.width, px: 0.25 }}>
       <Button
         size="small"
-        aria-label={props.label}
+        aria-label={`${props.d ? _df(props.d) : '—'}, ${props.label}`}
         onClick={props.onClick}
         sx={{ minWidth: 0, px: 0.5 }}
       >

@@ -15,6 +15,11 @@ function row(over: Partial<_PromoRow> = {}): _PromoRow {
 
 const soap = { id: 'p-soap', name: 'Soap' };
 const comb = { id: 'p-comb', name: 'Comb' };
+const gifts: Record<string, { id: string; name: string }> = {
+  A: comb,
+  B: { id: 'p-brush', name: 'Brush' },
+  C: { id: 'p-towel', name: 'Towel' },
+};
 
 describe('the promotion record', () => {
   it.each([
@@ -110,10 +115,10 @@ async function opened(server: ReturnType<typeof fakeServer>) {
   return { s, said };
 }
 
-function fill(s: _PromotionsScreenV2State, name: string) {
+function fill(s: _PromotionsScreenV2State, name: string, gift = gifts[name] ?? comb) {
   const r = s.rows[s.rows.length - 1]!;
   s._pickProduct(r, 'buy', soap);
-  s._pickProduct(r, 'gift', comb);
+  s._pickProduct(r, 'gift', gift);
   s.setText(r, 'name', name);
   return r;
 }
@@ -156,6 +161,47 @@ describe('Save All', () => {
     expect(said.pop()?.text).toBe('✓ Saved — 0 new, 1 updated');
     expect(server.records[0]).toMatchObject({ id: 'pr1', is_active: false });
   });
+
+  it.each([
+    ['the same dates', null, null, true],
+    ['dates that meet the stored ones', new Date(2025, 2, 31), null, true],
+    ['dates after the stored offer ends', new Date(2025, 3, 1), null, false],
+  ])(
+    'a second copy of a running offer on %s warns and saves nothing',
+    async (_n, start, end, refused) => {
+      const server = fakeServer();
+      server.records.push({
+        id: 'pr0',
+        name: 'Buy 2 get 1',
+        buy_product_id: soap.id,
+        gift_product_id: comb.id,
+        buy_qty: 2,
+        gift_qty: 1,
+        max_gift_qty: 1,
+        start_date: '2025-03-01',
+        end_date: '2025-03-31',
+        is_active: true,
+      });
+      const { s, said } = await opened(server);
+      const copy = fill(s, 'Copy', comb);
+      copy.startDate = start;
+      copy.endDate = end;
+      if (start === null)
+        [copy.startDate, copy.endDate] = [new Date(2025, 2, 1), new Date(2025, 2, 31)];
+      await s._saveAll();
+      if (refused) {
+        expect(said.pop()).toEqual({
+          kind: 'warn',
+          text: '"Copy" repeats the offer "Buy 2 get 1" for the same products on the same dates: change that offer instead. Nothing was saved.',
+        });
+        expect(server.calls).toEqual([]);
+        // Switched off, the copy is kept as a spare.
+        s.setActive(copy, false);
+        await s._saveAll();
+      }
+      expect(server.calls).toEqual(['POST Copy']);
+    },
+  );
 
   it('a failed load says why in place of the table', async () => {
     const server = fakeServer();

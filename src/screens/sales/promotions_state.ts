@@ -122,6 +122,34 @@ export function _payload(r: _PromoRow): JsonMap {
   };
 }
 
+/** Open ends run for ever; two ranges meet unless one ends before the other starts. */
+function datesMeet(a: _PromoRow, b: _PromoRow): boolean {
+  const t = (d: Date | null, open: number) => (d ? d.getTime() : open);
+  return (
+    t(a.startDate, -Infinity) <= t(b.endDate, Infinity) &&
+    t(b.startDate, -Infinity) <= t(a.endDate, Infinity)
+  );
+}
+
+/**
+ * Another switched-on offer of the same buy and free products on dates that meet this one's:
+ * both would give their gifts, and neither cap would hold the bill.
+ */
+export function repeatedOffer(r: _PromoRow, rows: readonly _PromoRow[]): _PromoRow | null {
+  if (!r.isActive || !r.complete) return null;
+  return (
+    rows.find(
+      (o) =>
+        o !== r &&
+        o.isActive &&
+        o.complete &&
+        o.buyProductId === r.buyProductId &&
+        o.giftProductId === r.giftProductId &&
+        datesMeet(o, r),
+    ) ?? null
+  );
+}
+
 export type PromoMsg = { text: string; kind: 'ok' | 'warn' | 'error' };
 type TextField = 'name' | 'buyQty' | 'giftQty' | 'maxFree';
 
@@ -239,6 +267,16 @@ export class _PromotionsScreenV2State extends Observable {
     if (toSend.length === 0) {
       this._say({ kind: 'warn', text: 'Nothing to save.' });
       return;
+    }
+    for (const r of toSend) {
+      const other = repeatedOffer(r, this.rows);
+      if (other) {
+        this._say({
+          kind: 'warn',
+          text: `"${r.name.trim()}" repeats the offer "${other.name.trim()}" for the same products on the same dates: change that offer instead. Nothing was saved.`,
+        });
+        return;
+      }
     }
     this.saving = true;
     this._changed();

@@ -184,7 +184,6 @@ function MobileTile({ k, failedText }: { k: Kpi; failedText: string }) {
     <ButtonBase
       onClick={k.onTap}
       disabled={!k.onTap}
-      aria-label={k.caption}
       sx={{
         flex: 1,
         minWidth: 0,

@@ -105,7 +105,8 @@ function HubCard({ item }: { item: HubItem }) {
   return (
     <ButtonBase
       onClick={() => runHubItem(nav, item, auth)}
-      aria-label={item.title}
+      // Named by what it shows, title first; the entry's key for tests and tools.
+      data-entry={item.title}
       sx={{
         width: HUB_CARD_PX,
         maxWidth: '100%',

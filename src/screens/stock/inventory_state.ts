@@ -3,7 +3,10 @@ import { Observable } from '../../platform/observable';
 import { Submission } from '../../state/submission';
 import { errorText, reorderValue, type AdjustOutcome } from './stock_rules';
 
-type StockApi = Pick<ApiClient, 'stock' | 'adjustStock' | 'setReorder'>;
+type StockApi = Pick<ApiClient, 'stockPage' | 'adjustStock' | 'setReorder'>;
+
+/** Stock rows asked for at a time; more come as the user asks for them. */
+export const STOCK_PAGE = 200;
 
 export interface InventoryDeps {
   api: StockApi;
@@ -19,6 +22,9 @@ export class InventoryScreenState extends Observable {
   _error: string | null = null;
   _lowOnly = false;
   _rows: JsonMap[] = [];
+  /** Rows the search has in all, shown or not. */
+  _total = 0;
+  _loadingMore = false;
   search = '';
   private _seq = 0;
   private _shown = false;
@@ -60,15 +66,45 @@ export class InventoryScreenState extends Observable {
     this._loading = true;
     this._error = null;
     this.notifyListeners();
+    this._loadingMore = false;
     try {
-      const rows = await this._deps.api.stock({ lowOnly: this._lowOnly, q: this.search });
+      const page = await this._page(0);
       if (!this._shown || mine !== this._seq) return;
-      this._rows = rows.map((r) => ({ ...r }));
+      this._rows = page.rows.map((r) => ({ ...r }));
+      this._total = page.total;
     } catch (e) {
       if (!this._shown || mine !== this._seq) return;
       this._error = errorText(e);
     }
     this._loading = false;
+    this.notifyListeners();
+  }
+
+  private _page(offset: number) {
+    return this._deps.api.stockPage({
+      lowOnly: this._lowOnly,
+      q: this.search,
+      limit: STOCK_PAGE,
+      offset,
+    });
+  }
+
+  /** The rows after those shown; dropped when the search changed meanwhile. */
+  async loadMore(): Promise<void> {
+    if (this._loading || this._loadingMore || this._rows.length >= this._total) return;
+    const mine = this._seq;
+    this._loadingMore = true;
+    this.notifyListeners();
+    try {
+      const page = await this._page(this._rows.length);
+      if (!this._shown || mine !== this._seq) return;
+      this._rows = [...this._rows, ...page.rows.map((r) => ({ ...r }))];
+      this._total = page.total;
+    } catch (e) {
+      if (!this._shown || mine !== this._seq) return;
+      this._error = errorText(e);
+    }
+    this._loadingMore = false;
     this.notifyListeners();
   }
 

@@ -1,10 +1,10 @@
 import type { MovementTone } from './stock_rules';
-import { BLUE_BRIGHT, GREEN, GREY, RED_BRIGHT } from '../../theme/palette';
+import { BLUE_BRIGHT, GREEN, GREY, RED_BRIGHT, WARNING } from '../../theme/palette';
 
 /** Fixed colours of the stock screens (the palette's accent comes from the theme). */
 export const STOCK_GREEN = GREEN;
 export const STOCK_RED = RED_BRIGHT;
-export const STOCK_AMBER = '#f4a62a';
+export const STOCK_AMBER = WARNING;
 export const STOCK_BLUE = BLUE_BRIGHT;
 export const STOCK_INK = '#1f2328';
 export const STOCK_GREY = GREY;

@@ -1,4 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
+import { LoadMoreButton } from '../../kit/load_more';
 import {
   AppBar,
   Box,
@@ -187,7 +188,10 @@ function SummaryStrip({ rows }: { rows: readonly JsonMap[] }) {
   ];
   return (
     <Box
+      role="group"
       aria-label="Summary"
+      // The pills scroll sideways on a phone: the keyboard reaches them by focusing the row.
+      tabIndex={0}
       sx={{ display: 'flex', gap: 1, px: 1.5, py: 1, overflowX: 'auto', flex: '0 0 auto' }}
     >
       {pills.map(([label, value, color]) => (
@@ -232,7 +236,12 @@ export function StockMovementReportScreen() {
     );
   } else {
     body = (
-      <Box sx={{ flex: 1, minHeight: 0, overflowX: 'auto' }}>
+      <Box
+        role="region"
+        aria-label="Stock movement"
+        tabIndex={0}
+        sx={{ flex: 1, minHeight: 0, overflowX: 'auto' }}
+      >
         <Box sx={{ width: TABLE_W, height: '100%', display: 'flex', flexDirection: 'column' }}>
           <Box
             sx={{
@@ -249,10 +258,16 @@ export function StockMovementReportScreen() {
               </TD>
             ))}
           </Box>
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          <Box tabIndex={0} sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
             {state._rows.map((r, i) => (
               <ReportRow key={`${String(r['product_id'])}:${i}`} r={r} index={i} />
             ))}
+            <LoadMoreButton
+              shown={state._rows.length}
+              total={state._total}
+              loading={state._loadingMore}
+              onMore={() => void state.loadMore()}
+            />
           </Box>
         </Box>
       </Box>

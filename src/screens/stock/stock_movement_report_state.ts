@@ -52,18 +52,24 @@ export function _sum(rows: readonly JsonMap[], key: string): string {
   return fmtWholeOr1(rows.reduce((a, r) => a + _n(r[key]), 0));
 }
 
+/** Products asked for at a time; more come as the user asks for them. */
+export const MOVEMENT_PAGE = 200;
+
 /** Stock movements per product over a period, with totals. */
 export class StockMovementReportScreenState extends Observable {
   _loading = true;
   _error: string | null = null;
   _rows: JsonMap[] = [];
+  /** Products the report has in all, shown or not. */
+  _total = 0;
+  _loadingMore = false;
   _period: _Period = 'thisMonth';
   _query = '';
   private _seq = 0;
   private _shown = false;
 
   constructor(
-    private readonly _api: Pick<ApiClient, 'stockMovementReport'>,
+    private readonly _api: Pick<ApiClient, 'stockMovementReportPage'>,
     private readonly _now: () => Date = () => new Date(),
   ) {
     super();
@@ -95,18 +101,44 @@ export class StockMovementReportScreenState extends Observable {
     this._loading = true;
     this._error = null;
     this.notifyListeners();
+    this._loadingMore = false;
     try {
-      const rows = await this._api.stockMovementReport(
-        _dateFrom(this._period, this._now()),
-        this._query === '' ? null : this._query,
-      );
+      const page = await this._page(0);
       if (!this._shown || mine !== this._seq) return;
-      this._rows = rows;
+      this._rows = page.rows;
+      this._total = page.total;
     } catch (e) {
       if (!this._shown || mine !== this._seq) return;
       this._error = errorText(e);
     }
     this._loading = false;
+    this.notifyListeners();
+  }
+
+  private _page(offset: number) {
+    return this._api.stockMovementReportPage(
+      _dateFrom(this._period, this._now()),
+      this._query === '' ? null : this._query,
+      { limit: MOVEMENT_PAGE, offset },
+    );
+  }
+
+  /** The products after those shown; dropped when the period or search changed meanwhile. */
+  async loadMore(): Promise<void> {
+    if (this._loading || this._loadingMore || this._rows.length >= this._total) return;
+    const mine = this._seq;
+    this._loadingMore = true;
+    this.notifyListeners();
+    try {
+      const page = await this._page(this._rows.length);
+      if (!this._shown || mine !== this._seq) return;
+      this._rows = [...this._rows, ...page.rows];
+      this._total = page.total;
+    } catch (e) {
+      if (!this._shown || mine !== this._seq) return;
+      this._error = errorText(e);
+    }
+    this._loadingMore = false;
     this.notifyListeners();
   }
 }

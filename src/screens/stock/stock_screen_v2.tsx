@@ -35,6 +35,8 @@ export function stockColumns(pharmacy: boolean): ErpCol[] {
           }),
         ]
       : []),
+    // A product kept in two stores has a row for each.
+    erpCol('Store', (r) => textOr(r['store_name']), { width: 120, color: grey }),
     erpCol('Company', (r) => textOr(r['manufacturer']), {
       width: 140,
       color: grey,

@@ -4,11 +4,12 @@ import {
   BulkOpeningStockScreenState,
   NO_ENTRY_TEXT,
   NO_STORE_TEXT,
+  STORE_LOCKED_TEXT,
   _Row,
   _passes,
 } from './bulk_opening_stock_state';
 import { InventoryScreenState } from './inventory_state';
-import { StockLedgerScreenState } from './stock_ledger_state';
+import { ledgerRows, StockLedgerScreenState } from './stock_ledger_state';
 import {
   StockMovementReportScreenState,
   _dateFrom,
@@ -31,17 +32,18 @@ function deferred<T>() {
 const refusal = (detail: string) => new ApiException(detail);
 
 describe('stock on hand', () => {
-  function inventory() {
+  function inventory(extra = 0) {
     const stockCalls: {
       lowOnly?: boolean;
       q?: string | null;
+      offset: number;
       d: ReturnType<typeof deferred<JsonMap[]>>;
     }[] = [];
     const api = {
-      stock: vi.fn((o: { lowOnly?: boolean; q?: string | null } = {}) => {
+      stockPage: vi.fn((o: { lowOnly?: boolean; q?: string | null; offset: number }) => {
         const d = deferred<JsonMap[]>();
-        stockCalls.push({ ...o, d });
-        return d.promise;
+        stockCalls.push({ lowOnly: o.lowOnly, q: o.q, offset: o.offset, d });
+        return d.promise.then((rows) => ({ rows, total: o.offset + rows.length + extra }));
       }),
       adjustStock: vi.fn(async () => undefined),
       setReorder: vi.fn(async () => undefined),
@@ -71,6 +73,28 @@ describe('stock on hand', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(s._rows).toEqual([{ product_id: 'new' }]);
     expect(s._error).toBeNull();
+  });
+
+  it('loads the rows after those shown, and drops them once the search changed', async () => {
+    const { s, stockCalls } = inventory(1);
+    stockCalls[0].d.resolve([{ product_id: 'a' }, { product_id: 'b' }]);
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    expect(s._total).toBe(3);
+    void s.loadMore();
+    void s.loadMore();
+    expect(stockCalls.map((c) => c.offset)).toEqual([0, 2]);
+    s.setSearch('z');
+    stockCalls[1].d.resolve([{ product_id: 'c' }]);
+    stockCalls[2].d.resolve([{ product_id: 'z' }]);
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s._rows).toEqual([{ product_id: 'z' }]);
+
+    void s.loadMore();
+    expect(stockCalls[3]).toMatchObject({ q: 'z', offset: 1 });
+    stockCalls[3].d.resolve([{ product_id: 'z2' }]);
+    await vi.waitFor(() => expect(s._loadingMore).toBe(false));
+    expect(s._rows).toEqual([{ product_id: 'z' }, { product_id: 'z2' }]);
   });
 
   it('keeps the rows and shows the sentence of a failed load', async () => {
@@ -178,7 +202,11 @@ describe('bulk opening stock', () => {
   function bulk(rows: JsonMap[]) {
     const replies: Record<string, () => Promise<void>> = {};
     const api = {
-      stock: vi.fn(async () => rows),
+      stores: vi.fn(async () => [
+        { id: 's1', name: 'Main Store' },
+        { id: 's2', name: 'Branch' },
+      ]),
+      stock: vi.fn(async (_o?: { storeId?: string | null }) => rows),
       adjustStock: vi.fn((_s: string, productId: string) =>
         (replies[productId] ?? (async () => undefined))(),
       ),
@@ -209,6 +237,20 @@ describe('bulk opening stock', () => {
     s.setQty(s._rows[0], '2');
     expect(s._entryCount).toBe(2);
     expect(s._toPost().map((r) => r.productId)).toEqual(['a']);
+  });
+
+  it("is one store's sheet, the default first, and keeps typed quantities to their store", async () => {
+    const { s, api } = bulk([{ product_id: 'a', store_id: 's1', product_name: 'A' }]);
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    expect([s.storeId, s.storeName]).toEqual(['s1', 'Main Store']);
+    expect(api.stock).toHaveBeenLastCalledWith({ storeId: 's1' });
+    s.setQty(s._rows[0], '3');
+    s.setStore('s2');
+    expect([s.storeId, s._error]).toEqual(['s1', STORE_LOCKED_TEXT]);
+    s.setQty(s._rows[0], '');
+    s.setStore('s2');
+    await vi.waitFor(() => expect(api.stock).toHaveBeenLastCalledWith({ storeId: 's2' }));
+    expect(api.stores).toHaveBeenCalledOnce();
   });
 
   it('after a partial failure clears the saved rows, so a retry posts only the refused one', async () => {
@@ -256,6 +298,24 @@ describe('the stock ledger', () => {
     expect(s._error).toBe('Not signed in. Please log in.');
     expect(s._rows).toHaveLength(1);
   });
+
+  it("opened from one store's stock, lists that store's movements ending at its stock", async () => {
+    // Newest first: the server's balance is over both stores, store_balance the store's own.
+    const rows = [
+      { store_id: 'b', quantity: 5, balance: 17, store_balance: 5 },
+      { store_id: 'a', quantity: -2, balance: 12, store_balance: 8 },
+      { store_id: 'a', quantity: 10, balance: 14, store_balance: 10 },
+      { store_id: 'b', quantity: 4, balance: 4, store_balance: 0 },
+    ];
+    const s = new StockLedgerScreenState({ stockMovements: async () => rows }, 'p1', 'a');
+    s.attach();
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    expect(s._rows.map((r) => [r['quantity'], r['balance']])).toEqual([
+      [-2, 8],
+      [10, 10],
+    ]);
+    expect(ledgerRows(rows, null).map((r) => r['balance'])).toEqual([17, 12, 14, 4]);
+  });
 });
 
 describe('the stock movement report', () => {
@@ -299,10 +359,10 @@ describe('the stock movement report', () => {
       d: ReturnType<typeof deferred<JsonMap[]>>;
     }[] = [];
     const api = {
-      stockMovementReport: (from: string | null = null, q: string | null = null) => {
+      stockMovementReportPage: (from: string | null, q: string | null) => {
         const d = deferred<JsonMap[]>();
         calls.push({ args: [from, q], d });
-        return d.promise;
+        return d.promise.then((rows) => ({ rows, total: rows.length }));
       },
     };
     const s = new StockMovementReportScreenState(api, () => new Date(2025, 2, 10, 9, 30));

@@ -254,7 +254,7 @@ export function WriteOffDocumentScreen({ id }: WriteOffDocumentScreenProps) {
             {title}
           </Typography>
           {r && (
-            <Tooltip title="Print">
+            <Tooltip title="Print" describeChild>
               <span>
                 <IconButton
                   color="inherit"

@@ -7,7 +7,9 @@ const METHODS = [
   { code: 'cash', name: 'Cash' },
 ];
 
-function sheet(opts: { incl?: boolean; subtotal?: number; vat?: number; methods?: object[] } = {}) {
+type Lines = [price: number, rate: number][];
+
+function sheet(opts: { incl?: boolean; lines?: Lines; methods?: object[] } = {}) {
   const api = {
     billOrder: vi.fn(async (_id: string, _body: Record<string, unknown>) => ({
       transaction_id: 't-1',
@@ -15,8 +17,11 @@ function sheet(opts: { incl?: boolean; subtotal?: number; vat?: number; methods?
   };
   const s = new BillSheetState(api, {
     orderId: 'o1',
-    subtotal: opts.subtotal ?? 200,
-    vat: opts.vat ?? 30,
+    lines: (opts.lines ?? [[opts.incl ? 230 : 200, 15]]).map(([unit_price, tax_rate]) => ({
+      quantity: 1,
+      unit_price,
+      tax_rate,
+    })),
     methods: (opts.methods ?? METHODS) as Record<string, unknown>[],
     pricesIncludeVat: opts.incl ?? false,
   });
@@ -31,22 +36,42 @@ describe('bill sheet arithmetic', () => {
     [false, '20', 27, 207],
     [false, '', 30, 230],
     [false, '500', 0, 0],
-    [true, '20', 27, 180],
-    [true, '200', 0, 0],
+    [true, '23', 27, 207],
+    [true, '230', 0, 0],
   ])('include VAT %s, discount %s: VAT %d, payable %d', (incl, d, vat, payable) => {
     const { s } = sheet({ incl });
     s.setDiscount(d);
-    expect(s.figures.vat).toBeCloseTo(vat, 9);
-    expect(s.figures.payable).toBeCloseTo(payable, 9);
+    expect(s.figures.vat).toBe(vat);
+    expect(s.figures.payable).toBe(payable);
     expect(s.isFree).toBe(payable === 0);
   });
 
+  it('sends the discount, VAT and payable it shows', () => {
+    const { s } = sheet({
+      lines: [
+        [100, 15],
+        [50, 5],
+        [33.35, 0],
+      ],
+    });
+    s.setDiscount('18.33');
+    s.setReceived('200');
+    const b = s.body();
+    expect('body' in b && b.body).toMatchObject({
+      discount: 18.33,
+      tax_amount: 15.75, // 90 at 15 % and 45 at 5 %
+      total_amount: 180.77,
+    });
+    expect(s.hasVat).toBe(true);
+    expect(sheet({ lines: [[100, 0]] }).s.hasVat).toBe(false);
+  });
+
   it('an order priced at 0 is free', () => {
-    expect(sheet({ subtotal: 0, vat: 0 }).s.isFree).toBe(true);
+    expect(sheet({ lines: [[0, 15]] }).s.isFree).toBe(true);
   });
 
   it('shows change or due from what was received', () => {
-    const { s } = sheet({ subtotal: 95.5, vat: 0 });
+    const { s } = sheet({ lines: [[95.5, 0]] });
     s.setReceived('100');
     expect(s.difference).toBeCloseTo(4.5, 9);
     s.setReceived('90');

@@ -3,7 +3,13 @@ import { failureText } from '../../../api/api_exception';
 import type { Member } from '../../../models/models';
 import { Observable } from '../../../platform/observable';
 import { newUuid } from '../../../platform/uuid';
-import { BILL_TOLERANCE, billFigures, type BillFigures } from '../../../../common/table_bill';
+import {
+  BILL_TOLERANCE,
+  orderBill,
+  orderTotals,
+  type OrderLine,
+} from '../../../../common/table_bill';
+import type { Bill } from '../../../../common/bill_math';
 
 export const CASH = 'cash';
 export const NEED_RECEIVED = 'Enter the amount received.';
@@ -19,8 +25,8 @@ function numberOr0(text: string): number {
 
 export interface BillSheetArgs {
   orderId: string;
-  subtotal: number;
-  vat: number;
+  /** The order's lines, figured with the bill discount as the server will record them. */
+  lines: readonly OrderLine[];
   methods: readonly JsonMap[];
   /** VAT inside the prices: the payable is the discounted subtotal, nothing on top. */
   pricesIncludeVat: boolean;
@@ -66,9 +72,14 @@ export class BillSheetState extends Observable {
     this.notifyListeners();
   }
 
-  get figures(): BillFigures {
-    const { subtotal, vat, pricesIncludeVat } = this.args;
-    return billFigures(subtotal, vat, numberOr0(this.discountText), pricesIncludeVat);
+  get figures(): Bill {
+    const { lines, pricesIncludeVat } = this.args;
+    return orderBill(lines, numberOr0(this.discountText), pricesIncludeVat);
+  }
+
+  /** The order carries VAT before any discount: the sheet then has a VAT row. */
+  get hasVat(): boolean {
+    return orderTotals(this.args.lines, this.args.pricesIncludeVat).vat > 0;
   }
 
   get isFree(): boolean {
@@ -121,6 +132,8 @@ export class BillSheetState extends Observable {
         customer_id: this.member?.customerId ?? null,
         discount: f.discount,
         payments: free ? [] : [payment],
+        tax_amount: f.vat,
+        total_amount: f.payable,
       },
     };
   }

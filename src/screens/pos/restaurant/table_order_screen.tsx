@@ -121,11 +121,9 @@ export function TableOrderScreen({ storeId, table }: { storeId: string; table: J
 
   const bill = async () => {
     if (!(await state._saveServed()) || !state.shown) return;
-    const t = state.totals;
     const settled = await openSheet({
       orderId: state.orderId!,
-      subtotal: t.subtotal,
-      vat: t.vat,
+      lines: [...state.lines.values()],
       methods: state.methods,
       pricesIncludeVat: state.pricesIncludeVat,
     });

@@ -27,14 +27,14 @@ describe('table order', () => {
 
   it.each([
     [false, 200, 30, 230],
-    [true, 200, 200 * (15 / 115), 200],
+    [true, 200, 26.09, 200], // 200 × 15 ÷ 115 = 26.087 to the cent
   ])('two dishes of 100 at 15 %% (VAT inside: %s)', (incl, subtotal, vat, total) => {
     const { s } = order({}, incl);
     s._addProduct(dish);
     s._addProduct(dish);
     expect(s.totals.subtotal).toBe(subtotal);
-    expect(s.totals.vat).toBeCloseTo(vat, 9);
-    expect(s.totals.total).toBeCloseTo(total, 9);
+    expect(s.totals.vat).toBe(vat);
+    expect(s.totals.total).toBe(total);
   });
 
   it('starts from the open order, posts a new one once and updates it after', async () => {
