@@ -260,7 +260,7 @@ describe('sales returns', () => {
     }
   });
 
-  it('gives a cashier without the refund right the server’s refusal', async () => {
+  it('offers a cashier without the refund right no return, and the server refuses one', async () => {
     const cup = await product('Return Cup', 10);
     const bill = await sell(cup, 1, { payments: [{ method_code: 'cash', amount: 100 }] });
     // Cashiers take returns by default: this one has had the right taken away.
@@ -272,12 +272,18 @@ describe('sales returns', () => {
     await server.api('PUT', `/staff/${cashierId}/permissions`, token, { permissions: kept });
     const { page, home } = await signedIn(CASHIER_PHONE);
     try {
-      await pickBill(page, home, bill.invoice_number as string);
-      const r = new SalesReturnPage(page);
-      await r.qty('Return Cup').fill('1');
-      await r.chooseReason('Other');
-      await r.processButton.click();
-      await r.snack('You do not have permission to perform this action.').waitFor();
+      await home.openModule('Sales Return / Refund');
+      await page.getByRole('button', { name: 'Refresh' }).waitFor();
+      expect(await new ReturnsRegisterPage(page).newReturn.count()).toBe(0);
+      const cashier = await server.login(CASHIER_PHONE);
+      const refused = await server.api('POST', '/sales/returns', cashier, {
+        client_txn_id: crypto.randomUUID(),
+        original_txn_id: bill.id,
+        items: [{ original_item_id: 'x', quantity: 1 }],
+        refund_method: 'cash',
+        reason: 'other',
+      });
+      expect(refused.status).toBe(403);
       expect(await returnsOf(bill.id as string)).toHaveLength(0);
     } finally {
       await page.context().close();
