@@ -136,14 +136,27 @@ async function yearFigures(): Promise<void> {
     ] as [string, string, number][])
       figure(label, await timed(() => get(p)), base, 'ms', atMost(100, 'ms'));
 
-    const late = await get('/reports/bills?limit=100&offset=0');
-    const bills = Number(late.total);
+    const first = await get('/reports/bills?limit=100');
+    const bills = Number(first.total);
+    const files = new Database(path.join(dir, 'tallyhaven.db'), { readonly: true });
+    const deep = files
+      .prepare(
+        'SELECT id FROM sales ORDER BY transaction_at DESC, invoice_number DESC LIMIT 1 OFFSET ?',
+      )
+      .get(bills - 101) as { id: string };
+    files.close();
     figure(
-      `billing report, page at ${(bills - 100).toLocaleString('en-US')}`,
-      await timed(() => get(`/reports/bills?limit=100&offset=${bills - 100}`)),
+      `billing report, page after bill ${(bills - 100).toLocaleString('en-US')}`,
+      await timed(() => get(`/reports/bills?limit=100&before=${deep.id}`)),
       null,
       'ms',
       atMost(50, 'ms'),
+    );
+    figure(
+      `billing report, page at offset ${(bills - 100).toLocaleString('en-US')}`,
+      await timed(() => get(`/reports/bills?limit=100&offset=${bills - 100}`)),
+      null,
+      'ms',
     );
 
     // A cashier posting every 50 ms for a few seconds, alone and beside dashboards loading.
@@ -154,6 +167,10 @@ async function yearFigures(): Promise<void> {
     }[];
     const stores = JSON.parse((await get('/stores')).body) as { id: string }[];
     const cashier = async (withDashboard: boolean) => {
+      // Each run starts from an empty log, so neither pays for the other's checkpoint.
+      const log = new Database(path.join(dir, 'tallyhaven.db'));
+      log.pragma('wal_checkpoint(TRUNCATE)');
+      log.close();
       let going = true;
       const loads = withDashboard
         ? (async () => {
@@ -193,6 +210,15 @@ async function yearFigures(): Promise<void> {
     const alone = await cashier(false);
     const beside = await cashier(true);
     const a = stats(alone.waits).max;
+    for (const [label, run] of [
+      ['alone', alone],
+      ['beside dashboards', beside],
+    ] as const) {
+      const w = stats(run.waits);
+      console.log(
+        `  sale waits ${label}: median ${w.median.toFixed(1)} ms, p95 ${w.p95.toFixed(1)} ms, max ${w.max.toFixed(1)} ms`,
+      );
+    }
     figure(
       `slowest of 60 sales beside ${beside.dashboards} dashboards`,
       stats(beside.waits).max,
@@ -217,18 +243,22 @@ async function stockFigures(): Promise<void> {
   try {
     const token = await signIn(server.url);
     const get = (p: string) => call(server.url, 'GET', `/api${p}`, token).then((r) => ok(r, p));
-    const total = Number((await get('/inventory/stock?limit=300&offset=0')).total);
-    console.log(`stock lists: ${total.toLocaleString('en-US')} rows, pages of 300`);
+    const files = new Database(path.join(server.dataDir, 'tallyhaven.db'), { readonly: true });
+    const products = files.prepare(
+      `SELECT id FROM products WHERE tenant_id = (SELECT tenant_id FROM products
+         GROUP BY tenant_id ORDER BY COUNT(*) DESC LIMIT 1) ORDER BY name, id`,
+    );
+    const all = products.all() as { id: string }[];
+    files.close();
+    const late = all[all.length - 300].id;
+    console.log(`stock lists: ${all.length.toLocaleString('en-US')} products, pages of 300`);
     for (const [label, p, base] of [
-      ['stock on hand, first page', '/inventory/stock?limit=300&offset=0', 2970],
-      ['stock on hand, last page', `/inventory/stock?limit=300&offset=${total - 300}`, 2970],
-      ['stock on hand, a search', '/inventory/stock?limit=300&offset=0&q=seclo', 2970],
-      ['movement report, first page', '/reports/stock-movement?limit=300&offset=0', 2150],
-      [
-        'movement report, last page',
-        `/reports/stock-movement?limit=300&offset=${total - 300}`,
-        2150,
-      ],
+      ['stock on hand, first page', '/inventory/stock?limit=300', 2970],
+      ['stock on hand, last page', `/inventory/stock?limit=300&after=${late}`, 2970],
+      ['stock on hand, a search', '/inventory/stock?limit=300&q=seclo', 2970],
+      ['movement report, first page', '/reports/stock-movement?limit=300', 2150],
+      ['movement report, last page', `/reports/stock-movement?limit=300&after=${late}`, 2150],
+      ['movement report, a search', '/reports/stock-movement?limit=300&q=seclo', 2150],
     ] as [string, string, number][])
       figure(label, await timed(() => get(p)), base, 'ms', atMost(100, 'ms'));
   } finally {
