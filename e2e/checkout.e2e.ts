@@ -4,11 +4,13 @@ import type { Browser, Page } from 'playwright-core';
 import { bulkInsertProductsInFile } from '../test/server/dev_fixtures';
 import { CheckoutPage } from './pages/checkout';
 import { launchBrowser, newContext } from './support/browser';
+import { lookFolder } from './support/look';
 import { CASHIER_PHONE, OWNER_PHONE, startServer, type RunningServer } from './support/server';
 
 const OFFLINE = 'Saved offline — this sale will sync automatically when you are back online';
 const INVOICE_NO = /INV-\d{4}-\d{4,}/;
 
+const SHOTS = lookFolder();
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -194,6 +196,45 @@ describe('checkout with the demo shop', () => {
       // The queue retries on its own timer; the pill empties when the server took the sale.
       await c.pill.filter({ hasNotText: 'queued' }).waitFor({ timeout: 60_000 });
       expect((await bills(server, token)).length).toBe(count + 1);
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it('at 360 px the short-payment message keeps off Complete Sale and goes with the pointer on it', async () => {
+    const { ctx, page, c } = await checkout(server, OWNER_PHONE, 360);
+    try {
+      await c.addByTap('Iodised Salt 1 kg');
+      await page.getByTestId('pos-cart-bar').filter({ hasText: '1 item(s)' }).click();
+      await c.setReceived('1');
+      await c.completeButton.click();
+      const msg = c.snack(/^Amount is less than payable/);
+      await msg.waitFor();
+      await page.screenshot({ path: path.join(SHOTS, 'short-payment-360.png') });
+      const [m, b] = [await msg.boundingBox(), await c.completeButton.boundingBox()];
+      expect(m && b).toBeTruthy();
+      expect(m!.y + m!.height <= b!.y || b!.y + b!.height <= m!.y).toBe(true);
+      // The pointer comes to rest on it; it goes all the same.
+      await page.mouse.move(m!.x + m!.width / 2, m!.y + m!.height / 2);
+      await msg.waitFor({ state: 'detached', timeout: 8_000 });
+    } finally {
+      await ctx.close();
+    }
+  });
+
+  it('Enter takes the exact name, not the first product holding it', async () => {
+    for (const name of ['Blood Sugar Test', 'Sugar'])
+      expect(
+        (await server.api('POST', '/products', token, { name, selling_price: 90 })).status,
+      ).toBe(200);
+    const { ctx, c } = await checkout(server);
+    try {
+      await c.search.fill('Sugar');
+      await c.search.press('Enter');
+      await c.lines.first().waitFor();
+      expect(await c.lines.count()).toBe(1);
+      expect(await c.lines.first().innerText()).not.toContain('Blood');
+      expect(await c.lines.first().innerText()).toContain('Sugar');
     } finally {
       await ctx.close();
     }

@@ -67,6 +67,12 @@ describe('platform control center', () => {
       await page.screenshot({ path: `${SHOTS}/cc-stats-1280.png` });
       await cc.tab('Clients');
       const row = cc.tenant('Shapla Pharmacy');
+      // The counts stand behind icons, not emoji a phone may draw as boxes.
+      const counts = row.getByTestId('tenant-counts');
+      await counts.getByLabel(/^\d+ users$/).waitFor();
+      await counts.getByLabel(/^\d+ products$/).waitFor();
+      expect(await counts.locator('svg').count()).toBe(2);
+      expect(await counts.innerText()).not.toMatch(/\p{Extended_Pictographic}/u);
       await row.getByText('Active', { exact: true }).click();
       await row.getByText('Inactive', { exact: true }).waitFor();
       expect(
@@ -208,6 +214,43 @@ describe('platform control center', () => {
       1280,
       '?e2e',
     );
+  });
+
+  it('draws the operator pages dark once Dark is chosen, and light again with Light', async () => {
+    /** Luminance (0 black … 1 white) of the ground painted under a point of the page. */
+    const ground = (page: Page, x: number, y: number) =>
+      page.evaluate(
+        ([px, py]) => {
+          for (let e = document.elementFromPoint(px, py); e; e = e.parentElement) {
+            const m = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(
+              getComputedStyle(e).backgroundColor,
+            );
+            if (m && m[4] !== '0') return (0.2126 * +m[1] + 0.7152 * +m[2] + 0.0722 * +m[3]) / 255;
+          }
+          return 1;
+        },
+        [x, y],
+      );
+    for (const width of [1280, 360])
+      await withPage(async (page) => {
+        const cc = await asOperator(page);
+        await cc.tab('Settings');
+        await page.getByText('Theme & accent colour').click();
+        await page.getByRole('heading', { name: 'Appearance' }).waitFor();
+        const low = { x: width / 2, y: 600 };
+        expect(await ground(page, low.x, low.y)).toBeGreaterThan(0.8);
+        await page.getByRole('button', { name: 'Dark', exact: true }).click();
+        await expect.poll(() => ground(page, low.x, low.y)).toBeLessThan(0.2);
+        await page.screenshot({ path: `${SHOTS}/appearance-dark-${width}.png` });
+        await page.goBack();
+        await cc.waitShown();
+        await expect.poll(() => ground(page, low.x, 400)).toBeLessThan(0.2);
+        await page.screenshot({ path: `${SHOTS}/cc-dark-${width}.png` });
+        await cc.tab('Settings');
+        await page.getByText('Theme & accent colour').click();
+        await page.getByRole('button', { name: 'Light', exact: true }).click();
+        await expect.poll(() => ground(page, low.x, low.y)).toBeGreaterThan(0.8);
+      }, width);
   });
 
   it('logs out, and opens the business app above it', async () => {

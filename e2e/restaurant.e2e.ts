@@ -65,6 +65,7 @@ describe('restaurant tables', () => {
       await r.tile('T1').click();
       await page.getByRole('button', { name: 'Bill' }).click();
       await r.sheet.waitFor();
+      await r.addMember('Fatema Begum');
       await r.sheet.getByLabel('Discount ৳').fill('20');
       await expect.poll(() => r.sheet.getByTestId('bill-payable').innerText()).toBe('৳207.00');
       await r.sheet.getByLabel('Amount received *').fill('210');
@@ -98,6 +99,12 @@ describe('restaurant tables', () => {
       const home = await HomePage.signIn(page, OWNER_PHONE);
       await home.openModule('Restaurant Tables');
       const r = new RestaurantPage(page);
+      // An empty number is refused with a sentence, not silently.
+      await r.addTable.click();
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await page.getByText('Table number is required').waitFor();
+      await page.screenshot({ path: path.join(shots, 'add-table-empty-360.png') });
+      await page.getByRole('button', { name: 'Cancel' }).click();
       await r.newTable('T2', '');
       await r.tile('T2').getByText('FREE').waitFor();
       await page.screenshot({ path: path.join(shots, 'tables-360.png') });
@@ -106,6 +113,7 @@ describe('restaurant tables', () => {
       await r.menuRow('Kacchi Biryani').getByRole('button', { name: 'Add Kacchi Biryani' }).click();
       await page.getByRole('button', { name: 'Bill' }).click();
       await r.sheet.waitFor();
+      await r.addMember('Abdul Karim');
       await page.screenshot({ path: path.join(shots, 'bill-sheet-360.png') });
     } finally {
       await ctx.close();

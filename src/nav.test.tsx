@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { render, screen } from '@testing-library/react';
+import { fireEvent, render, screen } from '@testing-library/react';
 import { MsgHost, cleanMsg, showMsg, hideMsg, MSG_ALERT_MS } from './widgets/show_msg';
 import { markStockChanged, stockRevision } from './nav';
 import { manualUrlFor } from './help';
@@ -44,6 +44,29 @@ describe('showMsg', () => {
     );
     act(() => vi.advanceTimersByTime(MSG_ALERT_MS + 500));
     expect(screen.queryByText('Low stock')).toBeNull();
+  });
+
+  it('goes on time with the pointer resting on it, and shows away from the control it is about', () => {
+    vi.useFakeTimers();
+    render(
+      <>
+        <MsgHost />
+        <button>Pay</button>
+      </>,
+    );
+    const pay = screen.getByText('Pay');
+    pay.getBoundingClientRect = () => ({ top: 700, bottom: 740 }) as DOMRect;
+    pay.focus();
+    let m!: ReturnType<typeof showMsg>;
+    act(() => void (m = showMsg('Short by ৳20', { ok: false })));
+    expect(m.vertical).toBe('top');
+    const bar = screen.getByText('Short by ৳20');
+    fireEvent.mouseEnter(bar.closest('[data-kind]')!);
+    fireEvent.mouseOver(bar);
+    act(() => vi.advanceTimersByTime(MSG_ALERT_MS + 10));
+    expect(screen.queryByText('Short by ৳20')).toBeNull();
+    pay.blur();
+    expect(showMsg('Saved').vertical).toBe('bottom');
   });
 });
 

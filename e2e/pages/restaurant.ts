@@ -25,6 +25,16 @@ export class RestaurantPage {
     return this.page.getByRole('status').filter({ hasText: text });
   }
 
+  /** The sheet's member picker opens above the sheet and hands the member back to it. */
+  async addMember(name: string): Promise<void> {
+    await this.sheet.getByRole('button', { name: 'Add member' }).click();
+    const picker = this.page.getByRole('dialog', { name: 'Select member' });
+    await picker.getByRole('textbox', { name: 'Search name or phone' }).fill(name);
+    await picker.getByTestId('member-row').filter({ hasText: name }).first().click();
+    await picker.waitFor({ state: 'detached' });
+    await this.sheet.getByText(name).waitFor();
+  }
+
   async newTable(number: string, seats: string): Promise<void> {
     await this.addTable.click();
     await this.page.getByLabel('Table number / name *').fill(number);

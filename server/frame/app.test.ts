@@ -1,3 +1,4 @@
+import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { contentSecurityPolicy } from './app';
 import { testServer } from '../../test/server/test_support';
@@ -44,6 +45,39 @@ describe('content security policy', () => {
           "'wasm-unsafe-eval'",
         ]);
       }
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('answer compression', () => {
+  it("compresses a large answer by the request's Accept-Encoding and leaves small ones alone", async () => {
+    const s = await testServer();
+    try {
+      const get = (url: string, accept?: string) =>
+        s.app.inject({
+          method: 'GET',
+          url: `/api${url}`,
+          headers: {
+            authorization: `Bearer ${s.owner}`,
+            ...(accept ? { 'accept-encoding': accept } : {}),
+          },
+        });
+      const plain = await get('/products?limit=500');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      expect(plain.rawPayload.length).toBeGreaterThan(1024);
+      for (const [accept, encoding, unpack] of [
+        ['gzip, deflate, br', 'br', zlib.brotliDecompressSync],
+        ['gzip', 'gzip', zlib.gunzipSync],
+      ] as const) {
+        const res = await get('/products?limit=500', accept);
+        expect(res.headers['content-encoding']).toBe(encoding);
+        expect(unpack(res.rawPayload).toString()).toBe(plain.body);
+        expect(res.rawPayload.length).toBeLessThan(plain.rawPayload.length);
+      }
+      const small = await get('/health', 'br');
+      expect(small.headers['content-encoding']).toBeUndefined();
     } finally {
       await s.close();
     }

@@ -7,11 +7,14 @@ import Fastify, {
   type FastifyServerOptions,
   type RouteOptions,
 } from 'fastify';
+import zlib from 'node:zlib';
+import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import rateLimit from '@fastify/rate-limit';
 import type { ServerCtx } from './context';
 import { setClock } from './clock';
 import { HttpError } from './errors';
+import { plainSentence, requestSentence } from './sentences';
 import { busyRefusal, installBusyRetry, isBusy } from './busy';
 import { sha256 } from './security';
 import { effectivePerms } from './permissions';
@@ -81,6 +84,9 @@ export interface AppOptions {
 /** Hashed build output: its name changes with its content, so it may be kept for a year. */
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 /** Files that must be fetched afresh so a new build is seen: the page and the service worker. */
+/** Answers smaller than this go as they are: compressing them saves less than it costs. */
+const COMPRESS_FROM_BYTES = 1024;
+const BROTLI_QUALITY = 4;
 const NEVER_CACHED = /^\/(index\.html|sw\.js|registerSW\.js|manifest\.webmanifest)?$/;
 
 /** The route a request matched, for the log: its pattern, never the filled-in address. */
@@ -191,7 +197,14 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
 
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof HttpError) {
-      return reply.status(err.status).headers(err.headers).send({ detail: err.detail });
+      // A route's "field: what is wrong" is said as the screens say it.
+      const detail =
+        err.status !== 400 && err.status !== 422
+          ? err.detail
+          : typeof err.detail === 'string'
+            ? plainSentence(err.detail)
+            : err.detail.map((d) => ({ ...d, msg: plainSentence(d.msg) }));
+      return reply.status(err.status).headers(err.headers).send({ detail });
     }
     if (isBusy(err)) {
       // Busy outside a route's retry (a hook): the same answer, without the wait.
@@ -200,12 +213,12 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
     }
     const e = err as { statusCode?: number; code?: string; message?: string; validation?: unknown };
     if (e.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
-      return reply.status(415).send({ detail: 'Unsupported content type.' });
+      return reply.status(415).send({ detail: requestSentence(e.code, 415) });
     if (e.statusCode && e.statusCode >= 400 && e.statusCode < 500) {
       // Bad JSON, oversized bodies and the like are the caller's fault, never a 500.
       return reply
         .status(e.statusCode === 400 ? 422 : e.statusCode)
-        .send({ detail: [{ msg: e.message ?? 'Invalid request' }] });
+        .send({ detail: [{ msg: requestSentence(e.code, e.statusCode) }] });
     }
     const log = { reqId: req.id, method: req.method, route: routeOf(req) };
     if ((err as SqliteFailure).code?.startsWith('SQLITE_CONSTRAINT')) {
@@ -227,6 +240,13 @@ export async function buildApp(ctx: ServerCtx, opts: AppOptions = {}): Promise<F
 
   await app.register(
     async (api) => {
+      // Large answers (catalogue pages, reports) travel compressed, as the built app's files
+      // do; brotli at a low quality costs the server little and a slow line much less.
+      await api.register(compress, {
+        threshold: COMPRESS_FROM_BYTES,
+        encodings: ['br', 'gzip'],
+        brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
+      });
       api.addHook('onRequest', async (req) => {
         // A key given twice arrives as a list, which no route reads: refuse it by name.
         const q = req.query as Record<string, unknown> | null;

@@ -1,4 +1,5 @@
 import type { z } from 'zod';
+import { issueSentence, type ValidationIssue } from './sentences';
 
 /** A refusal answered as {"detail": "<sentence>"} with its status. */
 export class HttpError extends Error {
@@ -22,15 +23,18 @@ export const invalid = (msg: string) => new HttpError(422, [{ msg }]);
 export const tooMany = (d: string, seconds: number) =>
   new HttpError(429, d, { 'Retry-After': String(Math.max(1, Math.ceil(seconds))) });
 
-/** Validates a body with a schema; failures become 422 with one `msg` per issue. */
+/**
+ * Validates a body with a schema; a failure becomes 422 with the first issue as one sentence
+ * that names the field as the screen does, and its place in the body.
+ */
 export function parse<S extends z.ZodType>(schema: S, value: unknown): z.infer<S> {
   const r = schema.safeParse(value ?? {});
   if (r.success) return r.data;
-  throw new HttpError(
-    422,
-    r.error.issues.map((i) => ({
-      msg: i.path.length ? `${i.path.join('.')}: ${i.message}` : i.message,
+  const i = r.error.issues[0];
+  throw new HttpError(422, [
+    {
+      msg: issueSentence(i as unknown as ValidationIssue),
       loc: ['body', ...i.path.map((p) => (typeof p === 'symbol' ? String(p) : p))],
-    })),
-  );
+    },
+  ]);
 }

@@ -105,7 +105,7 @@ describe('bodies that reached a 500', () => {
   it('a query key given twice is refused by name', async () => {
     const r = await s.call('GET', '/inventory/stock?store_id=a&store_id=b', s.owner);
     expect(r.status).toBe(422);
-    expect(r.json).toEqual({ detail: 'Give store_id only once in the address.' });
+    expect(r.json).toEqual({ detail: 'Give store only once in the address.' });
   });
 });
 

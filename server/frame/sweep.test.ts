@@ -7,7 +7,7 @@
 import { describe, expect, it } from 'vitest';
 import type { InjectOptions } from 'fastify';
 import { TEST_PASSWORD, testServer, type TestServer } from '../../test/server/test_support';
-import { DEMO_CASHIER_PHONE, DEMO_OWNER_PHONE } from '../seed/seed';
+import { DEMO_CASHIER_PHONE, DEMO_OWNER_PHONE, OPERATOR_PHONE } from '../seed/seed';
 import { sha256 } from './security';
 
 interface Route {
@@ -117,14 +117,30 @@ const BAD_QUERIES = [
   'limit=1e308&offset=1e308&days=-5',
 ];
 
-function hasSentence(json: unknown): boolean {
+/** What a shop's staff should never read: body keys, JSON paths, the validator's type names. */
+const UNPLAIN = [
+  /\b[a-z]+(?:_[a-z0-9]+)+\b/,
+  /\b[a-z]+\.\d+\b|\b[a-z]+\.[a-z]+\b/,
+  /\b(expected|received)\b/i,
+  /\b(string|boolean|undefined|NaN|object|array|int|null)\b/,
+  /Invalid input|Invalid option|Too (big|small)|Unrecognized key|JSON|content-type/i,
+];
+
+/** The refusal's sentence, or why it is none. */
+function sentenceProblem(json: unknown): string | null {
   const d = (json as { detail?: unknown } | null)?.detail;
-  if (typeof d === 'string') return d.trim().length > 0;
-  return (
-    Array.isArray(d) &&
-    d.length > 0 &&
-    d.every((x) => typeof (x as { msg?: unknown }).msg === 'string')
-  );
+  const texts =
+    typeof d === 'string'
+      ? [d]
+      : Array.isArray(d) && d.length > 0
+        ? d.map((x) => (x as { msg?: unknown }).msg)
+        : [];
+  if (texts.length === 0) return 'without a sentence';
+  for (const t of texts) {
+    if (typeof t !== 'string' || !/^[A-Z"]/.test(t.trim())) return `not a sentence: ${String(t)}`;
+    if (UNPLAIN.some((re) => re.test(t))) return `not plain words: ${t}`;
+  }
+  return null;
 }
 
 describe('request sweep over every route', () => {
@@ -142,7 +158,8 @@ describe('request sweep over every route', () => {
     try {
       expect(routes.length).toBeGreaterThan(40);
       const failures: string[] = [];
-      const tokens = { owner: s.owner, cashier: s.cashier };
+      // The operator reaches the platform routes, which refuse the others before reading a body.
+      const tokens = { owner: s.owner, cashier: s.cashier, operator: s.operator };
       const inject = async (who: keyof typeof tokens | null, o: InjectOptions) => {
         const res = await s.app.inject({
           ...o,
@@ -164,6 +181,7 @@ describe('request sweep over every route', () => {
         for (const [who, phone] of [
           ['owner', DEMO_OWNER_PHONE],
           ['cashier', DEMO_CASHIER_PHONE],
+          ['operator', OPERATOR_PHONE],
         ] as const) {
           const me = await inject(who, { method: 'GET', url: '/api/me' });
           if (me.status === 401) {
@@ -194,12 +212,14 @@ describe('request sweep over every route', () => {
               { method: r.method as InjectOptions['method'], url: `${fill(r.url)}?${q}` },
             ]);
         for (const [name, o] of cases)
-          for (const who of ['owner', 'cashier', null] as const) {
+          for (const who of ['owner', 'cashier', 'operator', null] as const) {
             const res = await inject(who, o);
             const at = `${r.method} ${r.url} (${name}, ${who ?? 'no token'})`;
             if (res.status >= 500) failures.push(`${at}: ${res.status}`);
-            else if (res.status >= 400 && !hasSentence(res.json))
-              failures.push(`${at}: ${res.status} without a sentence`);
+            else if (res.status >= 400) {
+              const problem = sentenceProblem(res.json);
+              if (problem) failures.push(`${at}: ${res.status} ${problem}`);
+            }
             if (res.status < 300) await relogin();
             // Plausible bodies may be taken (a category named "Sweep"); a refusal keeps nothing.
             const w = writes();

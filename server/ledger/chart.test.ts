@@ -92,7 +92,7 @@ describe('chart of accounts', () => {
       [
         { account_name: 'X', account_type: 'Income', is_cash_equivalent: true },
         422,
-        /only an Asset/,
+        /Only an Asset/,
       ],
       [{ account_name: 'X', account_type: 'Expense' }, 403, /permission/, s.cashier],
     ];

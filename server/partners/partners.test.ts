@@ -109,12 +109,18 @@ describe('promotions', () => {
   it('active=true keeps only switched-on offers running today', async () => {
     t = await testServer({ now: at('2026-06-15') });
     const soap = await soapId();
+    // Another free product than the seeded soap offer's: a second copy of that one is refused.
+    const gift = (
+      t.db
+        .prepare('SELECT id FROM products WHERE tenant_id = ? AND id <> ? LIMIT 1')
+        .get(t.ids.tenantId, soap) as { id: string }
+    ).id;
     const offer = (name: string, extra: Record<string, unknown>) =>
       t.call('POST', '/promotions', t.owner, {
         name,
         buy_product_id: soap,
         buy_qty: 3.0,
-        gift_product_id: soap,
+        gift_product_id: gift,
         gift_qty: 1.0,
         max_gift_qty: null,
         start_date: null,
@@ -125,7 +131,7 @@ describe('promotions', () => {
     const running = (await offer('June', { start_date: '2026-06-01', end_date: '2026-06-15' }))
       .json as Row;
     await offer('Later', { start_date: '2026-06-16' });
-    await offer('Over', { end_date: '2026-06-14' });
+    await offer('Over', { end_date: '2026-05-31' });
     await offer('Off', { is_active: false });
     const names = async () =>
       ((await t.call('GET', '/promotions?active=true', t.cashier)).json as Row[])

@@ -113,10 +113,8 @@ function firstSentence<T>(fn: () => T): T {
     return fn();
   } catch (e) {
     if (e instanceof HttpError && Array.isArray(e.detail) && e.detail.length) {
-      const d = e.detail[0];
-      const at = d.loc?.slice(1) ?? [];
-      const row = at[0] === 'items' && typeof at[1] === 'number' ? `Row ${at[1] + 1}: ` : '';
-      throw new HttpError(422, row + d.msg.replace(/^[\w.]+: /, ''));
+      // The import grid numbers its rows where other forms number lines.
+      throw new HttpError(422, e.detail[0].msg.replace(/^Line (\d+): /, 'Row $1: '));
     }
     throw e;
   }

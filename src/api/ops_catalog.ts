@@ -110,10 +110,14 @@ export class CatalogOps extends SessionOps {
   }
 
   // Stock and write-offs
-  async stock(opts: { lowOnly?: boolean; q?: string | null } = {}): Promise<JsonMap[]> {
+  /** Stock rows; with `storeId` only that store's, a product without stock there once. */
+  async stock(
+    opts: { lowOnly?: boolean; q?: string | null; storeId?: string | null } = {},
+  ): Promise<JsonMap[]> {
     const qs = query([
       ['low_only', opts.lowOnly ?? false],
       ['q', nonEmpty(opts.q)],
+      ['store_id', nonEmpty(opts.storeId)],
     ]);
     return asList(await this._get(`/inventory/stock${qs}`));
   }

@@ -75,3 +75,15 @@ export function onWindowFocus(cb: () => void): () => void {
 export function beforeNextPaint(fn: () => void): void {
   requestAnimationFrame(fn);
 }
+
+/**
+ * Whether the control a message is about (the focused one: the button just pressed, the
+ * field just left wanting) sits in the lower half of the window: the message then shows at
+ * the top, so that it never covers it.
+ */
+export function focusInLowerHalf(): boolean {
+  const el = focusedElement();
+  if (!el || typeof window === 'undefined') return false;
+  const r = el.getBoundingClientRect();
+  return (r.top + r.bottom) / 2 > window.innerHeight / 2;
+}

@@ -27,6 +27,14 @@ export const HOVER_BG = '#eef0f3';
 export const PAPER_SHADE = '#efefef';
 export const PAGE_BG = '#f6f7f9';
 
+// The dark mode of the screens that follow the theme mode (the operator's pages).
+export const DARK_PAGE = '#121417';
+export const DARK_PAPER = '#1d2026';
+export const DARK_INK = '#e8eaed';
+export const DARK_GREY = '#c4c7cc';
+export const DARK_SOFT = '#9aa0a8';
+export const DARK_LINE = '#343841';
+
 // Signals.
 export const ERROR = '#b3261e';
 export const ERROR_DARK = '#8e2a23';

@@ -40,8 +40,8 @@ function parseMode(v: string | null): ThemeModeName {
 }
 
 /**
- * The stored palette and light/dark choice. The mode is kept and stored, but the app always
- * shows the light brand theme.
+ * The stored palette and light/dark choice. The mode is followed by the screens drawn in a
+ * `ModeScope` (the operator's pages); the business app keeps its light brand theme.
  */
 export class ThemeController extends Observable {
   mode: ThemeModeName = 'light';

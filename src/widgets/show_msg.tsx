@@ -5,6 +5,7 @@ import InfoIcon from '@mui/icons-material/Info';
 import ErrorIcon from '@mui/icons-material/Error';
 import { V2 } from '../theme/v2_theme';
 import { BROWN, ERROR_DARK, WHITE } from '../theme/palette';
+import { focusInLowerHalf } from '../platform/focus';
 
 export const MSG_OK_MS = 2000;
 export const MSG_ALERT_MS = 4000;
@@ -18,6 +19,8 @@ export interface ShownMsg {
   readonly text: string;
   readonly kind: MsgKind;
   readonly durationMs: number;
+  /** Away from the control it is about. */
+  readonly vertical: 'top' | 'bottom';
 }
 
 type MsgListener = (m: ShownMsg | null) => void;
@@ -56,6 +59,7 @@ export function showMsg(message: unknown, opts: { ok?: boolean; warn?: boolean }
     text: cleanMsg(message),
     kind,
     durationMs: kind === 'ok' ? MSG_OK_MS : MSG_ALERT_MS,
+    vertical: focusInLowerHalf() ? 'top' : 'bottom',
   };
   for (const l of [..._listeners]) l(_current);
   return _current;
@@ -89,17 +93,24 @@ export function MsgHost() {
       _listeners.delete(l);
     };
   }, []);
+  // Its own timer: the bar's would stop while the pointer rests on it, and a message left
+  // over a button the cashier is reaching for does not go.
+  useEffect(() => {
+    if (!msg) return;
+    const t = setTimeout(() => {
+      if (_current?.id === msg.id) hideMsg();
+    }, msg.durationMs);
+    return () => clearTimeout(t);
+  }, [msg]);
   if (!msg) return null;
   return (
     <Snackbar
       // A fresh key per message: the old bar goes at once and the new one gets its own timer.
       key={msg.id}
       open
-      autoHideDuration={msg.durationMs}
-      onClose={(_e, reason) => {
-        if (reason !== 'clickaway') hideMsg();
-      }}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      anchorOrigin={{ vertical: msg.vertical, horizontal: 'center' }}
+      // A tap goes through to what lies under the message.
+      sx={{ pointerEvents: 'none' }}
     >
       <SnackbarContent
         role={msg.kind === 'ok' ? 'status' : 'alert'}

@@ -64,6 +64,22 @@ describe('contra form', () => {
     expect(api.createContra).not.toHaveBeenCalled();
   });
 
+  it('clears a refusal once the input it asked for arrives, and only then', async () => {
+    const { s } = await ready();
+    await s._save();
+    expect(s.error).toBe(NO_AMOUNT);
+    s.set('note', 'x');
+    s.set('amount', '0');
+    expect(s.error).toBe(NO_AMOUNT);
+    s.set('amount', '250');
+    expect(s.error).toBeNull();
+    s.set('to', '1010');
+    await s._save();
+    expect(s.error).toBe(SAME_ACCOUNT);
+    s.set('to', '1030');
+    expect(s.error).toBeNull();
+  });
+
   it('needs both picks', async () => {
     const { s } = await ready(fakeApi([acct('1010', 'Cash in Hand')]));
     s.set('amount', '5');

@@ -33,6 +33,12 @@ export interface RecordedContra {
 
 type ContraApi = Pick<ApiClient, 'accounts' | 'createContra' | 'createAccount' | 'cashBalances'>;
 
+/** The typed amount; 0 when it is not a plain positive number. */
+function amountOf(text: string): number {
+  const t = text.trim();
+  return /^\d*\.?\d*$/.test(t) && t !== '' && t !== '.' ? Number(t) : 0;
+}
+
 const errorText = (e: unknown) =>
   e instanceof ApiException ? e.detail : e instanceof Error ? e.message : String(e);
 
@@ -88,14 +94,20 @@ export class ContraVoucherScreenState extends Observable {
 
   set(field: 'from' | 'to' | 'amount' | 'reference' | 'note', value: string): void {
     this[field] = value;
+    // A refusal of the form goes once the input it asked for arrives.
+    if (
+      (this.error === NO_AMOUNT && field === 'amount' && amountOf(value) > 0) ||
+      (this.error === PICK_BOTH && (field === 'from' || field === 'to') && this.from && this.to) ||
+      (this.error === SAME_ACCOUNT && (field === 'from' || field === 'to') && this.from !== this.to)
+    )
+      this.error = null;
     this.notify();
   }
 
   /** Records the contra; with `ask`, a From account left below zero is asked about first. */
   async _save(ask?: CashAsk): Promise<void> {
     if (this.saving) return;
-    const t = this.amount.trim();
-    const amount = /^\d*\.?\d*$/.test(t) && t !== '' && t !== '.' ? Number(t) : 0;
+    const amount = amountOf(this.amount);
     this.error =
       amount <= 0
         ? NO_AMOUNT

@@ -8,6 +8,7 @@ import {
   Toolbar,
   Typography,
 } from '@mui/material';
+import { ModeScope } from '../../theme/mode_scope';
 import BrightnessAutoIcon from '@mui/icons-material/BrightnessAuto';
 import LightModeIcon from '@mui/icons-material/LightMode';
 import DarkModeIcon from '@mui/icons-material/DarkMode';
@@ -16,8 +17,8 @@ import PaletteIcon from '@mui/icons-material/Palette';
 import { useThemeController } from '../../app_context';
 import { AdminAction, HelpAction, HomeAction } from '../../nav';
 import { APP_PALETTES, seedColor, type AppPalette, type ThemeModeName } from '../../theme/theme';
-import { PAGE_BG, WHITE } from '../../theme/palette';
-import { PL_GREY, PL_INK } from './platform_colors';
+import { WHITE } from '../../theme/palette';
+import { PL_GREY, PL_INK, PL_PAGE } from './platform_colors';
 
 const SWATCH_PX = 52;
 const SWATCH_GAP_PX = 14;
@@ -75,11 +76,11 @@ function _Swatch({
 }
 
 /** The theme mode and one of the seven accent palettes, stored on this device. */
-export function AppearanceScreen() {
+function AppearanceScreenBody() {
   const theme = useThemeController();
   const seed = seedColor();
   return (
-    <Box sx={{ minHeight: '100%', bgcolor: PAGE_BG }}>
+    <Box sx={{ minHeight: '100%', bgcolor: PL_PAGE }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: seed, color: WHITE }}>
         <Toolbar variant="dense" sx={{ '& .MuiIconButton-root': { color: WHITE } }}>
           <Typography component="h1" sx={{ flex: 1, fontSize: 18, fontWeight: 700 }}>
@@ -132,5 +133,14 @@ export function AppearanceScreen() {
         </Card>
       </Box>
     </Box>
+  );
+}
+
+/** Drawn in the stored theme mode, as the operator's pages are. */
+export function AppearanceScreen() {
+  return (
+    <ModeScope>
+      <AppearanceScreenBody />
+    </ModeScope>
   );
 }

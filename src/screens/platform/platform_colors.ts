@@ -2,7 +2,6 @@ import {
   BLUE_DEEP,
   GOLD,
   GREEN,
-  GREY_DARK,
   HINT,
   ORANGE_DEEP,
   PURPLE,
@@ -10,13 +9,19 @@ import {
   RED_DEEP,
   TEAL_DEEP,
 } from '../../theme/palette';
+import { modeColor } from '../../theme/mode_colors';
 
 /** Fixed colours of the platform operator's pages; accents come from the theme. */
 export const PL_GOLD = GOLD;
 export const PL_TAB_GREY = HINT;
 export const PL_RED = RED_BRIGHT;
-export const PL_GREY = GREY_DARK;
-export const PL_INK = '#111111';
+// These follow the theme mode (`ModeScope`): light unless the page is drawn dark.
+export const PL_GREY = modeColor('grey');
+export const PL_INK = modeColor('ink');
+export const PL_PAGE = modeColor('page');
+export const PL_PAPER = modeColor('paper');
+export const PL_SOFT = modeColor('soft');
+export const PL_LINE = modeColor('line');
 export const PL_GROUP_GREY = '#555555';
 export const PL_GREEN = GREEN;
 export const PL_ORANGE = ORANGE_DEEP;

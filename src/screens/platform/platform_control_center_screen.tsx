@@ -13,6 +13,7 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import { ModeScope } from '../../theme/mode_scope';
 import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import RefreshIcon from '@mui/icons-material/Refresh';
@@ -25,8 +26,15 @@ import { useNavigator, type Navigator } from '../../platform/screen_stack';
 import { useElementSize } from '../../platform/element_size';
 import { screenElement } from '../../nav_registry';
 import { accentNow } from '../../theme/v2_theme';
-import { PAGE_BG, WHITE, LINE } from '../../theme/palette';
-import { PL_GOLD, PL_INK, PL_RED, PL_TAB_GREY } from './platform_colors';
+import {
+  PL_GOLD,
+  PL_INK,
+  PL_LINE,
+  PL_PAGE,
+  PL_PAPER,
+  PL_RED,
+  PL_TAB_GREY,
+} from './platform_colors';
 import { CC_TABS, PlatformControlCenterState, type CcMsg } from './platform_control_center_state';
 import {
   SettingsTab,
@@ -82,7 +90,7 @@ function msgBg(m: CcMsg | null): string | null {
 }
 
 /** The platform operator's home: statistics, tenants, chart push, business types, settings. */
-export function PlatformControlCenterScreen() {
+function PlatformControlCenterScreenBody() {
   const api = useApi();
   const { auth } = useAppObjects();
   const nav = useNavigator();
@@ -150,15 +158,15 @@ export function PlatformControlCenterScreen() {
   return (
     <Box
       data-testid="platform-control-center"
-      sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: PAGE_BG }}
+      sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: PL_PAGE }}
     >
       <Box
         ref={barRef}
         sx={{
           height: 54,
           flex: 'none',
-          bgcolor: WHITE,
-          borderBottom: `1px solid ${LINE}`,
+          bgcolor: PL_PAPER,
+          borderBottom: `1px solid ${PL_LINE}`,
           display: 'flex',
           alignItems: 'center',
           gap: 1,
@@ -218,7 +226,7 @@ export function PlatformControlCenterScreen() {
         scrollButtons="auto"
         sx={{
           flex: 'none',
-          bgcolor: WHITE,
+          bgcolor: PL_PAPER,
           '& .MuiTab-root': { color: PL_TAB_GREY, textTransform: 'none', fontWeight: 600 },
           '& .MuiTab-root.Mui-selected': { color: accent },
           '& .MuiTabs-indicator': { bgcolor: accent, height: 3 },
@@ -233,7 +241,7 @@ export function PlatformControlCenterScreen() {
           flex: 1,
           minHeight: 0,
           m: 1,
-          bgcolor: WHITE,
+          bgcolor: PL_PAPER,
           borderRadius: '12px',
           overflow: 'hidden',
           display: 'flex',
@@ -265,5 +273,14 @@ export function PlatformControlCenterScreen() {
         }}
       />
     </Box>
+  );
+}
+
+/** Drawn in the stored theme mode, as the operator's pages are. */
+export function PlatformControlCenterScreen() {
+  return (
+    <ModeScope>
+      <PlatformControlCenterScreenBody />
+    </ModeScope>
   );
 }

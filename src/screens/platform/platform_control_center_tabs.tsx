@@ -27,17 +27,19 @@ import LanguageIcon from '@mui/icons-material/Language';
 import PaletteIcon from '@mui/icons-material/Palette';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import type { SvgIconComponent } from '@mui/icons-material';
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import type { JsonMap } from '../../api/frame';
 import { useL10n } from '../../app_context';
 import { accentNow } from '../../theme/v2_theme';
-import { GREY_SOFT, LINE, WHITE } from '../../theme/palette';
+import { WHITE } from '../../theme/palette';
 import {
   ACCOUNT_TYPE_COLORS,
   PL_GREY,
   PL_INK,
+  PL_LINE,
   PL_ORANGE,
   PL_RED,
+  PL_SOFT,
   STAT_COLORS,
 } from './platform_colors';
 import {
@@ -60,7 +62,7 @@ function GreyBar({ children }: { children: ReactNode }) {
   return (
     <Box
       sx={{
-        bgcolor: tint(GREY_SOFT, 14),
+        bgcolor: tint(PL_SOFT, 14),
         px: 2,
         py: 1,
         display: 'flex',
@@ -100,6 +102,26 @@ function _statCard(icon: SvgIconComponent, value: string, caption: string, color
 }
 
 const asSent = (v: unknown) => (v == null ? '0' : String(v));
+
+/** A tenant's count behind its small icon, read out as "3 users". */
+function TenantCount({ icon, n, what }: { icon: ReactElement; n: unknown; what: string }) {
+  return (
+    <Box
+      component="span"
+      aria-label={`${textOf(n)} ${what}`}
+      sx={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: '2px',
+        ml: 0.75,
+        '& svg': { fontSize: 14 },
+      }}
+    >
+      {icon}
+      {textOf(n)}
+    </Box>
+  );
+}
 
 export function _statsTab(stats: JsonMap) {
   return (
@@ -189,8 +211,21 @@ export function _tenantsTab(
                 >
                   {title}
                 </Typography>
-                <Typography noWrap sx={{ fontSize: 12, color: GREY_SOFT, whiteSpace: 'pre' }}>
-                  {`${textOf(t['vertical_type'])}  •  👤${textOf(t['user_count'])}  📦${textOf(t['product_count'])}`}
+                <Typography
+                  noWrap
+                  data-testid="tenant-counts"
+                  sx={{
+                    fontSize: 12,
+                    color: PL_SOFT,
+                    whiteSpace: 'pre',
+                    display: 'flex',
+                    alignItems: 'center',
+                  }}
+                >
+                  {/* Icons, not emoji: a phone without an emoji font draws those as boxes. */}
+                  {`${textOf(t['vertical_type'])}  •  `}
+                  <TenantCount icon={<PeopleIcon />} n={t['user_count']} what="users" />
+                  <TenantCount icon={<Inventory2Icon />} n={t['product_count']} what="products" />
                 </Typography>
               </Box>
               <ButtonBase
@@ -232,7 +267,7 @@ export function _coaTab(
           <Typography component="h2" sx={{ fontSize: 17, fontWeight: 700 }}>
             Chart of Accounts Template
           </Typography>
-          <Typography sx={{ fontSize: 12.5, color: GREY_SOFT }}>
+          <Typography sx={{ fontSize: 12.5, color: PL_SOFT }}>
             {`${template.length} standard accounts · push to all tenants`}
           </Typography>
         </Box>
@@ -274,12 +309,12 @@ export function _coaTab(
                 alignItems: 'center',
                 px: 1.5,
                 py: 0.75,
-                borderTop: `1px solid ${LINE}`,
+                borderTop: `1px solid ${PL_LINE}`,
                 fontSize: 13,
               }}
             >
               <Box sx={{ flex: 1, minWidth: 0 }}>{textOf(r['tenant_name'])}</Box>
-              <Box sx={{ width: 110, color: GREY_SOFT }}>{textOf(r['vertical_type'])}</Box>
+              <Box sx={{ width: 110, color: PL_SOFT }}>{textOf(r['vertical_type'])}</Box>
               <Box sx={{ width: 70, textAlign: 'right' }}>
                 <Chip
                   size="small"
@@ -312,7 +347,7 @@ export function _coaTab(
                     gap: 1.5,
                     px: 1.5,
                     py: 0.75,
-                    borderTop: i ? `1px solid ${LINE}` : 'none',
+                    borderTop: i ? `1px solid ${PL_LINE}` : 'none',
                   }}
                 >
                   <Typography
@@ -323,7 +358,7 @@ export function _coaTab(
                   <Box sx={{ flex: 1, minWidth: 0 }}>
                     <Typography sx={{ fontSize: 13 }}>{textOf(r['account_name'])}</Typography>
                     {r['account_name_bn'] != null && (
-                      <Typography sx={{ fontSize: 12, color: GREY_SOFT }}>
+                      <Typography sx={{ fontSize: 12, color: PL_SOFT }}>
                         {textOf(r['account_name_bn'])}
                       </Typography>
                     )}
@@ -383,7 +418,7 @@ function _langBtn(current: string, set: (code: string) => void) {
   };
   return (
     <Box
-      sx={{ display: 'flex', border: `1px solid ${LINE}`, borderRadius: 99, overflow: 'hidden' }}
+      sx={{ display: 'flex', border: `1px solid ${PL_LINE}`, borderRadius: 99, overflow: 'hidden' }}
     >
       {part('en', 'EN')}
       {part('bn', 'BN')}

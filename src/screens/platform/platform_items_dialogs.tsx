@@ -12,8 +12,7 @@ import {
 } from '@mui/material';
 import type { Navigator } from '../../platform/screen_stack';
 import { seedColor } from '../../theme/theme';
-import { GREY_SOFT, WHITE } from '../../theme/palette';
-import { PL_BLUE, PL_RED } from './platform_colors';
+import { PL_BLUE, PL_PAPER, PL_RED, PL_SOFT } from './platform_colors';
 import type { ItemForm, ItemsDialogs } from './platform_items_state';
 
 const IMPORT_WIDTH_PX = 560;
@@ -23,9 +22,7 @@ const IMPORT_HINT =
 function Existing({ names }: { names: string[] }) {
   if (!names.length) return null;
   return (
-    <Typography
-      sx={{ fontSize: 12, color: GREY_SOFT }}
-    >{`Existing: ${names.join(', ')}`}</Typography>
+    <Typography sx={{ fontSize: 12, color: PL_SOFT }}>{`Existing: ${names.join(', ')}`}</Typography>
   );
 }
 
@@ -51,7 +48,7 @@ function Shell({
       open
       onClose={onCancel}
       maxWidth={false}
-      slotProps={{ paper: { sx: { bgcolor: WHITE, borderRadius: '10px', m: 2 } } }}
+      slotProps={{ paper: { sx: { bgcolor: PL_PAPER, borderRadius: '10px', m: 2 } } }}
     >
       <DialogTitle sx={{ fontSize: 16, fontWeight: 700 }}>{title}</DialogTitle>
       <DialogContent sx={{ width: width ?? 460, maxWidth: 'calc(100vw - 64px)' }}>
@@ -170,7 +167,7 @@ function ImportDialog({ title, close }: { title: string; close: (t: string | nul
       onOk={() => close(text)}
       onCancel={() => close(null)}
     >
-      <Typography sx={{ fontSize: 12.5, color: GREY_SOFT, whiteSpace: 'pre-line' }}>
+      <Typography sx={{ fontSize: 12.5, color: PL_SOFT, whiteSpace: 'pre-line' }}>
         {
           'Copy rows from Excel (first row = headers) and paste below.\nHeaders understood: name*, name_bn, category, category_bn, price/MRP*, cost/TP, VAT, generic, manufacturer, unit'
         }

@@ -24,11 +24,11 @@ import { useObservable } from '../../platform/observable';
 import { useNavigator } from '../../platform/screen_stack';
 import { useElementSize } from '../../platform/element_size';
 import { seedColor } from '../../theme/theme';
-import { GREY_SOFT, WHITE } from '../../theme/palette';
+import { WHITE } from '../../theme/palette';
 import { labelFromCode } from '../../utils/label';
 import { DualName } from '../../widgets/dual_name';
 import { BUILTIN_VERTICALS } from '../auth/login_state';
-import { PL_BLUE, PL_RED } from './platform_colors';
+import { PL_BLUE, PL_RED, PL_SOFT } from './platform_colors';
 import { textOf, wholeAmount } from './platform_format';
 import { itemsDialogs } from './platform_items_dialogs';
 import { PlatformItemsScreenState, typeName, type ItemsMsg } from './platform_items_state';
@@ -88,7 +88,7 @@ function ItemRow({
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <DualName en={textOf(item['name_en'])} bn={textOf(item['name_bn'])} />
         {sub.length > 0 && (
-          <Typography noWrap sx={{ fontSize: 12, color: GREY_SOFT, whiteSpace: 'pre' }}>
+          <Typography noWrap sx={{ fontSize: 12, color: PL_SOFT, whiteSpace: 'pre' }}>
             {sub.join('  ·  ')}
           </Typography>
         )}
@@ -99,7 +99,7 @@ function ItemRow({
         >{`৳${wholeAmount(item['price'] ?? 0)}`}</Typography>
         {tp > 0 && (
           <Typography
-            sx={{ fontSize: 11.5, color: GREY_SOFT }}
+            sx={{ fontSize: 11.5, color: PL_SOFT }}
           >{`TP ৳${wholeAmount(tp)}`}</Typography>
         )}
       </Box>
@@ -210,10 +210,7 @@ export function PlatformItemsScreen(_props: { embedded?: boolean }) {
       {!s.loading && (
         <>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5 }}>
-            <Typography
-              data-testid="items-summary"
-              sx={{ flex: 1, fontSize: 13, color: GREY_SOFT }}
-            >
+            <Typography data-testid="items-summary" sx={{ flex: 1, fontSize: 13, color: PL_SOFT }}>
               {s.filter == null
                 ? `${list.length} items total`
                 : `${list.length} items in "${labelFromCode(s.filter)}"`}

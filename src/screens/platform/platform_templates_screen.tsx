@@ -14,8 +14,8 @@ import SubdirectoryArrowRightIcon from '@mui/icons-material/SubdirectoryArrowRig
 import { useApi } from '../../app_context';
 import { useObservable } from '../../platform/observable';
 import { BUILTIN_VERTICALS } from '../auth/login_state';
-import { GREY_SOFT, WHITE } from '../../theme/palette';
-import { PL_GREEN, PL_RED, PL_TEMPLATE_BAR } from './platform_colors';
+import { WHITE } from '../../theme/palette';
+import { PL_GREEN, PL_PAPER, PL_RED, PL_SOFT, PL_TEMPLATE_BAR } from './platform_colors';
 import { PlatformSnack } from './platform_snack';
 import {
   PlatformTemplatesScreenState,
@@ -70,7 +70,7 @@ export function PlatformTemplatesScreen() {
           value={s.selected}
           onChange={(e) => s.select(e.target.value)}
           inputProps={{ 'aria-label': 'Business Type' }}
-          sx={{ bgcolor: WHITE, minWidth: 160 }}
+          sx={{ bgcolor: PL_PAPER, minWidth: 160 }}
         >
           {types.map((c) => (
             <MenuItem key={c} value={c}>
@@ -90,7 +90,7 @@ export function PlatformTemplatesScreen() {
           Save Standard Setup
         </Button>
       </Box>
-      <Typography sx={{ fontSize: 12.5, color: GREY_SOFT, px: 2, py: 1 }}>
+      <Typography sx={{ fontSize: 12.5, color: PL_SOFT, px: 2, py: 1 }}>
         {`Turn a MODULE off to remove it (and all its screens) from every new ${typeLabel(s.selected)}. Keep a module on but hide individual screens below. Existing shops are not affected; owners can still override in Module Visibility.`}
       </Typography>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 3 }}>
@@ -110,7 +110,7 @@ export function PlatformTemplatesScreen() {
               {on &&
                 screensOf(key).map(([sk, sl]) => (
                   <Box key={sk} sx={{ display: 'flex', alignItems: 'center', pl: 2 }}>
-                    <SubdirectoryArrowRightIcon sx={{ fontSize: 16, color: GREY_SOFT, mr: 1 }} />
+                    <SubdirectoryArrowRightIcon sx={{ fontSize: 16, color: PL_SOFT, mr: 1 }} />
                     <Typography sx={{ flex: 1, fontSize: 13 }}>{sl}</Typography>
                     <Switch
                       size="small"

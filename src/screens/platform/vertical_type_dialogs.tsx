@@ -10,8 +10,7 @@ import {
   Typography,
 } from '@mui/material';
 import type { Navigator } from '../../platform/screen_stack';
-import { WHITE } from '../../theme/palette';
-import { PL_RED, PL_TAB_GREY } from './platform_colors';
+import { PL_PAPER, PL_RED, PL_TAB_GREY } from './platform_colors';
 import type { NewTypeInput, TypesDialogs } from './vertical_types_state';
 
 const DIALOG_WIDTH_PX = 380;
@@ -40,7 +39,7 @@ function AddTypeDialog({
       open
       onClose={() => close(null)}
       maxWidth={false}
-      slotProps={{ paper: { sx: { bgcolor: WHITE, borderRadius: '10px', m: 2 } } }}
+      slotProps={{ paper: { sx: { bgcolor: PL_PAPER, borderRadius: '10px', m: 2 } } }}
     >
       <DialogTitle sx={{ fontSize: 15, fontWeight: 700 }}>Add Business Type</DialogTitle>
       <DialogContent sx={{ width: DIALOG_WIDTH_PX, maxWidth: 'calc(100vw - 80px)' }}>
@@ -103,7 +102,7 @@ function RemoveTypeDialog({ name, close }: { name: string; close: (ok: boolean) 
     <Dialog
       open
       onClose={() => close(false)}
-      slotProps={{ paper: { sx: { bgcolor: WHITE, borderRadius: '10px', m: 2 } } }}
+      slotProps={{ paper: { sx: { bgcolor: PL_PAPER, borderRadius: '10px', m: 2 } } }}
     >
       <DialogTitle sx={{ fontSize: 15 }}>Remove Business Type?</DialogTitle>
       <DialogContent>

@@ -11,15 +11,16 @@ import {
   Tooltip,
   Typography,
 } from '@mui/material';
+import { ModeScope } from '../../theme/mode_scope';
 import AddIcon from '@mui/icons-material/Add';
 import DeleteOutlineIcon from '@mui/icons-material/DeleteOutlined';
 import { useApi, useThemeController } from '../../app_context';
 import { useObservable } from '../../platform/observable';
 import { useNavigator } from '../../platform/screen_stack';
 import { seedColor } from '../../theme/theme';
-import { GREY_SOFT, PAGE_BG, WHITE } from '../../theme/palette';
+import { WHITE } from '../../theme/palette';
 import { DualName } from '../../widgets/dual_name';
-import { PL_ORANGE, PL_RED } from './platform_colors';
+import { PL_ORANGE, PL_PAGE, PL_PAPER, PL_RED, PL_SOFT } from './platform_colors';
 import { isBuiltInType, textOf } from './platform_format';
 import { PlatformSnack } from './platform_snack';
 import { typesDialogs } from './vertical_type_dialogs';
@@ -41,13 +42,13 @@ function Stat({ value, caption, color }: { value: number; caption: string; color
   return (
     <Box sx={{ flex: 1, textAlign: 'center' }} aria-label={`${caption} ${value}`}>
       <Typography sx={{ fontSize: 22, fontWeight: 800, color }}>{value}</Typography>
-      <Typography sx={{ fontSize: 12, color: GREY_SOFT }}>{caption}</Typography>
+      <Typography sx={{ fontSize: 12, color: PL_SOFT }}>{caption}</Typography>
     </Box>
   );
 }
 
 /** The platform's global business types: counts, add a custom type, remove one. */
-export function VerticalTypesScreen() {
+function VerticalTypesScreenBody() {
   useThemeController();
   const api = useApi();
   const nav = useNavigator();
@@ -74,7 +75,7 @@ export function VerticalTypesScreen() {
         minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
-        bgcolor: PAGE_BG,
+        bgcolor: PL_PAGE,
       }}
     >
       <AppBar position="static" elevation={0} sx={{ bgcolor: seed, color: WHITE }}>
@@ -101,12 +102,12 @@ export function VerticalTypesScreen() {
             </Typography>
           ) : (
             <>
-              <Box sx={{ display: 'flex', bgcolor: tint(GREY_SOFT, 12), py: 1.5 }}>
+              <Box sx={{ display: 'flex', bgcolor: tint(PL_SOFT, 12), py: 1.5 }}>
                 <Stat value={s.rows.length} caption="Total" color={seed} />
                 <Stat value={s.builtIn} caption="Built-in" color={seed} />
                 <Stat value={s.rows.length - s.builtIn} caption="Custom" color={seed} />
               </Box>
-              <Box role="list" sx={{ bgcolor: WHITE }}>
+              <Box role="list" sx={{ bgcolor: PL_PAPER }}>
                 {s.rows.map((r, i) => {
                   const code = textOf(r['code']);
                   const builtIn = isBuiltInType(r);
@@ -131,7 +132,7 @@ export function VerticalTypesScreen() {
                         </Box>
                         <Box sx={{ flex: 1, minWidth: 0 }}>
                           <DualName en={textOf(r['name'])} bn={textOf(r['name_bn'])} />
-                          <Typography sx={{ fontSize: 12, color: GREY_SOFT }} noWrap>
+                          <Typography sx={{ fontSize: 12, color: PL_SOFT }} noWrap>
                             {code}
                           </Typography>
                         </Box>
@@ -184,5 +185,14 @@ export function VerticalTypesScreen() {
         }}
       />
     </Box>
+  );
+}
+
+/** Drawn in the stored theme mode, as the operator's pages are. */
+export function VerticalTypesScreen() {
+  return (
+    <ModeScope>
+      <VerticalTypesScreenBody />
+    </ModeScope>
   );
 }

@@ -13,6 +13,7 @@ import {
   Fab,
   IconButton,
   InputAdornment,
+  MenuItem,
   TextField,
   Toolbar,
   Typography,
@@ -210,6 +211,23 @@ export function BulkOpeningStockScreen() {
             Enter opening quantity for each product. Leave blank to skip. Tap Save to post all at
             once.
           </Typography>
+        </Box>
+        <Box sx={{ px: 1.5, pt: 1 }}>
+          <TextField
+            select
+            size="small"
+            fullWidth
+            label="Store"
+            value={state.storeId ?? ''}
+            onChange={(e) => state.setStore(e.target.value)}
+            helperText="Opening stock is entered for this store."
+          >
+            {state.stores.map((st) => (
+              <MenuItem key={st.id} value={st.id}>
+                {st.name}
+              </MenuItem>
+            ))}
+          </TextField>
         </Box>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}>
           <TextField

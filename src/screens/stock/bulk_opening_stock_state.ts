@@ -1,4 +1,5 @@
 import type { ApiClient, JsonMap } from '../../api/client';
+import { Store } from '../../models/models';
 import { Observable } from '../../platform/observable';
 import { Submission } from '../../state/submission';
 import { _n, errorText, parseQty, textOrNull } from './stock_rules';
@@ -75,11 +76,13 @@ export function _passes(row: _Row, search: string, noStockOnly: boolean): boolea
 export const NO_STORE_TEXT =
   'No store found — create a store in Control Center → Stores & Counters first.';
 export const NO_ENTRY_TEXT = 'Enter a quantity for at least one product.';
+export const STORE_LOCKED_TEXT =
+  'Save or clear the quantities typed for this store before choosing another.';
 
 export type SaveOutcome = 'saved' | 'failed';
 
 interface BulkDeps {
-  api: Pick<ApiClient, 'stock' | 'adjustStock'>;
+  api: Pick<ApiClient, 'stock' | 'adjustStock' | 'stores'>;
   syncCatalog: () => Promise<void>;
   markStockChanged: () => void;
 }
@@ -90,6 +93,9 @@ export class BulkOpeningStockScreenState extends Observable {
   _saving = false;
   _error: string | null = null;
   _rows: _Row[] = [];
+  /** The stores to choose from, the default first; the sheet is one store's. */
+  stores: Store[] = [];
+  storeId: string | null = null;
   search = '';
   _noStockOnly = true;
   /** Products whose opening stock the last save posted, when that save did not finish. */
@@ -121,7 +127,11 @@ export class BulkOpeningStockScreenState extends Observable {
     this._error = null;
     this.notifyListeners();
     try {
-      const rows = await this._deps.api.stock();
+      if (this.stores.length === 0) {
+        this.stores = (await this._deps.api.stores()).map((m) => Store.fromJson(m));
+        this.storeId ??= this.stores[0]?.id ?? null;
+      }
+      const rows = await this._deps.api.stock({ storeId: this.storeId });
       if (this._shown) this._rows = rows.map((r) => new _Row({ ...r }));
     } catch (e) {
       if (this._shown) this._error = errorText(e);
@@ -129,6 +139,23 @@ export class BulkOpeningStockScreenState extends Observable {
     if (!this._shown) return;
     this._loading = false;
     this.notifyListeners();
+  }
+
+  get storeName(): string {
+    return this.stores.find((x) => x.id === this.storeId)?.name ?? '';
+  }
+
+  /** Another store's sheet; refused while quantities typed for this one are unsaved. */
+  setStore(id: string): void {
+    if (id === this.storeId) return;
+    if (this._entryCount > 0) {
+      this._error = STORE_LOCKED_TEXT;
+      this.notifyListeners();
+      return;
+    }
+    this.storeId = id;
+    this._savedCount = 0;
+    void this._load();
   }
 
   setSearch(t: string): void {

@@ -70,6 +70,8 @@ export function AdjustDialog({ row, close }: { row: JsonMap; close: (v?: AdjustE
   const opening = row['id'] === null || row['id'] === undefined;
   const name = String(row['product_name'] ?? '');
   const nameBn = textOrNull(row['name_bn']);
+  const store = textOrNull(row['store_name']);
+  const at = store ? ` · ${store}` : '';
   const [choice, setChoice] = useState<AdjustChoice>('in');
   const [qty, setQty] = useState('');
   const [reason, setReason] = useState('');
@@ -83,8 +85,8 @@ export function AdjustDialog({ row, close }: { row: JsonMap; close: (v?: AdjustE
     <Dialog open onClose={() => close()} fullWidth maxWidth="xs">
       <DialogTitle component="div">
         <DualName
-          en={`${opening ? 'Set Opening Stock' : 'Adjust'} — ${name}`}
-          bn={nameBn ? `${opening ? 'প্রারম্ভিক মজুদ' : 'সামঞ্জস্য'} — ${nameBn}` : null}
+          en={`${opening ? 'Set Opening Stock' : 'Adjust'} — ${name}${at}`}
+          bn={nameBn ? `${opening ? 'প্রারম্ভিক মজুদ' : 'সামঞ্জস্য'} — ${nameBn}${at}` : null}
           style={{ fontSize: 17, fontWeight: 700 }}
           maxLines={2}
         />

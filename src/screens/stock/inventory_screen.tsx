@@ -20,6 +20,7 @@ import MenuBookOutlinedIcon from '@mui/icons-material/MenuBookOutlined';
 import NotificationsActiveOutlinedIcon from '@mui/icons-material/NotificationsActiveOutlined';
 import PlaylistAddIcon from '@mui/icons-material/PlaylistAdd';
 import SearchIcon from '@mui/icons-material/Search';
+import StorefrontOutlinedIcon from '@mui/icons-material/StorefrontOutlined';
 import TuneIcon from '@mui/icons-material/Tune';
 import type { JsonMap } from '../../api/client';
 import { useAppObjects, useThemeController } from '../../app_context';
@@ -121,6 +122,14 @@ function StockCard({
           bn={textOrNull(row['name_bn'])}
           style={{ fontSize: 14, fontWeight: 600 }}
         />
+        <Typography
+          data-testid="stock-store"
+          noWrap
+          sx={{ fontSize: 12, color: STOCK_GREY, display: 'flex', alignItems: 'center', gap: 0.5 }}
+        >
+          <StorefrontOutlinedIcon sx={{ fontSize: 13 }} />
+          {textOrNull(row['store_name']) ?? 'No store'}
+        </Typography>
         <Typography noWrap sx={{ fontSize: 12.5, color: STOCK_GREY, whiteSpace: 'pre' }}>
           {available}
         </Typography>
@@ -188,6 +197,8 @@ export function InventoryScreen() {
       nameBn: textOrNull(row['name_bn']),
       sku: String(row['sku'] ?? ''),
       currentStock: _n(row['stock_on_hand']),
+      storeId: textOrNull(row['store_id']),
+      storeName: textOrNull(row['store_name']),
     });
   const openBulk = async () => {
     const saved = await openScreen<boolean>(nav, 'bulk_opening_stock', 'Opening Stock Entry');

@@ -179,18 +179,23 @@ export function StockLedgerScreen({
   nameBn,
   sku,
   currentStock,
+  storeId = null,
+  storeName = null,
 }: {
   productId: string;
   productName: string;
   nameBn: string | null;
   sku: string;
+  /** The stock of the store named (or of every store without one). */
   currentStock: number;
+  storeId?: string | null;
+  storeName?: string | null;
 }) {
   const { api } = useAppObjects();
   const l10n = useL10n();
   const pop = usePop();
   const palette = useThemeController().palette.seed;
-  const [state] = useState(() => new StockLedgerScreenState(api, productId));
+  const [state] = useState(() => new StockLedgerScreenState(api, productId, storeId));
   useObservable(state);
   useEffect(() => {
     state.attach();
@@ -234,6 +239,7 @@ export function StockLedgerScreen({
               en={productName}
               bn={nameBn}
               style={{ fontSize: 16, fontWeight: 700, color: WHITE }}
+              secondColor={WHITE}
             />
           </Box>
           <Tooltip title="Refresh">
@@ -256,6 +262,13 @@ export function StockLedgerScreen({
         <Inventory2OutlinedIcon sx={{ fontSize: 18, color: STOCK_GREY }} />
         <Typography noWrap sx={{ flex: 1, minWidth: 0, fontSize: 13, color: STOCK_GREY }}>
           {`SKU: ${sku}`}
+        </Typography>
+        <Typography
+          data-testid="ledger-store"
+          noWrap
+          sx={{ minWidth: 0, fontSize: 13, fontWeight: 600, color: STOCK_GREY }}
+        >
+          {storeName ?? 'All stores'}
         </Typography>
         <Typography sx={{ fontSize: 13, color: STOCK_GREY, whiteSpace: 'pre' }}>
           {'Current Stock  '}

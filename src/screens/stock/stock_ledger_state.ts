@@ -2,7 +2,11 @@ import type { ApiClient, JsonMap } from '../../api/client';
 import { Observable } from '../../platform/observable';
 import { errorText } from './stock_rules';
 
-/** One product's movements, newest first as the server sends them. */
+/**
+ * One product's movements, newest first as the server sends them. Opened from one store's
+ * stock, only that store's movements, each with the store's balance after it: the last
+ * balance is then the store's stock the header shows, not the total over every store.
+ */
 export class StockLedgerScreenState extends Observable {
   _loading = true;
   _error: string | null = null;
@@ -13,6 +17,7 @@ export class StockLedgerScreenState extends Observable {
   constructor(
     private readonly _api: Pick<ApiClient, 'stockMovements'>,
     readonly productId: string,
+    readonly storeId: string | null = null,
   ) {
     super();
   }
@@ -35,7 +40,7 @@ export class StockLedgerScreenState extends Observable {
     try {
       const rows = await this._api.stockMovements(this.productId);
       if (!this._shown || mine !== this._seq) return;
-      this._rows = rows.map((r) => ({ ...r }));
+      this._rows = ledgerRows(rows, this.storeId);
     } catch (e) {
       if (!this._shown || mine !== this._seq) return;
       this._error = errorText(e);
@@ -43,4 +48,12 @@ export class StockLedgerScreenState extends Observable {
     this._loading = false;
     this.notifyListeners();
   }
+}
+
+/** The rows shown: one store's with its own balance, or every store's with the total. */
+export function ledgerRows(rows: readonly JsonMap[], storeId: string | null): JsonMap[] {
+  if (storeId == null) return rows.map((r) => ({ ...r }));
+  return rows
+    .filter((r) => String(r['store_id'] ?? '') === storeId)
+    .map((r) => ({ ...r, balance: r['store_balance'] }));
 }

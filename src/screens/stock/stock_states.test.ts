@@ -4,11 +4,12 @@ import {
   BulkOpeningStockScreenState,
   NO_ENTRY_TEXT,
   NO_STORE_TEXT,
+  STORE_LOCKED_TEXT,
   _Row,
   _passes,
 } from './bulk_opening_stock_state';
 import { InventoryScreenState } from './inventory_state';
-import { StockLedgerScreenState } from './stock_ledger_state';
+import { ledgerRows, StockLedgerScreenState } from './stock_ledger_state';
 import {
   StockMovementReportScreenState,
   _dateFrom,
@@ -203,7 +204,11 @@ describe('bulk opening stock', () => {
   function bulk(rows: JsonMap[]) {
     const replies: Record<string, () => Promise<void>> = {};
     const api = {
-      stock: vi.fn(async () => rows),
+      stores: vi.fn(async () => [
+        { id: 's1', name: 'Main Store' },
+        { id: 's2', name: 'Branch' },
+      ]),
+      stock: vi.fn(async (_o?: { storeId?: string | null }) => rows),
       adjustStock: vi.fn((_s: string, productId: string) =>
         (replies[productId] ?? (async () => undefined))(),
       ),
@@ -234,6 +239,20 @@ describe('bulk opening stock', () => {
     s.setQty(s._rows[0], '2');
     expect(s._entryCount).toBe(2);
     expect(s._toPost().map((r) => r.productId)).toEqual(['a']);
+  });
+
+  it("is one store's sheet, the default first, and keeps typed quantities to their store", async () => {
+    const { s, api } = bulk([{ product_id: 'a', store_id: 's1', product_name: 'A' }]);
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    expect([s.storeId, s.storeName]).toEqual(['s1', 'Main Store']);
+    expect(api.stock).toHaveBeenLastCalledWith({ storeId: 's1' });
+    s.setQty(s._rows[0], '3');
+    s.setStore('s2');
+    expect([s.storeId, s._error]).toEqual(['s1', STORE_LOCKED_TEXT]);
+    s.setQty(s._rows[0], '');
+    s.setStore('s2');
+    await vi.waitFor(() => expect(api.stock).toHaveBeenLastCalledWith({ storeId: 's2' }));
+    expect(api.stores).toHaveBeenCalledOnce();
   });
 
   it('after a partial failure clears the saved rows, so a retry posts only the refused one', async () => {
@@ -280,6 +299,24 @@ describe('the stock ledger', () => {
     expect(stockMovements).toHaveBeenCalledWith('p1');
     expect(s._error).toBe('Not signed in. Please log in.');
     expect(s._rows).toHaveLength(1);
+  });
+
+  it("opened from one store's stock, lists that store's movements ending at its stock", async () => {
+    // Newest first: the server's balance is over both stores, store_balance the store's own.
+    const rows = [
+      { store_id: 'b', quantity: 5, balance: 17, store_balance: 5 },
+      { store_id: 'a', quantity: -2, balance: 12, store_balance: 8 },
+      { store_id: 'a', quantity: 10, balance: 14, store_balance: 10 },
+      { store_id: 'b', quantity: 4, balance: 4, store_balance: 0 },
+    ];
+    const s = new StockLedgerScreenState({ stockMovements: async () => rows }, 'p1', 'a');
+    s.attach();
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    expect(s._rows.map((r) => [r['quantity'], r['balance']])).toEqual([
+      [-2, 8],
+      [10, 10],
+    ]);
+    expect(ledgerRows(rows, null).map((r) => r['balance'])).toEqual([17, 12, 14, 4]);
   });
 });
 

@@ -96,7 +96,7 @@ function LineCard({ line, state }: { line: _WoLine; state: WriteOffScreenState }
             sx={{ flex: '1 1 180px', minWidth: 0 }}
           >
             <MenuItem value={NO_BATCH}>— no batch —</MenuItem>
-            {line.batches.map((b) => {
+            {state.batchesOf(line).map((b) => {
               const lot = b['lot_number'] == null ? '—' : String(b['lot_number']);
               let text = `${lot} · ${fmt0(_n(b['batch_qty']))} left`;
               if (b['expiry_date'] != null) text += ` · exp ${String(b['expiry_date'])}`;

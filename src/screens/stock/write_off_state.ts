@@ -69,7 +69,7 @@ export class WriteOffScreenState extends BatchLinesState<_WoLine> {
 
   async _load(): Promise<void> {
     try {
-      this._stores = (await this._api.stores()).map((m) => Store.fromJson(m));
+      this._stores = (await this._api.stores({ mine: true })).map((m) => Store.fromJson(m));
       this._catalog = (await this._api.products(PRODUCT_LIMIT, { offset: 0 })).map((m) =>
         Product.fromJson(m),
       );
@@ -89,7 +89,18 @@ export class WriteOffScreenState extends BatchLinesState<_WoLine> {
   }
   setStore(id: string): void {
     this._storeId = id;
+    // A batch chosen in the other store cannot be written off from this one.
+    for (const l of this._lines)
+      if (l.batchId != null && !this.batchesOf(l).some((b) => String(b['id']) === l.batchId)) {
+        l.batchId = null;
+        l.lotNumber = null;
+      }
     this.notifyListeners();
+  }
+
+  /** The line's batches kept in the chosen store: only those can be written off from it. */
+  batchesOf(l: _WoLine): JsonMap[] {
+    return l.batches.filter((b) => String(b['store_id'] ?? '') === (this._storeId ?? ''));
   }
   setNote(t: string): void {
     this.note = t;

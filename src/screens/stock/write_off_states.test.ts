@@ -89,8 +89,8 @@ describe('the write-off entry', () => {
       id === 'a'
         ? late
         : [
-            { id: 'b1', lot_number: null, batch_qty: 4 },
-            { id: 'b2', lot_number: 'L9', batch_qty: 2 },
+            { id: 'b1', store_id: 's1', lot_number: null, batch_qty: 4 },
+            { id: 'b2', store_id: 's1', lot_number: 'L9', batch_qty: 2 },
           ],
     );
     await vi.waitFor(() => expect(s._loading).toBe(false));
@@ -108,6 +108,21 @@ describe('the write-off entry', () => {
     expect(s._body()['items']).toEqual([
       { product_id: 'b', quantity: 1, unit_cost: 1, batch_id: 'b2', lot_number: 'L9' },
     ]);
+  });
+
+  it("offers only the chosen store's batches, and a store change drops a batch of the other", async () => {
+    const { s } = entry(async () => [
+      { id: 'm1', store_id: 's1', lot_number: 'M', batch_qty: 4 },
+      { id: 'x1', store_id: 's2', lot_number: 'X', batch_qty: 2 },
+    ]);
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    const line = s._lines[0];
+    await s._applyProduct(line, product('a', 1));
+    expect(s.batchesOf(line).map((b) => b['id'])).toEqual(['m1']);
+    s.setBatch(line, 'm1');
+    s.setStore('s2');
+    expect(s.batchesOf(line).map((b) => b['id'])).toEqual(['x1']);
+    expect(s._body()['items']).toEqual([{ product_id: 'a', quantity: 1, unit_cost: 1 }]);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   Button,
   Chip,
   CircularProgress,
+  Dialog,
   Divider,
   Drawer,
   TextField,
@@ -14,7 +15,7 @@ import CardMembershipIcon from '@mui/icons-material/CardMembership';
 import { useAppObjects, useL10n } from '../../../app_context';
 import type { ApiClient } from '../../../api/client';
 import type { Member } from '../../../models/models';
-import { openScreen } from '../../../nav_registry';
+import { screenElement } from '../../../nav_registry';
 import { useObservable } from '../../../platform/observable';
 import { useNavigator } from '../../../platform/screen_stack';
 import { seedColor } from '../../../theme/theme';
@@ -87,7 +88,18 @@ export function BillSheet({
   const d = s.difference;
 
   const pickMember = async () => {
-    const m = await openScreen<Member>(nav, 'member_picker', 'Select member');
+    // A dialog over the sheet, not a page under it: the sheet is a modal itself, and a page
+    // would open behind it with its field out of reach.
+    const m = await nav.showDialog<Member>((done) => (
+      <Dialog
+        open
+        fullScreen
+        onClose={() => done()}
+        slotProps={{ paper: { 'aria-label': 'Select member' } }}
+      >
+        {screenElement('member_picker', 'Select member')}
+      </Dialog>
+    ));
     if (m) s.setMember(m);
   };
   const confirm = async () => {
