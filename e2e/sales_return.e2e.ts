@@ -159,6 +159,19 @@ describe('sales returns', () => {
         path: path.join(lookDir, 'bill-return-statement.png'),
         fullPage: true,
       });
+      // On a phone the table fits: Rate and Net Amount stay in sight, not behind a scroll.
+      await page.setViewportSize({ width: 360, height: 800 });
+      for (const h of ['Rate', 'Net Amount']) {
+        const head = sheet.getByRole('columnheader', { name: h, exact: true });
+        const b = await head.boundingBox();
+        expect(b && b.x + b.width <= 360, h).toBe(true);
+        expect(await head.evaluate((el) => el.scrollWidth <= el.clientWidth + 1), h).toBe(true);
+      }
+      await page.screenshot({
+        path: path.join(lookDir, 'bill-return-statement-360.png'),
+        fullPage: true,
+      });
+      await page.setViewportSize({ width: 1280, height: 900 });
       const [statement] = await Promise.all([
         page.waitForEvent('download'),
         page.getByRole('button', { name: 'Save / Share PDF' }).click(),
