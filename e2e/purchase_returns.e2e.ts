@@ -212,9 +212,9 @@ describe('purchase returns', () => {
       await page.goto(server.url);
       const home = await HomePage.signIn(page, OWNER_PHONE);
       const colours = {
-        Settled: 'rgb(101, 112, 128)',
-        'Awaiting replacement': 'rgb(184, 134, 11)',
-        Replaced: 'rgb(46, 125, 50)',
+        Settled: 'rgb(97, 107, 122)',
+        'Awaiting replacement': 'rgb(138, 90, 0)',
+        Replaced: 'rgb(45, 121, 49)',
       };
       for (const [module, heading] of [
         ['Return to Supplier', 'Returns to Supplier'],

@@ -111,28 +111,35 @@ export class CatalogOps extends SessionOps {
 
   // Stock and write-offs
   /** Stock rows; with `storeId` only that store's, a product without stock there once. */
+  /** `productIds` narrows the list to those products (a sale's, after it was posted). */
   async stock(
-    opts: { lowOnly?: boolean; q?: string | null; storeId?: string | null } = {},
+    opts: {
+      lowOnly?: boolean;
+      q?: string | null;
+      storeId?: string | null;
+      productIds?: readonly string[] | null;
+    } = {},
   ): Promise<JsonMap[]> {
     const qs = query([
       ['low_only', opts.lowOnly ?? false],
       ['q', nonEmpty(opts.q)],
       ['store_id', nonEmpty(opts.storeId)],
+      ['product_ids', opts.productIds?.length ? opts.productIds.join(',') : null],
     ]);
     return asList(await this._get(`/inventory/stock${qs}`));
   }
-  /** One page of the stock list, rows `offset` to `offset + limit`, with its whole count. */
+  /** One page of the stock list: the rows of `limit` products after the product `after`. */
   async stockPage(opts: {
     lowOnly?: boolean;
     q?: string | null;
     limit: number;
-    offset: number;
+    after: string | null;
   }): Promise<ListPage> {
     const qs = query([
       ['low_only', opts.lowOnly ?? false],
       ['q', nonEmpty(opts.q)],
       ['limit', opts.limit],
-      ['offset', opts.offset],
+      ['after', opts.after],
     ]);
     return this._getPage(`/inventory/stock${qs}`);
   }
