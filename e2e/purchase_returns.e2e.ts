@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { HomePage } from './pages/home';
@@ -31,6 +32,21 @@ afterAll(async () => {
 
 const isoDay = (d: Date) => d.toISOString().slice(0, 10);
 
+const DAY_MS = 24 * 3600 * 1000;
+
+/** Moves a product's batches to the given expiry in the server's books, as time would. */
+function ageBatches(productId: string, expiry: Date): void {
+  const db = new Database(path.join(server.dataDir, 'tallyhaven.db'), { timeout: 5000 });
+  try {
+    db.prepare('UPDATE batches SET expiry_date = ? WHERE product_id = ?').run(
+      isoDay(expiry),
+      productId,
+    );
+  } finally {
+    db.close();
+  }
+}
+
 /** A product of its own with one batch in the first store. */
 async function productWithBatch(name: string, qty: number, cost: number, expiry: Date) {
   const p = (
@@ -42,10 +58,12 @@ async function productWithBatch(name: string, qty: number, cost: number, expiry:
     movement_type: 'opening',
     quantity: qty,
     lot_number: `LOT-${name.slice(0, 3).toUpperCase()}`,
-    expiry_date: isoDay(expiry),
+    // An expired batch is refused on the way in: it is taken in fresh, then aged on the shelf.
+    expiry_date: isoDay(expiry > new Date() ? expiry : new Date(Date.now() + 30 * DAY_MS)),
     unit_cost: cost,
   });
   expect(r.status).toBe(200);
+  if (expiry <= new Date()) ageBatches(String(p.id), expiry);
   return String(p.id);
 }
 
