@@ -4,6 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
+import { P_AMBER, P_GREY, REPLACED_GREEN } from '../src/screens/purchasing/purchasing_colors';
 import { HomePage } from './pages/home';
 import { ReturnsPages } from './pages/purchasing_returns';
 import { launchBrowser, newContext } from './support/browser';
@@ -169,6 +170,17 @@ describe('purchase returns', () => {
     }
   });
 
+  /** "New Return" is on the screen and nothing lies over its middle. */
+  async function newReturnShown(page: Page): Promise<void> {
+    const b = page.getByRole('button', { name: 'New Return' });
+    const box = (await b.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    const mid = [box.x + box.width / 2, box.y + box.height / 2];
+    expect(await b.evaluate((e, [x, y]) => e.contains(document.elementFromPoint(x, y)), mid)).toBe(
+      true,
+    );
+  }
+
   it('both lists show settled, awaiting and replaced returns in their colours', async () => {
     const supplier = ((await server.api('GET', '/suppliers', token)).json as Json[])[0];
     const pid = ((await server.api('GET', '/products?limit=1&q=Bandage', token)).json as Json[])[0]
@@ -205,16 +217,19 @@ describe('purchase returns', () => {
         (await server.api('POST', `/purchase_returns/${swapped}/replace`, token, {})).status,
       ).toBe(200);
     }
-    const ctx = await newContext(browser, { width: 1280, height: 860 });
+    const ctx = await newContext(browser, { width: 1280, height: 800 });
     const page = await ctx.newPage();
     const r = new ReturnsPages(page);
     try {
       await page.goto(server.url);
       const home = await HomePage.signIn(page, OWNER_PHONE);
+      // The screen's own colours, so a palette change is not a failure here.
+      const rgb = (hex: string) =>
+        `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
       const colours = {
-        Settled: 'rgb(101, 112, 128)',
-        'Awaiting replacement': 'rgb(184, 134, 11)',
-        Replaced: 'rgb(46, 125, 50)',
+        Settled: rgb(P_GREY),
+        'Awaiting replacement': rgb(P_AMBER),
+        Replaced: rgb(REPLACED_GREEN),
       };
       for (const [module, heading] of [
         ['Return to Supplier', 'Returns to Supplier'],
@@ -231,9 +246,11 @@ describe('purchase returns', () => {
           await w.waitFor();
           expect(await w.evaluate((e) => getComputedStyle(e).color), word).toBe(colour);
         }
+        await newReturnShown(page);
         await page.screenshot({ path: path.join(LOOK, `${heading.replace(/ /g, '-')}-1280.png`) });
       }
       await page.setViewportSize({ width: 360, height: 760 });
+      await newReturnShown(page);
       await page.screenshot({ path: path.join(LOOK, 'returns-list-360.png') });
     } finally {
       await ctx.close();
