@@ -69,7 +69,7 @@ export default defineConfig({
   server: { proxy: { '/api': 'http://localhost:8080' } },
   test: {
     testTimeout: 20000,
-    // A server test's set-up makes and seeds a fresh database: past the 10 s default on a loaded machine.
+    // The first server test of a run seeds the template database: past the 10 s default on a loaded machine.
     hookTimeout: 60000,
     pool: 'forks',
     projects: [
@@ -90,6 +90,8 @@ export default defineConfig({
           environment: 'node',
           // A low password-hashing cost keeps sign-ins in tests fast (the server's own default is 2^17).
           env: { TALLYHAVEN_SCRYPT_N: '1024' },
+          // A seeded template database per run, copied for each test (see test_support.ts).
+          globalSetup: ['./test/server/template_dir.ts'],
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'test/server/**/*.test.ts'],
         },
       },

@@ -139,6 +139,89 @@ describe('journal vouchers', () => {
   });
 });
 
+/** A product without VAT for a journey's own bill. */
+async function plainProduct(token: string, name: string, price: number): Promise<string> {
+  const units = (await server.api('GET', '/units', token)).json as Record<string, unknown>[];
+  const r = await server.api('POST', '/products', token, {
+    name,
+    unit_id: units.find((u) => u.code === 'pcs')?.id,
+    selling_price: price,
+    cost_price: 1,
+  });
+  expect(r.status, JSON.stringify(r.json)).toBe(200);
+  return String((r.json as Record<string, unknown>).id);
+}
+
+describe('journal on a control account', () => {
+  it("writes off part of a customer's due against that customer, and the ageing follows", async () => {
+    const token = await server.login(OWNER_PHONE);
+    const cust = (await server.api('POST', '/customers', token, { name: 'Write-off Karim' }))
+      .json as Record<string, unknown>;
+    const storeId = (
+      (await server.api('GET', '/stores', token)).json as Record<string, unknown>[]
+    )[0].id;
+    const sold = await server.api('POST', '/sales', token, {
+      store_id: storeId,
+      customer_id: cust.id,
+      items: [
+        {
+          product_id: await plainProduct(token, 'Write-off Kettle', 364),
+          quantity: 1,
+          unit_price: 364,
+          tax_rate: 0,
+        },
+      ],
+      payments: [],
+      client_txn_id: crypto.randomUUID(),
+    });
+    expect(sold.status, JSON.stringify(sold.json)).toBe(200);
+    const ctx = await newContext(browser, { width: 360, height: 820 });
+    contexts.push(ctx);
+    const page = await ctx.newPage();
+    await page.goto(server.url);
+    const home = await HomePage.signIn(page, OWNER_PHONE);
+    await home.openModule('Finance');
+    await home.hub('finance').getByRole('button', { name: 'Journal Vouchers' }).click();
+    await page.getByRole('button', { name: 'New Journal' }).click();
+    await page.getByRole('heading', { name: 'Journal Voucher — Manual Entry' }).waitFor();
+    await page.getByLabel('Narration (why this entry) *').fill('Bad debt');
+    const pick = async (line: number, option: RegExp) => {
+      await page
+        .getByTestId(`jv-line-${line}`)
+        .getByRole('combobox', { name: 'Account *' })
+        .click();
+      await page.getByRole('option', { name: option }).click();
+    };
+    await pick(1, /^5030 — /);
+    await page.getByTestId('jv-line-1').getByLabel('Debit ৳').fill('64');
+    await pick(2, /^1110 — Accounts Receivable/);
+    await page.getByTestId('jv-line-2').getByLabel('Credit ৳').fill('64');
+    await page.getByRole('button', { name: 'Post Journal (Dr = Cr)' }).click();
+    await page
+      .getByRole('alert')
+      .filter({ hasText: 'Line 2: choose the customer this Accounts Receivable line is for.' })
+      .waitFor();
+    await page.getByTestId('jv-line-2').getByLabel('Customer *').click();
+    await page.getByRole('option', { name: 'Write-off Karim' }).click();
+    await page.screenshot({ path: path.join(SHOTS, 'jv-receivable-360.png') });
+    await page.getByRole('button', { name: 'Post Journal (Dr = Cr)' }).click();
+    await page.getByRole('dialog', { name: 'Journal posted' }).waitFor();
+    const ar = (await server.api('GET', '/reports/ar-aging', token)).json as Record<
+      string,
+      unknown
+    >[];
+    expect(ar.find((r) => r.customer_name === 'Write-off Karim')).toMatchObject({
+      days_0_30: 300,
+      outstanding: 300,
+    });
+    const c = (await server.api('GET', `/customers/${String(cust.id)}`, token)).json as Record<
+      string,
+      unknown
+    >;
+    expect(c.current_balance).toBe(300);
+  });
+});
+
 describe('contra vouchers', () => {
   it('records money moved from the cash drawer to the bank', async () => {
     const ctx = await newContext(browser, { width: 360, height: 780 });

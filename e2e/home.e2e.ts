@@ -100,14 +100,17 @@ describe('who sees what', () => {
     await home.hub('finance').waitFor();
   });
 
-  it('a cashier sees no maintenance, and the server refuses it those operations', async () => {
+  it('a cashier sees no maintenance or business settings, and the server refuses it those operations', async () => {
     const home = await signedIn(CASHIER_PHONE);
     // Cost figures are withheld from a seller: the profit shows as unknown, not as ৳0.00.
     await expect.poll(() => home.kpi('Orders (Today)').innerText()).toMatch(/^\d+$/);
     await expect.poll(() => home.kpi('Profit (Month)').innerText()).toBe('—');
     await home.openModule('Control Center');
     const setup = await home.hubEntries('setup');
-    expect(setup).toContain('Business Profile');
+    // Only what the cashier's rights open: no business settings, no user management.
+    expect(setup).toContain('Language & Display');
+    for (const hidden of ['Business Profile', 'Module Visibility', 'App Users & Roles'])
+      expect(setup).not.toContain(hidden);
     expect(setup).not.toContain('Start Fresh — Empty Transactions');
     expect(setup).not.toContain('Undo last Empty (restore)');
     const token = await server.login(CASHIER_PHONE);

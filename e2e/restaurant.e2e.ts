@@ -99,6 +99,12 @@ describe('restaurant tables', () => {
       const home = await HomePage.signIn(page, OWNER_PHONE);
       await home.openModule('Restaurant Tables');
       const r = new RestaurantPage(page);
+      // An empty number is refused with a sentence, not silently.
+      await r.addTable.click();
+      await page.getByRole('button', { name: 'Add', exact: true }).click();
+      await page.getByText('Table number is required').waitFor();
+      await page.screenshot({ path: path.join(shots, 'add-table-empty-360.png') });
+      await page.getByRole('button', { name: 'Cancel' }).click();
       await r.newTable('T2', '');
       await r.tile('T2').getByText('FREE').waitFor();
       await page.screenshot({ path: path.join(shots, 'tables-360.png') });

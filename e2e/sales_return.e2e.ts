@@ -159,6 +159,19 @@ describe('sales returns', () => {
         path: path.join(lookDir, 'bill-return-statement.png'),
         fullPage: true,
       });
+      // On a phone the table fits: Rate and Net Amount stay in sight, not behind a scroll.
+      await page.setViewportSize({ width: 360, height: 800 });
+      for (const h of ['Rate', 'Net Amount']) {
+        const head = sheet.getByRole('columnheader', { name: h, exact: true });
+        const b = await head.boundingBox();
+        expect(b && b.x + b.width <= 360, h).toBe(true);
+        expect(await head.evaluate((el) => el.scrollWidth <= el.clientWidth + 1), h).toBe(true);
+      }
+      await page.screenshot({
+        path: path.join(lookDir, 'bill-return-statement-360.png'),
+        fullPage: true,
+      });
+      await page.setViewportSize({ width: 1280, height: 900 });
       const [statement] = await Promise.all([
         page.waitForEvent('download'),
         page.getByRole('button', { name: 'Save / Share PDF' }).click(),
@@ -247,7 +260,7 @@ describe('sales returns', () => {
     }
   });
 
-  it('gives a cashier without the refund right the server’s refusal', async () => {
+  it('offers a cashier without the refund right no return, and the server refuses one', async () => {
     const cup = await product('Return Cup', 10);
     const bill = await sell(cup, 1, { payments: [{ method_code: 'cash', amount: 100 }] });
     // Cashiers take returns by default: this one has had the right taken away.
@@ -259,12 +272,18 @@ describe('sales returns', () => {
     await server.api('PUT', `/staff/${cashierId}/permissions`, token, { permissions: kept });
     const { page, home } = await signedIn(CASHIER_PHONE);
     try {
-      await pickBill(page, home, bill.invoice_number as string);
-      const r = new SalesReturnPage(page);
-      await r.qty('Return Cup').fill('1');
-      await r.chooseReason('Other');
-      await r.processButton.click();
-      await r.snack('You do not have permission to perform this action.').waitFor();
+      await home.openModule('Sales Return / Refund');
+      await page.getByRole('button', { name: 'Refresh' }).waitFor();
+      expect(await new ReturnsRegisterPage(page).newReturn.count()).toBe(0);
+      const cashier = await server.login(CASHIER_PHONE);
+      const refused = await server.api('POST', '/sales/returns', cashier, {
+        client_txn_id: crypto.randomUUID(),
+        original_txn_id: bill.id,
+        items: [{ original_item_id: 'x', quantity: 1 }],
+        refund_method: 'cash',
+        reason: 'other',
+      });
+      expect(refused.status).toBe(403);
       expect(await returnsOf(bill.id as string)).toHaveLength(0);
     } finally {
       await page.context().close();

@@ -143,20 +143,20 @@ describe('business profile', () => {
     );
   });
 
-  it("answers a cashier's Save with the server's sentence and changes nothing", async () => {
+  it('offers a cashier no business profile, and the server refuses its changes', async () => {
     const before = (await server.api('GET', '/business', owner)).json;
     await withPage(server, async (page) => {
-      const s = await SettingsPages.open(page, CASHIER_PHONE, 'Business Profile');
-      await s.waitProfile();
-      await s.field('Tax / BIN').fill('BIN-HIJACK');
-      await s.saveButton.click();
-      await s.errorLine
-        .filter({ hasText: 'You do not have permission to change the business settings.' })
-        .waitFor();
-      await s.vatSwitch.click();
-      await s.text('You do not have permission to change the business settings.').last().waitFor();
-      await expect.poll(() => s.vatSwitch.isChecked()).toBe(false);
+      const home = await HomePage.signIn(page, CASHIER_PHONE);
+      await home.openModule('Control Center');
+      await home.hub('setup').getByRole('button', { name: 'Language & Display' }).waitFor();
+      expect(await home.hubEntries('setup')).not.toContain('Business Profile');
     });
+    const cashier = await server.login(CASHIER_PHONE);
+    const r = await server.api('PUT', '/business', cashier, { tax_id: 'BIN-HIJACK' });
+    expect([r.status, (r.json as { detail?: unknown }).detail]).toEqual([
+      403,
+      'You do not have permission to change the business settings.',
+    ]);
     expect((await server.api('GET', '/business', owner)).json).toEqual(before);
   });
 

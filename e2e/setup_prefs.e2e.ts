@@ -54,15 +54,14 @@ describe('appearance, language and module visibility', () => {
       'indigo',
     );
     await withPage(async (page) => {
-      await SettingsPages.open(page, CASHIER_PHONE, 'Appearance');
-      await expect.poll(() => accentOf(page)).toBe(INDIGO);
-      // A cashier may not change it: the colour changes here only, with the reason in red.
-      await page.getByRole('button', { name: 'Teal' }).click();
-      await page
-        .getByText(
-          'Could not save brand colour — You do not have permission to change the business settings.',
-        )
-        .waitFor();
+      const home = await HomePage.signIn(page, CASHIER_PHONE);
+      const cashier = await server.login(CASHIER_PHONE);
+      const me = (await server.api('GET', '/me', cashier)).json as { ui: Json };
+      expect(me.ui.brand_color).toBe('indigo');
+      // A cashier may not change it: the Control Center offers no Appearance.
+      await home.openModule('Control Center');
+      await home.hub('setup').getByRole('button', { name: 'Language & Display' }).waitFor();
+      expect(await home.hubEntries('setup')).not.toContain('Appearance');
     });
     expect(((await server.api('GET', '/me', owner)).json as { ui: Json }).ui.brand_color).toBe(
       'indigo',
@@ -114,13 +113,17 @@ describe('appearance, language and module visibility', () => {
       await expect.poll(() => sw('Cash Flow').isChecked()).toBe(true);
     });
     await withPage(async (page) => {
-      await SettingsPages.open(page, CASHIER_PHONE, 'Module Visibility');
-      const sw = page.getByRole('switch', { name: 'Customers', exact: true });
-      await sw.click();
-      await page.getByText(/^Could not save — You do not have permission/).waitFor();
-      await expect.poll(() => sw.isChecked()).toBe(true);
       // A module the platform does not allow a pharmacy is not listed.
+      await SettingsPages.open(page, OWNER_PHONE, 'Module Visibility');
+      await page.getByRole('switch', { name: 'Customers', exact: true }).waitFor();
       expect(await page.getByRole('switch', { name: 'Restaurant Tables' }).count()).toBe(0);
+    });
+    await withPage(async (page) => {
+      // A cashier has no switch to turn.
+      const home = await HomePage.signIn(page, CASHIER_PHONE);
+      await home.openModule('Control Center');
+      await home.hub('setup').getByRole('button', { name: 'Language & Display' }).waitFor();
+      expect(await home.hubEntries('setup')).not.toContain('Module Visibility');
     });
   });
 

@@ -1,4 +1,5 @@
 import fs from 'node:fs';
+import { backupSettings, startBackups } from './maintenance/backup';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { openDb, type DB } from './frame/db';
@@ -68,6 +69,14 @@ export async function startServer(
       },
     },
   );
+  const stopBackups = startBackups(db, backupSettings(o.dataDir), systemClock, (file, e) => {
+    if (file) app.log.info({ file }, 'backup made');
+    else app.log.error({ err: e }, 'the scheduled backup failed');
+  });
+  app.addHook('onClose', (_i, done) => {
+    stopBackups();
+    done();
+  });
   const host = o.host ?? '0.0.0.0';
   await app.listen({ port: o.port, host });
   // The port actually bound: 0 asks the system for a free one.

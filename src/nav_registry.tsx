@@ -5,6 +5,8 @@ import type { Navigator } from './platform/screen_stack';
 import { usePop } from './platform/screen_stack';
 import { installScreenHook } from './platform/screen_hook';
 import { LoadingPage } from './widgets/loading_page';
+import { RightsGate } from './screens/shell/no_access';
+import { SCREEN_PERMS } from './screens/shell/screen_rights';
 
 /**
  * Screens other screens open by key, each with the props its component takes. Each is loaded
@@ -232,10 +234,16 @@ export function screenElement<K extends string>(
 ): ReactNode {
   const C = lazyFor(key);
   if (!C) return <PlaceholderScreen title={title} />;
-  return (
+  const page = (
     <Suspense fallback={<LoadingPage />}>
       <C {...(props[0] ?? {})} />
     </Suspense>
+  );
+  if (!(key in SCREEN_PERMS)) return page;
+  return (
+    <RightsGate screen={key} title={title}>
+      {page}
+    </RightsGate>
   );
 }
 

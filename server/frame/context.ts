@@ -42,9 +42,9 @@ export function sess(req: FastifyRequest): Session {
   return req.session;
 }
 
-export function requirePerm(req: FastifyRequest, code: string): Session {
+export function requirePerm(req: FastifyRequest, code: string, refusal?: string): Session {
   const s = sess(req);
-  if (!s.perms.includes(code)) throw forbidden();
+  if (!s.perms.includes(code)) throw forbidden(refusal);
   return s;
 }
 

@@ -175,6 +175,7 @@ export const ROUTE_GATES: Readonly<Record<string, Gate | null>> = Object.freeze(
 
   // The operator's own pages: their right decides.
   'GET /admin/stats': null,
+  'GET /admin/books-check': null,
   'GET /admin/tenants': null,
   'PUT /admin/tenants/:id': null,
   'GET /admin/coa-summary': null,

@@ -192,7 +192,8 @@ function schemaWords(message: string, key: string | null, label: string): string
   if (/^not\b/.test(m)) return sentence(`The ${label} is ${plainKeys(m)}`);
   if (/^expected\b/.test(m))
     return sentence(`Enter the ${label} as ${plainKeys(m.replace(/^expected\s+/, ''))}`);
-  if (named && /^[a-z]/.test(m) && !/^(choose|give|select|enter|pick|send|add|use|set)\b/.test(m))
+  // "unknown product" says what is wrong but not where: the field comes first.
+  if (named && /^(unknown|missing|invalid|duplicate|wrong|too)\b/.test(m))
     return sentence(`${capital(label)}: ${plainKeys(m)}`);
   return sentence(capital(plainKeys(m)));
 }
@@ -213,9 +214,12 @@ export function issueSentence(i: ValidationIssue): string {
  */
 export function plainSentence(detail: string): string {
   const m = /^([a-z][a-z0-9_]*(?:\.(?:\d+|[a-z][a-z0-9_]*))*): (.+)$/s.exec(detail);
-  if (!m) return /\b[a-z]+_[a-z0-9_]+\b/.test(detail) ? sentence(plainKeys(detail)) : detail;
+  if (!m)
+    return /\b[a-z]+_[a-z0-9_]+\b/.test(detail) ? sentence(capital(plainKeys(detail))) : detail;
   const path = m[1].split('.').map((p) => (/^\d+$/.test(p) ? Number(p) : p));
-  return issueSentence({ path, message: m[2] });
+  const last = path[path.length - 1];
+  // Kept as "key: …", so that the sentence still says which field when it does not name it.
+  return issueSentence({ path, message: typeof last === 'string' ? `${last}: ${m[2]}` : m[2] });
 }
 
 /** Fastify's own refusals (a body it could not read, too large, of an unknown type). */

@@ -17,6 +17,8 @@ export interface AccountAnswer {
   is_active: boolean;
   /** The payment method whose money lands here, when one does. */
   method_code: string | null;
+  /** Whose balance a line on this control account moves: a journal line must name one. */
+  party_kind: 'customer' | 'supplier' | null;
 }
 
 const ACCOUNT_COLS = `id, account_code, account_name, account_name_bn, account_type, parent_code,
@@ -33,6 +35,8 @@ const accountAnswer = (r: Row): AccountAnswer => ({
   is_cash_equivalent: Boolean(r.is_cash_equivalent),
   is_active: Boolean(r.is_active),
   method_code: (r.method_code as string | null) ?? null,
+  party_kind:
+    r.system_key === 'receivable' ? 'customer' : r.system_key === 'payable' ? 'supplier' : null,
 });
 
 /** Codes compare as numbers where they are numbers, so 990 comes before 1000. */

@@ -14,6 +14,8 @@ import { localDate } from '../frame/local_time';
 import { ensureChart, isHeaderCode } from './chart';
 import { postEntry, toPaisa } from './journal';
 import { journalForContra } from './postings';
+import { addToPayable, findParty, openPayable, settleOpenItems } from '../purchasing/party';
+import { roundCents } from '../../common/cart_math';
 
 const refuse = (sentence: string) => new HttpError(422, sentence);
 const code = z.union([z.string(), z.number()]).transform((v) => String(v).trim());
@@ -36,6 +38,8 @@ export const journalVoucherSchema = z.object({
         debit: money.default(0),
         credit: money.default(0),
         narration: text(300),
+        /** The customer or supplier of a line on Accounts Receivable or Accounts Payable. */
+        party_id: z.string().trim().max(64).nullish(),
       }),
     )
     .max(200),
@@ -54,6 +58,7 @@ interface AccountRow {
   id: string;
   account_code: string;
   account_name: string;
+  system_key: string | null;
   is_active: number;
   is_cash_equivalent: number;
 }
@@ -62,7 +67,7 @@ function accountByCode(db: DB, tenantId: string, accountCode: string): AccountRo
   ensureChart(db, tenantId);
   return db
     .prepare(
-      `SELECT id, account_code, account_name, is_active, is_cash_equivalent FROM accounts
+      `SELECT id, account_code, account_name, system_key, is_active, is_cash_equivalent FROM accounts
         WHERE tenant_id = ? AND account_code = ?`,
     )
     .get(tenantId, accountCode) as AccountRow | undefined;
@@ -95,7 +100,8 @@ export function postJournalVoucher(
     if (d < 0 || c < 0) throw refuse(`Line ${n}: amounts cannot be negative.`);
     if (d > 0 === c > 0)
       throw refuse(`Line ${n}: enter either a debit or a credit above 0, not both.`);
-    return { accountId: a.id, debit: d / 100, credit: c / 100, memo: e.narration };
+    const party = lineParty(db, t, n, a, e.party_id);
+    return { accountId: a.id, debit: d / 100, credit: c / 100, memo: e.narration, ...party };
   });
   const dr = lines.reduce((x, l) => x + toPaisa(l.debit), 0);
   const cr = lines.reduce((x, l) => x + toPaisa(l.credit), 0);
@@ -115,7 +121,65 @@ export function postJournalVoucher(
     clientTxnId: b.client_txn_id ?? null,
     lines,
   });
+  for (const l of lines) moveParty(db, t, l, { id, number, now });
   return { id, voucher_number: number };
+}
+
+/** A control-account line must name whose balance it moves; other lines name nobody. */
+function lineParty(
+  db: DB,
+  tenantId: string,
+  n: number,
+  a: AccountRow,
+  partyId: string | null | undefined,
+): { partyType: 'customer' | 'supplier'; partyId: string } | Record<string, never> {
+  if (a.system_key === 'receivable') {
+    if (!partyId)
+      throw refuse(`Line ${n}: choose the customer this ${a.account_name} line is for.`);
+    const c = db
+      .prepare('SELECT id FROM customers WHERE id = ? AND tenant_id = ?')
+      .get(partyId, tenantId);
+    if (!c) throw refuse(`Line ${n}: that customer is not on your list.`);
+    return { partyType: 'customer', partyId };
+  }
+  if (a.system_key === 'payable') {
+    if (!partyId)
+      throw refuse(`Line ${n}: choose the supplier this ${a.account_name} line is for.`);
+    const known = db
+      .prepare(
+        `SELECT id FROM suppliers WHERE id = @id AND tenant_id = @t
+          UNION SELECT id FROM manufacturers WHERE id = @id AND tenant_id = @t`,
+      )
+      .get({ id: partyId, t: tenantId });
+    if (!known) throw refuse(`Line ${n}: that supplier is not on your list.`);
+    return { partyType: 'supplier', partyId };
+  }
+  return {};
+}
+
+/**
+ * The party's own balance follows its line, so its dues, statement and ageing stay equal to the
+ * account; a supplier's open items too (a credit settles them, a debit past them is an advance).
+ */
+function moveParty(
+  db: DB,
+  tenantId: string,
+  l: { debit: number; credit: number; partyType?: string; partyId?: string },
+  v: { id: string; number: string; now: Date },
+): void {
+  if (!l.partyId) return;
+  const net = roundCents(l.debit - l.credit);
+  if (l.partyType === 'customer') {
+    db.prepare(
+      'UPDATE customers SET current_balance = ROUND(current_balance + ?, 2) WHERE id = ? AND tenant_id = ?',
+    ).run(net, l.partyId, tenantId);
+    return;
+  }
+  const party = findParty(db, tenantId, l.partyId);
+  addToPayable(db, tenantId, party, -net);
+  const ref = { refType: 'journal_voucher', refId: v.id, docNo: v.number };
+  if (net < 0) openPayable(db, { tenantId, party, ...ref, amount: -net, now: v.now });
+  else settleOpenItems(db, { tenantId, partyId: party.id, ...ref }, net, v.now);
 }
 
 /** Money moved between two different active cash-equivalent accounts of the tenant. */
@@ -207,8 +271,12 @@ export function journalVoucherDetail(db: DB, tenantId: string, id: string): Row 
   const entries = db
     .prepare(
       `SELECT a.account_code, a.account_name, a.account_name_bn, l.memo AS narration,
-              l.debit_paisa / 100.0 AS debit, l.credit_paisa / 100.0 AS credit
+              l.debit_paisa / 100.0 AS debit, l.credit_paisa / 100.0 AS credit,
+              l.party_id, COALESCE(c.name, s.name, m.name) AS party_name
          FROM journal_lines l JOIN accounts a ON a.id = l.account_id
+         LEFT JOIN customers c ON l.party_type = 'customer' AND c.id = l.party_id AND c.tenant_id = l.tenant_id
+         LEFT JOIN suppliers s ON l.party_type = 'supplier' AND s.id = l.party_id AND s.tenant_id = l.tenant_id
+         LEFT JOIN manufacturers m ON l.party_type = 'supplier' AND m.id = l.party_id AND m.tenant_id = l.tenant_id
         WHERE l.entry_id = ? AND l.tenant_id = ? ORDER BY l.line_no`,
     )
     .all(id, tenantId) as Row[];

@@ -6,6 +6,8 @@ import type { DB } from '../frame/db';
 import { HttpError, conflict, parse } from '../frame/errors';
 import { verifyPassword } from '../frame/security';
 import { replayJournals } from '../ledger/replay';
+import { requirePlatform } from '../platform/guard';
+import { checkBooks } from './books_check';
 import { maintenanceStore, type Backup } from './store';
 
 async function checkPassword(
@@ -37,6 +39,12 @@ export function registerMaintenance(api: FastifyInstance, ctx: ServerCtx): void 
     }
     return r;
   };
+
+  // The operator's check of every business's books (the same as `npm run check-books`).
+  api.get('/admin/books-check', async (req) => {
+    requirePlatform(req);
+    return checkBooks(db);
+  });
 
   api.get('/me/reset-backup', async (req) => {
     const s = requirePerm(req, 'settings.manage');

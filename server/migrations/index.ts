@@ -21,6 +21,7 @@ import { m020_ledger_totals } from './020_ledger_totals';
 import { m021_answer_pruning } from './021_answer_pruning';
 import { m022_document_types } from './022_document_types';
 import { m023_line_parties } from './023_line_parties';
+import { m024_receipt_notes } from './024_receipt_notes';
 import type { DB } from '../frame/db';
 
 export interface Migration {
@@ -56,4 +57,5 @@ export const migrations: Migration[] = [
   m021_answer_pruning,
   m022_document_types,
   m023_line_parties,
+  m024_receipt_notes,
 ];

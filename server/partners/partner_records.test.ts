@@ -315,6 +315,15 @@ describe('partner documents read back', () => {
     expect((await get(t.owner, '..')).status).toBe(404);
   });
 
+  it('shows a name kept before names were cleaned without its direction overrides', async () => {
+    const id = ((await t.call('POST', '/partners', t.owner, record())).json as Row).id;
+    await upload(id, 'nid', 'nid.pdf', pdf('x'));
+    t.db.prepare('UPDATE partner_documents SET file_name = ?').run('nid\u202efdp.exe');
+    expect((await t.call('GET', `/partners/${id}`, t.owner)).json).toMatchObject({
+      nid_file: 'nidfdp.exe',
+    });
+  });
+
   it('answers an oversized upload over a real connection with 413 and its sentence', async () => {
     const id = ((await t.call('POST', '/partners', t.owner, record())).json as Row).id;
     await t.app.listen({ port: 0, host: '127.0.0.1' });

@@ -97,7 +97,8 @@ export function withRecord(db: DB, tenantId: string, base: Row): Row {
   out.payment_terms_days ??= 0;
   out.credit_limit ??= 0;
   out.is_limited ??= false;
-  for (const d of rs.documents(tenantId, id)) out[`${d.doc_type}_file`] = d.file_name;
+  // Names kept before they were cleaned on upload are cleaned as they are shown.
+  for (const d of rs.documents(tenantId, id)) out[`${d.doc_type}_file`] = documentName(d.file_name);
   return out;
 }
 
@@ -218,7 +219,7 @@ export function registerPartnerRecords(
     }
     return reply
       .type(doc.content_type)
-      .header('Content-Disposition', attachment(doc.file_name))
+      .header('Content-Disposition', attachment(documentName(doc.file_name)))
       .header('X-Content-Type-Options', 'nosniff')
       .send(data);
   });

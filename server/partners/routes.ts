@@ -38,6 +38,8 @@ function supplierRow(r: Row): Row {
 }
 
 /** Customers, suppliers and employees (the partner records). */
+export const EMPLOYEES_REFUSAL = 'You do not have permission to see employees.';
+
 export function registerPartners(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
   const store = partnersStore(db);
@@ -142,6 +144,7 @@ export function registerPartners(api: FastifyInstance, ctx: ServerCtx): void {
       }),
       req.query,
     );
+    if (b.role === 'employee') requirePerm(req, 'staff.manage', EMPLOYEES_REFUSAL);
     const q = (b.q ?? '').trim().toLowerCase();
     return store.partnerIds(s.tenantId, b.role, q).map((id) => partnerRecord(db, s.tenantId, id));
   });
@@ -151,6 +154,9 @@ export function registerPartners(api: FastifyInstance, ctx: ServerCtx): void {
     const { id } = req.params as { id: string };
     const r = partnerRecord(db, s.tenantId, id);
     if (!r) throw notFound('Partner not found.');
+    // An employee's record (pay, papers) is for those who manage the staff.
+    if (r.is_employee && !r.is_customer && !r.is_supplier && !r.is_manufacturer)
+      requirePerm(req, 'staff.manage', EMPLOYEES_REFUSAL);
     return r;
   });
 

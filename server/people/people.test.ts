@@ -321,4 +321,25 @@ describe('employee search', () => {
     ];
     for (const [q, want] of cases) expect([q, await names(q)]).toEqual([q, want]);
   });
+
+  it('shows employees only to those who manage the staff', async () => {
+    const id = newId();
+    s.db
+      .prepare(
+        `INSERT INTO partners (id, tenant_id, partner_code, role, name, created_at)
+         VALUES (?,?,'EMP-001','employee','Karim Uddin','2026-01-01')`,
+      )
+      .run(id, s.ids.tenantId);
+    for (const url of ['/partners?role=employee', `/partners/${id}`]) {
+      const r = await s.call('GET', url, s.cashier);
+      expect([url, r.status, (r.json as Json).detail]).toEqual([
+        url,
+        403,
+        'You do not have permission to see employees.',
+      ]);
+      expect((await s.call('GET', url, s.owner)).status).toBe(200);
+    }
+    // Customers stay readable at the counter.
+    expect((await s.call('GET', '/partners?role=customer', s.cashier)).status).toBe(200);
+  });
 });

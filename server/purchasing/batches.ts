@@ -1,5 +1,6 @@
 /** Batches received on a purchase: a lot already in the store with the same expiry is topped up. */
 import type { DB } from '../frame/db';
+import { invalid } from '../frame/errors';
 import { addBatch, round } from '../stock/stock';
 
 export interface BatchIn {
@@ -34,4 +35,19 @@ export function putInBatch(db: DB, b: BatchIn): string {
       : b.unitCost;
   db.prepare('UPDATE batches SET qty = ?, unit_cost = ? WHERE id = ?').run(qty, cost, found.id);
   return found.id;
+}
+
+/**
+ * A batch already past its expiry (`expiry` before `today`, both yyyy-MM-dd) would be sold
+ * from at the counter: it is refused on the way in.
+ */
+export function refuseExpired(
+  name: string,
+  expiry: string | null | undefined,
+  today: string,
+): void {
+  if (expiry && expiry < today)
+    throw invalid(
+      `${name}: this batch expired on ${expiry}; expired goods cannot be taken into stock.`,
+    );
 }

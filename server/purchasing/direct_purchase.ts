@@ -15,7 +15,7 @@ import { roundCents } from '../../common/cart_math';
 import { checkCatalogueTerms } from './figures';
 import { purchaseLine, purchaseTotals, type PurchaseLineFigures } from '../../common/purchase_math';
 import { addToPayable, findParty, openPayable, type Party } from './party';
-import { putInBatch } from './batches';
+import { putInBatch, refuseExpired } from './batches';
 
 export const SPOT_NOTE = 'Spot purchase (cash / market buy)';
 
@@ -89,6 +89,7 @@ function lines(c: PostingCtx, b: DirectBody): Line[] {
       { name: string; unit_id: string | null } | undefined;
     if (!p) throw notFound('Product not found.');
     if (!(it.quantity > 0)) throw invalid(`${p.name}: the quantity must be above 0.`);
+    refuseExpired(p.name, it.expiry_date, localDate(c.now));
     if (!c.canPrice) checkCatalogueTerms(c.db, c.tenantId, it);
     const factor = baseFactor(c.db, c.tenantId, it.product_id, it.unit_id);
     return {

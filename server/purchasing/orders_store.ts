@@ -47,6 +47,20 @@ export function ordersStore(db: DB) {
     ),
     full: db.prepare(`${FULL} WHERE po.id = ? AND po.tenant_id = ?`),
     items: db.prepare(ITEMS),
+    receipts: db.prepare(
+      `SELECT r.id, r.grn_number, r.challan_no, r.challan_date, r.value, r.vat, r.created_at,
+              u.full_name AS received_by
+         FROM purchase_receipts r LEFT JOIN users u ON u.id = r.created_by
+        WHERE r.purchase_order_id = ? AND r.tenant_id = ? ORDER BY r.created_at, r.rowid`,
+    ),
+    receiptItems: db.prepare(
+      `SELECT ri.receipt_id, ri.item_id, p.name AS product_name, ri.quantity, ri.damage_qty,
+              ri.bonus_qty, ri.lot_number, ri.expiry_date
+         FROM purchase_receipt_items ri
+         JOIN purchase_receipts r ON r.id = ri.receipt_id
+         JOIN products p ON p.id = ri.product_id
+        WHERE r.purchase_order_id = ? AND ri.tenant_id = ? ORDER BY ri.receipt_id, ri.line_no`,
+    ),
     head: db.prepare(
       'SELECT id, po_number, grn_number, status, supplier_id, store_id, is_direct FROM purchase_orders WHERE id = ? AND tenant_id = ?',
     ),
@@ -74,6 +88,16 @@ export function ordersStore(db: DB) {
     list: (tenantId: string) => q.list.all(tenantId) as Row[],
     full: (tenantId: string, id: string) => q.full.get(id, tenantId) as Row | undefined,
     items: (tenantId: string, id: string) => q.items.all(id, tenantId) as Row[],
+    /** Each delivery of the order, oldest first, with what came in on its lines. */
+    receipts: (tenantId: string, id: string) => {
+      const lines = q.receiptItems.all(id, tenantId) as Row[];
+      return (q.receipts.all(id, tenantId) as Row[]).map((r) => ({
+        ...r,
+        value: Number(r.value),
+        vat: Number(r.vat),
+        items: lines.filter((l) => l.receipt_id === r.id).map(({ receipt_id: _r, ...l }) => l),
+      }));
+    },
     head: (tenantId: string, id: string) =>
       q.head.get(id, tenantId) as
         | {
@@ -146,5 +170,6 @@ export function fullRecord(store: OrdersStore, tenantId: string, id: string): Ro
     for (const k of ITEM_NUMBERS) o[k] = Number(it[k] ?? 0);
     return o;
   });
+  out.receipts = store.receipts(tenantId, id);
   return out;
 }

@@ -1,14 +1,13 @@
 /**
  * Goods received against a purchase order. One transaction of named steps: context, lines,
- * repeat, apply (terms, quantities, stock at a new moving average, batches, MRP), header
- * (note number, status), journal, payable, record, answer. Good quantity and bonus go into the
+ * apply (terms, quantities, stock at a new moving average, batches, MRP), header
+ * (the delivery's note number, status), journal, payable, record with its lines, answer. Good quantity and bonus go into the
  * order's store in base units; damage is recorded on the line and never stocked.
  */
 import type { DB } from '../frame/db';
 import { newId } from '../frame/db';
 import { conflict, HttpError, invalid, notFound } from '../frame/errors';
-import { canonical, nextDocNo } from '../frame/postings';
-import { sha256 } from '../frame/security';
+import { nextDocNo } from '../frame/postings';
 import { localDate } from '../frame/local_time';
 import { recordPrices } from '../catalog/price_history';
 import { receiveAtCost } from '../ledger/cost';
@@ -17,13 +16,10 @@ import { moveStock, round } from '../stock/stock';
 import { roundCents } from '../../common/cart_math';
 import { PRICING_REFUSED } from './figures';
 import { deliveryLine, purchaseLine } from '../../common/purchase_math';
-import { putInBatch } from './batches';
+import { putInBatch, refuseExpired } from './batches';
 import { addToPayable, findParty, openPayable, type Party } from './party';
 import { ordersStore, type Row } from './orders_store';
 
-/** A delivery posted again this soon with the same body is the same delivery. */
-export const REPEAT_WINDOW_MS = 15 * 60 * 1000;
-export const ALREADY_RECEIVED = 'This delivery was already received.';
 const LOCKED = new Set(['received', 'closed', 'cancelled']);
 
 export interface ReceiveItem {
@@ -90,12 +86,9 @@ const outstanding = (l: OrderLine) => Math.max(0, l.quantity - l.received_qty - 
 function context(
   c: ReceiveCtx,
   poId: string,
-  hash: string,
 ): { head: Head; party: Party | null; lines: OrderLine[] } {
   const head = ordersStore(c.db).head(c.tenantId, poId);
   if (!head) throw notFound('Purchase order not found.');
-  // A resend of the last delivery is named as such, also once it has completed the order.
-  repeat(c, poId, hash);
   if (LOCKED.has(head.status))
     throw conflict(
       `This purchase order is ${head.status.toUpperCase()} — nothing more can be received.`,
@@ -131,22 +124,11 @@ function lines(c: ReceiveCtx, b: ReceiveBody, order: OrderLine[]): Line[] {
     if (it.quantity <= 0 && damage <= 0 && (it.bonus_qty ?? 0) <= 0) continue;
     if (outstanding(line) <= 0)
       throw conflict(`${line.product_name} has nothing left to receive on this order.`);
+    refuseExpired(line.product_name, it.expiry_date, localDate(c.now));
     out.push({ in: it, line, fig: { value: 0, vat: 0 } });
   }
   if (out.length === 0) throw invalid('Enter a received or damaged quantity on at least one line.');
   return out;
-}
-
-/** The same delivery sent again within the window (a retry after a lost answer) is refused. */
-function repeat(c: ReceiveCtx, poId: string, hash: string): void {
-  const last = c.db
-    .prepare(
-      'SELECT body_hash, created_at FROM purchase_receipts WHERE tenant_id = ? AND purchase_order_id = ? ORDER BY created_at DESC LIMIT 1',
-    )
-    .get(c.tenantId, poId) as { body_hash: string; created_at: string } | undefined;
-  if (!last || last.body_hash !== hash) return;
-  if (c.now.getTime() - new Date(last.created_at).getTime() < REPEAT_WINDOW_MS)
-    throw conflict(ALREADY_RECEIVED);
 }
 
 function apply(c: ReceiveCtx, head: Head, party: Party | null, ls: Line[]): void {
@@ -223,19 +205,22 @@ function apply(c: ReceiveCtx, head: Head, party: Party | null, ls: Line[]): void
   }
 }
 
-/** Note number on the first receipt, who received, the challan and the new status. */
+/**
+ * The delivery's own note number; the order keeps its first one, the last receiver and the
+ * challan last given, and its new status.
+ */
 function header(
   c: ReceiveCtx,
   b: ReceiveBody,
   head: Head,
   order: OrderLine[],
   userName: string,
-): string {
-  const grn = head.grn_number ?? nextDocNo(c.db, c.tenantId, 'GRN', c.now);
+): { status: string; grn: string } {
+  const grn = nextDocNo(c.db, c.tenantId, 'GRN', c.now);
   const status = order.every((l) => outstanding(l) <= 0) ? 'received' : 'partial';
   c.db
     .prepare(
-      `UPDATE purchase_orders SET grn_number = ?, status = ?, received_by = ?, received_at = ?,
+      `UPDATE purchase_orders SET grn_number = COALESCE(grn_number, ?), status = ?, received_by = ?, received_at = ?,
          challan_no = COALESCE(?, challan_no), challan_date = COALESCE(?, challan_date),
          adj_discount = ROUND(adj_discount + ?, 2), adj_vat = ROUND(adj_vat + ?, 2), updated_at = ?
        WHERE id = ? AND tenant_id = ?`,
@@ -253,25 +238,47 @@ function header(
       head.id,
       c.tenantId,
     );
-  head.grn_number = grn;
+  head.grn_number ??= grn;
   head.status = status;
-  return status;
+  return { status, grn };
+}
+
+/** What came in on each line of this delivery, with its batch, for the delivery's note. */
+function deliveryLines(c: ReceiveCtx, receiptId: string, ls: Line[]): void {
+  const ins = c.db.prepare(
+    `INSERT INTO purchase_receipt_items (id, tenant_id, receipt_id, item_id, product_id, line_no, quantity,
+       damage_qty, bonus_qty, lot_number, expiry_date) VALUES (?,?,?,?,?,?,?,?,?,?,?)`,
+  );
+  ls.forEach((l, i) =>
+    ins.run(
+      newId(),
+      c.tenantId,
+      receiptId,
+      l.line.id,
+      l.line.product_id,
+      i + 1,
+      l.in.quantity,
+      l.in.damage ?? 0,
+      l.in.bonus_qty ?? 0,
+      l.in.lot_number?.trim() || null,
+      l.in.expiry_date ?? null,
+    ),
+  );
 }
 
 /** Posts one delivery; runs inside the caller's transaction. */
 export function postReceipt(c: ReceiveCtx, poId: string, b: ReceiveBody, userName: string): Row {
-  const hash = sha256(canonical(b));
-  const { head, party, lines: order } = context(c, poId, hash);
+  const { head, party, lines: order } = context(c, poId);
   const ls = lines(c, b, order);
   apply(c, head, party, ls);
-  const status = header(c, b, head, order, userName);
+  const { status, grn } = header(c, b, head, order, userName);
   const value = roundCents(ls.reduce((a, l) => a + l.fig.value, 0));
   const vat = roundCents(ls.reduce((a, l) => a + l.fig.vat, 0));
   const receiptId = newId();
   const { entryId, payable } = journalForReceipt(c.db, {
     tenantId: c.tenantId,
     refId: receiptId,
-    docNo: head.grn_number,
+    docNo: grn,
     date: localDate(c.now),
     userId: c.userId,
     at: c.now.toISOString(),
@@ -288,21 +295,24 @@ export function postReceipt(c: ReceiveCtx, poId: string, b: ReceiveBody, userNam
       party,
       refType: 'purchase_receipt',
       refId: receiptId,
-      docNo: head.grn_number,
+      docNo: grn,
       amount: payable,
       now: c.now,
     });
   }
   c.db
     .prepare(
-      `INSERT INTO purchase_receipts (id, tenant_id, purchase_order_id, body_hash, value, vat, adj_discount, adj_vat,
-         payable, entry_id, created_by, created_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?)`,
+      `INSERT INTO purchase_receipts (id, tenant_id, purchase_order_id, body_hash, grn_number, challan_no,
+         challan_date, value, vat, adj_discount, adj_vat, payable, entry_id, created_by, created_at)
+       VALUES (?,?,?,'',?,?,?,?,?,?,?,?,?,?,?)`,
     )
     .run(
       receiptId,
       c.tenantId,
       poId,
-      hash,
+      grn,
+      b.challan_no?.trim() || null,
+      b.challan_date ?? null,
       value,
       vat,
       roundCents(b.adj_discount ?? 0),
@@ -312,11 +322,12 @@ export function postReceipt(c: ReceiveCtx, poId: string, b: ReceiveBody, userNam
       c.userId,
       c.now.toISOString(),
     );
+  deliveryLines(c, receiptId, ls);
   return {
     id: poId,
     receipt_id: receiptId,
     po_number: head.po_number,
-    grn_number: head.grn_number,
+    grn_number: grn,
     status,
     received_value: value,
     received_vat: vat,

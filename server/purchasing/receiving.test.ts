@@ -115,8 +115,34 @@ describe('receiving against an order', () => {
     const r2 = await receive(po.id, {
       items: [{ item_id: item.id, quantity: 3 }],
       adj_discount: 0.5,
+      challan_no: 'CH-9',
     });
-    expect(r2.json).toMatchObject({ status: 'received', grn_number: 'GRN-2026-0001' });
+    // Each delivery is a note of its own, with its own challan and batches.
+    expect(r2.json).toMatchObject({ status: 'received', grn_number: 'GRN-2026-0002' });
+    expect((await record(po.id)).receipts).toEqual([
+      expect.objectContaining({
+        grn_number: 'GRN-2026-0001',
+        challan_no: 'CH-7',
+        challan_date: '2026-03-09',
+        items: [
+          expect.objectContaining({
+            quantity: 5,
+            damage_qty: 2,
+            bonus_qty: 1,
+            lot_number: 'L1',
+            expiry_date: '2027-01-31',
+          }),
+        ],
+      }),
+      expect.objectContaining({
+        grn_number: 'GRN-2026-0002',
+        challan_no: 'CH-9',
+        items: [expect.objectContaining({ quantity: 3, lot_number: null })],
+      }),
+    ]);
+    expect(
+      one<{ n: number }>("SELECT COUNT(*) AS n FROM payables WHERE doc_no = 'GRN-2026-0002'").n,
+    ).toBe(1);
     // Value 800 − 50 = 750 (+112.50 VAT) against 450 (+67.50): 345 more, less 0.50.
     expect(supplier().current_balance).toBe(862);
 
@@ -129,21 +155,20 @@ describe('receiving against an order', () => {
     });
   });
 
-  it('refuses the same delivery twice within 15 minutes, and a line with nothing left', async () => {
+  it('tells a second delivery of the same goods from a resend by its id, and refuses a line with nothing left', async () => {
     const { po, item } = await order([
       { q: 'Bandage Roll', quantity: 10 },
       { q: 'Toothbrush Soft', quantity: 4 },
     ]);
     const second = (await record(po.id)).items[1];
     const body = { items: [{ item_id: item.id, quantity: 2 }] };
-    expect((await receive(po.id, body)).status).toBe(200);
-    const again = await receive(po.id, body);
-    expect([again.status, (again.json as Row).detail]).toEqual([
-      409,
-      'This delivery was already received.',
-    ]);
-    now = new Date(now.getTime() + 16 * 60 * 1000);
-    expect((await receive(po.id, body)).status).toBe(200);
+    const first = await receive(po.id, { ...body, client_txn_id: 'delivery-1' });
+    expect(first.status).toBe(200);
+    expect((await receive(po.id, { ...body, client_txn_id: 'delivery-1' })).json).toEqual(
+      first.json,
+    );
+    const next = await receive(po.id, { ...body, client_txn_id: 'delivery-2' });
+    expect(next.json).toMatchObject({ grn_number: 'GRN-2026-0002' });
 
     expect((await receive(po.id, { items: [{ item_id: second.id, quantity: 4 }] })).status).toBe(
       200,
@@ -162,10 +187,41 @@ describe('receiving against an order', () => {
     expect(r.json).toMatchObject({ status: 'received' });
     const more = await receive(po.id, { items: [{ item_id: item.id, quantity: 1 }] });
     expect(more.status).toBe(409);
-    // The same delivery sent again is named as such, also now that the order is complete.
-    const resent = await receive(po.id, { items: [{ item_id: item.id, quantity: 12 }] });
-    expect((resent.json as Row).detail).toBe('This delivery was already received.');
     expect((await record(po.id)).items[0].received_qty).toBe(12);
+  });
+
+  it('refuses a batch already expired on every way into stock', async () => {
+    const { po, item } = await order();
+    const p = String(item.product_id);
+    const before = qty(p);
+    const lot = { lot_number: 'OLD-1', expiry_date: '2026-03-09' };
+    const tries = [
+      receive(po.id, { items: [{ item_id: item.id, quantity: 2, ...lot }] }),
+      t.call('POST', '/purchase/direct', t.owner, {
+        supplier_id: supplier().id,
+        store_id: t.ids.storeId,
+        items: [{ product_id: p, quantity: 2, unit_cost: 10, ...lot }],
+      }),
+      t.call('POST', '/inventory/movement', t.owner, {
+        store_id: t.ids.storeId,
+        product_id: p,
+        movement_type: 'adjustment',
+        quantity: 2,
+        ...lot,
+      }),
+    ];
+    for (const r of await Promise.all(tries)) {
+      expect(r.status).toBe(422);
+      expect(r.text).toContain(
+        'this batch expired on 2026-03-09; expired goods cannot be taken into stock.',
+      );
+    }
+    expect(qty(p)).toBe(before);
+    // Expiring today is still sellable today.
+    const today = await receive(po.id, {
+      items: [{ item_id: item.id, quantity: 2, lot_number: 'L2', expiry_date: '2026-03-10' }],
+    });
+    expect(today.status).toBe(200);
   });
 
   it('closes only an open order', async () => {

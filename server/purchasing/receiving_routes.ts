@@ -19,6 +19,7 @@ const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'dates are yyyy-MM-dd');
 const countOf = quantity;
 
 const receiveBody = z.object({
+  client_txn_id: z.string().min(1).max(100).nullish(),
   items: z
     .array(
       z.object({
@@ -67,7 +68,11 @@ export function registerReceiving(api: FastifyInstance, ctx: ServerCtx): void {
       canPrice: s.perms.includes('purchase.pricing'),
       now,
     };
-    return db.transaction(() => postReceipt(c, poId, b, name)).immediate();
+    // A delivery is told from a resend by its id: the same goods may well come twice.
+    const posted = { ...b, purchase_order_id: poId };
+    return idempotent(db, s.tenantId, 'purchase_receipt', b.client_txn_id, posted, now, () =>
+      postReceipt(c, poId, b, name),
+    );
   });
 
   api.post('/purchase_orders/:id/close', async (req) => {

@@ -1,13 +1,13 @@
 /**
- * A customer's statement: sales, returns and payments, oldest first, each with the balance
- * after it counted over all time, and each bill with what of it is still unpaid.
+ * A customer's statement: sales, returns, payments and journal vouchers, oldest first, each with
+ * the balance after it counted over all time, and each bill with what of it is still unpaid.
  */
 import type { DB } from '../frame/db';
 import { roundCents } from '../../common/cart_math';
 import { receivablesStore } from './store';
 
 export interface StatementRow {
-  transaction_type: 'sale' | 'return' | 'payment';
+  transaction_type: 'sale' | 'return' | 'payment' | 'journal';
   id: string;
   transaction_at: string;
   invoice_number: string;
@@ -29,7 +29,7 @@ interface Event {
   order: number;
 }
 
-const KIND_ORDER = { sale: 0, return: 1, payment: 2 } as const;
+const KIND_ORDER = { sale: 0, return: 1, payment: 2, journal: 3 } as const;
 
 function events(db: DB, tenantId: string, customerId: string): Event[] {
   const store = receivablesStore(db);
@@ -86,6 +86,24 @@ function events(db: DB, tenantId: string, customerId: string): Event[] {
       effect: -roundCents(Number(p.amount) + Number(p.waived)),
       billDue: 0,
       order: KIND_ORDER.payment,
+    });
+  }
+  // A journal voucher's line: a debit raises the balance, a credit (a write-off) lowers it.
+  for (const j of store.statementJournals(tenantId, customerId)) {
+    const net = roundCents((Number(j.d) - Number(j.c)) / 100);
+    out.push({
+      row: {
+        ...base,
+        transaction_type: 'journal',
+        id: j.id,
+        transaction_at: j.at,
+        invoice_number: j.doc_no ?? '',
+        total_amount: net,
+      },
+      day: j.day,
+      effect: net,
+      billDue: net > 0 ? net : 0,
+      order: KIND_ORDER.journal,
     });
   }
   return out.sort(

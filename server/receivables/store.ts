@@ -53,6 +53,16 @@ export interface StatementReturn {
   credit_kept: number;
 }
 
+/** A journal voucher's line on the customer's account, in paisa. */
+export interface StatementJournal {
+  id: string;
+  doc_no: string | null;
+  at: string;
+  day: string;
+  d: number;
+  c: number;
+}
+
 export interface StatementPayment {
   id: string;
   receipt_number: string;
@@ -113,6 +123,14 @@ function prepare(db: DB) {
                    THEN MAX(0, ROUND(total_amount - due_adjusted, 2)) ELSE 0 END AS credit_kept
          FROM sales_returns WHERE tenant_id = ? AND customer_id = ?
         ORDER BY created_at, return_number`,
+    ),
+    journals: db.prepare(
+      `SELECT e.id, e.doc_no, e.created_at AS at, e.entry_date AS day,
+              l.debit_paisa AS d, l.credit_paisa AS c
+         FROM journal_entries e JOIN journal_lines l ON l.entry_id = e.id
+        WHERE e.tenant_id = ? AND e.ref_type = 'journal_voucher'
+          AND l.party_type = 'customer' AND l.party_id = ?
+        ORDER BY e.created_at, l.line_no`,
     ),
     payments: db.prepare(
       `SELECT id, receipt_number, created_at AS at, receipt_date AS day, amount, waived
@@ -178,6 +196,8 @@ function prepare(db: DB) {
       q.returns.all(tenantId, customerId) as StatementReturn[],
     statementPayments: (tenantId: string, customerId: string) =>
       q.payments.all(tenantId, customerId) as StatementPayment[],
+    statementJournals: (tenantId: string, customerId: string) =>
+      q.journals.all(tenantId, customerId) as StatementJournal[],
     daySales: (tenantId: string, day: string) => q.daySales.all(tenantId, day) as ClosingSale[],
     dayTenders: (tenantId: string, day: string) =>
       q.dayTenders.all(tenantId, day) as { sale_id: string; method: string; amount: number }[],

@@ -145,3 +145,80 @@ describe('a party in credit', () => {
     expect(await views()).toMatchObject({ balance: 0, open: 0, ageing: null });
   });
 });
+
+describe('journal vouchers on the control accounts', () => {
+  const jv = (entries: Json[]) =>
+    s.call('POST', '/journal-entries', s.owner, {
+      client_txn_id: txn(),
+      narration: 'Write-off',
+      entries,
+    });
+  const account = (code: string) =>
+    one<{ v: number }>(
+      `SELECT COALESCE(SUM(l.debit_paisa - l.credit_paisa), 0) / 100.0 AS v FROM journal_lines l
+         JOIN accounts a ON a.id = l.account_id WHERE a.tenant_id = ? AND a.account_code = ?`,
+      s.ids.tenantId,
+      code,
+    ).v;
+
+  it('a receivable line names its customer and moves the ageing, dues and statement with the account', async () => {
+    const id = addCustomer(s.db, s.ids.tenantId, { name: 'Karim', creditLimit: 10_000 });
+    await sell(id, 4, 36); // 364 on due
+    const before = account('1110');
+    const refused = await jv([
+      { account_code: '5030', debit: 64 },
+      { account_code: '1110', credit: 64 },
+    ]);
+    expect([refused.status, (refused.json as Json).detail]).toEqual([
+      422,
+      'Line 2: choose the customer this Accounts Receivable line is for.',
+    ]);
+    const r = await jv([
+      { account_code: '5030', debit: 64 },
+      { account_code: '1110', credit: 64, party_id: id },
+    ]);
+    expect(r.status, r.text).toBe(200);
+    expect(account('1110')).toBe(before - 64);
+    expect(await customerViews(id, 'Karim')).toEqual({
+      balance: 300,
+      ageing: [300, 300],
+      dues: 300,
+      statement: [300, 300],
+    });
+    const ar = await ok<Json[]>('GET', '/reports/ar-aging');
+    expect(Math.round(ar.reduce((a, x) => a + Number(x.outstanding), 0) * 100) / 100).toBe(
+      account('1110'),
+    );
+    const doc = await ok<{ entries: Json[] }>(
+      'GET',
+      `/journal-vouchers/${String((r.json as Json).id)}`,
+    );
+    expect(doc.entries.map((e) => e.party_name ?? null)).toEqual([null, 'Karim']);
+  });
+
+  it('a payable line names its supplier and moves its balance and open items', async () => {
+    const sup = one<{ id: string }>("SELECT id FROM suppliers WHERE name = 'Padma Distributors'");
+    const r = await jv([
+      { account_code: '5030', debit: 40 },
+      { account_code: '2010', credit: 40, party_id: sup.id },
+    ]);
+    expect(r.status, r.text).toBe(200);
+    const bal = one<{ b: number }>(
+      'SELECT current_balance AS b FROM suppliers WHERE id = ?',
+      sup.id,
+    );
+    const open = one<{ v: number }>(
+      'SELECT SUM(open_amount) AS v FROM payables WHERE supplier_id = ?',
+      sup.id,
+    );
+    const ap = (await ok<Json[]>('GET', '/reports/ap-aging')).find(
+      (x) => x.supplier_name === 'Padma Distributors',
+    );
+    expect([bal.b, open.v, ap?.outstanding]).toEqual([40, 40, 40]);
+    const unknown = await jv([
+      { account_code: '5030', debit: 1 },
+      { account_code: '2010', credit: 1, party_id: 'nobody' },
+    ]);
+    expect((unknown.json as Json).detail).toBe('Line 2: that supplier is not on your list.');
+  });
+});

@@ -11,6 +11,7 @@ import { defaultStoreId } from '../frame/tenants';
 import { addBatch, baseFactor, localDay, moveStock, round, takeFromBatches } from './stock';
 import { journalForLastMovement } from '../ledger/replay';
 import { stockStore } from './stock_store';
+import { refuseExpired } from '../purchasing/batches';
 import { registerTransfers } from './transfer_routes';
 import { registerWriteOffs } from './writeoff_routes';
 import { ownStore } from '../frame/store_scope';
@@ -95,6 +96,7 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
       if (!p) throw notFound('Product not found.');
       if (!p.track_inventory || p.is_service)
         throw invalid('product_id: this product does not keep stock');
+      if (b.quantity > 0) refuseExpired(p.name, b.expiry_date, today());
       const qtyBase = round(b.quantity * baseFactor(db, s.tenantId, b.product_id, b.unit_id));
       const balance = moveStock(db, {
         tenantId: s.tenantId,

@@ -165,7 +165,7 @@ export interface StockStore {
   productKind(
     tenantId: string,
     productId: string,
-  ): { track_inventory: number; is_service: number } | undefined;
+  ): { name: string; track_inventory: number; is_service: number } | undefined;
   /** One product's batches, soonest expiry first (`today`: yyyy-MM-dd). */
   batches(tenantId: string, today: string, productId: string): Row[];
   /** Every batch with an expiry date, soonest first. */
@@ -202,7 +202,7 @@ export function stockStore(db: DB): StockStore {
     return { tenant: tenantId, from: fromIso, q: t ? t.toLowerCase() : null, qRaw: t };
   };
   const kindQ = db.prepare(
-    'SELECT track_inventory, is_service FROM products WHERE id = ? AND tenant_id = ?',
+    'SELECT name, track_inventory, is_service FROM products WHERE id = ? AND tenant_id = ?',
   );
   const batchesQ = db.prepare(
     BATCH_SELECT +
@@ -215,7 +215,7 @@ export function stockStore(db: DB): StockStore {
   return {
     productKind(tenantId, productId) {
       return kindQ.get(productId, tenantId) as
-        { track_inventory: number; is_service: number } | undefined;
+        { name: string; track_inventory: number; is_service: number } | undefined;
     },
     batches(tenantId, today, productId) {
       return batchesQ.all({ tenant: tenantId, today, product: productId }) as Row[];

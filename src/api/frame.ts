@@ -99,6 +99,8 @@ export type Fetcher = typeof fetch;
 /** The request frame every operation shares. */
 export class ApiFrame {
   token: string | null = null;
+  /** The store the signed-in user is kept to, set with the session; null for any. */
+  keptStoreId: string | null = null;
   /** Told, with the server's sentence, when a signed-in call is refused as signed out. */
   onUnauthorized: ((detail: string) => unknown) | null = null;
 

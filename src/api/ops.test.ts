@@ -486,3 +486,14 @@ describe('requests', () => {
     expect(sent[0].body).toBe('{"name":"ঔষধ"}');
   });
 });
+
+describe('stores for the pickers', () => {
+  it('gives a user kept to a store only that one, and everyone the whole list otherwise', async () => {
+    const { api } = client({ body: '[{"id":"s1","name":"Main"},{"id":"s2","name":"Branch"}]' });
+    const names = async (mine: boolean) => (await api.stores({ mine })).map((s) => s.name);
+    expect(await names(true)).toEqual(['Main', 'Branch']);
+    api.keptStoreId = 's2';
+    expect(await names(true)).toEqual(['Branch']);
+    expect(await names(false)).toEqual(['Main', 'Branch']);
+  });
+});

@@ -81,8 +81,10 @@ export class SalesOps extends CatalogOps {
     challanNo: string | null,
     adjDiscount: number,
     adjVat: number,
+    clientTxnId?: string,
   ): Promise<JsonMap> {
     const b = body({
+      client_txn_id: clientTxnId,
       items: [...items],
       adj_discount: adjDiscount !== 0 ? adjDiscount : undefined,
       adj_vat: adjVat !== 0 ? adjVat : undefined,

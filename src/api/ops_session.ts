@@ -144,8 +144,11 @@ export class SessionOps extends ApiFrame {
   }
 
   // Stores, payment methods and app version
-  async stores(): Promise<JsonMap[]> {
-    return asList(await this._get('/stores'));
+  /** `mine`: only the store the user is kept to, when they are kept to one (the pickers). */
+  async stores(opts: { mine?: boolean } = {}): Promise<JsonMap[]> {
+    const all = asList(await this._get('/stores'));
+    const kept = this.keptStoreId;
+    return opts.mine && kept ? all.filter((s) => String(s.id) === kept) : all;
   }
   async createStoreFull(map: JsonMap): Promise<JsonMap> {
     return asRecord(await this._post('/stores', map));

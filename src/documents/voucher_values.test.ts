@@ -81,6 +81,11 @@ describe('journal voucher rows', () => {
     expect(jvEntryRows(jv, '—')[0].credit).toBe('—');
   });
 
+  it('names the customer or supplier of a control-account line after its account', () => {
+    const ar = { account_code: '1110', account_name: 'Accounts Receivable', party_name: 'Karim' };
+    expect(jvEntryRows({ entries: [ar] }, '-')[0].account).toBe('Accounts Receivable — Karim');
+  });
+
   it('reads a detail without entries or narration as empty', () => {
     expect(jvEntryRows({}, '-')).toEqual([]);
     expect(jvNarration({ narration: '' })).toBeNull();

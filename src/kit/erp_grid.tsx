@@ -141,7 +141,18 @@ export function ErpGrid(props: ErpGridProps) {
         outline: 'none',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', px: 1.5, py: 1, minHeight: 52 }}>
+      {/* The title is never cut: on a phone the actions go to a line of their own. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          rowGap: 1,
+          px: 1.5,
+          py: 1,
+          minHeight: 52,
+        }}
+      >
         {leading != null && <Box sx={{ mr: '4px', display: 'flex' }}>{leading}</Box>}
         <Box
           sx={{
@@ -159,13 +170,29 @@ export function ErpGrid(props: ErpGridProps) {
         </Box>
         <Typography
           component="h2"
-          noWrap
-          sx={{ ml: '9px', fontSize: 14.5, fontWeight: 800, color: ERP_TEXT, minWidth: 0 }}
+          sx={{
+            ml: '9px',
+            mr: 1,
+            fontSize: 14.5,
+            fontWeight: 800,
+            color: ERP_TEXT,
+            flex: '1 0 auto',
+          }}
         >
           {title}
         </Typography>
-        <Box sx={{ flex: 1 }} />
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>{actions}</Box>
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'flex-end',
+            alignItems: 'center',
+            gap: 1,
+            ml: 'auto',
+          }}
+        >
+          {actions}
+        </Box>
       </Box>
       <Box sx={{ borderBottom: `1px solid ${ERP_LINE}` }} />
       {showSearch && (

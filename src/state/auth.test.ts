@@ -10,6 +10,7 @@ import { product } from '../../test/fixtures/state_fixtures';
 function fakeClient(me: () => Promise<JsonMap> = async () => ({})) {
   const c = {
     token: null as string | null,
+    keptStoreId: null as string | null,
     login: vi.fn(async (): Promise<JsonMap> => ({
       access_token: 'tok',
       tenant_id: 'ten',
@@ -182,14 +183,15 @@ describe('sign-out', () => {
   });
 
   it("keeps the server's reason for a session it ended until the next sign-in, and forgets the store", async () => {
-    const { auth } = await signedIn({ ...PROFILE, assigned_store_id: 'st-2' });
-    expect(auth.assignedStoreId).toBe('st-2');
+    const { auth, client } = await signedIn({ ...PROFILE, assigned_store_id: 'st-2' });
+    expect([auth.assignedStoreId, client.keptStoreId]).toEqual(['st-2', 'st-2']);
     await auth.logout('This account is switched off. Please contact the owner.');
     expect(auth).toMatchObject({
       signOutNotice: 'This account is switched off. Please contact the owner.',
       assignedStoreId: null,
       token: null,
     });
+    expect(client.keptStoreId).toBeNull();
     await auth.login('01700000000', 'pw');
     expect(auth.signOutNotice).toBeNull();
   });

@@ -16,6 +16,7 @@ export type AuthClient = Pick<
   'login' | 'register' | 'me' | 'updateTenantSettings' | 'logout'
 > & {
   token: string | null;
+  keptStoreId?: string | null;
 };
 
 const DEFAULT_BRAND = 'emerald';
@@ -108,6 +109,7 @@ export class AuthState extends Observable {
     this.maxDiscountPct = p.getDouble('max_discount_pct');
     this.returnWindowDays = p.getInt('return_window_days') ?? 0;
     this.assignedStoreId = p.getString('assigned_store_id');
+    this._client.keptStoreId = this.assignedStoreId;
     this._applyLook();
     this._client.token = this.token;
     this._markChosen();
@@ -187,6 +189,7 @@ export class AuthState extends Observable {
       this.maxDiscountPct = cap ?? null;
       this.returnWindowDays = Math.trunc(numOr(me, 'return_window_days', 0));
       this.assignedStoreId = optText(me, 'assigned_store_id');
+      this._client.keptStoreId = this.assignedStoreId;
 
       this._applyLook();
       const p = await getPrefs();
@@ -217,6 +220,7 @@ export class AuthState extends Observable {
   async logout(notice: string | null = null): Promise<void> {
     this.signOutNotice = notice;
     this.assignedStoreId = null;
+    this._client.keptStoreId = null;
     this.business = null;
     this.verticalType = null;
     this.userId = null;

@@ -31,11 +31,14 @@ export function DualName({
   bn,
   style,
   maxLines = 1,
+  secondColor = SECOND_LINE_COLOR,
 }: {
   en: string;
   bn?: string | null;
   style?: DualNameStyle;
   maxLines?: number;
+  /** The second line's colour where the grey one would not read (a coloured bar). */
+  secondColor?: string;
 }) {
   const l10n = useL10n();
   const first = l10n.primaryName(en, bn);
@@ -70,7 +73,7 @@ export function DualName({
         sx={{
           display: 'block',
           maxWidth: '100%',
-          color: SECOND_LINE_COLOR,
+          color: secondColor,
           fontWeight: 400,
           fontSize: size,
           ...clamp,

@@ -2,10 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, RouteOptions } from 'fastify';
+import { inject } from 'vitest';
 import { openDb, type DB } from '../../server/frame/db';
 import { buildApp } from '../../server/frame/app';
 import { systemClock } from '../../server/frame/clock';
 import { ensureVerticalTypes } from '../../server/frame/tenants';
+import { defaultScryptN } from '../../server/frame/security';
 import { DEFAULT_SETTINGS, type ServerSettings } from '../../server/frame/settings';
 import {
   seedDemo,
@@ -41,6 +43,50 @@ export interface TestServer {
   close: () => Promise<void>;
 }
 
+/**
+ * The demo business seeded once into a template database per run (and what the seed hashes
+ * with), copied for each test: a copy takes milliseconds where a seed takes most of a second.
+ * The first worker to need it seeds it; workers that race it each seed their own and keep
+ * whichever landed first.
+ */
+function seededTemplate(): { file: string; ids: DemoIds } {
+  // The seed reads none of a test's options: only the hash cost of the passwords it sets.
+  const key = `demo-n${defaultScryptN()}`;
+  const dir = path.join(templateRoot(), key);
+  const file = path.join(dir, 'template.db');
+  const idsFile = path.join(dir, 'ids.json');
+  if (!fs.existsSync(idsFile)) {
+    const mine = fs.mkdtempSync(path.join(templateRoot(), 'seeding-'));
+    const db = openDb(path.join(mine, 'template.db'));
+    ensureVerticalTypes(db);
+    const ids = seedDemo(db, TEST_PASSWORD);
+    // Everything into the main file, so the file alone is the whole database.
+    db.pragma('wal_checkpoint(TRUNCATE)');
+    db.close();
+    fs.writeFileSync(path.join(mine, 'ids.json'), JSON.stringify(ids));
+    try {
+      fs.renameSync(mine, dir);
+    } catch {
+      // Another worker's template landed first: it is as good as this one.
+      fs.rmSync(mine, { recursive: true, force: true });
+    }
+  }
+  return { file, ids: JSON.parse(fs.readFileSync(idsFile, 'utf8')) as DemoIds };
+}
+
+let ownRoot: string | undefined;
+/** The run's template folder; outside a run with one, a folder of this process's own. */
+function templateRoot(): string {
+  const provided = inject('templateDir');
+  if (provided) return provided;
+  if (!ownRoot) {
+    const root = fs.mkdtempSync(path.join(os.tmpdir(), 'th-templates-'));
+    process.on('exit', () => fs.rmSync(root, { recursive: true, force: true }));
+    ownRoot = root;
+  }
+  return ownRoot;
+}
+
 /** A fresh database in a temp folder with the demo business seeded, and helpers to call it. */
 export async function testServer(
   opts: {
@@ -50,9 +96,10 @@ export async function testServer(
   } = {},
 ): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'th-test-'));
+  const template = seededTemplate();
+  fs.copyFileSync(template.file, path.join(dataDir, 'test.db'));
   const db = openDb(path.join(dataDir, 'test.db'));
-  ensureVerticalTypes(db);
-  const ids = seedDemo(db, TEST_PASSWORD);
+  const ids = template.ids;
   const app = await buildApp(
     {
       db,

@@ -6,6 +6,7 @@ import { A4, framedPage } from '../../pdf/page_frame';
 import { PAPER_SHADE, PRINT_GRID } from '../../theme/palette';
 import {
   GRN_TITLE,
+  grnDeliveries,
   grnHeading,
   grnLines,
   grnTotals,
@@ -113,6 +114,24 @@ function table(r: JsonMap): PdfNode {
   };
 }
 
+/** Each delivery with its number, challan and batches, under the table. */
+function deliveries(r: JsonMap): PdfNode[] {
+  const list = grnDeliveries(r);
+  if (list.length === 0) return [];
+  return [
+    { text: 'DELIVERIES', fontSize: 9, bold: true, margin: [0, 0, 0, 2] },
+    ...list.map((d): PdfNode => ({
+      unbreakable: true,
+      stack: [
+        { text: d.head, fontSize: 9, bold: true },
+        ...d.lines.map((l) => ({ text: l, fontSize: 8, margin: [8, 1, 0, 0] })),
+      ],
+      margin: [0, 2, 0, 4],
+    })),
+    { text: '', margin: [0, 0, 0, 8] },
+  ];
+}
+
 function foot(r: JsonMap): PdfNode {
   const t = grnTotals(r);
   return {
@@ -158,6 +177,7 @@ export function grnDocument(r: JsonMap): PdfDocDefinition {
       { text: vendorLine(r), fontSize: 10, bold: true },
       ...(by ? [{ text: by, fontSize: 9 }] : []),
       table(r),
+      ...deliveries(r),
       foot(r),
     ],
   };

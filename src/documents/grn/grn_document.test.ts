@@ -8,6 +8,7 @@ import type { JsonMap } from '../../api/client';
 import { setPdfFontSources, type PdfFontFiles } from '../../pdf/pdf_fonts';
 import {
   buildGrnPdf,
+  grnDeliveries,
   grnFileName,
   grnHeading,
   grnLines,
@@ -104,7 +105,61 @@ describe('goods received note values', () => {
   });
 });
 
+const twoDeliveries = note([{ ...line, received_qty: 8 }], {
+  receipts: [
+    {
+      grn_number: 'GRN-2026-0001',
+      created_at: '2026-03-10T09:00:00',
+      challan_no: 'CH-7',
+      challan_date: '2026-03-09',
+      received_by: 'Rahim',
+      items: [
+        {
+          product_name: 'Bandage',
+          quantity: 5,
+          bonus_qty: 1,
+          damage_qty: 2,
+          lot_number: 'L1',
+          expiry_date: '2027-01-31',
+        },
+      ],
+    },
+    {
+      grn_number: 'GRN-2026-0002',
+      created_at: '2026-03-12T10:00:00',
+      challan_no: null,
+      items: [{ product_name: 'Bandage', quantity: 3, lot_number: null, expiry_date: null }],
+    },
+  ],
+});
+
+describe('the deliveries on the note', () => {
+  it('gives each delivery its number and challan, and each line its batch and expiry', () => {
+    expect(grnDeliveries(twoDeliveries)).toEqual([
+      {
+        head: 'GRN-2026-0001 · 10-Mar-2026 · Challan: CH-7 (2026-03-09) · Received by: Rahim',
+        lines: ['Bandage: 5 received, 1 bonus, 2 damaged · Batch L1 · Exp 31-Jan-2027'],
+      },
+      { head: 'GRN-2026-0002 · 12-Mar-2026', lines: ['Bandage: 3 received'] },
+    ]);
+    // A spot purchase has no deliveries: its own batched lines are listed.
+    const spot = note([{ ...line, lot_number: 'S9', expiry_date: '2026-12-31' }, line]);
+    expect(grnDeliveries(spot)).toEqual([
+      { head: 'GRN-2026-0001', lines: ['Bandage: 5 received · Batch S9 · Exp 31-Dec-2026'] },
+    ]);
+    expect(grnDeliveries(note([line]))).toEqual([]);
+  });
+});
+
 describe('goods received note PDF', () => {
+  it('prints the deliveries with their batches', async () => {
+    const file = path.join(work, 'grn-deliveries.pdf');
+    fs.writeFileSync(file, await buildGrnPdf(twoDeliveries));
+    const text = execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8');
+    for (const s of ['DELIVERIES', 'GRN-2026-0002', 'Challan: CH-7', 'Batch L1', 'Exp 31-Jan-2027'])
+      expect(text).toContain(s);
+  });
+
   it('continues a long note on a second page with the signatures after the last row', async () => {
     const items = Array.from({ length: 60 }, (_, i) => ({
       ...line,

@@ -140,3 +140,58 @@ export function grnFileName(r: JsonMap): string {
   const base = r['po_number'] != null ? poText(r['po_number']) : poText(r['id']);
   return safeFileName(`GRN_${base}.pdf`);
 }
+
+export interface GrnDelivery {
+  /** Its note number, date, challan and receiver, on one line. */
+  head: string;
+  /** One line per product: what came in, with its batch and expiry. */
+  lines: string[];
+}
+
+const listOf = (v: unknown): JsonMap[] =>
+  Array.isArray(v) ? v.filter((x): x is JsonMap => x != null && typeof x === 'object') : [];
+
+function batchLine(it: JsonMap, qty: unknown): string {
+  const parts = [`${wholeOr2(poNum(qty))} received`];
+  const bonus = poNum(it['bonus_qty']);
+  const dmg = poNum(it['damage_qty']);
+  if (bonus > 0) parts.push(`${wholeOr2(bonus)} bonus`);
+  if (dmg > 0) parts.push(`${wholeOr2(dmg)} damaged`);
+  const lot = poFilled(it['lot_number']);
+  const exp = docDate(it['expiry_date']);
+  return [
+    `${poText(it['product_name'])}: ${parts.join(', ')}`,
+    ...(lot ? [`Batch ${lot}`] : []),
+    ...(exp ? [`Exp ${exp}`] : []),
+  ].join(' · ');
+}
+
+/**
+ * The deliveries the note covers, each with its own number and challan and the batches and
+ * expiry dates it brought. A note without deliveries (a spot purchase) lists its own lines
+ * when they carry a batch or an expiry date.
+ */
+export function grnDeliveries(r: JsonMap): GrnDelivery[] {
+  const receipts = listOf(r['receipts']);
+  if (receipts.length === 0) {
+    const batched = poItems(r).filter(
+      (it) => poFilled(it['lot_number']) != null || poFilled(it['expiry_date']) != null,
+    );
+    if (batched.length === 0) return [];
+    const no = r['grn_number'] != null ? erpDocNo(r['grn_number']) : 'Received';
+    return [{ head: no, lines: batched.map((it) => batchLine(it, it['received_qty'])) }];
+  }
+  return receipts.map((d) => {
+    const date = docDate(d['created_at']);
+    const challan = poFilled(d['challan_no']);
+    const cd = poText(d['challan_date']).split('T')[0];
+    const by = poFilled(d['received_by']);
+    const head = [
+      erpDocNo(d['grn_number'] ?? '—'),
+      ...(date ? [date] : []),
+      ...(challan ? [`Challan: ${challan}${cd !== '' ? ` (${cd})` : ''}`] : []),
+      ...(by ? [`Received by: ${by}`] : []),
+    ].join(' · ');
+    return { head, lines: listOf(d['items']).map((it) => batchLine(it, it['quantity'])) };
+  });
+}

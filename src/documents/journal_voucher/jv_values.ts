@@ -22,7 +22,10 @@ export function jvEntryRows(r: JsonMap, dash: string): JvEntryRow[] {
     const side = (v: unknown) => (_d(v) > 0 ? _mon(_d(v)) : dash);
     return {
       code: text(m.account_code),
-      account: text(m.account_name) || text(m.account_code),
+      // A control-account line carries whose balance it moved.
+      account: [text(m.account_name) || text(m.account_code), text(m.party_name)]
+        .filter((x) => x !== '')
+        .join(' — '),
       narration: text(m.narration),
       debit: side(m.debit),
       credit: side(m.credit),

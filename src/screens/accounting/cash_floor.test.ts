@@ -84,6 +84,8 @@ const POSTINGS: [
         accounts: async () => [],
         postJournalEntry,
         cashBalances,
+        customers: async () => [],
+        suppliers: async () => [],
       });
       const [dr, cr] = s.lines;
       s.setAccount(dr, '5010');

@@ -2,6 +2,7 @@
 import { useEffect, useState } from 'react';
 import {
   AppBar,
+  Autocomplete,
   Box,
   Button,
   CircularProgress,
@@ -28,12 +29,46 @@ import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop, useReplace } from '../../platform/screen_stack';
 import { cashAsk } from './cash_floor_dialog';
 import { ERROR, GREEN, PURPLE_DEEP, RED_DEEP, WHITE } from '../../theme/palette';
-import { _JvLine, JournalVoucherScreenState } from './journal_voucher_state';
+import {
+  _JvLine,
+  JournalVoucherScreenState,
+  type JvParty,
+  type PartyKind,
+} from './journal_voucher_state';
 import { _mon } from './voucher_format';
 
 const ACCENT = PURPLE_DEEP;
 /** Digits and one decimal point, as the amount fields take them. */
 const DECIMAL = /^\d*\.?\d*$/;
+
+/** The customer or supplier whose balance a control-account line moves. */
+function PartyPicker({
+  s,
+  line,
+  kind,
+}: {
+  s: JournalVoucherScreenState;
+  line: _JvLine;
+  kind: PartyKind;
+}) {
+  const options = s.parties[kind] ?? [];
+  const value = options.find((p) => p.id === line.partyId) ?? null;
+  return (
+    <Autocomplete<JvParty>
+      size="small"
+      options={options}
+      value={value}
+      loading={s.parties[kind] === null}
+      getOptionLabel={(p) => p.name}
+      isOptionEqualToValue={(a, b) => a.id === b.id}
+      onChange={(_e, p) => s.setParty(line, p?.id ?? null)}
+      renderInput={(params) => (
+        <TextField {...params} label={kind === 'customer' ? 'Customer *' : 'Supplier *'} />
+      )}
+      sx={{ mt: 1 }}
+    />
+  );
+}
 
 export function JournalVoucherScreen() {
   const nav = useNavigator();
@@ -97,6 +132,7 @@ export function JournalVoucherScreen() {
           <DeleteOutlineIcon />
         </IconButton>
       </Stack>
+      {s.partyKind(l) && <PartyPicker s={s} line={l} kind={s.partyKind(l)!} />}
       <Stack direction="row" spacing={1} sx={{ mt: 1 }}>
         {(
           [

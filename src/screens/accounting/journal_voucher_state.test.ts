@@ -34,7 +34,7 @@ describe('voucher formats', () => {
 
 function fakeApi() {
   return {
-    accounts: vi.fn(async () => [
+    accounts: vi.fn(async (): Promise<JsonMap[]> => [
       { account_code: '1010', account_name: 'Cash in Hand', account_type: 'Asset' },
       { account_code: '3010', account_name: "Owner's Capital", account_type: 'Equity' },
     ]),
@@ -42,6 +42,8 @@ function fakeApi() {
       async (_m: JsonMap) => ({ id: 'j1', voucher_number: 'JV-2026-0001' }) as JsonMap,
     ),
     cashBalances: vi.fn(async (): Promise<JsonMap[]> => []),
+    customers: vi.fn(async (): Promise<JsonMap[]> => [{ id: 'c1', name: 'Karim' }]),
+    suppliers: vi.fn(async (): Promise<JsonMap[]> => [{ id: 's1', name: 'Padma' }]),
   };
 }
 
@@ -215,5 +217,40 @@ describe('voucher lists', () => {
       '৳500.00',
     ]);
     expect(JOURNAL_COLUMNS.find((c) => c.label === 'Posted by')?.showInCard).toBe(false);
+  });
+});
+
+describe('control-account lines', () => {
+  it('name their customer or supplier, refused without one, and send it', async () => {
+    const api = fakeApi();
+    api.accounts.mockResolvedValue([
+      { account_code: '1110', account_name: 'Accounts Receivable', party_kind: 'customer' },
+      { account_code: '2010', account_name: 'Accounts Payable', party_kind: 'supplier' },
+      { account_code: '5030', account_name: 'Discounts & Round-off', party_kind: null },
+    ]);
+    const s = new JournalVoucherScreenState(api);
+    s.dependenciesChanged(api);
+    await vi.waitFor(() => expect(s.accounts.length).toBe(3));
+    const [dr, cr] = s.lines;
+    s.setAccount(dr, '5030');
+    s.setAccount(cr, '1110');
+    s.setDebit(dr, '64');
+    s.setCredit(cr, '64');
+    expect([s.partyKind(dr), s.partyKind(cr)]).toEqual([null, 'customer']);
+    await vi.waitFor(() => expect(s.parties.customer).toEqual([{ id: 'c1', name: 'Karim' }]));
+    await s._post();
+    expect(s.error).toBe('Line 2: choose the customer this Accounts Receivable line is for.');
+    expect(api.postJournalEntry).not.toHaveBeenCalled();
+    // Another control account drops the party chosen for the first.
+    s.setParty(cr, 'c1');
+    s.setAccount(cr, '2010');
+    expect(cr.partyId).toBeNull();
+    s.setAccount(cr, '1110');
+    s.setParty(cr, 'c1');
+    await s._post();
+    expect(api.postJournalEntry.mock.calls[0][0]['entries']).toEqual([
+      { account_code: '5030', debit: 64, credit: 0 },
+      { account_code: '1110', debit: 0, credit: 64, party_id: 'c1' },
+    ]);
   });
 });

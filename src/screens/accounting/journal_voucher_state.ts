@@ -17,6 +17,8 @@ export class _JvLine {
   debit = '0';
   credit = '0';
   note = '';
+  /** The customer or supplier of a line on Accounts Receivable or Accounts Payable. */
+  partyId: string | null = null;
 
   get debitAmount(): number {
     return amountOf(this.debit);
@@ -39,12 +41,30 @@ export interface PostedJournal {
   total: number;
 }
 
-type JvApi = Pick<ApiClient, 'accounts' | 'postJournalEntry' | 'cashBalances'>;
+export type PartyKind = 'customer' | 'supplier';
+
+/** A customer or supplier a control-account line can name. */
+export interface JvParty {
+  id: string;
+  name: string;
+}
+
+type JvApi = Pick<
+  ApiClient,
+  'accounts' | 'postJournalEntry' | 'cashBalances' | 'customers' | 'suppliers'
+>;
+
+const partyOf = (m: JsonMap): JvParty => ({
+  id: String(m.id ?? ''),
+  name: typeof m.name === 'string' && m.name.trim() !== '' ? m.name : String(m.id ?? ''),
+});
 
 const sum = (xs: number[]) => xs.reduce((x, v) => x + v, 0);
 
 export class JournalVoucherScreenState extends Observable {
   accounts: JsonMap[] = [];
+  /** Who a control-account line may name, loaded when the first such line asks. */
+  parties: Record<PartyKind, JvParty[] | null> = { customer: null, supplier: null };
   narration = '';
   lines: _JvLine[] = [new _JvLine(), new _JvLine()];
   posting = false;
@@ -118,9 +138,53 @@ export class JournalVoucherScreenState extends Observable {
     this.notify();
   }
 
+  /** Whose balance a line on this account moves, or null for an account of no party. */
+  partyKind(line: _JvLine): PartyKind | null {
+    const a = this.accounts.find((x) => String(x.account_code) === line.accountCode);
+    const k = a?.party_kind;
+    return k === 'customer' || k === 'supplier' ? k : null;
+  }
+
   setAccount(line: _JvLine, code: string): void {
+    const was = this.partyKind(line);
     line.accountCode = code;
+    const kind = this.partyKind(line);
+    if (kind !== was) line.partyId = null;
+    if (kind && this.parties[kind] === null) void this._loadParties(kind);
     this.notify();
+  }
+
+  setParty(line: _JvLine, id: string | null): void {
+    line.partyId = id;
+    this.notify();
+  }
+
+  private async _loadParties(kind: PartyKind): Promise<void> {
+    this.parties = { ...this.parties, [kind]: [] };
+    try {
+      const list =
+        kind === 'customer'
+          ? await this._api.customers()
+          : await this._api.suppliers({ includeManufacturers: true });
+      if (this._disposed) return;
+      this.parties = { ...this.parties, [kind]: list.map(partyOf) };
+      this.notify();
+    } catch {
+      // The picker then offers nobody; posting says the line needs its party.
+    }
+  }
+
+  /** The first kept line on a control account that names nobody, as the sentence to show. */
+  private _missingParty(kept: readonly _JvLine[]): string | null {
+    for (const [i, l] of this.lines.entries()) {
+      if (!kept.includes(l)) continue;
+      const kind = this.partyKind(l);
+      if (!kind || l.partyId) continue;
+      const a = this.accounts.find((x) => String(x.account_code) === l.accountCode);
+      const name = String(a?.account_name ?? 'account');
+      return `Line ${i + 1}: choose the ${kind} this ${name} line is for.`;
+    }
+    return null;
   }
 
   /** A side typed above 0 clears the other side. */
@@ -157,6 +221,12 @@ export class JournalVoucherScreenState extends Observable {
       this.notify();
       return;
     }
+    const missing = this._missingParty(kept);
+    if (missing) {
+      this.error = missing;
+      this.notify();
+      return;
+    }
     const narration = this.narration.trim();
     const entries = kept.map((l) => {
       const note = l.note.trim();
@@ -165,6 +235,7 @@ export class JournalVoucherScreenState extends Observable {
         debit: l.debitAmount,
         credit: l.creditAmount,
         ...(note ? { narration: note } : {}),
+        ...(this.partyKind(l) && l.partyId ? { party_id: l.partyId } : {}),
       };
     });
     // A journal changed after a failed send is a new posting with an id of its own.

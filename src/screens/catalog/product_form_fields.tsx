@@ -240,9 +240,15 @@ export function AltUnits({ s }: { s: S }) {
         <Box
           key={r.key}
           data-testid="alt-unit-row"
-          sx={{ display: 'flex', gap: 1, alignItems: 'flex-start' }}
+          // On a phone the unit takes its own line, so the factor's label is not cut.
+          sx={{
+            display: 'flex',
+            flexWrap: { xs: 'wrap', sm: 'nowrap' },
+            gap: 1,
+            alignItems: 'flex-start',
+          }}
         >
-          <Box sx={{ flex: '2 1 0', minWidth: 0 }}>
+          <Box sx={{ flex: { xs: '1 1 100%', sm: '2 1 0' }, minWidth: 0 }}>
             <Pick
               label="Unit"
               value={r.unitId}

@@ -153,7 +153,7 @@ export class ProductFormScreenState extends Observable {
     try {
       this.categories = (await api.categories(this.verticalType)).map((m) => Category.fromJson(m));
       this.units = (await api.units()).map((m) => Unit.fromJson(m));
-      this.stores = (await api.stores()).map((m) => Store.fromJson(m));
+      this.stores = (await api.stores({ mine: true })).map((m) => Store.fromJson(m));
       this.manufacturers = (await api.manufacturers()).map((m) => ({
         id: _s(m.id),
         name: _s(m.name),

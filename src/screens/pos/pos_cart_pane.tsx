@@ -142,13 +142,17 @@ const lineRow = {
   padding: '6px 10px',
   borderBottom: `1px solid ${LINE}`,
 } as const;
+// Two lines before the ellipsis: a Bengali name with its pack size needs them.
 const lineName = {
   margin: 0,
   fontSize: 13.5,
   fontWeight: 600,
-  whiteSpace: 'nowrap',
+  lineHeight: 1.35,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  overflowWrap: 'anywhere',
 } as const;
 const unitBtn = {
   display: 'inline-flex',

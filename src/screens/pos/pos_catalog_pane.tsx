@@ -94,6 +94,7 @@ const clamp2 = {
   WebkitLineClamp: 2,
   WebkitBoxOrient: 'vertical',
   overflow: 'hidden',
+  overflowWrap: 'anywhere',
 } as const;
 
 /**
@@ -167,7 +168,8 @@ const Tile = memo(function Tile({
     >
       <span style={{ display: 'flex', gap: 4, width: '100%', minWidth: 0 }}>
         <span style={{ flex: 1, minWidth: 0 }}>
-          <span style={{ ...clamp2, fontSize: 13.5, fontWeight: 600, lineHeight: 1.25 }}>
+          {/* The whole width, two lines: the cart's count sits in the price row instead. */}
+          <span style={{ ...clamp2, fontSize: 13.5, fontWeight: 600, lineHeight: 1.3 }}>
             {l10n.primaryName(p.name, p.nameBn)}
           </span>
           {p.genericName ? (
@@ -187,11 +189,25 @@ const Tile = memo(function Tile({
             </span>
           ) : null}
         </span>
+      </span>
+      <span
+        style={{
+          display: 'flex',
+          alignItems: 'baseline',
+          justifyContent: 'space-between',
+          gap: 8,
+          width: '100%',
+        }}
+      >
+        <span style={{ fontSize: 13.5, fontWeight: 700, color: V2.accent }}>
+          {money(p.sellingPrice, l10n)}
+        </span>
         {inCart && (
           <span
             data-testid="pos-tile-qty"
             style={{
-              alignSelf: 'flex-start',
+              alignSelf: 'center',
+              flex: 'none',
               minWidth: 22,
               height: 22,
               padding: '0 4px',
@@ -208,19 +224,6 @@ const Tile = memo(function Tile({
             {l10n.nativeDigits(String(qty))}
           </span>
         )}
-      </span>
-      <span
-        style={{
-          display: 'flex',
-          alignItems: 'baseline',
-          justifyContent: 'space-between',
-          gap: 8,
-          width: '100%',
-        }}
-      >
-        <span style={{ fontSize: 13.5, fontWeight: 700, color: V2.accent }}>
-          {money(p.sellingPrice, l10n)}
-        </span>
         <span
           data-testid="pos-tile-stock"
           style={{

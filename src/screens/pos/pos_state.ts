@@ -196,7 +196,10 @@ export class PosScreenV2State extends Observable {
   private async _loadShop(): Promise<void> {
     const { api } = this.deps;
     try {
-      const [storeMaps, methodMaps] = await Promise.all([api.stores(), api.paymentMethods()]);
+      const [storeMaps, methodMaps] = await Promise.all([
+        api.stores({ mine: true }),
+        api.paymentMethods(),
+      ]);
       const stores = storeMaps.map((m) => Store.fromJson(m));
       const methods = sortMethods(methodMaps);
       this.stores = stores;

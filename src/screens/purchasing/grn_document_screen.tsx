@@ -4,6 +4,7 @@ import { Box, Divider, Typography } from '@mui/material';
 import type { JsonMap } from '../../api/client';
 import {
   GRN_TITLE,
+  grnDeliveries,
   grnHeading,
   grnLines,
   grnTitle,
@@ -157,6 +158,21 @@ export function _GrnPaper({ r }: { r: JsonMap }) {
           );
         })}
       </Box>
+      {grnDeliveries(r).length > 0 && (
+        <Box data-testid="grn-deliveries" sx={{ mt: '12px' }}>
+          <Typography sx={{ fontSize: 11, fontWeight: 700 }}>DELIVERIES</Typography>
+          {grnDeliveries(r).map((d) => (
+            <Box key={d.head} sx={{ mt: '4px' }}>
+              <Typography sx={{ fontSize: 11, fontWeight: 700 }}>{d.head}</Typography>
+              {d.lines.map((l, i) => (
+                <Typography key={i} sx={{ fontSize: 10.5, pl: '10px', color: PAPER_HINT }}>
+                  {l}
+                </Typography>
+              ))}
+            </Box>
+          ))}
+        </Box>
+      )}
       <Box sx={{ ml: 'auto', mt: '12px', width: { xs: '100%', sm: 240 } }}>
         {t.rows.map((x) => _total(x.label, x.value))}
         {t.damage && _total('Breakage/damage/loss (qty)', t.damage)}

@@ -109,11 +109,13 @@ describe('receive screen state', () => {
 
     api.receivePurchaseOrderItems.mockRejectedValueOnce(new TypeError('Failed to fetch'));
     expect((await s.post()).kind).toBe('failed');
-    api.receivePurchaseOrderItems.mockRejectedValueOnce(
-      new ApiException('This delivery was already received.'),
-    );
+    api.receivePurchaseOrderItems.mockRejectedValueOnce(new ApiException('Refused.'));
     expect(await s.post()).toEqual({ kind: 'failed' });
-    expect(s._error).toBe('This delivery was already received.');
+    expect(s._error).toBe('Refused.');
+    // A delivery found posted is done; one that failed is sent again under its own id.
+    const ids = api.receivePurchaseOrderItems.mock.calls.map((c) => (c as unknown[])[6]);
+    expect(ids[1]).not.toBe(ids[0]);
+    expect(ids[2]).toBe(ids[1]);
   });
 
   it('writes the confirmation, the header date and the coin fields', () => {

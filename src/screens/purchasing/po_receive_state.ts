@@ -2,6 +2,7 @@ import { ApiException } from '../../api/api_exception';
 import type { ApiClient, JsonMap } from '../../api/client';
 import { TextController } from '../../kit/erp_item_type_ahead';
 import { Observable } from '../../platform/observable';
+import { Submission } from '../../state/submission';
 import { failureText } from '../../api/api_exception';
 import { copyRecord, outstandingQty, poItems, poNum, poStatus, poText } from './po_record';
 import { _n, cellNum, gridTotals } from './purchase_grid_rows';
@@ -9,7 +10,6 @@ import { _RLine } from './receive_line';
 import { purchasePayable } from '../../../common/purchase_math';
 
 const NAMED_ROWS = 3;
-export const ALREADY_RECEIVED = 'This delivery was already received.';
 const MRP_CHANGE = 0.004;
 const OVER_EPSILON = 0.0001;
 /** The coin fields keep an optional minus, digits and at most two decimals. */
@@ -68,6 +68,7 @@ type ReceiveApi = Pick<
 
 /** Receiving a delivery against one purchase order. */
 export class PoReceiveScreenState extends Observable {
+  private readonly _txn = new Submission();
   readonly po: JsonMap;
   _busy = false;
   _canPrice = true;
@@ -257,23 +258,27 @@ export class PoReceiveScreenState extends Observable {
       const cd = cellNum(this._coinDisc.text);
       const cv = cellNum(this._coinVat.text);
       const no = this._challanNo.text.trim();
-      const r = await this._api.receivePurchaseOrderItems(
+      const args = [
         poText(this.po['id']),
         items,
         this._challanDate ? isoDay(this._challanDate) : null,
         no === '' ? null : no,
         cd,
         cv,
-      );
+      ] as const;
+      // Pressed again after a failure, the same delivery keeps its id and is posted once.
+      const r = await this._api.receivePurchaseOrderItems(...args, this._txn.idFor(args));
+      this._txn.done();
       return { kind: 'posted', status: poText(r['status']), lines };
     } catch (e) {
-      // No answer, or the answer that this very delivery is already in (a resend the browser
-      // made by itself after a dropped connection): the order tells whether it went through.
-      if (!(e instanceof ApiException) || e.detail === ALREADY_RECEIVED) {
+      // No answer: the order tells whether it went through.
+      if (!(e instanceof ApiException)) {
         try {
           const now = await this._api.getPurchaseOrder(poText(this.po['id']));
-          if (this._progress(now) !== before)
+          if (this._progress(now) !== before) {
+            this._txn.done();
             return { kind: 'posted', status: poStatus(now), lines };
+          }
         } catch {
           // Still unreachable: the first failure is what the user sees.
         }

@@ -75,7 +75,7 @@ export class PurchaseReturnScreenState extends BatchLinesState<_RtmLine> {
       this._suppliers = (await this._api.suppliers({ includeManufacturers: true })).map((m) =>
         Supplier.fromJson(m),
       );
-      this._stores = (await this._api.stores()).map((m) => Store.fromJson(m));
+      this._stores = (await this._api.stores({ mine: true })).map((m) => Store.fromJson(m));
       this._products = (await this._api.products(PRODUCT_LIMIT, { offset: 0 })).map((m) =>
         Product.fromJson(m),
       );

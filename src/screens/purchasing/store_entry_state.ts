@@ -40,7 +40,7 @@ export abstract class StoreEntryState<L extends EntryLine> extends PurchaseEntry
       this._suppliers = (await this._storeApi.suppliers({ includeManufacturers: true })).map((m) =>
         Supplier.fromJson(m),
       );
-      this._stores = (await this._storeApi.stores()).map((m) => Store.fromJson(m));
+      this._stores = (await this._storeApi.stores({ mine: true })).map((m) => Store.fromJson(m));
       this._products = (await this._storeApi.products(CATALOG_LIMIT, { offset: 0 })).map((m) =>
         Product.fromJson(m),
       );

@@ -46,6 +46,25 @@ describe('supplier payables', () => {
     });
   });
 
+  it('lists whom the business owes, most first, and apart those who owe it after a return', async () => {
+    const s = new SupplierPayablesState({
+      suppliers: vi.fn(async () => [
+        { id: 'a', name: 'Padma', current_balance: 50 },
+        { id: 'b', name: 'Meghna', current_balance: -20 },
+        { id: 'c', name: 'Dhaka', current_balance: 120 },
+        { id: 'd', name: 'Settled', current_balance: 0 },
+      ]),
+      supplierPayments: vi.fn(async () => []),
+      paySupplier: vi.fn(),
+      cashBalances: async () => [],
+    });
+    s.attach();
+    await vi.waitFor(() => expect(s._loading).toBe(false));
+    expect(s._rows.map((r) => r.name)).toEqual(['Dhaka', 'Padma']);
+    expect(s._credits.map((r) => r.name)).toEqual(['Meghna']);
+    expect(s._totalDue).toBe(170);
+  });
+
   it('writes a history line from the parts present', () => {
     expect(
       historyLine({

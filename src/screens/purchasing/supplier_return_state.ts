@@ -112,7 +112,7 @@ export class SupplierReturnScreenState extends Observable {
       this.orders = (await this._api.purchaseOrders())
         .filter((o) => RETURNABLE_STATUSES.includes(String(o['status'])))
         .map((o) => ({ ...o }));
-      this.stores = (await this._api.stores()).map((m) => Store.fromJson(m));
+      this.stores = (await this._api.stores({ mine: true })).map((m) => Store.fromJson(m));
       this.storeId = this.stores[0]?.id ?? null;
     } catch (e) {
       this.error = failureText(e);

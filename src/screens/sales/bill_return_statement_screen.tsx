@@ -57,6 +57,8 @@ const BORDER = '1px solid #e0dcd2';
 const SHEET_MAX_W = 760;
 // Column widths of the line table; the description takes the rest.
 const COLS = [28, 0, 58, 64, 56, 70, 84];
+// On a phone: narrower, the headers wrapping, so that Rate and Net Amount stay in sight.
+const COLS_XS = [20, 0, 40, 54, 42, 50, 60];
 
 function cell(
   t: string,
@@ -67,7 +69,7 @@ function cell(
       component="span"
       sx={{
         display: 'block',
-        fontSize: 11.5,
+        fontSize: { xs: 10.5, sm: 11.5 },
         fontWeight: o.bold ? 700 : 400,
         color: o.color ?? DARK,
         textAlign: o.align ?? 'left',
@@ -87,8 +89,10 @@ function Row({ cells, header = false }: { cells: ReactNode[]; header?: boolean }
           key={i}
           role={header ? 'columnheader' : 'cell'}
           sx={{
-            ...(COLS[i] ? { flex: `0 0 ${COLS[i]}px` } : { flex: '5 1 0', minWidth: 0 }),
-            px: 0.5,
+            ...(COLS[i]
+              ? { flex: { xs: `0 0 ${COLS_XS[i]}px`, sm: `0 0 ${COLS[i]}px` } }
+              : { flex: '5 1 0', minWidth: 0 }),
+            px: { xs: 0.375, sm: 0.5 },
             py: 0.5,
             borderLeft: i ? BORDER : 'none',
           }}
@@ -185,7 +189,7 @@ function Sheet({ bill }: { bill: JsonMap }) {
         </Box>
       </Stack>
       <Box sx={{ overflowX: 'auto' }}>
-        <Box role="table" sx={{ border: BORDER, borderTop: 'none', minWidth: 480 }}>
+        <Box role="table" sx={{ border: BORDER, borderTop: 'none', minWidth: { xs: 0, sm: 480 } }}>
           <Row
             header
             cells={[

@@ -66,6 +66,7 @@ describe('statement rows', () => {
       },
       'CN-2026-0003 · due −183.00 · 58.50 kept as credit',
     ],
+    [{ transaction_type: 'journal', invoice_number: 'JV-2026-0001' }, 'JV-2026-0001 · Journal'],
     [{ transaction_type: 'sale' }, '—'],
   ])('%j reads %j', (row, text) => expect(describeRow(row)).toBe(text));
 

@@ -98,6 +98,7 @@ export function describeRow(r: JsonMap): string {
   const no =
     typeof r.invoice_number === 'string' && r.invoice_number !== '' ? r.invoice_number : '—';
   if (r.transaction_type === 'payment') return `${no} · Payment received`;
+  if (r.transaction_type === 'journal') return `${no} · Journal`;
   if (r.transaction_type === 'return') {
     const parts: string[] = [];
     if (num(r.due_adjusted) > 0.004) parts.push(`due −${_monFmt.format(num(r.due_adjusted))}`);

@@ -261,14 +261,16 @@ export function SalesReturnsScreenV2() {
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 18, flex: 1, minWidth: 0 }}>
           Sales Returns
         </Typography>
-        <Button
-          variant="contained"
-          startIcon={<AddIcon />}
-          onClick={() => void state.newReturn()}
-          sx={{ bgcolor: V2.accent, textTransform: 'none', flexShrink: 0 }}
-        >
-          New Return
-        </Button>
+        {auth.can('sales.refund') && (
+          <Button
+            variant="contained"
+            startIcon={<AddIcon />}
+            onClick={() => void state.newReturn()}
+            sx={{ bgcolor: V2.accent, textTransform: 'none', flexShrink: 0 }}
+          >
+            New Return
+          </Button>
+        )}
         <Button
           variant="outlined"
           startIcon={<RefreshIcon />}

@@ -17,6 +17,24 @@ interface Tenant {
   active?: Record<string, boolean>;
 }
 
+/** An owner's rights: every business right. */
+const OWNER_PERMS = [
+  'settings.manage',
+  'staff.manage',
+  'sales.create',
+  'sales.view',
+  'sales.refund',
+  'sales.discount',
+  'customers.manage',
+  'products.manage',
+  'inventory.manage',
+  'purchases.manage',
+  'purchase.pricing',
+  'suppliers.manage',
+  'finance.manage',
+  'reports.view',
+];
+
 /** A real session object with the tenant's switches, so the real checks decide. */
 async function session(t: Tenant = {}): Promise<AuthState> {
   const client = {
@@ -27,7 +45,7 @@ async function session(t: Tenant = {}): Promise<AuthState> {
   const a = new AuthState(client);
   await a.restored;
   a.verticalType = t.vertical === undefined ? 'grocery' : t.vertical;
-  a.perms = t.perms ?? [];
+  a.perms = t.perms ?? OWNER_PERMS;
   a.modulesAllowed = { ...(t.allowed ?? {}) };
   a.modulesActive = { ...(t.active ?? {}) };
   return a;
@@ -105,8 +123,9 @@ describe('module table', () => {
           ].map((m) => [m, false]),
         ),
       },
-      ['dashboard', 'pos', 'returns', 'activity', 'reports', 'showcase', 'setup'],
-      ['products', 'customers', 'finance', 'dues'],
+      ['dashboard', 'pos', 'returns', 'activity', 'reports', 'setup'],
+      // A hub left without entries goes too.
+      ['products', 'customers', 'finance', 'dues', 'showcase'],
     ],
   ])('%s', async (_name, tenant, shown, hidden) => {
     const keys = await modKeys(tenant);
@@ -150,16 +169,63 @@ describe('module table', () => {
   });
 });
 
+describe("the user's rights", () => {
+  const CASHIER = ['sales.create', 'sales.view', 'sales.refund', 'customers.manage'];
+  const MANAGER = OWNER_PERMS.filter((c) => c !== 'staff.manage');
+
+  it.each<[string, string[], string[], string[]]>([
+    [
+      'a cashier sells, returns and takes dues, and buys or keeps no books',
+      CASHIER,
+      ['pos', 'bills', 'returns', 'dues', 'customers', 'reports', 'setup'],
+      ['purchases', 'grn', 'spot', 'rts', 'rtm', 'suppliers', 'employees', 'finance'],
+    ],
+    [
+      'a user keeper without sales sees no counter',
+      ['staff.manage'],
+      ['dashboard', 'employees', 'setup'],
+      ['pos', 'bills', 'returns', 'finance'],
+    ],
+  ])('%s', async (_name, perms, shown, hidden) => {
+    const keys = await modKeys({ perms });
+    for (const k of shown) expect([k, keys.includes(k)]).toEqual([k, true]);
+    for (const k of hidden) expect([k, keys.includes(k)]).toEqual([k, false]);
+  });
+
+  it('lists app users to whoever holds staff.manage, not to a manager without it', async () => {
+    expect(await titles('setup', { perms: MANAGER })).not.toContain('App Users & Roles');
+    expect(await titles('setup', { perms: ['staff.manage'] })).toContain('App Users & Roles');
+    expect(await titles('activity', { perms: CASHIER })).toEqual([
+      'Customer Dues',
+      'Barcode Label Print',
+    ]);
+  });
+
+  it('gives the bottom bar only what the user may open', async () => {
+    const labels = async (perms: string[]) =>
+      bottomDestinations(await session({ perms })).map((d) => d.label);
+    expect(await labels(CASHIER)).toEqual(['Home', 'POS', 'Bills', 'Reports']);
+    expect(await labels(['staff.manage'])).toEqual(['Home', 'Reports']);
+  });
+});
+
 describe('hub entries', () => {
   const owner = ['settings.manage', 'sales.refund'];
 
   it.each<[string, HubId, Tenant, string[], string[]]>([
     [
-      'a user without settings.manage sees no maintenance',
+      'a user without settings.manage sees no maintenance and no business settings',
       'setup',
       { perms: ['sales.create'] },
-      ['Business Profile', 'User Manual'],
-      ['Start Fresh — Empty Transactions', 'Undo last Empty (restore)'],
+      ['User Manual', 'Language & Display', 'Account & Security'],
+      [
+        'Start Fresh — Empty Transactions',
+        'Undo last Empty (restore)',
+        'Business Profile',
+        'Module Visibility',
+        'Payment Methods',
+        'App Users & Roles',
+      ],
     ],
     [
       'settings.manage brings both maintenance entries',
@@ -231,12 +297,9 @@ describe('hub entries', () => {
   });
 
   it('lists the operator entries right after Business Profile', async () => {
-    expect((await titles('setup', { perms: ['platform_admin'] })).slice(0, 4)).toEqual([
-      'Business Profile',
-      'Business Types',
-      'Change Business Type',
-      'Module Visibility',
-    ]);
+    expect(
+      (await titles('setup', { perms: ['platform_admin', ...OWNER_PERMS] })).slice(0, 4),
+    ).toEqual(['Business Profile', 'Business Types', 'Change Business Type', 'Module Visibility']);
     expect((await titles('setup', {})).slice(0, 2)).toEqual([
       'Business Profile',
       'Module Visibility',

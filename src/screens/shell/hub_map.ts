@@ -55,6 +55,7 @@ import BookIcon from '@mui/icons-material/Book';
 import RestartAltIcon from '@mui/icons-material/RestartAlt';
 import SettingsBackupRestoreIcon from '@mui/icons-material/SettingsBackupRestore';
 import { manifestFor } from '../../verticals/manifest';
+import { mayOpen } from './screen_rights';
 import {
   AMBER,
   BLUE,
@@ -201,8 +202,17 @@ export function modByKey(key: string): Mod | undefined {
   return MODS.find((m) => m.key === key);
 }
 
+/** Listed, and the user's rights open what it shows: its screen, or some entry of its hub. */
+export function modShown(m: Mod, r: Rights): boolean {
+  if (!listed(m.cond, r)) return false;
+  const b = m.body;
+  if ('screen' in b) return mayOpen(b.screen, r);
+  if ('hub' in b) return hubEntries(b.hub, r).length > 0;
+  return true;
+}
+
 export function visibleMods(r: Rights): Mod[] {
-  return MODS.filter((m) => listed(m.cond, r));
+  return MODS.filter((m) => modShown(m, r));
 }
 
 export type SidebarRow = { caption: string } | { mod: Mod };
@@ -231,13 +241,13 @@ export interface BottomDest {
   readonly label: string;
 }
 
-/** Home, POS and Reports for everyone; Bills only when its module is listed. */
+/** Home for everyone; POS, Bills and Reports when they are shown to the user. */
 export function bottomDestinations(r: Rights): BottomDest[] {
   const keys = ['dashboard', 'pos', 'bills', 'reports'];
   const out: BottomDest[] = [];
   for (const k of keys) {
     const m = modByKey(k)!;
-    if (k === 'bills' && !listed(m.cond, r)) continue;
+    if (k !== 'dashboard' && !modShown(m, r)) continue;
     out.push({ mod: m, label: BOTTOM_LABELS[k] ?? m.label });
   }
   return out;
@@ -422,7 +432,7 @@ export const HUBS: Readonly<Record<HubId, HubDef>> = Object.freeze({
 });
 
 export function hubEntries(hub: HubId, r: Rights): HubItem[] {
-  return HUBS[hub].items.filter((i) => listed(i.cond, r));
+  return HUBS[hub].items.filter((i) => listed(i.cond, r) && (!i.target || mayOpen(i.target, r)));
 }
 
 export interface HubSection {

@@ -139,7 +139,8 @@ function HubCard({ item }: { item: HubItem }) {
         <Typography noWrap sx={{ fontWeight: 700, fontSize: 13.5 }}>
           {item.title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 11.5, color: 'text.secondary' }}>
+        {/* Wraps rather than cut: a Bengali subtitle needs more room than its English one. */}
+        <Typography sx={{ fontSize: 11.5, color: 'text.secondary', overflowWrap: 'anywhere' }}>
           {item.subtitle}
         </Typography>
       </Box>

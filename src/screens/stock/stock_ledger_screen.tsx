@@ -239,6 +239,7 @@ export function StockLedgerScreen({
               en={productName}
               bn={nameBn}
               style={{ fontSize: 16, fontWeight: 700, color: WHITE }}
+              secondColor={WHITE}
             />
           </Box>
           <Tooltip title="Refresh">

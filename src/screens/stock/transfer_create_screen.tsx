@@ -207,7 +207,12 @@ export function TransferCreateScreen() {
       </Box>
     );
   } else {
-    const storeField = (label: string, value: string | null, on: (id: string) => void) => (
+    const storeField = (
+      label: string,
+      stores: readonly { id: string; name: string }[],
+      value: string | null,
+      on: (id: string) => void,
+    ) => (
       <TextField
         select
         size="small"
@@ -216,7 +221,7 @@ export function TransferCreateScreen() {
         onChange={(e) => on(e.target.value)}
         sx={{ flex: 1, minWidth: 0 }}
       >
-        {state._stores.map((s) => (
+        {stores.map((s) => (
           <MenuItem key={s.id} value={s.id}>
             {s.name}
           </MenuItem>
@@ -226,9 +231,9 @@ export function TransferCreateScreen() {
     body = (
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          {storeField('From *', state._fromStoreId, (id) => state.setFrom(id))}
+          {storeField('From *', state._fromStores, state._fromStoreId, (id) => state.setFrom(id))}
           <ArrowForwardIcon sx={{ color: STOCK_GREY }} />
-          {storeField('To *', state._toStoreId, (id) => state.setTo(id))}
+          {storeField('To *', state._stores, state._toStoreId, (id) => state.setTo(id))}
         </Box>
         {state._stockError != null && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -33,6 +33,8 @@ export class TransferCreateScreenState extends Observable {
   /** A failed fetch of the source's stock: shown with a retry, never read as 0 in stock. */
   _stockError: string | null = null;
   _stores: Store[] = [];
+  /** The stores stock may leave from: all, or the user's own. */
+  _fromStores: Store[] = [];
   _fromStoreId: string | null = null;
   _toStoreId: string | null = null;
   _products: Product[] = [];
@@ -65,8 +67,11 @@ export class TransferCreateScreenState extends Observable {
   async _load(): Promise<void> {
     try {
       this._stores = (await this._api.stores()).map((m) => Store.fromJson(m));
-      this._fromStoreId = this._stores[0]?.id ?? null;
-      this._toStoreId = this._stores[1]?.id ?? null;
+      // A user kept to a store sends only from it.
+      const mine = new Set((await this._api.stores({ mine: true })).map((m) => String(m.id)));
+      this._fromStores = this._stores.filter((s) => mine.has(s.id));
+      this._fromStoreId = this._fromStores[0]?.id ?? null;
+      this._toStoreId = this._stores.find((s) => s.id !== this._fromStoreId)?.id ?? null;
       const products = await this._api.products(PRODUCT_LIMIT, { offset: 0 });
       this._products = products.map((m) => Product.fromJson(m)).filter((p) => !p.isService);
       this._byCode = new Map();

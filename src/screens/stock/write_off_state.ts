@@ -69,7 +69,7 @@ export class WriteOffScreenState extends BatchLinesState<_WoLine> {
 
   async _load(): Promise<void> {
     try {
-      this._stores = (await this._api.stores()).map((m) => Store.fromJson(m));
+      this._stores = (await this._api.stores({ mine: true })).map((m) => Store.fromJson(m));
       this._catalog = (await this._api.products(PRODUCT_LIMIT, { offset: 0 })).map((m) =>
         Product.fromJson(m),
       );

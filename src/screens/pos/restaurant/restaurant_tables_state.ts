@@ -46,7 +46,7 @@ export class RestaurantTablesScreenState extends Observable {
     this.error = null;
     this.notifyListeners();
     try {
-      this.stores = (await this._api.stores()).map((m) => Store.fromJson(m));
+      this.stores = (await this._api.stores({ mine: true })).map((m) => Store.fromJson(m));
       this.storeId ??= this.stores[0]?.id ?? null;
       await this._fetchTables();
     } catch (e) {
