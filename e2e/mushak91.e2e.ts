@@ -148,6 +148,9 @@ describe('the Mushak 6.3 register', () => {
     await page.getByText('2 challan(s)').waitFor();
     await page.getByText('Output VAT total: ৳150.00').waitFor();
     await page.screenshot({ path: path.join(SHOTS, 'mushak63-register-1280.png') });
+    await page.setViewportSize({ width: 360, height: 760 });
+    await page.screenshot({ path: path.join(SHOTS, 'mushak63-register-360.png') });
+    await page.setViewportSize({ width: 1280, height: 860 });
 
     await page
       .getByText(/Walk-in/)

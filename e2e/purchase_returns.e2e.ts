@@ -89,6 +89,9 @@ describe('purchase returns', () => {
       await over.waitFor();
       expect(await over.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(198, 65, 58)');
       await page.screenshot({ path: path.join(LOOK, 'expiry-1280.png') });
+      await page.setViewportSize({ width: 360, height: 760 });
+      await page.screenshot({ path: path.join(LOOK, 'expiry-360.png') });
+      await page.setViewportSize({ width: 1280, height: 800 });
       await row.click();
       await page.getByRole('heading', { name: 'Return to Manufacturer' }).waitFor();
       await r.returnValue.getByText('Return value  ৳45.00').waitFor();
