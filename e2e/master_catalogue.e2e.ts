@@ -91,7 +91,7 @@ describe('master item catalogue', () => {
       await items.row('Napa 500mg').getByText('৳12', { exact: true }).waitFor();
       await items.addItem({ 'Item Name (English) *': 'Ace 250mg' });
       await cc.snack('MRP must be greater than 0.').waitFor();
-      expect(await redSnack(page, 'MRP must be greater than 0.')).toBe('rgb(230, 57, 70)');
+      expect(await redSnack(page, 'MRP must be greater than 0.')).toBe('rgb(210, 26, 40)');
       await items.root.getByRole('button', { name: '+ Category' }).click();
       const d = page.getByRole('dialog');
       await d.getByLabel('Category Name (English) *').fill('Tablets');

@@ -75,10 +75,7 @@ async function printedPages(page: Page, name: string): Promise<number> {
 
 async function openReturn(home: HomePage): Promise<void> {
   await home.openModule('Finance');
-  await home
-    .hub('finance')
-    .getByRole('button', { name: 'Mushak 9.1 — Monthly Return', exact: true })
-    .click();
+  await home.entry('finance', 'Mushak 9.1 — Monthly Return').click();
 }
 
 describe('the Mushak 9.1 return', () => {

@@ -193,6 +193,29 @@ describe('app users', () => {
     }
   });
 
+  it("tells a switched-off user's open session why it ended", async () => {
+    const phone = '01812340002';
+    const made = await makeUser('Day Clerk', phone);
+    const { ctx, page } = await opened();
+    try {
+      await HomePage.signIn(page, phone, 'first-pass');
+      const r = await server.api('PUT', `/staff/${String(made.id)}`, owner, {
+        full_name: 'Day Clerk',
+        phone,
+        role_code: 'cashier',
+        is_active: false,
+      });
+      expect(r.status).toBe(200);
+      // The next call of the open session (the profile, read again at start) is refused.
+      await page.reload();
+      await page.getByText('This account is switched off. Please contact the owner.').waitFor();
+      await page.getByRole('button', { name: 'Sign In', exact: true }).waitFor();
+      expect(await page.getByText('Session expired').count()).toBe(0);
+    } finally {
+      await ctx.close();
+    }
+  });
+
   it('says so when there is no employee to make a login from', async () => {
     const phone = '01812349999';
     const reg = await server.api('POST', '/auth/register', null, {

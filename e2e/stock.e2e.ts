@@ -13,7 +13,7 @@ import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
 const LOOK = lookFolder();
 
 type Json = Record<string, unknown>;
-const RED = 'rgb(230, 57, 70)';
+const RED = 'rgb(210, 26, 40)';
 
 let browser: Browser;
 let server: RunningServer;

@@ -408,7 +408,7 @@ export const CORE_OPS: Op[] = [
   },
   {
     name: 'stockPage',
-    run: (c) => c.owner.stockPage({ q: 'Paracetamol', limit: 2, offset: 0 }),
+    run: (c) => c.owner.stockPage({ q: 'Paracetamol', limit: 2, after: null }),
   },
   {
     name: 'adjustStock',

@@ -325,7 +325,7 @@ export const SALES_OPS: Op[] = [
   },
   {
     name: 'billsPage',
-    run: (c) => c.owner.billsPage({ withVat: true, limit: 5, offset: 1 }),
+    run: (c) => c.owner.billsPage({ withVat: true, limit: 5, before: null }),
   },
   { name: 'customerDues', run: (c) => c.owner.customerDues() },
   { name: 'dailyClosing', run: (c) => c.owner.dailyClosing(today) },
@@ -353,7 +353,7 @@ export const SALES_OPS: Op[] = [
   },
   {
     name: 'stockMovementReportPage',
-    run: (c) => c.owner.stockMovementReportPage(null, null, { limit: 3, offset: 2 }),
+    run: (c) => c.owner.stockMovementReportPage(null, null, { limit: 3, after: null }),
   },
   { name: 'stockTransferReport', run: (c) => c.owner.stockTransferReport(null, null) },
   { name: 'reorderSuggestions', run: (c) => c.owner.reorderSuggestions() },

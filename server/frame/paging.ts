@@ -1,9 +1,15 @@
-/** Lists answered a page at a time: `limit` and `offset` in, the whole count in a header. */
+/**
+ * Lists answered a page at a time: `limit` and `offset` (or the row to go on after) in, and in
+ * a header the whole count, or whether another page follows where counting would cost more
+ * than the page.
+ */
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { invalid } from './errors';
 
 /** The header carrying how many rows the whole list has. */
 export const TOTAL_HEADER = 'x-total-count';
+/** The header saying another page follows ("1") or not ("0"). */
+export const MORE_HEADER = 'x-more';
 
 type Q = Record<string, string | undefined>;
 
@@ -32,3 +38,25 @@ export function pageOf(
 export const sendTotal = (reply: FastifyReply, total: number): void => {
   reply.header(TOTAL_HEADER, String(total));
 };
+
+/**
+ * Rows of `limit + 1` products asked for: the rows of the first `limit` products, and the
+ * header telling whether more follow.
+ */
+export function morePages<R extends Record<string, unknown>>(
+  reply: FastifyReply,
+  rows: R[],
+  limit: number,
+): R[] {
+  const seen = new Set<unknown>();
+  let end = rows.length;
+  for (let i = 0; i < rows.length; i++) {
+    seen.add(rows[i].product_id);
+    if (seen.size > limit) {
+      end = i;
+      break;
+    }
+  }
+  reply.header(MORE_HEADER, end < rows.length ? '1' : '0');
+  return rows.slice(0, end);
+}

@@ -22,6 +22,8 @@ import { m021_answer_pruning } from './021_answer_pruning';
 import { m022_document_types } from './022_document_types';
 import { m023_line_parties } from './023_line_parties';
 import { m024_receipt_notes } from './024_receipt_notes';
+import { m025_transfer_batches } from './025_transfer_batches';
+import { m026_sale_batches } from './026_sale_batches';
 import type { DB } from '../frame/db';
 
 export interface Migration {
@@ -58,4 +60,6 @@ export const migrations: Migration[] = [
   m022_document_types,
   m023_line_parties,
   m024_receipt_notes,
+  m025_transfer_batches,
+  m026_sale_batches,
 ];

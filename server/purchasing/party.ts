@@ -83,7 +83,13 @@ export function openPayable(
     now: Date;
   },
 ): void {
-  if (o.amount <= 0) return;
+  // A coin discount larger than the goods leaves the party owing the shop: that settles.
+  if (o.amount < 0) {
+    const ref = { tenantId: o.tenantId, partyId: o.party.id, refType: o.refType, refId: o.refId };
+    settleOpenItems(db, { ...ref, docNo: o.docNo }, -o.amount, o.now);
+    return;
+  }
+  if (o.amount === 0) return;
   const rest = takeOpen(db, o.tenantId, o.party.id, -1, o.amount);
   if (rest <= 0) return;
   db.prepare(

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../test/server/test_support';
 import { addProduct } from '../../test/server/sales_fixture';
-import { TOTAL_HEADER } from '../frame/paging';
+import { MORE_HEADER, TOTAL_HEADER } from '../frame/paging';
 
 let s: TestServer;
 type Row = Record<string, unknown>;
@@ -51,9 +51,6 @@ describe('lists answered a page at a time', () => {
   it.each([
     ['/reports/bills?limit=1000', '/reports/bills?', 3],
     ['/reports/bills?limit=1000&with_vat=true', '/reports/bills?with_vat=true&', 2],
-    ['/inventory/stock', '/inventory/stock?', 4],
-    ['/reports/stock-movement', '/reports/stock-movement?', 4],
-    ['/reports/stock-movement?q=salt', '/reports/stock-movement?q=salt&', 1],
   ])('%s: pages put together are the whole list, with its count', async (whole, paged, size) => {
     const all = (await get(whole)).rows;
     expect(all.length).toBeGreaterThan(size);
@@ -68,6 +65,49 @@ describe('lists answered a page at a time', () => {
     expect(got).toEqual(all);
   });
 
+  it.each([
+    ['/inventory/stock', '/inventory/stock?', 4],
+    ['/inventory/stock?q=a', '/inventory/stock?q=a&', 1],
+    ['/reports/stock-movement', '/reports/stock-movement?', 4],
+    ['/reports/stock-movement?q=salt', '/reports/stock-movement?q=salt&', 1],
+  ])(
+    '%s: pages of products after the last shown make the whole list',
+    async (whole, paged, size) => {
+      const all = (await get(whole)).rows;
+      const products = new Set(all.map((r) => r.product_id));
+      expect(products.size).toBeGreaterThan(size);
+      const got: Row[] = [];
+      let after = '';
+      for (let more = true; more;) {
+        const res = await s.app.inject({
+          method: 'GET',
+          url: `/api${paged}limit=${size}${after ? `&after=${after}` : ''}`,
+          headers: { authorization: `Bearer ${s.owner}` },
+        });
+        expect(res.statusCode, res.body).toBe(200);
+        const rows = JSON.parse(res.body) as Row[];
+        expect(new Set(rows.map((r) => r.product_id)).size).toBeLessThanOrEqual(size);
+        got.push(...rows);
+        more = res.headers[MORE_HEADER] === '1';
+        after = String(rows[rows.length - 1]?.product_id ?? '');
+      }
+      expect(got).toEqual(all);
+    },
+  );
+
+  it('goes on after the bill last shown', async () => {
+    const all = (await get('/reports/bills?limit=1000')).rows;
+    const got: Row[] = [];
+    for (let before = ''; got.length < all.length + 2;) {
+      const page = await get(`/reports/bills?limit=2${before ? `&before=${before}` : ''}`);
+      expect(page.total).toBe(all.length);
+      if (!page.rows.length) break;
+      got.push(...page.rows);
+      before = String(page.rows[page.rows.length - 1].id);
+    }
+    expect(got).toEqual(all);
+  });
+
   it('keeps only the bills with VAT when asked, and refuses a bad page', async () => {
     const vat = (await get('/reports/bills?with_vat=true&limit=1000')).rows;
     expect(vat.map((b) => Number(b.tax_amount) > 0)).toEqual(vat.map(() => true));
@@ -76,7 +116,9 @@ describe('lists answered a page at a time', () => {
       '/reports/bills?offset=-1',
       '/reports/bills?limit=0',
       '/inventory/stock?limit=x',
-      '/reports/stock-movement?offset=1.5',
+      '/inventory/stock?limit=5&after=nobody',
+      '/reports/bills?before=nobody',
+      '/reports/stock-movement?limit=1.5',
     ])
       expect((await get(url)).status, url).toBe(422);
   });

@@ -146,6 +146,7 @@ export function registerReports(api: FastifyInstance, ctx: ServerCtx): void {
       from,
       to,
       withVat,
+      before: q.before || null,
       ...page,
     });
     sendTotal(reply, total);

@@ -3,6 +3,7 @@
  * per database; every one filters by the caller's tenant.
  */
 import type { DB } from '../frame/db';
+import { invalid } from '../frame/errors';
 
 export interface DaySales {
   sale_date: string;
@@ -45,6 +46,8 @@ export interface BillQuery {
   offset: number;
   /** Only bills that carry VAT. */
   withVat: boolean;
+  /** The id of the bill last shown: the page starts after it. */
+  before: string | null;
 }
 
 /** Bills with VAT at or below this carry none. */
@@ -113,7 +116,11 @@ function prepare(db: DB) {
          LEFT JOIN users u ON u.id = s.cashier_id
         WHERE s.tenant_id = @t AND s.sale_date BETWEEN @from AND @to
           AND (@vat = 0 OR s.tax_amount > ${VAT_ABOVE})
+          AND (s.transaction_at, s.invoice_number) < (@beforeAt, @beforeNo)
         ORDER BY s.transaction_at DESC, s.invoice_number DESC LIMIT @limit OFFSET @offset`,
+    ),
+    billKey: db.prepare(
+      'SELECT transaction_at AS at, invoice_number AS no FROM sales WHERE id = ? AND tenant_id = ?',
     ),
     billCount: db.prepare(
       `SELECT COUNT(*) AS n FROM sales s
@@ -143,8 +150,19 @@ function prepare(db: DB) {
     /** A page of the bills of a range, newest first, and how many there are. */
     bills: (b: BillQuery) => {
       const args = { t: b.tenantId, from: b.from, to: b.to, vat: b.withVat ? 1 : 0 };
+      // After the bill last shown: its time and number, else past every bill.
+      const key = b.before
+        ? (q.billKey.get(b.before, b.tenantId) as { at: string; no: string } | undefined)
+        : { at: '\uffff', no: '' };
+      if (!key) throw invalid('before: no such bill');
       return {
-        rows: q.bills.all({ ...args, limit: b.limit, offset: b.offset }),
+        rows: q.bills.all({
+          ...args,
+          limit: b.limit,
+          offset: b.offset,
+          beforeAt: key.at,
+          beforeNo: key.no,
+        }),
         total: (q.billCount.get(args) as { n: number }).n,
       };
     },

@@ -193,6 +193,29 @@ function costOf(lines: Line[]): number {
   return roundCents(cost);
 }
 
+/**
+ * Returned goods go back into the batches the sale took them from, the last taken first;
+ * what the sale took without a batch comes back without one.
+ */
+function backToBatches(db: DB, saleId: string, productId: string, qtyBase: number): void {
+  const rows = db
+    .prepare(
+      `SELECT id, batch_id, qty, returned FROM sale_batches
+        WHERE sale_id = ? AND product_id = ? AND qty > returned ORDER BY id DESC`,
+    )
+    .all(saleId, productId) as { id: number; batch_id: string; qty: number; returned: number }[];
+  const back = db.prepare('UPDATE batches SET qty = ROUND(qty + ?, 3) WHERE id = ?');
+  const mark = db.prepare('UPDATE sale_batches SET returned = ? WHERE id = ?');
+  let left = qtyBase;
+  for (const r of rows) {
+    if (left <= 0) break;
+    const give = Math.min(left, roundQty(r.qty - r.returned));
+    back.run(give, r.batch_id);
+    mark.run(roundQty(r.returned + give), r.id);
+    left = roundQty(left - give);
+  }
+}
+
 function restock(
   db: DB,
   s: Session,
@@ -203,11 +226,13 @@ function restock(
   for (const l of lines) {
     store.addReturnedQty(db, s.tenantId, l.row.id, l.quantity);
     if (!l.row.restocks) continue;
+    const qtyBase = roundQty(l.quantity * Number(l.row.factor || 1));
+    backToBatches(db, bill.id, l.row.product_id, qtyBase);
     moveStock(db, {
       tenantId: s.tenantId,
       storeId: bill.store_id,
       productId: l.row.product_id,
-      qtyBase: roundQty(l.quantity * Number(l.row.factor || 1)),
+      qtyBase,
       type: 'return',
       refType: 'sales_return',
       refId: ret.id,

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../test/server/test_support';
+import { checkBooks } from '../maintenance/books_check';
+import { addBatch } from '../stock/stock';
 import {
   addCustomer,
   addProduct,
@@ -392,5 +394,25 @@ describe('reading returns', () => {
     const recB = (await s.call('GET', `/sales/returns/${b.id as string}`, s.owner)).json as Json;
     expect(recB.note).toBe('Torn');
     expect((await s.call('GET', '/sales/returns/none', s.owner)).status).toBe(404);
+  });
+});
+
+describe('batches', () => {
+  it('a return puts the goods back in the batch the sale took them from', async () => {
+    const lot = addBatch(s.db, {
+      tenantId: s.ids.tenantId,
+      storeId: s.ids.storeId,
+      productId: soap.id,
+      batchNo: 'S-1',
+      expiryDate: '2099-12-31',
+      qtyBase: 50,
+    });
+    const inLot = () =>
+      (s.db.prepare('SELECT qty FROM batches WHERE id = ?').get(lot) as { qty: number }).qty;
+    const bill = await sell([{ product_id: soap.id, quantity: 3, unit_price: 40, tax_rate: 0 }]);
+    expect(inLot()).toBe(47);
+    expect((await postReturn(returnBody(bill, [[0, 2]]))).status).toBe(200);
+    expect(inLot()).toBe(49);
+    expect(checkBooks(s.db).problems).toEqual([]);
   });
 });

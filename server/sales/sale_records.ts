@@ -32,13 +32,18 @@ export function takeStock(db: DB, c: SaleCtx, ids: BillIds, lines: Line[]): numb
       // The store and the product were found in this transaction by the sale's own checks.
       checked: true,
     });
-    takeFromBatches(db, {
+    const taken = takeFromBatches(db, {
       tenantId: t,
       storeId: c.storeId,
       productId: l.productId,
       qtyBase: l.qtyBase,
       today: c.day,
     });
+    // Kept so that a return puts the goods back in the batches they left.
+    for (const b of taken)
+      db.prepare(
+        'INSERT INTO sale_batches (tenant_id, sale_id, product_id, batch_id, qty) VALUES (?,?,?,?,?)',
+      ).run(t, ids.saleId, l.productId, b.batchId, b.qty);
     return l.qtyBase * averageCost(db, t, l.productId);
   });
 }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { money, quantity, signedQuantity } from '../frame/figures';
 import type { ServerCtx } from '../frame/context';
@@ -6,7 +6,7 @@ import { requireAnyPerm, requirePerm, sess } from '../frame/context';
 import { invalid, notFound, parse } from '../frame/errors';
 import { idempotent, posting, txnIdOf } from '../frame/postings';
 import { parseDay } from '../frame/local_time';
-import { pageOf, sendTotal } from '../frame/paging';
+import { morePages, pageOf } from '../frame/paging';
 import { defaultStoreId } from '../frame/tenants';
 import { addBatch, baseFactor, localDay, moveStock, round, takeFromBatches } from './stock';
 import { journalForLastMovement } from '../ledger/replay';
@@ -53,6 +53,21 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
   const store_ = stockStore(db);
   const today = () => localDay(ctx.now());
 
+  /** The page asked for (`limit` products after the product `after`); null for the whole list. */
+  const productPage = (req: FastifyRequest, tenantId: string) => {
+    const limited = pageOf(req, PAGE_MAX);
+    if (!limited) return null;
+    const afterId = (req.query as Record<string, string | undefined>).after;
+    let after: { name: string; id: string } | null = null;
+    if (afterId) {
+      const name = store_.productName(tenantId, afterId);
+      if (name === undefined) throw invalid('after: no such product');
+      after = { name, id: afterId };
+    }
+    // One product more than asked tells whether another page follows.
+    return { limit: limited.limit, ask: { limit: limited.limit + 1, after } };
+  };
+
   api.get('/inventory/stock', async (req, reply) => {
     const s = sess(req);
     const qs = parse(
@@ -61,11 +76,11 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
         q: z.string().max(200).optional(),
         store_id: z.string().max(64).optional(),
         limit: z.string().optional(),
-        offset: z.string().optional(),
+        after: z.string().max(64).optional(),
       }),
       req.query,
     );
-    const page = pageOf(req, PAGE_MAX);
+    const page = productPage(req, s.tenantId);
     const storeId = qs.store_id ?? defaultStoreId(db, s.tenantId);
     const store = storeId ? store_.store(s.tenantId, storeId) : undefined;
     if (qs.store_id && !store) throw notFound('Store not found.');
@@ -78,8 +93,7 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
       lowOnly: qs.low_only,
     };
     if (!page) return store_.stockRows(query);
-    sendTotal(reply, store_.stockCount(query));
-    return store_.stockRows(query, page);
+    return morePages(reply, store_.stockRows(query, page.ask), page.limit);
   });
 
   api.post('/inventory/movement', async (req) => {
@@ -171,11 +185,11 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
         date_from: day.optional(),
         q: z.string().max(200).optional(),
         limit: z.string().optional(),
-        offset: z.string().optional(),
+        after: z.string().max(64).optional(),
       }),
       req.query,
     );
-    const page = pageOf(req, PAGE_MAX);
+    const page = productPage(req, s.tenantId);
     let fromIso: string | null = null;
     if (qs.date_from) {
       if (!parseDay(qs.date_from)) throw invalid('date_from: expected yyyy-MM-dd');
@@ -184,8 +198,8 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
       fromIso = new Date(y, m - 1, d).toISOString();
     }
     if (!page) return store_.movementReport(s.tenantId, fromIso, qs.q ?? '');
-    sendTotal(reply, store_.movementCount(s.tenantId, fromIso, qs.q ?? ''));
-    return store_.movementReport(s.tenantId, fromIso, qs.q ?? '', page);
+    const rows = store_.movementReport(s.tenantId, fromIso, qs.q ?? '', page.ask);
+    return morePages(reply, rows, page.limit);
   });
 
   registerTransfers(api, ctx);

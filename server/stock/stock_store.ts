@@ -10,22 +10,29 @@ type Row = Record<string, unknown>;
 // Driven from the products (name order comes from their index). Each stock record of a product
 // that keeps stock is a row; such a product with no record yet (in the asked store, or in any
 // store) comes once with a null id and the given store, so its opening stock can be set.
-const STOCK_FROM = `
-  FROM products p
-  LEFT JOIN stock s ON s.tenant_id = p.tenant_id AND s.product_id = p.id
-        AND (@storeFilter IS NULL OR s.store_id = @storeFilter)
-  LEFT JOIN stores st ON st.id = s.store_id
-  LEFT JOIN units u ON u.id = p.unit_id
-  LEFT JOIN categories c ON c.id = p.category_id
-  LEFT JOIN manufacturers m ON m.id = p.manufacturer_id
- WHERE p.tenant_id = @tenant AND p.track_inventory = 1 AND p.is_service = 0
-   AND (s.id IS NOT NULL OR p.is_active = 1)
+// A page is a run of products in name order after the last one shown (`@afterName`,
+// `@afterId`; empty for the first page), at most `@limit` of them (-1: all), with every stock
+// row of each.
+const STOCK_FILTER = `
    AND (@q IS NULL OR instr(lower(p.name), @q) > 0 OR instr(COALESCE(p.name_bn, ''), @qRaw) > 0
         OR instr(lower(COALESCE(p.sku, '')), @q) > 0 OR instr(lower(COALESCE(p.barcode, '')), @q) > 0
-        OR instr(lower(COALESCE(p.generic_name, '')), @q) > 0)
-   AND (@lowOnly = 0 OR (s.re_order_qty IS NOT NULL AND s.qty <= s.re_order_qty))`;
+        OR instr(lower(COALESCE(p.generic_name, '')), @q) > 0)`;
 
 const STOCK_SELECT = `
+WITH page AS (
+  SELECT p.id FROM products p
+   WHERE p.tenant_id = @tenant AND p.track_inventory = 1 AND p.is_service = 0
+     AND (p.name, p.id) > (@afterName, @afterId)
+     AND (p.is_active = 1 OR EXISTS (SELECT 1 FROM stock x
+           WHERE x.tenant_id = p.tenant_id AND x.product_id = p.id
+             AND (@storeFilter IS NULL OR x.store_id = @storeFilter)))
+     AND (@lowOnly = 0 OR EXISTS (SELECT 1 FROM stock x
+           WHERE x.tenant_id = p.tenant_id AND x.product_id = p.id
+             AND (@storeFilter IS NULL OR x.store_id = @storeFilter)
+             AND x.re_order_qty IS NOT NULL AND x.qty <= x.re_order_qty))
+     ${STOCK_FILTER}
+   ORDER BY p.name, p.id LIMIT @limit
+)
 SELECT s.id, COALESCE(s.store_id, @store) AS store_id, COALESCE(st.name, @storeName) AS store_name,
        p.id AS product_id, p.name AS product_name, p.name_bn, p.sku, p.barcode,
        COALESCE(s.qty, 0) AS stock_on_hand, s.re_order_qty, s.safety_stock, p.generic_name,
@@ -35,11 +42,17 @@ SELECT s.id, COALESCE(s.store_id, @store) AS store_id, COALESCE(st.name, @storeN
          (SELECT COALESCE(SUM(b.qty), 0) FROM batches b
            WHERE b.tenant_id = s.tenant_id AND b.store_id = s.store_id AND b.product_id = p.id AND b.qty > 0
              AND b.expiry_date IS NOT NULL AND b.expiry_date < @today) END AS expired_qty
-${STOCK_FROM}
- ORDER BY p.name, p.id, st.is_default DESC, st.name
- LIMIT @limit OFFSET @offset`;
-
-const STOCK_COUNT = `SELECT COUNT(*) AS n ${STOCK_FROM}`;
+  FROM page
+  JOIN products p ON p.id = page.id
+  LEFT JOIN stock s ON s.tenant_id = p.tenant_id AND s.product_id = p.id
+        AND (@storeFilter IS NULL OR s.store_id = @storeFilter)
+  LEFT JOIN stores st ON st.id = s.store_id
+  LEFT JOIN units u ON u.id = p.unit_id
+  LEFT JOIN categories c ON c.id = p.category_id
+  LEFT JOIN manufacturers m ON m.id = p.manufacturer_id
+ WHERE (s.id IS NOT NULL OR p.is_active = 1)
+   AND (@lowOnly = 0 OR (s.re_order_qty IS NOT NULL AND s.qty <= s.re_order_qty))
+ ORDER BY p.name, p.id, st.is_default DESC, st.name`;
 
 const LEDGER_SELECT = `
 SELECT mv.id, mv.store_id, st.name AS store_name, mv.product_id, mv.movement_type, mv.qty AS quantity,
@@ -59,7 +72,7 @@ const REPORTED = `('opening','purchase','sale','return','transfer_in','transfer_
 
 // Per product over all stores: the movements since @from split by kind, and the stock now.
 // The opening figure is worked back from the stock now, so the row always adds up to it. The
-// page of products is picked first, so only its movements are summed.
+// page of products (as for the stock list) is picked first, so only its movements are summed.
 const REPORT_PRODUCTS = `
   FROM products p
   LEFT JOIN categories c ON c.id = p.category_id
@@ -78,7 +91,8 @@ WITH page AS (
   SELECT p.id, p.name, p.name_bn, p.sku, c.name AS category_name,
          COALESCE(m.name, p.manufacturer) AS manufacturer
   ${REPORT_PRODUCTS}
-   ORDER BY p.name, p.id LIMIT @limit OFFSET @offset
+     AND (p.name, p.id) > (@afterName, @afterId)
+   ORDER BY p.name, p.id LIMIT @limit
 ), mv AS (
   SELECT product_id,
          SUM(qty) AS net,
@@ -108,8 +122,6 @@ SELECT page.id AS product_id, page.name AS product_name, page.name_bn, page.sku,
   LEFT JOIN oh ON oh.product_id = page.id
  ORDER BY page.name, page.id`;
 
-const REPORT_COUNT = `SELECT COUNT(*) AS n ${REPORT_PRODUCTS}`;
-
 const num = (v: unknown) => (v === null || v === undefined ? null : Number(v));
 
 export interface StockQuery {
@@ -137,17 +149,22 @@ SELECT b.id, b.product_id, p.name AS product_name, p.generic_name, p.dosage_form
   LEFT JOIN manufacturers m ON m.id = p.manufacturer_id
  WHERE b.tenant_id = @tenant AND b.qty > 0`;
 
-/** A page of a list; without one, the whole list. */
+/** Products after the one last shown (name order), at most `limit`; without one, all. */
 export interface Page {
   limit: number;
-  offset: number;
+  after: { name: string; id: string } | null;
 }
-const ALL: Page = { limit: -1, offset: 0 };
+const ALL: Page = { limit: -1, after: null };
+const pageArgs = (p: Page) => ({
+  limit: p.limit,
+  afterName: p.after?.name ?? '',
+  afterId: p.after?.id ?? '',
+});
 
 export interface StockStore {
   stockRows(a: StockQuery, page?: Page): Row[];
-  /** How many rows `stockRows` has without a page. */
-  stockCount(a: StockQuery): number;
+  /** The name of a product of the tenant, to page after it. */
+  productName(tenantId: string, productId: string): string | undefined;
   store(tenantId: string, storeId: string): { id: string; name: string } | undefined;
   stockId(tenantId: string, storeId: string, productId: string): string;
   setReorder(
@@ -159,8 +176,6 @@ export interface StockStore {
   ledger(tenantId: string, productId: string): Row[];
   /** `fromIso`: the first instant of the period (null: from the start). */
   movementReport(tenantId: string, fromIso: string | null, q: string, page?: Page): Row[];
-  /** How many products the movement report has without a page. */
-  movementCount(tenantId: string, fromIso: string | null, q: string): number;
   /** Whether a product keeps stock; undefined when the tenant has no such product. */
   productKind(
     tenantId: string,
@@ -185,8 +200,7 @@ export function stockStore(db: DB): StockStore {
   const ledgerQ = db.prepare(LEDGER_SELECT);
   const onHandQ = db.prepare(ON_HAND);
   const reportQ = db.prepare(REPORT_SELECT);
-  const countQ = db.prepare(STOCK_COUNT);
-  const reportCountQ = db.prepare(REPORT_COUNT);
+  const nameQ = db.prepare('SELECT name FROM products WHERE id = ? AND tenant_id = ?');
   const stockArgs = (a: StockQuery) => {
     const q = a.q.trim();
     return {
@@ -223,8 +237,8 @@ export function stockStore(db: DB): StockStore {
     expiring(tenantId, today) {
       return expiringQ.all({ tenant: tenantId, today }) as Row[];
     },
-    stockCount(a) {
-      return (countQ.get(stockArgs(a)) as { n: number }).n;
+    productName(tenantId, productId) {
+      return (nameQ.get(productId, tenantId) as { name: string } | undefined)?.name;
     },
     stockRows(a, page = ALL) {
       const rows = list.all({
@@ -232,7 +246,7 @@ export function stockStore(db: DB): StockStore {
         today: a.today,
         store: a.store?.id ?? null,
         storeName: a.store?.name ?? null,
-        ...page,
+        ...pageArgs(page),
       }) as Row[];
       return rows.map((r) => {
         const onHand = Number(r.stock_on_hand);
@@ -277,11 +291,8 @@ export function stockStore(db: DB): StockStore {
         return out;
       });
     },
-    movementCount(tenantId, fromIso, q) {
-      return (reportCountQ.get(reportArgs(tenantId, fromIso, q)) as { n: number }).n;
-    },
     movementReport(tenantId, fromIso, q, page = ALL) {
-      const rows = reportQ.all({ ...reportArgs(tenantId, fromIso, q), ...page }) as Row[];
+      const rows = reportQ.all({ ...reportArgs(tenantId, fromIso, q), ...pageArgs(page) }) as Row[];
       return rows.map((r) => {
         const balance = round(Number(r.balance));
         const before = balance - Number(r.net);

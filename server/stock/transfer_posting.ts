@@ -9,6 +9,7 @@ import { HttpError, invalid, notFound } from '../frame/errors';
 import { nextDocNo } from '../frame/postings';
 import { localDay, moveStock, round, takeFromBatches } from './stock';
 import type { TransferLineIn, TransferStore } from './transfer_store';
+import { putInBatch } from '../purchasing/batches';
 
 /** Below this a transfer line counts as fully received. */
 export const DUE_TOLERANCE = 1e-9;
@@ -56,6 +57,59 @@ function checkLines(c: PostingCtx, b: TransferBody): TransferLineIn[] {
   });
 }
 
+/** Notes the batches a line took with it, with their expiry and cost, for its receipts. */
+function carryBatches(c: PostingCtx, itemId: string, taken: { batchId: string; qty: number }[]) {
+  const ins = c.db.prepare(
+    `INSERT INTO stock_transfer_batches (id, tenant_id, transfer_item_id, batch_no, expiry_date, unit_cost, qty)
+     SELECT ?, tenant_id, ?, batch_no, expiry_date, unit_cost, ? FROM batches WHERE id = ?`,
+  );
+  for (const t of taken) if (t.qty > 0) ins.run(newId(), itemId, t.qty, t.batchId);
+}
+
+/**
+ * A receipt of `qty` on a line puts the batches it carries into the destination, in the
+ * order they left; what the batches do not cover arrives as stock without a batch.
+ */
+function landBatches(
+  c: PostingCtx,
+  storeId: string,
+  productId: string,
+  itemId: string,
+  qty: number,
+) {
+  const rows = c.db
+    .prepare(
+      `SELECT id, batch_no, expiry_date, unit_cost, qty, received FROM stock_transfer_batches
+        WHERE transfer_item_id = ? AND qty > received ORDER BY rowid`,
+    )
+    .all(itemId) as {
+    id: string;
+    batch_no: string;
+    expiry_date: string | null;
+    unit_cost: number | null;
+    qty: number;
+    received: number;
+  }[];
+  const upd = c.db.prepare('UPDATE stock_transfer_batches SET received = ? WHERE id = ?');
+  let left = qty;
+  for (const r of rows) {
+    if (left <= DUE_TOLERANCE) break;
+    const take = Math.min(left, round(r.qty - r.received));
+    putInBatch(c.db, {
+      tenantId: c.tenantId,
+      storeId,
+      productId,
+      batchNo: r.batch_no,
+      expiryDate: r.expiry_date,
+      qtyBase: take,
+      unitCost: Number(r.unit_cost ?? 0),
+      supplierId: null,
+    });
+    upd.run(round(r.received + take), r.id);
+    left = round(left - take);
+  }
+}
+
 export function dispatchTransfer(
   c: PostingCtx,
   b: TransferBody,
@@ -65,6 +119,7 @@ export function dispatchTransfer(
   const id = newId();
   const number = nextDocNo(c.db, c.tenantId, 'TRF', c.now);
   const at = c.now.toISOString();
+  const withIds = lines.map((line) => ({ id: newId(), line }));
   c.store.insert({
     id,
     tenantId: c.tenantId,
@@ -74,9 +129,9 @@ export function dispatchTransfer(
     note: b.note?.trim() ? b.note.trim() : null,
     userId: c.userId,
     at,
-    lines: lines.map((line) => ({ id: newId(), line })),
+    lines: withIds,
   });
-  for (const l of lines) {
+  for (const { id: itemId, line: l } of withIds) {
     moveStock(c.db, {
       tenantId: c.tenantId,
       storeId: b.from_store_id,
@@ -90,14 +145,15 @@ export function dispatchTransfer(
       forbidNegative: true,
       at,
     });
-    // The lots leave the source soonest expiry first; the destination gets the goods unbatched.
-    takeFromBatches(c.db, {
+    // The lots leave the source soonest expiry first and travel with the line.
+    const taken = takeFromBatches(c.db, {
       tenantId: c.tenantId,
       storeId: b.from_store_id,
       productId: l.productId,
       qtyBase: l.quantity,
       today: localDay(c.now),
     });
+    carryBatches(c, itemId, taken);
   }
   return { id, transfer_number: number, status: 'in_transit' };
 }
@@ -139,6 +195,10 @@ export function receiveTransfer(
       userId: c.userId,
       at,
     });
+  }
+  for (const [itemId, qty] of now) {
+    const it = byId.get(itemId)!;
+    landBatches(c, t.to_store_id, it.product_id, itemId, qty);
   }
   const done = c.store.items(transferId).every((i) => i.quantity - i.received_qty <= DUE_TOLERANCE);
   const status = done ? 'received' : 'in_transit';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from '../../test/server/test_support';
+import { checkBooks } from '../maintenance/books_check';
 
 type Row = Record<string, unknown> & { id: string };
 
@@ -191,5 +192,34 @@ describe('stock transfers', () => {
       items: [{ product_id: p.id, quantity: 1 }],
     });
     expect(steal.status).toBe(404);
+  });
+});
+
+describe('batches in transfer', () => {
+  it('carry their lots and expiry to the destination with each receipt, and the books agree', async () => {
+    const p = await product('Cough Syrup 100 ml');
+    const lots = (store: string) =>
+      t.db
+        .prepare(
+          'SELECT batch_no, expiry_date, qty FROM batches WHERE product_id = ? AND store_id = ? AND qty > 0 ORDER BY expiry_date',
+        )
+        .all(p.id, store) as { batch_no: string; expiry_date: string; qty: number }[];
+    const inLots = (store: string) => lots(store).reduce((a, l) => a + l.qty, 0);
+    const [first] = lots(main);
+    const send = Math.min(3, qty(p.id, main));
+    const r = await dispatch([{ product_id: p.id, quantity: send }]);
+    expect(r.status).toBe(200);
+    const id = (r.json as Row).id;
+    const [item] = ((await t.call('GET', `/inventory/transfers/${id}`, t.owner)).json as Row)
+      .items as Row[];
+    const branchLots = inLots(branch);
+    expect((await receive(id, [{ item_id: item.id, quantity: 1 }])).status).toBe(200);
+    expect(inLots(branch)).toBe(branchLots + 1);
+    expect(lots(branch)).toContainEqual(
+      expect.objectContaining({ batch_no: first.batch_no, expiry_date: first.expiry_date }),
+    );
+    expect((await receive(id, [{ item_id: item.id, quantity: send - 1 }])).status).toBe(200);
+    for (const s of [main, branch]) expect(inLots(s)).toBeLessThanOrEqual(qty(p.id, s));
+    expect(checkBooks(t.db).problems).toEqual([]);
   });
 });

@@ -65,11 +65,15 @@ export function decodeBody(buf: ArrayBuffer, contentType: string | null): string
 
 /** The header with the whole list's count beside a page of it. */
 const TOTAL_HEADER = 'x-total-count';
+/** Or, where the server does not count, whether another page follows ("1"). */
+const MORE_HEADER = 'x-more';
 
 export interface ListPage {
   rows: JsonMap[];
-  /** Rows in the whole list. */
-  total: number;
+  /** Rows in the whole list; null when the server did not count them. */
+  total: number | null;
+  /** Whether another page follows this one. */
+  more: boolean;
 }
 
 export function asList(v: unknown): JsonMap[] {
@@ -139,9 +143,15 @@ export class ApiFrame {
     headers['Cache-Control'] = 'no-cache';
     const res = await this._fetch(this._uri(path), { method: 'GET', headers });
     const count = res.headers.get(TOTAL_HEADER);
+    const more = res.headers.get(MORE_HEADER);
     const rows = asList(await this._handle(res));
-    const total = count === null ? NaN : Number(count);
-    return { rows, total: Number.isInteger(total) && total >= rows.length ? total : rows.length };
+    const n = count === null ? NaN : Number(count);
+    const total = Number.isInteger(n) && n >= 0 ? n : null;
+    return {
+      rows,
+      total,
+      more: more === null ? total !== null && total > rows.length : more === '1',
+    };
   }
   _post(path: string, body: unknown): Promise<unknown> {
     return this._send('POST', path, body);

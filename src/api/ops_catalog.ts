@@ -121,18 +121,18 @@ export class CatalogOps extends SessionOps {
     ]);
     return asList(await this._get(`/inventory/stock${qs}`));
   }
-  /** One page of the stock list, rows `offset` to `offset + limit`, with its whole count. */
+  /** One page of the stock list: the rows of `limit` products after the product `after`. */
   async stockPage(opts: {
     lowOnly?: boolean;
     q?: string | null;
     limit: number;
-    offset: number;
+    after: string | null;
   }): Promise<ListPage> {
     const qs = query([
       ['low_only', opts.lowOnly ?? false],
       ['q', nonEmpty(opts.q)],
       ['limit', opts.limit],
-      ['offset', opts.offset],
+      ['after', opts.after],
     ]);
     return this._getPage(`/inventory/stock${qs}`);
   }

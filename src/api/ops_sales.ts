@@ -204,11 +204,12 @@ export class SalesOps extends CatalogOps {
     dateTo?: string | null;
     withVat?: boolean;
     limit: number;
-    offset: number;
+    /** The id of the bill last shown; the page starts after it. */
+    before: string | null;
   }): Promise<ListPage> {
     const qs = query([
       ['limit', opts.limit],
-      ['offset', opts.offset],
+      ['before', opts.before],
       ['date_from', opts.dateFrom],
       ['date_to', opts.dateTo],
       ['with_vat', opts.withVat ? true : null],
@@ -275,20 +276,20 @@ export class SalesOps extends CatalogOps {
     ]);
     return asRecordList(await this._get(`/reports/stock-movement${qs}`));
   }
-  /** One page of the movement report, with the count of its products. */
+  /** One page of the movement report: `limit` products after the product `after`. */
   async stockMovementReportPage(
     dateFrom: string | null,
     q: string | null,
-    page: { limit: number; offset: number },
+    page: { limit: number; after: string | null },
   ): Promise<ListPage> {
     const qs = query([
       ['date_from', dateFrom],
       ['q', nonEmpty(q), 'uri'],
       ['limit', page.limit],
-      ['offset', page.offset],
+      ['after', page.after],
     ]);
     const p = await this._getPage(`/reports/stock-movement${qs}`);
-    return { rows: asRecordList(p.rows), total: p.total };
+    return { ...p, rows: asRecordList(p.rows) };
   }
   async stockTransferReport(
     dateFrom: string | null = null,

@@ -2,7 +2,7 @@ import { Box, Button } from '@mui/material';
 
 const count = new Intl.NumberFormat('en-US');
 
-/** "500 of 8,214 — load more"; nothing once every row is shown. */
+/** "500 of 8,214 — load more". */
 export const loadMoreText = (shown: number, total: number): string =>
   `${count.format(shown)} of ${count.format(total)} — load more`;
 
@@ -10,19 +10,23 @@ export const loadMoreText = (shown: number, total: number): string =>
 export function LoadMoreButton({
   shown,
   total,
+  more,
   loading,
   onMore,
 }: {
   shown: number;
-  total: number;
+  /** Rows in the whole list, when the server counted them. */
+  total: number | null;
+  /** Whether another page follows; by default, whether fewer than `total` are shown. */
+  more?: boolean;
   loading: boolean;
   onMore: () => void;
 }) {
-  if (shown >= total) return null;
+  if (!(more ?? (total !== null && shown < total))) return null;
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center', py: 1 }}>
       <Button size="small" disabled={loading} onClick={onMore}>
-        {loadMoreText(shown, total)}
+        {total === null ? 'Load more' : loadMoreText(shown, total)}
       </Button>
     </Box>
   );

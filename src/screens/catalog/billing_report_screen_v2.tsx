@@ -22,7 +22,10 @@ export function BillingReportScreenV2() {
   const api = useApi();
   const nav = useNavigator();
   const [s] = useState(
-    () => new PagedListState((offset) => api.billsPage({ limit: BILLS_LIMIT, offset })),
+    () =>
+      new PagedListState((last) =>
+        api.billsPage({ limit: BILLS_LIMIT, before: last ? String(last.id) : null }),
+      ),
   );
   useObservable(s);
   useEffect(() => {

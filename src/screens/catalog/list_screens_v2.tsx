@@ -16,7 +16,7 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import PeopleIcon from '@mui/icons-material/People';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import FactoryIcon from '@mui/icons-material/Factory';
-import { useApi } from '../../app_context';
+import { useApi, useAuth } from '../../app_context';
 import type { ApiClient, JsonMap } from '../../api/client';
 import type { ErpCol } from '../../kit/erp_grid_state';
 import { ErpFooter, ErpGrid, ErpRefresh, erpMoney } from '../../kit/erp_kit';
@@ -150,6 +150,8 @@ export function ProductsScreenV2() {
     stockRevision.addListener(onStock);
     return () => stockRevision.removeListener(onStock);
   }, [s]);
+  // Products and their prices are changed only by those with the right; others only read.
+  const editor = useAuth().can('products.manage');
   const open = (id: string | null) =>
     void openAndReload(nav, s, 'product_form', 'Product', id == null ? {} : { id });
   return (
@@ -157,10 +159,10 @@ export function ProductsScreenV2() {
       s={s}
       title="Products"
       icon={<Inventory2Icon />}
-      newButton={_newBtn('New Product', () => open(null))}
+      newButton={editor ? _newBtn('New Product', () => open(null)) : undefined}
       columns={PRODUCT_COLUMNS}
       cardValueColumn={PRODUCT_CARD_VALUE}
-      onTap={(r) => open(idOf(r))}
+      onTap={(r) => editor && open(idOf(r))}
       footer={<ErpFooter left={countText(s.rows.length, 'product')} />}
     />
   );

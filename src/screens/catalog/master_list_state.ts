@@ -123,7 +123,8 @@ export class PagedListState extends MasterListState {
   loadingMore = false;
   private _gen = 0;
 
-  constructor(private readonly _fetchPage: (offset: number) => Promise<ListPage>) {
+  /** `fetchPage(last)`: the page after the row `last` (null: the first page). */
+  constructor(private readonly _fetchPage: (last: JsonMap | null) => Promise<ListPage>) {
     super(async () => []);
   }
 
@@ -133,10 +134,10 @@ export class PagedListState extends MasterListState {
     this.loadingMore = false;
     this.notifyListeners();
     try {
-      const page = await this._fetchPage(0);
+      const page = await this._fetchPage(null);
       if (gen !== this._gen) return;
       this.rows = page.rows.map((r) => ({ ...r }));
-      this.total = page.total;
+      this.total = page.total ?? page.rows.length;
       this.error = null;
     } catch (e) {
       if (gen !== this._gen) return;
@@ -153,10 +154,10 @@ export class PagedListState extends MasterListState {
     this.loadingMore = true;
     this.notifyListeners();
     try {
-      const page = await this._fetchPage(this.rows.length);
+      const page = await this._fetchPage(this.rows[this.rows.length - 1] ?? null);
       if (gen !== this._gen) return;
       this.rows = [...this.rows, ...page.rows.map((r) => ({ ...r }))];
-      this.total = page.total;
+      this.total = page.total ?? page.rows.length;
       this.error = null;
     } catch (e) {
       if (gen !== this._gen) return;

@@ -60,6 +60,27 @@ describe('member picker', () => {
     expect(s._onKey('Escape').kind).toBe('ignored');
   });
 
+  it.each([
+    ['karim', 0],
+    ['Rahim', 2], // the exact name, though "Rahima Khatun" comes first
+    ['01811 000002', 1],
+    ['0181', 0],
+  ])('Enter on %j takes row %i', async (text, row) => {
+    const rows = [
+      { id: 'a', name: 'Rahima Khatun', phone: '01711000001' },
+      { id: 'b', name: 'Karim Mia', phone: '01811000002' },
+      { id: 'c', name: 'Rahim', phone: '01911000003' },
+    ];
+    const { s, pending } = picker();
+    pending[0].resolve([]);
+    await vi.waitFor(() => expect(s.loading).toBe(false));
+    s.setSearchText(text);
+    pending[1].resolve(rows);
+    await vi.waitFor(() => expect(s.loading).toBe(false));
+    const r = s._onKey('Enter');
+    expect(r.kind === 'pick' && r.member.customerId).toBe(rows[row].id);
+  });
+
   it('reads a customer as a member', () => {
     expect(_toMember(ROWS[0])).toMatchObject({
       customerId: '1',

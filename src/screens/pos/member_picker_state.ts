@@ -76,7 +76,9 @@ export class MemberPickerState extends Observable {
     if (!this._shown || mine !== this._seq) return;
     this.results = rows;
     this.loading = false;
-    this.highlight = rows.length ? 0 : -1;
+    // Enter takes the member the text names exactly (code, phone, name), else the first.
+    const exact = rows.findIndex((r) => namesExactly(r, q ?? ''));
+    this.highlight = rows.length ? Math.max(0, exact) : -1;
     this.notifyListeners();
   }
 
@@ -117,4 +119,19 @@ export class MemberPickerState extends Observable {
   get shown(): boolean {
     return this._shown;
   }
+}
+
+/** The typed text is the member's code, phone (digits alone) or name, case aside. */
+function namesExactly(r: JsonMap, text: string): boolean {
+  const t = text.trim().toLowerCase();
+  if (t === '') return false;
+  const field = (k: string) =>
+    typeof r[k] === 'string' ? (r[k] as string).trim().toLowerCase() : '';
+  const digits = (v: string) => v.replace(/\D/g, '');
+  return (
+    field('partner_code') === t ||
+    (digits(t) !== '' && digits(field('phone')) === digits(t) && /^[\d\s+()-]+$/.test(t)) ||
+    field('name') === t ||
+    field('name_bn') === t
+  );
 }

@@ -47,7 +47,7 @@ describe('the Mushak 6.3 register', () => {
         billsPage: async (opts) => {
           asked.push(opts);
           if (fail) throw new ApiException('Bills are not available.');
-          return { rows: [{ id: 'x', tax_amount: 15 }], total: 1 };
+          return { rows: [{ id: 'x', tax_amount: 15 }], total: 1, more: false };
         },
         billDetail: async () => ({}),
       },
@@ -58,7 +58,7 @@ describe('the Mushak 6.3 register', () => {
     );
     await s.load();
     expect(asked).toEqual([
-      { dateFrom: '2026-03-01', dateTo: '2026-03-31', withVat: true, limit: 500, offset: 0 },
+      { dateFrom: '2026-03-01', dateTo: '2026-03-31', withVat: true, limit: 500, before: null },
     ]);
     fail = true;
     await s.load();
@@ -66,14 +66,14 @@ describe('the Mushak 6.3 register', () => {
   });
 
   it('loads the next page after the bills shown, and drops it when the range changed', async () => {
-    const offsets: number[] = [];
+    const asked: (string | null)[] = [];
     let answer: (() => void) | null = null;
     const s = new Mushak63RegisterState(
       {
-        billsPage: async ({ offset }) => {
-          offsets.push(offset);
-          if (offset > 0 && offsets.length > 2) await new Promise<void>((r) => (answer = r));
-          return { rows: [{ id: `b${offset}`, tax_amount: 5 }], total: 8214 };
+        billsPage: async ({ before }) => {
+          asked.push(before);
+          if (before && asked.length > 2) await new Promise<void>((r) => (answer = r));
+          return { rows: [{ id: `b${asked.length}`, tax_amount: 5 }], total: 8214, more: true };
         },
         billDetail: async () => ({}),
       },
@@ -84,14 +84,14 @@ describe('the Mushak 6.3 register', () => {
     );
     await s.load();
     await s.loadMore();
-    expect([s.bills.map((b) => b.id), s.total]).toEqual([['b0', 'b1'], 8214]);
+    expect([s.bills.map((b) => b.id), s.total]).toEqual([['b1', 'b2'], 8214]);
     expect(loadMoreText(500, s.total)).toBe('500 of 8,214 — load more');
 
     const late = s.loadMore();
     await s.load();
     answer!();
     await late;
-    expect(offsets).toEqual([0, 1, 2, 0]);
-    expect(s.bills.map((b) => b.id)).toEqual(['b0']);
+    expect(asked).toEqual([null, 'b1', 'b2', null]);
+    expect(s.bills.map((b) => b.id)).toEqual(['b4']);
   });
 });

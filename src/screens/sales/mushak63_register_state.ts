@@ -63,13 +63,13 @@ export class Mushak63RegisterState extends Observable {
     void this.load();
   }
 
-  private _page(offset: number) {
+  private _page(before: string | null) {
     return this._api.billsPage({
       dateFrom: apiDay(this.from),
       dateTo: apiDay(this.to),
       withVat: true,
       limit: BILLS_LIMIT,
-      offset,
+      before,
     });
   }
 
@@ -80,10 +80,10 @@ export class Mushak63RegisterState extends Observable {
     this.error = null;
     this.notify();
     try {
-      const page = await this._page(0);
+      const page = await this._page(null);
       if (this._disposed || mine !== this._seq) return;
       this.bills = vatBills(page.rows);
-      this.total = page.total;
+      this.total = page.total ?? page.rows.length;
     } catch (e) {
       if (this._disposed || mine !== this._seq) return;
       this.error = failureText(e);
@@ -99,10 +99,10 @@ export class Mushak63RegisterState extends Observable {
     this.loadingMore = true;
     this.notify();
     try {
-      const page = await this._page(this.bills.length);
+      const page = await this._page(String(this.bills[this.bills.length - 1].id));
       if (this._disposed || mine !== this._seq) return;
       this.bills = [...this.bills, ...vatBills(page.rows)];
-      this.total = page.total;
+      this.total = page.total ?? page.rows.length;
     } catch (e) {
       if (this._disposed || mine !== this._seq) return;
       this.printError = failureText(e);

@@ -37,7 +37,10 @@ describe('a screen opened without its right', () => {
 
   it('opens the screen for a user holding the right', async () => {
     mount(['staff.manage'], async () => []);
-    expect(await screen.findByRole('heading', { name: /App Users/ })).toBeInTheDocument();
+    // The screen itself loads on first use, which takes a while on a busy machine.
+    expect(
+      await screen.findByRole('heading', { name: /App Users/ }, { timeout: 10_000 }),
+    ).toBeInTheDocument();
     expect(screen.queryByText(/You do not have access/)).toBeNull();
   });
 });

@@ -128,7 +128,7 @@ export class BulkOpeningStockScreenState extends Observable {
     this.notifyListeners();
     try {
       if (this.stores.length === 0) {
-        this.stores = (await this._deps.api.stores()).map((m) => Store.fromJson(m));
+        this.stores = (await this._deps.api.stores({ mine: true })).map((m) => Store.fromJson(m));
         this.storeId ??= this.stores[0]?.id ?? null;
       }
       const rows = await this._deps.api.stock({ storeId: this.storeId });

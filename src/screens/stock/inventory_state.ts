@@ -1,7 +1,7 @@
 import type { ApiClient, JsonMap } from '../../api/client';
 import { Observable } from '../../platform/observable';
 import { Submission } from '../../state/submission';
-import { errorText, reorderValue, type AdjustOutcome } from './stock_rules';
+import { errorText, lastProduct, reorderValue, type AdjustOutcome } from './stock_rules';
 
 type StockApi = Pick<ApiClient, 'stockPage' | 'adjustStock' | 'setReorder'>;
 
@@ -22,8 +22,8 @@ export class InventoryScreenState extends Observable {
   _error: string | null = null;
   _lowOnly = false;
   _rows: JsonMap[] = [];
-  /** Rows the search has in all, shown or not. */
-  _total = 0;
+  /** Whether the server has rows after those shown. */
+  _more = false;
   _loadingMore = false;
   search = '';
   private _seq = 0;
@@ -68,10 +68,10 @@ export class InventoryScreenState extends Observable {
     this.notifyListeners();
     this._loadingMore = false;
     try {
-      const page = await this._page(0);
+      const page = await this._page(null);
       if (!this._shown || mine !== this._seq) return;
       this._rows = page.rows.map((r) => ({ ...r }));
-      this._total = page.total;
+      this._more = page.more;
     } catch (e) {
       if (!this._shown || mine !== this._seq) return;
       this._error = errorText(e);
@@ -80,26 +80,26 @@ export class InventoryScreenState extends Observable {
     this.notifyListeners();
   }
 
-  private _page(offset: number) {
+  private _page(after: string | null) {
     return this._deps.api.stockPage({
       lowOnly: this._lowOnly,
       q: this.search,
       limit: STOCK_PAGE,
-      offset,
+      after,
     });
   }
 
   /** The rows after those shown; dropped when the search changed meanwhile. */
   async loadMore(): Promise<void> {
-    if (this._loading || this._loadingMore || this._rows.length >= this._total) return;
+    if (this._loading || this._loadingMore || !this._more) return;
     const mine = this._seq;
     this._loadingMore = true;
     this.notifyListeners();
     try {
-      const page = await this._page(this._rows.length);
+      const page = await this._page(lastProduct(this._rows));
       if (!this._shown || mine !== this._seq) return;
       this._rows = [...this._rows, ...page.rows.map((r) => ({ ...r }))];
-      this._total = page.total;
+      this._more = page.more;
     } catch (e) {
       if (!this._shown || mine !== this._seq) return;
       this._error = errorText(e);

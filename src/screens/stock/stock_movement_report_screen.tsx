@@ -264,7 +264,8 @@ export function StockMovementReportScreen() {
             ))}
             <LoadMoreButton
               shown={state._rows.length}
-              total={state._total}
+              total={null}
+              more={state._more}
               loading={state._loadingMore}
               onMore={() => void state.loadMore()}
             />

@@ -1,6 +1,6 @@
 import type { ApiClient, JsonMap } from '../../api/client';
 import { Observable } from '../../platform/observable';
-import { _n, errorText, fmtWholeOr1 } from './stock_rules';
+import { _n, errorText, fmtWholeOr1, lastProduct } from './stock_rules';
 
 export type _Period = 'thisMonth' | 'thisWeek' | 'today' | 'all';
 
@@ -60,8 +60,8 @@ export class StockMovementReportScreenState extends Observable {
   _loading = true;
   _error: string | null = null;
   _rows: JsonMap[] = [];
-  /** Products the report has in all, shown or not. */
-  _total = 0;
+  /** Whether the server has rows after those shown. */
+  _more = false;
   _loadingMore = false;
   _period: _Period = 'thisMonth';
   _query = '';
@@ -103,10 +103,10 @@ export class StockMovementReportScreenState extends Observable {
     this.notifyListeners();
     this._loadingMore = false;
     try {
-      const page = await this._page(0);
+      const page = await this._page(null);
       if (!this._shown || mine !== this._seq) return;
       this._rows = page.rows;
-      this._total = page.total;
+      this._more = page.more;
     } catch (e) {
       if (!this._shown || mine !== this._seq) return;
       this._error = errorText(e);
@@ -115,25 +115,25 @@ export class StockMovementReportScreenState extends Observable {
     this.notifyListeners();
   }
 
-  private _page(offset: number) {
+  private _page(after: string | null) {
     return this._api.stockMovementReportPage(
       _dateFrom(this._period, this._now()),
       this._query === '' ? null : this._query,
-      { limit: MOVEMENT_PAGE, offset },
+      { limit: MOVEMENT_PAGE, after },
     );
   }
 
   /** The products after those shown; dropped when the period or search changed meanwhile. */
   async loadMore(): Promise<void> {
-    if (this._loading || this._loadingMore || this._rows.length >= this._total) return;
+    if (this._loading || this._loadingMore || !this._more) return;
     const mine = this._seq;
     this._loadingMore = true;
     this.notifyListeners();
     try {
-      const page = await this._page(this._rows.length);
+      const page = await this._page(lastProduct(this._rows));
       if (!this._shown || mine !== this._seq) return;
       this._rows = [...this._rows, ...page.rows];
-      this._total = page.total;
+      this._more = page.more;
     } catch (e) {
       if (!this._shown || mine !== this._seq) return;
       this._error = errorText(e);

@@ -185,3 +185,9 @@ export function referenceLine(v: unknown): string | null {
   const s = String(v);
   return s === '' || s === 'null' ? null : s;
 }
+
+/** The product of the last row shown: the next page of a stock list starts after it. */
+export function lastProduct(rows: readonly JsonMap[]): string | null {
+  const id = rows.length ? rows[rows.length - 1]['product_id'] : null;
+  return id == null ? null : String(id);
+}

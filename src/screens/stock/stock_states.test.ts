@@ -32,18 +32,19 @@ function deferred<T>() {
 const refusal = (detail: string) => new ApiException(detail);
 
 describe('stock on hand', () => {
-  function inventory(extra = 0) {
+  function inventory(pagesAfter = 0) {
+    let more = pagesAfter;
     const stockCalls: {
       lowOnly?: boolean;
       q?: string | null;
-      offset: number;
+      after: string | null;
       d: ReturnType<typeof deferred<JsonMap[]>>;
     }[] = [];
     const api = {
-      stockPage: vi.fn((o: { lowOnly?: boolean; q?: string | null; offset: number }) => {
+      stockPage: vi.fn((o: { lowOnly?: boolean; q?: string | null; after: string | null }) => {
         const d = deferred<JsonMap[]>();
-        stockCalls.push({ lowOnly: o.lowOnly, q: o.q, offset: o.offset, d });
-        return d.promise.then((rows) => ({ rows, total: o.offset + rows.length + extra }));
+        stockCalls.push({ lowOnly: o.lowOnly, q: o.q, after: o.after, d });
+        return d.promise.then((rows) => ({ rows, total: null, more: more-- > 0 }));
       }),
       adjustStock: vi.fn(async () => undefined),
       setReorder: vi.fn(async () => undefined),
@@ -76,13 +77,13 @@ describe('stock on hand', () => {
   });
 
   it('loads the rows after those shown, and drops them once the search changed', async () => {
-    const { s, stockCalls } = inventory(1);
+    const { s, stockCalls } = inventory(3);
     stockCalls[0].d.resolve([{ product_id: 'a' }, { product_id: 'b' }]);
     await vi.waitFor(() => expect(s._loading).toBe(false));
-    expect(s._total).toBe(3);
+    expect(s._more).toBe(true);
     void s.loadMore();
     void s.loadMore();
-    expect(stockCalls.map((c) => c.offset)).toEqual([0, 2]);
+    expect(stockCalls.map((c) => c.after)).toEqual([null, 'b']);
     s.setSearch('z');
     stockCalls[1].d.resolve([{ product_id: 'c' }]);
     stockCalls[2].d.resolve([{ product_id: 'z' }]);
@@ -91,10 +92,11 @@ describe('stock on hand', () => {
     expect(s._rows).toEqual([{ product_id: 'z' }]);
 
     void s.loadMore();
-    expect(stockCalls[3]).toMatchObject({ q: 'z', offset: 1 });
+    expect(stockCalls[3]).toMatchObject({ q: 'z', after: 'z' });
     stockCalls[3].d.resolve([{ product_id: 'z2' }]);
     await vi.waitFor(() => expect(s._loadingMore).toBe(false));
     expect(s._rows).toEqual([{ product_id: 'z' }, { product_id: 'z2' }]);
+    expect(s._more).toBe(false);
   });
 
   it('keeps the rows and shows the sentence of a failed load', async () => {
@@ -362,7 +364,7 @@ describe('the stock movement report', () => {
       stockMovementReportPage: (from: string | null, q: string | null) => {
         const d = deferred<JsonMap[]>();
         calls.push({ args: [from, q], d });
-        return d.promise.then((rows) => ({ rows, total: rows.length }));
+        return d.promise.then((rows) => ({ rows, total: null, more: false }));
       },
     };
     const s = new StockMovementReportScreenState(api, () => new Date(2025, 2, 10, 9, 30));
