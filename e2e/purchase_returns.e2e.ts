@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { P_AMBER, P_GREY, REPLACED_GREEN } from '../src/screens/purchasing/purchasing_colors';
 import { HomePage } from './pages/home';
@@ -43,10 +44,17 @@ async function productWithBatch(name: string, qty: number, cost: number, expiry:
     movement_type: 'opening',
     quantity: qty,
     lot_number: `LOT-${name.slice(0, 3).toUpperCase()}`,
-    expiry_date: isoDay(expiry),
+    // Stock is refused on its way in once expired: it comes in fresh and expires here.
+    expiry_date: isoDay(new Date(Date.now() + 400 * 24 * 3600 * 1000)),
     unit_cost: cost,
   });
   expect(r.status).toBe(200);
+  const db = new Database(path.join(server.dataDir, 'tallyhaven.db'));
+  try {
+    db.prepare('UPDATE batches SET expiry_date = ? WHERE product_id = ?').run(isoDay(expiry), p.id);
+  } finally {
+    db.close();
+  }
   return String(p.id);
 }
 
