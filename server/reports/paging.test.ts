@@ -95,6 +95,17 @@ describe('lists answered a page at a time', () => {
     },
   );
 
+  it('narrows the stock list to the products asked for, in the store asked for', async () => {
+    const all = (await get(`/inventory/stock?store_id=${s.ids.storeId}`)).rows;
+    const two = [all[0].product_id, all[all.length - 1].product_id].map(String);
+    const got = await get(
+      `/inventory/stock?store_id=${s.ids.storeId}&product_ids=${two.join(',')}`,
+    );
+    expect(got.rows).toEqual(all.filter((r) => two.includes(String(r.product_id))));
+    const many = Array.from({ length: 65 }, (_, i) => `p${i}`).join(',');
+    expect((await get(`/inventory/stock?product_ids=${many}`)).status).toBe(422);
+  });
+
   it('goes on after the bill last shown', async () => {
     const all = (await get('/reports/bills?limit=1000')).rows;
     const got: Row[] = [];

@@ -77,9 +77,16 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
         store_id: z.string().max(64).optional(),
         limit: z.string().optional(),
         after: z.string().max(64).optional(),
+        product_ids: z
+          .string()
+          .max(64 * 65)
+          .optional()
+          .transform((v) => (v ? v.split(',').filter((x) => x !== '') : null)),
       }),
       req.query,
     );
+    if (qs.product_ids && qs.product_ids.length > 64)
+      throw invalid('product_ids: at most 64 products');
     const page = productPage(req, s.tenantId);
     const storeId = qs.store_id ?? defaultStoreId(db, s.tenantId);
     const store = storeId ? store_.store(s.tenantId, storeId) : undefined;
@@ -91,6 +98,7 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
       storeFilter: qs.store_id ?? null,
       q: qs.q ?? '',
       lowOnly: qs.low_only,
+      productIds: qs.product_ids,
     };
     if (!page) return store_.stockRows(query);
     return morePages(reply, store_.stockRows(query, page.ask), page.limit);

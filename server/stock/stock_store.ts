@@ -23,6 +23,7 @@ WITH page AS (
   SELECT p.id FROM products p
    WHERE p.tenant_id = @tenant AND p.track_inventory = 1 AND p.is_service = 0
      AND (p.name, p.id) > (@afterName, @afterId)
+     AND (@ids IS NULL OR p.id IN (SELECT value FROM json_each(@ids)))
      AND (p.is_active = 1 OR EXISTS (SELECT 1 FROM stock x
            WHERE x.tenant_id = p.tenant_id AND x.product_id = p.id
              AND (@storeFilter IS NULL OR x.store_id = @storeFilter)))
@@ -133,6 +134,8 @@ export interface StockQuery {
   storeFilter: string | null;
   q: string;
   lowOnly: boolean;
+  /** Only these products (a sale's, after it was posted). */
+  productIds?: string[] | null;
 }
 
 /** Batches still holding stock, with their product, store and days to expiry on `@today`. */
@@ -209,6 +212,7 @@ export function stockStore(db: DB): StockStore {
       q: q ? q.toLowerCase() : null,
       qRaw: q,
       lowOnly: a.lowOnly ? 1 : 0,
+      ids: a.productIds?.length ? JSON.stringify(a.productIds) : null,
     };
   };
   const reportArgs = (tenantId: string, fromIso: string | null, q: string) => {

@@ -111,13 +111,20 @@ export class CatalogOps extends SessionOps {
 
   // Stock and write-offs
   /** Stock rows; with `storeId` only that store's, a product without stock there once. */
+  /** `productIds` narrows the list to those products (a sale's, after it was posted). */
   async stock(
-    opts: { lowOnly?: boolean; q?: string | null; storeId?: string | null } = {},
+    opts: {
+      lowOnly?: boolean;
+      q?: string | null;
+      storeId?: string | null;
+      productIds?: readonly string[] | null;
+    } = {},
   ): Promise<JsonMap[]> {
     const qs = query([
       ['low_only', opts.lowOnly ?? false],
       ['q', nonEmpty(opts.q)],
       ['store_id', nonEmpty(opts.storeId)],
+      ['product_ids', opts.productIds?.length ? opts.productIds.join(',') : null],
     ]);
     return asList(await this._get(`/inventory/stock${qs}`));
   }

@@ -75,9 +75,12 @@ class FakeApi {
   async promotions() {
     return this.promos;
   }
-  async stock() {
+  stockAsked: JsonMap[] = [];
+  async stock(opts: JsonMap = {}) {
+    this.stockAsked.push(opts);
     if (this.down) throw new TypeError('Failed to fetch');
-    return this.stockRows;
+    const ids = opts.productIds as string[] | undefined;
+    return ids ? this.stockRows.filter((r) => ids.includes(String(r.product_id))) : this.stockRows;
   }
   async units() {
     return [{ id: 'pcs', code: 'pcs', name: 'Pieces (Pcs)', allow_decimal: false }];
@@ -394,6 +397,22 @@ describe('checkout', () => {
     await vi.waitFor(() => expect(ui.invoices).toHaveLength(1));
     expect(api.bills).toEqual(['sale-1']);
     expect(ui.closed).toBe(1);
+  });
+
+  it('reads back only the stock of what it sold, in its own store, once', async () => {
+    const { s, api } = await withCart();
+    await s._loadStock();
+    s.onPaidChanged('100');
+    api.stockAsked = [];
+    api.stockRows = [
+      { store_id: 's1', product_id: 'soap', stock_on_hand: 1 },
+      { store_id: 's1', product_id: 'tab', stock_on_hand: 0 },
+    ];
+    await s._checkout();
+    await vi.waitFor(() => expect(s.stock.get('soap')).toBe(1));
+    expect(api.stockAsked).toEqual([{ lowOnly: false, storeId: 's1', productIds: ['soap'] }]);
+    // What was not sold keeps the figure it had.
+    expect(s.stock.get('tab')).toBe(24);
   });
 
   it.each([

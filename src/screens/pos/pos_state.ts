@@ -103,6 +103,8 @@ export class PosScreenV2State extends Observable {
   paidText = '';
   units: Unit[] = [];
   private _shown = false;
+  /** Set while this screen tells the others about its own sale. */
+  private _ownSale = false;
   /** A few recent results: a render for the typed text and one for the shown text alternate. */
   private _filterMemo: { key: unknown[]; out: Product[] }[] = [];
   private _allMemo: { key: unknown[]; out: Product[] }[] = [];
@@ -227,12 +229,18 @@ export class PosScreenV2State extends Observable {
     }
   }
 
-  async _loadStock(): Promise<void> {
+  /**
+   * The shelf figures of this store: of every product, or after a sale only of the products it
+   * sold (the others keep theirs).
+   */
+  async _loadStock(productIds: readonly string[] | null = null): Promise<void> {
     const storeId = this.storeId;
     if (storeId == null) return;
     try {
-      const rows = await this.deps.api.stock({ lowOnly: false });
-      const next = new Map<string, number>();
+      const rows = await this.deps.api.stock(
+        productIds ? { lowOnly: false, storeId, productIds } : { lowOnly: false },
+      );
+      const next = productIds ? new Map(this.stock) : new Map<string, number>();
       for (const r of rows) {
         if (r['store_id'] !== storeId) continue;
         const id = r['product_id'];
@@ -250,7 +258,7 @@ export class PosScreenV2State extends Observable {
   }
 
   private _onStockChanged = (): void => {
-    if (this._shown) void this._loadStock();
+    if (this._shown && !this._ownSale) void this._loadStock();
   };
 
   private _onCartChanged = (): void => {
@@ -582,6 +590,8 @@ export class PosScreenV2State extends Observable {
       clientTxnId: newUuid(),
       bill: cart.bill,
     });
+    const lines = Array.isArray(sale['items']) ? (sale['items'] as JsonMap[]) : [];
+    const sold = [...new Set(lines.map((i) => String(i['product_id'] ?? '')))].filter(Boolean);
     this.saving = true;
     this.notifyListeners();
     const clearAfterSale = () => {
@@ -590,8 +600,14 @@ export class PosScreenV2State extends Observable {
       this.paidEdited = false;
       this.redeemPoints = false;
       cart.clear();
-      markStockChanged();
-      void this._loadStock();
+      // The other stock views reload; this one reads back only what was sold.
+      this._ownSale = true;
+      try {
+        markStockChanged();
+      } finally {
+        this._ownSale = false;
+      }
+      void this._loadStock(sold);
     };
     try {
       const outcome = await queue.submit(sale);
