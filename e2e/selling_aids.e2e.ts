@@ -191,11 +191,12 @@ describe('promotions editor', () => {
           gift: 'Toothbrush Soft',
           giftQty: '1',
         },
+        // Free products of their own: a second running copy of one offer is refused.
         {
           name: 'Paste B',
           buy: 'Toothpaste 100 g',
           buyQty: '3',
-          gift: 'Toothbrush Soft',
+          gift: 'Bath Soap 100 g',
           giftQty: '1',
           maxFree: '0',
         },
@@ -203,7 +204,7 @@ describe('promotions editor', () => {
           name: 'Paste C',
           buy: 'Toothpaste 100 g',
           buyQty: '6',
-          gift: 'Toothbrush Soft',
+          gift: 'Paracetamol 500 mg',
           giftQty: '2',
         },
       ];
@@ -219,7 +220,7 @@ describe('promotions editor', () => {
       // A refused record's details, one line each, joined as the app reads them.
       const detail = (refusal.json as { detail: { msg: string }[] }).detail;
       const sentence = detail.map((d) => d.msg).join('; ');
-      expect(sentence).toContain('max_gift_qty');
+      expect(sentence).toBe('Max free per bill must be empty or greater than 0.');
 
       const before = (await promotions()).length;
       await editor.saveAll.click();

@@ -14,7 +14,7 @@ const LABELS: Record<string, string> = {
   gift_product_id: 'free product',
   buy_qty: 'buy quantity',
   gift_qty: 'free quantity',
-  max_gift_qty: 'most free per bill',
+  max_gift_qty: 'max free per bill',
   qty: 'quantity',
   tax_rate: 'VAT rate',
   vat_rate: 'VAT rate',
