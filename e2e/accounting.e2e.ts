@@ -245,6 +245,11 @@ describe('contra vouchers', () => {
     await page.getByLabel('Reference (deposit slip / transaction no.)').fill('DEP-1');
     await page.screenshot({ path: path.join(SHOTS, 'contra-form-360.png') });
     await page.getByRole('button', { name: 'Record Contra' }).click();
+    // More than the drawer holds: asked first, with the balance it would leave.
+    const ask = page.getByRole('dialog', { name: 'Cash would go below zero' });
+    await ask.getByText(/^Cash in Hand would be left at −৳[\d,]+\.\d\d \(now .+\)\.$/).waitFor();
+    await page.screenshot({ path: path.join(SHOTS, 'contra-negative-cash-360.png') });
+    await ask.getByRole('button', { name: 'Record anyway' }).click();
     const dialog = page.getByRole('dialog', { name: 'Contra recorded' });
     await dialog.waitFor();
     expect(await dialog.innerText()).toContain('Cash in Hand → Bank Account  ·  ৳5,000.00');

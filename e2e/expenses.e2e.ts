@@ -17,6 +17,17 @@ beforeAll(async () => {
   server = await startServer();
   browser = await launchBrowser();
   token = await server.login(OWNER_PHONE);
+  // Money in the drawer and the wallet, so the expenses below leave neither under zero.
+  const float = await server.api('POST', '/journal-entries', token, {
+    client_txn_id: '00000000-0000-4000-8000-00000000f10a',
+    narration: 'Opening float',
+    entries: [
+      { account_code: '1010', debit: 50000, credit: 0 },
+      { account_code: '1030', debit: 50000, credit: 0 },
+      { account_code: '3010', debit: 0, credit: 100000 },
+    ],
+  });
+  expect(float.status).toBe(200);
 });
 afterAll(async () => {
   for (const c of contexts) await c.close().catch(() => undefined);

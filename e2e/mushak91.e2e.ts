@@ -116,6 +116,10 @@ describe('the Mushak 9.1 return', () => {
     const home = await signedIn(360);
     await openReturn(home);
     await home.page.getByTestId('m91-note50_treasury').waitFor();
+    // The form's name is whole, on two lines if need be.
+    const title = home.page.getByTestId('m91-title');
+    expect(await title.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+    expect(await title.innerText()).toBe('Mushak 9.1 — Monthly VAT Return (দাখিলপত্র)');
     await home.page.screenshot({ path: path.join(SHOTS, 'mushak91-360.png') });
   });
 });
@@ -145,6 +149,18 @@ describe('the Mushak 6.3 register', () => {
     await page.getByText('2 challan(s)').waitFor();
     await page.getByText('Output VAT total: ৳150.00').waitFor();
     await page.screenshot({ path: path.join(SHOTS, 'mushak63-register-1280.png') });
+    await page.setViewportSize({ width: 360, height: 760 });
+    // Each bill's total is whole on a phone.
+    const subs = page.getByTestId('m63-bill-sub');
+    await expect.poll(() => subs.count()).toBe(2);
+    expect(await subs.evaluateAll((ls) => ls.every((e) => e.scrollWidth <= e.clientWidth))).toBe(
+      true,
+    );
+    expect(await subs.allInnerTexts()).toEqual(
+      expect.arrayContaining([expect.stringMatching(/Total ৳[\d,]+\.\d\d$/)]),
+    );
+    await page.screenshot({ path: path.join(SHOTS, 'mushak63-register-360.png') });
+    await page.setViewportSize({ width: 1280, height: 860 });
 
     await page
       .getByText(/Walk-in/)

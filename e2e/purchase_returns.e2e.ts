@@ -2,9 +2,10 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
+import { P_AMBER, P_GREY, REPLACED_GREEN } from '../src/screens/purchasing/purchasing_colors';
 import { HomePage } from './pages/home';
 import { ReturnsPages } from './pages/purchasing_returns';
 import { launchBrowser, newContext } from './support/browser';
@@ -32,21 +33,6 @@ afterAll(async () => {
 
 const isoDay = (d: Date) => d.toISOString().slice(0, 10);
 
-const DAY_MS = 24 * 3600 * 1000;
-
-/** Moves a product's batches to the given expiry in the server's books, as time would. */
-function ageBatches(productId: string, expiry: Date): void {
-  const db = new Database(path.join(server.dataDir, 'tallyhaven.db'), { timeout: 5000 });
-  try {
-    db.prepare('UPDATE batches SET expiry_date = ? WHERE product_id = ?').run(
-      isoDay(expiry),
-      productId,
-    );
-  } finally {
-    db.close();
-  }
-}
-
 /** A product of its own with one batch in the first store. */
 async function productWithBatch(name: string, qty: number, cost: number, expiry: Date) {
   const p = (
@@ -58,12 +44,17 @@ async function productWithBatch(name: string, qty: number, cost: number, expiry:
     movement_type: 'opening',
     quantity: qty,
     lot_number: `LOT-${name.slice(0, 3).toUpperCase()}`,
-    // An expired batch is refused on the way in: it is taken in fresh, then aged on the shelf.
-    expiry_date: isoDay(expiry > new Date() ? expiry : new Date(Date.now() + 30 * DAY_MS)),
+    // Stock is refused on its way in once expired: it comes in fresh and expires here.
+    expiry_date: isoDay(new Date(Date.now() + 400 * 24 * 3600 * 1000)),
     unit_cost: cost,
   });
   expect(r.status).toBe(200);
-  if (expiry <= new Date()) ageBatches(String(p.id), expiry);
+  const db = new Database(path.join(server.dataDir, 'tallyhaven.db'));
+  try {
+    db.prepare('UPDATE batches SET expiry_date = ? WHERE product_id = ?').run(isoDay(expiry), p.id);
+  } finally {
+    db.close();
+  }
   return String(p.id);
 }
 
@@ -106,6 +97,9 @@ describe('purchase returns', () => {
       await over.waitFor();
       expect(await over.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(198, 65, 58)');
       await page.screenshot({ path: path.join(LOOK, 'expiry-1280.png') });
+      await page.setViewportSize({ width: 360, height: 760 });
+      await page.screenshot({ path: path.join(LOOK, 'expiry-360.png') });
+      await page.setViewportSize({ width: 1280, height: 800 });
       await row.click();
       await page.getByRole('heading', { name: 'Return to Manufacturer' }).waitFor();
       await r.returnValue.getByText('Return value  ৳45.00').waitFor();
@@ -187,6 +181,17 @@ describe('purchase returns', () => {
     }
   });
 
+  /** "New Return" is on the screen and nothing lies over its middle. */
+  async function newReturnShown(page: Page): Promise<void> {
+    const b = page.getByRole('button', { name: 'New Return' });
+    const box = (await b.boundingBox())!;
+    expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
+    const mid = [box.x + box.width / 2, box.y + box.height / 2];
+    expect(await b.evaluate((e, [x, y]) => e.contains(document.elementFromPoint(x, y)), mid)).toBe(
+      true,
+    );
+  }
+
   it('both lists show settled, awaiting and replaced returns in their colours', async () => {
     const supplier = ((await server.api('GET', '/suppliers', token)).json as Json[])[0];
     const pid = ((await server.api('GET', '/products?limit=1&q=Bandage', token)).json as Json[])[0]
@@ -223,16 +228,19 @@ describe('purchase returns', () => {
         (await server.api('POST', `/purchase_returns/${swapped}/replace`, token, {})).status,
       ).toBe(200);
     }
-    const ctx = await newContext(browser, { width: 1280, height: 860 });
+    const ctx = await newContext(browser, { width: 1280, height: 800 });
     const page = await ctx.newPage();
     const r = new ReturnsPages(page);
     try {
       await page.goto(server.url);
       const home = await HomePage.signIn(page, OWNER_PHONE);
+      // The screen's own colours, so a palette change is not a failure here.
+      const rgb = (hex: string) =>
+        `rgb(${[1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16)).join(', ')})`;
       const colours = {
-        Settled: 'rgb(97, 107, 122)',
-        'Awaiting replacement': 'rgb(138, 90, 0)',
-        Replaced: 'rgb(45, 121, 49)',
+        Settled: rgb(P_GREY),
+        'Awaiting replacement': rgb(P_AMBER),
+        Replaced: rgb(REPLACED_GREEN),
       };
       for (const [module, heading] of [
         ['Return to Supplier', 'Returns to Supplier'],
@@ -249,9 +257,11 @@ describe('purchase returns', () => {
           await w.waitFor();
           expect(await w.evaluate((e) => getComputedStyle(e).color), word).toBe(colour);
         }
+        await newReturnShown(page);
         await page.screenshot({ path: path.join(LOOK, `${heading.replace(/ /g, '-')}-1280.png`) });
       }
       await page.setViewportSize({ width: 360, height: 760 });
+      await newReturnShown(page);
       await page.screenshot({ path: path.join(LOOK, 'returns-list-360.png') });
     } finally {
       await ctx.close();

@@ -65,6 +65,21 @@ async function withPage(run: (page: Page) => Promise<void>, width = 1280): Promi
   }
 }
 
+/** The Print button lies over none of the paper, scrolled to its end. */
+async function expectPrintClear(page: Page): Promise<void> {
+  await page.getByTestId('grn-paper').evaluate((e) => e.scrollIntoView({ block: 'end' }));
+  const paper = (await page.getByTestId('grn-paper').boundingBox())!;
+  const print = (await page
+    .getByRole('button', { name: 'Print', exact: true })
+    .last()
+    .boundingBox())!;
+  const apart =
+    print.y >= paper.y + paper.height ||
+    print.x >= paper.x + paper.width ||
+    print.x + print.width <= paper.x;
+  expect(apart).toBe(true);
+}
+
 async function openReceive(page: Page, number: string): Promise<void> {
   const home = await HomePage.signIn(page, OWNER_PHONE);
   await home.openModule('Receive Goods (GRN)');
@@ -96,6 +111,13 @@ describe('receiving against an order', () => {
       await expect.poll(() => row.getByLabel('Received', { exact: true }).inputValue()).toBe('7');
       await setExpiry(page);
       await page.screenshot({ path: path.join(LOOK, 'receive-1280.png') });
+      // On a phone the title still holds the whole order number.
+      await page.setViewportSize({ width: 360, height: 760 });
+      const title = page.getByRole('heading', { name: `Receive ${number}` });
+      expect(await title.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+      expect((await title.boundingBox())!.width).toBeGreaterThan(0);
+      await page.screenshot({ path: path.join(LOOK, 'receive-360.png') });
+      await page.setViewportSize({ width: 1280, height: 860 });
       await page.getByRole('button', { name: 'Receive → add to stock' }).click();
       await page.getByText('Good to stock: 7 unit(s) on 1 line(s).').waitFor();
       await page.getByText('Damage / loss: 3 unit(s) — will NOT enter stock.').waitFor();
@@ -107,9 +129,35 @@ describe('receiving against an order', () => {
       await page.getByRole('row').filter({ hasText: number }).click();
       const paper = page.getByTestId('grn-paper');
       await paper.getByText(`PO Ref: ${number}`).waitFor();
+      // Each column title on one line, whole ("Pack", not "Pac" over "k").
+      const heads = paper.getByRole('row').first().getByRole('cell');
+      const broken = await heads.evaluateAll((cells) =>
+        cells
+          .filter((c) => c.scrollWidth > c.clientWidth || c.clientHeight > 2 * 16 + 10)
+          .map((c) => c.textContent),
+      );
+      expect(broken).toEqual([]);
+      await expectPrintClear(page);
       await page.screenshot({ path: path.join(LOOK, 'grn-1280.png') });
       await page.setViewportSize({ width: 360, height: 760 });
-      await page.screenshot({ path: path.join(LOOK, 'grn-360.png') });
+      // On a phone every value of the line is inside the paper, beside its label.
+      const lines = paper.getByTestId('grn-phone-lines');
+      for (const label of [
+        'Pack',
+        'Ord',
+        'Recv',
+        'Bonus',
+        'Dmg',
+        'Rate',
+        'Disc',
+        'VAT',
+        'Amount',
+      ]) {
+        const box = (await lines.getByText(label, { exact: true }).first().boundingBox())!;
+        expect(box.x + box.width, label).toBeLessThanOrEqual(360);
+      }
+      await expectPrintClear(page);
+      await page.screenshot({ path: path.join(LOOK, 'grn-360.png'), fullPage: true });
       const [download] = await Promise.all([
         page.waitForEvent('download'),
         page.getByRole('button', { name: 'Save / Share PDF' }).click(),
@@ -160,6 +208,11 @@ describe('supplier payments', () => {
       await amount.fill('59.5');
       await page.getByLabel('Supplier waived ৳0.50 (round-off)').check();
       await page.getByRole('button', { name: 'Pay', exact: true }).last().click();
+      // The drawer holds less than the payment: it asks first, with what would be left.
+      const ask = page.getByRole('dialog', { name: 'Cash would go below zero' });
+      await ask.getByText(/^Cash in Hand would be left at −৳[\d,.]+ \(now .+\)\.$/).waitFor();
+      await page.screenshot({ path: path.join(LOOK, 'negative-cash-1280.png') });
+      await ask.getByRole('button', { name: 'Record anyway' }).click();
       await page.getByText('PAYMENT VOUCHER').first().waitFor();
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByRole('heading', { name: 'Supplier Payments' }).waitFor();
@@ -185,6 +238,7 @@ describe('supplier payments', () => {
         await card.getByRole('button', { name: 'Pay' }).click();
         await page.getByLabel('Amount paid *').fill('10');
         await page.getByRole('button', { name: 'Pay', exact: true }).last().click();
+        await page.getByRole('button', { name: 'Record anyway' }).click();
       };
       await pay();
       // The browser may resend the dropped request by itself; otherwise the user presses again.

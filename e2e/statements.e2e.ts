@@ -53,10 +53,25 @@ describe('statements of the scripted month', () => {
 
     await openEntry(home, 'Trial Balance');
     await page.getByText('Balanced', { exact: true }).waitFor();
-    await expect
-      .poll(() => page.getByTestId('tb-totals').innerText())
-      .toBe('Debit ৳10,920.00   ·   Credit ৳10,920.00');
+    const totals = page.getByTestId('tb-totals');
+    await expect.poll(() => totals.innerText()).toMatch(/^Debit ৳10,920\.00\s+Credit ৳10,920\.00$/);
+    // Both totals inside the screen: on a phone they wrap rather than run off its edge.
+    for (const side of ['Debit', 'Credit']) {
+      const box = (await totals.getByText(new RegExp(`^${side} `)).boundingBox())!;
+      expect(box.x + box.width, side).toBeLessThanOrEqual(width);
+    }
     await shot(page, `trial-balance-${width}.png`);
+    // A card names the side its balance stands on: the drawer's debit, VAT payable's credit.
+    if (width === 360) {
+      await page
+        .getByText(/^Dr ৳[\d,]+\.\d\d$/)
+        .first()
+        .waitFor();
+      await page
+        .getByText(/^Cr ৳[\d,]+\.\d\d$/)
+        .first()
+        .waitFor();
+    }
     await st.back.click();
 
     await openEntry(home, 'Profit & Loss');

@@ -118,6 +118,7 @@ describe('voucher documents and the register', () => {
       .toBe('Cash in Hand');
     await page.getByLabel('Amount *').fill('5000');
     await page.getByRole('button', { name: 'Record Contra' }).click();
+    await page.getByRole('button', { name: 'Record anyway' }).click();
     const dialog = page.getByRole('dialog', { name: 'Contra recorded' });
     await dialog.waitFor();
     await dialog.getByRole('button', { name: 'Print Voucher' }).click();
@@ -147,7 +148,7 @@ describe('voucher documents and the register', () => {
     expect(printed.text).toContain('VOUCHER REGISTER');
     expect(printed.text).toMatch(/Journal\s+JV-\d{4}-0001\s+Capital brought in\s+500\.00/);
     expect(printed.text).toMatch(
-      /Contra\s+CV-\d{4}-0001\s+Cash in Hand -> Bank Account\s+5,000\.00/,
+      /Contra\s+CV-\d{4}-0001\s+Cash in Hand\s+Bank Account\s+5,000\.00/,
     );
   });
 });

@@ -3,6 +3,7 @@ import { testServer, type TestServer } from '../../test/server/test_support';
 import { addProduct } from '../../test/server/sales_fixture';
 import { READ_JOBS } from '../reports/read_jobs';
 import { ReadPool } from './read_pool';
+import { HttpError } from './errors';
 
 let s: TestServer;
 let tea: { id: string };
@@ -74,7 +75,7 @@ describe('reports on the readers', () => {
     const pool = new ReadPool(s.db.name, 1);
     try {
       const bad = pool.run('vatSummary', s.ids.tenantId, 'not-a-day' as never, null as never);
-      await expect(bad).rejects.toMatchObject({ status: 500 });
+      await expect(bad).rejects.not.toBeInstanceOf(HttpError);
       const dues = await pool.run('customerDues', s.ids.tenantId);
       expect(dues).toEqual(READ_JOBS.customerDues(s.db, s.ids.tenantId));
     } finally {

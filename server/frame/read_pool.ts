@@ -20,7 +20,7 @@ interface Pending {
 
 type Reply =
   | { id: number; ok: true; value: unknown }
-  | { id: number; ok: false; status: number; detail: HttpError['detail'] };
+  | { id: number; ok: false; status: number | null; detail: HttpError['detail'] };
 
 interface Reader {
   worker: Worker;
@@ -65,6 +65,7 @@ export class ReadPool implements Reads {
       r.busy = null;
       if (p && p.id === m.id) {
         if (m.ok) p.resolve(m.value);
+        else if (m.status === null) p.reject(new Error(String(m.detail)));
         else p.reject(new HttpError(m.status, m.detail));
       }
       this._next();

@@ -26,6 +26,7 @@ parentPort!.on('message', ({ id, job, args }: Ask) => {
   } catch (e) {
     if (e instanceof HttpError)
       parentPort!.postMessage({ id, ok: false, status: e.status, detail: e.detail });
-    else parentPort!.postMessage({ id, ok: false, status: 500, detail: String(e) });
+    // Anything else is the server's own failure: logged there, never shown as it stands.
+    else parentPort!.postMessage({ id, ok: false, status: null, detail: String(e) });
   }
 });

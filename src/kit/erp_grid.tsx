@@ -101,7 +101,7 @@ export function ErpGrid(props: ErpGridProps) {
   } else if (wide) {
     body = (
       <_Table
-        columns={columns}
+        columns={columns.filter((c) => c.inTable !== false)}
         rows={shown}
         width={width}
         highlight={highlight}

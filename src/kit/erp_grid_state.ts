@@ -13,6 +13,8 @@ export interface ErpCol {
   readonly weight?: number;
   readonly showInCard: boolean;
   readonly cardLabel?: string;
+  /** False for a column only the cards show (a card's value told another way). */
+  readonly inTable?: boolean;
 }
 
 /** A column with the usual defaults: flexible, left-aligned, shown in cards. */

@@ -168,7 +168,11 @@ export function Mushak91Screen() {
         }}
       >
         <DescriptionIcon sx={{ color: PURPLE, fontSize: 20 }} />
-        <Typography noWrap sx={{ fontWeight: 700, fontSize: 14, flex: '1 1 200px', minWidth: 0 }}>
+        {/* Wraps on a phone instead of cutting the form's name. */}
+        <Typography
+          data-testid="m91-title"
+          sx={{ fontWeight: 700, fontSize: 14, flex: '1 1 200px', minWidth: 0 }}
+        >
           Mushak 9.1 — Monthly VAT Return (দাখিলপত্র)
         </Typography>
         <Box sx={{ display: 'flex', alignItems: 'center' }}>

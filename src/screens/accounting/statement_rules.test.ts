@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { creditText, debitText, methodLabel, trialTotals } from './statement_rules';
+import { creditText, debitText, methodLabel, sideText, trialTotals } from './statement_rules';
 import { sheetBalanced } from './balance_sheet_screen_v2';
 import { cashFlowShift } from './cashflow_aging_v2';
 import { ledgerFooter, ledgerSubtitle, ledgerTitle } from './cash_ledger_screen';
@@ -8,16 +8,16 @@ import { apiDate } from './report_month';
 
 describe('the trial balance split', () => {
   it.each([
-    // balance, debit cell, credit cell
-    [1000, '৳1,000.00', '—'],
-    [-250.5, '—', '৳250.50'],
-    [0.003, '—', '—'],
-    [-0.004, '—', '—'],
-    [-0.005, '—', '৳0.01'],
-    [undefined, '—', '—'],
-  ])('a balance of %s shows %s and %s', (balance, debit, credit) => {
+    // balance, debit cell, credit cell, a card's value
+    [1000, '৳1,000.00', '—', 'Dr ৳1,000.00'],
+    [-250.5, '—', '৳250.50', 'Cr ৳250.50'],
+    [0.003, '—', '—', '—'],
+    [-0.004, '—', '—', '—'],
+    [-0.005, '—', '৳0.01', 'Cr ৳0.01'],
+    [undefined, '—', '—', '—'],
+  ])('a balance of %s shows %s and %s, on a card %s', (balance, debit, credit, card) => {
     const row = balance === undefined ? {} : { balance };
-    expect([debitText(row), creditText(row)]).toEqual([debit, credit]);
+    expect([debitText(row), creditText(row), sideText(row)]).toEqual([debit, credit, card]);
   });
 
   it("takes the server's paisa totals and verdict, never a sum of the rows' floats", () => {

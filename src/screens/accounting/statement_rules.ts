@@ -32,6 +32,14 @@ export const creditText = (r: JsonMap): string => {
   return b < -SHOWN_ABOVE ? erpMoney(-b) : '—';
 };
 
+/** A balance as a card shows it: the side it stands on, so a credit never reads as money held. */
+export const sideText = (r: JsonMap): string => {
+  const d = debitText(r);
+  if (d !== '—') return `Dr ${d}`;
+  const c = creditText(r);
+  return c === '—' ? '—' : `Cr ${c}`;
+};
+
 export const agrees = (a: number, b: number): boolean => Math.abs(a - b) < BALANCE_TOLERANCE;
 
 /** A section map of a report (empty when absent) and a number of it (0 when absent). */

@@ -20,7 +20,14 @@ import {
   WHITE,
 } from '../../theme/palette';
 import { LOAD_FAILED, ReportLoad } from './report_load';
-import { creditText, debitText, rowsOf, trialTotals, type TrialTotals } from './statement_rules';
+import {
+  creditText,
+  debitText,
+  rowsOf,
+  sideText,
+  trialTotals,
+  type TrialTotals,
+} from './statement_rules';
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '');
 
@@ -28,8 +35,10 @@ export const TB_COLUMNS: readonly ErpCol[] = [
   erpCol('Code', (r) => text(r.account_code), { width: 90, color: () => ERP_HINT }),
   erpCol('Account', (r) => text(r.account_name), { weight: 600 }),
   erpCol('Type', (r) => text(r.account_type), { width: 110, color: () => ERP_HINT }),
-  erpCol('Debit', debitText, { width: 130, numeric: true, weight: 600 }),
-  erpCol('Credit', creditText, { width: 130, numeric: true, weight: 600 }),
+  erpCol('Debit', debitText, { width: 130, numeric: true, weight: 600, showInCard: false }),
+  erpCol('Credit', creditText, { width: 130, numeric: true, weight: 600, showInCard: false }),
+  // A card's value: the non-zero side with its Dr or Cr.
+  erpCol('Balance', sideText, { numeric: true, weight: 600, inTable: false }),
 ];
 
 export interface TrialBalance {
@@ -53,6 +62,7 @@ function Footer({ t, error }: { t: TrialTotals | null; error: string | null }) {
     <Box
       sx={{
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
         gap: '6px',
         bgcolor: V2.headerBg,
@@ -67,11 +77,21 @@ function Footer({ t, error }: { t: TrialTotals | null; error: string | null }) {
       </Typography>
       <Box sx={{ flex: 1 }} />
       {error === null && t !== null && (
+        // On a phone the two totals wrap onto lines of their own rather than being cut.
         <Typography
           data-testid="tb-totals"
-          sx={{ fontSize: 13, fontWeight: 700, color: ERP_TEXT, whiteSpace: 'pre' }}
+          sx={{
+            fontSize: 13,
+            fontWeight: 700,
+            color: ERP_TEXT,
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'flex-end',
+            columnGap: '14px',
+          }}
         >
-          {`Debit ${erpMoney(t.debit)}   ·   Credit ${erpMoney(t.credit)}`}
+          <span style={{ whiteSpace: 'nowrap' }}>{`Debit ${erpMoney(t.debit)}`}</span>
+          <span style={{ whiteSpace: 'nowrap' }}>{`Credit ${erpMoney(t.credit)}`}</span>
         </Typography>
       )}
     </Box>

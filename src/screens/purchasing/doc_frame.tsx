@@ -74,13 +74,20 @@ export function PurchaseDocFrame({
           </Tooltip>
         </Toolbar>
       </AppBar>
-      <Box sx={{ maxWidth, mx: 'auto', p: { xs: 1, sm: 2 }, pb: 10 }}>{children}</Box>
+      <Box sx={{ maxWidth, mx: 'auto', p: { xs: 1, sm: 2 }, pb: { xs: 1, sm: 10 } }}>
+        {children}
+      </Box>
       <Fab
         variant="extended"
         disabled={busy}
         onClick={() => void state.print()}
         sx={{
-          position: 'fixed',
+          // On a phone the paper fills the width, so the button follows it instead of floating
+          // over its last lines.
+          position: { xs: 'static', sm: 'fixed' },
+          display: { xs: 'flex', sm: 'inline-flex' },
+          mx: { xs: 'auto', sm: 0 },
+          mb: { xs: 2, sm: 0 },
           right: 16,
           bottom: 16,
           bgcolor: seed,

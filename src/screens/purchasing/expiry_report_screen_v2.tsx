@@ -30,6 +30,8 @@ const grey = () => P_GREY;
 
 export const EXPIRY_COLUMNS: readonly ErpCol[] = [
   erpCol('Item', (r) => textOr(r['product_name'], ''), { weight: 600 }),
+  // A card leads with the date, so a phone never cuts it off behind the names.
+  erpCol('Expires', (r) => textOr(r['expiry_date']), { inTable: false, cardLabel: 'Expiry' }),
   erpCol('Generic', (r) => textOr(r['generic_name']), { width: 130, color: grey }),
   erpCol('Dosage', (r) => textOr(r['dosage_form']), { width: 90, color: grey, showInCard: false }),
   erpCol('Company', (r) => textOr(r['manufacturer']), {
@@ -43,7 +45,7 @@ export const EXPIRY_COLUMNS: readonly ErpCol[] = [
     width: 100,
     color: _dayColor,
     weight: 600,
-    cardLabel: 'Expiry',
+    showInCard: false,
   }),
   erpCol('Days', daysText, { width: 70, numeric: true, color: _dayColor, weight: 700 }),
   erpCol('Quantity', qtyText, { width: 84, numeric: true, cardLabel: 'Quantity' }),

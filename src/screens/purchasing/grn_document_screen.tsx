@@ -30,9 +30,10 @@ import { _cell, _total } from './po_document_screen';
 
 const GRID = `1px solid ${PAPER_RULE}`;
 const SHEET_W = 760;
-// #, Item, Pack, Ord, Recv, Bonus, Dmg, Rate, Disc, VAT, Amount; on a phone the table scrolls.
-const COLS = [30, 0, 40, 44, 50, 44, 44, 62, 54, 58, 74];
-const TABLE_MIN_W = 680;
+// #, Item, Pack, Ord, Recv, Bonus, Dmg, Rate, Disc, VAT, Amount: wide enough for each title
+// in bold on one line. On a phone each line is a block of labelled values instead.
+const COLS = [30, 0, 48, 46, 50, 56, 46, 62, 50, 50, 74];
+const HEAD = ['#', 'Item', 'Pack', 'Ord', 'Recv', 'Bonus', 'Dmg', 'Rate', 'Disc', 'VAT', 'Amount'];
 const dash = (v: string | null) => v ?? '—';
 
 /** The on-screen note: the PDF's contents, with the damage sum as one more totals row. */
@@ -40,19 +41,8 @@ export function _GrnPaper({ r }: { r: JsonMap }) {
   const h = grnHeading(r);
   const t = grnTotals(r);
   const by = receivedByLine(r);
-  const head = [
-    '#',
-    'Item',
-    'Pack',
-    'Ord',
-    'Recv',
-    'Bonus',
-    'Dmg',
-    'Rate',
-    'Disc',
-    'VAT',
-    'Amount',
-  ];
+  const head = HEAD;
+  const lines = grnLines(r);
   const align = (i: number) =>
     (i === 1 ? 'left' : i >= 7 ? 'right' : 'center') as 'left' | 'right' | 'center';
   return (
@@ -91,11 +81,19 @@ export function _GrnPaper({ r }: { r: JsonMap }) {
       <Divider sx={{ my: '11px', borderColor: PAPER_RULE }} />
       <Typography sx={{ fontSize: 12, fontWeight: 700 }}>{vendorLine(r)}</Typography>
       {by && <Typography sx={{ fontSize: 11, color: PAPER_HINT }}>{by}</Typography>}
-      <Box role="table" sx={{ mt: '10px', border: GRID, overflowX: 'auto' }}>
-        <Box role="row" sx={{ display: 'flex', bgcolor: PAPER_SHADE, minWidth: TABLE_MIN_W }}>
+      <Box
+        role="table"
+        sx={{
+          mt: '10px',
+          border: GRID,
+          display: { xs: 'none', sm: 'block' },
+          whiteSpace: 'nowrap',
+        }}
+      >
+        <Box role="row" sx={{ display: 'flex', bgcolor: PAPER_SHADE }}>
           {head.map((x, i) => _cell(x, COLS[i], { align: align(i), bold: true, cellKey: i }))}
         </Box>
-        {grnLines(r).map((l) => {
+        {lines.map((l) => {
           const cells = [
             String(l.sr),
             <DualName key="n" en={l.name} bn={l.nameBn} style={{ fontSize: 12 }} />,
@@ -113,9 +111,49 @@ export function _GrnPaper({ r }: { r: JsonMap }) {
             <Box
               key={l.sr}
               role="row"
-              sx={{ display: 'flex', borderTop: GRID, minWidth: TABLE_MIN_W }}
+              sx={{ display: 'flex', borderTop: GRID, whiteSpace: 'normal' }}
             >
               {cells.map((c, i) => _cell(c, COLS[i], { align: align(i), cellKey: i }))}
+            </Box>
+          );
+        })}
+      </Box>
+      <Box data-testid="grn-phone-lines" sx={{ mt: '10px', display: { xs: 'block', sm: 'none' } }}>
+        {lines.map((l) => {
+          const values: [string, string][] = [
+            ['Pack', dash(l.pack)],
+            ['Ord', l.ord],
+            ['Recv', l.recv],
+            ['Bonus', dash(l.bonus)],
+            ['Dmg', l.dmg],
+            ['Rate', l.rate],
+            ['Disc', dash(l.disc)],
+            ['VAT', dash(l.vat)],
+            ['Amount', l.amount],
+          ];
+          return (
+            <Box key={l.sr} sx={{ border: GRID, borderTop: l.sr === 1 ? GRID : 0, p: '6px' }}>
+              <Box sx={{ display: 'flex', gap: '6px', fontSize: 12 }}>
+                <span>{`${l.sr}.`}</span>
+                <DualName en={l.name} bn={l.nameBn} style={{ fontSize: 12 }} />
+              </Box>
+              <Box
+                sx={{
+                  display: 'grid',
+                  gridTemplateColumns: 'repeat(3, 1fr)',
+                  gap: '2px 8px',
+                  mt: '4px',
+                }}
+              >
+                {values.map(([k, v]) => (
+                  <Box key={k} sx={{ fontSize: 11, minWidth: 0 }}>
+                    <Box component="span" sx={{ color: PAPER_HINT }}>{`${k} `}</Box>
+                    <Box component="span" sx={{ fontWeight: k === 'Amount' ? 700 : 400 }}>
+                      {v}
+                    </Box>
+                  </Box>
+                ))}
+              </Box>
             </Box>
           );
         })}

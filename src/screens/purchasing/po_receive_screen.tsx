@@ -299,16 +299,28 @@ export function PoReceiveScreen({ po }: { po: JsonMap }) {
           <IconButton edge="start" aria-label="Back" onClick={() => pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }} noWrap>
+          {/* The order number stays whole on a phone: the title may take two lines. */}
+          <Typography
+            component="h1"
+            variant="h6"
+            sx={{ flex: 1, ml: 1, minWidth: 0, lineHeight: 1.2, fontSize: { xs: 16, sm: 20 } }}
+          >
             {title}
           </Typography>
           {state.canClose && (
             <Button
               startIcon={<LockOutlinedIcon />}
+              aria-label="Close Order"
               onClick={() => void closeOrder(nav, state, show, pop)}
-              sx={{ color: PUR_AMBER }}
+              sx={{
+                color: PUR_AMBER,
+                minWidth: 0,
+                '& .MuiButton-startIcon': { mr: { xs: 0, sm: 1 } },
+              }}
             >
-              Close Order
+              <Box component="span" sx={{ display: { xs: 'none', sm: 'inline' } }}>
+                Close Order
+              </Box>
             </Button>
           )}
           <HelpAction />

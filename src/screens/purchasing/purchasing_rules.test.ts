@@ -5,6 +5,8 @@ import { _low, _status, _statusColor, stockFooter, whole } from '../stock/stock_
 import { stockColumns } from '../stock/stock_screen_v2';
 import { _dayColor, _rows, _value, daysText, qtyText } from './expiry_rules';
 import { P_AMBER, P_GREY, P_RED, STATUS_OK, STATUS_OUT } from './purchasing_colors';
+import { cardSubtitle } from '../../kit/erp_grid_state';
+import { EXPIRY_COLUMNS } from './expiry_report_screen_v2';
 import { barValue, ReorderSuggestionState } from './reorder_suggestion_state';
 import { _qtyText, clampText, prefillReason, resultText } from './return_rules';
 import { rowSubtitle, statusWord } from './returns_list_rules';
@@ -103,6 +105,22 @@ describe('reorder suggestions', () => {
 });
 
 describe('batch expiry list', () => {
+  it('leads a card with the expiry date, ahead of the names a phone would cut', () => {
+    const row = {
+      product_name: 'Cough Syrup 100 ml',
+      generic_name: 'Dextromethorphan',
+      lot_number: 'COU2441',
+      expiry_date: '2026-12-24',
+      days_left: 10,
+      batch_qty: 4,
+    };
+    const last = EXPIRY_COLUMNS.length - 1;
+    expect(cardSubtitle(row, EXPIRY_COLUMNS, last, (t) => t)).toMatch(/^Expiry 2026-12-24 {2}· {2}/);
+    expect(EXPIRY_COLUMNS.filter((c) => c.label.startsWith('Expir')).map((c) => c.inTable)).toEqual(
+      [false, undefined],
+    );
+  });
+
   const row = (days_left: number | null): JsonMap => ({ days_left, batch_qty: 10, unit_cost: 4.5 });
   it.each([
     [-3, ['all', 'expired'], P_RED, '3d over'],

@@ -103,8 +103,10 @@ function ReturnsList({ kind }: { kind: ReturnKind }) {
   return (
     <Box
       sx={{
+        // The frame it stands in sets the height: a full viewport here would push the button
+        // below the screen inside the shell.
         height: '100%',
-        minHeight: '100dvh',
+        minHeight: 0,
         display: 'flex',
         flexDirection: 'column',
         position: 'relative',

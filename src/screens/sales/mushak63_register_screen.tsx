@@ -171,7 +171,11 @@ export function Mushak63RegisterScreen() {
                   <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 600, whiteSpace: 'pre' }}>
                     {billTitle(r)}
                   </Typography>
-                  <Typography noWrap sx={{ fontSize: 12, color: ERP_HINT, whiteSpace: 'pre' }}>
+                  {/* The date and total wrap on a phone rather than lose the total. */}
+                  <Typography
+                    data-testid="m63-bill-sub"
+                    sx={{ fontSize: 12, color: ERP_HINT, whiteSpace: 'pre-wrap' }}
+                  >
                     {billSubtitle(r)}
                   </Typography>
                 </Box>
