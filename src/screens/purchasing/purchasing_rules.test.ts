@@ -115,7 +115,9 @@ describe('batch expiry list', () => {
       batch_qty: 4,
     };
     const last = EXPIRY_COLUMNS.length - 1;
-    expect(cardSubtitle(row, EXPIRY_COLUMNS, last, (t) => t)).toMatch(/^Expiry 2026-12-24 {2}· {2}/);
+    expect(cardSubtitle(row, EXPIRY_COLUMNS, last, (t) => t)).toMatch(
+      /^Expiry 2026-12-24 {2}· {2}/,
+    );
     expect(EXPIRY_COLUMNS.filter((c) => c.label.startsWith('Expir')).map((c) => c.inTable)).toEqual(
       [false, undefined],
     );
