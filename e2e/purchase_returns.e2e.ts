@@ -184,12 +184,16 @@ describe('purchase returns', () => {
   /** "New Return" is on the screen and nothing lies over its middle. */
   async function newReturnShown(page: Page): Promise<void> {
     const b = page.getByRole('button', { name: 'New Return' });
-    const box = (await b.boundingBox())!;
-    expect(box.y + box.height).toBeLessThanOrEqual(page.viewportSize()!.height);
-    const mid = [box.x + box.width / 2, box.y + box.height / 2];
-    expect(await b.evaluate((e, [x, y]) => e.contains(document.elementFromPoint(x, y)), mid)).toBe(
-      true,
-    );
+    // Measured and hit-tested in one go, and again until the layout has settled after a resize.
+    await expect
+      .poll(() =>
+        b.evaluate((e) => {
+          const r = e.getBoundingClientRect();
+          const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+          return r.bottom <= window.innerHeight && e.contains(hit);
+        }),
+      )
+      .toBe(true);
   }
 
   it('both lists show settled, awaiting and replaced returns in their colours', async () => {
