@@ -1,11 +1,9 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
-import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Typography } from '@mui/material';
 import type { Navigator } from './platform/screen_stack';
-import { usePop } from './platform/screen_stack';
 import { installScreenHook } from './platform/screen_hook';
 import { LoadingPage } from './widgets/loading_page';
-import { RightsGate } from './screens/shell/no_access';
+import { RightsGate, TitledNotice } from './screens/shell/no_access';
 import { SCREEN_PERMS } from './screens/shell/screen_rights';
 
 /**
@@ -261,22 +259,11 @@ export { LoadingPage };
 
 /** A plain page with the entry's title, for screens that are not built yet. */
 export function PlaceholderScreen({ title }: { title: string }) {
-  const pop = usePop();
   return (
-    <Box>
-      <AppBar position="sticky" color="default" elevation={0}>
-        <Toolbar>
-          <IconButton edge="start" aria-label="Back" onClick={() => pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" sx={{ ml: 1 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <TitledNotice title={title}>
       <Box sx={{ p: 4, color: 'text.secondary' }}>
         <Typography>This screen is not available in this version yet.</Typography>
       </Box>
-    </Box>
+    </TitledNotice>
   );
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { StmtCard, StmtLine } from './stmt_card';
+import { ERP_HINT, ERP_TEXT, RED_DEEP } from '../theme/palette';
 
 function parts(container: HTMLElement) {
   const label = container.querySelector('[data-part="label"]') as HTMLElement;
@@ -11,10 +12,10 @@ function parts(container: HTMLElement) {
 describe('StmtLine', () => {
   it.each([
     // props, label colour, label size, value colour, value size
-    [{}, '#12161c', '13px', '#12161c', '13px'],
-    [{ indent: true }, '#616b7a', '13px', '#12161c', '13px'],
-    [{ bold: true, indent: true }, '#616b7a', '14px', '#12161c', '15px'],
-    [{ indent: true, color: '#c62828' }, '#c62828', '13px', '#c62828', '13px'],
+    [{}, ERP_TEXT, '13px', ERP_TEXT, '13px'],
+    [{ indent: true }, ERP_HINT, '13px', ERP_TEXT, '13px'],
+    [{ bold: true, indent: true }, ERP_HINT, '14px', ERP_TEXT, '15px'],
+    [{ indent: true, color: RED_DEEP }, RED_DEEP, '13px', RED_DEEP, '13px'],
   ])('%j', (props, labelColor, labelSize, valueColor, valueSize) => {
     const { container } = render(<StmtLine label="Cost" value="৳10.00" {...props} />);
     const { label, value } = parts(container);

@@ -9,8 +9,8 @@ import { mayOpen } from './screen_rights';
 /** The sentence a screen opened without its right shows. */
 export const noAccessText = (title: string) => `You do not have access to ${title}.`;
 
-/** A screen's page when the user's rights do not open it, instead of an empty list. */
-export function NoAccessPage({ title }: { title: string }) {
+/** A plain page: a bar with Back and the title, then what it says. */
+export function TitledNotice({ title, children }: { title: string; children: ReactNode }) {
   const pop = usePop();
   return (
     <Box>
@@ -24,6 +24,15 @@ export function NoAccessPage({ title }: { title: string }) {
           </Typography>
         </Toolbar>
       </AppBar>
+      {children}
+    </Box>
+  );
+}
+
+/** A screen's page when the user's rights do not open it, instead of an empty list. */
+export function NoAccessPage({ title }: { title: string }) {
+  return (
+    <TitledNotice title={title}>
       <Box
         role="alert"
         sx={{ p: 4, display: 'flex', gap: 1.5, alignItems: 'center', color: 'text.secondary' }}
@@ -31,7 +40,7 @@ export function NoAccessPage({ title }: { title: string }) {
         <LockIcon fontSize="small" />
         <Typography>{noAccessText(title)}</Typography>
       </Box>
-    </Box>
+    </TitledNotice>
   );
 }
 
