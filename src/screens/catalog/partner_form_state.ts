@@ -1,5 +1,5 @@
 import type { ApiClient, JsonMap } from '../../api/client';
-import { FILE_TOO_LARGE, type DownloadedFile } from '../../api/frame';
+import { FILE_TOO_LARGE, type DownloadedFile } from '../../api/partners';
 import {
   DOCUMENT_KINDS_REFUSED,
   documentType,
