@@ -12,7 +12,7 @@ import { ListGrid } from './list_screens_v2';
 import { PagedListState } from './master_list_state';
 import { LoadMoreButton } from '../../kit/load_more';
 import { useObservable } from '../../platform/observable';
-import { failureText } from './product_form_state';
+import { failureText } from '../../api/api_exception';
 
 const BILLS_LIMIT = 100;
 const SNACK_MS = 4000;
