@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { JsonMap } from '../../api/client';
 import { useApi } from '../../app_context';
 import { ErpFooter, erpMoney } from '../../kit/erp_kit';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { useNavigator } from '../../platform/screen_stack';
 import { V2 } from '../../theme/v2_theme';
 import { BILL_COLUMNS, _total } from './billing_columns';
