@@ -3,7 +3,7 @@
 // posting figures are held against. Prints "READY <port>" once it listens.
 import fs from 'node:fs';
 import path from 'node:path';
-import { openDb } from '../../server/frame/db';
+import { openDb } from '../../server/frame/open_db';
 import { buildApp } from '../../server/frame/app';
 import { groupCommit } from '../../server/frame/group_commit';
 import { systemClock } from '../../server/frame/clock';

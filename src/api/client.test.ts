@@ -1,7 +1,21 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ApiClient, ApiException } from './client';
+import { API_AREAS, ApiClient, ApiException } from './client';
+import { composeAreas } from './area';
 import { failureText, UNREACHABLE } from './api_exception';
 import { BASE, client } from '../../test/fixtures/fake_fetch';
+
+describe('areas', () => {
+  it('puts every area operation on the client, and refuses one named twice', () => {
+    const names = Object.values(API_AREAS).flatMap((ops) => Object.keys(ops));
+    for (const n of names) expect(typeof (ApiClient.prototype as never)[n], n).toBe('function');
+    expect(() =>
+      composeAreas(
+        {},
+        { sales: API_AREAS.sales, other: { processSale: API_AREAS.sales.processSale } },
+      ),
+    ).toThrow('already an operation');
+  });
+});
 
 describe('result kinds', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { ApiException, messageFor } from './api_exception';
-import { multipartBody, platformFetch } from '../platform/http';
+import { platformFetch } from '../platform/http';
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 export type JsonMap = Record<string, unknown>;
@@ -110,7 +110,7 @@ export class ApiFrame {
 
   constructor(
     readonly baseUrl: string = API_BASE,
-    private readonly _fetch: Fetcher = platformFetch,
+    readonly _fetch: Fetcher = platformFetch,
   ) {}
 
   _uri(path: string): string {
@@ -199,76 +199,4 @@ export class ApiFrame {
       clearTimeout(timer);
     }
   }
-
-  /** Multipart upload; a refusal carries the server's sentence. */
-  async uploadPartnerDocument(
-    id: string,
-    docType: string,
-    bytes: Uint8Array,
-    fileName: string,
-  ): Promise<void> {
-    const form = multipartBody(
-      { doc_type: docType },
-      { field: 'file', bytes, fileName, type: 'application/octet-stream' },
-    );
-    const headers: Record<string, string> = {};
-    if (this.token) headers['Authorization'] = `Bearer ${this.token}`;
-    const res = await this._fetch(this._uri(`/partners/${encodeURIComponent(id)}/documents`), {
-      method: 'POST',
-      headers,
-      body: form,
-    });
-    if (res.status === 413) throw new ApiException(FILE_TOO_LARGE);
-    if (res.status >= 400)
-      throw new ApiException(
-        messageFor(
-          res.status,
-          decodeBody(await res.arrayBuffer(), res.headers.get('content-type')),
-        ),
-      );
-  }
-
-  /** A stored partner document: its bytes, the type it was kept as and its shown name. */
-  async partnerDocument(id: string, docType: string): Promise<DownloadedFile> {
-    const headers: Record<string, string> = {};
-    if (this.token) headers['Authorization'] = `Bearer ${this.token}`;
-    const res = await this._fetch(
-      this._uri(`/partners/${encodeURIComponent(id)}/documents/${encodeURIComponent(docType)}`),
-      { method: 'GET', headers, cache: 'no-store' },
-    );
-    const buf = await res.arrayBuffer();
-    if (res.status >= 400)
-      throw new ApiException(
-        messageFor(res.status, decodeBody(buf, res.headers.get('content-type'))),
-      );
-    return {
-      bytes: new Uint8Array(buf),
-      type: res.headers.get('content-type') ?? 'application/octet-stream',
-      fileName: dispositionName(res.headers.get('content-disposition')) ?? `${docType}-document`,
-    };
-  }
-}
-
-export interface DownloadedFile {
-  bytes: Uint8Array;
-  type: string;
-  fileName: string;
-}
-
-/** Said for an upload past the server's limit, whatever the answer's body. */
-export const FILE_TOO_LARGE = 'The file is too large (at most 5 MB).';
-
-/** The file name a Content-Disposition gives: the UTF-8 form when there is one. */
-export function dispositionName(header: string | null): string | null {
-  if (!header) return null;
-  const star = /filename\*=UTF-8''([^;]+)/i.exec(header);
-  if (star) {
-    try {
-      return decodeURIComponent(star[1].trim());
-    } catch {
-      /* fall back to the plain name */
-    }
-  }
-  const plain = /filename="([^"]*)"/i.exec(header);
-  return plain ? plain[1] : null;
 }

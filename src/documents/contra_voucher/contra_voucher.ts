@@ -3,7 +3,8 @@ import type { JsonMap } from '../../api/client';
 import { bengaliPdfTheme, renderPdf } from '../../pdf/pdf_fonts';
 import type { PdfDocDefinition, PdfNode } from '../../pdf/types';
 import { BLACK, PRINT_GREY } from '../../theme/palette';
-import { MARGIN_PT, signatureRow, titleBand } from '../voucher_pdf_parts';
+import { MARGIN_PT, titleBand } from '../voucher_pdf_parts';
+import { signatureRow } from '../../pdf/totals_block';
 import { CONTRA_TITLE, contraRows, preparedBy } from './contra_values';
 
 export * from './contra_values';

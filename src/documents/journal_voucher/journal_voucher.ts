@@ -10,7 +10,8 @@ import { PRINT_GRID, PRINT_SHADE } from '../../theme/palette';
 import { takaInWords } from '../../utils/amount_words';
 import { preparedBy } from '../contra_voucher/contra_values';
 import { A4 } from '../../pdf/page_frame';
-import { framedPage, MARGIN_PT, signatureRow, titleBand } from '../voucher_pdf_parts';
+import { framedPage, MARGIN_PT, titleBand } from '../voucher_pdf_parts';
+import { signatureRow } from '../../pdf/totals_block';
 import { JV_TITLE, jvEntryRows, jvNarration, jvTotal } from './jv_values';
 
 export * from './jv_values';
