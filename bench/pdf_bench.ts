@@ -1,12 +1,14 @@
 // PDF building in headless Chromium, after the fonts are loaded: a one-page A4 document of 20
 // mixed Bengali and Latin lines, the invoice of a 20-line and an 80-line bill with Bengali
 // product names, and the three-page Mushak 9.1 return. The page is built with the app's own
-// Vite settings, so the bundling of the PDF engine is what the app ships.
+// Vite settings, so the bundling of the PDF engine is what the app ships. The baseline is a
+// page of one line through the same engine and fonts: what any document costs at the least.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { buildPage, chromiumPath, root, serve } from './page_support';
 import { chromium } from 'playwright-core';
+import { atMost, figure, missedGoals, stats } from './support/report';
 
 const RUNS = 25;
 const TARGETS_MS: Record<string, number> = {
@@ -18,11 +20,6 @@ const TARGETS_MS: Record<string, number> = {
 
 const pageDir = path.join(root, 'bench', 'pdf_page');
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
-};
-
 async function main(): Promise<void> {
   const out = fs.mkdtempSync(path.join(os.tmpdir(), 'th-pdf-bench-'));
   await buildPage(pageDir, out);
@@ -32,14 +29,13 @@ async function main(): Promise<void> {
     headless: true,
     args: ['--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
-  let failed = false;
   try {
     const page = await browser.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await page.goto(site.url);
     await page.waitForFunction(() => document.title === 'ready');
-    for (const kind of Object.keys(TARGETS_MS)) {
-      const r = await page.evaluate(
+    const build = (kind: string) =>
+      page.evaluate(
         ([k, n]) =>
           (
             window as unknown as {
@@ -48,20 +44,20 @@ async function main(): Promise<void> {
           ).pdfBench(k, n),
         [kind, RUNS] as const,
       );
-      const m = median(r.ms);
-      const ok = m < TARGETS_MS[kind];
-      if (!ok) failed = true;
-      console.log(
-        `${kind}: median ${m.toFixed(1)} ms over ${RUNS} runs (min ${Math.min(...r.ms).toFixed(1)}, ` +
-          `max ${Math.max(...r.ms).toFixed(1)}), ${(r.bytes / 1024).toFixed(0)} KB — target < ${TARGETS_MS[kind]} ms ${ok ? 'OK' : 'MISSED'}`,
-      );
+    const blank = stats((await build('blank')).ms).median;
+    console.log(`PDF building, median of ${RUNS} runs`);
+    for (const kind of Object.keys(TARGETS_MS)) {
+      const r = await build(kind);
+      const s = stats(r.ms);
+      console.log(`  ${kind}: max ${s.max.toFixed(1)} ms, ${(r.bytes / 1024).toFixed(0)} KB`);
+      figure(`${kind}, median`, s.median, blank, 'ms', atMost(TARGETS_MS[kind], 'ms'));
     }
   } finally {
     await browser.close();
     site.close();
     fs.rmSync(out, { recursive: true, force: true });
   }
-  process.exit(failed ? 1 : 0);
+  process.exit(missedGoals() ? 1 : 0);
 }
 
 await main();

@@ -7,7 +7,7 @@ import { sampleBill } from '../../test/fixtures/invoice_fixtures';
 import { buildMushak91Pdf } from '../../src/documents/mushak91/mushak91';
 import { RETURN_RECORD } from './docs';
 
-type Kind = 'mixed20' | 'invoice20' | 'invoice80' | 'mushak91';
+type Kind = 'blank' | 'mixed20' | 'invoice20' | 'invoice80' | 'mushak91';
 
 // Bills with Bengali product names.
 const BILL20 = sampleBill(20, { bengali: true });
@@ -16,6 +16,9 @@ const BILL80 = sampleBill(80, { bengali: true });
 async function buildOnce(kind: Kind): Promise<number> {
   const theme = await bengaliPdfTheme();
   if (!theme) throw new Error('fonts did not load');
+  // The engine's own floor: one line on one page, the same fonts.
+  if (kind === 'blank')
+    return (await renderPdf({ pageSize: 'A4', content: [{ text: 'Tallyhaven' }] }, theme)).length;
   if (kind === 'mixed20') return (await renderPdf(mixedPage(), theme)).length;
   if (kind === 'invoice20') return (await buildInvoicePdf(BILL20)).length;
   if (kind === 'invoice80') return (await buildInvoicePdf(BILL80)).length;
