@@ -4,7 +4,8 @@
 // through the app's path (the PDF worker) beside the same document built on the page's own
 // thread. Then the page's longest task while documents build, and for the first invoice of a
 // fresh page. The page is built with the app's own Vite settings, so the bundling of the PDF
-// engine is what the app ships.
+// engine is what the app ships. The baseline of the build times is a page of one line through
+// the same engine and fonts: what any document costs at the least.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -51,17 +52,17 @@ async function main(): Promise<void> {
     const page = await browser.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
     await fresh(page, site.url);
+    const build = (kind: string) =>
+      page.evaluate(([k, n]) => (window as unknown as W).pdfBench(k, n), [kind, RUNS] as const);
+    const blank = stats((await build('blank')).ms).median;
     for (const kind of Object.keys(TARGETS_MS)) {
-      const r = await page.evaluate(([k, n]) => (window as unknown as W).pdfBench(k, n), [
-        kind,
-        RUNS,
-      ] as const);
+      const r = await build(kind);
       const s = stats(r.ms);
       console.log(
         `  ${kind}: ${RUNS} runs, min ${Math.min(...r.ms).toFixed(1)} ms, max ${s.max.toFixed(1)} ms, ` +
           `${(r.bytes / 1024).toFixed(0)} KB`,
       );
-      figure(`${kind} PDF, median`, s.median, null, 'ms', atMost(TARGETS_MS[kind], 'ms'));
+      figure(`${kind} PDF, median`, s.median, blank, 'ms', atMost(TARGETS_MS[kind], 'ms'));
     }
     // The page's longest task while documents build, against the same builds on its own thread.
     let anyApp = 0;

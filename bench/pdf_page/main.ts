@@ -9,7 +9,7 @@ import { buildMushak91Pdf, mushak91Document } from '../../src/documents/mushak91
 import { buildGrnPdf, grnDocument } from '../../src/documents/grn/grn_document';
 import { warmPdf } from '../../src/documents/pdf_build';
 
-type Kind = 'mixed20' | 'invoice20' | 'invoice80' | 'mushak91' | 'grn200';
+type Kind = 'blank' | 'mixed20' | 'invoice20' | 'invoice80' | 'mushak91' | 'grn200';
 
 // Bills with Bengali product names.
 const BILL20 = sampleBill(20, { bengali: true });
@@ -18,10 +18,13 @@ const GRN200 = grnRecord(200);
 
 /** Through the app's path: the worker where there is one. */
 async function buildOnce(kind: Kind): Promise<number> {
-  if (kind === 'mixed20') {
+  if (kind === 'blank' || kind === 'mixed20') {
     const theme = await bengaliPdfTheme();
     if (!theme) throw new Error('fonts did not load');
-    return (await renderPdf(mixedPage(), theme)).length;
+    // The engine's own floor: one line on one page, the same fonts.
+    const def =
+      kind === 'blank' ? { pageSize: 'A4', content: [{ text: 'Tallyhaven' }] } : mixedPage();
+    return (await renderPdf(def, theme)).length;
   }
   if (kind === 'invoice20') return (await buildInvoicePdf(BILL20)).length;
   if (kind === 'invoice80') return (await buildInvoicePdf(BILL80)).length;

@@ -2,7 +2,7 @@
  * The platform operator's SQL: every query here spans tenants on purpose, and each write
  * names the one tenant it changes. The platform's own tenant is never listed or counted.
  */
-import type { DB } from '../frame/db';
+import { preparedOnce, type DB } from '../frame/db';
 import { newId, nowIso } from '../frame/db';
 import { CHART_TEMPLATE, accountsAdded, isHeaderCode } from '../ledger/chart';
 
@@ -135,14 +135,5 @@ function prepare(db: DB) {
 
 export type PlatformStore = ReturnType<typeof prepare>;
 
-const stores = new WeakMap<DB, PlatformStore>();
-
 /** The platform statements of one database, prepared on first use. */
-export function platformStore(db: DB): PlatformStore {
-  let s = stores.get(db);
-  if (!s) {
-    s = prepare(db);
-    stores.set(db, s);
-  }
-  return s;
-}
+export const platformStore = preparedOnce(prepare);

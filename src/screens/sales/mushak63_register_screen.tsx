@@ -26,7 +26,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import type { JsonMap } from '../../api/client';
 import { useAppObjects } from '../../app_context';
 import { erpDocNo } from '../../kit/erp_kit';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { printPdf } from '../../platform/print_share';
 import { useNavigator } from '../../platform/screen_stack';
