@@ -37,23 +37,23 @@ export const ReceiptDetailAnswer = z.looseObject({
 });
 export type ReceiptDetailAnswer = z.infer<typeof ReceiptDetailAnswer>;
 
+/** One line of `partnerStatement`: a bill, payment, return or journal, with the balance after it. */
+export const PartnerStatementLine = z.looseObject({
+  id: z.nullish(z.string()),
+  transaction_type: z.nullish(z.string()),
+  transaction_at: z.nullish(z.string()),
+  invoice_number: z.nullish(z.string()),
+  total_amount: z.nullish(z.number()),
+  due_amount: z.nullish(z.number()),
+  due_adjusted: z.nullish(z.number()),
+  credit_kept: z.nullish(z.number()),
+  running_balance: z.nullish(z.number()),
+});
+export type PartnerStatementLine = z.infer<typeof PartnerStatementLine>;
+
 /** `partnerStatement` */
 export const PartnerStatementAnswer = z.looseObject({
   receivable_balance: z.nullish(z.number()),
-  transactions: z.nullish(
-    z.array(
-      z.looseObject({
-        due_amount: z.nullish(z.number()),
-        due_adjusted: z.nullish(z.number()),
-        credit_kept: z.nullish(z.number()),
-        running_balance: z.nullish(z.number()),
-        transaction_type: z.nullish(z.string()),
-        id: z.nullish(z.string()),
-        transaction_at: z.nullish(z.string()),
-        invoice_number: z.nullish(z.string()),
-        total_amount: z.nullish(z.number()),
-      }),
-    ),
-  ),
+  transactions: z.nullish(z.array(PartnerStatementLine)),
 });
 export type PartnerStatementAnswer = z.infer<typeof PartnerStatementAnswer>;
