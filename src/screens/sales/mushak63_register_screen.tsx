@@ -39,10 +39,9 @@ import {
   type ChallanPrinting,
 } from './mushak63_register_state';
 import { DayDateField } from '../../kit/day_date_field';
+import { dayMonthYearDashed } from '../../utils/dates';
 
-const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const pad = (n: number) => String(n).padStart(2, '0');
-export const showDay = (d: Date) => `${pad(d.getDate())}-${SHORT[d.getMonth()]}-${d.getFullYear()}`;
+export const showDay = dayMonthYearDashed;
 const DAY_MS = 86_400_000;
 
 const money = new Intl.NumberFormat('en-US', {
