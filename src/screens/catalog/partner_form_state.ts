@@ -7,7 +7,7 @@ import {
 } from '../../../common/document_types';
 import { Observable } from '../../platform/observable';
 import { phoneValidator } from '../../utils/validators';
-import { failureText } from './product_form_state';
+import { failureText } from '../../api/api_exception';
 import {
   blankPartnerForm,
   fillPartnerForm,

@@ -27,7 +27,7 @@ import type { JsonMap } from '../../api/client';
 import type { BillsRow } from '../../../common/records/reports';
 import { useAppObjects } from '../../app_context';
 import { erpDocNo } from '../../kit/erp_kit';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { printPdf } from '../../platform/print_share';
 import { useNavigator } from '../../platform/screen_stack';
@@ -40,10 +40,9 @@ import {
   type ChallanPrinting,
 } from './mushak63_register_state';
 import { DayDateField } from '../../kit/day_date_field';
+import { dayMonthYearDashed } from '../../utils/dates';
 
-const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const pad = (n: number) => String(n).padStart(2, '0');
-export const showDay = (d: Date) => `${pad(d.getDate())}-${SHORT[d.getMonth()]}-${d.getFullYear()}`;
+export const showDay = dayMonthYearDashed;
 const DAY_MS = 86_400_000;
 
 const money = new Intl.NumberFormat('en-US', {

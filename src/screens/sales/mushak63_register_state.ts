@@ -5,6 +5,7 @@ import type { ApiClient, JsonMap } from '../../api/client';
 import type { BillsRow } from '../../../common/records/reports';
 import { Observable } from '../../platform/observable';
 import type { PdfSource } from '../../platform/print_share';
+import { isoDay } from '../../utils/dates';
 
 /** Bills with VAT at or below this carry none and need no challan. */
 const VAT_ABOVE = 0.004;
@@ -14,9 +15,7 @@ const RANGE_MS = 30 * DAY_MS;
 /** The picker's first selectable day. */
 export const FIRST_PICKABLE = new Date(2024, 0, 1);
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export const apiDay = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+export const apiDay = isoDay;
 
 /** The bills of an answer that carry VAT, in the answer's order. */
 export const vatBills = (rows: readonly BillsRow[]): BillsRow[] =>
