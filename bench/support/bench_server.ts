@@ -38,3 +38,4 @@ app.get('/bench/commits', async () => {
 await app.listen({ port: 0, host: '127.0.0.1' });
 const port = (app.server.address() as { port: number }).port;
 console.log(`READY ${port}`);
+process.once('SIGTERM', () => process.exit(0));

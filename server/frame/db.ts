@@ -55,6 +55,19 @@ export function keepStatements(db: DB): void {
   db.prepare = cached as DB['prepare'];
 }
 
+/**
+ * A store's named statements, prepared once per database on first use. Statements made in
+ * place with `db.prepare` are kept too (above); a store names its own for one place to read.
+ */
+export function preparedOnce<T>(prepare: (db: DB) => T): (db: DB) => T {
+  const made = new WeakMap<DB, T>();
+  return (db) => {
+    let s = made.get(db);
+    if (s === undefined) made.set(db, (s = prepare(db)));
+    return s;
+  };
+}
+
 let lastMs = 0;
 let seq = 0;
 /** The id's first two groups, the hex of `lastMs`, made once per millisecond. */

@@ -2,7 +2,7 @@
 // further pages under the repeated column titles; TOTAL, the words and the signatures follow
 // the last entry.
 import type { JsonMap } from '../../api/client';
-import { bengaliPdfTheme, renderPdf } from '../../pdf/pdf_fonts';
+import { buildPdf } from '../pdf_build';
 import type { PdfDocDefinition, PdfNode } from '../../pdf/types';
 import { erpDocNo } from '../../kit/erp_format';
 import { _dateStr, _mon } from '../../screens/accounting/voucher_format';
@@ -96,6 +96,6 @@ export function jvDocument(r: JsonMap): PdfDocDefinition {
   };
 }
 
-export async function buildJvPdf(r: JsonMap): Promise<Uint8Array> {
-  return renderPdf(jvDocument(r), await bengaliPdfTheme());
+export function buildJvPdf(r: JsonMap): Promise<Uint8Array> {
+  return buildPdf('journal_voucher', jvDocument, r);
 }
