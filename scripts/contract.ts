@@ -19,8 +19,8 @@ import type { OpCtx } from './contract_support';
 
 const OPS = [...CORE_OPS, ...SALES_OPS];
 
-// The app's 149 operations plus sign-out, which ends the token on the server.
-const TOTAL = 150;
+// The app's 150 operations plus sign-out, which ends the token on the server.
+const TOTAL = 151;
 const OP_TIMEOUT_MS = 10_000;
 const verbose = process.argv.includes('--verbose');
 

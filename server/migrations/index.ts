@@ -24,6 +24,7 @@ import { m023_line_parties } from './023_line_parties';
 import { m024_receipt_notes } from './024_receipt_notes';
 import { m025_transfer_batches } from './025_transfer_batches';
 import { m026_sale_batches } from './026_sale_batches';
+import { m027_catalog_changes } from './027_catalog_changes';
 import type { DB } from '../frame/db';
 
 export interface Migration {
@@ -62,4 +63,5 @@ export const migrations: Migration[] = [
   m024_receipt_notes,
   m025_transfer_batches,
   m026_sale_batches,
+  m027_catalog_changes,
 ];

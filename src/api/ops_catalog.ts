@@ -16,6 +16,25 @@ export class CatalogOps extends SessionOps {
     ]);
     return asList(await this._get(`/products${qs}`));
   }
+  /**
+   * The products changed and the ids deleted since catalogue version `since`, one page in
+   * change order: `{ version, day, more, products, deleted }`. From 0 it is the whole
+   * catalogue in list order, a page after the product `after`. `day` is the day of the last
+   * catch-up, so that products whose batches expired since come too.
+   */
+  async productChanges(
+    since: number,
+    opts: { limit?: number; day?: string | null; after?: { name: string; id: string } | null } = {},
+  ): Promise<JsonMap> {
+    const qs = query([
+      ['since', since],
+      ['limit', opts.limit ?? null],
+      ['day', nonEmpty(opts.day)],
+      ['after_name', opts.after?.name ?? null, 'uri'],
+      ['after_id', opts.after?.id ?? null],
+    ]);
+    return asRecord(await this._get(`/products/changes${qs}`));
+  }
   async getProduct(id: string): Promise<JsonMap> {
     return asRecord(await this._get(`/products/${seg(id)}`));
   }
