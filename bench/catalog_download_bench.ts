@@ -48,6 +48,7 @@ async function main(): Promise<void> {
     const owner = await login('01700000001');
     const page = await browser.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
+    page.on('console', (m) => console.log('page:', m.text()));
     const open = async (p: Page) => {
       await p.goto(`${server.url}/`);
       await p.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady);
@@ -93,6 +94,8 @@ async function main(): Promise<void> {
     const opening = await call<Opening>('benchOpening', { code, sync: true });
     await call('benchToOldCache');
     await open(page);
+    await open(page);
+    console.log('parts', await call('benchParts'));
     const before = await call<Opening>('benchOpening', { code, sync: false });
 
     console.log(

@@ -2,7 +2,8 @@
 // checkout's own catalogue cache against the real server, timed in the page.
 import { ApiClient } from '../../src/api/client';
 import { Product } from '../../src/models/models';
-import { openBox } from '../../src/platform/boxes';
+import { Box, openBox } from '../../src/platform/boxes';
+import { unpackChunk } from '../../src/state/catalog_pack';
 import { CatalogState } from '../../src/state/catalog';
 
 const api = new ApiClient();
@@ -40,11 +41,14 @@ w.benchFirstDownload = async () => {
   await c.init();
   const t0 = performance.now();
   await c.sync();
-  return {
-    seconds: (performance.now() - t0) / 1000,
-    products: c.length,
-    longestTaskMs: longest(t0),
-  };
+  const seconds = (performance.now() - t0) / 1000;
+  await new Promise((r) => setTimeout(r, 100));
+  console.log(
+    'first download tasks',
+    JSON.stringify((w.benchTasks as (t: number) => unknown)(t0)),
+    seconds,
+  );
+  return { seconds, products: c.length, longestTaskMs: longest(t0) };
 };
 
 /**
@@ -90,5 +94,22 @@ w.benchToOldCache = async () => {
   await old.put('tenant_id', null);
   await box.delete('meta');
 };
+
+/** Where an opening's time goes: reading the box, unpacking its chunks, the order. */
+w.benchParts = async () => {
+  const t0 = performance.now();
+  const box = await Box.open('catalog_v4');
+  const t1 = performance.now();
+  let n = 0;
+  for (const k of box.keys()) if (/^c\d+$/.test(k)) n += unpackChunk(box.get(k)).length;
+  const t2 = performance.now();
+  const order = (box.get('order') as string).split('\n');
+  const t3 = performance.now();
+  return { readMs: t1 - t0, unpackMs: t2 - t1, orderMs: t3 - t2, n: n + order.length * 0 };
+};
+
+/** Long tasks since `t0`, with their start. */
+w.benchTasks = (t0: number) =>
+  tasks.filter((t) => t.start >= t0 && t.duration > 150).map((t) => [t.start - t0, t.duration]);
 
 w.benchReady = true;

@@ -294,9 +294,23 @@ describe('download and cache', () => {
         expired_qty: 2,
         category_id: 'c',
       }),
+      record('2', {
+        name_bn: 'চাল',
+        barcode: null,
+        unit_allow_decimal: false,
+        box_size: 12,
+        alt_units: [
+          { unit_id: 'box', unit_name: 'Box', factor: 12, selling_price: 100, cost_price: null },
+        ],
+      }),
     ];
-    await (await restarted(client(rows))).sync();
+    const first = await restarted(client(rows));
+    await first.sync();
     const again = await restarted();
+    // As kept: the cache form (the product form's own fields are read from the server).
+    const kept = (c: CatalogState) => c.products.map((p) => p.toJson());
+    expect(kept(again)).toEqual(kept(first));
+    expect(again.products[1].altUnits[0]).toMatchObject({ unitName: 'Box', factor: 12 });
     const p = again.products[0];
     expect([p.isActive, p.trackInventory, p.stockQty, p.expiredQty, p.categoryId]).toEqual([
       false,

@@ -4,6 +4,7 @@ import { openBox, type Box } from '../platform/boxes';
 import { nextTask } from '../platform/frames';
 import { Observable, ValueNotifier } from '../platform/observable';
 import { ChunkMap, mergeChanges } from './catalog_changes';
+import { packChunk, unpackChunk } from './catalog_pack';
 import { SearchIndex, SEARCH_CAP } from './catalog_search';
 import type { SessionView } from './session';
 
@@ -108,6 +109,8 @@ export class CatalogState extends Observable {
   /** The products as the box holds them, and which chunk holds each. */
   private _stored = new Map<string, Product>();
   private _chunks = new ChunkMap(CHUNK);
+  /** The chunks as read at start-up, put into `_chunks` on the first write (not while opening). */
+  private _loaded: [number, Product[]][] | null = null;
   private _all: readonly Product[] = [];
   /** What a first download not run to its end has stored so far, in list order. */
   private _partial: Product[] | null = null;
@@ -139,45 +142,39 @@ export class CatalogState extends Observable {
       const meta = readMeta(box.get('meta'));
       if (!meta) return await this._initFromOld();
       const stored = new Map<string, Product>();
-      const chunks = new ChunkMap(CHUNK);
+      const loaded: [number, Product[]][] = [];
       for (const key of box.keys()) {
         const k = CHUNK_KEY.exec(key);
         if (!k) continue;
-        const raw = box.get(key);
-        if (!Array.isArray(raw)) throw new TypeError('A cached chunk is not a list');
-        for (const e of raw) {
-          if (!isMap(e)) throw new TypeError('A cached product is not a map');
-          const p = Product.fromJson(e);
-          stored.set(p.id, p);
-          chunks.restore(p.id, Number(k[1]));
-        }
+        const got = unpackChunk(box.get(key));
+        for (const p of got) stored.set(p.id, p);
+        loaded.push([Number(k[1]), got]);
       }
       const order = box.get('order');
       let list: Product[] = [];
-      const placed = new Set<string>();
       if (typeof order === 'string' && order !== '')
         for (const id of order.split('\n')) {
           const p = stored.get(id);
-          if (p && !placed.has(id)) {
-            list.push(p);
-            placed.add(id);
-          }
+          if (p) list.push(p);
         }
       // A write cut short between the chunks and the order: the rest in their place by name.
-      if (placed.size < stored.size)
+      if (list.length !== stored.size) {
+        const placed = new Set<string>();
+        list = list.filter((p) => !placed.has(p.id) && placed.add(p.id));
         list = mergeChanges(
           list,
           [...stored.values()].filter((p) => !placed.has(p.id)),
           [],
         );
+      }
       this._meta = meta;
       this._stored = stored;
-      this._chunks = chunks;
+      this._loaded = loaded;
       if (!meta.complete) {
         this._partial = list;
         return;
       }
-      this._ingest(list, meta.tenant);
+      this._ingest(list, meta.tenant, stored);
       if (meta.lastSync != null) this.lastSync = new Date(meta.lastSync);
       this._refreshShown();
       this.notifyListeners();
@@ -267,6 +264,7 @@ export class CatalogState extends Observable {
       meta = { tenant, version: -1, day: null, complete: false, after: null, lastSync: null };
       this._stored = new Map();
       this._chunks = new ChunkMap(CHUNK);
+      this._loaded = null;
       this._meta = null;
       await this._box?.clear();
     }
@@ -292,7 +290,10 @@ export class CatalogState extends Observable {
       if (!page.more) break;
     }
     this._partial = null;
-    this._ingest(list, tenant);
+    // A product renamed past the walk's cursor came twice: its later record stands.
+    const seen = new Set<string>();
+    const once = list.reverse().filter((p) => !seen.has(p.id) && seen.add(p.id));
+    this._ingest(once.reverse(), tenant);
     this._refreshShown();
     await this._putOrder();
     await this._oldBox?.clear();
@@ -336,6 +337,12 @@ export class CatalogState extends Observable {
 
   /** Writes the chunks these products and deletions touch, then the meta that vouches for them. */
   private async _store(changed: readonly Product[], deleted: readonly string[], meta: Meta) {
+    if (this._loaded) {
+      for (const [k, got] of this._loaded) for (const p of got) this._chunks.restore(p.id, k);
+      this._loaded = null;
+    }
+    // Opened from the box, the stored map is also the list's map of ids: not to be changed under it.
+    if (this._stored === this._ids) this._stored = new Map(this._stored);
     const touched = new Set<number>();
     const gone = new Set(deleted);
     for (const id of gone) {
@@ -351,10 +358,8 @@ export class CatalogState extends Observable {
     const box = this._box;
     if (box) {
       for (const k of [...touched].sort((a, b) => a - b)) {
-        const rows = this._chunks
-          .members(k)
-          .map((id) => (this._stored.get(id) as Product).toJson());
-        await box.put(`c${k}`, rows);
+        const rows = this._chunks.members(k).map((id) => this._stored.get(id) as Product);
+        await box.put(`c${k}`, packChunk(rows));
         await nextTask();
       }
     }
@@ -370,13 +375,18 @@ export class CatalogState extends Observable {
     await this._box?.put('order', this._all.map((p) => p.id).join('\n'));
   }
 
-  private _ingest(list: readonly Product[], owner: string | null): void {
+  /** `byId`: the list's products by id when the caller has them already. */
+  private _ingest(
+    list: readonly Product[],
+    owner: string | null,
+    byId?: Map<string, Product>,
+  ): void {
     const codes = new Map<string, Product>();
-    const ids = new Map<string, Product>();
+    const ids = byId ?? new Map<string, Product>();
     // Codes go in after every barcode: a typed code wins over another product's barcode.
     for (const p of list) {
       if (p.barcode != null && p.barcode !== '') codes.set(p.barcode, p);
-      if (!ids.has(p.id)) ids.set(p.id, p);
+      if (!byId && !ids.has(p.id)) ids.set(p.id, p);
     }
     for (const p of list) codes.set(p.sku, p);
     this._all = Object.freeze([...list]);
