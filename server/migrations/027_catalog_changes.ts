@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /**
  * A per-tenant change counter for the checkout's product cache: every write that changes what a

@@ -1,16 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { money, quantity, signedQuantity } from '../frame/figures';
 import type { ServerCtx } from '../frame/context';
-import { requireAnyPerm, requirePerm, sess } from '../frame/context';
+import { requirePerm, sess } from '../frame/context';
 import { invalid, notFound, parse } from '../frame/errors';
 import { idempotent, posting, txnIdOf } from '../frame/postings';
-import { parseDay } from '../frame/local_time';
-import { morePages, pageOf } from '../frame/paging';
+import { morePages } from '../frame/paging';
 import { defaultStoreId } from '../frame/tenants';
 import { addBatch, baseFactor, localDay, moveStock, round, takeFromBatches } from './stock';
 import { journalForLastMovement } from '../ledger/replay';
 import { stockStore } from './stock_store';
+import { productPage } from './product_page';
 import { refuseExpired } from '../purchasing/batches';
 import { registerTransfers } from './transfer_routes';
 import { registerWriteOffs } from './writeoff_routes';
@@ -25,10 +25,6 @@ const bool = z
 const productIdQuery = z.object({
   product_id: z.string().min(1, 'product_id is required').max(64),
 });
-/** Who may read the stock movement report. */
-const REPORT_READERS = ['reports.view', 'inventory.manage'];
-/** Rows in one page of the stock lists. */
-const PAGE_MAX = 300;
 const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'dates are yyyy-MM-dd');
 
 const movementBody = z.object({
@@ -47,26 +43,11 @@ const movementBody = z.object({
   unit_cost: money().nullish(),
 });
 
-/** Stock levels, manual movements, reorder levels, the movement ledger, batches and expiry. */
+/** Stock levels, manual movements, reorder levels, the movement ledger, batches and expiry (the movement report is in `reports/`). */
 export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
   const store_ = stockStore(db);
   const today = () => localDay(ctx.now());
-
-  /** The page asked for (`limit` products after the product `after`); null for the whole list. */
-  const productPage = (req: FastifyRequest, tenantId: string) => {
-    const limited = pageOf(req, PAGE_MAX);
-    if (!limited) return null;
-    const afterId = (req.query as Record<string, string | undefined>).after;
-    let after: { name: string; id: string } | null = null;
-    if (afterId) {
-      const name = store_.productName(tenantId, afterId);
-      if (name === undefined) throw invalid('after: no such product');
-      after = { name, id: afterId };
-    }
-    // One product more than asked tells whether another page follows.
-    return { limit: limited.limit, ask: { limit: limited.limit + 1, after } };
-  };
 
   api.get('/inventory/stock', async (req, reply) => {
     const s = sess(req);
@@ -87,7 +68,7 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
     );
     if (qs.product_ids && qs.product_ids.length > 64)
       throw invalid('product_ids: at most 64 products');
-    const page = productPage(req, s.tenantId);
+    const page = productPage(store_, req, s.tenantId);
     const storeId = qs.store_id ?? defaultStoreId(db, s.tenantId);
     const store = storeId ? store_.store(s.tenantId, storeId) : undefined;
     if (qs.store_id && !store) throw notFound('Store not found.');
@@ -184,30 +165,6 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
     const s = sess(req);
     const { product_id } = parse(productIdQuery, req.query);
     return store_.ledger(s.tenantId, product_id);
-  });
-
-  api.get('/reports/stock-movement', async (req, reply) => {
-    const s = requireAnyPerm(req, REPORT_READERS);
-    const qs = parse(
-      z.object({
-        date_from: day.optional(),
-        q: z.string().max(200).optional(),
-        limit: z.string().optional(),
-        after: z.string().max(64).optional(),
-      }),
-      req.query,
-    );
-    const page = productPage(req, s.tenantId);
-    let fromIso: string | null = null;
-    if (qs.date_from) {
-      if (!parseDay(qs.date_from)) throw invalid('date_from: expected yyyy-MM-dd');
-      // Days are the shop's: the period starts at local midnight.
-      const [y, m, d] = qs.date_from.split('-').map(Number);
-      fromIso = new Date(y, m - 1, d).toISOString();
-    }
-    if (!page) return store_.movementReport(s.tenantId, fromIso, qs.q ?? '');
-    const rows = store_.movementReport(s.tenantId, fromIso, qs.q ?? '', page.ask);
-    return morePages(reply, rows, page.limit);
   });
 
   registerTransfers(api, ctx);

@@ -20,7 +20,13 @@ const CHUNK = 2_500;
 const SLICE = 2_000;
 const CHUNK_KEY = /^c(\d+)$/;
 
-export type CatalogClient = Pick<ApiClient, 'productChanges'>;
+/** What the cache asks the server; the answer is checked here as it is read. */
+export interface CatalogClient {
+  productChanges(
+    since: number,
+    opts?: Parameters<ApiClient['productChanges']>[1],
+  ): Promise<JsonMap>;
+}
 
 /** A running download: products received so far, and the size of the cache it replaces. */
 export interface CatalogDownload {

@@ -6,7 +6,7 @@ import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { useCatalog, useL10n, useNet, useSalesQueue } from '../../app_context';
 import type { Product } from '../../models/models';
 import { GridActionButton } from '../../nav';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { money } from '../../utils/num_formatters';
 import { useElementSize } from '../../platform/element_size';
 import { useSelect, useSettledField } from './pos_hooks';
