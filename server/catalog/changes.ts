@@ -1,6 +1,6 @@
 /**
  * The catalogue's change set: the product records and tombstones numbered above the version a
- * device holds (see migration 027), a page at a time in number order, with the version to ask
+ * device holds (see migration 029), a page at a time in number order, with the version to ask
  * from next. From version 0 it is the whole catalogue in the list's own order (name, then id),
  * a page after the product the device names, each page with the version the catch-up starts
  * from: whatever changes during the walk is numbered above the first page's version.

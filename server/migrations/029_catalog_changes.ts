@@ -20,8 +20,8 @@ const touch = (row: 'NEW' | 'OLD') => `
   UPDATE products SET change_version = change_version
    WHERE id = ${row}.product_id AND tenant_id = ${row}.tenant_id;`;
 
-export const m027_catalog_changes: Migration = {
-  version: 27,
+export const m029_catalog_changes: Migration = {
+  version: 29,
   name: 'catalog_changes',
   sql: `
 CREATE TABLE catalog_versions (
