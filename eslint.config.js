@@ -3,6 +3,7 @@ import js from '@eslint/js';
 import globals from 'globals';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { noCycle } from './scripts/lint_no_cycle.mjs';
 
 /** Browser facilities the app reaches only through src/platform/. */
 const BROWSER_GLOBALS = [
@@ -94,7 +95,7 @@ export default tseslint.config(
     languageOptions: { ecmaVersion: 2022, globals: { ...globals.browser, ...globals.node } },
     plugins: {
       'react-hooks': reactHooks,
-      fences: { rules: { 'dynamic-imports': dynamicImports } },
+      fences: { rules: { 'dynamic-imports': dynamicImports, 'no-cycle': noCycle } },
     },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
@@ -104,6 +105,13 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
+  },
+  {
+    // No file imports, however indirectly, a file that imports it (types aside). The server's
+    // database, migrations and ledger still form one, being taken apart.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: ['server/**'],
+    rules: { 'fences/no-cycle': 'error' },
   },
   {
     // Tests are exempt from the app's fences on globals and Node: they run in Node, set up the

@@ -54,6 +54,8 @@ export default defineConfig({
     },
   },
   optimizeDeps: { exclude: ['harfbuzzjs'] },
+  // The PDF worker loads the engine and its fonts in pieces, as the page would.
+  worker: { format: 'es' },
   build: {
     target: 'es2022',
     outDir: 'dist',

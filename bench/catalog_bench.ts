@@ -52,7 +52,7 @@ const line = (
   hay?: { median: number; p95: number },
 ) =>
   console.log(
-    `${label.padEnd(26)} median ${ms(fast.median)}  p95 ${ms(fast.p95)}   | straightforward median ${ms(plain.median)}  p95 ${ms(plain.p95)}` +
+    `${label.padEnd(26)} median ${ms(fast.median)}  p95 ${ms(fast.p95)}   | straightforward median ${ms(plain.median)}  p95 ${ms(plain.p95)}  ×${(fast.p95 / plain.p95).toFixed(2)}` +
       (hay ? `   | haystack p95 ${ms(hay.p95)}` : ''),
   );
 

@@ -12,11 +12,13 @@ import { chromium, type Browser } from 'playwright-core';
 import { buildPage, chromiumPath, root } from './page_support';
 import { precompressDir } from '../scripts/precompress.mjs';
 import { startBenchServer } from './support/server_process';
-import { atMost, figure, missedGoals, stats } from './support/report';
+import { atMost, atMostTimes, figure, missedGoals, stats } from './support/report';
 
 const RUNS = 5;
 const CPU_THROTTLE = 4;
 const GOAL_S = 1.5;
+/** The cold median against the bare sign-in page's. */
+const GOAL_RATIO = 1.15;
 
 /** Milliseconds from navigation to the first frame presented with a password field in it. */
 async function firstScreen(browser: Browser, url: string, warm: boolean): Promise<number[]> {
@@ -77,6 +79,7 @@ async function main(): Promise<void> {
         a.median / 1000,
         b.median / 1000,
         's',
+        warm ? undefined : atMostTimes(GOAL_RATIO),
       );
       figure(
         `first screen ${kind}, CPU ×${CPU_THROTTLE}, slowest run`,

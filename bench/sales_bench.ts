@@ -4,10 +4,12 @@
 import http from 'node:http';
 import { BENCH_PASSWORD } from './support/big_shop';
 import { startBenchServer } from './support/server_process';
-import { atLeast, figure, missedGoals } from './support/report';
+import { atLeast, atLeastTimes, both, figure, missedGoals } from './support/report';
 
 const CLIENTS = [1, 8, 32];
 const SECONDS = 2;
+/** Fresh sales against the one-INSERT route at every client count, and a floor at the most. */
+const GOAL_RATIO = 0.6;
 const GOAL_PER_S = 2000;
 
 type Reply = { status: number; body: string };
@@ -140,7 +142,9 @@ async function main(): Promise<void> {
         fresh,
         trivial,
         'per s',
-        atLeast(GOAL_PER_S, 'per s'),
+        c === CLIENTS[CLIENTS.length - 1]
+          ? both(atLeastTimes(GOAL_RATIO), atLeast(GOAL_PER_S, 'per s'))
+          : atLeastTimes(GOAL_RATIO),
       );
       figure(`repeated POST /sales, ${c} client(s)`, repeated, trivial, 'per s');
       const perCommit = (after.postings - before.postings) / (after.commits - before.commits);

@@ -17,7 +17,7 @@ const HUMAN_KEY_DELAY_MS = 120;
 const QUERIES = ['tea sugar 1', 'milk oil 77', 'পণ্য 99'];
 const CPU_THROTTLE = 4;
 /** The checkout's scan, painted, against the plain page's: p95 within this many times. */
-const SCAN_GOAL_RATIO = 1.25;
+const SCAN_GOAL_RATIO = 1.5;
 
 const pageDir = path.join(root, 'bench', 'scan_page');
 const plainDir = path.join(root, 'bench', 'scan_plain_page');

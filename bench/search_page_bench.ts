@@ -51,7 +51,7 @@ async function main(): Promise<void> {
     console.log(`search at CPU ×${CPU_THROTTLE} in Chromium (cap 500, ${RUNS} runs each, p95)`);
     for (const r of rows)
       console.log(
-        `${JSON.stringify(r.query).padEnd(38)} (${String(r.hits).padStart(3)})  ${r.p95.toFixed(2).padStart(7)} ms   | straightforward ${r.plainP95.toFixed(2).padStart(7)} ms   | haystack ${r.hayP95.toFixed(2).padStart(7)} ms`,
+        `${JSON.stringify(r.query).padEnd(38)} (${String(r.hits).padStart(3)})  ${r.p95.toFixed(2).padStart(7)} ms   | straightforward ${r.plainP95.toFixed(2).padStart(7)} ms ×${(r.p95 / r.plainP95).toFixed(2)}   | haystack ${r.hayP95.toFixed(2).padStart(7)} ms`,
       );
     const worst = Math.max(...rows.map((r) => r.p95));
     const worstPlain = Math.max(...rows.map((r) => r.plainP95));

@@ -145,18 +145,21 @@ async function yearFigures(): Promise<void> {
       )
       .get(bills - 101) as { id: string };
     files.close();
+    // Before, a late page could not be reached at all: the offset page is the cursor's baseline.
+    const byOffset = await timed(() => get(`/reports/bills?limit=100&offset=${bills - 100}`));
     figure(
       `billing report, page after bill ${(bills - 100).toLocaleString('en-US')}`,
       await timed(() => get(`/reports/bills?limit=100&before=${deep.id}`)),
-      null,
+      byOffset,
       'ms',
       atMost(50, 'ms'),
     );
     figure(
       `billing report, page at offset ${(bills - 100).toLocaleString('en-US')}`,
-      await timed(() => get(`/reports/bills?limit=100&offset=${bills - 100}`)),
+      byOffset,
       null,
       'ms',
+      atMost(50, 'ms'),
     );
 
     // A cashier posting every 50 ms for a few seconds, alone and beside dashboards loading.

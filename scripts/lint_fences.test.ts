@@ -12,6 +12,9 @@ const APP_TO_SERVER = 'The app never imports server/: shared code lives in commo
 const SERVER_TO_APP = 'The server imports nothing from src/.';
 const COMMON_OUT = 'common/ imports neither src/ nor server/.';
 const COMMON_NODE = 'common/ runs in the browser too: no Node modules.';
+const cycle = (...files: string[]) => `This import closes a cycle (${files.join(' → ')})`;
+const RIGHTS = 'src/screens/shell/screen_rights.ts';
+const REGISTRY = 'src/nav_registry.tsx';
 
 const SCREEN = 'src/screens/sales/fence_probe.ts';
 
@@ -41,6 +44,18 @@ const refused: [file: string, code: string, message: string][] = [
   ],
   ['common/fence_probe.ts', `export const a = () => import('../src/api/client');`, COMMON_OUT],
   ['common/fence_probe.ts', `export const a = () => import('node:path');`, COMMON_NODE],
+  // The registry imports both files back.
+  [
+    RIGHTS,
+    `import { screenLoaders } from '../../nav_registry';\nexport const a = screenLoaders;`,
+    cycle(RIGHTS, REGISTRY, RIGHTS),
+  ],
+  [RIGHTS, `export { screenLoaders } from '../../nav_registry';`, cycle(RIGHTS, REGISTRY, RIGHTS)],
+  [
+    'src/screens/sales/invoice_screen.tsx',
+    `export const a = () => import('../../nav_registry');`,
+    cycle('src/screens/sales/invoice_screen.tsx', REGISTRY, 'src/screens/sales/invoice_screen.tsx'),
+  ],
 ];
 
 const allowed: [file: string, code: string][] = [
@@ -57,6 +72,9 @@ const allowed: [file: string, code: string][] = [
   [SCREEN, `const confirm = (x: string) => x;\nexport const a = confirm('x');`],
   [SCREEN, `export const a = (name: string) => import(name);`],
   [SCREEN, `export const a = () => import('./fence_probe_2');`],
+  // Types leave nothing behind at run time, so they close no cycle.
+  [RIGHTS, `import type { ScreenKey } from '../../nav_registry';\nexport type A = ScreenKey;`],
+  [RIGHTS, `import { type ScreenKey } from '../../nav_registry';\nexport type A = ScreenKey;`],
 ];
 
 let eslint: ESLint;

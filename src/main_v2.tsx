@@ -17,6 +17,22 @@ import { TallyhavenAppV2 } from './root_router';
 
 /** Without a session the stores open once the sign-in screen is up and quiet, or after this. */
 const STORES_IDLE_WAIT_MS = 1500;
+/** After sign-in the PDF worker warms up once the home screen is quiet, or after this. */
+const PDF_WARM_IDLE_WAIT_MS = 5000;
+
+/** Once signed in: the first document then pays for no fonts or engine start-up. */
+function warmDocumentsAfterSignIn(auth: AuthState): void {
+  let warmed = false;
+  const warm = () => {
+    if (warmed || auth.token == null) return;
+    warmed = true;
+    void afterFirstPaint(PDF_WARM_IDLE_WAIT_MS)
+      .then(() => import('./documents/pdf_build'))
+      .then((m) => m.warmPdf());
+  };
+  auth.addListener(warm);
+  warm();
+}
 
 /**
  * Start-up: the app-wide objects in their fixed order, the tree as soon as the saved session is
@@ -40,6 +56,7 @@ export async function main(): Promise<void> {
   net.start();
   // The session is read from a synchronous store: the first screen is known before the tree.
   await auth.restored;
+  warmDocumentsAfterSignIn(auth);
   flushSync(() =>
     root.render(
       <StrictMode>

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ReactElement, type ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import {
   Box,
   Button,
@@ -20,16 +20,10 @@ import { ValueNotifier } from './platform/observable';
 import { useNavigator, type Navigator } from './platform/screen_stack';
 import { accentNow } from './theme/v2_theme';
 import { MANUAL_PATHS, manualUrl, openManual, openManualUrl } from './help';
-import { LoadingPage } from './nav_registry';
+import { openScreen } from './screen_opener';
 
 export { showMsg, MsgHost, cleanMsg } from './widgets/show_msg';
 export { manualUrlFor, openManual, openManualUrl, openConfigGuide } from './help';
-
-const PlatformControlCenterScreen = lazy(() =>
-  import('./screens/platform/platform_control_center_screen').then((m) => ({
-    default: m.PlatformControlCenterScreen,
-  })),
-);
 
 /** Set to 0 when the home action returns to the home shell. Tells only on a change. */
 export const homeTab = new ValueNotifier(0);
@@ -117,13 +111,7 @@ export function AdminAction() {
     <Tooltip title="Platform Control Center">
       <IconButton
         aria-label="Platform Control Center"
-        onClick={() =>
-          void nav.push(
-            <Suspense fallback={<LoadingPage />}>
-              <PlatformControlCenterScreen />
-            </Suspense>,
-          )
-        }
+        onClick={() => void openScreen(nav, 'platform_control_center', 'Platform Control Center')}
       >
         <AdminPanelSettingsOutlinedIcon />
       </IconButton>

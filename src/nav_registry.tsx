@@ -1,13 +1,12 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
-import type { Navigator } from './platform/screen_stack';
-import { installScreenHook } from './platform/screen_hook';
 import { LoadingPage } from './widgets/loading_page';
 import { RightsGate, TitledNotice } from './screens/shell/no_access';
 import { SCREEN_PERMS } from './screens/shell/screen_rights';
+import type { ScreenRegistry } from './screen_opener';
 
 /**
- * Screens other screens open by key, each with the props its component takes. Each is loaded
+ * Screens other screens open by key (through screen_opener.ts), each with the props its component takes. Each is loaded
  * on first use, so the counter does not pay for screens it never opens. A key with no entry
  * opens a placeholder with its title (the screens not built yet; they may be given props
  * already, which their screen takes once it is registered here).
@@ -18,6 +17,10 @@ import { SCREEN_PERMS } from './screens/shell/screen_rights';
 export const screenLoaders = {
   // one line per screen: key: () => import('./screens/area/x').then((m) => m.XScreen),
   pos: () => import('./screens/pos/pos_screen_v2').then((m) => m.PosScreenV2),
+  platform_control_center: () =>
+    import('./screens/platform/platform_control_center_screen').then(
+      (m) => m.PlatformControlCenterScreen,
+    ),
   pos_grid_entry: () =>
     import('./screens/pos/pos_grid_entry_screen').then((m) => m.PosGridEntryScreen),
   restaurant_tables: () =>
@@ -191,7 +194,7 @@ export type ScreenPropsOf<K extends ScreenKey> =
   Awaited<ReturnType<(typeof screenLoaders)[K]>> extends ComponentType<infer P> ? P : never;
 
 /** The props argument for a key: a registered screen's own (none, optional or required), loose for one not built yet. */
-type PropsArg<K extends string> = K extends ScreenKey
+export type PropsArg<K extends string> = K extends ScreenKey
   ? [keyof ScreenPropsOf<K>] extends [never]
     ? []
     : object extends ScreenPropsOf<K>
@@ -201,11 +204,6 @@ type PropsArg<K extends string> = K extends ScreenKey
 
 // Rendered with props checked at the call by `PropsArg`.
 type AnyScreen = ComponentType<Record<string, unknown>>;
-
-// Browser journeys open screens by key (development and "?e2e" pages only).
-installScreenHook(
-  (key) => void import('./root_router').then((m) => openScreen(m.appNavigator, key, key)),
-);
 
 const _lazy = new Map<string, AnyScreen>();
 
@@ -220,21 +218,16 @@ function lazyFor(key: string): AnyScreen | null {
   return c;
 }
 
-export function hasScreen(key: string): key is ScreenKey {
+function hasScreen(key: string): key is ScreenKey {
   return Object.hasOwn(screenLoaders, key);
 }
 
-/** The element for a screen key; a placeholder page when the screen is not built yet. */
-export function screenElement<K extends string>(
-  key: K,
-  title: string,
-  ...props: PropsArg<K>
-): ReactNode {
+function screenElement(key: string, title: string, props?: object): ReactNode {
   const C = lazyFor(key);
   if (!C) return <PlaceholderScreen title={title} />;
   const page = (
     <Suspense fallback={<LoadingPage />}>
-      <C {...(props[0] ?? {})} />
+      <C {...(props ?? {})} />
     </Suspense>
   );
   if (!(key in SCREEN_PERMS)) return page;
@@ -245,17 +238,7 @@ export function screenElement<K extends string>(
   );
 }
 
-/** Pushes the screen for `key` and resolves with what it pops. */
-export function openScreen<T = unknown, K extends string = string>(
-  nav: Navigator,
-  key: K,
-  title: string,
-  ...props: PropsArg<K>
-): Promise<T | undefined> {
-  return nav.push<T>(screenElement(key, title, ...props));
-}
-
-export { LoadingPage };
+export const screenRegistry: ScreenRegistry = { has: hasScreen, element: screenElement };
 
 /** A plain page with the entry's title, for screens that are not built yet. */
 export function PlaceholderScreen({ title }: { title: string }) {

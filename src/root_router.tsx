@@ -3,16 +3,27 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useAuth, useStoresOpen, useThemeController } from './app_context';
 import { Navigator, NavigatorView } from './platform/screen_stack';
 import { useObservable } from './platform/observable';
+import { installScreenHook } from './platform/screen_hook';
+import { openScreen, provideScreens, screensReady } from './screen_opener';
 import { SplashScreen } from './screens/shell/splash_screen';
 import { LoginScreenV2 } from './screens/auth/login_screen_v2';
 import { V2, v2Theme } from './theme/v2_theme';
 import { LoadingPage } from './widgets/loading_page';
 
+// The registry loads every screen, so it stays out of the sign-in screen's code: it loads on
+// the first screen opened by key, and beside each page below, which open screens as they render.
+provideScreens(() => import('./nav_registry').then((m) => m.screenRegistry));
+
+const withScreens = <T,>(page: Promise<T>): Promise<T> =>
+  Promise.all([page, screensReady()]).then(([p]) => p);
+
 const HomeScreenV2 = lazy(() =>
-  import('./screens/shell/home_screen_v2').then((m) => ({ default: m.HomeScreenV2 })),
+  withScreens(import('./screens/shell/home_screen_v2')).then((m) => ({
+    default: m.HomeScreenV2,
+  })),
 );
 const BusinessTypeWelcomeScreen = lazy(() =>
-  import('./screens/auth/business_type_screens').then((m) => ({
+  withScreens(import('./screens/auth/business_type_screens')).then((m) => ({
     default: m.BusinessTypeWelcomeScreen,
   })),
 );
@@ -20,13 +31,16 @@ const BusinessTypeWelcomeScreen = lazy(() =>
 // showing when it mounts, so none is lost.
 const MsgHost = lazy(() => import('./widgets/show_msg').then((m) => ({ default: m.MsgHost })));
 const PlatformControlCenterScreen = lazy(() =>
-  import('./screens/platform/platform_control_center_screen').then((m) => ({
+  withScreens(import('./screens/platform/platform_control_center_screen')).then((m) => ({
     default: m.PlatformControlCenterScreen,
   })),
 );
 
 /** The one navigator of the app; every screen is pushed above the root route. */
 export const appNavigator = new Navigator();
+
+// Browser journeys open screens by key (development and "?e2e" pages only).
+installScreenHook((key) => void openScreen(appNavigator, key, key));
 
 export type RootRow = 'splash' | 'login' | 'control_center' | 'home' | 'welcome';
 

@@ -45,3 +45,31 @@ export const RETURN_RECORD = {
   note34_payable: 3480.08,
   note50_treasury: 3480.08,
 };
+
+/** A goods-received note of `rows` order lines, every one received, half with Bengali names. */
+export function grnRecord(rows: number) {
+  const items = Array.from({ length: rows }, (_, i) => {
+    const [bn, en] = NAMES[i % NAMES.length];
+    return {
+      product_name: i % 2 ? `${en} #${i + 1}` : bn,
+      unit_name: 'Piece (pc)',
+      quantity: 10 + (i % 7),
+      received_qty: 10 + (i % 7),
+      unit_cost: 40 + ((i * 37) % 500) + 0.5,
+      discount: i % 5 === 0 ? 10 : 0,
+      tax_rate: i % 3 === 0 ? 0 : 15,
+    };
+  });
+  return {
+    id: 'po-1',
+    po_number: 'PO-2026-0001',
+    grn_number: 'GRN-2026-0001',
+    status: 'received',
+    business_name: 'শাপলা ফার্মেসি',
+    business_address: 'House 12, Road 4, Dhanmondi, Dhaka',
+    supplier_name: 'Padma Distributors',
+    received_by: 'Rahim',
+    received_at: '2026-03-14T10:30:00Z',
+    items,
+  };
+}

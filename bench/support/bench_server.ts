@@ -3,7 +3,7 @@
 // posting figures are held against. Prints "READY <port>" once it listens.
 import fs from 'node:fs';
 import path from 'node:path';
-import { openDb } from '../../server/frame/db';
+import { openDb } from '../../server/frame/open_db';
 import { buildApp } from '../../server/frame/app';
 import { groupCommit } from '../../server/frame/group_commit';
 import { systemClock } from '../../server/frame/clock';
@@ -38,3 +38,4 @@ app.get('/bench/commits', async () => {
 await app.listen({ port: 0, host: '127.0.0.1' });
 const port = (app.server.address() as { port: number }).port;
 console.log(`READY ${port}`);
+process.once('SIGTERM', () => process.exit(0));

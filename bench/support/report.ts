@@ -12,6 +12,10 @@ export const atMostTimes = (k: number): Goal => ({
   check: (f, b) => f <= b * k,
   text: `≤ ${k}× baseline`,
 });
+export const atLeastTimes = (k: number): Goal => ({
+  check: (f, b) => f >= b * k,
+  text: `≥ ${k}× baseline`,
+});
 export const atMost = (limit: number, unit: string): Goal => ({
   check: (f) => f <= limit,
   text: `≤ ${limit} ${unit}`,
@@ -43,7 +47,8 @@ export function figure(
     [
       label.padEnd(44),
       `${num(value)} ${unit}`.padStart(14),
-      baseline == null ? ''.padStart(22) : `baseline ${num(baseline)} ${unit}`.padStart(22),
+      // A check with nothing to compare to (a soundness test, a first figure) says so.
+      (baseline == null ? 'no baseline' : `baseline ${num(baseline)} ${unit}`).padStart(22),
       ratio == null ? ''.padStart(9) : `×${ratio.toFixed(2)}`.padStart(9),
       goal ? `  goal ${goal.text}: ${ok ? 'met' : 'MISSED'}` : '',
     ].join(' '),

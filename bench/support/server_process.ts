@@ -18,6 +18,10 @@ export async function startBenchServer(
   const child = spawn(
     process.execPath,
     [
+      // BENCH_CPU_PROF=<dir> profiles the server; the profile is written when it stops.
+      ...(process.env.BENCH_CPU_PROF
+        ? ['--cpu-prof', `--cpu-prof-dir=${process.env.BENCH_CPU_PROF}`]
+        : []),
       '--import',
       'tsx',
       path.join(root, 'bench/support/bench_server.ts'),
@@ -43,7 +47,8 @@ export async function startBenchServer(
       new Promise<void>((resolve) => {
         if (child.exitCode !== null) return resolve();
         child.once('exit', () => resolve());
-        child.kill('SIGKILL');
+        // A profiled server must exit on its own to write its profile.
+        child.kill(process.env.BENCH_CPU_PROF ? 'SIGTERM' : 'SIGKILL');
       }),
   };
 }

@@ -3,7 +3,8 @@
 // size. The database is kept between runs (it takes a minute or two to make).
 import fs from 'node:fs';
 import path from 'node:path';
-import { openDb, type DB } from '../../server/frame/db';
+import type { DB } from '../../server/frame/db';
+import { openDb } from '../../server/frame/open_db';
 import { buildApp } from '../../server/frame/app';
 import { DEFAULT_SETTINGS } from '../../server/frame/settings';
 import { ensureVerticalTypes } from '../../server/frame/tenants';

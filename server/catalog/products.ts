@@ -3,7 +3,6 @@
  * units, category, maker, flags, and stock figures summed over the tenant's stores in base units
  * (`stock_qty`, `expired_qty` of batches past their expiry, `nearest_expiry`).
  */
-import type { Statement as Stmt } from 'better-sqlite3';
 import type { DB } from '../frame/db';
 import { BLANK_AS_ZERO, EXTRA_KEYS } from './product_write';
 
@@ -60,24 +59,6 @@ const MATCH = `
 const PAGE = `SELECT p.id, p.name FROM products p INDEXED BY products_tenant_name WHERE p.tenant_id = @tenant`;
 const ORDER = ' ORDER BY p.name, p.id LIMIT @limit OFFSET @offset';
 
-type Statement = Stmt<unknown[]>;
-const prepared = new WeakMap<DB, Map<string, Statement>>();
-
-/** Statements made once per database and text (a page has only four shapes). */
-function stmt(db: DB, sql: string): Statement {
-  let m = prepared.get(db);
-  if (!m) {
-    m = new Map();
-    prepared.set(db, m);
-  }
-  let st = m.get(sql);
-  if (!st) {
-    st = db.prepare(sql);
-    m.set(sql, st);
-  }
-  return st;
-}
-
 const AFTER = ' AND (p.name, p.id) > (@afterName, @afterId)';
 const VERSION = 'SELECT version FROM product_order_versions WHERE tenant_id = ?';
 /** Remembered cursors per database; a client pages in order, so one per running download. */
@@ -115,21 +96,21 @@ function pageIds(db: DB, tenantId: string, pq: ProductQuery, q: string): string[
   if (pq.ids) {
     sql += ' AND p.id IN (SELECT value FROM json_each(@ids))';
     params.ids = JSON.stringify(pq.ids);
-    const found = stmt(db, sql + ORDER).all({ ...params, offset: pq.offset }) as { id: string }[];
+    const found = db.prepare(sql + ORDER).all({ ...params, offset: pq.offset }) as { id: string }[];
     return found.map((r) => r.id);
   }
-  const version = (stmt(db, VERSION).pluck().get(tenantId) as number | undefined) ?? 0;
+  const version = (db.prepare(VERSION).pluck().get(tenantId) as number | undefined) ?? 0;
   const memo = cursorsOf(db);
   const key = (offset: number) => `${tenantId}\u0000${q}\u0000${offset}`;
   const at = memo.get(key(pq.offset));
   const rows = (
     pq.offset > 0 && at && at.version === version
-      ? stmt(db, sql + AFTER + ' ORDER BY p.name, p.id LIMIT @limit').all({
+      ? db.prepare(sql + AFTER + ' ORDER BY p.name, p.id LIMIT @limit').all({
           ...params,
           afterName: at.name,
           afterId: at.id,
         })
-      : stmt(db, sql + ORDER).all({ ...params, offset: pq.offset })
+      : db.prepare(sql + ORDER).all({ ...params, offset: pq.offset })
   ) as { id: string; name: string }[];
   if (rows.length === pq.limit) {
     const last = rows[rows.length - 1];
@@ -146,13 +127,13 @@ export function listProducts(db: DB, tenantId: string, pq: ProductQuery): Row[] 
   if (!ids.length) return [];
   const by = { tenant: tenantId, ids: JSON.stringify(ids), today: pq.today };
   const rows = new Map<string, Row>();
-  for (const r of stmt(db, SELECT).all({ tenant: by.tenant, ids: by.ids }) as Row[])
+  for (const r of db.prepare(SELECT).all({ tenant: by.tenant, ids: by.ids }) as Row[])
     rows.set(r.id as string, r);
   const stock = new Map<string, number>();
-  for (const r of stmt(db, STOCK).all({ tenant: by.tenant, ids: by.ids }) as Row[])
+  for (const r of db.prepare(STOCK).all({ tenant: by.tenant, ids: by.ids }) as Row[])
     stock.set(r.product_id as string, Number(r.qty));
   const batches = new Map<string, Row>();
-  for (const r of stmt(db, BATCHES).all(by) as Row[]) batches.set(r.product_id as string, r);
+  for (const r of db.prepare(BATCHES).all(by) as Row[]) batches.set(r.product_id as string, r);
   const alts = altUnitsOf(db, tenantId, ids);
   return ids.map((id) => {
     const r = rows.get(id) as Row;
@@ -175,13 +156,14 @@ export function getProduct(db: DB, tenantId: string, id: string, today: string):
 function altUnitsOf(db: DB, tenantId: string, ids: string[]): Map<string, Row[]> {
   const out = new Map<string, Row[]>();
   if (!ids.length) return out;
-  const rows = stmt(
-    db,
-    `SELECT a.product_id, a.unit_id, u.name AS unit_name, a.factor, a.selling_price, a.cost_price
+  const rows = db
+    .prepare(
+      `SELECT a.product_id, a.unit_id, u.name AS unit_name, a.factor, a.selling_price, a.cost_price
        FROM product_alt_units a JOIN units u ON u.id = a.unit_id
       WHERE a.tenant_id = ? AND a.product_id IN (SELECT value FROM json_each(?))
       ORDER BY a.rowid`,
-  ).all(tenantId, JSON.stringify(ids)) as Row[];
+    )
+    .all(tenantId, JSON.stringify(ids)) as Row[];
   for (const a of rows) {
     const list = out.get(a.product_id as string) ?? [];
     list.push({

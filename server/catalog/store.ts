@@ -3,7 +3,7 @@
  * each kept per tenant. Names are unique per tenant in any letter case.
  */
 import type { DB } from '../frame/db';
-import { newId, nowIso } from '../frame/db';
+import { newId, nowIso, preparedOnce } from '../frame/db';
 import { nextPartnerCode } from '../partners/partner_codes';
 
 type Row = Record<string, unknown>;
@@ -13,9 +13,6 @@ const asBool = (r: Row, ...keys: string[]): Row => {
   for (const k of keys) o[k] = Boolean(o[k]);
   return o;
 };
-
-/** Prepared once per database, not per request. */
-const prepared = new WeakMap<DB, ReturnType<typeof prepare>>();
 
 function prepare(db: DB) {
   return {
@@ -62,14 +59,8 @@ function prepare(db: DB) {
   };
 }
 
-function q(db: DB) {
-  let p = prepared.get(db);
-  if (!p) {
-    p = prepare(db);
-    prepared.set(db, p);
-  }
-  return p;
-}
+/** Prepared once per database, not per request. */
+const q = preparedOnce(prepare);
 
 export function tenantVertical(db: DB, tenantId: string): string | null {
   const t = q(db).tenantVertical.get(tenantId) as { vertical_type: string | null } | undefined;

@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { openDb, type DB } from './db';
+import type { DB } from './db';
+import { openDb } from './open_db';
 
 let dir: string;
 let db: DB;

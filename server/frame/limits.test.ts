@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { testServer, TEST_SETTINGS, type TestServer } from '../../test/server/test_support';
 import { buildApp } from './app';
-import { openDb } from './db';
+import { openDb } from './open_db';
 import { postEntry } from '../ledger/ledger';
 
 let s: TestServer;

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import type { DB } from './db';
+import { preparedOnce, type DB } from './db';
 import { conflict, parse } from './errors';
 import { groupCommit, inTransaction } from './group_commit';
 import { sha256 } from './security';
@@ -28,9 +28,6 @@ export function canonical(v: unknown): string {
 
 export const ANSWER_GONE = `This was already saved more than ${ANSWER_KEEP_DAYS} days ago, so it is not saved again.`;
 
-/** Prepared once per database: every posting reads and writes these. */
-const statements = new WeakMap<DB, ReturnType<typeof prepare>>();
-
 function prepare(db: DB) {
   return {
     prev: db.prepare(
@@ -46,14 +43,8 @@ function prepare(db: DB) {
   };
 }
 
-function st(db: DB) {
-  let p = statements.get(db);
-  if (!p) {
-    p = prepare(db);
-    statements.set(db, p);
-  }
-  return p;
-}
+/** Prepared once per database: every posting reads and writes these. */
+const st = preparedOnce(prepare);
 
 /**
  * Runs a posting once per client_txn_id: the same id again returns the first answer and

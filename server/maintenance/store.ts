@@ -4,7 +4,7 @@
  * `txn_tables.ts` and the schema itself, never from a request. Fixed statements are prepared
  * once per database; every statement filters by the tenant.
  */
-import type { DB } from '../frame/db';
+import { preparedOnce, type DB } from '../frame/db';
 import { TRANSACTION_TABLES, ZEROED_COLUMNS } from './txn_tables';
 
 export type Row = Record<string, unknown>;
@@ -148,14 +148,5 @@ function prepare(db: DB) {
 
 export type MaintenanceStore = ReturnType<typeof prepare>;
 
-const stores = new WeakMap<DB, MaintenanceStore>();
-
 /** The emptying and restoring statements of one database, prepared on first use. */
-export function maintenanceStore(db: DB): MaintenanceStore {
-  let s = stores.get(db);
-  if (!s) {
-    s = prepare(db);
-    stores.set(db, s);
-  }
-  return s;
-}
+export const maintenanceStore = preparedOnce(prepare);

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /**
  * Catalogue, stock and partners: categories, units, products with their alternate sale units,

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /**
  * Sales and the books: bills with their lines and payments, sales returns (whose exchange

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 import type { DB } from '../frame/db';
 import { ensureChart } from '../ledger/chart';
 import { replayJournals } from '../ledger/replay';

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /**
  * Every store gets a short code, S01, S02 … per tenant. A trigger assigns it to any store

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /**
  * When a sale was made, apart from when it reached the server: a sale queued offline at

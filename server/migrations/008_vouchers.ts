@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /**
  * Contra vouchers: money moved between two of the business's own cash and bank accounts. The

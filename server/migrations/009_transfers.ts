@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /**
  * Stock transfers between two stores of a tenant. Quantities are in base units; the goods

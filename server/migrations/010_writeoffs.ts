@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /**
  * Write-offs: stock taken out of a store for good (expired, broken, damaged), each with its

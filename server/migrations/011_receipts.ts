@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /**
  * Money receipts (kind "MR": a customer pays off dues) and payment vouchers (kind "PV": the

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /**
  * Each product's selling prices and VAT rate as they changed, per unit (null is the base

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /** Expense categories per tenant and the expenses paid each day, each booked in the journal. */
 export const m014_expenses: Migration = {

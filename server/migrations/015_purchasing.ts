@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /**
  * Purchasing: orders (a spot purchase is an order received at once, `is_direct` 1) with their

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /**
  * A per-tenant counter bumped by every change that can move a product in the catalogue's order

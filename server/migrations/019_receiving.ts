@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /**
  * Each receipt against a purchase order (what was posted, to tell a resent delivery from a new

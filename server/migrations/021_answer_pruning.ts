@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /** Postings whose first answer is still kept, oldest first, for pruning them after a while. */
 export const m021_answer_pruning: Migration = {

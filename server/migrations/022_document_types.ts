@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /**
  * The type a partner document was recognised as when it was uploaded, so that it is served

@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /**
  * A journal line on a control account (receivable, payable) may name its own customer or

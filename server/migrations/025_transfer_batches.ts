@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /** The batches a transfer line took out of its source, and how much of each has arrived. */
 export const m025_transfer_batches: Migration = {

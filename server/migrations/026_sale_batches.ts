@@ -1,4 +1,4 @@
-import type { Migration } from './index';
+import type { Migration } from './migration';
 
 /** The batches each sale took its goods from, so a return puts them back where they were. */
 export const m026_sale_batches: Migration = {

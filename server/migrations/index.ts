@@ -24,15 +24,7 @@ import { m023_line_parties } from './023_line_parties';
 import { m024_receipt_notes } from './024_receipt_notes';
 import { m025_transfer_batches } from './025_transfer_batches';
 import { m026_sale_batches } from './026_sale_batches';
-import type { DB } from '../frame/db';
-
-export interface Migration {
-  version: number;
-  name: string;
-  sql: string;
-  /** Data changes that SQL alone cannot make, run after `sql` in the same transaction. */
-  run?: (db: DB) => void;
-}
+import type { Migration } from './migration';
 
 /** Ordered schema changes; each module adds its own file and one line here. */
 export const migrations: Migration[] = [

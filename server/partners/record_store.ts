@@ -3,7 +3,7 @@
  * (customers, suppliers, employees or manufacturers), and the partner's documents. Every
  * statement filters by tenant.
  */
-import type { DB } from '../frame/db';
+import { preparedOnce, type DB } from '../frame/db';
 import { newId, nowIso } from '../frame/db';
 import { nextPartnerCode } from './partner_codes';
 import type { DocType, PartnerRecord } from './partner_record';
@@ -181,14 +181,5 @@ function prepare(db: DB) {
 }
 
 export type PartnerRecordStore = ReturnType<typeof prepare>;
-const stores = new WeakMap<DB, PartnerRecordStore>();
-
 /** The partner-form statements of one database, prepared on first use. */
-export function partnerRecordStore(db: DB): PartnerRecordStore {
-  let s = stores.get(db);
-  if (!s) {
-    s = prepare(db);
-    stores.set(db, s);
-  }
-  return s;
-}
+export const partnerRecordStore = preparedOnce(prepare);

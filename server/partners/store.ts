@@ -2,7 +2,7 @@
  * The partner records' SQL: customers, suppliers (with the manufacturers sold from directly) and
  * employees. Statements are prepared once per database; every one filters by the caller's tenant.
  */
-import type { DB } from '../frame/db';
+import { preparedOnce, type DB } from '../frame/db';
 import { newId, nowIso } from '../frame/db';
 import { normalizePhone } from '../frame/security';
 import { nextPartnerCode } from './partner_codes';
@@ -165,14 +165,5 @@ function prepare(db: DB) {
 
 export type PartnersStore = ReturnType<typeof prepare>;
 
-const stores = new WeakMap<DB, PartnersStore>();
-
 /** The partner statements of one database, prepared on first use. */
-export function partnersStore(db: DB): PartnersStore {
-  let s = stores.get(db);
-  if (!s) {
-    s = prepare(db);
-    stores.set(db, s);
-  }
-  return s;
-}
+export const partnersStore = preparedOnce(prepare);

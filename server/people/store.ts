@@ -1,4 +1,4 @@
-import type { DB } from '../frame/db';
+import { preparedOnce, type DB } from '../frame/db';
 import { newId, nowIso } from '../frame/db';
 
 export interface UserRow {
@@ -103,14 +103,5 @@ function prepare(db: DB) {
 }
 
 export type PeopleStore = ReturnType<typeof prepare>;
-const stores = new WeakMap<DB, PeopleStore>();
-
 /** The statements of app users, prepared on first use. */
-export function peopleStore(db: DB): PeopleStore {
-  let s = stores.get(db);
-  if (!s) {
-    s = prepare(db);
-    stores.set(db, s);
-  }
-  return s;
-}
+export const peopleStore = preparedOnce(prepare);

@@ -2,7 +2,7 @@
  * The promotions' SQL: buy-x-get-y offers with their products' names. Statements are prepared
  * once per database; every one filters by the caller's tenant.
  */
-import type { DB } from '../frame/db';
+import { preparedOnce, type DB } from '../frame/db';
 import { nowIso } from '../frame/db';
 
 export type Row = Record<string, unknown>;
@@ -99,14 +99,5 @@ function prepare(db: DB) {
 
 export type PromotionsStore = ReturnType<typeof prepare>;
 
-const stores = new WeakMap<DB, PromotionsStore>();
-
 /** The promotions' statements of one database, prepared on first use. */
-export function promotionsStore(db: DB): PromotionsStore {
-  let s = stores.get(db);
-  if (!s) {
-    s = prepare(db);
-    stores.set(db, s);
-  }
-  return s;
-}
+export const promotionsStore = preparedOnce(prepare);

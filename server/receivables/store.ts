@@ -3,7 +3,7 @@
  * and the figures of one day's close. Statements are prepared once per database; every one
  * filters by the caller's tenant.
  */
-import type { DB } from '../frame/db';
+import { preparedOnce, type DB } from '../frame/db';
 
 type Row = Record<string, unknown>;
 
@@ -214,14 +214,5 @@ function prepare(db: DB) {
 
 export type ReceivablesStore = ReturnType<typeof prepare>;
 
-const stores = new WeakMap<DB, ReceivablesStore>();
-
 /** The receivables' statements of one database, prepared on first use. */
-export function receivablesStore(db: DB): ReceivablesStore {
-  let s = stores.get(db);
-  if (!s) {
-    s = prepare(db);
-    stores.set(db, s);
-  }
-  return s;
-}
+export const receivablesStore = preparedOnce(prepare);

@@ -4,7 +4,7 @@
  * purchases with input VAT from the journal (receipts and spot purchases) split the same way by
  * their orders' rates, and what is left to pay. Sums are kept in paisa.
  */
-import type { DB } from '../frame/db';
+import { preparedOnce, type DB } from '../frame/db';
 import { toPaisa } from '../ledger/ledger';
 
 /** The standard VAT rate, in percent; supplies at any other rate above 0 are "other rates". */
@@ -60,12 +60,7 @@ function prepare(db: DB) {
 }
 
 type Q = ReturnType<typeof prepare>;
-const stores = new WeakMap<DB, Q>();
-const q = (db: DB): Q => {
-  let s = stores.get(db);
-  if (!s) stores.set(db, (s = prepare(db)));
-  return s;
-};
+const q = preparedOnce(prepare);
 
 const tk = (p: number) => p / 100;
 

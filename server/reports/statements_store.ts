@@ -4,7 +4,7 @@
  * period by their date. Statements are prepared once per database; every one filters by the
  * caller's tenant.
  */
-import type { DB } from '../frame/db';
+import { preparedOnce, type DB } from '../frame/db';
 import { ensureChart } from '../ledger/ledger';
 import { PERIOD_MOVES, cutPeriod } from '../ledger/totals';
 
@@ -183,13 +183,5 @@ function prepare(db: DB) {
 
 export type StatementsStore = ReturnType<typeof prepare>;
 
-const stores = new WeakMap<DB, StatementsStore>();
-
-export function statementsStore(db: DB): StatementsStore {
-  let s = stores.get(db);
-  if (!s) {
-    s = prepare(db);
-    stores.set(db, s);
-  }
-  return s;
-}
+/** Its statements for one database, prepared on first use. */
+export const statementsStore = preparedOnce(prepare);

@@ -2,7 +2,7 @@
  * The reports' SQL: sums over bills, returns, stock and customers. Statements are prepared once
  * per database; every one filters by the caller's tenant.
  */
-import type { DB } from '../frame/db';
+import { preparedOnce, type DB } from '../frame/db';
 import { invalid } from '../frame/errors';
 
 export interface DaySales {
@@ -174,14 +174,5 @@ function prepare(db: DB) {
 
 export type ReportsStore = ReturnType<typeof prepare>;
 
-const stores = new WeakMap<DB, ReportsStore>();
-
 /** The reports' statements of one database, prepared on first use. */
-export function reportsStore(db: DB): ReportsStore {
-  let s = stores.get(db);
-  if (!s) {
-    s = prepare(db);
-    stores.set(db, s);
-  }
-  return s;
-}
+export const reportsStore = preparedOnce(prepare);

@@ -2,7 +2,7 @@
  * The restaurant area's SQL: tables, their orders and order lines. Statements are prepared
  * once per database; every one filters by tenant.
  */
-import type { DB } from '../frame/db';
+import { preparedOnce, type DB } from '../frame/db';
 
 export interface TableRow {
   id: string;
@@ -147,13 +147,5 @@ function make(db: DB) {
 
 export type RestaurantStore = ReturnType<typeof make>;
 
-const cache = new WeakMap<DB, RestaurantStore>();
-
-export function restaurantStore(db: DB): RestaurantStore {
-  let s = cache.get(db);
-  if (!s) {
-    s = make(db);
-    cache.set(db, s);
-  }
-  return s;
-}
+/** Its statements for one database, prepared on first use. */
+export const restaurantStore = preparedOnce(make);

@@ -1,17 +1,5 @@
 /** The SQL of sales returns: the bill being returned, the return rows, the register and the record. */
-import type { Statement } from 'better-sqlite3';
 import type { DB } from '../frame/db';
-
-const cache = new WeakMap<DB, Map<string, Statement>>();
-
-/** One prepared statement per database and text, made on first use. */
-function stmt(db: DB, sql: string): Statement {
-  let m = cache.get(db);
-  if (!m) cache.set(db, (m = new Map()));
-  let s = m.get(sql);
-  if (!s) m.set(sql, (s = db.prepare(sql)));
-  return s;
-}
 
 export interface BillHead {
   id: string;
@@ -24,13 +12,14 @@ export interface BillHead {
 }
 
 export function billHead(db: DB, tenantId: string, saleId: string): BillHead | undefined {
-  return stmt(
-    db,
-    // The return window runs from when the sale was made, not from when it reached the server.
-    `SELECT id, invoice_number, store_id, customer_id, prices_include_vat, currency,
+  return db
+    .prepare(
+      // The return window runs from when the sale was made, not from when it reached the server.
+      `SELECT id, invoice_number, store_id, customer_id, prices_include_vat, currency,
             transaction_at AS created_at
        FROM sales WHERE id = ? AND tenant_id = ?`,
-  ).get(saleId, tenantId) as BillHead | undefined;
+    )
+    .get(saleId, tenantId) as BillHead | undefined;
 }
 
 export interface BillLineRow {
@@ -52,9 +41,9 @@ export interface BillLineRow {
 }
 
 export function billLines(db: DB, tenantId: string, saleId: string): BillLineRow[] {
-  return stmt(
-    db,
-    `SELECT i.id, i.product_id, i.product_name, i.quantity, i.returned_qty, i.unit_price, i.discount,
+  return db
+    .prepare(
+      `SELECT i.id, i.product_id, i.product_name, i.quantity, i.returned_qty, i.unit_price, i.discount,
             i.tax_rate, i.tax_amount, i.factor, i.cost_amount,
             COALESCE(p.track_inventory = 1 AND p.is_service = 0, 0) AS restocks,
             COALESCE((SELECT SUM(r.discount) FROM sales_return_items r
@@ -62,14 +51,14 @@ export function billLines(db: DB, tenantId: string, saleId: string): BillLineRow
        FROM sale_items i
        LEFT JOIN products p ON p.id = i.product_id AND p.tenant_id = i.tenant_id
       WHERE i.sale_id = ? AND i.tenant_id = ? ORDER BY i.line_no`,
-  ).all(saleId, tenantId) as BillLineRow[];
+    )
+    .all(saleId, tenantId) as BillLineRow[];
 }
 
 export function customerBalance(db: DB, tenantId: string, customerId: string): number | null {
-  const r = stmt(db, 'SELECT current_balance FROM customers WHERE id = ? AND tenant_id = ?').get(
-    customerId,
-    tenantId,
-  ) as { current_balance: number } | undefined;
+  const r = db
+    .prepare('SELECT current_balance FROM customers WHERE id = ? AND tenant_id = ?')
+    .get(customerId, tenantId) as { current_balance: number } | undefined;
   return r ? Number(r.current_balance) : null;
 }
 
@@ -79,7 +68,7 @@ export function setCustomerBalance(
   customerId: string,
   balance: number,
 ): void {
-  stmt(db, 'UPDATE customers SET current_balance = ? WHERE id = ? AND tenant_id = ?').run(
+  db.prepare('UPDATE customers SET current_balance = ? WHERE id = ? AND tenant_id = ?').run(
     balance,
     customerId,
     tenantId,
@@ -112,8 +101,7 @@ export interface ReturnRow {
 }
 
 export function insertReturn(db: DB, r: ReturnRow): void {
-  stmt(
-    db,
+  db.prepare(
     `INSERT INTO sales_returns (id, tenant_id, return_number, client_txn_id, original_sale_id, store_id,
        customer_id, refund_method, reason, note, subtotal, discount_amount, tax_amount, total_amount,
        cost_amount, due_adjusted, cash_refunded, credit_amount, credit_used, customer_balance_after,
@@ -159,8 +147,7 @@ export interface ReturnItemRow {
 }
 
 export function insertReturnItem(db: DB, r: ReturnItemRow): void {
-  stmt(
-    db,
+  db.prepare(
     `INSERT INTO sales_return_items (id, tenant_id, return_id, sale_item_id, product_id, quantity, qty_base,
        unit_price, discount, tax_rate, line_total) VALUES (?,?,?,?,?,?,?,?,?,?,?)`,
   ).run(
@@ -179,16 +166,15 @@ export function insertReturnItem(db: DB, r: ReturnItemRow): void {
 }
 
 export function addReturnedQty(db: DB, tenantId: string, saleItemId: string, q: number): void {
-  stmt(
-    db,
+  db.prepare(
     'UPDATE sale_items SET returned_qty = ROUND(returned_qty + ?, 4) WHERE id = ? AND tenant_id = ?',
   ).run(q, saleItemId, tenantId);
 }
 
 export function listReturns(db: DB, tenantId: string, limit: number): Record<string, unknown>[] {
-  return stmt(
-    db,
-    `SELECT r.id, r.return_number, r.created_at, s.invoice_number AS original_invoice,
+  return db
+    .prepare(
+      `SELECT r.id, r.return_number, r.created_at, s.invoice_number AS original_invoice,
             r.original_sale_id, c.name AS customer_name, r.reason, r.refund_method, r.note,
             r.subtotal, r.discount_amount, r.tax_amount, r.total_amount, r.due_adjusted,
             r.cash_refunded, r.credit_amount, r.credit_used
@@ -197,7 +183,8 @@ export function listReturns(db: DB, tenantId: string, limit: number): Record<str
        LEFT JOIN customers c ON c.id = r.customer_id AND c.tenant_id = r.tenant_id
       WHERE r.tenant_id = ?
       ORDER BY r.created_at DESC, r.return_number DESC LIMIT ?`,
-  ).all(tenantId, limit) as Record<string, unknown>[];
+    )
+    .all(tenantId, limit) as Record<string, unknown>[];
 }
 
 export function returnHead(
@@ -205,9 +192,9 @@ export function returnHead(
   tenantId: string,
   returnId: string,
 ): Record<string, unknown> | undefined {
-  return stmt(
-    db,
-    `SELECT r.*, s.invoice_number AS original_invoice, s.currency,
+  return db
+    .prepare(
+      `SELECT r.*, s.invoice_number AS original_invoice, s.currency,
             c.name AS customer_name, c.phone AS customer_phone, c.address AS customer_address,
             t.name AS business_name, t.address AS business_address, t.phone AS business_phone,
             t.tax_id AS business_tax_id, st.address AS store_address, st.phone AS store_phone
@@ -217,13 +204,14 @@ export function returnHead(
        LEFT JOIN customers c ON c.id = r.customer_id AND c.tenant_id = r.tenant_id
        LEFT JOIN stores st ON st.id = r.store_id AND st.tenant_id = r.tenant_id
       WHERE r.id = ? AND r.tenant_id = ?`,
-  ).get(returnId, tenantId) as Record<string, unknown> | undefined;
+    )
+    .get(returnId, tenantId) as Record<string, unknown> | undefined;
 }
 
 export function returnItems(db: DB, tenantId: string, returnId: string): Record<string, unknown>[] {
-  return stmt(
-    db,
-    `SELECT r.id, r.sale_item_id AS original_item_id, r.product_id,
+  return db
+    .prepare(
+      `SELECT r.id, r.sale_item_id AS original_item_id, r.product_id,
             COALESCE(i.product_name, p.name) AS product_name,
             COALESCE(i.product_name_bn, p.name_bn) AS product_name_bn, i.unit_name,
             r.quantity, r.unit_price, r.discount, r.tax_rate, r.line_total
@@ -231,5 +219,6 @@ export function returnItems(db: DB, tenantId: string, returnId: string): Record<
        LEFT JOIN sale_items i ON i.id = r.sale_item_id AND i.tenant_id = r.tenant_id
        LEFT JOIN products p ON p.id = r.product_id AND p.tenant_id = r.tenant_id
       WHERE r.return_id = ? AND r.tenant_id = ? ORDER BY i.line_no, r.rowid`,
-  ).all(returnId, tenantId) as Record<string, unknown>[];
+    )
+    .all(returnId, tenantId) as Record<string, unknown>[];
 }

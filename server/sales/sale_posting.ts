@@ -5,8 +5,6 @@
  * database and a plain context object so it can be tried alone; all of them run inside the
  * caller's transaction (through `idempotent`), so all of it commits or none of it does.
  */
-import { z } from 'zod';
-import { money as amount, quantity, rate } from '../frame/figures';
 import type { DB } from '../frame/db';
 import { newId } from '../frame/db';
 import type { Session } from '../frame/context';
@@ -15,7 +13,8 @@ import { defaultStoreId, parseSettings } from '../frame/tenants';
 import { netOfChange } from '../ledger/ledger';
 import { roundCents } from '../../common/cart_math';
 import { localDate } from '../frame/local_time';
-import { salesStore, type CustomerRow, type SalesStore } from './store';
+import { salesStore } from './store';
+import type { BillIds, Member, SaleBody, SaleCtx } from './sale_context';
 import {
   checkLines,
   checkPrices,
@@ -28,6 +27,8 @@ import {
 } from './sale_pricing';
 import { settleMember, takeStock, writeBill, writeJournal } from './sale_records';
 
+export { saleItemSchema, saleSchema } from './sale_context';
+export type { BillIds, Member, SaleBody, SaleCtx } from './sale_context';
 export {
   checkLines,
   checkPrices,
@@ -62,43 +63,6 @@ export function saleTime(soldAt: string | null | undefined, now: Date): Date {
   return ms > now.getTime() ? now : t;
 }
 
-const id = z.string().trim().min(1).max(100);
-
-export const saleItemSchema = z.object({
-  product_id: id,
-  unit_id: id.nullish(),
-  quantity: quantity().positive('quantity must be above 0'),
-  unit_price: amount().default(0),
-  discount: amount().default(0),
-  tax_rate: rate().default(0),
-  is_gift: z.boolean().nullish(),
-});
-
-export const saleSchema = z.object({
-  store_id: id.nullish(),
-  customer_id: id.nullish(),
-  items: z.array(saleItemSchema).min(1, 'items: the sale has no lines').max(2000),
-  payments: z
-    .array(
-      z.object({
-        method_code: z.string().trim().min(1).max(40),
-        amount: amount(),
-        reference: z.string().trim().max(100).nullish(),
-      }),
-    )
-    .max(50)
-    .default([]),
-  client_txn_id: id.nullish(),
-  note: z.string().max(500).nullish(),
-  /** The VAT and payable the till showed; a bill that comes to other figures is refused. */
-  tax_amount: amount().nullish(),
-  total_amount: amount().nullish(),
-  /** When the till made the sale (ISO 8601 with its offset); a queued sale arrives later. */
-  sold_at: z.string().trim().max(40).nullish(),
-});
-
-export type SaleBody = z.infer<typeof saleSchema>;
-
 export interface SaleAnswer {
   transaction_id: string;
   id: string;
@@ -124,42 +88,6 @@ export interface SaleAnswer {
   customer_balance: number | null;
   loyalty_points: number | null;
 }
-/** What every step of one sale reads: who posts, where, when, the tenant's rules and the body. */
-export interface SaleCtx {
-  store: SalesStore;
-  tenantId: string;
-  userId: string;
-  maxDiscountPct: number | null;
-  /** The seller holds `sales.discount`: without it only an explicit cap allows a discount. */
-  mayDiscount: boolean;
-  body: SaleBody;
-  now: Date;
-  /** When the sale was made (`saleTime`) as stored, and the shop's calendar day of it. */
-  at: string;
-  day: string;
-  /** When the sale reached the server. */
-  receivedAt: string;
-  /** The till's time as it sent it, or null. */
-  soldAt: string | null;
-  currency: string;
-  includeVat: boolean;
-  earnPer100: number;
-  pointValue: number;
-  minRedeem: number;
-  storeId: string;
-  customer: CustomerRow | undefined;
-}
-/** The bill's own id and number, made once the checks have passed. */
-export interface BillIds {
-  saleId: string;
-  invoiceNo: string;
-}
-
-export interface Member {
-  balance: number | null;
-  points: number | null;
-}
-
 function num(v: unknown, dflt: number): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : NaN;
   return Number.isFinite(n) ? n : dflt;

@@ -11,7 +11,7 @@ import { CENT, saleBill, type Bill, type BillLine } from '../../common/bill_math
 import { money } from '../frame/local_time';
 import { priceAt } from '../catalog/price_history';
 import { activePromotions } from '../promotions/active';
-import type { SaleCtx } from './sale_posting';
+import type { SaleCtx } from './sale_context';
 
 /** A refusal of the posting as one sentence for the cashier. */
 export const refuse = (sentence: string) => new HttpError(422, sentence);

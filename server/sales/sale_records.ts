@@ -7,7 +7,7 @@ import { newId } from '../frame/db';
 import { moveStock, takeFromBatches, round as roundQty } from '../stock/stock';
 import { averageCost, journalForSale } from '../ledger/ledger';
 import { roundCents } from '../../common/cart_math';
-import type { BillIds, Member, SaleCtx } from './sale_posting';
+import type { BillIds, Member, SaleCtx } from './sale_context';
 import { CREDIT, POINTS, type Line, type Payments, type Totals } from './sale_pricing';
 
 /**

@@ -3,7 +3,7 @@
  * catalogue, customers and returns. Statements are prepared once per database and reused.
  * Every statement filters by tenant; callers pass the caller's tenant.
  */
-import type { DB } from '../frame/db';
+import { preparedOnce, type DB } from '../frame/db';
 
 type Row = Record<string, unknown>;
 
@@ -262,14 +262,5 @@ function prepare(db: DB) {
 
 export type SalesStore = ReturnType<typeof prepare>;
 
-const stores = new WeakMap<DB, SalesStore>();
-
 /** The sales statements of one database, prepared on first use. */
-export function salesStore(db: DB): SalesStore {
-  let s = stores.get(db);
-  if (!s) {
-    s = prepare(db);
-    stores.set(db, s);
-  }
-  return s;
-}
+export const salesStore = preparedOnce(prepare);

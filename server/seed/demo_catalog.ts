@@ -10,7 +10,7 @@ import { clockOf } from '../frame/clock';
 import { parse } from '../frame/errors';
 import { nextPartnerCode } from '../partners/partner_codes';
 import { createProduct, createSchema } from '../catalog/product_write';
-import type { DemoIds } from './seed';
+import type { DemoIds } from './demo_ids';
 import { addBatch, localDay, moveStock } from '../stock/stock';
 import { roundCents } from '../../common/cart_math';
 

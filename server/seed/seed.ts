@@ -6,17 +6,14 @@ import { newId, nowIso } from '../frame/db';
 import { createTenant, ensureVerticalTypes } from '../frame/tenants';
 import { hashPasswordSync, normalizePhone } from '../frame/security';
 import { seedDemoCatalog } from './demo_catalog';
+import type { DemoIds } from './demo_ids';
 import { replayJournals } from '../ledger/replay';
+
+export type { DemoIds };
 
 export const DEMO_OWNER_PHONE = '01700000001';
 export const DEMO_CASHIER_PHONE = '01700000002';
 export const OPERATOR_PHONE = '01700000000';
-
-export interface DemoIds {
-  tenantId: string;
-  ownerId: string;
-  storeId: string;
-}
 
 /** Extra demo data (catalogue, stock) added by the modules that own those tables. */
 export type DemoSeeder = (db: DB, ids: DemoIds) => void;

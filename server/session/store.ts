@@ -2,7 +2,7 @@
  * The session area's SQL: accounts and their tokens, reset codes, the business's own row and
  * the platform's business types. Statements are prepared once per database and reused.
  */
-import type { DB } from '../frame/db';
+import { preparedOnce, type DB } from '../frame/db';
 
 type Row = Record<string, unknown>;
 
@@ -120,14 +120,5 @@ function prepare(db: DB) {
 
 export type SessionStore = ReturnType<typeof prepare>;
 
-const stores = new WeakMap<DB, SessionStore>();
-
 /** The session statements of one database, prepared on first use. */
-export function sessionStore(db: DB): SessionStore {
-  let s = stores.get(db);
-  if (!s) {
-    s = prepare(db);
-    stores.set(db, s);
-  }
-  return s;
-}
+export const sessionStore = preparedOnce(prepare);

@@ -2,19 +2,8 @@
  * The SQL of the tenant's payment methods and stores. Every statement filters by the tenant;
  * writes run in one transaction with what they must keep in step (a method's books account).
  */
-import type { Statement } from 'better-sqlite3';
 import { newId, nowIso, type DB } from '../frame/db';
 import { methodAccountId } from '../ledger/ledger';
-
-const cache = new WeakMap<DB, Map<string, Statement>>();
-
-function stmt(db: DB, sql: string): Statement {
-  let m = cache.get(db);
-  if (!m) cache.set(db, (m = new Map()));
-  let s = m.get(sql);
-  if (!s) m.set(sql, (s = db.prepare(sql)));
-  return s;
-}
 
 // ---------------------------------------------------------------- payment methods
 
@@ -36,18 +25,18 @@ function methodOut(r: StoredMethod): PaymentMethodRow {
 
 export function paymentMethods(db: DB, tenantId: string): PaymentMethodRow[] {
   return (
-    stmt(
-      db,
-      `SELECT ${METHOD_COLS} FROM payment_methods WHERE tenant_id = ? ORDER BY sort_order, name`,
-    ).all(tenantId) as StoredMethod[]
+    db
+      .prepare(
+        `SELECT ${METHOD_COLS} FROM payment_methods WHERE tenant_id = ? ORDER BY sort_order, name`,
+      )
+      .all(tenantId) as StoredMethod[]
   ).map(methodOut);
 }
 
 function paymentMethod(db: DB, tenantId: string, id: string): PaymentMethodRow | undefined {
-  const r = stmt(
-    db,
-    `SELECT ${METHOD_COLS} FROM payment_methods WHERE id = ? AND tenant_id = ?`,
-  ).get(id, tenantId) as StoredMethod | undefined;
+  const r = db
+    .prepare(`SELECT ${METHOD_COLS} FROM payment_methods WHERE id = ? AND tenant_id = ?`)
+    .get(id, tenantId) as StoredMethod | undefined;
   return r ? methodOut(r) : undefined;
 }
 
@@ -70,7 +59,7 @@ export function methodCodeFor(name: string, taken: (code: string) => boolean): s
 export function methodNamed(db: DB, tenantId: string, name: string, exceptId: string | null) {
   const key = name.trim().replace(/\s+/g, ' ').toLowerCase();
   return (
-    stmt(db, 'SELECT id, name FROM payment_methods WHERE tenant_id = ?').all(tenantId) as {
+    db.prepare('SELECT id, name FROM payment_methods WHERE tenant_id = ?').all(tenantId) as {
       id: string;
       name: string;
     }[]
@@ -80,15 +69,15 @@ export function methodNamed(db: DB, tenantId: string, name: string, exceptId: st
 /** Adds a method with its own code and the cash-equivalent account its takings land in. */
 export function createPaymentMethod(db: DB, tenantId: string, name: string): PaymentMethodRow {
   return db.transaction(() => {
-    const exists = stmt(db, 'SELECT 1 FROM payment_methods WHERE tenant_id = ? AND code = ?');
+    const exists = db.prepare('SELECT 1 FROM payment_methods WHERE tenant_id = ? AND code = ?');
     const code = methodCodeFor(name, (c) => exists.get(tenantId, c) !== undefined);
-    const top = stmt(
-      db,
-      'SELECT COALESCE(MAX(sort_order), -1) AS top FROM payment_methods WHERE tenant_id = ?',
-    ).get(tenantId) as { top: number };
+    const top = db
+      .prepare(
+        'SELECT COALESCE(MAX(sort_order), -1) AS top FROM payment_methods WHERE tenant_id = ?',
+      )
+      .get(tenantId) as { top: number };
     const id = newId();
-    stmt(
-      db,
+    db.prepare(
       `INSERT INTO payment_methods (id, tenant_id, code, name, is_active, sort_order)
        VALUES (?,?,?,?,1,?)`,
     ).run(id, tenantId, code, name, top.top + 1);
@@ -105,11 +94,12 @@ export function updatePaymentMethod(
   change: { name: string; isActive?: boolean },
 ): PaymentMethodRow | undefined {
   const active = change.isActive === undefined ? null : change.isActive ? 1 : 0;
-  const r = stmt(
-    db,
-    `UPDATE payment_methods SET name = ?, is_active = COALESCE(?, is_active)
+  const r = db
+    .prepare(
+      `UPDATE payment_methods SET name = ?, is_active = COALESCE(?, is_active)
       WHERE id = ? AND tenant_id = ?`,
-  ).run(change.name, active, id, tenantId);
+    )
+    .run(change.name, active, id, tenantId);
   return r.changes ? paymentMethod(db, tenantId, id) : undefined;
 }
 
@@ -144,27 +134,26 @@ function storeOut(r: StoredStore): StoreRow {
 
 export function stores(db: DB, tenantId: string): StoreRow[] {
   return (
-    stmt(
-      db,
-      `SELECT ${STORE_COLS} FROM stores WHERE tenant_id = ?
+    db
+      .prepare(
+        `SELECT ${STORE_COLS} FROM stores WHERE tenant_id = ?
         ORDER BY is_default DESC, created_at, code`,
-    ).all(tenantId) as StoredStore[]
+      )
+      .all(tenantId) as StoredStore[]
   ).map(storeOut);
 }
 
 function store(db: DB, tenantId: string, id: string): StoreRow | undefined {
-  const r = stmt(db, `SELECT ${STORE_COLS} FROM stores WHERE id = ? AND tenant_id = ?`).get(
-    id,
-    tenantId,
-  ) as StoredStore | undefined;
+  const r = db
+    .prepare(`SELECT ${STORE_COLS} FROM stores WHERE id = ? AND tenant_id = ?`)
+    .get(id, tenantId) as StoredStore | undefined;
   return r ? storeOut(r) : undefined;
 }
 
 /** A new store; the next free code (S01, S02 …) is assigned by the database on insert. */
 export function createStore(db: DB, tenantId: string, f: StoreFields): StoreRow {
   const id = newId();
-  stmt(
-    db,
+  db.prepare(
     `INSERT INTO stores (id, tenant_id, name, address, phone, is_default, is_active, created_at)
      VALUES (?,?,?,?,?,0,1,?)`,
   ).run(id, tenantId, f.name, f.address, f.phone, nowIso(db));
@@ -178,9 +167,8 @@ export function updateStore(
   id: string,
   f: StoreFields,
 ): StoreRow | undefined {
-  const r = stmt(
-    db,
-    'UPDATE stores SET name = ?, address = ?, phone = ? WHERE id = ? AND tenant_id = ?',
-  ).run(f.name, f.address, f.phone, id, tenantId);
+  const r = db
+    .prepare('UPDATE stores SET name = ?, address = ?, phone = ? WHERE id = ? AND tenant_id = ?')
+    .run(f.name, f.address, f.phone, id, tenantId);
   return r.changes ? store(db, tenantId, id) : undefined;
 }

@@ -1,5 +1,6 @@
 import { ApiException, messageFor } from './api_exception';
-import { multipartBody, platformFetch } from '../platform/http';
+import * as z from 'zod/mini';
+import { platformFetch } from '../platform/http';
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 export type JsonMap = Record<string, unknown>;
@@ -68,34 +69,32 @@ const TOTAL_HEADER = 'x-total-count';
 /** Or, where the server does not count, whether another page follows ("1"). */
 const MORE_HEADER = 'x-more';
 
-export interface ListPage {
-  rows: JsonMap[];
+export interface ListPage<R extends JsonMap = JsonMap> {
+  rows: R[];
   /** Rows in the whole list; null when the server did not count them. */
   total: number | null;
   /** Whether another page follows this one. */
   more: boolean;
 }
 
-export function asList(v: unknown): JsonMap[] {
-  if (!Array.isArray(v)) throw new TypeError(`Expected a list from the server, got ${kindOf(v)}`);
-  return [...v] as JsonMap[];
+/**
+ * A 2xx answer of another shape than its operation's record: the server and the app disagree,
+ * so nothing of it is shown as if it were right.
+ */
+export class AnswerShapeError extends TypeError {
+  constructor(readonly issue: string) {
+    super(`The server's answer could not be read (${issue}).`);
+    this.name = 'AnswerShapeError';
+  }
 }
 
-export function asRecord(v: unknown): JsonMap {
-  if (!v || typeof v !== 'object' || Array.isArray(v))
-    throw new TypeError(`Expected a record from the server, got ${kindOf(v)}`);
-  return { ...(v as JsonMap) };
-}
-
-/** A list in which every element must be an object. */
-export function asRecordList(v: unknown): JsonMap[] {
-  return asList(v).map((x) => asRecord(x));
-}
-
-function kindOf(v: unknown): string {
-  if (v === null) return 'nothing';
-  if (Array.isArray(v)) return 'a list';
-  return typeof v;
+/** The answer as its operation's record (`common/records/<area>.ts`), or an AnswerShapeError. */
+export function read<S extends z.ZodMiniType>(schema: S, v: unknown): z.output<S> {
+  const r = schema.safeParse(v);
+  if (r.success) return r.data;
+  const first = r.error.issues[0];
+  const where = first?.path.length ? first.path.join('.') : 'the answer';
+  throw new AnswerShapeError(`${where}: ${first?.message ?? 'not as expected'}`);
 }
 
 export type Fetcher = typeof fetch;
@@ -110,7 +109,7 @@ export class ApiFrame {
 
   constructor(
     readonly baseUrl: string = API_BASE,
-    private readonly _fetch: Fetcher = platformFetch,
+    readonly _fetch: Fetcher = platformFetch,
   ) {}
 
   _uri(path: string): string {
@@ -138,13 +137,16 @@ export class ApiFrame {
     return this._send('GET', path);
   }
   /** A page of a list, with the whole list's count the server sends beside it. */
-  async _getPage(path: string): Promise<ListPage> {
+  async _getPage<S extends z.ZodMiniType<JsonMap>>(
+    path: string,
+    row: S,
+  ): Promise<ListPage<z.output<S>>> {
     const headers = this._headers();
     headers['Cache-Control'] = 'no-cache';
     const res = await this._fetch(this._uri(path), { method: 'GET', headers });
     const count = res.headers.get(TOTAL_HEADER);
     const more = res.headers.get(MORE_HEADER);
-    const rows = asList(await this._handle(res));
+    const rows = read(z.array(row), await this._handle(res));
     const n = count === null ? NaN : Number(count);
     const total = Number.isInteger(n) && n >= 0 ? n : null;
     return {
@@ -199,76 +201,4 @@ export class ApiFrame {
       clearTimeout(timer);
     }
   }
-
-  /** Multipart upload; a refusal carries the server's sentence. */
-  async uploadPartnerDocument(
-    id: string,
-    docType: string,
-    bytes: Uint8Array,
-    fileName: string,
-  ): Promise<void> {
-    const form = multipartBody(
-      { doc_type: docType },
-      { field: 'file', bytes, fileName, type: 'application/octet-stream' },
-    );
-    const headers: Record<string, string> = {};
-    if (this.token) headers['Authorization'] = `Bearer ${this.token}`;
-    const res = await this._fetch(this._uri(`/partners/${encodeURIComponent(id)}/documents`), {
-      method: 'POST',
-      headers,
-      body: form,
-    });
-    if (res.status === 413) throw new ApiException(FILE_TOO_LARGE);
-    if (res.status >= 400)
-      throw new ApiException(
-        messageFor(
-          res.status,
-          decodeBody(await res.arrayBuffer(), res.headers.get('content-type')),
-        ),
-      );
-  }
-
-  /** A stored partner document: its bytes, the type it was kept as and its shown name. */
-  async partnerDocument(id: string, docType: string): Promise<DownloadedFile> {
-    const headers: Record<string, string> = {};
-    if (this.token) headers['Authorization'] = `Bearer ${this.token}`;
-    const res = await this._fetch(
-      this._uri(`/partners/${encodeURIComponent(id)}/documents/${encodeURIComponent(docType)}`),
-      { method: 'GET', headers, cache: 'no-store' },
-    );
-    const buf = await res.arrayBuffer();
-    if (res.status >= 400)
-      throw new ApiException(
-        messageFor(res.status, decodeBody(buf, res.headers.get('content-type'))),
-      );
-    return {
-      bytes: new Uint8Array(buf),
-      type: res.headers.get('content-type') ?? 'application/octet-stream',
-      fileName: dispositionName(res.headers.get('content-disposition')) ?? `${docType}-document`,
-    };
-  }
-}
-
-export interface DownloadedFile {
-  bytes: Uint8Array;
-  type: string;
-  fileName: string;
-}
-
-/** Said for an upload past the server's limit, whatever the answer's body. */
-export const FILE_TOO_LARGE = 'The file is too large (at most 5 MB).';
-
-/** The file name a Content-Disposition gives: the UTF-8 form when there is one. */
-export function dispositionName(header: string | null): string | null {
-  if (!header) return null;
-  const star = /filename\*=UTF-8''([^;]+)/i.exec(header);
-  if (star) {
-    try {
-      return decodeURIComponent(star[1].trim());
-    } catch {
-      /* fall back to the plain name */
-    }
-  }
-  const plain = /filename="([^"]*)"/i.exec(header);
-  return plain ? plain[1] : null;
 }

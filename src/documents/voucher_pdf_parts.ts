@@ -1,6 +1,7 @@
-// Pieces the voucher PDFs share: the framed page, the grey title band and the signature row.
+// Pieces the voucher PDFs share: the framed page and the grey title band (the signature row is
+// in src/pdf/totals_block.ts).
 import type { PdfNode } from '../pdf/types';
-import { BLACK, GREY_MID, PRINT_BAND } from '../theme/palette';
+import { BLACK, PRINT_BAND } from '../theme/palette';
 import { framedPage as framedPageAt } from '../pdf/page_frame';
 
 export const MARGIN_PT = 56.69; // 2 cm
@@ -30,33 +31,4 @@ export function titleBand(title: string): PdfNode {
     },
     margin: [0, 8, 0, 0],
   };
-}
-
-/** Signature blocks spread over the row, the first and last at its ends. */
-export function signatureRow(captions: string[], ruleWidth: number): PdfNode {
-  const block = (caption: string): PdfNode => ({
-    width: ruleWidth,
-    stack: [
-      {
-        canvas: [
-          {
-            type: 'line',
-            x1: 0,
-            y1: 0,
-            x2: ruleWidth,
-            y2: 0,
-            lineWidth: 0.8,
-            lineColor: GREY_MID,
-          },
-        ],
-      },
-      { text: caption, fontSize: 8, alignment: 'center', margin: [0, 3, 0, 0] },
-    ],
-  });
-  const columns: PdfNode[] = [];
-  captions.forEach((c, i) => {
-    if (i > 0) columns.push({ width: '*', text: '' });
-    columns.push(block(c));
-  });
-  return { columns, columnGap: 0, margin: [0, 34, 0, 0] };
 }

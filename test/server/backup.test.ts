@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { OWNER_PHONE, startServer } from '../../e2e/support/server';
 import { checkBooks } from '../../server/maintenance/books_check';
 import { backupsIn, scheduledBackup } from '../../server/maintenance/backup';
-import { openDb } from '../../server/frame/db';
+import { openDb } from '../../server/frame/open_db';
 
 const run = promisify(execFile);
 const tsx = path.resolve('node_modules/.bin/tsx');

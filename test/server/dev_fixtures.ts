@@ -3,7 +3,8 @@
  * scanning tests. Never reachable over HTTP.
  */
 import type { DB } from '../../server/frame/db';
-import { newId, nowIso, openDb } from '../../server/frame/db';
+import { newId, nowIso } from '../../server/frame/db';
+import { openDb } from '../../server/frame/open_db';
 import { normalizePhone } from '../../server/frame/security';
 import { ean13 } from '../../server/seed/demo_catalog';
 import { defaultStoreId } from '../../server/frame/tenants';

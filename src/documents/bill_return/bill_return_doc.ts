@@ -23,6 +23,7 @@ import {
   text,
 } from './bill_return_values';
 import { A4, framedPage } from '../../pdf/page_frame';
+import { ruleLine, signOff, totalRow, totalsAndSignature } from '../../pdf/totals_block';
 
 const MARGIN_PT = 56.69; // 2 cm
 const FRAME_PAD_PT = 14;
@@ -37,23 +38,6 @@ const money = (v: number) => `Tk ${amount2(v)}`;
 
 function cell(t: string, align: 'left' | 'center' | 'right' = 'left', bold = false): PdfNode {
   return { text: t, alignment: align, bold, fontSize: 9 };
-}
-
-function totalRow(label: string, value: string, bold = false): PdfNode {
-  return {
-    columns: [
-      { text: label, width: '*', bold, fontSize: bold ? 11 : 9 },
-      { text: value, width: 'auto', alignment: 'right', bold, fontSize: bold ? 12 : 9 },
-    ],
-    margin: [0, 1, 0, 1],
-  };
-}
-
-function divider(width: number): PdfNode {
-  return {
-    canvas: [{ type: 'line', x1: 0, y1: 0, x2: width, y2: 0, lineWidth: 1, lineColor: 'black' }],
-    margin: [0, 7.5, 0, 7.5],
-  };
 }
 
 function band(t: string): PdfNode {
@@ -126,13 +110,13 @@ function totals(bill: JsonMap, f: ReturnType<typeof statementFigures>): PdfNode[
     out.push(
       f.vatIncluded ? totalRow('VAT (included)', money(tax)) : totalRow('VAT', `+ ${money(tax)}`),
     );
-  out.push(divider(TOTALS_W));
+  out.push(ruleLine(TOTALS_W));
   out.push(totalRow('Original Invoice Amount', money(total)));
   out.push(totalRow('Less: Total Returned', `- ${money(f.returnedTotal)}`));
   const reversed = reversedNote(f, money, ' - ');
   if (reversed) out.push({ text: reversed, fontSize: 7.5, color: GREY, alignment: 'right' });
-  out.push(divider(TOTALS_W));
-  out.push(totalRow('NET AFTER RETURNS', money(f.netAfterReturns), true));
+  out.push(ruleLine(TOTALS_W));
+  out.push(totalRow('NET AFTER RETURNS', money(f.netAfterReturns), { bold: true }));
   const paid = paidRows(bill);
   if (paid.length) out.push({ text: '', margin: [0, 3, 0, 0] });
   for (const p of paid) out.push(totalRow(`Paid - ${p.label}`, money(p.amount)));
@@ -211,26 +195,16 @@ export function billReturnDocument(bill: JsonMap): PdfDocDefinition {
       ...head,
       lineTable(f),
       { stack: rets, margin: [0, 0, 0, 8] },
-      {
-        // Totals, note and signature stay together after the returns.
-        unbreakable: true,
-        stack: [
-          {
-            columns: [
-              { width: '*', text: '' },
-              { width: TOTALS_W, stack: totals(bill, f) },
-            ],
-          },
-          { text: STATEMENT_NOTE, fontSize: 7.5, color: GREY, margin: [0, 6, 0, 0] },
-          {
-            text: `For, ${text(bill.business_name) ?? ''}`,
-            fontSize: 10,
-            bold: true,
-            alignment: 'right',
-            margin: [0, 24, 0, 0],
-          },
-        ],
-      },
+      totalsAndSignature({
+        totalsWidth: TOTALS_W,
+        totals: totals(bill, f),
+        between: [{ text: STATEMENT_NOTE, fontSize: 7.5, color: GREY, margin: [0, 6, 0, 0] }],
+        signature: signOff(`For, ${text(bill.business_name) ?? ''}`, {
+          size: 10,
+          top: 24,
+          forBusiness: true,
+        }),
+      }),
     ],
   };
 }

@@ -1,9 +1,10 @@
 // The A5 contra voucher PDF, in the Bengali theme so Bengali names print shaped.
 import type { JsonMap } from '../../api/client';
-import { bengaliPdfTheme, renderPdf } from '../../pdf/pdf_fonts';
+import { buildPdf } from '../pdf_build';
 import type { PdfDocDefinition, PdfNode } from '../../pdf/types';
 import { BLACK, PRINT_GREY } from '../../theme/palette';
-import { MARGIN_PT, signatureRow, titleBand } from '../voucher_pdf_parts';
+import { MARGIN_PT, titleBand } from '../voucher_pdf_parts';
+import { signatureRow } from '../../pdf/totals_block';
 import { CONTRA_TITLE, contraRows, preparedBy } from './contra_values';
 
 export * from './contra_values';
@@ -59,6 +60,6 @@ export function contraDocument(r: JsonMap): PdfDocDefinition {
   };
 }
 
-export async function buildContraPdf(r: JsonMap): Promise<Uint8Array> {
-  return renderPdf(contraDocument(r), await bengaliPdfTheme());
+export function buildContraPdf(r: JsonMap): Promise<Uint8Array> {
+  return buildPdf('contra_voucher', contraDocument, r);
 }

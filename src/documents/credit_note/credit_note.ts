@@ -1,13 +1,12 @@
 // The A4 credit note PDF of one sales return, in the Bengali theme.
 import type { JsonMap } from '../../api/client';
-import { bengaliPdfTheme, renderPdf } from '../../pdf/pdf_fonts';
+import { buildPdf } from '../pdf_build';
 import { creditNoteDocument } from './credit_note_doc';
 
 export { creditNoteDocument } from './credit_note_doc';
 export * from './credit_note_values';
 
 /** The credit note PDF of a return record; never fails on missing keys. */
-export async function buildReturnPdf(record: JsonMap): Promise<Uint8Array> {
-  const theme = await bengaliPdfTheme();
-  return renderPdf(creditNoteDocument(record), theme);
+export function buildReturnPdf(record: JsonMap): Promise<Uint8Array> {
+  return buildPdf('credit_note', creditNoteDocument, record);
 }

@@ -24,6 +24,7 @@ import {
 } from './credit_note_values';
 import { ERROR, ERROR_WASH, GREY_MID, PAPER_SHADE } from '../../theme/palette';
 import { A4, framedPage } from '../../pdf/page_frame';
+import { ruleLine, signOff, totalRow, totalsAndSignature } from '../../pdf/totals_block';
 
 const MARGIN_PT = 56.69; // 2 cm
 const FRAME_PAD_PT = 12;
@@ -40,24 +41,6 @@ const TITLE_BAND = ERROR_WASH;
 
 function cell(t: string, align: 'left' | 'center' | 'right' = 'left', bold = false): PdfNode {
   return { text: t, alignment: align, bold, fontSize: 9 };
-}
-
-function pdfTotal(label: string, value: string): PdfNode {
-  return {
-    columns: [
-      { text: label, width: '*', fontSize: 9 },
-      { text: value, width: 'auto', alignment: 'right', fontSize: 9 },
-    ],
-    margin: [0, 1, 0, 1],
-  };
-}
-
-function divider(width: number): PdfNode {
-  // A 1 pt line in a 16 pt band.
-  return {
-    canvas: [{ type: 'line', x1: 0, y1: 0, x2: width, y2: 0, lineWidth: 1, lineColor: 'black' }],
-    margin: [0, 7.5, 0, 7.5],
-  };
 }
 
 function header(r: JsonMap): PdfNode[] {
@@ -93,7 +76,7 @@ function header(r: JsonMap): PdfNode[] {
       fillColor: () => TITLE_BAND,
     },
   });
-  out.push(divider(CONTENT_W));
+  out.push(ruleLine(CONTENT_W));
   return out;
 }
 
@@ -178,8 +161,8 @@ function totals(r: JsonMap): PdfNode[] {
   const prefix = curPrefix(r.currency);
   const money = (v: number) => `${prefix}${amount2(v)}`;
   const out: PdfNode[] = creditNoteTotals(r, money, { alwaysDivider: false }).map((row) => {
-    if (row.kind === 'divider') return divider(TOTALS_W);
-    if (row.kind === 'row') return pdfTotal(row.label, row.value);
+    if (row.kind === 'divider') return ruleLine(TOTALS_W);
+    if (row.kind === 'row') return totalRow(row.label, row.value);
     return {
       columns: [
         { text: row.label, width: '*', fontSize: 11, bold: true },
@@ -218,26 +201,17 @@ export function creditNoteDocument(r: JsonMap): PdfDocDefinition {
       ...header(r),
       party(r),
       lineTable(r),
-      {
-        // Totals, words and signature stay together after the last row.
-        unbreakable: true,
-        stack: [
-          {
-            columns: [
-              { width: NOTES_W, stack: notes(r) },
-              { width: TOTALS_W, stack: totals(r) },
-            ],
-            columnGap: COLUMN_GAP_PT,
-          },
-          {
-            text: `For, ${text(r.business_name) ?? ''}`,
-            fontSize: 9,
-            bold: true,
-            alignment: 'right',
-            margin: [0, 30, 0, 0],
-          },
-        ],
-      },
+      totalsAndSignature({
+        notes: notes(r),
+        notesWidth: NOTES_W,
+        totalsWidth: TOTALS_W,
+        totals: totals(r),
+        gap: COLUMN_GAP_PT,
+        signature: signOff(`For, ${text(r.business_name) ?? ''}`, {
+          top: 30,
+          forBusiness: true,
+        }),
+      }),
     ],
   };
 }

@@ -3,6 +3,7 @@
 import type { JsonMap } from '../../api/client';
 import type { PdfDocDefinition, PdfNode } from '../../pdf/types';
 import { A4, framedPage } from '../../pdf/page_frame';
+import { ruleLine, signOff, totalRow, totalsAndSignature } from '../../pdf/totals_block';
 import { PAPER_SHADE, PRINT_GRID } from '../../theme/palette';
 import {
   GRN_TITLE,
@@ -23,16 +24,6 @@ const CELL_PAD = 4;
 
 function cell(t: string, align = 'left', bold = false): PdfNode {
   return { text: t, alignment: align, bold, fontSize: 9 };
-}
-
-function total(label: string, value: string, bold = false): PdfNode {
-  return {
-    columns: [
-      { text: label, width: '*', fontSize: bold ? 11 : 9, bold },
-      { text: value, width: 'auto', fontSize: bold ? 12 : 9, bold, alignment: 'right' },
-    ],
-    margin: [0, 1, 0, 1],
-  };
 }
 
 function heading(r: JsonMap): PdfNode {
@@ -134,29 +125,16 @@ function deliveries(r: JsonMap): PdfNode[] {
 
 function foot(r: JsonMap): PdfNode {
   const t = grnTotals(r);
-  return {
-    unbreakable: true,
-    stack: [
-      {
-        columns: [
-          { width: '*', text: '' },
-          {
-            width: TOTALS_W,
-            stack: [
-              ...t.rows.map((x) => total(x.label, x.value)),
-              {
-                canvas: [{ type: 'line', x1: 0, y1: 0, x2: TOTALS_W, y2: 0, lineWidth: 0.5 }],
-                margin: [0, 3, 0, 3],
-              },
-              total(t.total.label, t.total.value, true),
-              { text: t.words, fontSize: 8, italics: true, margin: [0, 4, 0, 0] },
-            ],
-          },
-        ],
-      },
-      { text: signatureLine(r, '    '), fontSize: 9, margin: [0, 28, 0, 0] },
+  return totalsAndSignature({
+    totalsWidth: TOTALS_W,
+    totals: [
+      ...t.rows.map((x) => totalRow(x.label, x.value)),
+      ruleLine(TOTALS_W, 'light'),
+      totalRow(t.total.label, t.total.value, { bold: true }),
+      { text: t.words, fontSize: 8, italics: true, margin: [0, 4, 0, 0] },
     ],
-  };
+    signature: signOff(signatureLine(r, '    '), { top: 28 }),
+  });
 }
 
 /** The note as a document description (exported for tests that look at its parts). */

@@ -1,6 +1,6 @@
 // The A4 invoice PDF of one bill, in the Bengali theme.
 import type { JsonMap } from '../../api/client';
-import { bengaliPdfTheme, renderPdf } from '../../pdf/pdf_fonts';
+import { buildPdf } from '../pdf_build';
 import { invoiceDocument } from './invoice_doc';
 import type { ReturnPolicy } from './invoice_values';
 
@@ -8,10 +8,9 @@ export { invoiceDocument } from './invoice_doc';
 export * from './invoice_values';
 
 /** The invoice PDF of a bill detail; never fails on missing keys. */
-export async function buildInvoicePdf(
+export function buildInvoicePdf(
   bill: JsonMap,
   policy: ReturnPolicy | null = null,
 ): Promise<Uint8Array> {
-  const theme = await bengaliPdfTheme();
-  return renderPdf(invoiceDocument(bill, policy), theme);
+  return buildPdf('invoice', invoiceDocument, bill, policy);
 }

@@ -27,6 +27,7 @@ import {
 } from './invoice_values';
 import { GREY_MID, PAPER_SHADE } from '../../theme/palette';
 import { A4, framedPage } from '../../pdf/page_frame';
+import { ruleLine, signOff, totalRow, totalsAndSignature } from '../../pdf/totals_block';
 
 const MARGIN_PT = 56.69; // 2 cm
 const FRAME_PAD_PT = 12;
@@ -56,24 +57,6 @@ function cell(t: string, o: CellOpts = {}): PdfNode {
   };
 }
 
-function totalRow(label: string, value: string, bold = false): PdfNode {
-  return {
-    columns: [
-      { text: label, width: '*', bold, fontSize: bold ? 11 : 9, preserveLeadingSpaces: true },
-      { text: value, width: 'auto', alignment: 'right', bold, fontSize: bold ? 12 : 9 },
-    ],
-    margin: [0, 1, 0, 1],
-  };
-}
-
-function divider(width: number): PdfNode {
-  // A 1 pt line in a 16 pt band.
-  return {
-    canvas: [{ type: 'line', x1: 0, y1: 0, x2: width, y2: 0, lineWidth: 1, lineColor: 'black' }],
-    margin: [0, 7.5, 0, 7.5],
-  };
-}
-
 function header(bill: JsonMap): PdfNode[] {
   const out: PdfNode[] = [];
   const bin = nonEmpty(bill.business_tax_id);
@@ -92,7 +75,7 @@ function header(bill: JsonMap): PdfNode[] {
   out.push({ text: parts.join(',  '), fontSize: 9, alignment: 'center' });
   const email = nonEmpty(bill.business_email);
   if (email) out.push({ text: `E-mail: ${email}`, fontSize: 9, alignment: 'center' });
-  out.push(divider(CONTENT_W));
+  out.push(ruleLine(CONTENT_W));
   return out;
 }
 
@@ -192,17 +175,18 @@ function totals(bill: JsonMap): PdfNode[] {
         : totalRow('VAT', `+ ${money(tax)}`),
     );
   }
-  out.push(divider(TOTALS_W));
-  out.push(totalRow('Net Amount', money(d(bill.total_amount)), true));
+  out.push(ruleLine(TOTALS_W));
+  out.push(totalRow('Net Amount', money(d(bill.total_amount)), { bold: true }));
   const paid = d(bill.paid_amount);
   if (paid > 0) out.push(totalRow('Paid', money(paid)));
   if (showPayBreakdown(bill)) {
-    for (const p of paymentLines(bill)) out.push(totalRow(`    ${p.label}`, money(p.amount)));
+    for (const p of paymentLines(bill))
+      out.push(totalRow(`    ${p.label}`, money(p.amount), { keepSpaces: true }));
   }
   const change = d(bill.change_amount);
   if (change > 0) out.push(totalRow('Change', money(change)));
   const due = balanceDue(bill);
-  if (due !== null) out.push(totalRow('Balance Due', money(due), true));
+  if (due !== null) out.push(totalRow('Balance Due', money(due), { bold: true }));
   const tail: PdfNode[] = [];
   const loyalty = loyaltyLine(bill);
   if (loyalty) tail.push({ text: loyalty, fontSize: 8, alignment: 'center' });
@@ -249,26 +233,17 @@ export function invoiceDocument(
       ...header(bill),
       party(bill),
       itemTable(bill),
-      {
-        // Totals, words and signature stay together after the last row.
-        unbreakable: true,
-        stack: [
-          {
-            columns: [
-              { width: NOTES_W, stack: notes(bill, policy) },
-              { width: TOTALS_W, stack: totals(bill) },
-            ],
-            columnGap: COLUMN_GAP_PT,
-          },
-          {
-            text: `For, ${text(bill.business_name) ?? ''}`,
-            fontSize: 9,
-            bold: true,
-            alignment: 'right',
-            margin: [0, 30, 0, 0],
-          },
-        ],
-      },
+      totalsAndSignature({
+        notes: notes(bill, policy),
+        notesWidth: NOTES_W,
+        totalsWidth: TOTALS_W,
+        totals: totals(bill),
+        gap: COLUMN_GAP_PT,
+        signature: signOff(`For, ${text(bill.business_name) ?? ''}`, {
+          top: 30,
+          forBusiness: true,
+        }),
+      }),
     ],
   };
 }

@@ -2,7 +2,7 @@
 // further pages under the repeated column titles; TOTAL, the words and the signatures follow
 // the last entry.
 import type { JsonMap } from '../../api/client';
-import { bengaliPdfTheme, renderPdf } from '../../pdf/pdf_fonts';
+import { buildPdf } from '../pdf_build';
 import type { PdfDocDefinition, PdfNode } from '../../pdf/types';
 import { erpDocNo } from '../../kit/erp_format';
 import { _dateStr, _mon } from '../../screens/accounting/voucher_format';
@@ -10,7 +10,8 @@ import { PRINT_GRID, PRINT_SHADE } from '../../theme/palette';
 import { takaInWords } from '../../utils/amount_words';
 import { preparedBy } from '../contra_voucher/contra_values';
 import { A4 } from '../../pdf/page_frame';
-import { framedPage, MARGIN_PT, signatureRow, titleBand } from '../voucher_pdf_parts';
+import { framedPage, MARGIN_PT, titleBand } from '../voucher_pdf_parts';
+import { signatureRow } from '../../pdf/totals_block';
 import { JV_TITLE, jvEntryRows, jvNarration, jvTotal } from './jv_values';
 
 export * from './jv_values';
@@ -95,6 +96,6 @@ export function jvDocument(r: JsonMap): PdfDocDefinition {
   };
 }
 
-export async function buildJvPdf(r: JsonMap): Promise<Uint8Array> {
-  return renderPdf(jvDocument(r), await bengaliPdfTheme());
+export function buildJvPdf(r: JsonMap): Promise<Uint8Array> {
+  return buildPdf('journal_voucher', jvDocument, r);
 }

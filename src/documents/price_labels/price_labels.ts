@@ -1,11 +1,7 @@
 // The A4 sheet of shelf labels: a QR code of each product's code, its names, SKU and MRP.
 import QRCode from 'qrcode';
-import {
-  bengaliPdfTheme,
-  renderPdf,
-  type PdfDocDefinition,
-  type PdfNode,
-} from '../../pdf/pdf_fonts';
+import type { PdfDocDefinition, PdfNode } from '../../pdf/pdf_fonts';
+import { buildPdf } from '../pdf_build';
 import { LABEL_GREEN, LABEL_RULE, WHITE } from '../../theme/palette';
 import { shelfPrice } from '../../utils/num_formatters';
 
@@ -121,7 +117,18 @@ function label(p: LabelProduct, qr: string): PdfNode {
 /** The sheet's description: rows of three labels, seven rows to an A4 page. */
 export async function priceLabelsDocument(items: readonly LabelItem[]): Promise<PdfDocDefinition> {
   const labels = labelSequence(items);
-  const pictures = await Promise.all(labels.map((p) => _qrBytes(qrText(p))));
+  return priceLabelsSheet(labels, await qrPictures(labels));
+}
+
+// The QR pictures are drawn on a canvas, which only the page has: they travel with the labels.
+const qrPictures = (labels: readonly LabelProduct[]) =>
+  Promise.all(labels.map((p) => _qrBytes(qrText(p))));
+
+/** The sheet's description from the labels in order and each one's QR picture. */
+export function priceLabelsSheet(
+  labels: readonly LabelProduct[],
+  pictures: readonly string[],
+): PdfDocDefinition {
   const nodes = labels.map((p, i) => label(p, pictures[i]!));
   const content = labelRows(nodes).map((row, r) => ({
     columns: row.map((n) => n ?? { width: LABEL_WIDTH_PT, text: '' }),
@@ -142,6 +149,6 @@ export async function priceLabelsDocument(items: readonly LabelItem[]): Promise<
 
 /** The label sheet as PDF bytes, in the Bengali theme (the default fonts when it cannot load). */
 export async function buildPriceLabelsPdf(items: readonly LabelItem[]): Promise<Uint8Array> {
-  const theme = await bengaliPdfTheme();
-  return renderPdf(await priceLabelsDocument(items), theme);
+  const labels = labelSequence(items);
+  return buildPdf('price_labels', priceLabelsSheet, labels, await qrPictures(labels));
 }

@@ -4,6 +4,7 @@
 import type { JsonMap } from '../../api/client';
 import type { PdfDocDefinition, PdfNode } from '../../pdf/types';
 import { A4, framedPage } from '../../pdf/page_frame';
+import { ruleLine, signOff, totalRow, totalsAndSignature } from '../../pdf/totals_block';
 import { PAPER_SHADE, PRINT_GRID } from '../../theme/palette';
 import {
   approvedBy,
@@ -36,17 +37,7 @@ function cell(
   return { text: t, alignment: align, bold, fontSize: 9 };
 }
 
-function total(label: string, value: string, { bold = false }: { bold?: boolean } = {}): PdfNode {
-  return {
-    columns: [
-      { text: label, width: '*', fontSize: bold ? 11 : 9, bold },
-      { text: value, width: 'auto', fontSize: bold ? 12 : 9, bold, alignment: 'right' },
-    ],
-    margin: [0, 1, 0, 1],
-  };
-}
-
-const totalNode = (t: TotalRowValues) => total(t.label, t.value, { bold: t.bold });
+const totalNode = (t: TotalRowValues) => totalRow(t.label, t.value, { bold: t.bold });
 
 function party(p: PartyLines): PdfNode {
   return {
@@ -131,31 +122,18 @@ function itemTable(r: JsonMap): PdfNode {
 function foot(r: JsonMap): PdfNode {
   const t = poTotals(r);
   const note = noteLine(r);
-  return {
-    // The totals, the words and the approval stay together after the last row.
-    unbreakable: true,
-    stack: [
-      {
-        columns: [
-          { width: '*', stack: note ? [{ text: note, fontSize: 9 }] : [] },
-          {
-            width: TOTALS_W,
-            stack: [
-              ...t.rows.map(totalNode),
-              {
-                canvas: [{ type: 'line', x1: 0, y1: 0, x2: TOTALS_W, y2: 0, lineWidth: 0.5 }],
-                margin: [0, 3, 0, 3],
-              },
-              totalNode(t.total),
-              { text: wordsLine(r), fontSize: 8, italics: true, margin: [0, 4, 0, 0] },
-            ],
-          },
-        ],
-        columnGap: FOOT_GAP,
-      },
-      { text: approvedBy(r), fontSize: 9, margin: [0, 30, 0, 0] },
+  return totalsAndSignature({
+    notes: note ? [{ text: note, fontSize: 9 }] : [],
+    totalsWidth: TOTALS_W,
+    totals: [
+      ...t.rows.map(totalNode),
+      ruleLine(TOTALS_W, 'light'),
+      totalNode(t.total),
+      { text: wordsLine(r), fontSize: 8, italics: true, margin: [0, 4, 0, 0] },
     ],
-  };
+    gap: FOOT_GAP,
+    signature: signOff(approvedBy(r), { top: 30 }),
+  });
 }
 
 /** The purchase order as a document description (exported for tests that look at its parts). */

@@ -1,7 +1,8 @@
 // The one-page A5 money receipt or payment voucher as a document description.
 import type { JsonMap } from '../../api/client';
 import type { PdfDocDefinition, PdfNode } from '../../pdf/types';
-import { BLACK, GREY_MID, PRINT_GREY } from '../../theme/palette';
+import { signatureRow } from '../../pdf/totals_block';
+import { BLACK, PRINT_GREY } from '../../theme/palette';
 import {
   addressLine,
   authorisedLine,
@@ -20,20 +21,6 @@ const RULE_W_PT = 120;
 // Black at 20/255: a light grey band behind the title.
 const BAND_OPACITY = 20 / 255;
 const CONTENT_W = A5.width - 2 * MARGIN_PT - 2 * BOX_PAD_PT;
-
-function signature(caption: string): PdfNode {
-  return {
-    width: RULE_W_PT,
-    stack: [
-      {
-        canvas: [
-          { type: 'line', x1: 0, y1: 0, x2: RULE_W_PT, y2: 0, lineWidth: 0.8, lineColor: GREY_MID },
-        ],
-      },
-      { text: caption, fontSize: 8, color: GREY_MID, margin: [0, 3, 0, 0] },
-    ],
-  };
-}
 
 function body(r: JsonMap): PdfNode[] {
   const labels = kindLabels(r);
@@ -74,10 +61,7 @@ function body(r: JsonMap): PdfNode[] {
       ],
       margin: [0, 2, 0, 2],
     });
-  out.push({
-    columns: [signature(labels.signature), { text: '', width: '*' }, signature(authorisedLine(r))],
-    margin: [0, 34, 0, 0],
-  });
+  out.push(signatureRow([labels.signature, authorisedLine(r)], RULE_W_PT, { muted: true }));
   return out;
 }
 

@@ -2,7 +2,7 @@
 // column titles once at the top, in the Bengali theme so Bengali parties print shaped.
 import { format } from 'date-fns';
 import type { JsonMap } from '../../api/client';
-import { bengaliPdfTheme, renderPdf } from '../../pdf/pdf_fonts';
+import { buildPdf } from '../pdf_build';
 import type { PdfDocDefinition, PdfNode } from '../../pdf/types';
 import { PRINT_GREY, PRINT_GRID, PRINT_SHADE } from '../../theme/palette';
 import { MARGIN_PT } from '../voucher_pdf_parts';
@@ -87,6 +87,6 @@ export function registerDocument(rows: readonly JsonMap[], now: Date): PdfDocDef
   };
 }
 
-export async function buildRegisterPdf(rows: readonly JsonMap[], now: Date): Promise<Uint8Array> {
-  return renderPdf(registerDocument(rows, now), await bengaliPdfTheme());
+export function buildRegisterPdf(rows: readonly JsonMap[], now: Date): Promise<Uint8Array> {
+  return buildPdf('voucher_register', registerDocument, rows, now);
 }

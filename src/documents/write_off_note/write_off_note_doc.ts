@@ -18,8 +18,9 @@ import {
   writeOffNo,
   writeOffNoteLines,
 } from './write_off_note_values';
-import { GREY_MID, PRINT_BAND, PRINT_GREY, PRINT_GRID, PRINT_SHADE } from '../../theme/palette';
+import { PRINT_BAND, PRINT_GREY, PRINT_GRID, PRINT_SHADE } from '../../theme/palette';
 import { A4, framedPage } from '../../pdf/page_frame';
+import { signatureRow } from '../../pdf/totals_block';
 
 const MARGIN_PT = 56.69; // 2 cm
 const FRAME_PAD_PT = 18;
@@ -30,7 +31,6 @@ const ADDRESS_GREY = PRINT_GREY;
 const BAND_GREY = PRINT_BAND;
 const GRID_GREY = PRINT_GRID;
 const HEADER_GREY = PRINT_SHADE;
-const RULE_GREY = GREY_MID;
 
 function cell(t: string, align: 'left' | 'center' | 'right' = 'left', bold = false): PdfNode {
   return { text: t, alignment: align, bold, fontSize: 9 };
@@ -120,29 +120,6 @@ function lineTable(r: JsonMap): PdfNode {
   };
 }
 
-function signature(caption: string): PdfNode {
-  const x = (CONTENT_W / 3 - SIGN_RULE_W) / 2;
-  return {
-    width: '*',
-    stack: [
-      {
-        canvas: [
-          {
-            type: 'line',
-            x1: x,
-            y1: 0,
-            x2: x + SIGN_RULE_W,
-            y2: 0,
-            lineWidth: 0.8,
-            lineColor: RULE_GREY,
-          },
-        ],
-      },
-      { text: caption, fontSize: 8, alignment: 'center', margin: [0, 3, 0, 0] },
-    ],
-  };
-}
-
 function closing(r: JsonMap): PdfNode {
   const note = noteLine(r);
   return {
@@ -152,11 +129,10 @@ function closing(r: JsonMap): PdfNode {
       { text: totalLine(r, 'pdf'), fontSize: 11, bold: true, alignment: 'right' },
       { text: wordsLine(r), fontSize: 8, italics: true, alignment: 'right' },
       ...(note ? [{ text: note, fontSize: 9 }] : []),
-      {
-        columns: [signature(preparedBy(r, 'pdf')), signature('Witness'), signature('Authorised')],
-        columnGap: 0,
-        margin: [0, 38, 0, 0],
-      },
+      signatureRow([preparedBy(r, 'pdf'), 'Witness', 'Authorised'], SIGN_RULE_W, {
+        top: 38,
+        cellsOf: CONTENT_W,
+      }),
     ],
   };
 }

@@ -6,7 +6,7 @@ import WaterDropIcon from '@mui/icons-material/WaterDrop';
 import type { ApiClient, JsonMap } from '../../api/client';
 import { useAppObjects } from '../../app_context';
 import { ErpPage, erpMoney, erpNum } from '../../kit/erp_kit';
-import { screenElement } from '../../nav_registry';
+import { screenElement } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop } from '../../platform/screen_stack';
 import { ERP_HINT, ERROR, GREEN_DEEP } from '../../theme/palette';

@@ -18,7 +18,7 @@ import GridOnIcon from '@mui/icons-material/GridOn';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import { useAppObjects } from '../../app_context';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator } from '../../platform/screen_stack';
 import { cashAsk } from './cash_floor_dialog';

@@ -24,7 +24,7 @@ import MenuBookIcon from '@mui/icons-material/MenuBook';
 import PrintIcon from '@mui/icons-material/Print';
 import { useAppObjects } from '../../app_context';
 import { helpAction, homeAction } from '../../nav';
-import { screenElement } from '../../nav_registry';
+import { screenElement } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop, useReplace } from '../../platform/screen_stack';
 import { cashAsk } from './cash_floor_dialog';

@@ -9,7 +9,7 @@ import type { ApiClient, JsonMap } from '../../api/client';
 import { useAppObjects } from '../../app_context';
 import { ErpFooter, ErpGrid, erpCol, erpDocNo, erpMoney, type ErpCol } from '../../kit/erp_kit';
 import { helpAction, homeAction } from '../../nav';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { Observable, useObservable } from '../../platform/observable';
 import { useNavigator, usePop } from '../../platform/screen_stack';
 import { BLUE_DEEP, PURPLE_DEEP, WHITE } from '../../theme/palette';

@@ -20,6 +20,7 @@ import { useAppObjects } from '../../app_context';
 import { useObservable } from '../../platform/observable';
 import { useNavigator } from '../../platform/screen_stack';
 import { dialLabel } from '../../utils/phone';
+import { openScreen } from '../../screen_opener';
 import { COUNTRIES, LoginScreenV2State } from './login_state';
 import { BrandMark, BrandPanel, Entrance, TAGLINE, Wordmark, accentGradient } from './login_brand';
 import { V2 } from '../../theme/v2_theme';
@@ -249,11 +250,7 @@ function FormBody({ s }: { s: LoginScreenV2State }) {
         <Button
           variant="text"
           disabled={s.busy}
-          onClick={() =>
-            void import('../../nav_registry').then((m) =>
-              m.openScreen(nav, 'forgot_password', 'Reset password'),
-            )
-          }
+          onClick={() => void openScreen(nav, 'forgot_password', 'Reset password')}
           sx={{ mt: 1, alignSelf: 'center', color: V2.accent, fontWeight: 600 }}
         >
           Forgot / Change Password

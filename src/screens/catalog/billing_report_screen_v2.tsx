@@ -4,7 +4,7 @@ import { useEffect, useState } from 'react';
 import type { JsonMap } from '../../api/client';
 import { useApi } from '../../app_context';
 import { ErpFooter, erpMoney } from '../../kit/erp_kit';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { useNavigator } from '../../platform/screen_stack';
 import { V2 } from '../../theme/v2_theme';
 import { BILL_COLUMNS, _total } from './billing_columns';
@@ -12,7 +12,7 @@ import { ListGrid } from './list_screens_v2';
 import { PagedListState } from './master_list_state';
 import { LoadMoreButton } from '../../kit/load_more';
 import { useObservable } from '../../platform/observable';
-import { failureText } from './product_form_state';
+import { failureText } from '../../api/api_exception';
 
 const BILLS_LIMIT = 100;
 const SNACK_MS = 4000;

@@ -1,6 +1,6 @@
 import type { ApiClient, JsonMap } from '../../api/client';
 import { Observable } from '../../platform/observable';
-import { failureText } from './product_form_state';
+import { failureText } from '../../api/api_exception';
 
 /** The open-group marker for "every card open". */
 export const ALL_GROUPS = '__all__';

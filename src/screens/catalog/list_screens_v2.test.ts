@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../api/client';
 import type { JsonMap } from '../../api/client';
+import { UNREACHABLE } from '../../api/api_exception';
 import { client } from '../../../test/fixtures/fake_fetch';
 import { cardSubtitle } from '../../kit/erp_grid_state';
 import {
@@ -92,7 +93,7 @@ describe('list loading', () => {
     await s._load();
     expect([s.rows, s.error]).toEqual([[{ id: 'a' }], null]);
     await s._load();
-    expect([s.rows, s.error]).toEqual([[{ id: 'a' }], 'Failed to fetch']);
+    expect([s.rows, s.error]).toEqual([[{ id: 'a' }], UNREACHABLE]);
   });
 
   it('a stock change reloads only a list that has started and is shown', async () => {

@@ -20,7 +20,7 @@ import { useApi, useAuth } from '../../app_context';
 import type { ApiClient, JsonMap } from '../../api/client';
 import type { ErpCol } from '../../kit/erp_grid_state';
 import { ErpFooter, ErpGrid, ErpRefresh, erpMoney } from '../../kit/erp_kit';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { stockRevision } from '../../nav';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, type Navigator } from '../../platform/screen_stack';

@@ -4,7 +4,7 @@ import { Observable } from '../../platform/observable';
 import { Submission } from '../../state/submission';
 import { requiredField } from '../../utils/validators';
 import { DEFAULT_COUNTRY } from './manufacturer_countries';
-import { failureText } from './product_form_state';
+import { failureText } from '../../api/api_exception';
 
 /**
  * One master-data list: the whole list loaded at once, reloaded on request. A failed load keeps

@@ -1,5 +1,5 @@
 import type { ApiClient, JsonMap } from '../../api/client';
-import { FILE_TOO_LARGE, type DownloadedFile } from '../../api/frame';
+import { FILE_TOO_LARGE, type DownloadedFile } from '../../api/partners';
 import {
   DOCUMENT_KINDS_REFUSED,
   documentType,
@@ -7,7 +7,7 @@ import {
 } from '../../../common/document_types';
 import { Observable } from '../../platform/observable';
 import { phoneValidator } from '../../utils/validators';
-import { failureText } from './product_form_state';
+import { failureText } from '../../api/api_exception';
 import {
   blankPartnerForm,
   fillPartnerForm,

@@ -1,5 +1,5 @@
 import type { ApiClient, JsonMap } from '../../api/client';
-import { ApiException } from '../../api/client';
+import { failureText } from '../../api/api_exception';
 import { Category, Product, Store, Unit } from '../../models/models';
 import { Observable } from '../../platform/observable';
 import { Submission } from '../../state/submission';
@@ -60,13 +60,6 @@ export interface ProductFormUi {
   askName(ask: NameAsk): Promise<string | undefined>;
   snack(text: string): void;
   close(saved: true): void;
-}
-
-/** The readable sentence of a failure: the server's own for a refused call. */
-export function failureText(e: unknown): string {
-  if (e instanceof ApiException) return e.detail;
-  if (e instanceof Error) return e.message;
-  return String(e);
 }
 
 /** Manufacturers as the dropdown keeps them: id and name. */

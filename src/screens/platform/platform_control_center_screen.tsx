@@ -24,7 +24,7 @@ import { openConfigGuide } from '../../help';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, type Navigator } from '../../platform/screen_stack';
 import { useElementSize } from '../../platform/element_size';
-import { screenElement } from '../../nav_registry';
+import { screenElement } from '../../screen_opener';
 import { accentNow } from '../../theme/v2_theme';
 import {
   PL_GOLD,

@@ -5,7 +5,7 @@ import CloudDoneIcon from '@mui/icons-material/CloudDone';
 import CloudOffIcon from '@mui/icons-material/CloudOff';
 import { useCatalog, useNet, useSalesQueue } from '../../app_context';
 import { GridActionButton } from '../../nav';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { useSelect } from './pos_hooks';
 import { useNavigator } from '../../platform/screen_stack';
 import { ProductGrid } from './pos_product_grid';

@@ -32,7 +32,7 @@ import { erpUnitShort } from '../../kit/erp_kit';
 import { showItemLov } from '../../kit/item_lov_dialog';
 import type { Product } from '../../models/models';
 import { AdminAction, GridActionButton, HelpAction, HomeAction } from '../../nav';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { beforeNextPaint, focusedElement } from '../../platform/focus';
 import { useElementSize } from '../../platform/element_size';
 import { useObservable } from '../../platform/observable';

@@ -4,7 +4,7 @@ import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import ExpandLessIcon from '@mui/icons-material/ExpandLess';
 import { useAppObjects, useCart, useL10n } from '../../app_context';
 import type { Member } from '../../models/models';
-import { screenElement, openScreen } from '../../nav_registry';
+import { screenElement, openScreen } from '../../screen_opener';
 import { money } from '../../utils/num_formatters';
 import { useElementSize } from '../../platform/element_size';
 import { useNavigator, type Navigator } from '../../platform/screen_stack';

@@ -9,12 +9,12 @@ import {
   alpha,
 } from '@mui/material';
 import { useState } from 'react';
-import { QRCodeSVG } from 'qrcode.react';
 import ContentCopyIcon from '@mui/icons-material/ContentCopy';
 import OpenInNewIcon from '@mui/icons-material/OpenInNew';
 import QrCode2Icon from '@mui/icons-material/QrCode2';
 import { useAppObjects, useAuth } from '../../app_context';
 import { ErpBack } from '../../kit/erp_kit';
+import { QrCodeSvg } from '../../kit/qr_code_svg';
 import { copyText } from '../../platform/clipboard';
 import { appOrigin, launchUrl } from '../../platform/url_launcher';
 import { accentNow } from '../../theme/v2_theme';
@@ -146,7 +146,7 @@ export function QrMenuScreen() {
           }}
         >
           <Box data-testid="menu-qr" sx={{ bgcolor: WHITE, p: `${QR_QUIET}px`, lineHeight: 0 }}>
-            <QRCodeSVG
+            <QrCodeSvg
               value={link}
               size={QR_SIZE}
               level="L"

@@ -25,7 +25,7 @@ import InboxIcon from '@mui/icons-material/Inbox';
 import { useApi, useAuth, useL10n } from '../../app_context';
 import type { TextController } from '../../kit/erp_item_type_ahead';
 import { AdminAction, HelpAction, HomeAction } from '../../nav';
-import { screenElement } from '../../nav_registry';
+import { screenElement } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop, useReplace } from '../../platform/screen_stack';
 import { ERP_TEXT, LINE, WHITE } from '../../theme/palette';

@@ -6,7 +6,7 @@ import type { JsonMap } from '../../api/client';
 import { useApi } from '../../app_context';
 import { erpCol, type ErpCol } from '../../kit/erp_grid_state';
 import { ErpFooter, ErpGrid, ErpRefresh, erpMoney } from '../../kit/erp_kit';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator } from '../../platform/screen_stack';
 import { WHITE } from '../../theme/palette';

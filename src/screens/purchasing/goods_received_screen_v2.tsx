@@ -8,7 +8,7 @@ import { failureText } from '../../api/api_exception';
 import { useApi } from '../../app_context';
 import { ErpFooter, ErpGrid, ErpRefresh, erpCol, erpMoney } from '../../kit/erp_kit';
 import { erpNum } from '../../kit/erp_format';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator } from '../../platform/screen_stack';
 import { V2 } from '../../theme/v2_theme';

@@ -21,7 +21,7 @@ import type { AppL10n } from '../../l10n/app_l10n';
 import type { Product, Store, Unit } from '../../models/models';
 import type { Navigator } from '../../platform/screen_stack';
 import { GridActionButton } from '../../nav';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { PurchaseEntryGrid, type PurchaseGridProps } from './purchase_grid';
 import { PUR_RO_TEXT } from './purchase_colors';
 import {

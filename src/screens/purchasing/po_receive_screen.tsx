@@ -52,6 +52,7 @@ import {
 } from './purchase_colors';
 import { coinText, _fmtDate, PoReceiveScreenState, type ReceiveConfirm } from './po_receive_state';
 import { usePurSnack } from './pur_snack';
+import { daySlashed } from '../../utils/dates';
 
 function SumRow({ label, value }: { label: string; value: string }) {
   return (
@@ -171,8 +172,7 @@ function Header({ po, accent }: { po: JsonMap; accent: string }) {
   );
 }
 
-const dmy = (d: Date) =>
-  `${String(d.getDate()).padStart(2, '0')}/${String(d.getMonth() + 1).padStart(2, '0')}/${d.getFullYear()}`;
+const dmy = daySlashed;
 
 /** Refreshes the product cache, then tells the stock screens; a failed refresh is only noted. */
 async function afterReceipt(sync: () => Promise<void>, shown: () => boolean): Promise<void> {

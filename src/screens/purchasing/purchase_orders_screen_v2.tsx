@@ -16,7 +16,7 @@ import DescriptionOutlinedIcon from '@mui/icons-material/DescriptionOutlined';
 import type { JsonMap } from '../../api/client';
 import { useApi } from '../../app_context';
 import { ErpFooter, ErpGrid, ErpRefresh, erpCol, erpMoney } from '../../kit/erp_kit';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, type Navigator } from '../../platform/screen_stack';
 import { V2 } from '../../theme/v2_theme';

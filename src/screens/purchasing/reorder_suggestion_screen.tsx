@@ -22,7 +22,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { JsonMap } from '../../api/client';
 import { useApi, useL10n } from '../../app_context';
 import { HelpAction, HomeAction } from '../../nav';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop } from '../../platform/screen_stack';
 import { accentNow } from '../../theme/v2_theme';

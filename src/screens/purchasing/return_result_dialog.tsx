@@ -8,7 +8,7 @@ import {
 } from '@mui/material';
 import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
 import PrintIcon from '@mui/icons-material/Print';
-import { screenElement } from '../../nav_registry';
+import { screenElement } from '../../screen_opener';
 import { useNavigator, usePop, useReplace } from '../../platform/screen_stack';
 import { accentNow } from '../../theme/v2_theme';
 import { resultText, type ReturnSaveResult } from './return_rules';

@@ -5,7 +5,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import type { JsonMap } from '../../api/client';
 import { useApi } from '../../app_context';
 import { ErpColourBar, ErpColourFab } from '../../kit/erp_colour_page';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator } from '../../platform/screen_stack';
 import { ListLoadState } from './list_load_state';

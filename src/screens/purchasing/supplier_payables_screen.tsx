@@ -35,7 +35,7 @@ import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlined';
 import type { JsonMap } from '../../api/client';
 import { useApi } from '../../app_context';
 import { HelpAction, HomeAction, showMsg } from '../../nav';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop } from '../../platform/screen_stack';
 import { cashAsk } from '../accounting/cash_floor_dialog';

@@ -27,7 +27,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import type { JsonMap } from '../../api/client';
 import { useApi } from '../../app_context';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { HelpAction, HomeAction, showMsg } from '../../nav';
 import { useObservable } from '../../platform/observable';
 import { useNavigator } from '../../platform/screen_stack';

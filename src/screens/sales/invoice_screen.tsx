@@ -26,7 +26,7 @@ import HistoryIcon from '@mui/icons-material/History';
 import type { JsonMap } from '../../api/client';
 import { useAppObjects, useAuth } from '../../app_context';
 import { HelpAction } from '../../nav';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import {
   billAgeDays,
   fullyReturned,

@@ -29,7 +29,7 @@ import AssignmentReturnIcon from '@mui/icons-material/AssignmentReturn';
 import type { JsonMap } from '../../api/client';
 import { useAppObjects, useL10n } from '../../app_context';
 import { markStockChanged, showMsg } from '../../nav';
-import { screenElement } from '../../nav_registry';
+import { screenElement } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { usePop, useReplace } from '../../platform/screen_stack';
 import { newUuid } from '../../platform/uuid';

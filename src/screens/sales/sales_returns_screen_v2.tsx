@@ -24,7 +24,7 @@ import type { JsonMap } from '../../api/client';
 import { useAppObjects } from '../../app_context';
 import { erpMoney } from '../../kit/erp_format';
 import { showMsg } from '../../nav';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator } from '../../platform/screen_stack';
 import { V2 } from '../../theme/v2_theme';

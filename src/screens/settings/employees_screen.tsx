@@ -18,7 +18,7 @@ import SearchIcon from '@mui/icons-material/Search';
 import { useApi } from '../../app_context';
 import type { JsonMap } from '../../models/models';
 import { AdminAction, HelpAction, HomeAction } from '../../nav';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, type Navigator } from '../../platform/screen_stack';
 import { accentNow } from '../../theme/v2_theme';

@@ -7,7 +7,7 @@ import ShieldIcon from '@mui/icons-material/Shield';
 import { useApi, useL10n } from '../../app_context';
 import { ErpFooter, ErpGrid, erpBack, erpCol } from '../../kit/erp_kit';
 import type { JsonMap } from '../../models/models';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, type Navigator } from '../../platform/screen_stack';
 import { V2 } from '../../theme/v2_theme';

@@ -15,7 +15,7 @@ import RefreshIcon from '@mui/icons-material/Refresh';
 import { format } from 'date-fns';
 import { useAppObjects, useAuth, useL10n } from '../../app_context';
 import type { AppL10n } from '../../l10n/app_l10n';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { money } from '../../utils/num_formatters';
 import { useElementSize } from '../../platform/element_size';
 import { useObservable } from '../../platform/observable';

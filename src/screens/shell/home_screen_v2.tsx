@@ -21,7 +21,7 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import CloseIcon from '@mui/icons-material/Close';
 import { useAppObjects, useAuth, useL10n, useNet, useSalesQueue } from '../../app_context';
 import { openManual } from '../../help';
-import { hasScreen, screenElement } from '../../nav_registry';
+import { hasScreen, screenElement } from '../../screen_opener';
 import { packageInfo } from '../../platform/app_version';
 import { useElementSize } from '../../platform/element_size';
 import { useObservable } from '../../platform/observable';

@@ -13,7 +13,7 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import { useAppObjects, useAuth } from '../../app_context';
 import { openConfigGuide, openManual } from '../../help';
-import { hasScreen, openScreen, screenElement } from '../../nav_registry';
+import { hasScreen, openScreen, screenElement } from '../../screen_opener';
 import { usePop, useNavigator, type Navigator } from '../../platform/screen_stack';
 import type { AuthState } from '../../state/auth';
 import { HUBS, hubEntries, hubSections, type HubId, type HubItem } from './hub_map';

@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { render, screen } from '@testing-library/react';
 import { AppProviders, type AppObjects } from '../../app_context';
 import { Observable } from '../../platform/observable';
 import { Navigator, NavigatorView } from '../../platform/screen_stack';
-import { screenElement } from '../../nav_registry';
+import { screenElement, screensReady } from '../../screen_opener';
 
 class Rights extends Observable {
   constructor(readonly perms: string[]) {
@@ -27,6 +27,8 @@ function mount(perms: string[], staff: () => Promise<unknown>) {
 }
 
 describe('a screen opened without its right', () => {
+  beforeAll(() => screensReady());
+
   it('says so instead of loading an empty list', async () => {
     const api = mount(['settings.manage', 'sales.create'], async () => []);
     expect(await screen.findByRole('alert')).toHaveTextContent(

@@ -25,7 +25,7 @@ import TuneIcon from '@mui/icons-material/Tune';
 import type { JsonMap } from '../../api/client';
 import { useAppObjects, useThemeController } from '../../app_context';
 import { HelpAction, HomeAction, markStockChanged } from '../../nav';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop, type Navigator } from '../../platform/screen_stack';
 import { DualName } from '../../widgets/dual_name';

@@ -8,7 +8,7 @@ import { useApi, useAuth } from '../../app_context';
 import { erpCol, type ErpCol } from '../../kit/erp_grid_state';
 import { ErpFooter, ErpGrid, ErpRefresh, erpNum, erpUnitShort } from '../../kit/erp_kit';
 import { stockRevision } from '../../nav';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator } from '../../platform/screen_stack';
 import { manifestFor } from '../../verticals/manifest';

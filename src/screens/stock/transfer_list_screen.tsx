@@ -19,7 +19,7 @@ import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import type { JsonMap } from '../../api/client';
 import { useAppObjects } from '../../app_context';
 import { AdminAction, HelpAction, HomeAction } from '../../nav';
-import { openScreen, screenElement } from '../../nav_registry';
+import { openScreen, screenElement } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop, type Navigator } from '../../platform/screen_stack';
 import { accentNow } from '../../theme/v2_theme';

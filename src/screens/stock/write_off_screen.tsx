@@ -21,7 +21,7 @@ import { ErpBusyButton, ErpColourEntryPage } from '../../kit/erp_colour_page';
 import { ErpItemTypeAhead } from '../../kit/erp_item_type_ahead';
 import { erpMoney, erpUnitShort } from '../../kit/erp_kit';
 import { markStockChanged } from '../../nav';
-import { screenElement } from '../../nav_registry';
+import { screenElement } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop } from '../../platform/screen_stack';
 import { ERROR } from '../../theme/palette';

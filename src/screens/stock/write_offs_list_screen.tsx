@@ -4,7 +4,7 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import { useAppObjects } from '../../app_context';
 import { ErpColourBar, ErpColourFab } from '../../kit/erp_colour_page';
 import { erpDocNo } from '../../kit/erp_kit';
-import { openScreen } from '../../nav_registry';
+import { openScreen } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop } from '../../platform/screen_stack';
 import { PullToRefresh } from '../../widgets/pull_to_refresh';

@@ -15,7 +15,7 @@ import CardMembershipIcon from '@mui/icons-material/CardMembership';
 import { useAppObjects, useL10n } from '../../../app_context';
 import type { ApiClient } from '../../../api/client';
 import type { Member } from '../../../models/models';
-import { screenElement } from '../../../nav_registry';
+import { screenElement } from '../../../screen_opener';
 import { useObservable } from '../../../platform/observable';
 import { useNavigator } from '../../../platform/screen_stack';
 import { seedColor } from '../../../theme/theme';

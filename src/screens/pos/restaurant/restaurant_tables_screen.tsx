@@ -24,7 +24,7 @@ import { useAppObjects, useL10n } from '../../../app_context';
 import type { JsonMap } from '../../../api/client';
 import type { AppL10n } from '../../../l10n/app_l10n';
 import { HelpAction, HomeAction } from '../../../nav';
-import { openScreen } from '../../../nav_registry';
+import { openScreen } from '../../../screen_opener';
 import { useObservable } from '../../../platform/observable';
 import { useNavigator } from '../../../platform/screen_stack';
 import { accentNow } from '../../../theme/v2_theme';

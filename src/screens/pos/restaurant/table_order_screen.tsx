@@ -19,7 +19,7 @@ import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
 import { useAppObjects, useAuth, useL10n } from '../../../app_context';
 import type { JsonMap } from '../../../api/client';
 import { AdminAction, HelpAction, HomeAction } from '../../../nav';
-import { screenElement } from '../../../nav_registry';
+import { screenElement } from '../../../screen_opener';
 import { useObservable } from '../../../platform/observable';
 import { useNavigator, usePop } from '../../../platform/screen_stack';
 import { seedColor } from '../../../theme/theme';
