@@ -356,14 +356,14 @@ describe('discount', () => {
   });
 });
 
-describe('checkout', () => {
-  async function withCart() {
-    const t = await setup();
-    t.s._add(t.p('soap'));
-    t.s._add(t.p('soap'));
-    return t;
-  }
+async function withCart() {
+  const t = await setup();
+  t.s._add(t.p('soap'));
+  t.s._add(t.p('soap'));
+  return t;
+}
 
+describe('checkout', () => {
   it('sends the sale map and opens the invoice', async () => {
     const { s, cart, queue, ui, api } = await withCart();
     expect(s.paidText).toBe('90.00');
@@ -457,7 +457,9 @@ describe('checkout', () => {
       'Unit is required — tap the unit on "Bath Soap" in the cart to set it',
     ]);
   });
+});
 
+describe('checkout outcomes', () => {
   it('keeps the cart when the server refuses, and sends a new id on the next press', async () => {
     const { s, cart, queue, ui } = await withCart();
     queue.mode = 'refuse';
