@@ -5,8 +5,8 @@ import type { Migration } from './migration';
  * order's last term), day and VAT (the filters), so skipping to a late page reads index
  * entries only. It replaces the narrower time index, so a sale writes the same indexes.
  */
-export const m029_bill_pages: Migration = {
-  version: 29,
+export const m030_bill_pages: Migration = {
+  version: 30,
   name: 'bill_pages',
   sql: `
 DROP INDEX sales_transaction_at;
