@@ -43,7 +43,10 @@ const movementBody = z.object({
   unit_cost: money().nullish(),
 });
 
-/** Stock levels, manual movements, reorder levels, the movement ledger, batches and expiry (the movement report is in `reports/`). */
+/**
+ * Stock levels, manual movements, reorder levels, the movement ledger, batches and expiry,
+ * transfers and write-offs (the stock reports are in `reports/`).
+ */
 export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
   const store_ = stockStore(db);
@@ -169,13 +172,20 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
 
   registerTransfers(api, ctx);
   registerWriteOffs(api, ctx);
+  registerBatches(api, ctx);
+}
 
-  const batchRow = (r: Row): Row => ({
-    ...r,
-    batch_qty: Number(r.batch_qty),
-    unit_cost: Number(r.unit_cost ?? 0),
-    days_left: r.days_left === null ? null : Number(r.days_left),
-  });
+const batchRow = (r: Row): Row => ({
+  ...r,
+  batch_qty: Number(r.batch_qty),
+  unit_cost: Number(r.unit_cost ?? 0),
+  days_left: r.days_left === null ? null : Number(r.days_left),
+});
+
+/** A product's batches, and every batch near or past its expiry. */
+function registerBatches(api: FastifyInstance, ctx: ServerCtx): void {
+  const store_ = stockStore(ctx.db);
+  const today = () => localDay(ctx.now());
 
   api.get('/inventory/batches', async (req) => {
     const s = sess(req);
