@@ -20,7 +20,12 @@ function withoutPwa(plugins: PluginOption[] | undefined): PluginOption[] {
   });
 }
 
-export async function buildPage(pageDir: string, outDir: string): Promise<void> {
+/** `minify: false` keeps the functions' names, for a profile to read. */
+export async function buildPage(
+  pageDir: string,
+  outDir: string,
+  opts: { minify?: boolean } = {},
+): Promise<void> {
   const loaded = await loadConfigFromFile(
     { command: 'build', mode: 'production' },
     path.join(root, 'vite.config.ts'),
@@ -34,7 +39,12 @@ export async function buildPage(pageDir: string, outDir: string): Promise<void> 
     base: './',
     logLevel: 'warn',
     plugins: withoutPwa(config.plugins),
-    build: { ...config.build, outDir, emptyOutDir: true },
+    build: {
+      ...config.build,
+      outDir,
+      emptyOutDir: true,
+      ...(opts.minify === false ? { minify: false } : {}),
+    },
   });
 }
 

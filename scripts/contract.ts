@@ -1,7 +1,8 @@
 /**
  * Server contract: starts the stand-in server on a throw-away data folder, signs up a new
- * business through the real ApiClient and calls every operation, checking each answer's kind
- * and a sample of refusals. Routes the server does not have yet are "pending", not failures.
+ * business through the real ApiClient and calls every operation, checking each answer against
+ * its operation's record in common/records (the client reads every answer through it) and a
+ * sample of refusals. Routes the server does not have yet are "pending", not failures.
  * Run with `npx tsx scripts/contract.ts` (`--verbose` lists every operation).
  */
 import fs from 'node:fs';
@@ -10,7 +11,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import type { AddressInfo } from 'node:net';
 import { ApiClient, ApiException } from '../src/api/client';
-import { ApiFrame } from '../src/api/frame';
+import { AnswerShapeError, ApiFrame } from '../src/api/frame';
 import { startServer } from '../server/server';
 import { DEMO_CASHIER_PHONE, OPERATOR_PHONE } from '../server/seed/seed';
 import { CORE_OPS } from './contract_ops';
@@ -19,8 +20,6 @@ import type { OpCtx } from './contract_support';
 
 const OPS = [...CORE_OPS, ...SALES_OPS];
 
-// The app's 149 operations plus sign-out, which ends the token on the server.
-const TOTAL = 150;
 const OP_TIMEOUT_MS = 10_000;
 const verbose = process.argv.includes('--verbose');
 
@@ -89,6 +88,11 @@ function classify(err: unknown, raw: Raw | null): Outcome {
     if (form) return { kind: 'failed', why: `HTTP ${raw.status} refusal, ${form}` };
     return { kind: 'refused', why: `HTTP ${raw.status}: ${err.detail}` };
   }
+  if (err instanceof AnswerShapeError)
+    return {
+      kind: 'failed',
+      why: `answer does not match its record (${err.issue}): ${clip(raw?.text ?? '')}`,
+    };
   if (err instanceof TypeError && raw && raw.status >= 200 && raw.status < 300)
     return { kind: 'failed', why: `wrong kind (${err.message}): ${clip(raw.text)}` };
   if (err instanceof SyntaxError)
@@ -99,7 +103,7 @@ function classify(err: unknown, raw: Raw | null): Outcome {
   };
 }
 
-/** Every public method of the client, so that a method without a contract row is noticed. */
+/** Every public method of the client (its operations), so that one without a row is noticed. */
 function clientMethods(): string[] {
   const names = new Set<string>();
   for (
@@ -163,8 +167,6 @@ async function main(): Promise<number> {
     if (noMethod.length)
       failures.push(`contract rows without a client method: ${noMethod.join(', ')}`);
     if (twice.length) failures.push(`contract rows listed twice: ${twice.join(', ')}`);
-    if (rows.length !== TOTAL)
-      failures.push(`expected ${TOTAL} operations, the contract lists ${rows.length}`);
 
     const results: { name: string; out: Outcome; answered: boolean; missing: string[] }[] = [];
     for (const o of OPS) {
@@ -286,7 +288,7 @@ async function main(): Promise<number> {
     const failed = by('failed');
     if (verbose) for (const r of results) console.log(`${r.out.kind.padEnd(8)} ${r.name}`);
     console.log(
-      `answered with the right kind (${ok.length}): ${ok.map((r) => r.name).join(', ') || '-'}`,
+      `answered as their records say (${ok.length}): ${ok.map((r) => r.name).join(', ') || '-'}`,
     );
     if (refused.length) {
       console.log(
@@ -306,7 +308,7 @@ async function main(): Promise<number> {
       for (const f of failures) console.log(`  ${f}`);
     }
     const answered = results.filter((r) => r.answered).length;
-    console.log(`contract: ${answered} of ${TOTAL} operations answered`);
+    console.log(`contract: ${answered} of ${methods.length} operations answered`);
     return failures.length ? 1 : 0;
   } finally {
     await app.close();

@@ -26,7 +26,10 @@ export function installScanTiming(): void {
   document.addEventListener(
     'keydown',
     (e) => {
-      if (e.key === 'Enter') enterAt = e.timeStamp;
+      if (e.key !== 'Enter') return;
+      enterAt = e.timeStamp;
+      // For a trace to find the scan's window (bench/scan_trace.ts).
+      performance.mark('scan:enter');
     },
     true,
   );
@@ -51,9 +54,10 @@ export function installScanTiming(): void {
         // Presented, not merely drawn: a task queued from the frame callback runs after the
         // frame has been handed on.
         requestAnimationFrame(() =>
-          setTimeout(() =>
-            w.scanLatencies.push({ commit: now - start, frame: performance.now() - start }),
-          ),
+          setTimeout(() => {
+            performance.mark('scan:painted');
+            w.scanLatencies.push({ commit: now - start, frame: performance.now() - start });
+          }),
         );
       }
     }

@@ -1,6 +1,6 @@
 import zlib from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy } from './app';
+import { contentSecurityPolicy } from './headers';
 import { testServer } from '../../test/server/test_support';
 
 const directive = (csp: string, name: string) =>

@@ -24,13 +24,17 @@ const fill = (url: string) => url.replace(/:[A-Za-z_]+/g, 'no-such-id');
 
 function tables(s: TestServer): string[] {
   return (
-    s.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .all() as { name: string }[]
-  )
-    .map((r) => r.name)
-    .filter((t) => !VOLATILE_TABLES.has(t))
-    .sort();
+    (
+      s.db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+        .all() as { name: string }[]
+    )
+      .map((r) => r.name)
+      // The product search index's own tables are made from the products (and number their
+      // pieces with ids past any figure).
+      .filter((t) => !VOLATILE_TABLES.has(t) && !t.startsWith('product_search'))
+      .sort()
+  );
 }
 
 /** One hash of every stored row, to show that a refused request changed nothing. */

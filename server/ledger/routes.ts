@@ -3,8 +3,7 @@ import { z } from 'zod';
 import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm } from '../frame/context';
 import { invalid, parse } from '../frame/errors';
-import { ACCOUNT_TYPES, createAccount, ensureChart } from './chart';
-import { inlineReads } from '../frame/read_pool';
+import { ACCOUNT_TYPES, createAccount } from './chart';
 import { cashBalances, getAccount, listAccounts, renameAccount } from './store';
 import { posting } from '../frame/postings';
 import {
@@ -16,7 +15,6 @@ import {
   listJournalVouchers,
   postContra,
   postJournalVoucher,
-  voucherRegister,
 } from './vouchers';
 
 const name = z
@@ -43,7 +41,7 @@ const createBody = z.object({
 const renameBody = z.object({ account_name: name, account_name_bn: nameBn });
 const idParam = z.object({ id: z.string().min(1).max(64) });
 
-/** The chart of accounts, the journal and contra vouchers, the trial balance and the voucher register. */
+/** The chart of accounts and the journal and contra vouchers (their statements are in `reports/`). */
 const BOOK_READERS = ['reports.view', 'finance.manage'];
 /** Who records money going out: vouchers and expenses, and supplier payments. */
 const CASH_PAYERS = ['finance.manage', 'suppliers.manage', 'purchases.manage'];
@@ -83,12 +81,6 @@ export function registerLedger(api: FastifyInstance, ctx: ServerCtx): void {
     cashBalances(db, requireAnyPerm(req, CASH_PAYERS).tenantId),
   );
 
-  api.get('/reports/trial-balance', async (req) => {
-    const s = requireAnyPerm(req, BOOK_READERS);
-    ensureChart(db, s.tenantId);
-    return (ctx.reads ?? inlineReads(db)).run('trialBalance', s.tenantId);
-  });
-
   api.post('/journal-entries', async (req) => {
     const s = requirePerm(req, 'finance.manage');
     const b = parse(journalVoucherSchema, req.body);
@@ -122,8 +114,4 @@ export function registerLedger(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requireAnyPerm(req, BOOK_READERS);
     return contraDetail(db, s.tenantId, parse(idParam, req.params).id);
   });
-
-  api.get('/reports/voucher-register', async (req) =>
-    voucherRegister(db, requireAnyPerm(req, BOOK_READERS).tenantId),
-  );
 }

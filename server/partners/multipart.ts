@@ -1,8 +1,9 @@
 /**
- * A small multipart/form-data reader for the one upload this server takes: text fields and
- * files, all held in memory, with hard caps so a hostile body cannot grow without bound.
+ * The one upload this server takes, read through @fastify/multipart: text fields and files, all
+ * held in memory, with hard caps so a hostile body cannot grow without bound, and every refusal
+ * in a sentence of our own.
  */
-import type { Readable } from 'node:stream';
+import type { FastifyRequest } from 'fastify';
 import { HttpError } from '../frame/errors';
 
 export interface MultipartFile {
@@ -23,121 +24,94 @@ export interface MultipartLimits {
   /** Text fields are short; anything longer is not one of ours. */
   maxFieldBytes: number;
   maxParts: number;
+  /**
+   * An oversized file is read to its end and thrown away, so that the route can answer 413 with
+   * its sentence: answering before the body has arrived makes the server close the connection,
+   * and browsers then report a reset instead of the answer. Only a body past this is cut off.
+   */
+  drainBytes: number;
 }
 
-const HEADER_LIMIT_BYTES = 4096;
+const HEADER_PAIRS = 16;
+
+/** How the route's context registers @fastify/multipart. */
+export const UPLOAD_READER = { throwFileSizeLimit: false } as const;
 const refuse = (detail: string) => new HttpError(422, detail);
-
-/** The boundary of a multipart/form-data content type, or null. */
-export function boundaryOf(contentType: string | undefined): string | null {
-  if (!contentType || !/^multipart\/form-data\s*;/i.test(contentType)) return null;
-  const m = /;\s*boundary=(?:"([^"]{1,70})"|([^\s;"]{1,70}))/i.exec(contentType);
-  return m ? (m[1] ?? m[2]) : null;
-}
-
-/**
- * One parameter (name="…", filename="…") of a part's Content-Disposition. Browsers write a
- * quote inside the value as %22 and leave backslashes alone, so nothing is unescaped here.
- */
-function param(disposition: string, key: string): string | null {
-  const re = new RegExp(`;\\s*${key}="([^"]*)"|;\\s*${key}=([^;\\s"]+)`, 'i');
-  const m = re.exec(disposition);
-  if (!m) return null;
-  return m[1] ?? m[2];
-}
-
-/** Splits a multipart body into its fields and files; refuses a malformed or oversized one. */
-export function parseMultipart(
-  body: Buffer,
-  contentType: string | undefined,
-  limits: MultipartLimits,
-): MultipartForm {
-  const boundary = boundaryOf(contentType);
-  if (!boundary) throw refuse('Send the upload as a multipart form.');
-  const delimiter = Buffer.from(`--${boundary}`);
-  // No prototype: a field named __proto__ stays a field.
-  const form: MultipartForm = { fields: Object.create(null) as Record<string, string>, files: [] };
-
-  let pos = body.indexOf(delimiter);
-  if (pos < 0) throw refuse('The upload form is incomplete.');
-  let parts = 0;
-  for (;;) {
-    pos += delimiter.length;
-    // "--" after a delimiter closes the form.
-    if (body[pos] === 0x2d && body[pos + 1] === 0x2d) return form;
-    if (body[pos] !== 0x0d || body[pos + 1] !== 0x0a) throw refuse('The upload form is malformed.');
-    pos += 2;
-    if (++parts > limits.maxParts) throw refuse('The upload form has too many parts.');
-
-    const headEnd = body.indexOf('\r\n\r\n', pos);
-    if (headEnd < 0 || headEnd - pos > HEADER_LIMIT_BYTES)
-      throw refuse('The upload form is malformed.');
-    const headers = new Map<string, string>();
-    for (const line of body.toString('utf8', pos, headEnd).split('\r\n')) {
-      const i = line.indexOf(':');
-      if (i > 0) headers.set(line.slice(0, i).trim().toLowerCase(), line.slice(i + 1).trim());
-    }
-    const next = body.indexOf(Buffer.from(`\r\n--${boundary}`), headEnd + 4);
-    if (next < 0) throw refuse('The upload form is incomplete.');
-    const data = body.subarray(headEnd + 4, next);
-    pos = next + 2;
-
-    const disposition = headers.get('content-disposition') ?? '';
-    const field = param(disposition, 'name');
-    if (!/^form-data/i.test(disposition) || field === null)
-      throw refuse('The upload form is malformed.');
-    const filename = param(disposition, 'filename');
-    if (filename !== null) {
-      if (data.length > limits.maxFileBytes) throw new HttpError(413, tooBig(limits.maxFileBytes));
-      form.files.push({
-        field,
-        filename,
-        contentType: headers.get('content-type') ?? 'application/octet-stream',
-        data: Buffer.from(data),
-      });
-    } else {
-      if (data.length > limits.maxFieldBytes) throw refuse(`The field ${field} is too long.`);
-      form.fields[field] = data.toString('utf8');
-    }
-  }
-}
 
 export const tooBig = (maxBytes: number) =>
   `The file is too large: at most ${Math.round(maxBytes / (1024 * 1024))} MB.`;
 
-/** A body that was read to its end but kept no further than the limit. */
-export class OversizedBody {
-  constructor(readonly bytes: number) {}
+/** The reader's own failures as the sentences the app shows. */
+function refusal(e: unknown): unknown {
+  if (e instanceof HttpError) return e;
+  const code = (e as { code?: unknown }).code;
+  if (code === 'FST_PARTS_LIMIT') return refuse('The upload form has too many parts.');
+  if (code === 'FST_INVALID_MULTIPART_CONTENT_TYPE')
+    return refuse('Send the upload as a multipart form.');
+  const message = e instanceof Error ? e.message : '';
+  if (/boundary not found/i.test(message)) return refuse('Send the upload as a multipart form.');
+  if (/unexpected end|terminated early|premature close/i.test(message))
+    return refuse('The upload form is incomplete.');
+  return refuse('The upload form is malformed.');
 }
 
 /**
- * Reads an upload's body. One past `keep` bytes is read on and thrown away, so that the
- * route can answer 413 with its sentence: answering before the body has arrived makes the
- * server close the connection, and browsers then report a reset instead of the answer. Only
- * a body past `drain` bytes is cut off.
+ * Reads a multipart request's fields and files; refuses a malformed or oversized one. The route's
+ * context registers the reader with `throwFileSizeLimit: false` (`UPLOAD_READER`), so that an
+ * oversized file is read to its end.
  */
-export function readUpload(
-  payload: Readable,
-  declaredLength: number,
-  keep: number,
-  drain: number,
-): Promise<Buffer | OversizedBody> {
-  return new Promise((resolve, reject) => {
-    if (declaredLength > drain) return reject(new HttpError(413, tooBig(keep)));
-    const chunks: Buffer[] = [];
-    let got = 0;
-    payload.on('data', (chunk: Buffer) => {
-      got += chunk.length;
-      if (got > drain) {
-        payload.removeAllListeners('data');
-        reject(new HttpError(413, tooBig(keep)));
-      } else if (got <= keep) chunks.push(chunk);
-      else chunks.length = 0;
+export async function readMultipart(
+  req: FastifyRequest,
+  limits: MultipartLimits,
+): Promise<MultipartForm> {
+  const tooLarge = () => new HttpError(413, tooBig(limits.maxFileBytes));
+  if (Number(req.headers['content-length'] ?? 0) > limits.drainBytes) throw tooLarge();
+  // No prototype: a field named like one of Object's own is refused by the reader anyway.
+  const form: MultipartForm = { fields: Object.create(null) as Record<string, string>, files: [] };
+  let oversized = false;
+  let got = 0;
+  let current: (NodeJS.ReadableStream & { destroy(e?: Error): void }) | null = null;
+  const count = (chunk: Buffer) => {
+    got += chunk.length;
+    if (got > limits.drainBytes) current?.destroy(tooLarge());
+  };
+  req.raw.on('data', count);
+  try {
+    const parts = req.parts({
+      limits: {
+        fileSize: limits.maxFileBytes,
+        fieldSize: limits.maxFieldBytes,
+        parts: limits.maxParts,
+        headerPairs: HEADER_PAIRS,
+      },
+      // The sent name is cleaned by the route, which keeps only its last part.
+      preservePath: true,
     });
-    payload.on('end', () => {
-      if (got > drain) return;
-      resolve(got > keep ? new OversizedBody(got) : Buffer.concat(chunks, got));
-    });
-    payload.on('error', reject);
-  });
+    for await (const part of parts) {
+      if (!part.fieldname) throw refuse('The upload form is malformed.');
+      if (part.type === 'field') {
+        if (part.valueTruncated) throw refuse(`The field ${part.fieldname} is too long.`);
+        form.fields[part.fieldname] = String(part.value);
+        continue;
+      }
+      current = part.file;
+      const data = await part.toBuffer();
+      current = null;
+      if (part.file.truncated) oversized = true;
+      else
+        form.files.push({
+          field: part.fieldname,
+          filename: part.filename,
+          contentType: part.mimetype || 'application/octet-stream',
+          data,
+        });
+    }
+  } catch (e) {
+    if (got > limits.drainBytes) throw tooLarge();
+    throw refusal(e);
+  } finally {
+    req.raw.off('data', count);
+  }
+  if (oversized) throw tooLarge();
+  return form;
 }

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Readable } from 'node:stream';
+import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import type { ServerCtx } from '../frame/context';
@@ -13,7 +13,7 @@ import {
   documentType,
   MAX_DOCUMENT_BYTES,
 } from '../../common/document_types';
-import { OversizedBody, parseMultipart, readUpload, tooBig } from './multipart';
+import { readMultipart, UPLOAD_READER } from './multipart';
 import {
   DOC_TYPES,
   NAME_REQUIRED,
@@ -28,8 +28,6 @@ import { partnersStore } from './store';
 
 type Row = Record<string, unknown>;
 
-/** The file plus the form's boundaries, headers and the doc_type field. */
-const UPLOAD_BODY_BYTES = MAX_DOCUMENT_BYTES + 64 * 1024;
 /** An oversized upload is read this far to answer it; a larger one is cut off. */
 const UPLOAD_DRAIN_BYTES = 64 * 1024 * 1024;
 const DOCUMENTS_DIR = 'partner-documents';
@@ -127,17 +125,6 @@ export function registerPartnerRecords(
   const { db } = ctx;
   const rs = partnerRecordStore(db);
 
-  // Uploads arrive whole and are read by parseMultipart; an oversized one is read to its end
-  // and answered by the route.
-  api.addContentTypeParser('multipart/form-data', (req: FastifyRequest, payload: Readable) =>
-    readUpload(
-      payload,
-      Number(req.headers['content-length'] ?? 0),
-      UPLOAD_BODY_BYTES,
-      UPLOAD_DRAIN_BYTES,
-    ),
-  );
-
   api.post('/partners', async (req) => {
     const s0 = sess(req);
     const r = checkRecord(db, s0.tenantId, req.body);
@@ -159,45 +146,48 @@ export function registerPartnerRecords(
     return record(s.tenantId, id);
   });
 
-  api.post('/partners/:id/documents', async (req) => {
-    const s = sess(req);
-    const { id } = req.params as { id: string };
-    const kind = rs.kindOf(s.tenantId, id);
-    if (!kind) throw notFound('Partner not found.');
-    if (!RIGHTS[kind].some((p) => s.perms.includes(p))) throw forbidden();
-    if (req.body instanceof OversizedBody) throw new HttpError(413, tooBig(MAX_DOCUMENT_BYTES));
-    if (!Buffer.isBuffer(req.body))
-      throw new HttpError(422, 'Send the document as a multipart form.');
-    const form = parseMultipart(req.body, req.headers['content-type'], {
-      maxFileBytes: MAX_DOCUMENT_BYTES,
-      maxFieldBytes: 1024,
-      maxParts: 8,
-    });
-    const type = parse(
-      z.enum(DOC_TYPES, { error: 'doc_type: choose one of tin, vat, trade, nid' }),
-      form.fields.doc_type,
-    ) as DocType;
-    const file = form.files.find((f) => f.field === 'file');
-    if (!file) throw new HttpError(422, 'Choose a file to upload.');
-    if (file.data.length === 0) throw new HttpError(422, 'The file is empty.');
-    const contentType = documentType(file.data);
-    if (!contentType) throw new HttpError(415, DOCUMENT_KINDS_REFUSED);
+  // The upload reader and its hooks serve this route alone.
+  void api.register(async (up) => {
+    await up.register(multipart, UPLOAD_READER);
+    up.post('/partners/:id/documents', async (req) => {
+      const s = sess(req);
+      const { id } = req.params as { id: string };
+      const kind = rs.kindOf(s.tenantId, id);
+      if (!kind) throw notFound('Partner not found.');
+      if (!RIGHTS[kind].some((p) => s.perms.includes(p))) throw forbidden();
+      if (!req.isMultipart()) throw new HttpError(422, 'Send the document as a multipart form.');
+      const form = await readMultipart(req, {
+        maxFileBytes: MAX_DOCUMENT_BYTES,
+        maxFieldBytes: 1024,
+        maxParts: 8,
+        drainBytes: UPLOAD_DRAIN_BYTES,
+      });
+      const type = parse(
+        z.enum(DOC_TYPES, { error: 'doc_type: choose one of tin, vat, trade, nid' }),
+        form.fields.doc_type,
+      ) as DocType;
+      const file = form.files.find((f) => f.field === 'file');
+      if (!file) throw new HttpError(422, 'Choose a file to upload.');
+      if (file.data.length === 0) throw new HttpError(422, 'The file is empty.');
+      const contentType = documentType(file.data);
+      if (!contentType) throw new HttpError(415, DOCUMENT_KINDS_REFUSED);
 
-    // The stored name is the server's own; the sent name is only ever shown.
-    const dir = path.join(ctx.dataDir, DOCUMENTS_DIR);
-    fs.mkdirSync(dir, { recursive: true });
-    const storedName = `${newId()}.bin`;
-    fs.writeFileSync(path.join(dir, storedName), file.data, { flag: 'wx' });
-    const old = rs.document(s.tenantId, id, type);
-    const fileName = documentName(file.filename);
-    try {
-      rs.putDocument(s.tenantId, id, type, fileName, storedName, file.data.length, contentType);
-    } catch (e) {
-      fs.rmSync(path.join(dir, storedName), { force: true });
-      throw e;
-    }
-    if (old) fs.rmSync(path.join(dir, path.basename(old.stored_name)), { force: true });
-    return { doc_type: type, file_name: fileName };
+      // The stored name is the server's own; the sent name is only ever shown.
+      const dir = path.join(ctx.dataDir, DOCUMENTS_DIR);
+      fs.mkdirSync(dir, { recursive: true });
+      const storedName = `${newId()}.bin`;
+      fs.writeFileSync(path.join(dir, storedName), file.data, { flag: 'wx' });
+      const old = rs.document(s.tenantId, id, type);
+      const fileName = documentName(file.filename);
+      try {
+        rs.putDocument(s.tenantId, id, type, fileName, storedName, file.data.length, contentType);
+      } catch (e) {
+        fs.rmSync(path.join(dir, storedName), { force: true });
+        throw e;
+      }
+      if (old) fs.rmSync(path.join(dir, path.basename(old.stored_name)), { force: true });
+      return { doc_type: type, file_name: fileName };
+    });
   });
 
   // A stored document, to its own tenant only, as a download of the type it was recognised as.

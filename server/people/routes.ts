@@ -13,7 +13,7 @@ import {
   TENANT_PERMISSIONS,
   TENANT_ROLES,
 } from '../frame/permissions';
-import { peopleStore, type UserFields, type UserRow } from './store';
+import { peopleStore, type PeopleStore, type UserFields, type UserRow } from './store';
 
 export const STAFF_REFUSAL = 'You do not have permission to manage app users.';
 export const OWNER_ONLY = "Only the owner can change the owner's login.";
@@ -63,17 +63,25 @@ function refuseBeyond(s: Session, gained: string[]): void {
     );
 }
 
-export function registerPeople(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db } = ctx;
-  const store = peopleStore(db);
-  const settings = ctx.settings ?? settingsFromEnv();
+/** The app user a manager may change: one of this business, the owner only by the owner. */
+function target(store: PeopleStore, s: Session, id: string): UserRow {
+  const u = store.user(s.tenantId, id);
+  if (!u) throw notFound('App user not found.');
+  if (u.role_code === 'owner' && s.role !== 'owner') throw forbidden(OWNER_ONLY);
+  return u;
+}
 
-  const target = (s: Session, id: string): UserRow => {
-    const u = store.user(s.tenantId, id);
-    if (!u) throw notFound('App user not found.');
-    if (u.role_code === 'owner' && s.role !== 'owner') throw forbidden(OWNER_ONLY);
-    return u;
-  };
+/** App users, their roles and their rights. */
+export function registerPeople(api: FastifyInstance, ctx: ServerCtx): void {
+  const store = peopleStore(ctx.db);
+  registerStaff(api, ctx, store);
+  registerRights(api, store);
+}
+
+/** The app users themselves: the list, a new one, a change, a new password. */
+function registerStaff(api: FastifyInstance, ctx: ServerCtx, store: PeopleStore): void {
+  const { db } = ctx;
+  const settings = ctx.settings ?? settingsFromEnv();
 
   /** The role, store and login number a user may have in this business. */
   const checkFields = (s: Session, f: UserFields, selfId: string | null) => {
@@ -86,17 +94,6 @@ export function registerPeople(api: FastifyInstance, ctx: ServerCtx): void {
     const holder = store.phoneOwner(f.phone_norm);
     if (holder && holder !== selfId) throw conflict(PHONE_TAKEN);
   };
-
-  // For those who manage the app users, as the staff list below.
-  api.get('/roles', async (req) => {
-    requireAnyPerm(req, ['settings.manage', 'staff.manage']);
-    return TENANT_ROLES.map((r) => ({ ...r, permissions: [...r.permissions] }));
-  });
-
-  api.get('/permissions', async (req) => {
-    sess(req);
-    return TENANT_PERMISSIONS.map((p) => ({ ...p }));
-  });
 
   // The partner form links employees to these logins too.
   api.get('/staff', async (req) => {
@@ -162,7 +159,7 @@ export function registerPeople(api: FastifyInstance, ctx: ServerCtx): void {
       }),
       req.body,
     );
-    const u = target(s, id);
+    const u = target(store, s, id);
     if ((u.role_code === 'owner') !== (b.role_code === 'owner')) throw forbidden(OWNER_ROLE);
     const active = b.is_active ?? Boolean(u.is_active);
     if (u.role_code === 'owner' && !active)
@@ -190,10 +187,24 @@ export function registerPeople(api: FastifyInstance, ctx: ServerCtx): void {
     const s = requireStaffManage(req);
     const { id } = req.params as { id: string };
     const b = parse(z.object({ new_password: password }), req.body);
-    const u = target(s, id);
+    const u = target(store, s, id);
     const hash = await hashPassword(b.new_password, settings.scryptN);
     store.setPassword(s.tenantId, u.id, hash, s.tokenHash ?? '');
     return null;
+  });
+}
+
+/** The roles, the rights there are, and the rights of each app user. */
+function registerRights(api: FastifyInstance, store: PeopleStore): void {
+  // For those who manage the app users, as the staff list.
+  api.get('/roles', async (req) => {
+    requireAnyPerm(req, ['settings.manage', 'staff.manage']);
+    return TENANT_ROLES.map((r) => ({ ...r, permissions: [...r.permissions] }));
+  });
+
+  api.get('/permissions', async (req) => {
+    sess(req);
+    return TENANT_PERMISSIONS.map((p) => ({ ...p }));
   });
 
   api.get('/staff/:id/permissions', async (req) => {
@@ -217,7 +228,7 @@ export function registerPeople(api: FastifyInstance, ctx: ServerCtx): void {
       z.object({ permissions: z.array(z.string().max(80)).max(TENANT_PERMISSIONS.length * 2) }),
       req.body,
     );
-    const u = target(s, id);
+    const u = target(store, s, id);
     const known = new Set(TENANT_PERMISSIONS.map((p) => p.code));
     const unknown = b.permissions.filter((c) => !known.has(c));
     if (unknown.length)

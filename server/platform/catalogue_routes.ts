@@ -17,6 +17,7 @@ import {
 } from './catalogue';
 import { listTemplates, saveTemplate } from './templates';
 import { requirePlatform } from './guard';
+import { platformStore } from './store';
 import { roundCents } from '../../common/cart_math';
 
 const MAX_IMPORT_ROWS = 5000;
@@ -124,10 +125,9 @@ export function registerCatalogue(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
   /** A business type the platform knows, with its English name. */
   const knownType = (code: string): string => {
-    const r = db.prepare('SELECT name FROM vertical_types WHERE code = ?').get(code) as
-      { name: string } | undefined;
-    if (!r) throw invalid('vertical_type: not one of the business types');
-    return r.name;
+    const name = platformStore(db).verticalName(code);
+    if (name === undefined) throw invalid('vertical_type: not one of the business types');
+    return name;
   };
   const typeQuery = (q: unknown) => {
     const v = (q as { vertical?: unknown } | null)?.vertical;
@@ -201,16 +201,14 @@ export function registerCatalogue(api: FastifyInstance, ctx: ServerCtx): void {
   api.post('/admin/items/merge/:code', async (req) => {
     requirePlatform(req);
     const { code } = req.params as { code: string };
-    if (!db.prepare('SELECT 1 FROM vertical_types WHERE code = ?').get(code))
-      throw notFound('Business type not found.');
+    if (!platformStore(db).verticalExists(code)) throw notFound('Business type not found.');
     return mergeItems(db, code);
   });
 
   api.post('/admin/items/push/:code', async (req) => {
     requirePlatform(req);
     const { code } = req.params as { code: string };
-    if (!db.prepare('SELECT 1 FROM vertical_types WHERE code = ?').get(code))
-      throw notFound('Business type not found.');
+    if (!platformStore(db).verticalExists(code)) throw notFound('Business type not found.');
     return pushItems(db, code);
   });
 }

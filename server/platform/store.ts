@@ -62,6 +62,7 @@ function prepare(db: DB) {
       'SELECT id, code, is_builtin FROM vertical_types WHERE code = ? OR id = ? LIMIT 1',
     ),
     verticalByCode: db.prepare('SELECT 1 FROM vertical_types WHERE code = ?'),
+    verticalName: db.prepare('SELECT name FROM vertical_types WHERE code = ?'),
     maxVerticalSort: db.prepare('SELECT COALESCE(MAX(sort_order), 0) m FROM vertical_types'),
     insertVertical: db.prepare(
       'INSERT INTO vertical_types (id, code, name, name_bn, is_builtin, sort_order) VALUES (?,?,?,?,0,?)',
@@ -122,6 +123,9 @@ function prepare(db: DB) {
       q.verticalByCodeOrId.get(codeOrId, codeOrId) as
         { id: string; code: string; is_builtin: number } | undefined,
     verticalExists: (code: string) => Boolean(q.verticalByCode.get(code)),
+    /** The business type's English name; undefined for a code the platform does not know. */
+    verticalName: (code: string) =>
+      (q.verticalName.get(code) as { name: string } | undefined)?.name,
     insertVertical: (code: string, name: string, nameBn: string | null): string => {
       const id = newId();
       const sort = (q.maxVerticalSort.get() as { m: number }).m + 1;

@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerCtx } from '../frame/context';
-import { requireAnyPerm, requirePerm } from '../frame/context';
+import { requirePerm } from '../frame/context';
 import { parse } from '../frame/errors';
 import { money, quantity, rate, signedMoney } from '../frame/figures';
 import { idempotent } from '../frame/postings';
 import { postDirectPurchase } from './direct_purchase';
-import { reorderStore } from './reorder';
+import { ordersStore } from './orders_store';
 import { ownStore } from '../frame/store_scope';
 
 const MAX_LINES = 500;
@@ -41,18 +41,17 @@ const directBody = z.object({
     .max(MAX_LINES),
 });
 
-/** The spot purchase and the reorder suggestions. */
+/** The spot purchase (the reorder suggestions are in `reports/`). */
 export function registerDirectPurchase(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
-  const reorder = reorderStore(db);
-  const userName = db.prepare('SELECT full_name FROM users WHERE id = ?');
+  const orders = ordersStore(db);
 
   api.post('/purchase/direct', async (req) => {
     const s = requirePerm(req, 'purchases.manage');
     const b = parse(directBody, req.body);
     ownStore(s, b.store_id);
     const now = ctx.now();
-    const name = (userName.get(s.userId) as { full_name: string } | undefined)?.full_name ?? null;
+    const name = orders.userName(s.tenantId, s.userId);
     return idempotent(db, s.tenantId, 'direct_purchase', b.client_txn_id, b, now, () =>
       postDirectPurchase(
         {
@@ -67,10 +66,5 @@ export function registerDirectPurchase(api: FastifyInstance, ctx: ServerCtx): vo
         b.client_txn_id ?? null,
       ),
     );
-  });
-
-  api.get('/reports/reorder-suggestions', async (req) => {
-    const s = requireAnyPerm(req, ['purchases.manage', 'inventory.manage', 'reports.view']);
-    return reorder.suggestions(s.tenantId);
   });
 }

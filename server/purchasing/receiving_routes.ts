@@ -6,11 +6,9 @@ import { parse } from '../frame/errors';
 import { money, quantity, rate, signedMoney } from '../frame/figures';
 import { idempotent } from '../frame/postings';
 import { paymentSchema } from '../receivables/payment_posting';
-import { purchaseLine } from '../../common/purchase_math';
 import { ordersStore } from './orders_store';
 import { closeOrder, postReceipt } from './receive_posting';
 import { postSupplierPayment, supplierPayments } from './supplier_payment';
-import { roundCents } from '../../common/cart_math';
 import { ownRecordStore } from '../frame/store_scope';
 
 const MAX_LINES = 500;
@@ -43,14 +41,12 @@ const receiveBody = z.object({
   challan_date: day.nullish(),
 });
 
-const VIEW = ['purchases.manage', 'reports.view', 'inventory.manage'];
 const PAYERS = ['suppliers.manage', 'purchases.manage', 'finance.manage'];
 
-/** Receiving against an order, closing it, the goods-received report and supplier payments. */
+/** Receiving against an order, closing it and supplier payments (the goods-received report is in `reports/`). */
 export function registerReceiving(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
   const store = ordersStore(db);
-  const userName = db.prepare('SELECT full_name FROM users WHERE id = ? AND tenant_id = ?');
 
   api.post('/purchase_orders/:id/receive', async (req) => {
     const s = requirePerm(req, 'purchases.manage');
@@ -58,9 +54,7 @@ export function registerReceiving(api: FastifyInstance, ctx: ServerCtx): void {
     const b = parse(receiveBody, req.body);
     ownRecordStore(db, s, 'purchaseOrder', poId);
     const now = ctx.now();
-    const name =
-      (userName.get(s.userId, s.tenantId) as { full_name: string } | undefined)?.full_name ??
-      s.userId;
+    const name = store.userName(s.tenantId, s.userId) ?? s.userId;
     const c = {
       db,
       tenantId: s.tenantId,
@@ -81,31 +75,6 @@ export function registerReceiving(api: FastifyInstance, ctx: ServerCtx): void {
     const now = ctx.now();
     const c = { db, tenantId: s.tenantId, userId: s.userId, canPrice: false, now };
     return db.transaction(() => closeOrder(c, poId)).immediate();
-  });
-
-  api.get('/reports/goods-received', async (req) => {
-    const s = requireAnyPerm(req, VIEW);
-    const sums = new Map<string, { value: number; vat: number }>();
-    for (const l of store.receivedLines(s.tenantId)) {
-      const f = purchaseLine({
-        quantity: Number(l.received_qty),
-        unit_cost: Number(l.unit_cost),
-        discount: Number(l.discount),
-        tax_rate: Number(l.tax_rate),
-      });
-      const cur = sums.get(l.po_id) ?? { value: 0, vat: 0 };
-      cur.value += f.value;
-      cur.vat += f.vat;
-      sums.set(l.po_id, cur);
-    }
-    return store.goodsReceived(s.tenantId).map((r) => {
-      const sum = sums.get(String(r.id)) ?? { value: 0, vat: 0 };
-      return {
-        ...r,
-        received_value: roundCents(sum.value),
-        received_vat: roundCents(sum.vat),
-      };
-    });
   });
 
   api.get('/suppliers/:id/payments', async (req) => {

@@ -3,10 +3,9 @@ import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm } from '../frame/context';
 import { invalid, notFound, parse } from '../frame/errors';
 import { posting } from '../frame/postings';
-import { localDate, parseDay } from '../frame/local_time';
+import { parseDay } from '../frame/local_time';
 import { paymentSchema, postCustomerPayment } from './payment_posting';
 import { customerStatement } from './statement';
-import { dailyClosing } from './closing';
 import { receivablesStore } from './store';
 
 type Q = Record<string, string | undefined>;
@@ -16,7 +15,7 @@ const STATEMENT_READERS = ['customers.manage', 'sales.view', 'reports.view'];
 
 const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-/** Customer payments with their receipts, the customer's statement and the day's close. */
+/** Customer payments with their receipts and the customer's statement (the day's close is in `reports/`). */
 export function registerReceivables(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
   const store = receivablesStore(db);
@@ -70,13 +69,5 @@ export function registerReceivables(api: FastifyInstance, ctx: ServerCtx): void 
     const c = store.customer(s.tenantId, id);
     if (!c) throw notFound('Customer not found.');
     return customerStatement(db, s.tenantId, c, from);
-  });
-
-  api.get('/reports/daily-closing', async (req) => {
-    const s = requireAnyPerm(req, ['reports.view', 'sales.view']);
-    const q = req.query as Q;
-    const day = q.date ? parseDay(q.date) : localDate(ctx.now());
-    if (!day) throw invalid('date: expected yyyy-MM-dd');
-    return dailyClosing(db, s.tenantId, day);
   });
 }

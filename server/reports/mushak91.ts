@@ -10,12 +10,8 @@ import { toPaisa } from '../ledger/ledger';
 /** The standard VAT rate, in percent; supplies at any other rate above 0 are "other rates". */
 const STANDARD = 15;
 
-interface LineRow {
-  /** The line's value without VAT, after its share of the bill discount. */
-  value: number;
-  tax: number;
-  rate: number;
-}
+/** The line's value without VAT (after its share of the bill discount), its VAT and rate. */
+type LineRow = [value: number, tax: number, rate: number];
 
 function prepare(db: DB) {
   return {
@@ -108,12 +104,15 @@ export function mushak91(db: DB, tenantId: string, month: string, from: string, 
   let exempt = 0;
   const std: Split = { value: 0, vat: 0 };
   const other: Split = { value: 0, vat: 0 };
-  for (const r of s.lines.all(tenantId, from, to) as LineRow[]) {
-    const value = toPaisa(r.value);
-    const tax = toPaisa(r.tax);
-    if (!(r.rate > 0)) exempt += value;
+  // As arrays: a month holds tens of thousands of lines, and an object per line costs more
+  // than reading it.
+  for (const r of s.lines.raw(true).all(tenantId, from, to) as LineRow[]) {
+    const value = toPaisa(r[0]);
+    const tax = toPaisa(r[1]);
+    const rate = r[2];
+    if (!(rate > 0)) exempt += value;
     else {
-      const bucket = Math.abs(r.rate - STANDARD) < 1e-9 ? std : other;
+      const bucket = Math.abs(rate - STANDARD) < 1e-9 ? std : other;
       bucket.value += value;
       bucket.vat += tax;
     }

@@ -9,6 +9,9 @@ import { pageOf, sendTotal } from '../frame/paging';
 import { ensureChart } from '../ledger/chart';
 import { inlineReads } from '../frame/read_pool';
 import { registerStatements } from './statement_routes';
+import { registerStockReports } from './stock_routes';
+import { registerPurchaseReports } from './purchase_routes';
+import { dailyClosing } from '../receivables/closing';
 
 type Q = Record<string, string | undefined>;
 
@@ -159,9 +162,19 @@ export function registerReports(api: FastifyInstance, ctx: ServerCtx): void {
   });
 
   registerStatements(api, ctx);
+  registerStockReports(api, ctx);
+  registerPurchaseReports(api, ctx);
 
   api.get('/reports/customer-dues', async (req) => {
     const s = requireAnyPerm(req, ['reports.view', 'customers.manage']);
     return reads.run('customerDues', s.tenantId);
+  });
+
+  api.get('/reports/daily-closing', async (req) => {
+    const s = requireAnyPerm(req, ['reports.view', 'sales.view']);
+    const q = req.query as Q;
+    const day = q.date ? parseDay(q.date) : localDate(ctx.now());
+    if (!day) throw invalid('date: expected yyyy-MM-dd');
+    return dailyClosing(ctx.db, s.tenantId, day);
   });
 }

@@ -5,6 +5,7 @@ import { invalid } from '../frame/errors';
 import { localDate, parseDay } from '../frame/local_time';
 import { ensureChart } from '../ledger/chart';
 import { inlineReads } from '../frame/read_pool';
+import { voucherRegister } from '../ledger/vouchers';
 
 type Q = Record<string, string | undefined>;
 
@@ -85,5 +86,11 @@ export function registerStatements(api: FastifyInstance, ctx: ServerCtx): void {
 
   api.get('/reports/ap-aging', async (req) =>
     reads.run('apAging', reader(req), localDate(ctx.now())),
+  );
+
+  api.get('/reports/trial-balance', async (req) => reads.run('trialBalance', reader(req)));
+
+  api.get('/reports/voucher-register', async (req) =>
+    voucherRegister(db, requireAnyPerm(req, BOOK_READERS).tenantId),
   );
 }

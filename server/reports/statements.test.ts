@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../test/server/test_support';
+import { expectRecord, testServer, type TestServer } from '../../test/server/test_support';
+import {
+  BalanceSheetAnswer,
+  CashFlowAnswer,
+  CashLedgerAnswer,
+  ExpensesSummaryAnswer,
+  ProfitLossAnswer,
+  TrialBalanceAnswer,
+  VatSummaryAnswer,
+} from '../../common/records/reports';
 import { addCustomer } from '../../test/server/sales_fixture';
 import {
   SCRIPTED_MONTH,
@@ -49,12 +58,14 @@ const cashBalance = () =>
 describe('the statements of the scripted month', () => {
   it('answers every report from the journal, each agreeing with the others', async () => {
     const tb = await get<{ rows: Rows }>('/reports/trial-balance');
+    expectRecord(TrialBalanceAnswer, tb);
     const debit = tb.rows.filter((r) => Number(r.balance) > 0);
     const credit = tb.rows.filter((r) => Number(r.balance) < 0);
     expect(sum(debit, 'balance')).toBe(10_920);
     expect(-sum(credit, 'balance')).toBe(10_920);
 
     const pl = await get(`/reports/profit-loss?${MARCH}`);
+    expectRecord(ProfitLossAnswer, pl);
     expect(pl).toMatchObject({
       revenue_ex_vat: 800,
       revenue: 920,
@@ -68,12 +79,14 @@ describe('the statements of the scripted month', () => {
     // No range is all time: the same month here.
     expect(await get('/reports/profit-loss')).toMatchObject({ net_profit: -100 });
     const exp = await get<Rows>(`/reports/expenses-summary?month=${SCRIPTED_MONTH}`);
+    expectRecord(ExpensesSummaryAnswer, exp);
     expect(exp).toEqual([
       { category_code: '5110', category_name: 'Operating Expenses', total_amount: 500 },
     ]);
     expect(sum(exp, 'total_amount')).toBe(pl.total_expenses);
 
     const vat = await get(`/reports/vat-summary?month=${SCRIPTED_MONTH}`);
+    expectRecord(VatSummaryAnswer, vat);
     expect(vat).toMatchObject({
       output_vat: { gross_vat: 120, total_vat: 120, total_sales: 920 },
       returns: { total_vat: 0, total_returns: 0 },
@@ -84,6 +97,7 @@ describe('the statements of the scripted month', () => {
     expect(vat.vat_payable).toBe(-balanceOf('2020') - balanceOf('1130'));
 
     const bs = await get<Json & { assets: { total: number } }>('/reports/balance-sheet');
+    expectRecord(BalanceSheetAnswer, bs);
     expect(bs).toMatchObject({
       assets: {
         total: 10_020,
@@ -101,6 +115,7 @@ describe('the statements of the scripted month', () => {
     expect(bs.assets.total).toBe(bs.total_liabilities_equity);
 
     const cf = await get(`/reports/cash-flow?${MARCH}`);
+    expectRecord(CashFlowAnswer, cf);
     expect(cf).toMatchObject({
       total_cash_in: 10_920,
       total_cash_out: 1650,
@@ -108,6 +123,7 @@ describe('the statements of the scripted month', () => {
       net_cash: 9270,
     });
     const cin = await get<Rows>(`/reports/cash-ledger?${MARCH}&direction=in`);
+    expectRecord(CashLedgerAnswer, cin);
     expect(cin.map((r) => [r.d, r.kind, r.ref, r.method, r.amount])).toEqual([
       ['2026-03-01', 'Journal voucher', 'JV-2026-0001', 'cash', 10_000],
       ['2026-03-15', 'Sale', expect.stringMatching(/^INV-/), 'cash', 920],

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../test/server/test_support';
+import { expectRecord, testServer, type TestServer } from '../../test/server/test_support';
+import { BillDetailAnswer, ProcessSaleAnswer } from '../../common/records/sales';
 import {
   addCustomer,
   addExchangeCredit,
@@ -102,6 +103,7 @@ describe('POST /sales', () => {
       });
       expect(r.status).toBe(200);
       const a = r.json as Answer;
+      expectRecord(ProcessSaleAnswer, a);
       expect(a).toMatchObject({
         invoice_no: `INV-${year}-0001`,
         subtotal: cart.subtotal,
@@ -123,6 +125,7 @@ describe('POST /sales', () => {
       expect(mv).toEqual({ qty: -24, ref_id: a.transaction_id });
 
       const bill = (await s.call('GET', `/sales/${String(a.id)}`, s.owner)).json as Answer;
+      expectRecord(BillDetailAnswer, bill);
       expect(bill).toMatchObject({
         invoice_number: `INV-${year}-0001`,
         business_name: 'Shapla Pharmacy',

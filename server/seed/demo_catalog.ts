@@ -144,13 +144,29 @@ const DOSAGE_FORMS = [
 ];
 
 export function seedDemoCatalog(db: DB, ids: DemoIds): void {
-  const { tenantId } = ids;
   const now = nowIso(db);
-  const branch = db
-    .prepare('SELECT id FROM stores WHERE tenant_id = ? AND id <> ? ORDER BY created_at LIMIT 1')
-    .get(tenantId, ids.storeId) as { id: string } | undefined;
-  const stores = [ids.storeId, branch?.id ?? null];
+  const lookups = seedLookups(db, ids.tenantId, now);
+  const productIds = seedProducts(db, ids, lookups);
+  db.prepare(
+    'UPDATE stock SET re_order_qty = 50, safety_stock = 20 WHERE tenant_id = ? AND qty < 100',
+  ).run(ids.tenantId);
+  seedParties(db, ids.tenantId, now);
+  const soap = productIds.get('Bath Soap 100 g')!;
+  db.prepare(
+    `INSERT INTO promotions (id, tenant_id, name, buy_product_id, buy_qty, gift_product_id, gift_qty, max_gift_qty,
+                             start_date, end_date, is_active, created_at)
+     VALUES (?,?,?,?,2,?,1,NULL,NULL,NULL,1,?)`,
+  ).run(newId(), ids.tenantId, 'Soap: buy 2 get 1 free', soap, soap, now);
+}
 
+interface Lookups {
+  cat: Map<string, string>;
+  unit: Map<string, string>;
+  maker: Map<string, string>;
+}
+
+/** Categories, units, makers, generics and dosage forms. */
+function seedLookups(db: DB, tenantId: string, now: string): Lookups {
   const cat = new Map<string, string>();
   for (const [name, bn] of CATEGORIES) {
     const id = newId();
@@ -191,7 +207,40 @@ export function seedDemoCatalog(db: DB, ids: DemoIds): void {
       f,
       now,
     );
+  return { cat, unit, maker };
+}
 
+/** The other units a product is sold in, by its kind. */
+function altUnits(p: DemoProduct, unit: Map<string, string>) {
+  return p.kind === 'tab'
+    ? [
+        { unit_id: unit.get('strip')!, factor: 10, selling_price: roundCents(p.price * 10) },
+        {
+          unit_id: unit.get('box')!,
+          factor: 100,
+          selling_price: roundCents(p.price * 100 * 0.97),
+        },
+      ]
+    : p.kind === 'strip'
+      ? [
+          {
+            unit_id: unit.get('box')!,
+            factor: 10,
+            selling_price: roundCents(p.price * 10 * 0.97),
+          },
+        ]
+      : p.kind === 'bottle' && p.cat !== 'Medicine'
+        ? [{ unit_id: unit.get('ctn')!, factor: 12 }]
+        : [];
+}
+
+/** Every demo product with its opening stock; their ids by name. */
+function seedProducts(db: DB, ids: DemoIds, { cat, unit, maker }: Lookups): Map<string, string> {
+  const { tenantId } = ids;
+  const branch = db
+    .prepare('SELECT id FROM stores WHERE tenant_id = ? AND id <> ? ORDER BY created_at LIMIT 1')
+    .get(tenantId, ids.storeId) as { id: string } | undefined;
+  const stores = [ids.storeId, branch?.id ?? null];
   const today = clockOf(db)();
   const productIds = new Map<string, string>();
   P.forEach((p, i) => {
@@ -204,27 +253,7 @@ export function seedDemoCatalog(db: DB, ids: DemoIds): void {
       kg: 'kg',
       service: null,
     }[p.kind];
-    const alts =
-      p.kind === 'tab'
-        ? [
-            { unit_id: unit.get('strip')!, factor: 10, selling_price: roundCents(p.price * 10) },
-            {
-              unit_id: unit.get('box')!,
-              factor: 100,
-              selling_price: roundCents(p.price * 100 * 0.97),
-            },
-          ]
-        : p.kind === 'strip'
-          ? [
-              {
-                unit_id: unit.get('box')!,
-                factor: 10,
-                selling_price: roundCents(p.price * 10 * 0.97),
-              },
-            ]
-          : p.kind === 'bottle' && p.cat !== 'Medicine'
-            ? [{ unit_id: unit.get('ctn')!, factor: 12 }]
-            : [];
+    const alts = altUnits(p, unit);
     const body = parse(createSchema, {
       name: p.name,
       name_bn: p.bn,
@@ -247,48 +276,59 @@ export function seedDemoCatalog(db: DB, ids: DemoIds): void {
     });
     const id = createProduct(db, { tenantId, userId: ids.ownerId, verticalType: 'pharmacy' }, body);
     productIds.set(p.name, id);
-    p.stock.forEach((qty, s) => {
-      const storeId = stores[s];
-      if (!storeId || qty <= 0) return;
-      moveStock(db, {
-        tenantId,
-        storeId,
-        productId: id,
-        qtyBase: qty,
-        type: 'opening',
-        refType: 'demo',
-        userId: ids.ownerId,
-      });
-      if (p.expiresIn === undefined) return;
-      // Most of it in one lot; a smaller, later lot beside it unless the whole stock is expired.
-      const later = p.expiresIn < 0 ? 0 : Math.floor(qty / 4);
-      const lot = (n: number) =>
-        `${p.name.slice(0, 3).toUpperCase()}${String(2400 + i * 3 + s + n)}`;
-      addBatch(db, {
-        tenantId,
-        storeId,
-        productId: id,
-        batchNo: lot(0),
-        expiryDate: localDay(addDays(today, p.expiresIn)),
-        qtyBase: qty - later,
-        unitCost: p.cost,
-      });
-      if (later > 0)
-        addBatch(db, {
-          tenantId,
-          storeId,
-          productId: id,
-          batchNo: lot(1),
-          expiryDate: localDay(addDays(today, p.expiresIn + 180)),
-          qtyBase: later,
-          unitCost: p.cost,
-        });
+    stores.forEach((storeId, s) => {
+      if (storeId) seedStock(db, ids, { p, i, s, storeId, productId: id, today });
     });
   });
-  db.prepare(
-    'UPDATE stock SET re_order_qty = 50, safety_stock = 20 WHERE tenant_id = ? AND qty < 100',
-  ).run(tenantId);
+  return productIds;
+}
 
+/** One product's opening stock in one store, in lots when it has an expiry. */
+function seedStock(
+  db: DB,
+  ids: DemoIds,
+  at: { p: DemoProduct; i: number; s: number; storeId: string; productId: string; today: Date },
+): void {
+  const { p, i, s, storeId, productId: id, today } = at;
+  const { tenantId } = ids;
+  const qty = p.stock[s] ?? 0;
+  if (qty <= 0) return;
+  moveStock(db, {
+    tenantId,
+    storeId,
+    productId: id,
+    qtyBase: qty,
+    type: 'opening',
+    refType: 'demo',
+    userId: ids.ownerId,
+  });
+  if (p.expiresIn === undefined) return;
+  // Most of it in one lot; a smaller, later lot beside it unless the whole stock is expired.
+  const later = p.expiresIn < 0 ? 0 : Math.floor(qty / 4);
+  const lot = (n: number) => `${p.name.slice(0, 3).toUpperCase()}${String(2400 + i * 3 + s + n)}`;
+  addBatch(db, {
+    tenantId,
+    storeId,
+    productId: id,
+    batchNo: lot(0),
+    expiryDate: localDay(addDays(today, p.expiresIn)),
+    qtyBase: qty - later,
+    unitCost: p.cost,
+  });
+  if (later > 0)
+    addBatch(db, {
+      tenantId,
+      storeId,
+      productId: id,
+      batchNo: lot(1),
+      expiryDate: localDay(addDays(today, p.expiresIn + 180)),
+      qtyBase: later,
+      unitCost: p.cost,
+    });
+}
+
+/** Customers, suppliers and an employee. */
+function seedParties(db: DB, tenantId: string, now: string): void {
   const customers: [string, string, string, number, number][] = [
     ['Abdul Karim', 'আব্দুল করিম', '01711000001', 120, 0],
     ['Fatema Begum', 'ফাতেমা বেগম', '01811000002', 40, 5000],
@@ -333,13 +373,6 @@ export function seedDemoCatalog(db: DB, ids: DemoIds): void {
     'Salesman',
     now,
   );
-
-  const soap = productIds.get('Bath Soap 100 g')!;
-  db.prepare(
-    `INSERT INTO promotions (id, tenant_id, name, buy_product_id, buy_qty, gift_product_id, gift_qty, max_gift_qty,
-                             start_date, end_date, is_active, created_at)
-     VALUES (?,?,?,?,2,?,1,NULL,NULL,NULL,1,?)`,
-  ).run(newId(), tenantId, 'Soap: buy 2 get 1 free', soap, soap, now);
 }
 
 function addDays(d: Date, n: number): Date {

@@ -7,9 +7,9 @@ import { createTenant, ensureVerticalTypes } from '../frame/tenants';
 import { hashPasswordSync, normalizePhone } from '../frame/security';
 import { seedDemoCatalog } from './demo_catalog';
 import type { DemoIds } from './demo_ids';
+import { replayJournals } from '../ledger/replay';
 
 export type { DemoIds };
-import { replayJournals } from '../ledger/replay';
 
 export const DEMO_OWNER_PHONE = '01700000001';
 export const DEMO_CASHIER_PHONE = '01700000002';

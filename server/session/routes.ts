@@ -1,46 +1,23 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomBytes } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { quantity } from '../frame/figures';
 import type { ServerCtx } from '../frame/context';
 import { sess } from '../frame/context';
-import { HttpError, invalid, notFound, parse, tooMany } from '../frame/errors';
+import { invalid, notFound, parse } from '../frame/errors';
 import { nowIso } from '../frame/db';
-import {
-  hashCost,
-  hashPassword,
-  newResetCode,
-  newToken,
-  normalizePhone,
-  sha256,
-  verifyPassword,
-} from '../frame/security';
 import { effectivePerms } from '../frame/permissions';
-import { createTenant, saveTenantSettings, tenantSettings } from '../frame/tenants';
-import { sendSms } from '../frame/outbox';
+import { saveTenantSettings, tenantSettings } from '../frame/tenants';
 import { APP_BUILD, APP_VERSION } from '../../common/version';
 import { CURRENCY_CODES, isCurrencyCode } from '../../common/currencies';
 import { EMAIL_INVALID, isEmailAddress } from '../../common/email';
 import { BRAND_PRESET_KEYS, isSwitchKey } from '../../common/tenant_keys';
 import { requireSettingsManage } from '../settings/routes';
-import { settingsFromEnv } from '../frame/settings';
-import { LoginGuard } from './login_guard';
-import { registrationSettings } from '../platform/templates';
-import { insertStarter, starterFor } from '../platform/starter_lists';
-import { BUSINESS_COLUMNS, sessionStore } from './store';
+import { BUSINESS_COLUMNS } from './store';
 import { boundStore } from '../frame/store_scope';
-
-const TOKEN_TTL_DAYS = 30;
-const RESET_CODE_TTL_MS = 10 * 60 * 1000;
-const RESET_MAX_ATTEMPTS = 5;
-// The same minimum the sign-up form checks.
-const MIN_PASSWORD = 4;
-
-const phone = z.string().trim().min(6, 'phone is required').max(32);
-const password = z
-  .string()
-  .min(MIN_PASSWORD, `password must be at least ${MIN_PASSWORD} characters`)
-  .max(200);
+import { authKit, type AuthKit } from './auth_kit';
+import { registerLogin } from './login_routes';
+import { registerRegistration } from './register_routes';
+import { registerReset } from './reset_routes';
 
 const amount = quantity();
 /** The tenant's settings are sent with every profile: they stay small. */
@@ -104,190 +81,18 @@ export function latestAppVersion(): Record<string, unknown> {
   };
 }
 
+/** Signing in, registering and resetting (each in its own file), the profile and the business. */
 export function registerSession(api: FastifyInstance, ctx: ServerCtx): void {
-  const { db } = ctx;
-  // Prepared on first use, once the schema is in place.
-  const store = () => sessionStore(db);
-  const settings = ctx.settings ?? settingsFromEnv();
-  const guard = new LoginGuard(settings, ctx.now);
-  // An unknown number costs the same hash as a known one, so timing tells nobody who has an
-  // account; made once, on the first sign-in.
-  let dummyHash: Promise<string> | null = null;
-  const dummy = () =>
-    (dummyHash ??= hashPassword(randomBytes(12).toString('hex'), settings.scryptN));
-  const newHash = (password: string) => hashPassword(password, settings.scryptN);
+  const kit = authKit(api, ctx);
+  registerLogin(api, kit);
+  registerRegistration(api, kit);
+  registerReset(api, kit);
+  registerProfile(api, kit);
+}
 
-  // Sign-in, registration and reset requests: a minute's worth per address, one count for all
-  // four routes (a shop's counters share one address).
-  const perAddressLimit = api.createRateLimit({ max: settings.authPerMinute, timeWindow: 60_000 });
-  const limitAddress = async (req: FastifyRequest) => {
-    const r = await perAddressLimit(req);
-    if (!r.isAllowed && r.isExceeded) {
-      const wait = Math.max(1, r.ttlInSeconds);
-      throw tooMany(
-        `Too many sign-in requests from this address. Try again in ${wait} seconds.`,
-        wait,
-      );
-    }
-  };
-  const perAddress = { config: { public: true }, onRequest: limitAddress };
-  // Registration and reset codes for one number: no more than a few per lock period.
-  const perPhone = api.createRateLimit({
-    max: settings.loginMaxFailures,
-    timeWindow: settings.loginLockMaxSeconds * 1000,
-    keyGenerator: (req) =>
-      `phone:${normalizePhone(String((req.body as { phone?: unknown } | null)?.phone ?? ''))}`,
-  });
-  const limitPhone = async (req: FastifyRequest) => {
-    const r = await perPhone(req);
-    if (!r.isAllowed && r.isExceeded)
-      throw tooMany(
-        `Too many requests for this number. Try again in ${Math.ceil(r.ttlInSeconds / 60)} minutes.`,
-        r.ttlInSeconds,
-      );
-  };
-
-  const issueToken = (userId: string, tenantId: string) => {
-    const { token, hash } = newToken();
-    const now = ctx.now();
-    const exp = new Date(now.getTime() + TOKEN_TTL_DAYS * 86400_000);
-    store().insertToken(hash, userId, tenantId, now.toISOString(), exp.toISOString());
-    return { access_token: token, token_type: 'bearer', tenant_id: tenantId, user_id: userId };
-  };
-
-  /** A business type is one of those the platform lists; none is allowed. */
-  const checkVertical = (code: string | null | undefined) => {
-    if (code && !store().verticalExists(code))
-      throw invalid('vertical_type: not one of the business types');
-  };
-
-  api.post('/auth/login', perAddress, async (req) => {
-    const b = parse(z.object({ phone, password: z.string().min(1).max(200) }), req.body);
-    const norm = normalizePhone(b.phone);
-    guard.begin(norm);
-    const u = store().signInRow(norm);
-    const ok = await verifyPassword(b.password, u?.password_hash ?? (await dummy()));
-    if (!u || !ok) throw new HttpError(401, 'Wrong phone number or password.');
-    guard.succeeded(norm);
-    // A hash made at a lower cost is made again now that the password is at hand.
-    if (hashCost(u.password_hash) < settings.scryptN)
-      store().setPassword(u.id, await newHash(b.password));
-    if (!u.t_active) throw new HttpError(403, 'This business has been deactivated.');
-    if (!u.is_active)
-      throw new HttpError(403, 'This account is switched off. Please contact the owner.');
-    return issueToken(u.id, u.tenant_id);
-  });
-
-  api.post('/auth/register', perAddress, async (req) => {
-    const b = parse(
-      z.object({
-        business_name: z.string().trim().min(1, 'business_name is required').max(120),
-        vertical_type: z.string().trim().max(60).nullish(),
-        owner_name: z.string().trim().min(1, 'owner_name is required').max(120),
-        phone,
-        password,
-      }),
-      req.body,
-    );
-    if (normalizePhone(b.phone).length < 6) throw invalid('phone: enter a valid phone number');
-    checkVertical(b.vertical_type);
-    await limitPhone(req);
-    const type = b.vertical_type || null;
-    const passwordHash = await newHash(b.password);
-    // With its type's units and categories, so that its first product can be saved at once.
-    const { tenantId, userId } = db.transaction(() => {
-      const made = createTenant(db, {
-        businessName: b.business_name,
-        verticalType: type,
-        settings: registrationSettings(db, type),
-        ownerName: b.owner_name,
-        phone: b.phone,
-        password: b.password,
-        passwordHash,
-      });
-      insertStarter(db, made.tenantId, type, starterFor(db, type));
-      return made;
-    })();
-    return issueToken(userId, tenantId);
-  });
-
-  api.post('/auth/forgot', perAddress, async (req) => {
-    const b = parse(z.object({ phone }), req.body);
-    await limitPhone(req);
-    const norm = normalizePhone(b.phone);
-    if (store().activeUserIdByPhone(norm)) {
-      const code = newResetCode();
-      const now = ctx.now();
-      // A new code starts a fresh count of tries only once the last one has expired: asking
-      // again and again must not buy five more guesses each time.
-      store().saveResetCode(
-        norm,
-        sha256(code),
-        new Date(now.getTime() + RESET_CODE_TTL_MS).toISOString(),
-        now.toISOString(),
-      );
-      sendSms(
-        ctx.dataDir,
-        norm,
-        `Your Tallyhaven POS reset code is ${code}. It expires in 10 minutes.`,
-        now,
-      );
-    }
-    // Same answer either way, so the call cannot be used to find out who has an account.
-    return { message: 'If this number has an account, a reset code has been sent to it.' };
-  });
-
-  api.post('/auth/reset', perAddress, async (req) => {
-    const b = parse(
-      z.object({
-        phone,
-        code: z
-          .string()
-          .trim()
-          .regex(/^\d{6}$/, 'code must be 6 digits'),
-        new_password: password,
-      }),
-      req.body,
-    );
-    const norm = normalizePhone(b.phone);
-    const row = store().resetCode(norm);
-    const bad = () =>
-      new HttpError(400, 'The code is wrong or has expired. Please request a new one.');
-    if (!row || row.expires_at < ctx.now().toISOString() || row.attempts >= RESET_MAX_ATTEMPTS)
-      throw bad();
-    if (row.code_hash !== sha256(b.code)) {
-      store().countResetTry(norm);
-      throw bad();
-    }
-    const hash = await newHash(b.new_password);
-    if (!store().resetPassword(norm, hash)) throw bad();
-    return null;
-  });
-
-  // Guessed like a sign-in by whoever holds a signed-in device: the same limits, per user.
-  api.post('/auth/change-password', { onRequest: limitAddress }, async (req) => {
-    const s = sess(req);
-    const b = parse(
-      z.object({ old_password: z.string().max(200), new_password: password }),
-      req.body,
-    );
-    guard.begin(`user:${s.userId}`, '');
-    if (!(await verifyPassword(b.old_password, store().passwordHash(s.userId))))
-      // 400, not 401: a mistyped password must not sign the user out.
-      throw new HttpError(400, 'The current password is not correct.');
-    guard.succeeded(`user:${s.userId}`);
-    const hash = await newHash(b.new_password);
-    // Whoever else was signed in with the old password is signed out; this device stays.
-    store().changePassword(s.userId, hash, s.tokenHash ?? '');
-    return null;
-  });
-
-  /** Ends this token; the app signs out locally whatever the answer. */
-  api.post('/auth/logout', async (req) => {
-    const s = sess(req);
-    if (s.tokenHash) store().deleteToken(s.tokenHash);
-    return null;
-  });
+/** The signed-in user and business, the tenant's settings, the business types and app version. */
+function registerProfile(api: FastifyInstance, kit: AuthKit): void {
+  const { db, store, checkVertical } = kit;
 
   api.get('/me', async (req) => {
     const s = sess(req);

@@ -1,16 +1,16 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { money, quantity, signedQuantity } from '../frame/figures';
 import type { ServerCtx } from '../frame/context';
-import { requireAnyPerm, requirePerm, sess } from '../frame/context';
+import { requirePerm, sess } from '../frame/context';
 import { invalid, notFound, parse } from '../frame/errors';
 import { idempotent, posting, txnIdOf } from '../frame/postings';
-import { parseDay } from '../frame/local_time';
-import { morePages, pageOf } from '../frame/paging';
+import { morePages } from '../frame/paging';
 import { defaultStoreId } from '../frame/tenants';
 import { addBatch, baseFactor, localDay, moveStock, round, takeFromBatches } from './stock';
 import { journalForLastMovement } from '../ledger/replay';
 import { stockStore } from './stock_store';
+import { productPage } from './product_page';
 import { refuseExpired } from '../purchasing/batches';
 import { registerTransfers } from './transfer_routes';
 import { registerWriteOffs } from './writeoff_routes';
@@ -25,10 +25,6 @@ const bool = z
 const productIdQuery = z.object({
   product_id: z.string().min(1, 'product_id is required').max(64),
 });
-/** Who may read the stock movement report. */
-const REPORT_READERS = ['reports.view', 'inventory.manage'];
-/** Rows in one page of the stock lists. */
-const PAGE_MAX = 300;
 const day = z.string().regex(/^\d{4}-\d{2}-\d{2}$/, 'dates are yyyy-MM-dd');
 
 const movementBody = z.object({
@@ -47,26 +43,14 @@ const movementBody = z.object({
   unit_cost: money().nullish(),
 });
 
-/** Stock levels, manual movements, reorder levels, the movement ledger, batches and expiry. */
+/**
+ * Stock levels, manual movements, reorder levels, the movement ledger, batches and expiry,
+ * transfers and write-offs (the stock reports are in `reports/`).
+ */
 export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
   const store_ = stockStore(db);
   const today = () => localDay(ctx.now());
-
-  /** The page asked for (`limit` products after the product `after`); null for the whole list. */
-  const productPage = (req: FastifyRequest, tenantId: string) => {
-    const limited = pageOf(req, PAGE_MAX);
-    if (!limited) return null;
-    const afterId = (req.query as Record<string, string | undefined>).after;
-    let after: { name: string; id: string } | null = null;
-    if (afterId) {
-      const name = store_.productName(tenantId, afterId);
-      if (name === undefined) throw invalid('after: no such product');
-      after = { name, id: afterId };
-    }
-    // One product more than asked tells whether another page follows.
-    return { limit: limited.limit, ask: { limit: limited.limit + 1, after } };
-  };
 
   api.get('/inventory/stock', async (req, reply) => {
     const s = sess(req);
@@ -87,7 +71,7 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
     );
     if (qs.product_ids && qs.product_ids.length > 64)
       throw invalid('product_ids: at most 64 products');
-    const page = productPage(req, s.tenantId);
+    const page = productPage(store_, req, s.tenantId);
     const storeId = qs.store_id ?? defaultStoreId(db, s.tenantId);
     const store = storeId ? store_.store(s.tenantId, storeId) : undefined;
     if (qs.store_id && !store) throw notFound('Store not found.');
@@ -186,39 +170,22 @@ export function registerStock(api: FastifyInstance, ctx: ServerCtx): void {
     return store_.ledger(s.tenantId, product_id);
   });
 
-  api.get('/reports/stock-movement', async (req, reply) => {
-    const s = requireAnyPerm(req, REPORT_READERS);
-    const qs = parse(
-      z.object({
-        date_from: day.optional(),
-        q: z.string().max(200).optional(),
-        limit: z.string().optional(),
-        after: z.string().max(64).optional(),
-      }),
-      req.query,
-    );
-    const page = productPage(req, s.tenantId);
-    let fromIso: string | null = null;
-    if (qs.date_from) {
-      if (!parseDay(qs.date_from)) throw invalid('date_from: expected yyyy-MM-dd');
-      // Days are the shop's: the period starts at local midnight.
-      const [y, m, d] = qs.date_from.split('-').map(Number);
-      fromIso = new Date(y, m - 1, d).toISOString();
-    }
-    if (!page) return store_.movementReport(s.tenantId, fromIso, qs.q ?? '');
-    const rows = store_.movementReport(s.tenantId, fromIso, qs.q ?? '', page.ask);
-    return morePages(reply, rows, page.limit);
-  });
-
   registerTransfers(api, ctx);
   registerWriteOffs(api, ctx);
+  registerBatches(api, ctx);
+}
 
-  const batchRow = (r: Row): Row => ({
-    ...r,
-    batch_qty: Number(r.batch_qty),
-    unit_cost: Number(r.unit_cost ?? 0),
-    days_left: r.days_left === null ? null : Number(r.days_left),
-  });
+const batchRow = (r: Row): Row => ({
+  ...r,
+  batch_qty: Number(r.batch_qty),
+  unit_cost: Number(r.unit_cost ?? 0),
+  days_left: r.days_left === null ? null : Number(r.days_left),
+});
+
+/** A product's batches, and every batch near or past its expiry. */
+function registerBatches(api: FastifyInstance, ctx: ServerCtx): void {
+  const store_ = stockStore(ctx.db);
+  const today = () => localDay(ctx.now());
 
   api.get('/inventory/batches', async (req) => {
     const s = sess(req);

@@ -13,7 +13,12 @@ type Row = Record<string, unknown>;
 // A page is a run of products in name order after the last one shown (`@afterName`,
 // `@afterId`; empty for the first page), at most `@limit` of them (-1: all), with every stock
 // row of each.
-const STOCK_FILTER = `
+// A search of three letters or more first narrows the products to those whose texts hold it
+// (`@match`, the trigram index of migration 027), so the walk in name order skips the rest.
+const SEARCHED = `
+   AND (@match IS NULL OR p.rowid IN (SELECT rowid FROM product_search WHERE product_search MATCH @match))`;
+
+const STOCK_FILTER = `${SEARCHED}
    AND (@q IS NULL OR instr(lower(p.name), @q) > 0 OR instr(COALESCE(p.name_bn, ''), @qRaw) > 0
         OR instr(lower(COALESCE(p.sku, '')), @q) > 0 OR instr(lower(COALESCE(p.barcode, '')), @q) > 0
         OR instr(lower(COALESCE(p.generic_name, '')), @q) > 0)`;
@@ -74,7 +79,14 @@ const REPORTED = `('opening','purchase','sale','return','transfer_in','transfer_
 // Per product over all stores: the movements since @from split by kind, and the stock now.
 // The opening figure is worked back from the stock now, so the row always adds up to it. The
 // page of products (as for the stock list) is picked first, so only its movements are summed.
-const REPORT_PRODUCTS = `
+// Category and maker names are not in the index: when one holds the search, their products
+// join the index's.
+const BY_GROUP = `
+     UNION ALL SELECT rowid FROM products WHERE tenant_id = @tenant
+        AND (category_id IN (SELECT id FROM categories WHERE instr(lower(name), @q) > 0)
+             OR manufacturer_id IN (SELECT id FROM manufacturers WHERE instr(lower(name), @q) > 0))`;
+
+const reportProducts = (groups: boolean) => `
   FROM products p
   LEFT JOIN categories c ON c.id = p.category_id
   LEFT JOIN manufacturers m ON m.id = p.manufacturer_id
@@ -83,15 +95,22 @@ const REPORT_PRODUCTS = `
         OR EXISTS (SELECT 1 FROM stock x WHERE x.tenant_id = @tenant AND x.product_id = p.id)
         OR EXISTS (SELECT 1 FROM stock_movements y WHERE y.tenant_id = @tenant AND y.product_id = p.id
                       AND (@from IS NULL OR y.created_at >= @from)))
+   AND (@match IS NULL OR p.rowid IN (SELECT rowid FROM product_search WHERE product_search MATCH @match
+        ${groups ? BY_GROUP : ''}))
    AND (@q IS NULL OR instr(lower(p.name), @q) > 0 OR instr(COALESCE(p.name_bn, ''), @qRaw) > 0
         OR instr(lower(COALESCE(p.sku, '')), @q) > 0 OR instr(lower(COALESCE(c.name, '')), @q) > 0
         OR instr(lower(COALESCE(m.name, p.manufacturer, '')), @q) > 0)`;
 
-const REPORT_SELECT = `
-WITH page AS (
+/** Whether any category or maker name holds the search (every tenant's: a superset is safe). */
+const GROUP_MATCH = `
+SELECT EXISTS (SELECT 1 FROM categories WHERE instr(lower(name), @q) > 0)
+    OR EXISTS (SELECT 1 FROM manufacturers WHERE instr(lower(name), @q) > 0) AS hit`;
+
+const reportSelect = (groups: boolean) => `
+WITH page AS MATERIALIZED (
   SELECT p.id, p.name, p.name_bn, p.sku, c.name AS category_name,
          COALESCE(m.name, p.manufacturer) AS manufacturer
-  ${REPORT_PRODUCTS}
+  ${reportProducts(groups)}
      AND (p.name, p.id) > (@afterName, @afterId)
    ORDER BY p.name, p.id LIMIT @limit
 ), mv AS (
@@ -122,6 +141,18 @@ SELECT page.id AS product_id, page.name AS product_name, page.name_bn, page.sku,
   LEFT JOIN mv ON mv.product_id = page.id
   LEFT JOIN oh ON oh.product_id = page.id
  ORDER BY page.name, page.id`;
+
+/**
+ * The index query for a search, or null when it is too short for the trigram index (fewer
+ * than three characters). Both spellings are asked for, as typed and lowered, since the lists
+ * match some texts as typed and the others lowered.
+ */
+export function searchMatch(q: string): string | null {
+  const lowered = q.toLowerCase();
+  if ([...q].length < 3 || [...lowered].length < 3) return null;
+  const phrase = (t: string) => `"${t.replace(/"/g, '""')}"`;
+  return lowered === q ? phrase(q) : `${phrase(q)} OR ${phrase(lowered)}`;
+}
 
 const num = (v: unknown) => (v === null || v === undefined ? null : Number(v));
 
@@ -202,7 +233,9 @@ export function stockStore(db: DB): StockStore {
   );
   const ledgerQ = db.prepare(LEDGER_SELECT);
   const onHandQ = db.prepare(ON_HAND);
-  const reportQ = db.prepare(REPORT_SELECT);
+  const reportQ = db.prepare(reportSelect(false));
+  const reportByGroupQ = db.prepare(reportSelect(true));
+  const groupQ = db.prepare(GROUP_MATCH);
   const nameQ = db.prepare('SELECT name FROM products WHERE id = ? AND tenant_id = ?');
   const stockArgs = (a: StockQuery) => {
     const q = a.q.trim();
@@ -211,13 +244,20 @@ export function stockStore(db: DB): StockStore {
       storeFilter: a.storeFilter,
       q: q ? q.toLowerCase() : null,
       qRaw: q,
+      match: searchMatch(q),
       lowOnly: a.lowOnly ? 1 : 0,
       ids: a.productIds?.length ? JSON.stringify(a.productIds) : null,
     };
   };
   const reportArgs = (tenantId: string, fromIso: string | null, q: string) => {
     const t = q.trim();
-    return { tenant: tenantId, from: fromIso, q: t ? t.toLowerCase() : null, qRaw: t };
+    const match = searchMatch(t);
+    const lowered = t.toLowerCase();
+    const groups = match !== null && (groupQ.get({ q: lowered }) as { hit: number }).hit === 1;
+    return {
+      args: { tenant: tenantId, from: fromIso, q: t ? lowered : null, qRaw: t, match },
+      query: groups ? reportByGroupQ : reportQ,
+    };
   };
   const kindQ = db.prepare(
     'SELECT name, track_inventory, is_service FROM products WHERE id = ? AND tenant_id = ?',
@@ -296,7 +336,8 @@ export function stockStore(db: DB): StockStore {
       });
     },
     movementReport(tenantId, fromIso, q, page = ALL) {
-      const rows = reportQ.all({ ...reportArgs(tenantId, fromIso, q), ...pageArgs(page) }) as Row[];
+      const { args, query } = reportArgs(tenantId, fromIso, q);
+      const rows = query.all({ ...args, ...pageArgs(page) }) as Row[];
       return rows.map((r) => {
         const balance = round(Number(r.balance));
         const before = balance - Number(r.net);

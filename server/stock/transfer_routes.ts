@@ -2,8 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { ServerCtx } from '../frame/context';
 import { requireAnyPerm, requirePerm } from '../frame/context';
-import { invalid, notFound, parse } from '../frame/errors';
-import { parseDay } from '../frame/local_time';
+import { notFound, parse } from '../frame/errors';
 import { quantity } from '../frame/figures';
 import { idempotent, posting } from '../frame/postings';
 import { dispatchTransfer, receiveTransfer } from './transfer_posting';
@@ -33,14 +32,7 @@ const receiveBody = z.object({
     .max(MAX_LINES),
 });
 
-/** The first instant of a local day given as yyyy-MM-dd, `plusDays` later. */
-function dayStart(day: string, plusDays = 0): string {
-  if (!parseDay(day)) throw invalid('dates are yyyy-MM-dd');
-  const [y, m, d] = day.split('-').map(Number);
-  return new Date(y, m - 1, d + plusDays).toISOString();
-}
-
-/** Stock transfers between a tenant's stores, and their report. */
+/** Stock transfers between a tenant's stores (their report is in `reports/`). */
 export function registerTransfers(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
   const store = transferStore(db);
@@ -82,19 +74,5 @@ export function registerTransfers(api: FastifyInstance, ctx: ServerCtx): void {
     const t = store.detail(s.tenantId, (req.params as { id: string }).id);
     if (!t) throw notFound('Transfer not found.');
     return t;
-  });
-
-  api.get('/reports/stock-transfers', async (req) => {
-    const s = requireAnyPerm(req, READERS);
-    const q = parse(
-      z.object({
-        date_from: z.string().max(10).optional(),
-        date_to: z.string().max(10).optional(),
-      }),
-      req.query,
-    );
-    const from = q.date_from ? dayStart(q.date_from) : null;
-    const to = q.date_to ? dayStart(q.date_to, 1) : null;
-    return store.report(s.tenantId, from, to);
   });
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../test/server/test_support';
+import { expectRecord, testServer, type TestServer } from '../../test/server/test_support';
+import { TransferDetailAnswer } from '../../common/records/stock';
 import { checkBooks } from '../maintenance/books_check';
 
 type Row = Record<string, unknown> & { id: string };
@@ -51,6 +52,7 @@ describe('stock transfers', () => {
     expect([qty(p.id, main), qty(p.id, branch)]).toEqual([fromBefore - 5, toBefore]);
 
     const detail = (await t.call('GET', `/inventory/transfers/${id}`, t.owner)).json as Row;
+    expectRecord(TransferDetailAnswer, detail);
     const [item] = detail.items as Row[];
     expect(item).toMatchObject({ quantity: 5, received_qty: 0, unit_cost: p.cost_price });
     expect(detail).toMatchObject({

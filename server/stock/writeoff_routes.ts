@@ -6,6 +6,7 @@ import { notFound, parse } from '../frame/errors';
 import { money, quantity } from '../frame/figures';
 import { posting } from '../frame/postings';
 import { postWriteOff } from './writeoff_posting';
+import { writeOffStore } from './writeoff_store';
 import { ownStore } from '../frame/store_scope';
 
 const READERS = ['inventory.manage', 'reports.view'];
@@ -33,37 +34,10 @@ const writeOffBody = z.object({
     .max(MAX_LINES),
 });
 
-const LIST = `
-SELECT w.id, w.writeoff_number, w.reason, w.created_at, s.name AS store_name, w.total_value, w.note
-  FROM write_offs w JOIN stores s ON s.id = w.store_id
- WHERE w.tenant_id = ?
- ORDER BY w.created_at DESC, w.rowid DESC`;
-
-const ONE = `
-SELECT w.id, w.writeoff_number, w.reason, w.created_at, w.note, w.total_value, s.name AS store_name,
-       t.name AS business_name, t.address AS business_address, t.phone AS business_phone,
-       u.full_name AS created_by_name
-  FROM write_offs w
-  JOIN stores s ON s.id = w.store_id
-  JOIN tenants t ON t.id = w.tenant_id
-  LEFT JOIN users u ON u.id = w.created_by
- WHERE w.tenant_id = ? AND w.id = ?`;
-
-const ITEMS = `
-SELECT i.product_id, p.name AS product_name, p.generic_name, i.lot_number, i.quantity, un.name AS unit_name,
-       i.unit_cost, i.line_total, i.batch_id
-  FROM write_off_items i
-  JOIN products p ON p.id = i.product_id
-  LEFT JOIN units un ON un.id = p.unit_id
- WHERE i.write_off_id = ?
- ORDER BY i.line_no`;
-
 /** Write-offs with their destruction notes. */
 export function registerWriteOffs(api: FastifyInstance, ctx: ServerCtx): void {
   const { db } = ctx;
-  const listQ = db.prepare(LIST);
-  const oneQ = db.prepare(ONE);
-  const itemsQ = db.prepare(ITEMS);
+  const store = writeOffStore(db);
 
   api.post('/writeoffs', async (req) => {
     const s = requirePerm(req, 'inventory.manage');
@@ -75,25 +49,12 @@ export function registerWriteOffs(api: FastifyInstance, ctx: ServerCtx): void {
     );
   });
 
-  api.get('/writeoffs', async (req) => {
-    const s = requireAnyPerm(req, READERS);
-    return (listQ.all(s.tenantId) as Record<string, unknown>[]).map((r) => ({
-      ...r,
-      total_value: Number(r.total_value),
-    }));
-  });
+  api.get('/writeoffs', async (req) => store.list(requireAnyPerm(req, READERS).tenantId));
 
   api.get('/writeoffs/:id', async (req) => {
     const s = requireAnyPerm(req, READERS);
-    const w = oneQ.get(s.tenantId, (req.params as { id: string }).id) as
-      Record<string, unknown> | undefined;
+    const w = store.detail(s.tenantId, (req.params as { id: string }).id);
     if (!w) throw notFound('Write-off not found.');
-    const items = (itemsQ.all(w.id) as Record<string, unknown>[]).map((i) => ({
-      ...i,
-      quantity: Number(i.quantity),
-      unit_cost: Number(i.unit_cost),
-      line_total: Number(i.line_total),
-    }));
-    return { ...w, total_value: Number(w.total_value), items };
+    return w;
   });
 }

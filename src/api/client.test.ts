@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { API_AREAS, ApiClient, ApiException } from './client';
 import { composeAreas } from './area';
 import { failureText, UNREACHABLE } from './api_exception';
+import { AnswerShapeError } from './frame';
 import { BASE, client } from '../../test/fixtures/fake_fetch';
 
 describe('areas', () => {
@@ -39,6 +40,19 @@ describe('result kinds', () => {
     const err = await call(api).catch((e: unknown) => e);
     expect(err).toBeInstanceOf(TypeError);
     expect(err).not.toBeInstanceOf(ApiException);
+  });
+
+  it('reads an answer through its record: a key of the wrong type is refused by name, others kept', async () => {
+    const bad = '{"id":"b1","items":[{"product_id":"p1","quantity":"2"}]}';
+    const err = await client({ body: bad })
+      .api.billDetail('b1')
+      .catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(AnswerShapeError);
+    expect(failureText(err)).toMatch(
+      /^The server's answer could not be read \(items\.0\.quantity: /,
+    );
+    const ok = '{"id":"b1","invoice_number":"INV-1","items":[],"extra":{"a":1}}';
+    expect(await client({ body: ok }).api.billDetail('b1')).toEqual(JSON.parse(ok));
   });
 
   it('a nothing method takes an empty body, a 204 and any JSON', async () => {

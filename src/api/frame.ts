@@ -1,4 +1,5 @@
 import { ApiException, messageFor } from './api_exception';
+import * as z from 'zod/mini';
 import { platformFetch } from '../platform/http';
 
 export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
@@ -68,34 +69,32 @@ const TOTAL_HEADER = 'x-total-count';
 /** Or, where the server does not count, whether another page follows ("1"). */
 const MORE_HEADER = 'x-more';
 
-export interface ListPage {
-  rows: JsonMap[];
+export interface ListPage<R extends JsonMap = JsonMap> {
+  rows: R[];
   /** Rows in the whole list; null when the server did not count them. */
   total: number | null;
   /** Whether another page follows this one. */
   more: boolean;
 }
 
-export function asList(v: unknown): JsonMap[] {
-  if (!Array.isArray(v)) throw new TypeError(`Expected a list from the server, got ${kindOf(v)}`);
-  return [...v] as JsonMap[];
+/**
+ * A 2xx answer of another shape than its operation's record: the server and the app disagree,
+ * so nothing of it is shown as if it were right.
+ */
+export class AnswerShapeError extends TypeError {
+  constructor(readonly issue: string) {
+    super(`The server's answer could not be read (${issue}).`);
+    this.name = 'AnswerShapeError';
+  }
 }
 
-export function asRecord(v: unknown): JsonMap {
-  if (!v || typeof v !== 'object' || Array.isArray(v))
-    throw new TypeError(`Expected a record from the server, got ${kindOf(v)}`);
-  return { ...(v as JsonMap) };
-}
-
-/** A list in which every element must be an object. */
-export function asRecordList(v: unknown): JsonMap[] {
-  return asList(v).map((x) => asRecord(x));
-}
-
-function kindOf(v: unknown): string {
-  if (v === null) return 'nothing';
-  if (Array.isArray(v)) return 'a list';
-  return typeof v;
+/** The answer as its operation's record (`common/records/<area>.ts`), or an AnswerShapeError. */
+export function read<S extends z.ZodMiniType>(schema: S, v: unknown): z.output<S> {
+  const r = schema.safeParse(v);
+  if (r.success) return r.data;
+  const first = r.error.issues[0];
+  const where = first?.path.length ? first.path.join('.') : 'the answer';
+  throw new AnswerShapeError(`${where}: ${first?.message ?? 'not as expected'}`);
 }
 
 export type Fetcher = typeof fetch;
@@ -138,13 +137,16 @@ export class ApiFrame {
     return this._send('GET', path);
   }
   /** A page of a list, with the whole list's count the server sends beside it. */
-  async _getPage(path: string): Promise<ListPage> {
+  async _getPage<S extends z.ZodMiniType<JsonMap>>(
+    path: string,
+    row: S,
+  ): Promise<ListPage<z.output<S>>> {
     const headers = this._headers();
     headers['Cache-Control'] = 'no-cache';
     const res = await this._fetch(this._uri(path), { method: 'GET', headers });
     const count = res.headers.get(TOTAL_HEADER);
     const more = res.headers.get(MORE_HEADER);
-    const rows = asList(await this._handle(res));
+    const rows = read(z.array(row), await this._handle(res));
     const n = count === null ? NaN : Number(count);
     const total = Number.isInteger(n) && n >= 0 ? n : null;
     return {

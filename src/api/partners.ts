@@ -1,36 +1,48 @@
-import { asList, asRecord, decodeBody, type JsonMap } from './frame';
+import { read, decodeBody, type JsonMap } from './frame';
 import { ApiException, messageFor } from './api_exception';
 import { multipartBody } from '../platform/http';
 import { nonEmpty, query, seg } from './encode';
 import { areaOps } from './area';
+import {
+  CreateCustomerAnswer,
+  CreatePartnerAnswer,
+  CreateSupplierAnswer,
+  CustomersAnswer,
+  CustomersRow,
+  GetPartnerAnswer,
+  PartnersAnswer,
+  PartnersRow,
+  SuppliersAnswer,
+  SuppliersRow,
+} from '../../common/records/partners';
 
 /** Suppliers, customers and partners, with their documents. */
 export const partnersApi = areaOps({
-  async suppliers(opts: { includeManufacturers?: boolean } = {}): Promise<JsonMap[]> {
+  async suppliers(opts: { includeManufacturers?: boolean } = {}): Promise<SuppliersRow[]> {
     const qs = query([['include_manufacturers', opts.includeManufacturers ? true : null]]);
-    return asList(await this._get(`/suppliers${qs}`));
+    return read(SuppliersAnswer, await this._get(`/suppliers${qs}`));
   },
-  async createSupplier(map: JsonMap): Promise<JsonMap> {
-    return asRecord(await this._post('/suppliers', map));
+  async createSupplier(map: JsonMap): Promise<CreateSupplierAnswer> {
+    return read(CreateSupplierAnswer, await this._post('/suppliers', map));
   },
-  async customers(opts: { q?: string | null } = {}): Promise<JsonMap[]> {
-    return asList(await this._get(`/customers${query([['q', nonEmpty(opts.q)]])}`));
+  async customers(opts: { q?: string | null } = {}): Promise<CustomersRow[]> {
+    return read(CustomersAnswer, await this._get(`/customers${query([['q', nonEmpty(opts.q)]])}`));
   },
-  async createCustomer(map: JsonMap): Promise<JsonMap> {
-    return asRecord(await this._post('/customers', map));
+  async createCustomer(map: JsonMap): Promise<CreateCustomerAnswer> {
+    return read(CreateCustomerAnswer, await this._post('/customers', map));
   },
-  async partners(opts: { q?: string | null } = {}): Promise<JsonMap[]> {
+  async partners(opts: { q?: string | null } = {}): Promise<PartnersRow[]> {
     const qs = query([
       ['role', 'employee'],
       ['q', nonEmpty(opts.q)],
     ]);
-    return asList(await this._get(`/partners${qs}`));
+    return read(PartnersAnswer, await this._get(`/partners${qs}`));
   },
-  async getPartner(id: string): Promise<JsonMap> {
-    return asRecord(await this._get(`/partners/${seg(id)}`));
+  async getPartner(id: string): Promise<GetPartnerAnswer> {
+    return read(GetPartnerAnswer, await this._get(`/partners/${seg(id)}`));
   },
-  async createPartner(map: JsonMap): Promise<JsonMap> {
-    return asRecord(await this._post('/partners', map));
+  async createPartner(map: JsonMap): Promise<CreatePartnerAnswer> {
+    return read(CreatePartnerAnswer, await this._post('/partners', map));
   },
   async updatePartner(id: string, map: JsonMap): Promise<void> {
     await this._put(`/partners/${seg(id)}`, map);

@@ -1,17 +1,35 @@
-import { asList, asRecord, type JsonMap } from './frame';
+import { read, type JsonMap } from './frame';
 import { body, query, seg } from './encode';
 import { areaOps } from './area';
+import {
+  ClosePurchaseOrderAnswer,
+  CreateDirectPurchaseAnswer,
+  CreatePurchaseOrderAnswer,
+  CreatePurchaseReturnAnswer,
+  GetPurchaseOrderAnswer,
+  PaySupplierAnswer,
+  PurchaseOrderReturnableAnswer,
+  PurchaseOrdersAnswer,
+  PurchaseOrdersRow,
+  PurchaseReturnDetailAnswer,
+  PurchaseReturnsAnswer,
+  PurchaseReturnsRow,
+  ReceivePurchaseOrderItemsAnswer,
+  ReplacePurchaseReturnAnswer,
+  SupplierPaymentsAnswer,
+  SupplierPaymentsRow,
+} from '../../common/records/purchasing';
 
 /** Purchase orders, receiving, spot purchases, purchase returns and supplier payments. */
 export const purchasingApi = areaOps({
-  async purchaseOrders(): Promise<JsonMap[]> {
-    return asList(await this._get('/purchase_orders'));
+  async purchaseOrders(): Promise<PurchaseOrdersRow[]> {
+    return read(PurchaseOrdersAnswer, await this._get('/purchase_orders'));
   },
-  async getPurchaseOrder(id: string): Promise<JsonMap> {
-    return asRecord(await this._get(`/purchase_orders/${seg(id)}`));
+  async getPurchaseOrder(id: string): Promise<GetPurchaseOrderAnswer> {
+    return read(GetPurchaseOrderAnswer, await this._get(`/purchase_orders/${seg(id)}`));
   },
-  async createPurchaseOrder(map: JsonMap): Promise<JsonMap> {
-    return asRecord(await this._post('/purchase_orders', map));
+  async createPurchaseOrder(map: JsonMap): Promise<CreatePurchaseOrderAnswer> {
+    return read(CreatePurchaseOrderAnswer, await this._post('/purchase_orders', map));
   },
   async receivePurchaseOrderItems(
     id: string,
@@ -21,7 +39,7 @@ export const purchasingApi = areaOps({
     adjDiscount: number,
     adjVat: number,
     clientTxnId?: string,
-  ): Promise<JsonMap> {
+  ): Promise<ReceivePurchaseOrderItemsAnswer> {
     const b = body({
       client_txn_id: clientTxnId,
       items: [...items],
@@ -30,36 +48,52 @@ export const purchasingApi = areaOps({
       challan_no: challanNo ?? undefined,
       challan_date: challanDate ?? undefined,
     });
-    return asRecord(await this._post(`/purchase_orders/${seg(id)}/receive`, b));
+    return read(
+      ReceivePurchaseOrderItemsAnswer,
+      await this._post(`/purchase_orders/${seg(id)}/receive`, b),
+    );
   },
-  async closePurchaseOrder(id: string): Promise<JsonMap> {
-    return asRecord(await this._post(`/purchase_orders/${seg(id)}/close`, {}));
+  async closePurchaseOrder(id: string): Promise<ClosePurchaseOrderAnswer> {
+    return read(
+      ClosePurchaseOrderAnswer,
+      await this._post(`/purchase_orders/${seg(id)}/close`, {}),
+    );
   },
-  async purchaseOrderReturnable(id: string): Promise<JsonMap> {
-    return asRecord(await this._get(`/purchase_orders/${seg(id)}/returnable`));
+  async purchaseOrderReturnable(id: string): Promise<PurchaseOrderReturnableAnswer> {
+    return read(
+      PurchaseOrderReturnableAnswer,
+      await this._get(`/purchase_orders/${seg(id)}/returnable`),
+    );
   },
-  async createDirectPurchase(map: JsonMap): Promise<JsonMap> {
-    return asRecord(await this._post('/purchase/direct', map));
+  async createDirectPurchase(map: JsonMap): Promise<CreateDirectPurchaseAnswer> {
+    return read(CreateDirectPurchaseAnswer, await this._post('/purchase/direct', map));
   },
-  async purchaseReturns(kind: string): Promise<JsonMap[]> {
-    return asList(await this._get(`/purchase_returns${query([['kind', kind]])}`));
+  async purchaseReturns(kind: string): Promise<PurchaseReturnsRow[]> {
+    return read(
+      PurchaseReturnsAnswer,
+      await this._get(`/purchase_returns${query([['kind', kind]])}`),
+    );
   },
-  async purchaseReturnDetail(id: string): Promise<JsonMap> {
-    return asRecord(await this._get(`/purchase_returns/${seg(id)}`));
+  async purchaseReturnDetail(id: string): Promise<PurchaseReturnDetailAnswer> {
+    return read(PurchaseReturnDetailAnswer, await this._get(`/purchase_returns/${seg(id)}`));
   },
-  async createPurchaseReturn(map: JsonMap): Promise<JsonMap> {
-    return asRecord(await this._post('/purchase_returns', map));
+  async createPurchaseReturn(map: JsonMap): Promise<CreatePurchaseReturnAnswer> {
+    return read(CreatePurchaseReturnAnswer, await this._post('/purchase_returns', map));
   },
-  async replacePurchaseReturn(id: string, clientTxnId?: string): Promise<JsonMap> {
-    return asRecord(
+  async replacePurchaseReturn(
+    id: string,
+    clientTxnId?: string,
+  ): Promise<ReplacePurchaseReturnAnswer> {
+    return read(
+      ReplacePurchaseReturnAnswer,
       await this._post(
         `/purchase_returns/${seg(id)}/replace`,
         clientTxnId ? { client_txn_id: clientTxnId } : {},
       ),
     );
   },
-  async supplierPayments(supplierId: string): Promise<JsonMap[]> {
-    return asList(await this._get(`/suppliers/${seg(supplierId)}/payments`));
+  async supplierPayments(supplierId: string): Promise<SupplierPaymentsRow[]> {
+    return read(SupplierPaymentsAnswer, await this._get(`/suppliers/${seg(supplierId)}/payments`));
   },
   async paySupplier(
     supplierId: string,
@@ -68,7 +102,7 @@ export const purchasingApi = areaOps({
     reference: string | null,
     amount: number,
     waiver: number,
-  ): Promise<JsonMap> {
+  ): Promise<PaySupplierAnswer> {
     const b = body({
       amount,
       payment_method: paymentMethod,
@@ -76,6 +110,6 @@ export const purchasingApi = areaOps({
       waive: waiver > 0 ? waiver : undefined,
       client_txn_id: clientTxnId,
     });
-    return asRecord(await this._post(`/suppliers/${seg(supplierId)}/payment`, b));
+    return read(PaySupplierAnswer, await this._post(`/suppliers/${seg(supplierId)}/payment`, b));
   },
 });

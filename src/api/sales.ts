@@ -1,13 +1,14 @@
-import { asRecord, type JsonMap } from './frame';
+import { read, type JsonMap } from './frame';
 import { seg } from './encode';
 import { areaOps } from './area';
+import { BillDetailAnswer, ProcessSaleAnswer } from '../../common/records/sales';
 
 /** Bills. */
 export const salesApi = areaOps({
-  async processSale(sale: JsonMap): Promise<JsonMap> {
-    return asRecord(await this._post('/sales', sale));
+  async processSale(sale: JsonMap): Promise<ProcessSaleAnswer> {
+    return read(ProcessSaleAnswer, await this._post('/sales', sale));
   },
-  async billDetail(id: string): Promise<JsonMap> {
-    return asRecord(await this._get(`/sales/${seg(id)}`));
+  async billDetail(id: string): Promise<BillDetailAnswer> {
+    return read(BillDetailAnswer, await this._get(`/sales/${seg(id)}`));
   },
 });

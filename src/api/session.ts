@@ -1,16 +1,26 @@
-import { asList, asRecord, type JsonMap } from './frame';
+import { read, type JsonMap } from './frame';
 import { areaOps } from './area';
+import {
+  AppVersionAnswer,
+  ForgotPasswordAnswer,
+  GetBusinessAnswer,
+  LoginAnswer,
+  MeAnswer,
+  RegisterAnswer,
+  VerticalTypesAnswer,
+  VerticalTypesRow,
+} from '../../common/records/session';
 
 /** Sign-in, registration and password, the signed-in user, the business profile and app version. */
 export const sessionApi = areaOps({
-  async login(phone: string, password: string): Promise<JsonMap> {
-    return asRecord(await this._post('/auth/login', { phone, password }));
+  async login(phone: string, password: string): Promise<LoginAnswer> {
+    return read(LoginAnswer, await this._post('/auth/login', { phone, password }));
   },
-  async register(map: JsonMap): Promise<JsonMap> {
-    return asRecord(await this._post('/auth/register', map));
+  async register(map: JsonMap): Promise<RegisterAnswer> {
+    return read(RegisterAnswer, await this._post('/auth/register', map));
   },
-  async forgotPassword(phone: string): Promise<JsonMap> {
-    return asRecord(await this._post('/auth/forgot', { phone }));
+  async forgotPassword(phone: string): Promise<ForgotPasswordAnswer> {
+    return read(ForgotPasswordAnswer, await this._post('/auth/forgot', { phone }));
   },
   async resetPassword(phone: string, code: string, newPassword: string): Promise<void> {
     await this._post('/auth/reset', { phone, code, new_password: newPassword });
@@ -25,11 +35,11 @@ export const sessionApi = areaOps({
   async logout(): Promise<void> {
     await this._post('/auth/logout', {});
   },
-  async me(): Promise<JsonMap> {
-    return asRecord(await this._get('/me'));
+  async me(): Promise<MeAnswer> {
+    return read(MeAnswer, await this._get('/me'));
   },
-  async getBusiness(): Promise<JsonMap> {
-    return asRecord(await this._get('/business'));
+  async getBusiness(): Promise<GetBusinessAnswer> {
+    return read(GetBusinessAnswer, await this._get('/business'));
   },
   async updateBusiness(map: JsonMap): Promise<void> {
     await this._put('/business', map);
@@ -37,10 +47,10 @@ export const sessionApi = areaOps({
   async updateTenantSettings(map: JsonMap): Promise<void> {
     await this._patch('/tenant/settings', map);
   },
-  async verticalTypes(): Promise<JsonMap[]> {
-    return asList(await this._get('/vertical-types'));
+  async verticalTypes(): Promise<VerticalTypesRow[]> {
+    return read(VerticalTypesAnswer, await this._get('/vertical-types'));
   },
-  async appVersion(): Promise<JsonMap> {
-    return asRecord(await this._get('/app/version'));
+  async appVersion(): Promise<AppVersionAnswer> {
+    return read(AppVersionAnswer, await this._get('/app/version'));
   },
 });

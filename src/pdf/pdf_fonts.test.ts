@@ -1,31 +1,11 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { bengaliPdfTheme, renderPdf, setPdfFontSources, type PdfFontFiles } from './pdf_fonts';
+import { bengaliPdfTheme, renderPdf, setPdfFontSources } from './pdf_fonts';
+import { fontFromDisk as fromDisk, hasTool, pdfText } from '../../test/pdf_text';
 
-const FILES: Record<keyof PdfFontFiles, string> = {
-  bengaliRegular: 'NotoSansBengali-Regular.ttf',
-  bengaliBold: 'NotoSansBengali-Bold.ttf',
-  latinRegular: 'NotoSans-Regular.ttf',
-  latinBold: 'NotoSans-Bold.ttf',
-};
-const fromDisk = async (key: keyof PdfFontFiles) =>
-  new Uint8Array(fs.readFileSync(path.resolve('assets/fonts', FILES[key])));
 const failing = async (): Promise<Uint8Array> => {
   throw new Error('offline');
 };
-
-function hasTool(name: string): boolean {
-  try {
-    execFileSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}
 
 afterEach(() => setPdfFontSources(null));
 
@@ -87,10 +67,7 @@ describe('renderPdf', () => {
       { content: [...lines.slice(0, 2), { text: lines[2], italics: true }] },
       theme,
     );
-    const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'th-pdf-')), 'a.pdf');
-    fs.writeFileSync(file, bytes);
-    const text = execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8');
-    fs.rmSync(path.dirname(file), { recursive: true, force: true });
+    const text = pdfText(bytes);
     expect(
       text
         .split('\n')

@@ -1,17 +1,13 @@
 // One discounted bill at several VAT rates, recorded by the server, then printed: the invoice,
 // the challan (HTML and PDF), the credit note of a partial return and the bill-and-return
 // statement, each read back as text, print the recorded line values and VAT.
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testServer, type TestServer } from './test_support';
 import { addProduct } from './sales_fixture';
 import { saveTenantSettings, tenantSettings } from '../../server/frame/tenants';
 import { RETURN_REASONS } from '../../server/returns/return_posting';
 import { lineVat, saleBill } from '../../common/bill_math';
-import { setPdfFontSources, type PdfFontFiles } from '../../src/pdf/pdf_fonts';
+import { pdfText, withBundledPdfFonts } from '../pdf_text';
 import { amount2, buildInvoicePdf } from '../../src/documents/invoice/invoice';
 import {
   buildMushak63Pdf,
@@ -23,15 +19,9 @@ import { buildBillReturnPdf } from '../../src/documents/bill_return/bill_return'
 
 type Json = Record<string, unknown>;
 
-const FONTS: Record<keyof PdfFontFiles, string> = {
-  bengaliRegular: 'NotoSansBengali-Regular.ttf',
-  bengaliBold: 'NotoSansBengali-Bold.ttf',
-  latinRegular: 'NotoSans-Regular.ttf',
-  latinBold: 'NotoSans-Bold.ttf',
-};
+withBundledPdfFonts();
 
 let s: TestServer;
-let work = '';
 beforeAll(async () => {
   s = await testServer();
   const st = tenantSettings(s.db, s.ids.tenantId);
@@ -39,15 +29,8 @@ beforeAll(async () => {
     ...st,
     pricing: { ...st.pricing, include_vat: false },
   });
-  setPdfFontSources({
-    bundled: async (k) => new Uint8Array(fs.readFileSync(path.resolve('assets/fonts', FONTS[k]))),
-    fallback: null,
-  });
-  work = fs.mkdtempSync(path.join(os.tmpdir(), 'th-bill-docs-'));
 });
 afterAll(async () => {
-  setPdfFontSources(null);
-  fs.rmSync(work, { recursive: true, force: true });
   await s.close();
 });
 
@@ -58,12 +41,8 @@ async function call(method: string, url: string, body?: Json): Promise<Json> {
 }
 
 /** A PDF's text as pdftotext lays it out, its runs of spaces made one. */
-function pdfText(name: string, bytes: Uint8Array): string {
-  const file = path.join(work, name);
-  fs.writeFileSync(file, bytes);
-  if (process.env.SHOTS_DIR) fs.copyFileSync(file, path.join(process.env.SHOTS_DIR, name));
-  return execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8').replace(/ +/g, ' ');
-}
+const spacedText = (name: string, bytes: Uint8Array): string =>
+  pdfText(bytes, { keepAs: name }).replace(/ +/g, ' ');
 
 describe('the documents of a discounted bill at several rates', () => {
   it('print the line values and VAT the bill recorded, and the return its share of them', async () => {
@@ -101,13 +80,13 @@ describe('the documents of a discounted bill at several rates', () => {
     expect(challan.totalVat).toBe(bill.tax_amount);
     expect(challan.totalValue).toBe(Number(bill.subtotal) - Number(bill.discount_amount));
 
-    const invoice = pdfText('mixed-invoice.pdf', await buildInvoicePdf(bill));
+    const invoice = spacedText('mixed-invoice.pdf', await buildInvoicePdf(bill));
     for (const it of items) expect(invoice).toContain(amount2(Number(it.line_total)));
     expect(invoice).toContain(amount2(Number(bill.tax_amount)));
     expect(invoice).toContain(amount2(Number(bill.total_amount)));
 
     const html = mushak63Page(bill);
-    const pdf = pdfText('mixed-challan.pdf', await buildMushak63Pdf(bill));
+    const pdf = spacedText('mixed-challan.pdf', await buildMushak63Pdf(bill));
     for (const l of challan.lines)
       for (const figure of [l.value, l.vat, l.withVat].map(amount2)) {
         expect(html).toContain(figure);
@@ -139,12 +118,12 @@ describe('the documents of a discounted bill at several rates', () => {
     const record = await call('GET', `/sales/returns/${String(ret.id)}`);
     const teaVat = Number(teaLine.tax_amount);
     expect(record.tax_amount).toBe(Math.round((teaVat / 2) * 100) / 100);
-    const note = pdfText('mixed-credit-note.pdf', await buildReturnPdf(record));
+    const note = spacedText('mixed-credit-note.pdf', await buildReturnPdf(record));
     expect(note).toContain(amount2(Number(record.tax_amount)));
     expect(note).toContain(amount2(Number(record.total_amount)));
 
     const after = await call('GET', `/sales/${String(sale.id)}`);
-    const statement = pdfText('mixed-statement.pdf', await buildBillReturnPdf(after));
+    const statement = spacedText('mixed-statement.pdf', await buildBillReturnPdf(after));
     expect(statement).toContain(amount2(Number(after.tax_amount)));
     expect(statement).toContain(amount2(Number(record.tax_amount)));
     expect(statement).toContain(amount2(Number(after.total_amount) - Number(record.total_amount)));

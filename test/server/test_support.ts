@@ -2,7 +2,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance, InjectOptions, RouteOptions } from 'fastify';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
+import * as z from 'zod/mini';
 import type { DB } from '../../server/frame/db';
 import { openDb } from '../../server/frame/open_db';
 import { buildApp } from '../../server/frame/app';
@@ -144,4 +145,14 @@ export async function testServer(
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * The answer as its operation's record in common/records says (what the app reads it through);
+ * fails naming every key that disagrees.
+ */
+export function expectRecord<S extends z.ZodMiniType>(schema: S, json: unknown): z.output<S> {
+  const r = schema.safeParse(json);
+  if (!r.success) expect.fail(`the answer disagrees with its record:\n${z.prettifyError(r.error)}`);
+  return r.data;
 }

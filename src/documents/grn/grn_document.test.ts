@@ -1,11 +1,7 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../api/client';
-import { setPdfFontSources, type PdfFontFiles } from '../../pdf/pdf_fonts';
+import { pdfPages, pdfText, withBundledPdfFonts } from '../../../test/pdf_text';
 import {
   buildGrnPdf,
   grnDeliveries,
@@ -16,25 +12,7 @@ import {
   grnTotals,
 } from './grn_document';
 
-const FILES: Record<keyof PdfFontFiles, string> = {
-  bengaliRegular: 'NotoSansBengali-Regular.ttf',
-  bengaliBold: 'NotoSansBengali-Bold.ttf',
-  latinRegular: 'NotoSans-Regular.ttf',
-  latinBold: 'NotoSans-Bold.ttf',
-};
-
-let work = '';
-beforeAll(() => {
-  setPdfFontSources({
-    bundled: async (k) => new Uint8Array(fs.readFileSync(path.resolve('assets/fonts', FILES[k]))),
-    fallback: null,
-  });
-  work = fs.mkdtempSync(path.join(os.tmpdir(), 'th-grn-'));
-});
-afterAll(() => {
-  setPdfFontSources(null);
-  fs.rmSync(work, { recursive: true, force: true });
-});
+withBundledPdfFonts();
 
 const note = (items: JsonMap[], extra: JsonMap = {}): JsonMap => ({
   id: 'po-1',
@@ -153,9 +131,7 @@ describe('the deliveries on the note', () => {
 
 describe('goods received note PDF', () => {
   it('prints the deliveries with their batches', async () => {
-    const file = path.join(work, 'grn-deliveries.pdf');
-    fs.writeFileSync(file, await buildGrnPdf(twoDeliveries));
-    const text = execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8');
+    const text = pdfText(await buildGrnPdf(twoDeliveries));
     for (const s of ['DELIVERIES', 'GRN-2026-0002', 'Challan: CH-7', 'Batch L1', 'Exp 31-Jan-2027'])
       expect(text).toContain(s);
   });
@@ -165,13 +141,7 @@ describe('goods received note PDF', () => {
       ...line,
       product_name: `Item ${i + 1}`,
     }));
-    const file = path.join(work, 'grn.pdf');
-    fs.writeFileSync(file, await buildGrnPdf(note(items)));
-    if (process.env.SHOTS_DIR) fs.copyFileSync(file, path.join(process.env.SHOTS_DIR, 'grn.pdf'));
-    const pages = execFileSync('pdftotext', ['-layout', file, '-'])
-      .toString('utf8')
-      .split('\f')
-      .filter((p) => p.trim() !== '');
+    const pages = pdfPages(await buildGrnPdf(note(items)), { keepAs: 'grn.pdf' });
     expect(pages.length).toBeGreaterThan(1);
     const all = pages.join('\f');
     expect(all.indexOf('Item 60')).toBeGreaterThan(0);

@@ -1,21 +1,7 @@
 // What each cell of the Mushak 9.1 form reads from a return record.
 import type { JsonMap } from '../../api/client';
+import { monthName } from '../../utils/dates';
 import type { FormAmount, FormValue, TaxpayerField } from './mushak91_form';
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 let _mon: Intl.NumberFormat | null = null;
 
@@ -44,9 +30,9 @@ export function note65(rec: JsonMap): number {
 /** The record's tax period as "March 2025"; a record without a "yyyy-MM" month cannot be laid out. */
 export function monthText(rec: JsonMap): string {
   const m = typeof rec.month === 'string' ? /^(\d{4})-(\d{2})$/.exec(rec.month) : null;
-  const i = m ? Number(m[2]) - 1 : -1;
-  if (!m || i < 0 || i > 11) throw new Error(`The return's month is not a yyyy-MM month.`);
-  return `${MONTHS[i]} ${m[1]}`;
+  const name = m ? monthName(Number(m[2])) : null;
+  if (!m || !name) throw new Error(`The return's month is not a yyyy-MM month.`);
+  return `${name} ${m[1]}`;
 }
 
 export function taxpayerOf(rec: JsonMap): Record<TaxpayerField, string> {

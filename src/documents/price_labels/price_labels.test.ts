@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import jsQR from 'jsqr';
 import { afterEach, describe, expect, it } from 'vitest';
-import { setPdfFontSources, type PdfFontFiles } from '../../pdf/pdf_fonts';
+import { setPdfFontSources } from '../../pdf/pdf_fonts';
+import { fontFromDisk, hasTool, pdfText } from '../../../test/pdf_text';
 import {
   _qrBytes,
   buildPriceLabelsPdf,
@@ -15,12 +16,6 @@ import {
   type LabelProduct,
 } from './price_labels';
 
-const FILES: Record<keyof PdfFontFiles, string> = {
-  bengaliRegular: 'NotoSansBengali-Regular.ttf',
-  bengaliBold: 'NotoSansBengali-Bold.ttf',
-  latinRegular: 'NotoSans-Regular.ttf',
-  latinBold: 'NotoSans-Bold.ttf',
-};
 afterEach(() => setPdfFontSources(null));
 
 const product = (id: string, over: Partial<LabelProduct> = {}): LabelProduct => ({
@@ -71,10 +66,7 @@ describe('the label sheet', () => {
   });
 
   it.runIf(hasTool('pdfinfo'))('lays 22 labels on two A4 pages in order', async () => {
-    setPdfFontSources({
-      bundled: async (k) => new Uint8Array(fs.readFileSync(path.resolve('assets/fonts', FILES[k]))),
-      fallback: null,
-    });
+    setPdfFontSources({ bundled: fontFromDisk, fallback: null });
     const items = Array.from({ length: 11 }, (_, i) => ({
       product: product(String(i + 1).padStart(2, '0'), { sellingPrice: i === 0 ? 0 : 1234.5 }),
       copies: 2,
@@ -83,19 +75,10 @@ describe('the label sheet', () => {
     const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'labels-')), 'l.pdf');
     fs.writeFileSync(file, pdf);
     expect(execFileSync('pdfinfo', [file]).toString()).toMatch(/Pages:\s+2\b/);
-    const text = execFileSync('pdftotext', ['-raw', file, '-']).toString();
+    const text = pdfText(file, { mode: 'raw' });
     const skus = [...text.matchAll(/SKU: (SKU-\d\d)/g)].map((m) => m[1]);
     expect(skus).toEqual(items.flatMap((it) => [it.product.sku, it.product.sku]));
     expect(text).toContain('MRP: ৳0.00');
     expect(text).toContain('MRP: ৳1,234.50');
   });
 });
-
-function hasTool(name: string): boolean {
-  try {
-    execFileSync('sh', ['-c', `command -v ${name}`], { stdio: 'ignore' });
-    return true;
-  } catch {
-    return false;
-  }
-}

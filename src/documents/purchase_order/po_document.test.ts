@@ -1,42 +1,12 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../api/client';
-import { setPdfFontSources, type PdfFontFiles } from '../../pdf/pdf_fonts';
+import { pdfPages, withBundledPdfFonts } from '../../../test/pdf_text';
 import { buildPoPdf, poFileName, poLines, poTitle, poTotals, heading, shipTo } from './po_document';
 
-const FILES: Record<keyof PdfFontFiles, string> = {
-  bengaliRegular: 'NotoSansBengali-Regular.ttf',
-  bengaliBold: 'NotoSansBengali-Bold.ttf',
-  latinRegular: 'NotoSans-Regular.ttf',
-  latinBold: 'NotoSans-Bold.ttf',
-};
+withBundledPdfFonts();
 
-let work = '';
-beforeAll(() => {
-  setPdfFontSources({
-    bundled: async (k) => new Uint8Array(fs.readFileSync(path.resolve('assets/fonts', FILES[k]))),
-    fallback: null,
-  });
-  work = fs.mkdtempSync(path.join(os.tmpdir(), 'th-po-'));
-});
-afterAll(() => {
-  setPdfFontSources(null);
-  fs.rmSync(work, { recursive: true, force: true });
-});
-
-function pages(bytes: Uint8Array): string[] {
-  const file = path.join(work, `po${Date.now()}.pdf`);
-  fs.writeFileSync(file, bytes);
-  if (process.env.SHOTS_DIR) fs.copyFileSync(file, path.join(process.env.SHOTS_DIR, 'po.pdf'));
-  return execFileSync('pdftotext', ['-layout', file, '-'])
-    .toString('utf8')
-    .split('\f')
-    .filter((p) => p.trim() !== '');
-}
+const pages = (bytes: Uint8Array) => pdfPages(bytes, { keepAs: 'po.pdf' });
 
 const order = (lines: number, extra: JsonMap = {}): JsonMap => ({
   id: 'po-1',

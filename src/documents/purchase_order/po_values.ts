@@ -12,16 +12,16 @@ import {
   poStr,
   poText,
 } from '../../screens/purchasing/po_record';
+import { dayMonthYearDashed } from '../../utils/dates';
 
 export const PO_TITLE = 'PURCHASE ORDER';
 export const BLANK_SIGNATURE = '__________';
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
 /** "05-Mar-2026" of a date value; null when it does not parse. */
 export function docDate(v: unknown): string | null {
   const d = poDate(v);
   if (!d) return null;
-  return `${String(d.getDate()).padStart(2, '0')}-${MONTHS[d.getMonth()]}-${d.getFullYear()}`;
+  return dayMonthYearDashed(d);
 }
 
 /** The business's address, the store's standing in only when the business has none at all. */

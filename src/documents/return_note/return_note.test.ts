@@ -1,38 +1,10 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../api/client';
-import { setPdfFontSources, type PdfFontFiles } from '../../pdf/pdf_fonts';
+import { pdfPages, withBundledPdfFonts } from '../../../test/pdf_text';
 import { buildReturnNotePdf } from './return_note';
 
-const FILES: Record<keyof PdfFontFiles, string> = {
-  bengaliRegular: 'NotoSansBengali-Regular.ttf',
-  bengaliBold: 'NotoSansBengali-Bold.ttf',
-  latinRegular: 'NotoSans-Regular.ttf',
-  latinBold: 'NotoSans-Bold.ttf',
-};
-
-let work = '';
-beforeAll(() => {
-  setPdfFontSources({
-    bundled: async (k) => new Uint8Array(fs.readFileSync(path.resolve('assets/fonts', FILES[k]))),
-    fallback: null,
-  });
-  work = fs.mkdtempSync(path.join(os.tmpdir(), 'th-rtm-'));
-});
-afterAll(() => {
-  setPdfFontSources(null);
-  fs.rmSync(work, { recursive: true, force: true });
-});
-
-function pages(bytes: Uint8Array): string[] {
-  const file = path.join(work, `n${Date.now()}.pdf`);
-  fs.writeFileSync(file, bytes);
-  return execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8').split('\f');
-}
+withBundledPdfFonts();
 
 const record = (lines: number): JsonMap => ({
   business_name: 'Rahman Pharmacy',
@@ -56,7 +28,7 @@ const record = (lines: number): JsonMap => ({
 
 describe('return note PDF', () => {
   it('continues a long note on further pages and closes it after the last row', async () => {
-    const text = pages(await buildReturnNotePdf(record(60))).filter((p) => p.trim() !== '');
+    const text = pdfPages(await buildReturnNotePdf(record(60)));
     expect(text.length).toBeGreaterThan(1);
     expect(text[0]).toContain('RETURN TO SUPPLIER — REPLACEMENT CLAIM');
     expect(text[0]).toMatch(/No: RTM-2026-0004\s+Against PO: PO-2026-0002\s+Date: 10-Mar-2026/);

@@ -1,38 +1,10 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../../api/client';
-import { setPdfFontSources, type PdfFontFiles } from '../../pdf/pdf_fonts';
+import { pdfPages, withBundledPdfFonts } from '../../../test/pdf_text';
 import { buildWriteOffPdf } from './write_off_note';
 
-const FILES: Record<keyof PdfFontFiles, string> = {
-  bengaliRegular: 'NotoSansBengali-Regular.ttf',
-  bengaliBold: 'NotoSansBengali-Bold.ttf',
-  latinRegular: 'NotoSans-Regular.ttf',
-  latinBold: 'NotoSans-Bold.ttf',
-};
-
-let work = '';
-beforeAll(() => {
-  setPdfFontSources({
-    bundled: async (k) => new Uint8Array(fs.readFileSync(path.resolve('assets/fonts', FILES[k]))),
-    fallback: null,
-  });
-  work = fs.mkdtempSync(path.join(os.tmpdir(), 'th-writeoff-'));
-});
-afterAll(() => {
-  setPdfFontSources(null);
-  fs.rmSync(work, { recursive: true, force: true });
-});
-
-function pages(bytes: Uint8Array): string[] {
-  const file = path.join(work, `n${Date.now()}.pdf`);
-  fs.writeFileSync(file, bytes);
-  return execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8').split('\f');
-}
+withBundledPdfFonts();
 
 const note = (lines: number): JsonMap => ({
   business_name: 'Rahman Pharmacy',
@@ -53,7 +25,7 @@ const note = (lines: number): JsonMap => ({
 
 describe('destruction note PDF', () => {
   it('continues a long note on a second page and closes it after the last row', async () => {
-    const text = pages(await buildWriteOffPdf(note(60))).filter((p) => p.trim() !== '');
+    const text = pdfPages(await buildWriteOffPdf(note(60)));
     expect(text).toHaveLength(2);
     // The header row repeats; the closing lines follow the last row, on its page.
     expect(text[1]).toMatch(/#\s+Item\s+Batch\s+Quantity\s+Cost\s+Value/);

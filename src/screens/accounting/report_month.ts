@@ -1,25 +1,8 @@
 /** The months of the statements: what a month shows, and the dates and keys sent for it. */
-
-const pad = (n: number) => String(n).padStart(2, '0');
-const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const LONG = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { dayMonthYear, isoDay, isoMonth, monthLong, monthShort } from '../../utils/dates';
 
 /** "yyyy-MM-dd" with Latin digits. */
-export const apiDate = (d: Date): string =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+export const apiDate = isoDay;
 
 export const firstDay = (m: Date): Date => new Date(m.getFullYear(), m.getMonth(), 1);
 
@@ -27,7 +10,7 @@ export const firstDay = (m: Date): Date => new Date(m.getFullYear(), m.getMonth(
 export const lastDay = (m: Date): Date => new Date(m.getFullYear(), m.getMonth() + 1, 0);
 
 /** "yyyy-MM". */
-export const monthKey = (m: Date): string => `${m.getFullYear()}-${pad(m.getMonth() + 1)}`;
+export const monthKey = isoMonth;
 
 /** The first day of the month `n` months away; the calendar carries across year ends. */
 export const shiftMonth = (m: Date, n: number): Date =>
@@ -37,10 +20,10 @@ export const sameMonth = (a: Date, b: Date): boolean =>
   a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
 
 /** "Mar 2025". */
-export const monthShort = (m: Date): string => `${SHORT[m.getMonth()]} ${m.getFullYear()}`;
+export { monthShort };
 
 /** "March 2025". */
-export const monthLong = (m: Date): string => `${LONG[m.getMonth()]} ${m.getFullYear()}`;
+export { monthLong };
 
 /** "05 Mar 2025" for a "yyyy-MM-dd…" text; null when it is not a real day. */
 export function dayText(v: unknown): string | null {
@@ -48,5 +31,5 @@ export function dayText(v: unknown): string | null {
   if (!m) return null;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   if (d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) return null;
-  return `${pad(d.getDate())} ${SHORT[d.getMonth()]} ${d.getFullYear()}`;
+  return dayMonthYear(d);
 }

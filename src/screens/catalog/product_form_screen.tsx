@@ -44,7 +44,8 @@ const FORM_MAX_WIDTH = 760;
 
 type S = ProductFormScreenState;
 
-function Form({ s }: { s: S }) {
+/** Name, kind, category and unit. */
+function BasicFields({ s }: { s: S }) {
   const p = s.manifest.formProfile;
   const noun = s.manifest.itemNoun;
   const goods = !s.isService;
@@ -118,18 +119,15 @@ function Form({ s }: { s: S }) {
         </>
       )}
       {p.barcode && <StrField s={s} k="barcode" label="Barcode" />}
+    </>
+  );
+}
 
-      <Heading en="Pricing" bn="মূল্য নির্ধারণ" />
-      {p.costPrice ? (
-        <Row>
-          <NumField s={s} k="cost_price" label="Cost price ৳ *" />
-          <NumField s={s} k="selling_price" label="Selling price ৳ *" />
-        </Row>
-      ) : (
-        <NumField s={s} k="selling_price" label={`${noun} price ৳ *`} />
-      )}
-      <NumField s={s} k="tax_rate" label="VAT %" />
-
+/** The sections only some business types keep: distribution prices, classification, packaging, shelf. */
+function ProfileSections({ s }: { s: S }) {
+  const p = s.manifest.formProfile;
+  return (
+    <>
       {p.distribution && (
         <>
           <Heading en="Distribution pricing" bn="বিতরণ মূল্য" />
@@ -194,6 +192,29 @@ function Form({ s }: { s: S }) {
           </Row>
         </>
       )}
+    </>
+  );
+}
+
+function Form({ s }: { s: S }) {
+  const p = s.manifest.formProfile;
+  const noun = s.manifest.itemNoun;
+  return (
+    <>
+      <BasicFields s={s} />
+
+      <Heading en="Pricing" bn="মূল্য নির্ধারণ" />
+      {p.costPrice ? (
+        <Row>
+          <NumField s={s} k="cost_price" label="Cost price ৳ *" />
+          <NumField s={s} k="selling_price" label="Selling price ৳ *" />
+        </Row>
+      ) : (
+        <NumField s={s} k="selling_price" label={`${noun} price ৳ *`} />
+      )}
+      <NumField s={s} k="tax_rate" label="VAT %" />
+
+      <ProfileSections s={s} />
       {p.manufacturing && <Planning s={s} />}
       {p.inventory && (
         <>

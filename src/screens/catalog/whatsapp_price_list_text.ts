@@ -1,5 +1,6 @@
 import type { Product } from '../../models/models';
 import { shelfPrice } from '../../utils/num_formatters';
+import { dayMonthYear } from '../../utils/dates';
 
 /** Fields of a product the price list reads. */
 export type PriceListProduct = Pick<
@@ -21,14 +22,13 @@ export interface PriceListContext {
   includePrices: boolean;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const SEPARATOR = '─'.repeat(21);
 /** The messaging service's click-to-chat address; a deployment may point it elsewhere. */
 const DEFAULT_CHAT_URL = 'https://wa.me/';
 
 /** "dd MMM yyyy" with English months. */
 export function listDate(d: Date): string {
-  return `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  return dayMonthYear(d);
 }
 
 /** The active products passing the filter, by English name in code-unit order. */

@@ -22,6 +22,7 @@ import { CatalogDownloadLine } from './pos_download_line';
 import { useSelect } from './pos_hooks';
 import { CartSheet, FullDueDialog, UnitSheet } from './pos_sheets';
 import { PosScreenV2State, type PosUi, type UnitChoice } from './pos_state';
+import { PosStyles } from './pos_styles';
 import { V2 } from '../../theme/v2_theme';
 import { LINE, WHITE } from '../../theme/palette';
 
@@ -179,6 +180,7 @@ export function PosScreenV2() {
         overflow: 'hidden',
       }}
     >
+      <PosStyles accent={V2.accent} />
       {/* No spinner: the counter sells from the cached catalogue while it updates. */}
       <CatalogDownloadLine catalog={objects.catalog} />
       <CatalogPane state={state} searchRef={searchRef} onTabForward={tabToCart} />

@@ -26,18 +26,12 @@ import {
   tracksStock,
   type PayFigures,
 } from './pos_payment';
+import { GridFilter } from './pos_grid_filter';
+import { measureChoices, packChoices, type UnitChoice } from './pos_unit_choices';
+
+export type { UnitChoice };
 
 export type SnackKind = 'ok' | 'warn' | 'error';
-
-export interface UnitChoice {
-  unitId: string | null;
-  unitName: string | null;
-  label: string;
-  sub: string | null;
-  checked: boolean;
-  unitPrice?: number;
-  factor?: number;
-}
 
 /** What the state needs of the screen around it: messages, dialogs, sheets and routes. */
 export interface PosUi {
@@ -73,7 +67,6 @@ export interface PosDeps {
 const STORE_KEY = 'pos_store_id';
 /** Binary noise on fractional stock figures (0.1 + 0.2) must not refuse a last unit. */
 const STOCK_EPSILON = 1e-9;
-const FILTER_MEMO = 16;
 
 export const OFFLINE_SAVED =
   'Saved offline — this sale will sync automatically when you are back online';
@@ -105,13 +98,11 @@ export class PosScreenV2State extends Observable {
   private _shown = false;
   /** Set while this screen tells the others about its own sale. */
   private _ownSale = false;
-  /** A few recent results: a render for the typed text and one for the shown text alternate. */
-  private _filterMemo: { key: unknown[]; out: Product[] }[] = [];
-  private _allMemo: { key: unknown[]; out: Product[] }[] = [];
-  private _catMemo: { version: number; out: string[] } | null = null;
+  private readonly _grid: GridFilter;
 
   constructor(readonly deps: PosDeps) {
     super();
+    this._grid = new GridFilter(deps.catalog);
   }
 
   /** A tile's tap; one function for the life of the screen, so tiles need not redraw. */
@@ -276,40 +267,12 @@ export class PosScreenV2State extends Observable {
   }
 
   _categories(): string[] {
-    const version = this.deps.catalog.version;
-    if (this._catMemo?.version === version) return this._catMemo.out;
-    const set = new Set<string>();
-    for (const p of this.deps.catalog.products) {
-      const c = p.categoryName;
-      if (c != null && c.trim() !== '') set.add(c);
-    }
-    const out = [...set].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-    this._catMemo = { version, out };
-    return out;
+    return this._grid.categories();
   }
 
   /** The grid's products: in-stock first; kept until the catalogue, query, filter or stock change. */
   _filtered(query: string): Product[] {
-    const q = query.trim();
-    const key = [this.deps.catalog.version, q, this.category, this.stock];
-    // The whole catalogue is kept on its own: the grid comes back to it after every scan.
-    const memo = q === '' ? this._allMemo : this._filterMemo;
-    const hit = memo.find((m) => m.key.every((k, i) => k === key[i]));
-    if (hit) return hit.out;
-    const { catalog } = this.deps;
-    let list: readonly Product[] = q ? catalog.search(q) : catalog.products;
-    const cat = this.category;
-    if (cat != null) list = list.filter((p) => p.categoryName === cat);
-    const first: Product[] = [];
-    const last: Product[] = [];
-    for (const p of list) {
-      if (tracksStock(p) && (isExpired(p) || this._stockOf(p) <= 0)) last.push(p);
-      else first.push(p);
-    }
-    const out = last.length ? first.concat(last) : first;
-    if (q === '') this._allMemo = [{ key, out }];
-    else this._filterMemo = [{ key, out }, ...this._filterMemo.slice(0, FILTER_MEMO - 1)];
-    return out;
+    return this._grid.filtered(query, this.category, this.stock, (p) => this._stockOf(p));
   }
 
   setCategory(c: string | null): void {
@@ -481,34 +444,8 @@ export class PosScreenV2State extends Observable {
 
   async _pickCartUnit(line: CartItem): Promise<void> {
     const { api, l10n, ui } = this.deps;
-    const p = line.product;
-    if (p.altUnits.length) {
-      const base = p.unitName ?? 'Base unit';
-      const options: UnitChoice[] = [
-        {
-          unitId: p.unitId,
-          unitName: p.unitName,
-          label: base,
-          sub: money(p.sellingPrice, l10n),
-          checked: line.factor === 1,
-          unitPrice: p.sellingPrice,
-          factor: 1,
-        },
-        ...p.altUnits.map((a) => {
-          const price = a.sellingPrice ?? p.sellingPrice * a.factor;
-          const f = Number.isInteger(a.factor) ? String(a.factor) : a.factor.toFixed(2);
-          return {
-            unitId: a.unitId,
-            unitName: a.unitName,
-            label: a.unitName,
-            sub: `${money(price, l10n)}  ·  = ${f} × ${p.unitName ?? 'base'}`,
-            checked: line.unitId === a.unitId,
-            unitPrice: price,
-            factor: a.factor,
-          };
-        }),
-      ];
-      const c = await ui.chooseUnit('Select Unit', options);
+    if (line.product.altUnits.length) {
+      const c = await ui.chooseUnit('Select Unit', packChoices(line, l10n));
       if (c && this._shown)
         this._setLineUnit(line, c.unitId, c.unitName, {
           unitPrice: c.unitPrice,
@@ -524,16 +461,7 @@ export class PosScreenV2State extends Observable {
       }
     }
     if (!this._shown || this.units.length === 0) return;
-    const c = await ui.chooseUnit(
-      'Select Unit of Measure',
-      this.units.map((u) => ({
-        unitId: u.id,
-        unitName: u.name,
-        label: u.name,
-        sub: u.allowDecimal ? null : 'Whole numbers only',
-        checked: line.unitId === u.id,
-      })),
-    );
+    const c = await ui.chooseUnit('Select Unit of Measure', measureChoices(line, this.units));
     if (c && this._shown) this._setLineUnit(line, c.unitId, c.unitName);
   }
 

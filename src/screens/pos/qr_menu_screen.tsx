@@ -36,6 +36,36 @@ const STEPS = [
 
 type Snack = { text: string; ok: boolean } | null;
 
+/** The four steps under the code. */
+function HowToUse({ accent }: { accent: string }) {
+  return (
+    <Paper variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
+      <Typography sx={{ fontWeight: 700, mb: 1 }}>How to use</Typography>
+      {STEPS.map((s, i) => (
+        <Box key={s} sx={{ display: 'flex', gap: 1.25, alignItems: 'center', py: 0.5 }}>
+          <Box
+            sx={{
+              width: 24,
+              height: 24,
+              flex: '0 0 24px',
+              borderRadius: '50%',
+              bgcolor: accent,
+              color: WHITE,
+              display: 'grid',
+              placeItems: 'center',
+              fontSize: 12.5,
+              fontWeight: 700,
+            }}
+          >
+            {i + 1}
+          </Box>
+          <Typography sx={{ fontSize: 14 }}>{s}</Typography>
+        </Box>
+      ))}
+    </Paper>
+  );
+}
+
 /** The QR code of the tenant's public menu, with copy and open. */
 export function QrMenuScreen() {
   const { api } = useAppObjects();
@@ -164,30 +194,7 @@ export function QrMenuScreen() {
         >
           Copy Link
         </Button>
-        <Paper variant="outlined" sx={{ p: 2, borderRadius: 3 }}>
-          <Typography sx={{ fontWeight: 700, mb: 1 }}>How to use</Typography>
-          {STEPS.map((s, i) => (
-            <Box key={s} sx={{ display: 'flex', gap: 1.25, alignItems: 'center', py: 0.5 }}>
-              <Box
-                sx={{
-                  width: 24,
-                  height: 24,
-                  flex: '0 0 24px',
-                  borderRadius: '50%',
-                  bgcolor: accent,
-                  color: WHITE,
-                  display: 'grid',
-                  placeItems: 'center',
-                  fontSize: 12.5,
-                  fontWeight: 700,
-                }}
-              >
-                {i + 1}
-              </Box>
-              <Typography sx={{ fontSize: 14 }}>{s}</Typography>
-            </Box>
-          ))}
-        </Paper>
+        <HowToUse accent={accent} />
       </Box>
       <Snackbar
         open={snack != null}

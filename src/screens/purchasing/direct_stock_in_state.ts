@@ -8,6 +8,7 @@ import { newUuid } from '../../platform/uuid';
 import { _Line } from './purchase_grid_rows';
 import { StoreEntryState } from './store_entry_state';
 import { purchasePayable } from '../../../common/purchase_math';
+import { daySlashed, isoDay } from '../../utils/dates';
 
 export const SPOT_NOTE = 'Spot purchase (cash / market buy)';
 export const NOTHING_TO_RECEIVE = 'Select a store and add at least one item with quantity.';
@@ -30,16 +31,12 @@ export function coinNum(t: string): number {
   return t.trim() === '' || !Number.isFinite(n) ? 0 : n;
 }
 
-export const isoDay = (d: Date): string => {
-  const p = (x: number) => String(x).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-};
+export { isoDay };
 
 /** The challan date as the form shows it: 07/03/2026, or "—". */
 export function challanText(d: Date | null): string {
   if (!d) return '—';
-  const p = (x: number) => String(x).padStart(2, '0');
-  return `${p(d.getDate())}/${p(d.getMonth() + 1)}/${d.getFullYear()}`;
+  return daySlashed(d);
 }
 
 export function receivedText(poNumber: unknown, rows: number): string {

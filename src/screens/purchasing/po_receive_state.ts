@@ -8,6 +8,7 @@ import { copyRecord, outstandingQty, poItems, poNum, poStatus, poText } from './
 import { _n, cellNum, gridTotals } from './purchase_grid_rows';
 import { _RLine } from './receive_line';
 import { purchasePayable } from '../../../common/purchase_math';
+import { isoDay, monthAbbr } from '../../utils/dates';
 
 const NAMED_ROWS = 3;
 const MRP_CHANGE = 0.004;
@@ -20,11 +21,6 @@ export function coinText(typed: string): string {
   return COIN.exec(typed)?.[0] ?? '';
 }
 
-const isoDay = (d: Date) => {
-  const p = (x: number) => String(x).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-};
-
 /** The order date as the header shows it: "05 Mar 2025" from the text before any "T". */
 export function _fmtDate(v: unknown): string {
   const text = poText(v);
@@ -32,22 +28,7 @@ export function _fmtDate(v: unknown): string {
   const date = text.split('T')[0];
   const parts = date.split('-');
   if (parts.length < 3) return date;
-  const months = [
-    'Jan',
-    'Feb',
-    'Mar',
-    'Apr',
-    'May',
-    'Jun',
-    'Jul',
-    'Aug',
-    'Sep',
-    'Oct',
-    'Nov',
-    'Dec',
-  ];
-  const m = Number(parts[1]);
-  const month = Number.isInteger(m) && m >= 1 && m <= 12 ? months[m - 1] : parts[1];
+  const month = monthAbbr(Number(parts[1])) ?? parts[1];
   return `${parts[2]} ${month} ${parts[0]}`;
 }
 

@@ -13,15 +13,12 @@ import type { Navigator } from '../../platform/screen_stack';
 import { PUR_AMBER, PUR_WHITE } from './purchase_colors';
 import { shortDateQuestion } from './purchase_grid_rows';
 import { DayDateField } from '../../kit/day_date_field';
+import { isoDay } from '../../utils/dates';
 
 const PICK_BACK_DAYS = 365;
 const PICK_AHEAD_DAYS = 3650;
 const DEFAULT_AHEAD_DAYS = 365;
 
-const isoDay = (d: Date) => {
-  const p = (x: number) => String(x).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
-};
 const plusDays = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() + n);
 
 function ShortDateDialog({ text, close }: { text: string; close: (v?: boolean) => void }) {

@@ -7,6 +7,7 @@ import type { Product } from '../../models/models';
 import { beforeNextPaint, focusedElement } from '../../platform/focus';
 import { purchaseLine, type DeliveryFigures as RowFigures } from '../../../common/purchase_math';
 import { roundCents } from '../../../common/cart_math';
+import { numericShortDay } from '../../utils/dates';
 
 /** A focus target owned by a row and attached by its cell. */
 export interface FocusNode<T extends HTMLElement = HTMLElement> {
@@ -312,6 +313,5 @@ export function shortDateQuestion(date: Date, now: Date): string | null {
 
 /** The expiry cell's date: day and month two digits, the year's last two (05-03-27). */
 export function expiryText(d: Date): string {
-  const p = (x: number) => String(x).padStart(2, '0');
-  return `${p(d.getDate())}-${p(d.getMonth() + 1)}-${String(d.getFullYear() % 100)}`;
+  return numericShortDay(d);
 }

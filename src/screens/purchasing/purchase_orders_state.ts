@@ -4,14 +4,13 @@ import { Observable } from '../../platform/observable';
 import { V2 } from '../../theme/v2_theme';
 import { PUR_CANCELLED, PUR_GREEN, PUR_PARTIAL } from './purchase_colors';
 import { copyRecord, poDate, poText } from './po_record';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { dayMonthYear } from '../../utils/dates';
 
 /** A list date: "05 Mar 2025" in local time; "—" when it does not parse. */
 export function _dt(v: unknown): string {
   const d = poDate(v);
   if (!d) return '—';
-  return `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`;
+  return dayMonthYear(d);
 }
 
 /** The status colour of a list row. */

@@ -1,7 +1,9 @@
 // The customer dues screen's state: who owes what, and taking a payment from one of them once
 // however often it is retried.
 import { failureText } from '../../api/api_exception';
-import type { ApiClient, JsonMap } from '../../api/client';
+import type { ApiClient } from '../../api/client';
+import type { CustomerDuesRow } from '../../../common/records/reports';
+import type { ReceiveCustomerPaymentAnswer } from '../../../common/records/receivables';
 import { erpDocNo } from '../../kit/erp_format';
 import { Observable } from '../../platform/observable';
 import { newUuid } from '../../platform/uuid';
@@ -16,12 +18,9 @@ const FLOAT_HAIR = 1e-9;
 const _mon = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 export const tk = (x: number) => `৳${_mon.format(x)}`;
 
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
-export const dueOf = (row: JsonMap) => num(row.current_balance);
-export const nameOf = (row: JsonMap) =>
-  typeof row.name === 'string' && row.name.trim() !== '' ? row.name : 'Customer';
-const idOf = (row: JsonMap) => String(row.customer_id ?? '');
+export const dueOf = (row: CustomerDuesRow) => row.current_balance ?? 0;
+export const nameOf = (row: CustomerDuesRow) => (row.name?.trim() ? row.name : 'Customer');
+const idOf = (row: CustomerDuesRow) => row.customer_id ?? '';
 
 /**
  * The amount the dialog starts with: the due as a whole number (halves up) when that is not
@@ -64,9 +63,9 @@ export class CustomerDuesScreenState extends Observable {
   loading = true;
   error: string | null = null;
   /** Customers who owe, most first. */
-  rows: JsonMap[] = [];
+  rows: CustomerDuesRow[] = [];
   /** Customers the shop owes: credit kept on their account (a negative balance). */
-  credits: JsonMap[] = [];
+  credits: CustomerDuesRow[] = [];
   snack: Snack | null = null;
   /** Kept per customer while a payment is unanswered, for the retry of the same payment. */
   private readonly pending = new Map<string, Pending>();
@@ -114,7 +113,7 @@ export class CustomerDuesScreenState extends Observable {
   }
 
   /** Posts what the dialog was answered with; nothing when the amount is 0 or less. */
-  async _receive(row: JsonMap, amountText: string, waiveTicked: boolean): Promise<void> {
+  async _receive(row: CustomerDuesRow, amountText: string, waiveTicked: boolean): Promise<void> {
     const due = dueOf(row);
     const amount = enteredAmount(amountText);
     if (amount <= 0) return;
@@ -125,7 +124,7 @@ export class CustomerDuesScreenState extends Observable {
     }
     const customerId = idOf(row);
     const txnId = this.txnIdFor(customerId, amount, waive);
-    let answer: JsonMap;
+    let answer: ReceiveCustomerPaymentAnswer;
     try {
       answer = await this.api.receiveCustomerPayment(customerId, txnId, amount, waive);
     } catch (e) {

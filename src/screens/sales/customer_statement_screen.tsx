@@ -15,7 +15,7 @@ import {
 } from '@mui/material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import type { JsonMap } from '../../api/client';
+import type { PartnerStatementLine } from '../../../common/records/receivables';
 import { useApi, useAuth } from '../../app_context';
 import { HelpAction, HomeAction } from '../../nav';
 import { useObservable } from '../../platform/observable';
@@ -39,7 +39,6 @@ import {
   _dt,
   _tk,
   describeRow,
-  num,
   type _Period,
 } from './customer_statement_state';
 
@@ -77,7 +76,7 @@ function Cells({
   );
 }
 
-function _buildRow(r: JsonMap) {
+function _buildRow(r: PartnerStatementLine) {
   const kind = r.transaction_type;
   const [fg, bg] =
     kind === 'payment'
@@ -85,9 +84,9 @@ function _buildRow(r: JsonMap) {
       : kind === 'return'
         ? [AMBER_DARK, AMBER_WASH]
         : [ERP_TEXT, WHITE];
-  const amount = num(r.total_amount);
-  const due = num(r.due_amount);
-  const bal = num(r.running_balance);
+  const amount = r.total_amount ?? 0;
+  const due = r.due_amount ?? 0;
+  const bal = r.running_balance ?? 0;
   return (
     <Stack
       direction="row"

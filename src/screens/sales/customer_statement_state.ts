@@ -1,7 +1,11 @@
 // The customer statement's state: the chosen period and the server's statement for it.
 import { failureText } from '../../api/api_exception';
 import { format } from 'date-fns';
-import type { ApiClient, JsonMap } from '../../api/client';
+import type { ApiClient } from '../../api/client';
+import type {
+  PartnerStatementAnswer,
+  PartnerStatementLine,
+} from '../../../common/records/receivables';
 import { Observable } from '../../platform/observable';
 
 export type _Period = 'thisMonth' | 'last3' | 'last6' | 'all';
@@ -24,7 +28,7 @@ export function _dateFrom(period: _Period, today: Date): string | null {
 export class CustomerStatementScreenState extends Observable {
   loading = true;
   error: string | null = null;
-  statement: JsonMap = {};
+  statement: PartnerStatementAnswer = {};
   period: _Period = 'thisMonth';
   private seq = 0;
   private disposed = false;
@@ -37,14 +41,12 @@ export class CustomerStatementScreenState extends Observable {
     super();
   }
 
-  get transactions(): JsonMap[] {
-    const t = this.statement.transactions;
-    return Array.isArray(t) ? (t as JsonMap[]) : [];
+  get transactions(): PartnerStatementLine[] {
+    return this.statement.transactions ?? [];
   }
 
   get balance(): number {
-    const b = this.statement.receivable_balance;
-    return typeof b === 'number' && Number.isFinite(b) ? b : 0;
+    return this.statement.receivable_balance ?? 0;
   }
 
   /** Only the answer to the latest request is shown: an older period's may arrive after it. */
@@ -83,7 +85,6 @@ const _monFmt = new Intl.NumberFormat('en-US', {
   maximumFractionDigits: 2,
 });
 export const _tk = (x: number) => (x < 0 ? `৳-${_monFmt.format(-x)}` : `৳${_monFmt.format(x)}`);
-export const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 /** "dd MMM yy" in local time; "—" when missing, the text itself when it is no date. */
 export function _dt(v: unknown): string {
@@ -94,16 +95,16 @@ export function _dt(v: unknown): string {
 }
 
 /** The row's description after its document number. */
-export function describeRow(r: JsonMap): string {
-  const no =
-    typeof r.invoice_number === 'string' && r.invoice_number !== '' ? r.invoice_number : '—';
+export function describeRow(r: PartnerStatementLine): string {
+  const no = r.invoice_number || '—';
   if (r.transaction_type === 'payment') return `${no} · Payment received`;
   if (r.transaction_type === 'journal') return `${no} · Journal`;
   if (r.transaction_type === 'return') {
     const parts: string[] = [];
-    if (num(r.due_adjusted) > 0.004) parts.push(`due −${_monFmt.format(num(r.due_adjusted))}`);
-    if (num(r.credit_kept) > 0.004)
-      parts.push(`${_monFmt.format(num(r.credit_kept))} kept as credit`);
+    const adjusted = r.due_adjusted ?? 0;
+    const kept = r.credit_kept ?? 0;
+    if (adjusted > 0.004) parts.push(`due −${_monFmt.format(adjusted)}`);
+    if (kept > 0.004) parts.push(`${_monFmt.format(kept)} kept as credit`);
     return parts.length > 0
       ? `${no} · ${parts.join(' · ')}`
       : `${no} · cash refund (due unchanged)`;

@@ -1,7 +1,8 @@
 // The day's close (Z report): one calendar day's figures from the server, and the day chosen.
 import { failureText } from '../../api/api_exception';
 import { format } from 'date-fns';
-import type { ApiClient, JsonMap } from '../../api/client';
+import type { ApiClient } from '../../api/client';
+import type { DailyClosingAnswer } from '../../../common/records/reports';
 import { Observable } from '../../platform/observable';
 
 export const _dayFmt = (d: Date) => format(d, 'yyyy-MM-dd');
@@ -15,7 +16,19 @@ const _moneyFmt = new Intl.NumberFormat('en-US', {
 /** "৳" and the amount; a negative one reads "৳-1,250.00". */
 export const _tk = (x: number) => (x < 0 ? `৳-${_moneyFmt.format(-x)}` : `৳${_moneyFmt.format(x)}`);
 
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+/** The day's figures the screen shows, each a number in the answer. */
+type Figure =
+  | 'bill_count'
+  | 'return_count'
+  | 'gross_sales'
+  | 'total_discount'
+  | 'total_tax'
+  | 'net_sales'
+  | 'return_amount'
+  | 'net_revenue'
+  | 'expenses'
+  | 'net_cash'
+  | 'cash_received';
 
 export interface PaymentShare {
   label: string;
@@ -24,13 +37,13 @@ export interface PaymentShare {
 }
 
 /** Each method's takings with its share of all of them (0 when they add up to nothing). */
-export function paymentShares(data: JsonMap): PaymentShare[] {
-  const list = Array.isArray(data.payments) ? (data.payments as JsonMap[]) : [];
-  const total = list.reduce((acc, p) => acc + num(p.amount), 0);
+export function paymentShares(data: DailyClosingAnswer): PaymentShare[] {
+  const list = data.payments ?? [];
+  const total = list.reduce((acc, p) => acc + (p.amount ?? 0), 0);
   return list.map((p) => {
-    const name = typeof p.method_name === 'string' && p.method_name !== '' ? p.method_name : null;
-    const code = typeof p.method_code === 'string' && p.method_code !== '' ? p.method_code : null;
-    const amount = num(p.amount);
+    const name = p.method_name || null;
+    const code = p.method_code || null;
+    const amount = p.amount ?? 0;
     const share = total > 0 ? Math.min(Math.max(amount / total, 0), 1) : 0;
     return { label: name ?? code ?? '?', amount, share };
   });
@@ -39,7 +52,7 @@ export function paymentShares(data: JsonMap): PaymentShare[] {
 export class DailyClosingScreenState extends Observable {
   loading = true;
   error: string | null = null;
-  data: JsonMap = {};
+  data: DailyClosingAnswer = {};
   day: Date;
   private seq = 0;
   private disposed = false;
@@ -52,12 +65,12 @@ export class DailyClosingScreenState extends Observable {
     this.day = now;
   }
 
-  _n(key: string): number {
-    return num(this.data[key]);
+  _n(key: Figure): number {
+    return this.data[key] ?? 0;
   }
 
-  _i(key: string): number {
-    return Math.trunc(num(this.data[key]));
+  _i(key: Figure): number {
+    return Math.trunc(this._n(key));
   }
 
   /** Only the answer for the day now chosen is shown; an earlier day's may come in later. */

@@ -24,6 +24,7 @@ import PrintIcon from '@mui/icons-material/Print';
 import ReceiptIcon from '@mui/icons-material/Receipt';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import type { JsonMap } from '../../api/client';
+import type { BillsRow } from '../../../common/records/reports';
 import { useAppObjects } from '../../app_context';
 import { erpDocNo } from '../../kit/erp_kit';
 import { openScreen } from '../../screen_opener';
@@ -39,27 +40,24 @@ import {
   type ChallanPrinting,
 } from './mushak63_register_state';
 import { DayDateField } from '../../kit/day_date_field';
+import { dayMonthYearDashed } from '../../utils/dates';
 
-const SHORT = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const pad = (n: number) => String(n).padStart(2, '0');
-export const showDay = (d: Date) => `${pad(d.getDate())}-${SHORT[d.getMonth()]}-${d.getFullYear()}`;
+export const showDay = dayMonthYearDashed;
 const DAY_MS = 86_400_000;
 
 const money = new Intl.NumberFormat('en-US', {
   minimumFractionDigits: 2,
   maximumFractionDigits: 2,
 });
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
-export function billTitle(r: JsonMap): string {
-  const name = typeof r.customer_name === 'string' && r.customer_name.trim() ? r.customer_name : '';
+export function billTitle(r: BillsRow): string {
+  const name = r.customer_name?.trim() ? r.customer_name : '';
   return `${erpDocNo(r.invoice_number ?? '')}  ·  ${name || 'Walk-in'}`;
 }
 
-export function billSubtitle(r: JsonMap): string {
-  const t = typeof r.transaction_at === 'string' ? new Date(r.transaction_at) : null;
+export function billSubtitle(r: BillsRow): string {
+  const t = r.transaction_at ? new Date(r.transaction_at) : null;
   const day = t && !Number.isNaN(t.getTime()) ? showDay(t) : '';
-  return `${day}  ·  Total ৳${money.format(num(r.total_amount))}`;
+  return `${day}  ·  Total ৳${money.format(r.total_amount ?? 0)}`;
 }
 
 export const registerFooter = (bills: readonly JsonMap[], vat: number) => ({
@@ -110,6 +108,49 @@ function RangeDialog({
   );
 }
 
+/** One bill: a tap opens it, the printer prints its challan. */
+function BillRow({ r, onOpen, onPrint }: { r: BillsRow; onOpen: () => void; onPrint: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <ButtonBase
+        onClick={onOpen}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          gap: 1.5,
+          px: 2,
+          py: 1,
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+        }}
+      >
+        <DescriptionIcon sx={{ color: PURPLE }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 600, whiteSpace: 'pre' }}>
+            {billTitle(r)}
+          </Typography>
+          {/* The date and total wrap on a phone rather than lose the total. */}
+          <Typography
+            data-testid="m63-bill-sub"
+            sx={{ fontSize: 12, color: ERP_HINT, whiteSpace: 'pre-wrap' }}
+          >
+            {billSubtitle(r)}
+          </Typography>
+        </Box>
+        <Typography sx={{ color: PURPLE, fontWeight: 700, whiteSpace: 'nowrap', fontSize: 13 }}>
+          {`VAT ৳${money.format(r.tax_amount ?? 0)}`}
+        </Typography>
+      </ButtonBase>
+      <Tooltip title="Print Mushak 6.3">
+        <IconButton aria-label="Print Mushak 6.3" onClick={onPrint} sx={{ mr: 1 }}>
+          <PrintIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
 export function Mushak63RegisterScreen() {
   const { api } = useAppObjects();
   const nav = useNavigator();
@@ -152,49 +193,7 @@ export function Mushak63RegisterScreen() {
         {s.bills.map((r, i) => (
           <Box component="li" key={String(r.id ?? i)}>
             {i > 0 && <Divider />}
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <ButtonBase
-                onClick={() => void open(r)}
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  display: 'flex',
-                  gap: 1.5,
-                  px: 2,
-                  py: 1,
-                  justifyContent: 'flex-start',
-                  textAlign: 'left',
-                }}
-              >
-                <DescriptionIcon sx={{ color: PURPLE }} />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 600, whiteSpace: 'pre' }}>
-                    {billTitle(r)}
-                  </Typography>
-                  {/* The date and total wrap on a phone rather than lose the total. */}
-                  <Typography
-                    data-testid="m63-bill-sub"
-                    sx={{ fontSize: 12, color: ERP_HINT, whiteSpace: 'pre-wrap' }}
-                  >
-                    {billSubtitle(r)}
-                  </Typography>
-                </Box>
-                <Typography
-                  sx={{ color: PURPLE, fontWeight: 700, whiteSpace: 'nowrap', fontSize: 13 }}
-                >
-                  {`VAT ৳${money.format(num(r.tax_amount))}`}
-                </Typography>
-              </ButtonBase>
-              <Tooltip title="Print Mushak 6.3">
-                <IconButton
-                  aria-label="Print Mushak 6.3"
-                  onClick={() => void s.print(r)}
-                  sx={{ mr: 1 }}
-                >
-                  <PrintIcon />
-                </IconButton>
-              </Tooltip>
-            </Box>
+            <BillRow r={r} onOpen={() => void open(r)} onPrint={() => void s.print(r)} />
           </Box>
         ))}
         <Box component="li">

@@ -2,8 +2,10 @@
 // each bill's challan printed on demand.
 import { failureText } from '../../api/api_exception';
 import type { ApiClient, JsonMap } from '../../api/client';
+import type { BillsRow } from '../../../common/records/reports';
 import { Observable } from '../../platform/observable';
 import type { PdfSource } from '../../platform/print_share';
+import { isoDay } from '../../utils/dates';
 
 /** Bills with VAT at or below this carry none and need no challan. */
 const VAT_ABOVE = 0.004;
@@ -13,18 +15,14 @@ const RANGE_MS = 30 * DAY_MS;
 /** The picker's first selectable day. */
 export const FIRST_PICKABLE = new Date(2024, 0, 1);
 
-const pad = (n: number) => String(n).padStart(2, '0');
-export const apiDay = (d: Date) =>
-  `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-
-const d = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+export const apiDay = isoDay;
 
 /** The bills of an answer that carry VAT, in the answer's order. */
-export const vatBills = (rows: readonly JsonMap[]): JsonMap[] =>
-  rows.filter((r) => d(r.tax_amount) > VAT_ABOVE).map((r) => ({ ...r }));
+export const vatBills = (rows: readonly BillsRow[]): BillsRow[] =>
+  rows.filter((r) => (r.tax_amount ?? 0) > VAT_ABOVE).map((r) => ({ ...r }));
 
-export const sumVat = (rows: readonly JsonMap[]): number =>
-  rows.reduce((s, r) => s + d(r.tax_amount), 0);
+export const sumVat = (rows: readonly BillsRow[]): number =>
+  rows.reduce((s, r) => s + (r.tax_amount ?? 0), 0);
 
 export interface ChallanPrinting {
   html: (bill: JsonMap) => boolean;
@@ -35,7 +33,7 @@ export interface ChallanPrinting {
 export class Mushak63RegisterState extends Observable {
   loading = true;
   error: string | null = null;
-  bills: JsonMap[] = [];
+  bills: BillsRow[] = [];
   /** VAT-carrying bills in the range, loaded or not. */
   total = 0;
   loadingMore = false;

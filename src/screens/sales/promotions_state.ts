@@ -1,9 +1,7 @@
 import type { ApiClient, JsonMap } from '../../api/client';
 import { ApiException } from '../../api/api_exception';
 import { Observable } from '../../platform/observable';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const p2 = (n: number) => String(n).padStart(2, '0');
+import { dayMonthShortYear, isoDay } from '../../utils/dates';
 
 /** The first and last days the date cells offer. */
 export const FIRST_DATE = new Date(2024, 0, 1);
@@ -11,12 +9,12 @@ export const LAST_DATE = new Date(2030, 0, 1);
 
 /** "dd-MMM-yy" with English months: 5 March 2025 is 05-Mar-25. */
 export function _df(d: Date): string {
-  return `${p2(d.getDate())}-${MONTHS[d.getMonth()]}-${p2(d.getFullYear() % 100)}`;
+  return dayMonthShortYear(d);
 }
 
 /** "yyyy-MM-dd" of the local calendar day. */
 export function _dfApi(d: Date): string {
-  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+  return isoDay(d);
 }
 
 /** A date-only text is that day in local time; anything else as the server wrote it. */

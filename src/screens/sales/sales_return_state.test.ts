@@ -164,7 +164,7 @@ describe('loading', () => {
   ])('reads the customer due %d (notice %s) from the dues report', async (due, shown) => {
     const { state } = setup(bill([line('a')], { customer_id: 7 }), {
       customerDues: vi.fn(async () => [
-        { customer_id: 3, name: 'Other', current_balance: 99 },
+        { customer_id: '3', name: 'Other', current_balance: 99 },
         { customer_id: '7', name: 'Rahim', current_balance: due },
       ]),
     });

@@ -97,7 +97,7 @@ describe('register rows', () => {
     expect(
       registerCells({ reason: 'changed_mind', return_number: 'x CN-2026-0003' }),
     ).toMatchObject({ reason: 'Changed mind', returnNo: 'CN-2026-0003' });
-    expect(registerTotal([{ total_amount: 10.5 }, { total_amount: 'x' }, {}])).toBe(10.5);
+    expect(registerTotal([{ total_amount: 10.5 }, { total_amount: null }, {}])).toBe(10.5);
   });
 });
 

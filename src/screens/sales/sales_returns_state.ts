@@ -3,6 +3,8 @@
 import { failureText } from '../../api/api_exception';
 import { format } from 'date-fns';
 import type { ApiClient, JsonMap } from '../../api/client';
+import type { ListReturnsRow } from '../../../common/records/returns';
+import type { BillsRow } from '../../../common/records/reports';
 import { erpDocNo, erpMoney } from '../../kit/erp_format';
 import { Observable } from '../../platform/observable';
 import { returnRefusal } from '../../documents/invoice/invoice_values';
@@ -27,8 +29,6 @@ const METHOD_LABELS: Record<string, string> = {
   exchange: 'Exchange',
 };
 
-const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 function when(v: unknown, pattern: string): string {
   if (typeof v !== 'string') return '—';
   const at = new Date(v);
@@ -36,28 +36,25 @@ function when(v: unknown, pattern: string): string {
 }
 
 /** The cells of one register row, as texts. */
-export function registerCells(row: JsonMap) {
+export function registerCells(row: ListReturnsRow) {
   const method = row.refund_method;
-  let methodText =
-    method === null || method === undefined
-      ? '—'
-      : (METHOD_LABELS[String(method)] ?? String(method));
-  const due = num(row.due_adjusted);
+  let methodText = method == null ? '—' : (METHOD_LABELS[method] ?? method);
+  const due = row.due_adjusted ?? 0;
   if (due > 0.004) methodText += ` · ${erpMoney(due)}→due`;
   const customer = row.customer_name;
   return {
     returnNo: erpDocNo(row.return_number ?? '—'),
     date: when(row.created_at, 'dd MMM yyyy · HH:mm'),
-    origBill: row.original_invoice == null ? '—' : String(row.original_invoice),
-    customer: customer == null ? 'Walk-in' : String(customer),
+    origBill: row.original_invoice ?? '—',
+    customer: customer ?? 'Walk-in',
     reason: REASON_LABELS[String(row.reason)] ?? '—',
     method: methodText,
-    refund: erpMoney(num(row.total_amount)),
+    refund: erpMoney(row.total_amount ?? 0),
   };
 }
 
-export function registerTotal(rows: readonly JsonMap[]): number {
-  return rows.reduce((s, r) => s + num(r.total_amount), 0);
+export function registerTotal(rows: readonly ListReturnsRow[]): number {
+  return rows.reduce((s, r) => s + (r.total_amount ?? 0), 0);
 }
 
 export interface NewReturnDeps {
@@ -136,12 +133,12 @@ export class SalesReturnsScreenV2State extends Observable {
 }
 
 /** One picker line's texts. */
-export function pickerLine(b: JsonMap) {
-  const name = typeof b.customer_name === 'string' ? b.customer_name : '';
+export function pickerLine(b: BillsRow) {
+  const name = b.customer_name ?? '';
   return {
-    title: `${b.invoice_number == null ? '' : String(b.invoice_number)}  ·  ${name === '' ? 'Walk-in' : name}`,
+    title: `${b.invoice_number ?? ''}  ·  ${name === '' ? 'Walk-in' : name}`,
     date: when(b.transaction_at, 'dd MMM yyyy'),
-    total: erpMoney(num(b.total_amount)),
+    total: erpMoney(b.total_amount ?? 0),
   };
 }
 

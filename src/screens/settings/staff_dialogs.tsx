@@ -70,6 +70,81 @@ export function userErrors(d: UserDraft, password: string, editing: boolean): Er
   return e;
 }
 
+/** The store a cashier is held to, or a manager's default one. */
+function StoreSelect({
+  stores,
+  d,
+  error,
+  onPick,
+}: {
+  stores: readonly JsonMap[];
+  d: UserDraft;
+  error: string | undefined;
+  onPick: (storeId: string | null) => void;
+}) {
+  const withStore = needsStore(d.roleCode);
+  const storeShown =
+    d.storeId != null && stores.some((s) => text(s['id']) === d.storeId) ? d.storeId : '';
+  const storeDec = erpInput(withStore ? 'Assigned Store / Counter *' : 'Default Store (optional)', {
+    helper:
+      error ??
+      (withStore ? 'Cashier can only access this store' : 'Owner/Manager can access all stores'),
+    prefixIcon: <StoreIcon fontSize="small" />,
+  });
+
+  return (
+    <TextField
+      {...storeDec}
+      fullWidth
+      select
+      error={error != null}
+      value={storeShown}
+      onChange={(e) => onPick(e.target.value || null)}
+      sx={{ ...storeDec.sx, mb: 1.5 }}
+      slotProps={{
+        ...storeDec.slotProps,
+        select: { displayEmpty: !withStore },
+        inputLabel: { shrink: true },
+      }}
+    >
+      {!withStore && <MenuItem value="">All Stores (no restriction)</MenuItem>}
+      {stores.map((s) => (
+        <MenuItem key={text(s['id'])} value={text(s['id'])}>
+          {text(s['name'])}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function ActiveSwitch({
+  checked,
+  onChange,
+}: {
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <FormControlLabel
+      sx={{ ml: 0, mr: 0, width: '100%', justifyContent: 'space-between' }}
+      labelPlacement="start"
+      label={
+        <Box>
+          <Typography sx={{ fontSize: 14, color: SET_TEXT }}>Active</Typography>
+          <Typography sx={{ fontSize: 12, color: SET_HINT }}>Turn off to disable login</Typography>
+        </Box>
+      }
+      control={
+        <Switch
+          checked={checked}
+          onChange={(e) => onChange(e.target.checked)}
+          slotProps={{ input: { role: 'switch', 'aria-label': 'Active' } }}
+        />
+      }
+    />
+  );
+}
+
 /** Creates or edits one app user; resolves with what Save accepted, nothing on Cancel. */
 export function UserDialog({
   roles,
@@ -95,21 +170,11 @@ export function UserDialog({
   const cap = useInputFilter(decimalInput, d.maxDiscount, (t) => set({ maxDiscount: t }));
   const offered = roles.filter((r) => text(r['code']) !== 'owner');
   const roleShown = offered.some((r) => text(r['code']) === d.roleCode) ? d.roleCode : '';
-  const withStore = needsStore(d.roleCode);
-  const storeShown =
-    d.storeId != null && stores.some((s) => text(s['id']) === d.storeId) ? d.storeId : '';
   const title = editing
     ? 'Edit App User'
     : prefName
       ? `Create Login — ${prefName}`
       : 'New App User';
-
-  const storeDec = erpInput(withStore ? 'Assigned Store / Counter *' : 'Default Store (optional)', {
-    helper:
-      errors.store ??
-      (withStore ? 'Cashier can only access this store' : 'Owner/Manager can access all stores'),
-    prefixIcon: <StoreIcon fontSize="small" />,
-  });
 
   const save = () => {
     const e = userErrors(d, password, editing);
@@ -169,27 +234,12 @@ export function UserDialog({
               </MenuItem>
             ))}
           </TextField>
-          <TextField
-            {...storeDec}
-            fullWidth
-            select
-            error={errors.store != null}
-            value={storeShown}
-            onChange={(e) => set({ storeId: e.target.value || null })}
-            sx={{ ...storeDec.sx, mb: 1.5 }}
-            slotProps={{
-              ...storeDec.slotProps,
-              select: { displayEmpty: !withStore },
-              inputLabel: { shrink: true },
-            }}
-          >
-            {!withStore && <MenuItem value="">All Stores (no restriction)</MenuItem>}
-            {stores.map((s) => (
-              <MenuItem key={text(s['id'])} value={text(s['id'])}>
-                {text(s['name'])}
-              </MenuItem>
-            ))}
-          </TextField>
+          <StoreSelect
+            stores={stores}
+            d={d}
+            error={errors.store}
+            onPick={(storeId) => set({ storeId })}
+          />
           <TextField
             {...field(
               'Max discount % per bill',
@@ -200,27 +250,7 @@ export function UserDialog({
             onChange={cap.onChange}
             slotProps={{ htmlInput: { ...cap.slotProps.htmlInput, autoComplete: 'off' } }}
           />
-          {editing && (
-            <FormControlLabel
-              sx={{ ml: 0, mr: 0, width: '100%', justifyContent: 'space-between' }}
-              labelPlacement="start"
-              label={
-                <Box>
-                  <Typography sx={{ fontSize: 14, color: SET_TEXT }}>Active</Typography>
-                  <Typography sx={{ fontSize: 12, color: SET_HINT }}>
-                    Turn off to disable login
-                  </Typography>
-                </Box>
-              }
-              control={
-                <Switch
-                  checked={d.active}
-                  onChange={(e) => set({ active: e.target.checked })}
-                  slotProps={{ input: { role: 'switch', 'aria-label': 'Active' } }}
-                />
-              }
-            />
-          )}
+          {editing && <ActiveSwitch checked={d.active} onChange={(active) => set({ active })} />}
           {/* Enter in a field saves. */}
           <button type="submit" hidden aria-hidden tabIndex={-1} />
         </Box>

@@ -1,6 +1,7 @@
 import type { ApiClient, JsonMap } from '../../api/client';
 import { Observable } from '../../platform/observable';
 import { _n, errorText, fmtWholeOr1, lastProduct } from './stock_rules';
+import { isoDay } from '../../utils/dates';
 
 export type _Period = 'thisMonth' | 'thisWeek' | 'today' | 'all';
 
@@ -17,8 +18,7 @@ const WEEK_BACK_MS = 518_400 * 1000;
 
 /** A local date as "yyyy-MM-dd" with Latin digits. */
 export function _dayFmt(d: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  return isoDay(d);
 }
 
 /** The first day the report covers, from the device's clock; null for "All Time". */

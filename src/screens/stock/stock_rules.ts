@@ -4,6 +4,7 @@
  */
 import type { JsonMap } from '../../api/client';
 import { ApiException } from '../../api/client';
+import { dayMonthOverTime } from '../../utils/dates';
 
 /** A missing value counts as 0; anything else is read as a number. */
 export function _n(v: unknown): number {
@@ -126,21 +127,6 @@ export function reorderValue(text: string): number | null {
   return Number(t);
 }
 
-const MONTHS = [
-  'Jan',
-  'Feb',
-  'Mar',
-  'Apr',
-  'May',
-  'Jun',
-  'Jul',
-  'Aug',
-  'Sep',
-  'Oct',
-  'Nov',
-  'Dec',
-] as const;
-
 const ISO_DATE_TIME = /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}(\.\d+)?)?(Z|[+-]\d{2}:?\d{2})?)?$/;
 
 /** A ledger date in local time: "5 Mar" over "20:07"; "—" when missing. */
@@ -149,8 +135,7 @@ export function ledgerDate(v: unknown): string {
   const text = String(v);
   const d = ISO_DATE_TIME.test(text.trim()) ? new Date(text.trim()) : null;
   if (!d || Number.isNaN(d.getTime())) return text.slice(0, 10);
-  const p = (x: number) => String(x).padStart(2, '0');
-  return `${d.getDate()} ${MONTHS[d.getMonth()]}\n${p(d.getHours())}:${p(d.getMinutes())}`;
+  return dayMonthOverTime(d);
 }
 
 export type MovementTone = 'green' | 'red' | 'amber';

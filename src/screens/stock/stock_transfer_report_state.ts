@@ -1,22 +1,20 @@
 import type { ApiClient, JsonMap } from '../../api/client';
 import { Observable } from '../../platform/observable';
 import { _n, errorText } from './stock_rules';
+import { dayMonthYear, isoDay } from '../../utils/dates';
 
 /** The first day a range may start. */
 export const FIRST_DAY = '2020-01-01';
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const p2 = (n: number) => String(n).padStart(2, '0');
-
 /** A local date as "yyyy-MM-dd" (the query). */
 export function _dateParam(d: Date): string {
-  return `${d.getFullYear()}-${p2(d.getMonth() + 1)}-${p2(d.getDate())}`;
+  return isoDay(d);
 }
 
 /** A "yyyy-MM-dd" day as "dd MMM yyyy" (what is shown). */
 export function _dateLabel(day: string): string {
   const [y, m, d] = day.split('-').map(Number);
-  return `${p2(d)} ${MONTHS[m - 1]} ${y}`;
+  return dayMonthYear(new Date(y, m - 1, d));
 }
 
 /** A timestamp's local date as "dd MMM yyyy"; empty when missing, as written when unreadable. */

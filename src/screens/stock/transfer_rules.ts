@@ -2,8 +2,7 @@
 import type { JsonMap } from '../../api/client';
 import { STOCK_AMBER, STOCK_RED } from './stock_colors';
 import { _n, fmt0, parseQty } from './stock_rules';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { monthAbbr } from '../../utils/dates';
 
 /**
  * The date of a server timestamp as written in it, with no time-zone conversion:
@@ -18,7 +17,7 @@ export function _fmtDate(v: unknown): string {
   const pieces = part.split('-');
   if (pieces.length < 3) return part;
   const m = /^\d+$/.test(pieces[1]) ? Number(pieces[1]) : 0;
-  const month = m >= 1 && m <= 12 ? MONTHS[m - 1] : pieces[1];
+  const month = monthAbbr(m) ?? pieces[1];
   return `${pieces[2]} ${month} ${pieces[0]}`;
 }
 

@@ -1,18 +1,14 @@
 import type { ApiClient, JsonMap } from '../../api/client';
 import { Observable } from '../../platform/observable';
 import { errorText } from './stock_rules';
-
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+import { dayMonthYear } from '../../utils/dates';
 
 /** A row's subtitle: the local date (dd MMM yyyy) and the store, those that exist. */
 export function rowSubtitle(r: JsonMap): string {
   const parts: string[] = [];
   const at = r['created_at'];
   const d = at == null ? null : new Date(String(at));
-  if (d && !Number.isNaN(d.getTime()))
-    parts.push(
-      `${String(d.getDate()).padStart(2, '0')} ${MONTHS[d.getMonth()]} ${d.getFullYear()}`,
-    );
+  if (d && !Number.isNaN(d.getTime())) parts.push(dayMonthYear(d));
   const store = r['store_name'];
   if (store != null && String(store) !== '') parts.push(String(store));
   return parts.join('  ·  ');

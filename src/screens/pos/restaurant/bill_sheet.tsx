@@ -63,6 +63,50 @@ function MoneyField({
   );
 }
 
+/** The bill's figures, from the subtotal to the total payable. */
+function BillTotals({ s, pricesIncludeVat }: { s: BillSheetState; pricesIncludeVat: boolean }) {
+  const l10n = useL10n();
+  const f = s.figures;
+  return (
+    <Box>
+      <Row label="Subtotal" value={money(f.subtotal, l10n)} />
+      {f.discount > 0 && <Row label="Discount" value={`− ${money(f.discount, l10n)}`} />}
+      {s.hasVat &&
+        (pricesIncludeVat ? (
+          <Row label="VAT (included)" value={money(f.vat, l10n)} />
+        ) : (
+          <Row label="VAT" value={`+ ${money(f.vat, l10n)}`} />
+        ))}
+      <Divider sx={{ my: 0.75 }} />
+      <Row label="Total payable" value={money(f.payable, l10n)} strong />
+    </Box>
+  );
+}
+
+/** The payment methods, the chosen one pressed. */
+function MethodChips({ s }: { s: BillSheetState }) {
+  const code = s.code;
+  return (
+    <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
+      {s.methods.map((m) => {
+        const c = String(m['code']);
+        const chosen = code === c;
+        return (
+          <Chip
+            key={c}
+            label={String(m['name'])}
+            clickable
+            color={chosen ? 'primary' : 'default'}
+            variant={chosen ? 'filled' : 'outlined'}
+            aria-pressed={chosen}
+            onClick={() => s.setMethod(c)}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
 /**
  * The settle-bill sheet: it closes with the sale's transaction id once the bill is settled, or
  * with nothing when dismissed. It cannot be dismissed while the settlement runs, so its answer
@@ -82,7 +126,6 @@ export function BillSheet({
   const [s] = useState(() => new BillSheetState(api, args));
   useObservable(s);
   const seed = seedColor();
-  const f = s.figures;
   const free = s.isFree;
   const code = s.code;
   const d = s.difference;
@@ -152,35 +195,8 @@ export function BillSheet({
           />
         )}
         <MoneyField label="Discount ৳" value={s.discountText} onValue={(t) => s.setDiscount(t)} />
-        <Box>
-          <Row label="Subtotal" value={money(f.subtotal, l10n)} />
-          {f.discount > 0 && <Row label="Discount" value={`− ${money(f.discount, l10n)}`} />}
-          {s.hasVat &&
-            (args.pricesIncludeVat ? (
-              <Row label="VAT (included)" value={money(f.vat, l10n)} />
-            ) : (
-              <Row label="VAT" value={`+ ${money(f.vat, l10n)}`} />
-            ))}
-          <Divider sx={{ my: 0.75 }} />
-          <Row label="Total payable" value={money(f.payable, l10n)} strong />
-        </Box>
-        <Box sx={{ display: 'flex', gap: 1, flexWrap: 'wrap' }}>
-          {s.methods.map((m) => {
-            const c = String(m['code']);
-            const chosen = code === c;
-            return (
-              <Chip
-                key={c}
-                label={String(m['name'])}
-                clickable
-                color={chosen ? 'primary' : 'default'}
-                variant={chosen ? 'filled' : 'outlined'}
-                aria-pressed={chosen}
-                onClick={() => s.setMethod(c)}
-              />
-            );
-          })}
-        </Box>
+        <BillTotals s={s} pricesIncludeVat={args.pricesIncludeVat} />
+        <MethodChips s={s} />
         {code !== CASH && (
           <TextField
             size="small"

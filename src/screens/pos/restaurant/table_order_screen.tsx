@@ -94,6 +94,57 @@ function OrderPanel({ state }: { state: TableOrderScreenState }) {
   );
 }
 
+/** The menu's dishes, each with its stepper once it is on the order. */
+function MenuList({ state }: { state: TableOrderScreenState }) {
+  const l10n = useL10n();
+  const seed = seedColor();
+  const menu = state.filteredMenu;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5 }}>
+      {menu.length === 0 ? (
+        <Typography sx={{ color: GREY, textAlign: 'center', p: 4, whiteSpace: 'pre-line' }}>
+          {'No menu items.\nAdd dishes in Menu first.'}
+        </Typography>
+      ) : (
+        menu.map((p) => {
+          const line = state.lines.get(p.id);
+          return (
+            <Box
+              key={p.id}
+              data-testid="menu-row"
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 1,
+                py: 0.75,
+                borderBottom: `1px solid ${LINE}`,
+              }}
+            >
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <DualName en={p.name} bn={p.nameBn} style={{ fontSize: 14, fontWeight: 600 }} />
+                <Typography sx={{ fontSize: 13, color: GREY }}>
+                  {money(p.sellingPrice, l10n)}
+                </Typography>
+              </Box>
+              {line ? (
+                <Stepper
+                  qty={line.quantity}
+                  name={p.name}
+                  onStep={(d) => state._changeQty(p.id, d)}
+                />
+              ) : (
+                <IconButton aria-label={`Add ${p.name}`} onClick={() => state._addProduct(p)}>
+                  <AddCircleIcon sx={{ color: seed }} />
+                </IconButton>
+              )}
+            </Box>
+          );
+        })
+      )}
+    </Box>
+  );
+}
+
 /** The order of one restaurant table: dishes, KOT, Bill. */
 export function TableOrderScreen({ storeId, table }: { storeId: string; table: JsonMap }) {
   const { api } = useAppObjects();
@@ -139,7 +190,6 @@ export function TableOrderScreen({ storeId, table }: { storeId: string; table: J
     pop(true);
   };
 
-  const menu = state.filteredMenu;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column', bgcolor: WHITE }}>
       <AppBar position="static" elevation={0} sx={{ bgcolor: seed, color: WHITE }}>
@@ -183,52 +233,7 @@ export function TableOrderScreen({ storeId, table }: { storeId: string; table: J
               }}
             />
           </Box>
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 1.5 }}>
-            {menu.length === 0 ? (
-              <Typography sx={{ color: GREY, textAlign: 'center', p: 4, whiteSpace: 'pre-line' }}>
-                {'No menu items.\nAdd dishes in Menu first.'}
-              </Typography>
-            ) : (
-              menu.map((p) => {
-                const line = state.lines.get(p.id);
-                return (
-                  <Box
-                    key={p.id}
-                    data-testid="menu-row"
-                    sx={{
-                      display: 'flex',
-                      alignItems: 'center',
-                      gap: 1,
-                      py: 0.75,
-                      borderBottom: `1px solid ${LINE}`,
-                    }}
-                  >
-                    <Box sx={{ flex: 1, minWidth: 0 }}>
-                      <DualName
-                        en={p.name}
-                        bn={p.nameBn}
-                        style={{ fontSize: 14, fontWeight: 600 }}
-                      />
-                      <Typography sx={{ fontSize: 13, color: GREY }}>
-                        {money(p.sellingPrice, l10n)}
-                      </Typography>
-                    </Box>
-                    {line ? (
-                      <Stepper
-                        qty={line.quantity}
-                        name={p.name}
-                        onStep={(d) => state._changeQty(p.id, d)}
-                      />
-                    ) : (
-                      <IconButton aria-label={`Add ${p.name}`} onClick={() => state._addProduct(p)}>
-                        <AddCircleIcon sx={{ color: seed }} />
-                      </IconButton>
-                    )}
-                  </Box>
-                );
-              })
-            )}
-          </Box>
+          <MenuList state={state} />
           {state.message != null && (
             <Typography role="alert" sx={{ color: RED_BRIGHT, px: 1.5, py: 0.75, fontSize: 14 }}>
               {state.message}

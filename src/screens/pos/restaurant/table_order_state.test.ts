@@ -9,7 +9,7 @@ function order(table: Record<string, unknown>, incl = false) {
   const api = {
     products: vi.fn(async () => [{ id: 'd1', name: 'Kacchi', selling_price: 100, tax_rate: 15 }]),
     paymentMethods: vi.fn(async () => [{ code: 'cash', name: 'Cash' }]),
-    createOrder: vi.fn(async (_b: Record<string, unknown>) => ({ id: 77 })),
+    createOrder: vi.fn(async (_b: Record<string, unknown>) => ({ id: '77' })),
     updateOrder: vi.fn(async (_id: string, _b: Record<string, unknown>) => undefined),
   };
   const s = new TableOrderScreenState(api, 's1', { id: 't1', table_number: 'T1', ...table }, incl);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { gridKeyTarget } from './pos_catalog_pane';
+import { gridKeyTarget } from './pos_grid_keys';
 
 describe('arrow keys in the product grid (4 columns, 10 tiles)', () => {
   it.each<[string, number, number | null]>([

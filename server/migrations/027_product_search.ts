@@ -1,0 +1,35 @@
+import type { Migration } from './migration';
+
+/**
+ * A trigram index of the product texts the stock lists search (name, Bengali name, SKU,
+ * barcode, generic name, manufacturer), so a search reads the products that hold its text
+ * instead of testing every name in order until a page fills. It only narrows: the lists keep
+ * their own match, so what a search finds is the same. Triggers keep it in the writer's own
+ * transaction, whichever code changes products.
+ */
+export const m027_product_search: Migration = {
+  version: 27,
+  name: 'product_search',
+  sql: `
+CREATE VIRTUAL TABLE product_search USING fts5(
+  name, name_bn, sku, barcode, generic_name, manufacturer,
+  content = 'products', content_rowid = 'rowid', tokenize = 'trigram'
+);
+CREATE TRIGGER products_search_insert AFTER INSERT ON products BEGIN
+  INSERT INTO product_search (rowid, name, name_bn, sku, barcode, generic_name, manufacturer)
+    VALUES (NEW.rowid, NEW.name, NEW.name_bn, NEW.sku, NEW.barcode, NEW.generic_name, NEW.manufacturer);
+END;
+CREATE TRIGGER products_search_delete AFTER DELETE ON products BEGIN
+  INSERT INTO product_search (product_search, rowid, name, name_bn, sku, barcode, generic_name, manufacturer)
+    VALUES ('delete', OLD.rowid, OLD.name, OLD.name_bn, OLD.sku, OLD.barcode, OLD.generic_name, OLD.manufacturer);
+END;
+CREATE TRIGGER products_search_update
+  AFTER UPDATE OF name, name_bn, sku, barcode, generic_name, manufacturer ON products BEGIN
+  INSERT INTO product_search (product_search, rowid, name, name_bn, sku, barcode, generic_name, manufacturer)
+    VALUES ('delete', OLD.rowid, OLD.name, OLD.name_bn, OLD.sku, OLD.barcode, OLD.generic_name, OLD.manufacturer);
+  INSERT INTO product_search (rowid, name, name_bn, sku, barcode, generic_name, manufacturer)
+    VALUES (NEW.rowid, NEW.name, NEW.name_bn, NEW.sku, NEW.barcode, NEW.generic_name, NEW.manufacturer);
+END;
+INSERT INTO product_search (product_search) VALUES ('rebuild');
+`,
+};
