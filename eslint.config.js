@@ -109,6 +109,24 @@ export default tseslint.config(
     },
   },
   {
+    // Past these a file or a function wants splitting by job.
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    rules: {
+      'max-lines': ['error', 600],
+      'max-lines-per-function': ['error', 150],
+    },
+  },
+  {
+    // A test's describe block is the list of its cases: long, and no worse for it.
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.e2e.ts'],
+    rules: { 'max-lines-per-function': 'off' },
+  },
+  {
+    // Being split.
+    files: ['bench/year_bench.ts', 'scripts/contract.ts'],
+    rules: { 'max-lines-per-function': 'off' },
+  },
+  {
     // Tests are exempt from the app's fences on globals and Node: they run in Node, set up the
     // DOM, fake fetch and storage, read fixture files and the page.
     files: ['src/**/*.{ts,tsx}'],

@@ -51,6 +51,12 @@ const refused: [file: string, code: string, message: string][] = [
     cycle(RIGHTS, REGISTRY, RIGHTS),
   ],
   [RIGHTS, `export { screenLoaders } from '../../nav_registry';`, cycle(RIGHTS, REGISTRY, RIGHTS)],
+  [SCREEN, 'void 0;\n'.repeat(601), 'File has too many lines (601).'],
+  [
+    'server/sales/fence_probe.ts',
+    `export function f() {\n${'  void 0;\n'.repeat(149)}}\n`,
+    "Function 'f' has too many lines (151).",
+  ],
   [
     'src/screens/sales/invoice_screen.tsx',
     `export const a = () => import('../../nav_registry');`,
@@ -72,6 +78,7 @@ const allowed: [file: string, code: string][] = [
   [SCREEN, `const confirm = (x: string) => x;\nexport const a = confirm('x');`],
   [SCREEN, `export const a = (name: string) => import(name);`],
   [SCREEN, `export const a = () => import('./fence_probe_2');`],
+  ['server/sales/fence_probe.test.ts', `export function f() {\n${'  void 0;\n'.repeat(149)}}\n`],
   // Types leave nothing behind at run time, so they close no cycle.
   [RIGHTS, `import type { ScreenKey } from '../../nav_registry';\nexport type A = ScreenKey;`],
   [RIGHTS, `import { type ScreenKey } from '../../nav_registry';\nexport type A = ScreenKey;`],
