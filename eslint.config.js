@@ -122,11 +122,6 @@ export default tseslint.config(
     rules: { 'max-lines-per-function': 'off' },
   },
   {
-    // Being split.
-    files: ['bench/year_bench.ts', 'scripts/contract.ts'],
-    rules: { 'max-lines-per-function': 'off' },
-  },
-  {
     // Tests are exempt from the app's fences on globals and Node: they run in Node, set up the
     // DOM, fake fetch and storage, read fixture files and the page.
     files: ['src/**/*.{ts,tsx}'],
