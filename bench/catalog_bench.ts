@@ -57,9 +57,19 @@ const line = (
   );
 
 async function main() {
+  const at = new Map(rows.map((r, i) => [r.id as string, i]));
+  // The whole list from 0 after the product named, and nothing changed since.
   const client = {
-    products: async (limit: number, o: { offset?: number } = {}) =>
-      rows.slice(o.offset ?? 0, (o.offset ?? 0) + limit),
+    productChanges: async (
+      since: number,
+      o: { limit?: number; after?: { name: string; id: string } | null } = {},
+    ): Promise<JsonMap> => {
+      const from = since || !o.after ? 0 : (at.get(o.after.id) ?? -1) + 1;
+      const limit = o.limit ?? 5000;
+      const products = since ? [] : rows.slice(from, from + limit);
+      const more = !since && from + limit < rows.length;
+      return { version: 1, day: '2026-01-01', more, products, deleted: [] };
+    },
   };
   const catalog = new CatalogState(client);
   await catalog.init();
@@ -126,9 +136,12 @@ async function main() {
   );
 
   console.log('\ninit from the stored box (5 runs; the box is already open, as at start-up)');
-  const box = await openBox('catalog_v3');
+  const box = await openBox('catalog_v4');
   const plainInit = async () => {
-    const raw = box.get('products') as JsonMap[];
+    const raw = box
+      .keys()
+      .filter((k) => /^c\d+$/.test(k))
+      .flatMap((k) => box.get(k) as JsonMap[]);
     const ps = raw.map((m) => Product.fromJson({ ...m }));
     const idx = new Map<string, Product>();
     for (const p of ps) {
@@ -153,7 +166,7 @@ async function main() {
   console.log(
     `init + first search (builds the search index once): median ${ms(firstSearch.median)}`,
   );
-  const read = await timeAsync(() => Box.open('catalog_v3'), 3);
+  const read = await timeAsync(() => Box.open('catalog_v4'), 3);
   console.log(
     `reading the box itself from IndexedDB: median ${ms(read.median)}  p95 ${ms(read.p95)}`,
   );

@@ -308,6 +308,13 @@ export const CORE_OPS: Op[] = [
       return c.owner.products(10, { offset: 0, q: 'Paracetamol 500' });
     },
   },
+  {
+    name: 'productChanges',
+    run: async (c) => {
+      const all = await c.owner.productChanges(0, { limit: 2 });
+      return c.owner.productChanges(Number(all.version), { day: today });
+    },
+  },
   { name: 'getProduct', run: (c) => c.owner.getProduct(need(c, 'product')) },
   {
     name: 'updateProduct',

@@ -51,6 +51,16 @@ export const ProductsRow = z.looseObject({
 export type ProductsRow = z.infer<typeof ProductsRow>;
 export const ProductsAnswer = z.array(ProductsRow);
 
+/** `productChanges` */
+export const ProductChangesAnswer = z.looseObject({
+  version: z.number(),
+  day: z.nullish(z.string()),
+  more: z.boolean(),
+  products: ProductsAnswer,
+  deleted: z.array(z.string()),
+});
+export type ProductChangesAnswer = z.infer<typeof ProductChangesAnswer>;
+
 /** `getProduct` */
 export const GetProductAnswer = z.looseObject({
   id: z.nullish(z.string()),

@@ -120,12 +120,40 @@ function pageIds(db: DB, tenantId: string, pq: ProductQuery, q: string): string[
   return rows.map((r) => r.id);
 }
 
+const WALK = `${PAGE} AND (p.name, p.id) > (@name, @id) ORDER BY p.name, p.id LIMIT @limit`;
+
+/** The ids of `limit` products after the product named `after` (from the start without), in list order. */
+export function productIdsAfter(
+  db: DB,
+  tenantId: string,
+  after: { name: string; id: string } | null,
+  limit: number,
+): string[] {
+  const rows = db.prepare(WALK).all({
+    tenant: tenantId,
+    name: after?.name ?? '',
+    id: after?.id ?? '',
+    limit,
+  }) as { id: string }[];
+  return rows.map((r) => r.id);
+}
+
 /** One page of product records, ordered by name then id so pages never overlap or skip. */
 export function listProducts(db: DB, tenantId: string, pq: ProductQuery): Row[] {
   const q = (pq.q ?? '').trim();
-  const ids = pageIds(db, tenantId, pq, q);
+  return productRecords(db, tenantId, pageIds(db, tenantId, pq, q), pq.today, pq.withForm);
+}
+
+/** The records of these products, in the order given (ids not found are left out). */
+export function productRecords(
+  db: DB,
+  tenantId: string,
+  ids: string[],
+  today: string,
+  withForm = false,
+): Row[] {
   if (!ids.length) return [];
-  const by = { tenant: tenantId, ids: JSON.stringify(ids), today: pq.today };
+  const by = { tenant: tenantId, ids: JSON.stringify(ids), today };
   const rows = new Map<string, Row>();
   for (const r of db.prepare(SELECT).all({ tenant: by.tenant, ids: by.ids }) as Row[])
     rows.set(r.id as string, r);
@@ -135,8 +163,9 @@ export function listProducts(db: DB, tenantId: string, pq: ProductQuery): Row[] 
   const batches = new Map<string, Row>();
   for (const r of db.prepare(BATCHES).all(by) as Row[]) batches.set(r.product_id as string, r);
   const alts = altUnitsOf(db, tenantId, ids);
-  return ids.map((id) => {
-    const r = rows.get(id) as Row;
+  return ids.flatMap((id) => {
+    const r = rows.get(id);
+    if (!r) return [];
     const b = batches.get(id);
     const full: Row = {
       ...r,
@@ -144,7 +173,7 @@ export function listProducts(db: DB, tenantId: string, pq: ProductQuery): Row[] 
       expired_qty: b ? Number(b.expired_qty) : 0,
       nearest_expiry: b?.nearest_expiry ?? null,
     };
-    return toRecord(full, alts.get(id) ?? [], pq.withForm ?? false);
+    return [toRecord(full, alts.get(id) ?? [], withForm)];
   });
 }
 

@@ -5,6 +5,7 @@ import { requireAnyPerm, requirePerm, sess } from '../frame/context';
 import { conflict, notFound, parse } from '../frame/errors';
 import { idempotent, txnIdOf } from '../frame/postings';
 import { getProduct, listProducts } from './products';
+import { productChanges } from './changes';
 import { createProduct, createSchema, updateProduct, updateSchema } from './product_write';
 import { localDay } from '../stock/stock';
 import {
@@ -34,6 +35,17 @@ const pageQuery = z.object({
   q: z.string().max(200).optional(),
 });
 
+const changeQuery = z.object({
+  since: z.coerce.number().int().min(0).max(Number.MAX_SAFE_INTEGER).default(0),
+  limit: z.coerce.number().int().min(1).max(MAX_PAGE).default(5_000),
+  day: z
+    .string()
+    .regex(/^\d{4}-\d{2}-\d{2}$/, 'day: expected a date as YYYY-MM-DD')
+    .optional(),
+  after_name: z.string().max(1000).optional(),
+  after_id: z.string().max(64).optional(),
+});
+
 const name = z.string().trim().min(1, 'name is required').max(200);
 const optText = (max = 200) =>
   z
@@ -51,6 +63,12 @@ export function registerCatalog(api: FastifyInstance, ctx: ServerCtx): void {
     const s = sess(req);
     const q = parse(pageQuery, req.query);
     return listProducts(db, s.tenantId, { ...q, today: today() });
+  });
+
+  api.get('/products/changes', async (req) => {
+    const s = sess(req);
+    const q = parse(changeQuery, req.query);
+    return productChanges(db, s.tenantId, { ...q, today: today() });
   });
 
   api.get('/products/:id', async (req) => {

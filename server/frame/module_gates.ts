@@ -42,6 +42,7 @@ export const ROUTE_GATES: Readonly<Record<string, Gate | null>> = Object.freeze(
   'GET /app/version': null,
 
   'GET /products': null,
+  'GET /products/changes': null,
   'GET /products/:id': null,
   'POST /products': m('products'),
   'PUT /products/:id': m('products'),

@@ -17,6 +17,7 @@ import {
   GetProductAnswer,
   ManufacturersAnswer,
   ManufacturersRow,
+  ProductChangesAnswer,
   ProductsAnswer,
   ProductsRow,
   UnitsAnswer,
@@ -35,6 +36,25 @@ export const catalogApi = areaOps({
       ['q', nonEmpty(opts.q)],
     ]);
     return read(ProductsAnswer, await this._get(`/products${qs}`));
+  },
+  /**
+   * The products changed and the ids deleted since catalogue version `since`, one page in
+   * change order. From 0 it is the whole catalogue in list order, a page after the product
+   * `after`. `day` is the day of the last catch-up, so that products whose batches expired
+   * since come too.
+   */
+  async productChanges(
+    since: number,
+    opts: { limit?: number; day?: string | null; after?: { name: string; id: string } | null } = {},
+  ): Promise<ProductChangesAnswer> {
+    const qs = query([
+      ['since', since],
+      ['limit', opts.limit ?? null],
+      ['day', nonEmpty(opts.day)],
+      ['after_name', opts.after?.name ?? null, 'uri'],
+      ['after_id', opts.after?.id ?? null],
+    ]);
+    return read(ProductChangesAnswer, await this._get(`/products/changes${qs}`));
   },
   async getProduct(id: string): Promise<GetProductAnswer> {
     return read(GetProductAnswer, await this._get(`/products/${seg(id)}`));

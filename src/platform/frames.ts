@@ -10,3 +10,18 @@ export function afterFirstPaint(idleTimeoutMs: number): Promise<void> {
     ),
   );
 }
+
+/**
+ * Resolves in a later task, so that the page paints and takes input in between. Through a
+ * message rather than a timer: a hidden tab slows timers to one a second, not messages.
+ */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    const ch = new MessageChannel();
+    ch.port1.onmessage = () => {
+      ch.port1.close();
+      resolve();
+    };
+    ch.port2.postMessage(null);
+  });
+}

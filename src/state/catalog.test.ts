@@ -7,19 +7,14 @@ import { exactFirst, exactMatch, plainSearch, SearchIndex } from './catalog_sear
 import { product } from '../../test/fixtures/state_fixtures';
 import { SEARCH_MIX, shopCatalog } from '../../test/fixtures/shop_catalog';
 import { Product } from '../models/models';
+import { catalogServer } from '../../test/fixtures/catalog_server';
 
 function record(id: string, f: JsonMap = {}): JsonMap {
   return { id, name: `Item ${id}`, sku: `SKU-${id}`, ...f };
 }
 
-/** A server holding `rows`, paged as the client asks. */
-function client(rows: JsonMap[]) {
-  return {
-    products: vi.fn(async (limit: number, o: { offset?: number } = {}) =>
-      rows.slice(o.offset ?? 0, (o.offset ?? 0) + limit),
-    ),
-  };
-}
+/** A server holding `rows`, walked in their order. */
+const client = (rows: JsonMap[]) => catalogServer(rows);
 
 async function catalogOf(rows: JsonMap[]) {
   const c = new CatalogState(client(rows));
@@ -28,6 +23,7 @@ async function catalogOf(rows: JsonMap[]) {
 }
 
 beforeEach(async () => {
+  await (await openBox('catalog_v4')).clear();
   await (await openBox('catalog_v3')).clear();
 });
 
@@ -143,38 +139,150 @@ describe('Enter in the search field', () => {
 });
 
 describe('download and cache', () => {
-  it.each([
-    [99, 1],
-    [100, 2],
-    [200, 3],
-  ])('%i products take %i requests', async (n, calls) => {
-    const api = client(Array.from({ length: n }, (_, i) => record(String(i))));
+  const many = (n: number, from = 0) =>
+    Array.from({ length: n }, (_, i) => record(String(from + i).padStart(6, '0')));
+  const ids = (c: CatalogState) => c.products.map((p) => p.id);
+  const restarted = async (api = client([])) => {
     const c = new CatalogState(api);
-    await c.sync();
-    expect(api.products).toHaveBeenCalledTimes(calls);
-    expect(c.products).toHaveLength(n);
-    expect(api.products.mock.calls.map((a) => a[1]?.offset)).toEqual([0, 100, 200].slice(0, calls));
-  });
+    await c.init();
+    return c;
+  };
 
-  it('reports its progress page by page, against the cached size, and clears it at the end', async () => {
-    const rows = Array.from({ length: 250 }, (_, i) => record(String(i)));
-    const c = await catalogOf(rows.slice(0, 180));
+  it('walks the list in pages of 10,000 after the last product, reporting each, then catches up once', async () => {
+    const api = client(many(20_001));
+    const c = new CatalogState(api);
+    await c.init();
     const seen: unknown[] = [];
     c.download.addListener(() => seen.push(c.download.value));
-    (c as unknown as { _client: unknown })._client = client(rows);
     await c.sync();
+    expect(api.productChanges.mock.calls).toEqual([
+      [0, { limit: 10_000, after: null }],
+      [0, { limit: 10_000, after: { name: 'Item 009999', id: '009999' } }],
+      [0, { limit: 10_000, after: { name: 'Item 019999', id: '019999' } }],
+      [api.version, { limit: 5000, day: null }],
+    ]);
     expect(seen).toEqual([
-      { loaded: 0, expected: 180 },
-      { loaded: 100, expected: 180 },
-      { loaded: 200, expected: 180 },
+      { loaded: 0, expected: null },
+      { loaded: 10_000, expected: null },
+      { loaded: 20_000, expected: null },
+      { loaded: 20_001, expected: null },
       null,
     ]);
-    // A failed download clears it too; with no cache there is no size to go by.
-    const empty = new CatalogState({ products: async () => Promise.reject(new Error('offline')) });
-    const first: unknown[] = [];
-    empty.download.addListener(() => first.push(empty.download.value));
-    await expect(empty.sync()).rejects.toThrow('offline');
-    expect(first).toEqual([{ loaded: 0, expected: null }, null]);
+    expect((await restarted()).products).toEqual(c.products);
+  });
+
+  it('on the next opening sells from the box at once and fetches only what changed, merged in its place', async () => {
+    const rows = [
+      record('a', { name: 'Apple' }),
+      record('b', { name: 'Banana', selling_price: 5 }),
+      record('c', { name: 'Cherry' }),
+      record('d', { name: 'Date' }),
+    ];
+    const api = client(rows);
+    await (await restarted(api)).sync();
+    const since = api.version;
+    api.edit(record('b', { name: 'Banana', selling_price: 6, stock_qty: 3 }));
+    api.edit(record('a', { name: 'Zucchini' }));
+    api.edit(record('n', { name: 'Coconut' }));
+    api.remove('d');
+    api.edit(record('x', { name: 'Gone later' }));
+    api.remove('x');
+    api.productChanges.mockClear();
+
+    const c = await restarted(api);
+    expect(ids(c)).toEqual(['a', 'b', 'c', 'd']);
+    await c.sync();
+    expect(api.productChanges.mock.calls).toEqual([[since, { limit: 5000, day: '2026-06-15' }]]);
+    expect(ids(c)).toEqual(['b', 'c', 'n', 'a']);
+    expect([c.byId('b')?.sellingPrice, c.byId('b')?.stockQty, c.lookup('SKU-d')]).toEqual([
+      6,
+      3,
+      null,
+    ]);
+    // The box holds the merged list, and nothing is left to fetch.
+    const again = await restarted(api);
+    expect(again.products).toEqual(c.products);
+    api.productChanges.mockClear();
+    await again.sync();
+    expect(api.productChanges).toHaveBeenCalledTimes(1);
+    expect(ids(again)).toEqual(['b', 'c', 'n', 'a']);
+  });
+
+  it('a change set of several pages comes out as a fresh download would', async () => {
+    const api = client(many(6_000));
+    const c = await restarted(api);
+    await c.sync();
+    for (const r of many(6_000)) api.edit({ ...r, selling_price: 7 });
+    for (const r of many(100, 6_000)) api.edit(r);
+    for (let i = 1; i < 6_000; i += 500) api.remove(String(i).padStart(6, '0'));
+    api.productChanges.mockClear();
+    await c.sync();
+    expect(api.productChanges).toHaveBeenCalledTimes(2);
+    await (await openBox('catalog_v4')).clear();
+    const fresh = await restarted(api);
+    await fresh.sync();
+    expect(c.products).toEqual(fresh.products);
+    expect(c.length).toBe(6_100 - 12);
+  });
+
+  it('rewrites only the chunks a change touches', async () => {
+    const api = client(many(6_000));
+    const c = await restarted(api);
+    await c.sync();
+    api.edit(record('000010', { selling_price: 9 }));
+    api.remove('000020');
+    const box = await openBox('catalog_v4');
+    const put = vi.spyOn(box, 'put');
+    await c.sync();
+    expect(put.mock.calls.map((a) => a[0])).toEqual(['c0', 'meta', 'order']);
+    put.mockRestore();
+    expect((await restarted()).products).toEqual(c.products);
+  });
+
+  it('goes on after the last stored product when a first download was cut short, shown to nobody till then', async () => {
+    const api = client(many(25_000));
+    const first = await restarted(api);
+    let calls = 0;
+    const real = api.productChanges.getMockImplementation()!;
+    api.productChanges.mockImplementation(async (...a) => {
+      if (++calls === 2) throw new TypeError('Failed to fetch');
+      return real(...a);
+    });
+    await expect(first.sync()).rejects.toThrow('Failed to fetch');
+    expect(first.products).toHaveLength(0);
+    const later = await restarted(api);
+    expect(later.products).toHaveLength(0);
+    api.productChanges.mockClear();
+    await later.sync();
+    expect(api.productChanges.mock.calls[0]).toEqual([
+      0,
+      { limit: 10_000, after: { name: 'Item 009999', id: '009999' } },
+    ]);
+    expect(ids(later)).toEqual(many(25_000).map((r) => r['id']));
+  });
+
+  it('downloads afresh when the server answers a version below the one kept', async () => {
+    const api = client(ROWS);
+    const c = await catalogOf(ROWS);
+    (c as unknown as { _client: unknown })._client = api;
+    api.remove('6');
+    api.restart();
+    api.productChanges.mockClear();
+    await c.sync();
+    expect(api.productChanges.mock.calls.map((a) => a[0])).toEqual([6, 0, 5]);
+    expect(c.products).toHaveLength(ROWS.length - 1);
+  });
+
+  it('sells from the whole-list cache of before until the first download replaces it', async () => {
+    const old = await openBox('catalog_v3');
+    await old.put('products', [{ id: 'x', name: 'Old', sku: 'O' }]);
+    await old.put('lastSync', 'yesterday');
+    const c = await restarted(client(ROWS));
+    expect(c.products.map((p) => [p.id, p.isActive, p.stockQty])).toEqual([['x', true, 0]]);
+    expect(c.lastSync).toBeNull();
+    await c.sync();
+    expect(c.products).toHaveLength(ROWS.length);
+    expect((await restarted()).products).toHaveLength(ROWS.length);
   });
 
   it('restores products, stock and flags from the box on the next start', async () => {
@@ -186,12 +294,23 @@ describe('download and cache', () => {
         expired_qty: 2,
         category_id: 'c',
       }),
+      record('2', {
+        name_bn: 'চাল',
+        barcode: null,
+        unit_allow_decimal: false,
+        box_size: 12,
+        alt_units: [
+          { unit_id: 'box', unit_name: 'Box', factor: 12, selling_price: 100, cost_price: null },
+        ],
+      }),
     ];
-    const first = new CatalogState(client(rows));
-    await first.init();
+    const first = await restarted(client(rows));
     await first.sync();
-    const again = new CatalogState(client([]));
-    await again.init();
+    const again = await restarted();
+    // As kept: the cache form (the product form's own fields are read from the server).
+    const kept = (c: CatalogState) => c.products.map((p) => p.toJson());
+    expect(kept(again)).toEqual(kept(first));
+    expect(again.products[1].altUnits[0]).toMatchObject({ unitName: 'Box', factor: 12 });
     const p = again.products[0];
     expect([p.isActive, p.trackInventory, p.stockQty, p.expiredQty, p.categoryId]).toEqual([
       false,
@@ -203,38 +322,36 @@ describe('download and cache', () => {
     expect(again.lastSync).toBeInstanceOf(Date);
   });
 
-  it('loads older cache entries without the stock fields; a bad lastSync leaves it unset', async () => {
-    const box = await openBox('catalog_v3');
-    await box.put('products', [{ id: 'x', name: 'Old', sku: 'O' }]);
-    await box.put('lastSync', 'yesterday');
-    const c = new CatalogState(client([]));
-    await c.init();
-    expect(c.products.map((p) => [p.id, p.isActive, p.stockQty])).toEqual([['x', true, 0]]);
-    expect(c.lastSync).toBeNull();
-  });
-
   it('keeps the old cache when a download fails and tells listeners twice', async () => {
     const c = await catalogOf(ROWS);
     const told = vi.fn();
     c.addListener(told);
     (c as unknown as { _client: unknown })._client = {
-      products: async () => Promise.reject(new Error('offline')),
+      productChanges: async () => Promise.reject(new Error('offline')),
     };
     await expect(c.sync()).rejects.toThrow('offline');
     expect(c.products).toHaveLength(ROWS.length);
     expect(told).toHaveBeenCalledTimes(2);
+    // With no cache there is no size to go by, and a failure clears the line too.
+    const empty = new CatalogState({
+      productChanges: async () => Promise.reject(new Error('offline')),
+    });
+    const first: unknown[] = [];
+    empty.download.addListener(() => first.push(empty.download.value));
+    await expect(empty.sync()).rejects.toThrow('offline');
+    expect(first).toEqual([{ loaded: 0, expected: null }, null]);
   });
 
   it('passes a failed write on and keeps the new list in memory', async () => {
-    const c = new CatalogState(client(ROWS));
-    await c.init();
-    const box = await openBox('catalog_v3');
+    const c = await restarted(client(ROWS));
+    const box = await openBox('catalog_v4');
     const put = vi
       .spyOn(box, 'put')
       .mockRejectedValueOnce(Object.assign(new Error('full'), { name: 'QuotaExceededError' }));
     await expect(c.sync()).rejects.toThrow('full');
-    expect(c.products).toHaveLength(ROWS.length);
     put.mockRestore();
+    await c.sync();
+    expect(c.products).toHaveLength(ROWS.length);
   });
 });
 

@@ -3,6 +3,7 @@ import { ApiException, type JsonMap } from '../../api/client';
 import { Member, SaleOutcome } from '../../models/models';
 import { prefsSync } from '../../platform/prefs';
 import { CartState } from '../../state/cart';
+import { catalogServer } from '../../../test/fixtures/catalog_server';
 import { CatalogState } from '../../state/catalog';
 import { QueueStorageError } from '../../state/sales_queue';
 import { stockRevision } from '../../nav';
@@ -138,10 +139,11 @@ const auth = {
 async function setup(opts: { down?: boolean } = {}) {
   const api = new FakeApi();
   api.down = opts.down ?? false;
+  const server = catalogServer(PRODUCTS.map((p) => ({ ...p })));
   const catalog = new CatalogState({
-    products: async (_limit: number, o: { offset?: number } = {}) => {
+    productChanges: async (...a: Parameters<typeof server.productChanges>) => {
       if (api.down) throw new TypeError('Failed to fetch');
-      return (o.offset ?? 0) === 0 ? PRODUCTS.map((p) => ({ ...p })) : [];
+      return server.productChanges(...a);
     },
   });
   const cart = new CartState();
@@ -181,18 +183,13 @@ describe('loading', () => {
   });
 
   it('sells from the cached catalogue at once while the download runs behind it', async () => {
-    let gate: Promise<void> | null = null;
     let release = () => {};
     const api = new FakeApi();
-    const catalog = new CatalogState({
-      products: async (_limit: number, o: { offset?: number } = {}) => {
-        if (gate) await gate;
-        return (o.offset ?? 0) === 0 ? PRODUCTS.map((p) => ({ ...p })) : [];
-      },
-    });
-    // Yesterday's download is the cache; today's waits on the network.
+    const server = catalogServer(PRODUCTS.map((p) => ({ ...p })));
+    const catalog = new CatalogState(server);
+    // Yesterday's download is the cache; today's catch-up waits on the network.
     await catalog.sync();
-    gate = new Promise<void>((r) => (release = r));
+    server.gate = new Promise<void>((r) => (release = r));
     const cart = new CartState();
     const l10n = { nativeDigits: (t: string) => t, primaryName: (en: string) => en };
     const s = new PosScreenV2State({
@@ -208,7 +205,6 @@ describe('loading', () => {
     // Store, payment methods and stock follow on their own, before the download ends.
     await vi.waitFor(() => expect(s.stock.get('tab')).toBe(24));
     expect(s.storeId).toBe('s1');
-    expect(catalog.download.value).toEqual({ loaded: 0, expected: PRODUCTS.length });
     expect(s.loading).toBe(true);
     expect(s._add(catalog.byId('tab')!)).toBe(true);
     expect(cart.lines.get('tab')?.quantity).toBe(1);
