@@ -24,7 +24,9 @@ import KeyIcon from '@mui/icons-material/Key';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import StoreIcon from '@mui/icons-material/Store';
 import { erpInput } from '../../kit/erp_kit';
-import type { JsonMap } from '../../models/models';
+import type { RolesRow, StaffRow } from '../../../common/records/people';
+import type { StoresRow } from '../../../common/records/settings';
+import type { PartnersRow } from '../../../common/records/partners';
 import { V2 } from '../../theme/v2_theme';
 import { WHITE } from '../../theme/palette';
 import { bdMobileInput, decimalInput, useInputFilter } from '../../utils/input_filters';
@@ -39,8 +41,6 @@ import {
   type UserDraft,
 } from './people_state';
 import { SET_HINT, SET_TEXT } from './settings_colors';
-
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 export const USER_DIALOG_WIDTH = 380;
 export const RESET_DIALOG_WIDTH = 340;
@@ -77,14 +77,14 @@ function StoreSelect({
   error,
   onPick,
 }: {
-  stores: readonly JsonMap[];
+  stores: readonly StoresRow[];
   d: UserDraft;
   error: string | undefined;
   onPick: (storeId: string | null) => void;
 }) {
   const withStore = needsStore(d.roleCode);
   const storeShown =
-    d.storeId != null && stores.some((s) => text(s['id']) === d.storeId) ? d.storeId : '';
+    d.storeId != null && stores.some((s) => (s.id ?? '') === d.storeId) ? d.storeId : '';
   const storeDec = erpInput(withStore ? 'Assigned Store / Counter *' : 'Default Store (optional)', {
     helper:
       error ??
@@ -109,8 +109,8 @@ function StoreSelect({
     >
       {!withStore && <MenuItem value="">All Stores (no restriction)</MenuItem>}
       {stores.map((s) => (
-        <MenuItem key={text(s['id'])} value={text(s['id'])}>
-          {text(s['name'])}
+        <MenuItem key={s.id ?? ''} value={s.id ?? ''}>
+          {s.name ?? ''}
         </MenuItem>
       ))}
     </TextField>
@@ -154,9 +154,9 @@ export function UserDialog({
   prefPhone,
   close,
 }: {
-  roles: readonly JsonMap[];
-  stores: readonly JsonMap[];
-  row?: JsonMap;
+  roles: readonly RolesRow[];
+  stores: readonly StoresRow[];
+  row?: StaffRow;
   prefName?: string;
   prefPhone?: string;
   close: (r?: UserDialogResult) => void;
@@ -168,8 +168,8 @@ export function UserDialog({
   const set = (patch: Partial<UserDraft>) => setD((p) => ({ ...p, ...patch }));
   const phone = useInputFilter(bdMobileInput, d.phone, (t) => set({ phone: t }));
   const cap = useInputFilter(decimalInput, d.maxDiscount, (t) => set({ maxDiscount: t }));
-  const offered = roles.filter((r) => text(r['code']) !== 'owner');
-  const roleShown = offered.some((r) => text(r['code']) === d.roleCode) ? d.roleCode : '';
+  const offered = roles.filter((r) => (r.code ?? '') !== 'owner');
+  const roleShown = offered.some((r) => (r.code ?? '') === d.roleCode) ? d.roleCode : '';
   const title = editing
     ? 'Edit App User'
     : prefName
@@ -229,8 +229,8 @@ export function UserDialog({
             onChange={(e) => setD((p) => pickRole(p, e.target.value))}
           >
             {offered.map((r) => (
-              <MenuItem key={text(r['code'])} value={text(r['code'])}>
-                {text(r['name'])}
+              <MenuItem key={r.code ?? ''} value={r.code ?? ''}>
+                {r.name ?? ''}
               </MenuItem>
             ))}
           </TextField>
@@ -309,8 +309,8 @@ export function EmployeePicker({
   rows,
   close,
 }: {
-  rows: readonly JsonMap[];
-  close: (r?: JsonMap) => void;
+  rows: readonly PartnersRow[];
+  close: (r?: PartnersRow) => void;
 }) {
   return (
     <Dialog open onClose={() => close()} maxWidth={false} slotProps={{ paper }}>
@@ -327,13 +327,13 @@ export function EmployeePicker({
       >
         <List disablePadding>
           {rows.map((r, i) => (
-            <Box key={`${text(r['id'])}:${i}`}>
+            <Box key={`${r.id ?? ''}:${i}`}>
               {i > 0 && <Divider />}
               <ListItemButton onClick={() => close(r)}>
                 <ListItemIcon sx={{ minWidth: 40 }}>
                   <BadgeIcon sx={{ color: V2.accent }} />
                 </ListItemIcon>
-                <ListItemText primary={text(r['name'])} secondary={text(r['phone'])} />
+                <ListItemText primary={r.name ?? ''} secondary={r.phone ?? ''} />
               </ListItemButton>
             </Box>
           ))}
