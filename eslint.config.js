@@ -99,19 +99,14 @@ export default tseslint.config(
     },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
+      // No file imports, however indirectly, a file that imports it (types aside).
+      'fences/no-cycle': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': [
         'error',
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
     },
-  },
-  {
-    // No file imports, however indirectly, a file that imports it (types aside). The server's
-    // database, migrations and ledger still form one, being taken apart.
-    files: ['**/*.{ts,tsx,js,mjs}'],
-    ignores: ['server/**'],
-    rules: { 'fences/no-cycle': 'error' },
   },
   {
     // Tests are exempt from the app's fences on globals and Node: they run in Node, set up the

@@ -95,6 +95,17 @@ export default defineConfig({
           // A seeded template database per run, copied for each test (see test_support.ts).
           globalSetup: ['./test/server/template_dir.ts'],
           include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'test/server/**/*.test.ts'],
+          exclude: ['**/node_modules/**', '**/*.pg.test.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'postgres',
+          environment: 'node',
+          // A throw-away PostgreSQL cluster, started only when a run includes one of these files.
+          globalSetup: ['./test/server/pg_setup.ts'],
+          include: ['server/**/*.pg.test.ts', 'test/server/**/*.pg.test.ts'],
         },
       },
     ],

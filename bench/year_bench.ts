@@ -169,47 +169,9 @@ async function yearFigures(): Promise<void> {
       tax_rate: number;
     }[];
     const stores = JSON.parse((await get('/stores')).body) as { id: string }[];
-    const cashier = async (withDashboard: boolean) => {
-      // Each run starts from an empty log, so neither pays for the other's checkpoint.
-      const log = new Database(path.join(dir, 'tallyhaven.db'));
-      log.pragma('wal_checkpoint(TRUNCATE)');
-      log.close();
-      let going = true;
-      const loads = withDashboard
-        ? (async () => {
-            let n = 0;
-            while (going) {
-              await dashboard();
-              n++;
-            }
-            return n;
-          })()
-        : Promise.resolve(0);
-      const waits: number[] = [];
-      const sent: Promise<void>[] = [];
-      for (let i = 0; i < 60; i++) {
-        const p = products[i % products.length];
-        const body = {
-          store_id: stores[0].id,
-          client_txn_id: crypto.randomUUID(),
-          items: [
-            { product_id: p.id, quantity: 1, unit_price: p.selling_price, tax_rate: p.tax_rate },
-          ],
-          payments: [{ method_code: 'cash', amount: Math.ceil(p.selling_price * 1.2) }],
-        };
-        const t0 = performance.now();
-        sent.push(
-          call(url, 'POST', '/api/sales', token, body).then((r) => {
-            ok(r, 'sale');
-            waits.push(performance.now() - t0);
-          }),
-        );
-        await new Promise((r) => setTimeout(r, 50));
-      }
-      await Promise.all(sent);
-      going = false;
-      return { waits, dashboards: await loads };
-    };
+    const till = { url, token, dir };
+    const cashier = (withDashboard: boolean) =>
+      cashierRun(till, products, stores[0].id, withDashboard ? dashboard : null);
     const alone = await cashier(false);
     const beside = await cashier(true);
     const a = stats(alone.waits).max;
@@ -239,6 +201,53 @@ async function yearFigures(): Promise<void> {
   } finally {
     await server.stop();
   }
+}
+
+/** A cashier posting every 50 ms for a few seconds, alone or beside dashboards loading. */
+async function cashierRun(
+  till: { url: string; token: string; dir: string },
+  products: { id: string; selling_price: number; tax_rate: number }[],
+  storeId: string,
+  dashboard: (() => Promise<unknown>) | null,
+): Promise<{ waits: number[]; dashboards: number }> {
+  const { url, token, dir } = till;
+  // Each run starts from an empty log, so neither pays for the other's checkpoint.
+  const log = new Database(path.join(dir, 'tallyhaven.db'));
+  log.pragma('wal_checkpoint(TRUNCATE)');
+  log.close();
+  let going = true;
+  const loads = dashboard
+    ? (async () => {
+        let n = 0;
+        while (going) {
+          await dashboard();
+          n++;
+        }
+        return n;
+      })()
+    : Promise.resolve(0);
+  const waits: number[] = [];
+  const sent: Promise<void>[] = [];
+  for (let i = 0; i < 60; i++) {
+    const p = products[i % products.length];
+    const body = {
+      store_id: storeId,
+      client_txn_id: crypto.randomUUID(),
+      items: [{ product_id: p.id, quantity: 1, unit_price: p.selling_price, tax_rate: p.tax_rate }],
+      payments: [{ method_code: 'cash', amount: Math.ceil(p.selling_price * 1.2) }],
+    };
+    const t0 = performance.now();
+    sent.push(
+      call(url, 'POST', '/api/sales', token, body).then((r) => {
+        ok(r, 'sale');
+        waits.push(performance.now() - t0);
+      }),
+    );
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  await Promise.all(sent);
+  going = false;
+  return { waits, dashboards: await loads };
 }
 
 async function stockFigures(): Promise<void> {

@@ -12,6 +12,7 @@ import { lookFolder } from './support/look';
 import { compareInk, decodePng, type GreyImage } from './support/image_compare';
 import { renderPdf } from '../src/pdf/engine';
 import type { PdfFontFiles } from '../src/pdf/types';
+import { pdfText } from '../test/pdf_text';
 
 const CHECK_TEXT = 'কি কে কৈ কো কৌ ক্ষ ন্ত্র ষ্ণ র্ক ক্য চাঁদ সংখ্যা মূসক ৬.৩ — Tk 1,234.50 Total';
 const FONT_PT = 20;
@@ -134,7 +135,7 @@ describe('Bengali in PDF', () => {
     );
     const pdf = path.join(work, 'order.pdf');
     fs.writeFileSync(pdf, bytes);
-    const text = execFileSync('pdftotext', [pdf, '-']).toString('utf8');
+    const text = pdfText(pdf, { mode: 'plain' });
     expect(text.replace(/\s+/g, ' ').trim()).toBe(CHECK_TEXT);
   });
 });

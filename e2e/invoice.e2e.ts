@@ -1,7 +1,6 @@
 // From a completed sale to its invoice: the viewer shows the bill the server recorded, Print
 // hands the PDF to the print frame, and Save / Share PDF gives the file under its name (headless
 // Chromium offers no file sharing, so it is a download).
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +12,7 @@ import { launchBrowser, newContext } from './support/browser';
 import { lookFolder } from './support/look';
 import { recordMessages, seenMessage } from './support/messages';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
+import { pdfText } from '../test/pdf_text';
 
 // Pictures for a person to look at (kept when SHOTS_DIR is set).
 const lookDir = lookFolder();
@@ -30,12 +30,6 @@ afterAll(async () => {
   await server?.stop();
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
-
-function pdfText(bytes: Buffer): string {
-  const file = path.join(work, `t${Date.now()}.pdf`);
-  fs.writeFileSync(file, bytes);
-  return execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8');
-}
 
 describe('invoice after a sale', () => {
   it('shows the bill, prints it and saves it as a named PDF', async () => {

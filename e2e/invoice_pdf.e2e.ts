@@ -10,30 +10,19 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildInvoicePdf } from '../src/documents/invoice/invoice';
 import { sampleBill } from '../test/fixtures/invoice_fixtures';
-import { setPdfFontSources, type PdfFontFiles } from '../src/pdf/pdf_fonts';
+import { pdfPages, withBundledPdfFonts } from '../test/pdf_text';
 import { compareInk, decodePng } from './support/image_compare';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const refDir = path.join(root, 'e2e', 'references', 'invoice');
 const DPI = 60;
-const FILES: Record<keyof PdfFontFiles, string> = {
-  bengaliRegular: 'NotoSansBengali-Regular.ttf',
-  bengaliBold: 'NotoSansBengali-Bold.ttf',
-  latinRegular: 'NotoSans-Regular.ttf',
-  latinBold: 'NotoSans-Bold.ttf',
-};
+withBundledPdfFonts();
 
 let work: string;
 beforeAll(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'th-inv-'));
-  setPdfFontSources({
-    bundled: async (k) =>
-      new Uint8Array(fs.readFileSync(path.join(root, 'assets/fonts', FILES[k]))),
-    fallback: null,
-  });
 });
 afterAll(() => {
-  setPdfFontSources(null);
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
@@ -53,7 +42,7 @@ const BILLS = {
 
 async function pages(
   name: keyof typeof BILLS,
-  textMode = '-layout',
+  mode: 'layout' | 'raw' = 'layout',
 ): Promise<{ png: string[]; text: string[] }> {
   const pdf = path.join(work, `${name}.pdf`);
   fs.writeFileSync(pdf, await buildInvoicePdf(BILLS[name]));
@@ -63,10 +52,7 @@ async function pages(
     .filter((f) => f.startsWith(`${name}-`) && f.endsWith('.png'))
     .sort()
     .map((f) => path.join(work, f));
-  const text = execFileSync('pdftotext', [textMode, pdf, '-'])
-    .toString('utf8')
-    .split('\f')
-    .filter((t) => t.trim() !== '');
+  const text = pdfPages(pdf, { mode });
   return { png, text };
 }
 
@@ -101,7 +87,7 @@ describe('invoice PDF', () => {
 
   it('continues rows on further pages under the header, totals after the last row', async () => {
     // Content order: the watermark's letters cannot land among the rows.
-    const { text } = await pages('lines80', '-raw');
+    const { text } = await pages('lines80', 'raw');
     expect(text.length).toBeGreaterThan(1);
     const rowNumbers: number[] = [];
     text.forEach((page, i) => {

@@ -1,6 +1,5 @@
 // From a VAT-inclusive sale to its Mushak 6.3 challan: the invoice's "Mushak 6.3" button builds
 // the challan and hands its PDF to the print frame, with the bill's own VAT in words.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -11,6 +10,7 @@ import { CheckoutPage } from './pages/checkout';
 import { InvoicePage } from './pages/invoice';
 import { launchBrowser, newContext } from './support/browser';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
+import { pdfText } from '../test/pdf_text';
 
 type Json = Record<string, unknown>;
 
@@ -79,7 +79,7 @@ describe('Mushak 6.3 from the invoice', () => {
       });
       const file = path.join(work, 'challan.pdf');
       fs.writeFileSync(file, Buffer.from(bytes));
-      const text = execFileSync('pdftotext', ['-raw', file, '-']).toString('utf8');
+      const text = pdfText(file, { mode: 'raw' });
       expect(text).toContain('মূসক-৬.৩');
       expect(text).toContain('Amount in Words : Taka Fifteen Only');
       expect(text).toMatch(/100\.00\s+15\.00\s+115\.00/);

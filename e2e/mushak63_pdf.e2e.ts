@@ -8,31 +8,19 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { JsonMap } from '../src/api/client';
 import { buildMushak63Pdf } from '../src/documents/mushak63/mushak63';
-import { setPdfFontSources, type PdfFontFiles } from '../src/pdf/pdf_fonts';
+import { pdfPages, withBundledPdfFonts } from '../test/pdf_text';
 import { sampleBill } from '../test/fixtures/invoice_fixtures';
 import { lookFolder } from './support/look';
 import { expectReferencePages } from './support/pdf_references';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const lookDir = lookFolder();
-const FILES: Record<keyof PdfFontFiles, string> = {
-  bengaliRegular: 'NotoSansBengali-Regular.ttf',
-  bengaliBold: 'NotoSansBengali-Bold.ttf',
-  latinRegular: 'NotoSans-Regular.ttf',
-  latinBold: 'NotoSans-Bold.ttf',
-};
+withBundledPdfFonts();
 
 let work: string;
 beforeAll(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'th-m63-'));
-  setPdfFontSources({
-    bundled: async (k) =>
-      new Uint8Array(fs.readFileSync(path.join(root, 'assets/fonts', FILES[k]))),
-    fallback: null,
-  });
 });
 afterAll(() => {
-  setPdfFontSources(null);
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
@@ -49,10 +37,7 @@ async function pages(name: string, bill: JsonMap): Promise<string[]> {
     .sort()
     .map((f) => path.join(work, f));
   expectReferencePages('mushak63', name, png);
-  return execFileSync('pdftotext', ['-raw', pdf, '-'])
-    .toString('utf8')
-    .split('\f')
-    .filter((t) => t.trim() !== '');
+  return pdfPages(pdf, { mode: 'raw' });
 }
 
 describe('Mushak 6.3 PDF', () => {

@@ -8,33 +8,22 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildMushak91Pdf, mushak91Page } from '../src/documents/mushak91/mushak91';
 import { MARGIN_PT } from '../src/documents/mushak91/mushak91_doc';
-import { setPdfFontSources, type PdfFontFiles } from '../src/pdf/pdf_fonts';
+import { pdfText, withBundledPdfFonts } from '../test/pdf_text';
 import { launchBrowser, newContext } from './support/browser';
 import { decodePng, inkBox } from './support/image_compare';
 import { lookFolder } from './support/look';
 import { expectReferencePages } from './support/pdf_references';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const lookDir = lookFolder();
-const FILES: Record<keyof PdfFontFiles, string> = {
-  bengaliRegular: 'NotoSansBengali-Regular.ttf',
-  bengaliBold: 'NotoSansBengali-Bold.ttf',
-  latinRegular: 'NotoSans-Regular.ttf',
-  latinBold: 'NotoSans-Bold.ttf',
-};
 const DPI = 60;
+
+withBundledPdfFonts();
 
 let work: string;
 beforeAll(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'th-m91-'));
-  setPdfFontSources({
-    bundled: async (k) =>
-      new Uint8Array(fs.readFileSync(path.join(root, 'assets/fonts', FILES[k]))),
-    fallback: null,
-  });
 });
 afterAll(() => {
-  setPdfFontSources(null);
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
@@ -73,7 +62,7 @@ describe('Mushak 9.1 PDF', () => {
       .sort()
       .map((f) => path.join(work, f));
     expect(pngs).toHaveLength(3);
-    const text = execFileSync('pdftotext', ['-raw', pdf, '-']).toString('utf8').split('\f');
+    const text = pdfText(pdf, { mode: 'raw' }).split('\f');
     for (const [i, page] of text.filter((t) => t.trim() !== '').entries())
       expect(page).toContain(`Page ${i + 1} of 3`);
 

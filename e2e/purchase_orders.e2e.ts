@@ -1,6 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -11,6 +8,7 @@ import { lookFolder } from './support/look';
 import { expectFocused } from './support/focus';
 import { recordMessages, seenMessage } from './support/messages';
 import { CASHIER_PHONE, OWNER_PHONE, startServer, type RunningServer } from './support/server';
+import { pdfPages } from '../test/pdf_text';
 
 const LOOK = lookFolder();
 
@@ -28,21 +26,6 @@ afterAll(async () => {
   await server?.stop();
   await browser?.close();
 });
-
-function pdfPages(bytes: Buffer): string[] {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'th-po-'));
-  try {
-    const file = path.join(dir, 'po.pdf');
-    fs.writeFileSync(file, bytes);
-    fs.copyFileSync(file, path.join(LOOK, 'po-shared.pdf'));
-    return execFileSync('pdftotext', ['-layout', file, '-'])
-      .toString('utf8')
-      .split('\f')
-      .filter((p) => p.trim() !== '');
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
-}
 
 async function withPage(width: number, run: (page: Page) => Promise<void>): Promise<void> {
   const ctx = await newContext(browser, { width, height: 860 });
@@ -221,7 +204,7 @@ describe('purchase orders list and document', () => {
         page.getByRole('button', { name: 'Save / Share PDF' }).click(),
       ]);
       const file = await download.path();
-      const text = pdfPages(fs.readFileSync(file));
+      const text = pdfPages(file, { keepAs: 'po-shared.pdf' });
       expect(text).toHaveLength(2);
       expect(text[1]).toContain('Approved by: ');
     });

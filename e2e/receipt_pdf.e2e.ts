@@ -6,29 +6,17 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildReceiptPdf } from '../src/documents/receipt/receipt';
-import { setPdfFontSources, type PdfFontFiles } from '../src/pdf/pdf_fonts';
+import { pdfText, withBundledPdfFonts } from '../test/pdf_text';
 import { lookFolder } from './support/look';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const lookDir = lookFolder();
-const FILES: Record<keyof PdfFontFiles, string> = {
-  bengaliRegular: 'NotoSansBengali-Regular.ttf',
-  bengaliBold: 'NotoSansBengali-Bold.ttf',
-  latinRegular: 'NotoSans-Regular.ttf',
-  latinBold: 'NotoSans-Bold.ttf',
-};
+withBundledPdfFonts();
 
 let work: string;
 beforeAll(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'th-mr-'));
-  setPdfFontSources({
-    bundled: async (k) =>
-      new Uint8Array(fs.readFileSync(path.join(root, 'assets/fonts', FILES[k]))),
-    fallback: null,
-  });
 });
 afterAll(() => {
-  setPdfFontSources(null);
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
@@ -57,7 +45,7 @@ describe('money receipt PDF', () => {
     expect(info).toMatch(/Pages:\s+1\b/);
     expect(info).toMatch(/Page size:\s+419\.5\d? x 595\.2\d? pts/);
     expect(execFileSync('pdffonts', [pdf]).toString('utf8')).toMatch(/NotoSansBengali/);
-    const t = execFileSync('pdftotext', ['-layout', pdf, '-']).toString('utf8');
+    const t = pdfText(pdf);
     for (const s of ['MONEY RECEIPT', 'Tk 250.00', 'Tk 0.40', 'Round-off waived', 'Due remaining'])
       expect(t).toContain(s);
     fs.mkdirSync(lookDir, { recursive: true });

@@ -1,7 +1,6 @@
 // Dues collected once: a member's bill on due, the payment with the round-off waived, the
 // money receipt on screen and as a PDF, the statement, a payment retried across a server
 // restart, and the day's close.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,6 +11,7 @@ import { DuesPage } from './pages/receivables';
 import { launchBrowser, newContext } from './support/browser';
 import { lookFolder } from './support/look';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
+import { pdfText } from '../test/pdf_text';
 
 type Json = Record<string, unknown>;
 const lookDir = lookFolder();
@@ -107,9 +107,7 @@ describe('customer dues', () => {
       expect(download.suggestedFilename()).toMatch(/^receipt_MR-\d{4}-\d{4}\.pdf$/);
       const saved = path.join(work, download.suggestedFilename());
       await download.saveAs(saved);
-      expect(execFileSync('pdftotext', ['-layout', saved, '-']).toString('utf8')).toContain(
-        'Tk 250.00',
-      );
+      expect(pdfText(saved)).toContain('Tk 250.00');
       await page.getByRole('button', { name: 'Back' }).click();
       await page.getByText('No outstanding dues 🎉').waitFor();
 

@@ -11,29 +11,17 @@ import { buildReturnPdf } from '../src/documents/credit_note/credit_note';
 import { buildBillReturnPdf } from '../src/documents/bill_return/bill_return';
 import { sampleBill } from '../test/fixtures/invoice_fixtures';
 import { expectReferencePages } from './support/pdf_references';
-import { setPdfFontSources, type PdfFontFiles } from '../src/pdf/pdf_fonts';
+import { pdfPages, withBundledPdfFonts } from '../test/pdf_text';
 import { lookFolder } from './support/look';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const lookDir = lookFolder();
-const FILES: Record<keyof PdfFontFiles, string> = {
-  bengaliRegular: 'NotoSansBengali-Regular.ttf',
-  bengaliBold: 'NotoSansBengali-Bold.ttf',
-  latinRegular: 'NotoSans-Regular.ttf',
-  latinBold: 'NotoSans-Bold.ttf',
-};
+withBundledPdfFonts();
 
 let work: string;
 beforeAll(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'th-cn-'));
-  setPdfFontSources({
-    bundled: async (k) =>
-      new Uint8Array(fs.readFileSync(path.join(root, 'assets/fonts', FILES[k]))),
-    fallback: null,
-  });
 });
 afterAll(() => {
-  setPdfFontSources(null);
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
@@ -78,10 +66,7 @@ async function pages(name: string, r: JsonMap, build = buildReturnPdf): Promise<
     .sort()
     .map((f) => path.join(work, f));
   expectReferencePages('returns', name, png);
-  return execFileSync('pdftotext', ['-raw', pdf, '-'])
-    .toString('utf8')
-    .split('\f')
-    .filter((t) => t.trim() !== '');
+  return pdfPages(pdf, { mode: 'raw' });
 }
 
 describe('credit note PDF', () => {

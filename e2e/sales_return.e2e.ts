@@ -1,6 +1,5 @@
 // Goods back from a bill: from the invoice or the returns register, the refund as cash or as
 // exchange credit, the credit note on screen and as a PDF, and what the server refuses.
-import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -13,6 +12,7 @@ import { CreditNotePage, ReturnsRegisterPage, SalesReturnPage } from './pages/sa
 import { launchBrowser, newContext } from './support/browser';
 import { lookFolder } from './support/look';
 import { CASHIER_PHONE, OWNER_PHONE, startServer, type RunningServer } from './support/server';
+import { pdfText } from '../test/pdf_text';
 
 type Json = Record<string, unknown>;
 const lookDir = lookFolder();
@@ -71,10 +71,6 @@ async function sell(productId: string, qty: number, extra: Json): Promise<Json> 
 async function returnsOf(saleId: string): Promise<Json[]> {
   const bill = (await server.api('GET', `/sales/${saleId}`, token)).json as Json;
   return bill.returns as Json[];
-}
-
-function pdfText(file: string): string {
-  return execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8');
 }
 
 async function signedIn(phone: string, width = 1280): Promise<{ page: Page; home: HomePage }> {

@@ -13,6 +13,7 @@ import { keepBlobs, printedPdf } from './pages/vouchers';
 import { launchBrowser, newContext } from './support/browser';
 import { lookFolder } from './support/look';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
+import { pdfText } from '../test/pdf_text';
 
 let browser: Browser;
 let server: RunningServer;
@@ -295,7 +296,7 @@ describe('price labels', () => {
       await page.screenshot({ path: path.join(SHOTS, 'labels-1280.png') });
       await labels.print(2).click();
       const pdf = await printedPdf(page);
-      const text = execFileSync('pdftotext', ['-raw', '-', '-'], { input: pdf }).toString();
+      const text = pdfText(pdf, { mode: 'raw' });
       const skus = [...text.matchAll(/SKU: (\S+)/g)].map((m) => m[1]);
       expect(skus).toHaveLength(5);
       const [a, b] = [skus[0]!, skus[2]!];

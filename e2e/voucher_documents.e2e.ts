@@ -11,6 +11,7 @@ import { keepBlobs, printedPdf, VoucherDocumentPage, VoucherRegisterPage } from 
 import { launchBrowser, newContext } from './support/browser';
 import { lookFolder } from './support/look';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
+import { pdfText } from '../test/pdf_text';
 
 let server: RunningServer;
 let browser: Browser;
@@ -39,7 +40,7 @@ function measure(name: string, bytes: Buffer): { pages: number; size: string; te
   return {
     pages: Number(/Pages:\s+(\d+)/.exec(info)?.[1]),
     size: /Page size:\s+(.*)/.exec(info)?.[1] ?? '',
-    text: execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8'),
+    text: pdfText(file),
   };
 }
 

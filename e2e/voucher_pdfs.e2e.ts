@@ -9,30 +9,19 @@ import type { JsonMap } from '../src/api/client';
 import { buildContraPdf } from '../src/documents/contra_voucher/contra_voucher';
 import { buildJvPdf } from '../src/documents/journal_voucher/journal_voucher';
 import { buildRegisterPdf } from '../src/documents/voucher_register/voucher_register';
-import { setPdfFontSources, type PdfFontFiles } from '../src/pdf/pdf_fonts';
+import { pdfPages, withBundledPdfFonts } from '../test/pdf_text';
 import { lookFolder } from './support/look';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 const lookDir = lookFolder();
-const FILES: Record<keyof PdfFontFiles, string> = {
-  bengaliRegular: 'NotoSansBengali-Regular.ttf',
-  bengaliBold: 'NotoSansBengali-Bold.ttf',
-  latinRegular: 'NotoSans-Regular.ttf',
-  latinBold: 'NotoSans-Bold.ttf',
-};
 const BENGALI_NAME = 'রহিম স্টোর';
+
+withBundledPdfFonts();
 
 let work: string;
 beforeAll(() => {
   work = fs.mkdtempSync(path.join(os.tmpdir(), 'th-vouchers-'));
-  setPdfFontSources({
-    bundled: async (k) =>
-      new Uint8Array(fs.readFileSync(path.join(root, 'assets/fonts', FILES[k]))),
-    fallback: null,
-  });
 });
 afterAll(() => {
-  setPdfFontSources(null);
   if (work) fs.rmSync(work, { recursive: true, force: true });
 });
 
@@ -49,10 +38,7 @@ async function look(name: string, bytes: Uint8Array): Promise<Printed> {
   execFileSync('pdftoppm', ['-r', '60', '-png', pdf, path.join(lookDir, `voucher-pdf-${name}`)]);
   const info = execFileSync('pdfinfo', [pdf]).toString('utf8');
   return {
-    pages: execFileSync('pdftotext', ['-layout', pdf, '-'])
-      .toString('utf8')
-      .split('\f')
-      .filter((t) => t.trim() !== ''),
+    pages: pdfPages(pdf),
     size: /Page size:\s+(.*)/.exec(info)?.[1] ?? '',
     fonts: execFileSync('pdffonts', [pdf]).toString('utf8'),
   };

@@ -1,6 +1,3 @@
-import { execFileSync } from 'node:child_process';
-import fs from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
@@ -8,6 +5,7 @@ import { HomePage } from './pages/home';
 import { launchBrowser, newContext } from './support/browser';
 import { lookFolder } from './support/look';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';
+import { pdfText } from '../test/pdf_text';
 
 // Pictures for a person to look at (kept when SHOTS_DIR is set).
 const LOOK = lookFolder();
@@ -42,17 +40,6 @@ async function fillLine(page: Page, name: string, qty: string, cost: string): Pr
   const line = page.getByTestId('write-off-line').first();
   await line.getByLabel(/^Quantity/).fill(qty);
   await line.getByLabel('Unit cost ৳').fill(cost);
-}
-
-function pdfText(bytes: Buffer): string {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'th-writeoff-'));
-  try {
-    const file = path.join(dir, 'note.pdf');
-    fs.writeFileSync(file, bytes);
-    return execFileSync('pdftotext', ['-layout', file, '-']).toString('utf8');
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
 }
 
 const writeOffs = async () => (await server.api('GET', '/writeoffs', token)).json as Json[];

@@ -156,163 +156,189 @@ async function main(): Promise<number> {
     };
     const op = await operator.login(OPERATOR_PHONE, demoPassword);
     operator.token = String(op.access_token);
-
-    // Every client method has exactly one row.
-    const rows = OPS.map((o) => o.name);
     const methods = clientMethods();
-    const noRow = methods.filter((m) => !rows.includes(m));
-    const noMethod = rows.filter((r) => !methods.includes(r));
-    const twice = rows.filter((r, i) => rows.indexOf(r) !== i);
-    if (noRow.length) failures.push(`client methods without a contract row: ${noRow.join(', ')}`);
-    if (noMethod.length)
-      failures.push(`contract rows without a client method: ${noMethod.join(', ')}`);
-    if (twice.length) failures.push(`contract rows listed twice: ${twice.join(', ')}`);
-
-    const results: { name: string; out: Outcome; answered: boolean; missing: string[] }[] = [];
-    for (const o of OPS) {
-      ctx.missing = new Set();
-      lastRaw = null;
-      let out: Outcome;
-      try {
-        await withinTime(o.run(ctx), OP_TIMEOUT_MS);
-        out = { kind: 'ok' };
-      } catch (e) {
-        out = classify(e, seenRaw());
-      }
-      const answered =
-        out.kind === 'ok' ||
-        out.kind === 'refused' ||
-        (out.kind === 'failed' && seenRaw() !== null);
-      results.push({ name: o.name, out, answered, missing: [...ctx.missing] });
-    }
-
-    // Refusals come back in the forms the client reads.
-    const anon = clientAt(base);
-    const cashier = clientAt(base);
-    const ca = await cashier.login(DEMO_CASHIER_PHONE, demoPassword);
-    cashier.token = String(ca.access_token);
-    const expired = clientAt(base);
-    expired.token = 'not-a-token';
-    let hookRan = 0;
-    expired.onUnauthorized = () => hookRan++;
-    anon.onUnauthorized = () => hookRan++;
-    const samples: Sample[] = [
-      {
-        name: 'unknown route',
-        status: 404,
-        detail: 'Record not found.',
-        unknownRoute: true,
-        run: () => owner._get('/contract/no-such-route'),
-      },
-      {
-        name: 'login with a wrong password',
-        status: 401,
-        detail: 'Wrong phone number or password.',
-        run: () => anon.login(OPERATOR_PHONE, `${demoPassword}-wrong`),
-      },
-      { name: 'me without a token', status: 401, run: () => anon.me() },
-      {
-        name: 'me with a dead token',
-        status: 401,
-        detail: 'Session expired. Please log in again.',
-        run: () => expired.me(),
-      },
-      {
-        name: 'settings by a cashier',
-        status: 403,
-        detail: 'You do not have permission to change the business settings.',
-        run: () => cashier.updateTenantSettings({ ui: { brand_color: 'teal' } }),
-      },
-      {
-        name: 'register with missing fields',
-        status: 422,
-        run: () => anon.register({ phone: '01500000000' }),
-      },
-      {
-        name: 'getProduct of an unknown id',
-        status: 404,
-        run: () => owner.getProduct('no-such-id'),
-      },
-      {
-        name: 'billDetail of an unknown id',
-        status: 404,
-        run: () => owner.billDetail('no-such-id'),
-      },
-      {
-        name: 'createCategory without a name',
-        status: 422,
-        run: () => owner.createCategory({}),
-      },
-      {
-        name: 'createCustomer without a name',
-        status: 422,
-        run: () => owner.createCustomer({}),
-      },
-      {
-        name: 'admin area for a shop owner',
-        status: 403,
-        run: () => owner.adminStats(),
-      },
-    ];
-    const sampleLines: string[] = [];
-    for (const s of samples) {
-      let line: string;
-      lastRaw = null;
-      try {
-        await s.run();
-        line = `FAIL ${s.name}: answered 2xx, expected HTTP ${s.status}`;
-      } catch (e) {
-        const raw = seenRaw();
-        if (!s.unknownRoute && isMissingRoute(raw)) line = `pending ${s.name}`;
-        else if (!(e instanceof ApiException)) line = `FAIL ${s.name}: ${classifyText(e, raw)}`;
-        else if (!raw || raw.status !== s.status)
-          line = `FAIL ${s.name}: HTTP ${raw?.status}, expected ${s.status}`;
-        else if (!s.unknownRoute && detailFormError(raw))
-          line = `FAIL ${s.name}: ${detailFormError(raw)}`;
-        else if (s.detail && e.detail !== s.detail)
-          line = `FAIL ${s.name}: "${e.detail}", expected "${s.detail}"`;
-        else line = `ok   ${s.name}: "${e.detail}"`;
-      }
-      if (line.startsWith('FAIL')) failures.push(line.slice(5));
-      sampleLines.push(line);
-    }
-    await new Promise((r) => setTimeout(r, 0));
-    if (hookRan !== 1)
-      failures.push(`sign-out hook ran ${hookRan} times, expected once (dead token only)`);
-
-    // Report
-    const by = (k: Outcome['kind']) => results.filter((r) => r.out.kind === k);
-    const ok = by('ok');
-    const refused = by('refused');
-    const pending = by('pending');
-    const failed = by('failed');
-    if (verbose) for (const r of results) console.log(`${r.out.kind.padEnd(8)} ${r.name}`);
-    console.log(
-      `answered as their records say (${ok.length}): ${ok.map((r) => r.name).join(', ') || '-'}`,
-    );
-    if (refused.length) {
-      console.log(
-        `\nrefused in a proper form (${refused.length}; answered, but check the arguments):`,
-      );
-      for (const r of refused)
-        console.log(
-          `  ${r.name}: ${(r.out as { why: string }).why}${r.missing.length ? ` [no ${r.missing.join(', ')} from earlier operations]` : ''}`,
-        );
-    }
-    console.log(`\nrefusal forms:`);
-    for (const l of sampleLines) console.log(`  ${l}`);
-    console.log(`\npending (${pending.length}): ${pending.map((r) => r.name).join(', ') || '-'}`);
-    for (const f of failed) failures.push(`${f.name}: ${(f.out as { why: string }).why}`);
-    if (failures.length) {
-      console.log(`\n${failures.length} failure(s):`);
-      for (const f of failures) console.log(`  ${f}`);
-    }
+    failures.push(...rowProblems(methods));
+    const results = await runOps(ctx);
+    const sampleLines = await refusalForms(base, owner, demoPassword, failures);
+    report(results, sampleLines, failures);
     const answered = results.filter((r) => r.answered).length;
     console.log(`contract: ${answered} of ${methods.length} operations answered`);
     return failures.length ? 1 : 0;
   } finally {
     await app.close();
     fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+/** Every client method has exactly one row. */
+function rowProblems(methods: string[]): string[] {
+  const failures: string[] = [];
+  const rows = OPS.map((o) => o.name);
+  const noRow = methods.filter((m) => !rows.includes(m));
+  const noMethod = rows.filter((r) => !methods.includes(r));
+  const twice = rows.filter((r, i) => rows.indexOf(r) !== i);
+  if (noRow.length) failures.push(`client methods without a contract row: ${noRow.join(', ')}`);
+  if (noMethod.length)
+    failures.push(`contract rows without a client method: ${noMethod.join(', ')}`);
+  if (twice.length) failures.push(`contract rows listed twice: ${twice.join(', ')}`);
+  return failures;
+}
+
+interface OpResult {
+  name: string;
+  out: Outcome;
+  answered: boolean;
+  missing: string[];
+}
+
+/** Every operation in turn, each with its time limit. */
+async function runOps(ctx: OpCtx): Promise<OpResult[]> {
+  const results: OpResult[] = [];
+  for (const o of OPS) {
+    ctx.missing = new Set();
+    lastRaw = null;
+    let out: Outcome;
+    try {
+      await withinTime(o.run(ctx), OP_TIMEOUT_MS);
+      out = { kind: 'ok' };
+    } catch (e) {
+      out = classify(e, seenRaw());
+    }
+    const answered =
+      out.kind === 'ok' || out.kind === 'refused' || (out.kind === 'failed' && seenRaw() !== null);
+    results.push({ name: o.name, out, answered, missing: [...ctx.missing] });
+  }
+  return results;
+}
+
+/** Refusals come back in the forms the client reads; the sign-out hook runs for a dead token only. */
+async function refusalForms(
+  base: string,
+  owner: ApiClient,
+  demoPassword: string,
+  failures: string[],
+): Promise<string[]> {
+  const anon = clientAt(base);
+  const cashier = clientAt(base);
+  const ca = await cashier.login(DEMO_CASHIER_PHONE, demoPassword);
+  cashier.token = String(ca.access_token);
+  const expired = clientAt(base);
+  expired.token = 'not-a-token';
+  let hookRan = 0;
+  expired.onUnauthorized = () => hookRan++;
+  anon.onUnauthorized = () => hookRan++;
+  const samples: Sample[] = [
+    {
+      name: 'unknown route',
+      status: 404,
+      detail: 'Record not found.',
+      unknownRoute: true,
+      run: () => owner._get('/contract/no-such-route'),
+    },
+    {
+      name: 'login with a wrong password',
+      status: 401,
+      detail: 'Wrong phone number or password.',
+      run: () => anon.login(OPERATOR_PHONE, `${demoPassword}-wrong`),
+    },
+    { name: 'me without a token', status: 401, run: () => anon.me() },
+    {
+      name: 'me with a dead token',
+      status: 401,
+      detail: 'Session expired. Please log in again.',
+      run: () => expired.me(),
+    },
+    {
+      name: 'settings by a cashier',
+      status: 403,
+      detail: 'You do not have permission to change the business settings.',
+      run: () => cashier.updateTenantSettings({ ui: { brand_color: 'teal' } }),
+    },
+    {
+      name: 'register with missing fields',
+      status: 422,
+      run: () => anon.register({ phone: '01500000000' }),
+    },
+    {
+      name: 'getProduct of an unknown id',
+      status: 404,
+      run: () => owner.getProduct('no-such-id'),
+    },
+    {
+      name: 'billDetail of an unknown id',
+      status: 404,
+      run: () => owner.billDetail('no-such-id'),
+    },
+    {
+      name: 'createCategory without a name',
+      status: 422,
+      run: () => owner.createCategory({}),
+    },
+    {
+      name: 'createCustomer without a name',
+      status: 422,
+      run: () => owner.createCustomer({}),
+    },
+    {
+      name: 'admin area for a shop owner',
+      status: 403,
+      run: () => owner.adminStats(),
+    },
+  ];
+  const sampleLines: string[] = [];
+  for (const s of samples) {
+    let line: string;
+    lastRaw = null;
+    try {
+      await s.run();
+      line = `FAIL ${s.name}: answered 2xx, expected HTTP ${s.status}`;
+    } catch (e) {
+      const raw = seenRaw();
+      if (!s.unknownRoute && isMissingRoute(raw)) line = `pending ${s.name}`;
+      else if (!(e instanceof ApiException)) line = `FAIL ${s.name}: ${classifyText(e, raw)}`;
+      else if (!raw || raw.status !== s.status)
+        line = `FAIL ${s.name}: HTTP ${raw?.status}, expected ${s.status}`;
+      else if (!s.unknownRoute && detailFormError(raw))
+        line = `FAIL ${s.name}: ${detailFormError(raw)}`;
+      else if (s.detail && e.detail !== s.detail)
+        line = `FAIL ${s.name}: "${e.detail}", expected "${s.detail}"`;
+      else line = `ok   ${s.name}: "${e.detail}"`;
+    }
+    if (line.startsWith('FAIL')) failures.push(line.slice(5));
+    sampleLines.push(line);
+  }
+  await new Promise((r) => setTimeout(r, 0));
+  if (hookRan !== 1)
+    failures.push(`sign-out hook ran ${hookRan} times, expected once (dead token only)`);
+  return sampleLines;
+}
+
+function report(results: OpResult[], sampleLines: string[], failures: string[]): void {
+  const by = (k: Outcome['kind']) => results.filter((r) => r.out.kind === k);
+  const ok = by('ok');
+  const refused = by('refused');
+  const pending = by('pending');
+  const failed = by('failed');
+  if (verbose) for (const r of results) console.log(`${r.out.kind.padEnd(8)} ${r.name}`);
+  console.log(
+    `answered as their records say (${ok.length}): ${ok.map((r) => r.name).join(', ') || '-'}`,
+  );
+  if (refused.length) {
+    console.log(
+      `\nrefused in a proper form (${refused.length}; answered, but check the arguments):`,
+    );
+    for (const r of refused)
+      console.log(
+        `  ${r.name}: ${(r.out as { why: string }).why}${r.missing.length ? ` [no ${r.missing.join(', ')} from earlier operations]` : ''}`,
+      );
+  }
+  console.log(`\nrefusal forms:`);
+  for (const l of sampleLines) console.log(`  ${l}`);
+  console.log(`\npending (${pending.length}): ${pending.map((r) => r.name).join(', ') || '-'}`);
+  for (const f of failed) failures.push(`${f.name}: ${(f.out as { why: string }).why}`);
+  if (failures.length) {
+    console.log(`\n${failures.length} failure(s):`);
+    for (const f of failures) console.log(`  ${f}`);
   }
 }
 

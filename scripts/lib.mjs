@@ -110,7 +110,15 @@ export function which(cmd) {
   }
 }
 
-/** The browser and tools the journeys need; installed from Debian when we are root. */
+function debianPostgres() {
+  const dir = '/usr/lib/postgresql';
+  return (
+    fs.existsSync(dir) &&
+    fs.readdirSync(dir).some((v) => fs.existsSync(path.join(dir, v, 'bin', 'initdb')))
+  );
+}
+
+/** The browser, PostgreSQL and tools the tests need; installed from Debian when we are root. */
 export function ensureSystemTools() {
   const want = [];
   const chromium = process.env.CHROMIUM_PATH || which('chromium') || which('chromium-browser');
@@ -118,6 +126,8 @@ export function ensureSystemTools() {
   if (!fs.existsSync('/usr/share/fonts/truetype/noto/NotoSansBengali-Regular.ttf'))
     want.push('fonts-noto-core');
   if (!which('pdftoppm')) want.push('poppler-utils');
+  // The PostgreSQL tests make a throw-away cluster; Debian keeps initdb off PATH.
+  if (!which('initdb') && !debianPostgres()) want.push('postgresql');
   if (!want.length) return;
   if (process.getuid?.() === 0 && which('apt-get')) {
     console.log(`Installing ${want.join(', ')} from Debian…`);

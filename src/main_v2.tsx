@@ -12,6 +12,7 @@ import { CatalogState } from './state/catalog';
 import { SalesQueue } from './state/sales_queue';
 import { NetState } from './state/net';
 import { UiVersion } from './theme/ui_version';
+import { preloadTheme } from './theme/themed';
 import { AppProviders } from './app_context';
 import { TallyhavenAppV2 } from './root_router';
 
@@ -56,6 +57,8 @@ export async function main(): Promise<void> {
   net.start();
   // The session is read from a synchronous store: the first screen is known before the tree.
   await auth.restored;
+  // A session opens screens drawn with the component library: its load starts at once.
+  if (auth.token != null) preloadTheme();
   warmDocumentsAfterSignIn(auth);
   flushSync(() =>
     root.render(

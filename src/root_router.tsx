@@ -1,14 +1,15 @@
-import { lazy, Suspense, type ReactNode } from 'react';
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useAuth, useStoresOpen, useThemeController } from './app_context';
+import { afterFirstPaint } from './platform/frames';
 import { Navigator, NavigatorView } from './platform/screen_stack';
 import { useObservable } from './platform/observable';
 import { installScreenHook } from './platform/screen_hook';
 import { openScreen, provideScreens, screensReady } from './screen_opener';
-import { SplashScreen } from './screens/shell/splash_screen';
 import { LoginScreenV2 } from './screens/auth/login_screen_v2';
-import { V2, v2Theme } from './theme/v2_theme';
-import { LoadingPage } from './widgets/loading_page';
+import { SplashScreen } from './screens/shell/splash_screen';
+import { installPlainClasses } from './theme/plain_classes';
+import { Themed, ThemedBaseline } from './theme/themed';
+import { V2 } from './theme/v2_brand';
 
 // The registry loads every screen, so it stays out of the sign-in screen's code: it loads on
 // the first screen opened by key, and beside each page below, which open screens as they render.
@@ -34,6 +35,11 @@ const PlatformControlCenterScreen = lazy(() =>
   withScreens(import('./screens/platform/platform_control_center_screen')).then((m) => ({
     default: m.PlatformControlCenterScreen,
   })),
+);
+
+// Drawn with the library, in its theme: it comes with it, after the sign-in form's paint.
+const LoadingPage = lazy(() =>
+  import('./widgets/loading_page').then((m) => ({ default: m.LoadingPage })),
 );
 
 /** The one navigator of the app; every screen is pushed above the root route. */
@@ -71,15 +77,25 @@ function StoresGate({ children }: { children: ReactNode }) {
   return useStoresOpen() ? children : SPLASH;
 }
 
+/** Every pushed screen and dialog is drawn in the component library's theme. */
+const themedRoute = (content: ReactNode) => <Themed>{content}</Themed>;
+
+/** Parts of the frame no first paint waits for: the library's baseline and the message host. */
+const AFTER_PAINT_WAIT_MS = 1500;
+
 function RootRouter() {
   const auth = useAuth();
   const row = rootRow(auth);
+  // The sign-in form paints with plain classes; every other page with the library's theme.
+  if (row === 'login') return LOGIN;
+  if (row === 'splash') return SPLASH;
+  // The splash stands in while the library's theme loads, as it does while the stores open.
+  return <Themed fallback={SPLASH}>{routedPage(row)}</Themed>;
+}
+
+function routedPage(row: Exclude<RootRow, 'login' | 'splash'>) {
   let page;
   switch (row) {
-    case 'splash':
-      return SPLASH;
-    case 'login':
-      return LOGIN;
     case 'control_center':
       page = CONTROL_CENTER;
       break;
@@ -100,16 +116,28 @@ function RootRouter() {
 export function TallyhavenAppV2() {
   useThemeController();
   useObservable(V2.brandRevision);
-  const theme = v2Theme();
+  installPlainClasses();
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterFirstPaint(AFTER_PAINT_WAIT_MS).then(() => live && setPainted(true));
+    return () => {
+      live = false;
+    };
+  }, []);
   return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <NavigatorView nav={appNavigator}>
+    <>
+      <NavigatorView nav={appNavigator} wrap={themedRoute}>
         <RootRouter />
       </NavigatorView>
-      <Suspense fallback={null}>
-        <MsgHost />
-      </Suspense>
-    </ThemeProvider>
+      {painted && (
+        <>
+          <ThemedBaseline />
+          <Themed>
+            <MsgHost />
+          </Themed>
+        </>
+      )}
+    </>
   );
 }

@@ -35,8 +35,11 @@ export interface PdfTextOptions {
 export function pdfText(pdf: Uint8Array | string, o: PdfTextOptions = {}): string {
   const args = o.mode === 'plain' ? [] : [`-${o.mode ?? 'layout'}`];
   const read = (file: string) => {
-    if (o.keepAs && process.env.SHOTS_DIR)
-      fs.copyFileSync(file, path.join(process.env.SHOTS_DIR, o.keepAs));
+    const shots = process.env.SHOTS_DIR;
+    if (o.keepAs && shots) {
+      fs.mkdirSync(shots, { recursive: true });
+      fs.copyFileSync(file, path.join(shots, o.keepAs));
+    }
     return execFileSync('pdftotext', [...args, file, '-']).toString('utf8');
   };
   if (typeof pdf === 'string') return read(pdf);

@@ -175,20 +175,20 @@ export const BalanceSheetAnswer = z.looseObject({
 });
 export type BalanceSheetAnswer = z.infer<typeof BalanceSheetAnswer>;
 
+/** One account's line of `trialBalance`. */
+export const TrialBalanceLine = z.looseObject({
+  account_id: z.nullish(z.string()),
+  account_code: z.nullish(z.string()),
+  account_name: z.nullish(z.string()),
+  account_name_bn: z.nullish(z.string()),
+  account_type: z.nullish(z.string()),
+  balance: z.nullish(z.number()),
+});
+export type TrialBalanceLine = z.infer<typeof TrialBalanceLine>;
+
 /** `trialBalance` */
 export const TrialBalanceAnswer = z.looseObject({
-  rows: z.nullish(
-    z.array(
-      z.looseObject({
-        account_id: z.nullish(z.string()),
-        account_code: z.nullish(z.string()),
-        account_name: z.nullish(z.string()),
-        account_name_bn: z.nullish(z.string()),
-        account_type: z.nullish(z.string()),
-        balance: z.nullish(z.number()),
-      }),
-    ),
-  ),
+  rows: z.nullish(z.array(TrialBalanceLine)),
   total_debit: z.nullish(z.number()),
   total_credit: z.nullish(z.number()),
   balanced: z.nullish(z.boolean()),

@@ -254,21 +254,21 @@ const FORM_KEYS = [
   'plant_id', 'building_id',
 ];
 
-describe('the product form’s record on the server', () => {
-  async function lookups(token = t.owner) {
-    const units = (await t.call('GET', '/units', token)).json as { id: string; code: string }[];
-    const cats = (await t.call('GET', '/categories', token)).json as { id: string }[];
-    return {
-      pcs: units.find((u) => u.code === 'pcs')!.id,
-      box: units.find((u) => u.code === 'box')!.id,
-      cat: cats[0].id,
-    };
-  }
-  const movements = (productId: string) =>
-    t.db
-      .prepare('SELECT movement_type, qty, store_id FROM stock_movements WHERE product_id = ?')
-      .all(productId);
+async function lookups(token = t.owner) {
+  const units = (await t.call('GET', '/units', token)).json as { id: string; code: string }[];
+  const cats = (await t.call('GET', '/categories', token)).json as { id: string }[];
+  return {
+    pcs: units.find((u) => u.code === 'pcs')!.id,
+    box: units.find((u) => u.code === 'box')!.id,
+    cat: cats[0].id,
+  };
+}
+const movements = (productId: string) =>
+  t.db
+    .prepare('SELECT movement_type, qty, store_id FROM stock_movements WHERE product_id = ?')
+    .all(productId);
 
+describe('the product form’s record on the server', () => {
   it.each([
     ['a tracked product with opening stock', { track_inventory: true, opening_stock: 5 }, 1, 5],
     ['a tracked product with none', { track_inventory: true, opening_stock: 0 }, 0, 0],
@@ -353,7 +353,9 @@ describe('the product form’s record on the server', () => {
     });
     expect(movements(p.id)).toHaveLength(1);
   });
+});
 
+describe('the product form’s record: refusals and makers', () => {
   it('refuses alternate units that repeat the base unit or each other, in a sentence', async () => {
     const { pcs, box, cat } = await lookups();
     const base = { name: 'Units Test', unit_id: pcs, category_id: cat, selling_price: 1 };

@@ -27,6 +27,7 @@ import { m026_sale_batches } from './026_sale_batches';
 import { m027_product_search } from './027_product_search';
 import { m028_month_lines } from './028_month_lines';
 import { m029_catalog_changes } from './029_catalog_changes';
+import { m030_bill_pages } from './030_bill_pages';
 import type { Migration } from './migration';
 
 /** Ordered schema changes; each module adds its own file and one line here. */
@@ -60,4 +61,5 @@ export const migrations: Migration[] = [
   m027_product_search,
   m028_month_lines,
   m029_catalog_changes,
+  m030_bill_pages,
 ];

@@ -17,7 +17,8 @@ export interface StoredDocument {
   content_type: string;
 }
 
-function prepare(db: DB) {
+/** Which list a partner is in, its full record, and whether a user is the tenant's. */
+function recordReads(db: DB) {
   const q = {
     isCustomer: db.prepare('SELECT 1 FROM customers WHERE id = ? AND tenant_id = ?'),
     isSupplier: db.prepare('SELECT 1 FROM suppliers WHERE id = ? AND tenant_id = ?'),
@@ -28,6 +29,28 @@ function prepare(db: DB) {
     details: db.prepare(
       'SELECT record_json FROM partner_details WHERE tenant_id = ? AND partner_id = ?',
     ),
+    user: db.prepare('SELECT 1 FROM users WHERE id = ? AND tenant_id = ?'),
+  };
+  return {
+    /** Which list holds the partner, or null when the tenant has no such partner. */
+    kindOf(tenantId: string, id: string): PartnerKind | null {
+      if (q.isCustomer.get(id, tenantId)) return 'customer';
+      if (q.isSupplier.get(id, tenantId)) return 'supplier';
+      if (q.isEmployee.get(id, tenantId)) return 'employee';
+      if (q.isManufacturer.get(id, tenantId)) return 'manufacturer';
+      return null;
+    },
+    details(tenantId: string, id: string): Partial<PartnerRecord> | null {
+      const r = q.details.get(tenantId, id) as { record_json: string } | undefined;
+      return r ? (JSON.parse(r.record_json) as Partial<PartnerRecord>) : null;
+    },
+    isUser: (tenantId: string, userId: string) => Boolean(q.user.get(userId, tenantId)),
+  };
+}
+
+/** A new partner and a changed one, each with its full record beside its list row. */
+function recordWrites(db: DB) {
+  const q = {
     putDetails: db.prepare(
       `INSERT INTO partner_details (tenant_id, partner_id, record_json, updated_at) VALUES (?,?,?,?)
        ON CONFLICT (tenant_id, partner_id) DO UPDATE SET record_json = excluded.record_json,
@@ -62,35 +85,8 @@ function prepare(db: DB) {
       `UPDATE manufacturers SET partner_code = COALESCE(?, partner_code), name = ?, contact_no = ?,
          address = ?, is_supplier = ? WHERE id = ? AND tenant_id = ?`,
     ),
-    documents: db.prepare(
-      'SELECT doc_type, file_name, stored_name, content_type FROM partner_documents WHERE tenant_id = ? AND partner_id = ?',
-    ),
-    document: db.prepare(
-      'SELECT doc_type, file_name, stored_name, content_type FROM partner_documents WHERE tenant_id = ? AND partner_id = ? AND doc_type = ?',
-    ),
-    putDocument: db.prepare(
-      `INSERT INTO partner_documents (tenant_id, partner_id, doc_type, file_name, stored_name, size_bytes, uploaded_at, content_type)
-       VALUES (?,?,?,?,?,?,?,?)
-       ON CONFLICT (tenant_id, partner_id, doc_type) DO UPDATE SET file_name = excluded.file_name,
-         stored_name = excluded.stored_name, size_bytes = excluded.size_bytes,
-         uploaded_at = excluded.uploaded_at, content_type = excluded.content_type`,
-    ),
-    user: db.prepare('SELECT 1 FROM users WHERE id = ? AND tenant_id = ?'),
   };
-
   return {
-    /** Which list holds the partner, or null when the tenant has no such partner. */
-    kindOf(tenantId: string, id: string): PartnerKind | null {
-      if (q.isCustomer.get(id, tenantId)) return 'customer';
-      if (q.isSupplier.get(id, tenantId)) return 'supplier';
-      if (q.isEmployee.get(id, tenantId)) return 'employee';
-      if (q.isManufacturer.get(id, tenantId)) return 'manufacturer';
-      return null;
-    },
-    details(tenantId: string, id: string): Partial<PartnerRecord> | null {
-      const r = q.details.get(tenantId, id) as { record_json: string } | undefined;
-      return r ? (JSON.parse(r.record_json) as Partial<PartnerRecord>) : null;
-    },
     /** A new partner, listed by its first ticked role: customer, then supplier, then employee. */
     create(tenantId: string, r: PartnerRecord): string {
       const id = newId();
@@ -162,6 +158,27 @@ function prepare(db: DB) {
         q.putDetails.run(tenantId, id, JSON.stringify(r), nowIso(db));
       })();
     },
+  };
+}
+
+/** The documents kept for a partner. */
+function documentRows(db: DB) {
+  const q = {
+    documents: db.prepare(
+      'SELECT doc_type, file_name, stored_name, content_type FROM partner_documents WHERE tenant_id = ? AND partner_id = ?',
+    ),
+    document: db.prepare(
+      'SELECT doc_type, file_name, stored_name, content_type FROM partner_documents WHERE tenant_id = ? AND partner_id = ? AND doc_type = ?',
+    ),
+    putDocument: db.prepare(
+      `INSERT INTO partner_documents (tenant_id, partner_id, doc_type, file_name, stored_name, size_bytes, uploaded_at, content_type)
+       VALUES (?,?,?,?,?,?,?,?)
+       ON CONFLICT (tenant_id, partner_id, doc_type) DO UPDATE SET file_name = excluded.file_name,
+         stored_name = excluded.stored_name, size_bytes = excluded.size_bytes,
+         uploaded_at = excluded.uploaded_at, content_type = excluded.content_type`,
+    ),
+  };
+  return {
     documents: (tenantId: string, id: string) => q.documents.all(tenantId, id) as StoredDocument[],
     document: (tenantId: string, id: string, type: DocType) =>
       q.document.get(tenantId, id, type) as StoredDocument | undefined,
@@ -176,8 +193,11 @@ function prepare(db: DB) {
     ): void {
       q.putDocument.run(tenantId, id, type, fileName, storedName, size, nowIso(db), contentType);
     },
-    isUser: (tenantId: string, userId: string) => Boolean(q.user.get(userId, tenantId)),
   };
+}
+
+function prepare(db: DB) {
+  return { ...recordReads(db), ...recordWrites(db), ...documentRows(db) };
 }
 
 export type PartnerRecordStore = ReturnType<typeof prepare>;

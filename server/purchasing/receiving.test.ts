@@ -180,7 +180,9 @@ describe('receiving against an order', () => {
     ]);
     expect((await record(po.id)).items.map((i) => i.received_qty)).toEqual([4, 4]);
   });
+});
 
+describe('receiving against an order: over-delivery, expiry, closing and pricing', () => {
   it('takes an over-delivery once, then the order is received and refuses more', async () => {
     const { po, item } = await order();
     const r = await receive(po.id, { items: [{ item_id: item.id, quantity: 12 }] });

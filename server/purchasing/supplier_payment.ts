@@ -1,26 +1,24 @@
 /**
- * The shop pays a supplier (or a manufacturer bought from directly): the amounts checked
- * against the payable the server holds, the payable lowered by the money and the waiver, the
- * open items settled oldest first, the payment voucher, the books, the answer. Runs inside the
- * caller's transaction (through `idempotent`).
+ * The shop pays a supplier (or a manufacturer bought from directly): the shared payment steps
+ * (`receivables/payment_core.ts`) with the supplier's side of them: the amounts checked against
+ * the payable the server holds, the payable lowered by the money and the waiver, the open items
+ * settled oldest first, the payment voucher in the books.
  */
 import type { DB } from '../frame/db';
-import { newId } from '../frame/db';
 import type { Session } from '../frame/context';
-import { HttpError } from '../frame/errors';
-import { nextDocNo } from '../frame/postings';
-import { localDate, money } from '../frame/local_time';
+import { money } from '../frame/local_time';
 import { journalForSupplierPayment, toPaisa } from '../ledger/ledger';
-import { receivablesStore } from '../receivables/store';
-import type { PaymentAnswer, PaymentBody } from '../receivables/payment_posting';
+import {
+  postPayment,
+  refuse,
+  TOLERANCE_PAISA,
+  type PaymentAnswer,
+  type PaymentBody,
+  type PaymentFigures,
+  type PaymentSide,
+} from '../receivables/payment_core';
 import { roundCents } from '../../common/cart_math';
 import { addToPayable, findParty, settleOpenItems, type Party } from './party';
-
-const refuse = (sentence: string) => new HttpError(422, sentence);
-
-/** A cent either way is rounding, not an over-payment. */
-const TOLERANCE_PAISA = 1;
-const NOT_MONEY = new Set(['credit', 'points', 'return_credit']);
 
 function balanceOf(db: DB, tenantId: string, party: Party): number {
   const table = party.kind === 'supplier' ? 'suppliers' : 'manufacturers';
@@ -30,21 +28,8 @@ function balanceOf(db: DB, tenantId: string, party: Party): number {
   return roundCents(Number(r?.current_balance ?? 0));
 }
 
-function checkMethod(db: DB, tenantId: string, method: string): string {
-  const code = method.toLowerCase();
-  if (NOT_MONEY.has(code) || !receivablesStore(db).methodExists(tenantId, code))
-    throw refuse(`"${method}" is not one of your payment methods.`);
-  return code;
-}
-
-function currencyOf(db: DB, tenantId: string): string {
-  const r = db.prepare('SELECT currency FROM tenants WHERE id = ?').get(tenantId) as
-    { currency: string } | undefined;
-  return r?.currency ?? 'BDT';
-}
-
 /** 0 < amount ≤ payable; the waiver no more than what the amount leaves (a cent of slack each). */
-function checkFigures(balance: number, b: PaymentBody, currency: string) {
+function checkFigures(balance: number, b: PaymentBody, currency: string): PaymentFigures {
   const amount = roundCents(b.amount);
   const waived = roundCents(b.waive ?? 0);
   if (amount <= 0) throw refuse('amount: must be above 0');
@@ -60,6 +45,29 @@ function checkFigures(balance: number, b: PaymentBody, currency: string) {
   return { amount, waived, balanceAfter: roundCents(balance - amount - waived) };
 }
 
+const supplierSide: PaymentSide<Party> = {
+  kind: 'PV',
+  partnerType: 'supplier',
+  find: findParty,
+  figures: (db, t, party, b, currency) => checkFigures(balanceOf(db, t, party), b, currency),
+  settle: (db, t, party, f, rec, now) => {
+    addToPayable(db, t, party, -(f.amount + f.waived));
+    settleOpenItems(
+      db,
+      {
+        tenantId: t,
+        partyId: party.id,
+        refType: 'supplier_payment',
+        refId: rec.id,
+        docNo: rec.number,
+      },
+      f.amount + f.waived,
+      now,
+    );
+  },
+  journal: journalForSupplierPayment,
+};
+
 /** One supplier payment, step by step; the caller holds the transaction. */
 export function postSupplierPayment(
   db: DB,
@@ -68,67 +76,7 @@ export function postSupplierPayment(
   b: PaymentBody,
   now: Date,
 ): PaymentAnswer {
-  const t = s.tenantId;
-  const party = findParty(db, t, supplierId);
-  const method = checkMethod(db, t, b.payment_method);
-  const f = checkFigures(balanceOf(db, t, party), b, currencyOf(db, t));
-  const rec = {
-    id: newId(),
-    number: nextDocNo(db, t, 'PV', now),
-    at: now.toISOString(),
-    day: localDate(now),
-  };
-  receivablesStore(db).insertReceipt({
-    id: rec.id,
-    tenantId: t,
-    number: rec.number,
-    kind: 'PV',
-    clientTxnId: b.client_txn_id ?? null,
-    partnerType: 'supplier',
-    partnerId: party.id,
-    amount: f.amount,
-    waived: f.waived,
-    method,
-    reference: b.reference ?? null,
-    note: b.note ?? null,
-    balanceAfter: f.balanceAfter,
-    userId: s.userId,
-    day: rec.day,
-    at: rec.at,
-  });
-  addToPayable(db, t, party, -(f.amount + f.waived));
-  settleOpenItems(
-    db,
-    {
-      tenantId: t,
-      partyId: party.id,
-      refType: 'supplier_payment',
-      refId: rec.id,
-      docNo: rec.number,
-    },
-    f.amount + f.waived,
-    now,
-  );
-  journalForSupplierPayment(db, {
-    tenantId: t,
-    refId: rec.id,
-    docNo: rec.number,
-    date: rec.day,
-    userId: s.userId,
-    at: rec.at,
-    clientTxnId: b.client_txn_id ?? null,
-    partyId: party.id,
-    method,
-    amount: f.amount,
-    waiver: f.waived,
-  });
-  return {
-    receipt_id: rec.id,
-    receipt_number: rec.number,
-    amount: f.amount,
-    waived: f.waived,
-    balance_after: f.balanceAfter,
-  };
+  return postPayment(db, s, supplierSide, supplierId, b, now);
 }
 
 /** The supplier's payment vouchers, newest first. */

@@ -133,7 +133,9 @@ describe('the statements of the scripted month', () => {
     expect(sum(cout, 'amount')).toBe(cf.total_cash_out);
     expect(cf.net_cash).toBe(cashBalance());
   });
+});
 
+describe('the statements through returns, dues and payments', () => {
   it('keeps the cross-checks through returns, dues, payments and a supplier bill', async () => {
     const cust = addCustomer(s.db, b.tenantId, { name: 'Karim', creditLimit: 5000 });
     s.db
@@ -269,7 +271,9 @@ describe('the statements of the scripted month', () => {
     const tb = await get<{ rows: Rows }>('/reports/trial-balance');
     expect(sum(tb.rows, 'balance')).toBe(0);
   });
+});
 
+describe('the statements kept to their tenant and month', () => {
   it('keeps other tenants and other months out, and refuses what it cannot read', async () => {
     expect(await get<Rows>('/reports/ar-aging', s.owner)).toEqual([]);
     expect(await get('/reports/vat-summary?month=2026-02')).toMatchObject({ vat_payable: 0 });

@@ -103,6 +103,8 @@ function prepare(db: DB) {
         WHERE p.tenant_id = ? AND p.is_active = 1
         ORDER BY lower(p.name), p.id`,
     ),
+    // The page's bills are picked from the time index alone (it carries what the filters
+    // read), so a late offset skips index entries, not joined rows; only the page is joined.
     bills: db.prepare(
       `SELECT s.id, s.invoice_number, s.transaction_at, s.sale_date, s.status,
               s.customer_id, c.name AS customer_name, c.phone AS customer_phone,
@@ -110,14 +112,16 @@ function prepare(db: DB) {
               s.subtotal, s.discount_amount, s.tax_amount, s.total_amount, s.paid_amount,
               s.change_amount, s.due_amount,
               (SELECT COUNT(*) FROM sale_items i WHERE i.sale_id = s.id) AS items_count
-         FROM sales s
+         FROM (SELECT x.rowid AS r FROM sales x
+                WHERE x.tenant_id = @t AND x.sale_date BETWEEN @from AND @to
+                  AND (@vat = 0 OR x.tax_amount > ${VAT_ABOVE})
+                  AND (x.transaction_at, x.invoice_number) < (@beforeAt, @beforeNo)
+                ORDER BY x.transaction_at DESC, x.invoice_number DESC LIMIT @limit OFFSET @offset) page
+         CROSS JOIN sales s ON s.rowid = page.r
          LEFT JOIN customers c ON c.id = s.customer_id
          LEFT JOIN stores st ON st.id = s.store_id
          LEFT JOIN users u ON u.id = s.cashier_id
-        WHERE s.tenant_id = @t AND s.sale_date BETWEEN @from AND @to
-          AND (@vat = 0 OR s.tax_amount > ${VAT_ABOVE})
-          AND (s.transaction_at, s.invoice_number) < (@beforeAt, @beforeNo)
-        ORDER BY s.transaction_at DESC, s.invoice_number DESC LIMIT @limit OFFSET @offset`,
+        ORDER BY s.transaction_at DESC, s.invoice_number DESC`,
     ),
     billKey: db.prepare(
       'SELECT transaction_at AS at, invoice_number AS no FROM sales WHERE id = ? AND tenant_id = ?',

@@ -7,6 +7,7 @@ import type { FastifyInstance } from 'fastify';
 import type { ServerCtx } from '../frame/context';
 import type { DB } from '../frame/db';
 import { money } from '../frame/local_time';
+import { restaurantStore, type MenuRow } from './store';
 
 export const MENU_PREFIX = '/menu';
 
@@ -22,13 +23,6 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (ch) => ESCAPES[ch]);
 }
 
-interface MenuRow {
-  name: string;
-  name_bn: string | null;
-  selling_price: number;
-  category: string | null;
-}
-
 interface Menu {
   business: string;
   currency: string;
@@ -36,21 +30,10 @@ interface Menu {
 }
 
 export function menuOf(db: DB, tenantId: string): Menu | null {
-  const t = db
-    .prepare(
-      'SELECT name, currency FROM tenants WHERE id = ? AND is_active = 1 AND is_platform = 0',
-    )
-    .get(tenantId) as { name: string; currency: string } | undefined;
+  const store = restaurantStore(db);
+  const t = store.menuTenant(tenantId);
   if (!t) return null;
-  const rows = db
-    .prepare(
-      `SELECT p.name, p.name_bn, p.selling_price, c.name AS category
-         FROM products p LEFT JOIN categories c ON c.id = p.category_id AND c.tenant_id = p.tenant_id
-        WHERE p.tenant_id = ? AND p.is_active = 1
-        ORDER BY c.name IS NULL, lower(c.name), lower(p.name)`,
-    )
-    .all(tenantId) as MenuRow[];
-  return { business: t.name, currency: t.currency, rows };
+  return { business: t.name, currency: t.currency, rows: store.menuRows(tenantId) };
 }
 
 const STYLE = `body{font-family:system-ui,sans-serif;margin:0;background:#f6f7f9;color:#17201c}

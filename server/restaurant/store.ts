@@ -4,6 +4,14 @@
  */
 import { preparedOnce, type DB } from '../frame/db';
 
+/** A product as the public menu page lists it. */
+export interface MenuRow {
+  name: string;
+  name_bn: string | null;
+  selling_price: number;
+  category: string | null;
+}
+
 export interface TableRow {
   id: string;
   store_id: string;
@@ -93,6 +101,15 @@ function make(db: DB) {
     product: db.prepare(
       'SELECT id, name FROM products WHERE tenant_id = ? AND id = ? AND is_active = 1',
     ),
+    menuTenant: db.prepare(
+      'SELECT name, currency FROM tenants WHERE id = ? AND is_active = 1 AND is_platform = 0',
+    ),
+    menuRows: db.prepare(
+      `SELECT p.name, p.name_bn, p.selling_price, c.name AS category
+         FROM products p LEFT JOIN categories c ON c.id = p.category_id AND c.tenant_id = p.tenant_id
+        WHERE p.tenant_id = ? AND p.is_active = 1
+        ORDER BY c.name IS NULL, lower(c.name), lower(p.name)`,
+    ),
   };
   return {
     tables: (t: string, storeId: string | null) => q.tables.all(t, storeId, storeId) as TableRow[],
@@ -142,6 +159,10 @@ function make(db: DB) {
       (q.methodName.get(t, code) as { name: string } | undefined)?.name ?? null,
     product: (t: string, id: string) =>
       q.product.get(t, id) as { id: string; name: string } | undefined,
+    /** The business of the public menu page: active, and a shop's, not the platform. */
+    menuTenant: (t: string) =>
+      q.menuTenant.get(t) as { name: string; currency: string } | undefined,
+    menuRows: (t: string) => q.menuRows.all(t) as MenuRow[],
   };
 }
 

@@ -83,6 +83,15 @@ const balanced = (rows: { debit: number; credit: number }[]) => {
   expect(Math.round(d * 100)).toBe(Math.round(c * 100));
 };
 
+/** One plain line of juice, as the refusal table and the later checks send it. */
+const line = () => ({
+  product_id: juice.id,
+  quantity: 1,
+  unit_price: 35,
+  discount: 0,
+  tax_rate: 0,
+});
+
 describe('POST /sales', () => {
   it.each([
     ['VAT-exclusive', false],
@@ -219,14 +228,9 @@ describe('POST /sales', () => {
       line_total: 0,
     });
   });
+});
 
-  const line = () => ({
-    product_id: juice.id,
-    quantity: 1,
-    unit_price: 35,
-    discount: 0,
-    tax_rate: 0,
-  });
+describe('POST /sales: what is refused, and the VAT rule', () => {
   it.each<[string, () => Record<string, unknown>, number, RegExp]>([
     [
       'an unknown product',
@@ -348,7 +352,9 @@ describe('POST /sales', () => {
     expect(sum('line_total')).toBe(3630);
     expect((bill.payments as Answer[])[0]).toMatchObject({ amount: 100 });
   });
+});
 
+describe('POST /sales: discount caps, members, exchange credit and tenants', () => {
   it('holds a seller to the discount cap', async () => {
     // The demo cashier may give 5 %: 5.25 on a bill of 105.
     const items = (d: number) => [{ ...line(), quantity: 3, discount: d }];

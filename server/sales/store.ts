@@ -86,7 +86,8 @@ export interface SaleItemRow {
   isGift: boolean;
 }
 
-function prepare(db: DB) {
+/** What a sale is checked against: the tenant, its store, customer, products, methods and credits. */
+function saleChecks(db: DB) {
   const q = {
     tenant: db.prepare('SELECT currency, settings_json FROM tenants WHERE id = ?'),
     store: db.prepare('SELECT 1 FROM stores WHERE id = ? AND tenant_id = ?'),
@@ -105,6 +106,28 @@ function prepare(db: DB) {
       `SELECT id, return_number, credit_amount, credit_used FROM sales_returns
         WHERE tenant_id = ? AND (return_number = ? OR id = ?)`,
     ),
+  };
+  return {
+    /** The tenant's currency and stored settings in one read. */
+    tenant: (tenantId: string) =>
+      q.tenant.get(tenantId) as { currency: string | null; settings_json: string } | undefined,
+    storeExists: (tenantId: string, storeId: string) => Boolean(q.store.get(storeId, tenantId)),
+    customer: (tenantId: string, id: string) =>
+      q.customer.get(id, tenantId) as CustomerRow | undefined,
+    product: (tenantId: string, id: string) =>
+      q.product.get(id, tenantId) as ProductRow | undefined,
+    unitName: (tenantId: string, id: string) =>
+      (q.unitName.get(id, tenantId) as { name: string } | undefined)?.name ?? null,
+    methodExists: (tenantId: string, code: string) => Boolean(q.method.get(tenantId, code)),
+    /** A return found by its number or its id. */
+    returnCredit: (tenantId: string, ref: string) =>
+      q.returnCredit.get(tenantId, ref, ref) as ReturnCreditRow | undefined,
+  };
+}
+
+/** The bill, its lines and payments, the credit spent and the member updated. */
+function saleWrites(db: DB) {
+  const q = {
     insertSale: db.prepare(
       `INSERT INTO sales (id, tenant_id, invoice_number, client_txn_id, store_id, customer_id, cashier_id,
          currency, prices_include_vat, subtotal, discount_amount, tax_amount, total_amount, paid_amount,
@@ -127,51 +150,8 @@ function prepare(db: DB) {
     setMember: db.prepare(
       'UPDATE customers SET current_balance = ?, loyalty_points = ? WHERE id = ? AND tenant_id = ?',
     ),
-    bill: db.prepare(
-      `SELECT s.*, t.name AS business_name, t.address AS business_address, t.phone AS business_phone,
-              t.email AS business_email, t.tax_id AS business_tax_id,
-              st.name AS store_name, st.address AS store_address, st.phone AS store_phone,
-              c.name AS customer_name, c.name_bn AS customer_name_bn, c.phone AS customer_phone,
-              c.address AS customer_address, u.full_name AS cashier
-         FROM sales s
-         JOIN tenants t ON t.id = s.tenant_id
-         LEFT JOIN stores st ON st.id = s.store_id AND st.tenant_id = s.tenant_id
-         LEFT JOIN customers c ON c.id = s.customer_id AND c.tenant_id = s.tenant_id
-         LEFT JOIN users u ON u.id = s.cashier_id AND u.tenant_id = s.tenant_id
-        WHERE s.id = ? AND s.tenant_id = ?`,
-    ),
-    billItems: db.prepare(
-      `SELECT id, line_no, product_id, product_name, product_name_bn, unit_id, unit_name, factor,
-              quantity, qty_base, returned_qty, unit_price, discount, tax_rate, tax_amount, line_total, is_gift
-         FROM sale_items WHERE sale_id = ? AND tenant_id = ? ORDER BY line_no`,
-    ),
-    billPayments: db.prepare(
-      `SELECT method_code, amount, reference FROM sale_payments
-        WHERE sale_id = ? AND tenant_id = ? ORDER BY line_no`,
-    ),
-    billReturns: db.prepare(
-      `SELECT id, return_number, created_at, refund_method, total_amount, tax_amount, discount_amount,
-              credit_amount, credit_used
-         FROM sales_returns WHERE original_sale_id = ? AND tenant_id = ? ORDER BY created_at`,
-    ),
   };
-
   return {
-    /** The tenant's currency and stored settings in one read. */
-    tenant: (tenantId: string) =>
-      q.tenant.get(tenantId) as { currency: string | null; settings_json: string } | undefined,
-    storeExists: (tenantId: string, storeId: string) => Boolean(q.store.get(storeId, tenantId)),
-    customer: (tenantId: string, id: string) =>
-      q.customer.get(id, tenantId) as CustomerRow | undefined,
-    product: (tenantId: string, id: string) =>
-      q.product.get(id, tenantId) as ProductRow | undefined,
-    unitName: (tenantId: string, id: string) =>
-      (q.unitName.get(id, tenantId) as { name: string } | undefined)?.name ?? null,
-    methodExists: (tenantId: string, code: string) => Boolean(q.method.get(tenantId, code)),
-    /** A return found by its number or its id. */
-    returnCredit: (tenantId: string, ref: string) =>
-      q.returnCredit.get(tenantId, ref, ref) as ReturnCreditRow | undefined,
-
     insertSale(r: SaleRow): void {
       q.insertSale.run(
         r.id,
@@ -252,12 +232,50 @@ function prepare(db: DB) {
       void q.spendCredit.run(amount, returnId, tenantId),
     setMember: (tenantId: string, customerId: string, balance: number, points: number) =>
       void q.setMember.run(balance, points, customerId, tenantId),
+  };
+}
 
+/** A posted bill with its lines, payments and returns. */
+function billReads(db: DB) {
+  const q = {
+    bill: db.prepare(
+      `SELECT s.*, t.name AS business_name, t.address AS business_address, t.phone AS business_phone,
+              t.email AS business_email, t.tax_id AS business_tax_id,
+              st.name AS store_name, st.address AS store_address, st.phone AS store_phone,
+              c.name AS customer_name, c.name_bn AS customer_name_bn, c.phone AS customer_phone,
+              c.address AS customer_address, u.full_name AS cashier
+         FROM sales s
+         JOIN tenants t ON t.id = s.tenant_id
+         LEFT JOIN stores st ON st.id = s.store_id AND st.tenant_id = s.tenant_id
+         LEFT JOIN customers c ON c.id = s.customer_id AND c.tenant_id = s.tenant_id
+         LEFT JOIN users u ON u.id = s.cashier_id AND u.tenant_id = s.tenant_id
+        WHERE s.id = ? AND s.tenant_id = ?`,
+    ),
+    billItems: db.prepare(
+      `SELECT id, line_no, product_id, product_name, product_name_bn, unit_id, unit_name, factor,
+              quantity, qty_base, returned_qty, unit_price, discount, tax_rate, tax_amount, line_total, is_gift
+         FROM sale_items WHERE sale_id = ? AND tenant_id = ? ORDER BY line_no`,
+    ),
+    billPayments: db.prepare(
+      `SELECT method_code, amount, reference FROM sale_payments
+        WHERE sale_id = ? AND tenant_id = ? ORDER BY line_no`,
+    ),
+    billReturns: db.prepare(
+      `SELECT id, return_number, created_at, refund_method, total_amount, tax_amount, discount_amount,
+              credit_amount, credit_used
+         FROM sales_returns WHERE original_sale_id = ? AND tenant_id = ? ORDER BY created_at`,
+    ),
+  };
+  return {
     bill: (tenantId: string, saleId: string) => q.bill.get(saleId, tenantId) as Row | undefined,
     billItems: (tenantId: string, saleId: string) => q.billItems.all(saleId, tenantId) as Row[],
     billPayments: (tenantId: string, saleId: string) => q.billPayments.all(saleId, tenantId),
     billReturns: (tenantId: string, saleId: string) => q.billReturns.all(saleId, tenantId),
   };
+}
+
+function prepare(db: DB) {
+  return { ...saleChecks(db), ...saleWrites(db), ...billReads(db) };
 }
 
 export type SalesStore = ReturnType<typeof prepare>;

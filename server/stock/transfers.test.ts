@@ -169,7 +169,9 @@ describe('stock transfers', () => {
       (await t.call('GET', '/reports/stock-transfers?date_from=2026-02-30', t.owner)).status,
     ).toBe(422);
   });
+});
 
+describe('stock transfers kept to their business', () => {
   it('keeps other businesses out and needs inventory.manage to move stock', async () => {
     const p = await product('Toothpaste');
     const id = ((await dispatch([{ product_id: p.id, quantity: 1 }])).json as Row).id;

@@ -50,8 +50,9 @@ type UnionToIntersection<U> = (U extends unknown ? (u: U) => void : never) exten
   : never;
 
 /**
- * The one server client: the request frame with every area's operations on it. Results: list
- * (JSON array), record (JSON object) or nothing; an answer of the wrong kind is a TypeError.
+ * The one server client: the request frame with every area's operations on it. Each answer is
+ * read through its operation's record in `common/records/<area>.ts`; one of another shape is an
+ * AnswerShapeError (a TypeError).
  */
 export type ApiClient = ApiFrame & UnionToIntersection<Areas[keyof Areas]>;
 

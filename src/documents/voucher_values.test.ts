@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonMap } from '../api/client';
 import { contactLine, contraRows } from './contra_voucher/contra_values';
 import { jvEntryRows, jvNarration, jvTotal } from './journal_voucher/jv_values';
-import { registerCells, registerNumber } from './voucher_register/register_values';
+import { registerAmount, registerCells, registerNumber } from './voucher_register/register_values';
 
 const contra: JsonMap = {
   voucher_number: 'CV-2026-0003',
@@ -69,7 +69,7 @@ describe('journal voucher rows', () => {
     total_debit: 700,
     entries: [
       { account_code: '6100', account_name: 'Depreciation', debit: 700, credit: 0 },
-      { account_code: 1500, credit: 700, debit: null, narration: 'Shelves' },
+      { account_code: '1500', credit: 700, debit: null, narration: 'Shelves' },
     ],
   };
 
@@ -110,9 +110,9 @@ describe('voucher register cells', () => {
       '',
       '5,000.00',
     ]);
-    expect(registerCells({ vdate: 'soon', amount: '12.5' })[0]).toBe('soon');
-    expect(registerCells({ amount: '12.5' })[4]).toBe('12.50');
-    expect(registerCells({ amount: 'x' })[4]).toBe('0.00');
+    expect(registerCells({ vdate: 'soon', amount: 12.5 })).toEqual(['soon', '', '—', '', '12.50']);
+    // The record's amount is a number; the screen's column still reads one sent as text.
+    expect([registerAmount('12.5'), registerAmount('x')]).toEqual([12.5, 0]);
     expect(registerCells({ party: 'Cash in Hand → Bank Account' })[3]).toBe(
       'Cash in Hand → Bank Account',
     );

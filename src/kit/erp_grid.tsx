@@ -44,6 +44,117 @@ export interface ErpGridProps {
   searchable?: boolean;
 }
 
+function GridTitleBar({
+  title,
+  icon,
+  leading,
+  actions,
+}: {
+  title: string;
+  icon: ReactNode;
+  leading?: ReactNode;
+  actions: ReactNode;
+}) {
+  const accent = V2.accent;
+  return (
+    <>
+      {/* The title is never cut: on a phone the actions go to a line of their own. */}
+      <Box
+        sx={{
+          display: 'flex',
+          flexWrap: 'wrap',
+          alignItems: 'center',
+          rowGap: 1,
+          px: 1.5,
+          py: 1,
+          minHeight: 52,
+        }}
+      >
+        {leading != null && <Box sx={{ mr: '4px', display: 'flex' }}>{leading}</Box>}
+        <Box
+          sx={{
+            display: 'grid',
+            placeItems: 'center',
+            width: 30,
+            height: 30,
+            borderRadius: '8px',
+            bgcolor: alpha(accent, 0.1),
+            color: accent,
+            '& svg': { fontSize: 15 },
+          }}
+        >
+          {icon}
+        </Box>
+        <Typography
+          component="h2"
+          sx={{
+            ml: '9px',
+            mr: 1,
+            fontSize: 14.5,
+            fontWeight: 800,
+            color: ERP_TEXT,
+            flex: '1 0 auto',
+          }}
+        >
+          {title}
+        </Typography>
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            justifyContent: 'flex-end',
+            alignItems: 'center',
+            gap: 1,
+            ml: 'auto',
+          }}
+        >
+          {actions}
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+function GridSearch({ s, shown, total }: { s: ErpGridState; shown: number; total: number }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5, py: 1 }}>
+      <TextField
+        value={s.search}
+        onChange={(e) => s.edit(e.target.value)}
+        placeholder="Search…"
+        fullWidth
+        margin="none"
+        slotProps={{
+          htmlInput: { 'aria-label': 'Search' },
+          input: {
+            sx: { height: 36, fontSize: 13 },
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon sx={{ fontSize: 18, color: ERP_HINT }} />
+              </InputAdornment>
+            ),
+            endAdornment: s.search ? (
+              <InputAdornment position="end">
+                <IconButton size="small" aria-label="Clear search" onClick={() => s.clearSearch()}>
+                  <CloseIcon sx={{ fontSize: 16 }} />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+          },
+        }}
+      />
+      {s.search !== '' && (
+        <Typography
+          data-testid="erp-grid-count"
+          sx={{ fontSize: 11.5, color: ERP_HINT, whiteSpace: 'nowrap' }}
+        >
+          {`${shown} of ${total}`}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
 /** A searchable, keyboard-driven list of records: a table when wide, cards when narrow. */
 export function ErpGrid(props: ErpGridProps) {
   const {
@@ -79,7 +190,6 @@ export function ErpGrid(props: ErpGridProps) {
     }
   };
 
-  const accent = V2.accent;
   const showSearch = searchable && !loading && rows.length > 0;
   let body: ReactNode;
   if (loading) {
@@ -141,101 +251,9 @@ export function ErpGrid(props: ErpGridProps) {
         outline: 'none',
       }}
     >
-      {/* The title is never cut: on a phone the actions go to a line of their own. */}
-      <Box
-        sx={{
-          display: 'flex',
-          flexWrap: 'wrap',
-          alignItems: 'center',
-          rowGap: 1,
-          px: 1.5,
-          py: 1,
-          minHeight: 52,
-        }}
-      >
-        {leading != null && <Box sx={{ mr: '4px', display: 'flex' }}>{leading}</Box>}
-        <Box
-          sx={{
-            display: 'grid',
-            placeItems: 'center',
-            width: 30,
-            height: 30,
-            borderRadius: '8px',
-            bgcolor: alpha(accent, 0.1),
-            color: accent,
-            '& svg': { fontSize: 15 },
-          }}
-        >
-          {icon}
-        </Box>
-        <Typography
-          component="h2"
-          sx={{
-            ml: '9px',
-            mr: 1,
-            fontSize: 14.5,
-            fontWeight: 800,
-            color: ERP_TEXT,
-            flex: '1 0 auto',
-          }}
-        >
-          {title}
-        </Typography>
-        <Box
-          sx={{
-            display: 'flex',
-            flexWrap: 'wrap',
-            justifyContent: 'flex-end',
-            alignItems: 'center',
-            gap: 1,
-            ml: 'auto',
-          }}
-        >
-          {actions}
-        </Box>
-      </Box>
+      <GridTitleBar title={title} icon={icon} leading={leading} actions={actions} />
       <Box sx={{ borderBottom: `1px solid ${ERP_LINE}` }} />
-      {showSearch && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.25, px: 1.5, py: 1 }}>
-          <TextField
-            value={s.search}
-            onChange={(e) => s.edit(e.target.value)}
-            placeholder="Search…"
-            fullWidth
-            margin="none"
-            slotProps={{
-              htmlInput: { 'aria-label': 'Search' },
-              input: {
-                sx: { height: 36, fontSize: 13 },
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon sx={{ fontSize: 18, color: ERP_HINT }} />
-                  </InputAdornment>
-                ),
-                endAdornment: s.search ? (
-                  <InputAdornment position="end">
-                    <IconButton
-                      size="small"
-                      aria-label="Clear search"
-                      onClick={() => s.clearSearch()}
-                    >
-                      <CloseIcon sx={{ fontSize: 16 }} />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-              },
-            }}
-          />
-          {s.search !== '' && (
-            <Typography
-              data-testid="erp-grid-count"
-              sx={{ fontSize: 11.5, color: ERP_HINT, whiteSpace: 'nowrap' }}
-            >
-              {`${shown.length} of ${rows.length}`}
-            </Typography>
-          )}
-        </Box>
-      )}
+      {showSearch && <GridSearch s={s} shown={shown.length} total={rows.length} />}
       <Box ref={bodyRef} sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
         {body}
       </Box>

@@ -93,6 +93,49 @@ function _LovPopper(props: PopperProps) {
   return <Popper {...props} placement="bottom-start" style={{ width: 'max-content' }} />;
 }
 
+/** A match's name, its code and kind under it, and its price. */
+function OptionText({
+  p,
+  showTradePrice,
+  accent,
+}: {
+  p: Product;
+  showTradePrice: boolean;
+  accent: string;
+}) {
+  const sub = [p.sku, p.categoryName, p.genericName, p.manufacturer]
+    .filter((x): x is string => x != null && x !== '')
+    .join('  ·  ');
+  return (
+    <>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography noWrap sx={{ fontSize: 12.5, fontWeight: 600, color: ERP_TEXT }}>
+          {p.name}
+        </Typography>
+        {sub !== '' && (
+          <Typography noWrap sx={{ fontSize: 10, color: ERP_HINT }}>
+            {sub}
+          </Typography>
+        )}
+      </Box>
+      {showTradePrice ? (
+        <Box sx={{ textAlign: 'right', whiteSpace: 'nowrap' }}>
+          <Typography sx={{ fontSize: 11, fontWeight: 700, color: accent }}>
+            {`TP ${erpMoney(p.costPrice)}`}
+          </Typography>
+          <Typography sx={{ fontSize: 10, color: ERP_HINT }}>
+            {`MRP ${erpMoney(p.sellingPrice)}`}
+          </Typography>
+        </Box>
+      ) : (
+        <Typography sx={{ fontSize: 11.5, fontWeight: 700, color: accent, whiteSpace: 'nowrap' }}>
+          {erpMoney(p.sellingPrice)}
+        </Typography>
+      )}
+    </>
+  );
+}
+
 /** The code-or-name field of an entry grid's item cell, with up to 12 matches under it. */
 export function ErpItemTypeAhead({
   controller,
@@ -179,9 +222,6 @@ export function ErpItemTypeAhead({
       renderOption={(props, p) => {
         shown.current = true;
         const { key, ...rest } = props as typeof props & { key: string };
-        const sub = [p.sku, p.categoryName, p.genericName, p.manufacturer]
-          .filter((x): x is string => x != null && x !== '')
-          .join('  ·  ');
         return (
           <Box
             component="li"
@@ -197,32 +237,7 @@ export function ErpItemTypeAhead({
               py: '6px',
             }}
           >
-            <Box sx={{ flex: 1, minWidth: 0 }}>
-              <Typography noWrap sx={{ fontSize: 12.5, fontWeight: 600, color: ERP_TEXT }}>
-                {p.name}
-              </Typography>
-              {sub !== '' && (
-                <Typography noWrap sx={{ fontSize: 10, color: ERP_HINT }}>
-                  {sub}
-                </Typography>
-              )}
-            </Box>
-            {showTradePrice ? (
-              <Box sx={{ textAlign: 'right', whiteSpace: 'nowrap' }}>
-                <Typography sx={{ fontSize: 11, fontWeight: 700, color: accent }}>
-                  {`TP ${erpMoney(p.costPrice)}`}
-                </Typography>
-                <Typography sx={{ fontSize: 10, color: ERP_HINT }}>
-                  {`MRP ${erpMoney(p.sellingPrice)}`}
-                </Typography>
-              </Box>
-            ) : (
-              <Typography
-                sx={{ fontSize: 11.5, fontWeight: 700, color: accent, whiteSpace: 'nowrap' }}
-              >
-                {erpMoney(p.sellingPrice)}
-              </Typography>
-            )}
+            <OptionText p={p} showTradePrice={showTradePrice} accent={accent} />
           </Box>
         );
       }}

@@ -77,6 +77,68 @@ const COL = {
   stock: { flex: '0 0 52px' },
 };
 
+/** Nothing to list: the company's items are not linked yet, or the search matched none. */
+function NoItems({
+  companyEmpty,
+  companyName,
+}: {
+  companyEmpty: boolean;
+  companyName?: string | null;
+}) {
+  const c = companyName ?? 'this company';
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
+      <Box sx={{ color: GREY }}>
+        {companyEmpty ? (
+          <>
+            <FactoryIcon sx={{ fontSize: 44 }} />
+            <Typography sx={{ whiteSpace: 'pre-line', maxWidth: 460 }}>
+              {`No items are linked to ${c} yet.\n\nThis purchase is company-wise, so only items whose Company field is ${c} appear here. Set the Company on your items (Products → edit), or pick the correct supplier.`}
+            </Typography>
+          </>
+        ) : (
+          <>
+            <SearchOffIcon sx={{ fontSize: 44 }} />
+            <Typography>No products found</Typography>
+          </>
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function LovSearch({ s }: { s: ItemLovState }) {
+  return (
+    <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
+      <TextField
+        autoFocus
+        fullWidth
+        margin="none"
+        value={s.query}
+        onChange={(e) => s.type(e.target.value)}
+        placeholder="Search by name, code, category…"
+        slotProps={{
+          htmlInput: { 'aria-label': 'Search products' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+            endAdornment: s.query ? (
+              <InputAdornment position="end">
+                <IconButton size="small" aria-label="Clear search" onClick={() => s.clear()}>
+                  <CloseIcon fontSize="small" />
+                </IconButton>
+              </InputAdornment>
+            ) : undefined,
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
 function ItemLovDialog({
   opts,
   close,
@@ -112,26 +174,7 @@ function ItemLovDialog({
       </Box>
     );
   } else if (rows.length === 0) {
-    const c = opts.companyName ?? 'this company';
-    body = (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
-        <Box sx={{ color: GREY }}>
-          {s.companyEmpty ? (
-            <>
-              <FactoryIcon sx={{ fontSize: 44 }} />
-              <Typography sx={{ whiteSpace: 'pre-line', maxWidth: 460 }}>
-                {`No items are linked to ${c} yet.\n\nThis purchase is company-wise, so only items whose Company field is ${c} appear here. Set the Company on your items (Products → edit), or pick the correct supplier.`}
-              </Typography>
-            </>
-          ) : (
-            <>
-              <SearchOffIcon sx={{ fontSize: 44 }} />
-              <Typography>No products found</Typography>
-            </>
-          )}
-        </Box>
-      </Box>
-    );
+    body = <NoItems companyEmpty={s.companyEmpty} companyName={opts.companyName} />;
   } else {
     body = (
       <WindowedList
@@ -180,33 +223,7 @@ function ItemLovDialog({
             Select Product
           </Typography>
         </Box>
-        <Box sx={{ px: 2, pt: 1.5, pb: 1 }}>
-          <TextField
-            autoFocus
-            fullWidth
-            margin="none"
-            value={s.query}
-            onChange={(e) => s.type(e.target.value)}
-            placeholder="Search by name, code, category…"
-            slotProps={{
-              htmlInput: { 'aria-label': 'Search products' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-                endAdornment: s.query ? (
-                  <InputAdornment position="end">
-                    <IconButton size="small" aria-label="Clear search" onClick={() => s.clear()}>
-                      <CloseIcon fontSize="small" />
-                    </IconButton>
-                  </InputAdornment>
-                ) : undefined,
-              },
-            }}
-          />
-        </Box>
+        <LovSearch s={s} />
         <Box
           role="row"
           sx={{

@@ -197,7 +197,16 @@ export function useReplace(): (build: Builder) => void {
   return (build: Builder) => (key == null ? void nav.replace(build) : nav.replaceRoute(key, build));
 }
 
-export function NavigatorView({ nav, children }: { nav: Navigator; children: ReactNode }) {
+export function NavigatorView({
+  nav,
+  children,
+  wrap = (content) => content,
+}: {
+  nav: Navigator;
+  children: ReactNode;
+  /** Puts each route's content in a frame of the app's own (its theme). */
+  wrap?: (content: ReactNode) => ReactNode;
+}) {
   useObservable(nav);
   useEffect(() => nav.attachHistory(), [nav]);
   const routes = nav.routes;
@@ -209,7 +218,7 @@ export function NavigatorView({ nav, children }: { nav: Navigator; children: Rea
       </div>
       {routes.map((r, i) => {
         const close = (v?: unknown) => nav.popRoute(r.key, v);
-        const content = typeof r.build === 'function' ? r.build(close) : r.build;
+        const content = wrap(typeof r.build === 'function' ? r.build(close) : r.build);
         const hidden = !r.overlay && i < topPage;
         return (
           <RouteContext.Provider key={r.key} value={r.key}>

@@ -1,9 +1,9 @@
 import type { ApiClient } from '../api/client';
 import { Observable } from '../platform/observable';
 import { getPrefs } from '../platform/prefs';
-import { V2 } from '../theme/v2_theme';
+import { V2 } from '../theme/v2_brand';
 import { applyCurrency } from '../utils/num_formatters';
-import { manifestFor } from '../verticals/manifest';
+import { manifestFor } from '../verticals/profiles';
 import { emitSignOut } from './session_events';
 import { PERM } from './rights';
 

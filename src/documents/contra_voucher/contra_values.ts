@@ -1,6 +1,7 @@
 // What the contra voucher paper and its PDF show, from one contra detail record.
 import { format, isValid, parseISO } from 'date-fns';
 import type { JsonMap } from '../../api/client';
+import type { ContraDetailAnswer } from '../../../common/records/ledger';
 import { erpDocNo } from '../../kit/erp_format';
 import { _d, _dateStr, _mon } from '../../screens/accounting/voucher_format';
 import { takaInWords } from '../../utils/amount_words';
@@ -13,7 +14,6 @@ export interface VoucherKv {
   bold: boolean;
 }
 
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 const filled = (v: unknown): string | null => (typeof v === 'string' && v !== '' ? v : null);
 
 /** The document number shown on a voucher, "—" when it has none. */
@@ -39,7 +39,7 @@ function recorded(v: unknown): string | null {
  * The label and value rows: the paper adds "Recorded" and writes "৳", the PDF writes "Tk "
  * and has no "Recorded" row.
  */
-export function contraRows(r: JsonMap, on: 'paper' | 'pdf'): VoucherKv[] {
+export function contraRows(r: ContraDetailAnswer, on: 'paper' | 'pdf'): VoucherKv[] {
   const amount = _d(r.amount);
   const rows: VoucherKv[] = [
     { label: 'No', value: voucherNo(r.voucher_number), bold: true },
@@ -48,8 +48,8 @@ export function contraRows(r: JsonMap, on: 'paper' | 'pdf'): VoucherKv[] {
   const at = on === 'paper' ? recorded(r.created_at) : null;
   if (at) rows.push({ label: 'Recorded', value: at, bold: false });
   rows.push(
-    { label: 'From', value: text(r.from_name) || text(r.from_method), bold: true },
-    { label: 'To', value: text(r.to_name) || text(r.to_method), bold: true },
+    { label: 'From', value: r.from_name || r.from_method || '', bold: true },
+    { label: 'To', value: r.to_name || r.to_method || '', bold: true },
     { label: 'Amount', value: `${on === 'paper' ? '৳' : 'Tk '}${_mon(amount)}`, bold: true },
     { label: 'In Words', value: takaInWords(amount), bold: false },
   );
@@ -60,4 +60,5 @@ export function contraRows(r: JsonMap, on: 'paper' | 'pdf'): VoucherKv[] {
   return rows;
 }
 
-export const preparedBy = (r: JsonMap): string => `Prepared by — ${text(r.created_by_name)}`;
+export const preparedBy = (r: ContraDetailAnswer): string =>
+  `Prepared by — ${r.created_by_name ?? ''}`;

@@ -1,14 +1,12 @@
 // What the voucher register shows of one voucher, on screen and in print.
-import type { JsonMap } from '../../api/client';
+import type { VoucherRegisterRow } from '../../../common/records/reports';
 import { erpDocNo } from '../../kit/erp_format';
 import { _dateStr, _mon } from '../../screens/accounting/voucher_format';
-
-const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
 /** The number as shown: its document number part, else the whole text, "—" when missing. */
 export function registerNumber(v: unknown): string {
   if (v === null || v === undefined) return '—';
-  return erpDocNo(v) || text(v);
+  return erpDocNo(v) || String(v);
 }
 
 /** An amount sent as text still counts when it reads as a number. */
@@ -18,12 +16,12 @@ export function registerAmount(v: unknown): number {
 }
 
 /** A row's cells as printed (the screen shows "—" for a missing party; the print leaves it empty). */
-export function registerCells(r: JsonMap): [string, string, string, string, string] {
+export function registerCells(r: VoucherRegisterRow): [string, string, string, string, string] {
   return [
     _dateStr(r.vdate),
-    text(r.vtype),
+    r.vtype ?? '',
     registerNumber(r.number),
-    text(r.party),
+    r.party ?? '',
     _mon(registerAmount(r.amount)),
   ];
 }

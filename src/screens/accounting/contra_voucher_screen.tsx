@@ -86,25 +86,20 @@ function AddCashAccountDialog(props: { onClose: (name: string | null) => void })
   );
 }
 
-export function ContraVoucherScreen() {
-  const nav = useNavigator();
-  const { api } = useAppObjects();
-  const [state] = useState(() => new ContraVoucherScreenState(api));
-  const s = useObservable(state);
-  const pop = usePop();
-  const replace = useReplace();
-  const [adding, setAdding] = useState(false);
-  useEffect(() => {
-    state.dependenciesChanged(api);
-    return () => state.dispose();
-  }, [state, api]);
-
-  const picker = (
-    label: string,
-    value: string | null,
-    other: string | null,
-    field: 'from' | 'to',
-  ) => (
+function AccountPicker({
+  s,
+  label,
+  value,
+  other,
+  field,
+}: {
+  s: ContraVoucherScreenState;
+  label: string;
+  value: string | null;
+  other: string | null;
+  field: 'from' | 'to';
+}) {
+  return (
     <TextField
       select
       size="small"
@@ -123,19 +118,136 @@ export function ContraVoucherScreen() {
       })}
     </TextField>
   );
+}
 
-  const addButton = (full: boolean) => (
+function AddAccountButton({ full, onAdd }: { full: boolean; onAdd: () => void }) {
+  return (
     <Button
       startIcon={<AddIcon />}
       variant={full ? 'outlined' : 'text'}
       fullWidth={full}
       size={full ? 'medium' : 'small'}
-      onClick={() => setAdding(true)}
+      onClick={onAdd}
       sx={{ color: ACCENT, alignSelf: full ? undefined : 'flex-start' }}
     >
       {full ? 'Add bank / wallet account' : 'Add new bank / wallet'}
     </Button>
   );
+}
+
+/** The two accounts, the amount and its notes, once there are two accounts to move between. */
+function ContraForm({
+  s,
+  onAdd,
+  onSave,
+}: {
+  s: ContraVoucherScreenState;
+  onAdd: () => void;
+  onSave: () => void;
+}) {
+  return (
+    <>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <AccountPicker s={s} label="From *" value={s.from} other={s.to} field="from" />
+        <ArrowForwardIcon sx={{ color: ACCENT }} />
+        <AccountPicker s={s} label="To *" value={s.to} other={s.from} field="to" />
+      </Stack>
+      <AddAccountButton full={false} onAdd={onAdd} />
+      <TextField
+        autoFocus
+        size="small"
+        label="Amount *"
+        value={s.amount}
+        onChange={(e) => {
+          if (DECIMAL.test(e.target.value)) s.set('amount', e.target.value);
+        }}
+        slotProps={{
+          htmlInput: { inputMode: 'decimal' },
+          input: { startAdornment: <Box sx={{ mr: 0.5 }}>৳ </Box> },
+        }}
+      />
+      <TextField
+        size="small"
+        label="Reference (deposit slip / transaction no.)"
+        value={s.reference}
+        onChange={(e) => s.set('reference', e.target.value)}
+      />
+      <TextField
+        size="small"
+        label="Note"
+        value={s.note}
+        onChange={(e) => s.set('note', e.target.value)}
+      />
+      {s.error && (
+        <Typography role="alert" sx={{ color: ERROR, fontSize: 13 }}>
+          {s.error}
+        </Typography>
+      )}
+      <Button
+        fullWidth
+        variant="contained"
+        disabled={s.saving}
+        onClick={onSave}
+        startIcon={
+          s.saving ? <CircularProgress size={16} sx={{ color: WHITE }} /> : <CompareArrowsIcon />
+        }
+        sx={{ bgcolor: ACCENT }}
+      >
+        Record Contra
+      </Button>
+    </>
+  );
+}
+
+function ContraRecordedDialog({
+  r,
+  onDone,
+  onPrint,
+}: {
+  r: ContraVoucherScreenState['recorded'];
+  onDone: () => void;
+  onPrint: (id: string) => void;
+}) {
+  return (
+    <Dialog open={r != null} aria-labelledby="contra-recorded-title">
+      <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
+        <CompareArrowsIcon sx={{ fontSize: 40, color: ACCENT }} />
+        <DialogTitle id="contra-recorded-title" sx={{ p: 1 }}>
+          Contra recorded
+        </DialogTitle>
+        <Typography sx={{ fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
+          {r ? `${r.number}\n${r.from} → ${r.to}  ·  ৳${_mon(r.amount)}` : ''}
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>
+        <Button onClick={onDone}>Done</Button>
+        {r?.id && (
+          <Button
+            variant="contained"
+            startIcon={<PrintIcon />}
+            sx={{ bgcolor: ACCENT }}
+            onClick={() => onPrint(r.id!)}
+          >
+            Print Voucher
+          </Button>
+        )}
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function ContraVoucherScreen() {
+  const nav = useNavigator();
+  const { api } = useAppObjects();
+  const [state] = useState(() => new ContraVoucherScreenState(api));
+  const s = useObservable(state);
+  const pop = usePop();
+  const replace = useReplace();
+  const [adding, setAdding] = useState(false);
+  useEffect(() => {
+    state.dependenciesChanged(api);
+    return () => state.dispose();
+  }, [state, api]);
 
   const r = s.recorded;
   return (
@@ -169,63 +281,14 @@ export function ContraVoucherScreen() {
                 You need at least two Cash / Bank accounts to move money between them — for example
                 your cash drawer and a bank. Add one below.
               </Box>
-              {addButton(true)}
+              <AddAccountButton full onAdd={() => setAdding(true)} />
             </>
           ) : (
-            <>
-              <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
-                {picker('From *', s.from, s.to, 'from')}
-                <ArrowForwardIcon sx={{ color: ACCENT }} />
-                {picker('To *', s.to, s.from, 'to')}
-              </Stack>
-              {addButton(false)}
-              <TextField
-                autoFocus
-                size="small"
-                label="Amount *"
-                value={s.amount}
-                onChange={(e) => {
-                  if (DECIMAL.test(e.target.value)) s.set('amount', e.target.value);
-                }}
-                slotProps={{
-                  htmlInput: { inputMode: 'decimal' },
-                  input: { startAdornment: <Box sx={{ mr: 0.5 }}>৳ </Box> },
-                }}
-              />
-              <TextField
-                size="small"
-                label="Reference (deposit slip / transaction no.)"
-                value={s.reference}
-                onChange={(e) => s.set('reference', e.target.value)}
-              />
-              <TextField
-                size="small"
-                label="Note"
-                value={s.note}
-                onChange={(e) => s.set('note', e.target.value)}
-              />
-              {s.error && (
-                <Typography role="alert" sx={{ color: ERROR, fontSize: 13 }}>
-                  {s.error}
-                </Typography>
-              )}
-              <Button
-                fullWidth
-                variant="contained"
-                disabled={s.saving}
-                onClick={() => void s._save(cashAsk(nav))}
-                startIcon={
-                  s.saving ? (
-                    <CircularProgress size={16} sx={{ color: WHITE }} />
-                  ) : (
-                    <CompareArrowsIcon />
-                  )
-                }
-                sx={{ bgcolor: ACCENT }}
-              >
-                Record Contra
-              </Button>
-            </>
+            <ContraForm
+              s={s}
+              onAdd={() => setAdding(true)}
+              onSave={() => void s._save(cashAsk(nav))}
+            />
           )}
         </Stack>
       </Box>
@@ -237,33 +300,11 @@ export function ContraVoucherScreen() {
           }}
         />
       )}
-      <Dialog open={r != null} aria-labelledby="contra-recorded-title">
-        <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
-          <CompareArrowsIcon sx={{ fontSize: 40, color: ACCENT }} />
-          <DialogTitle id="contra-recorded-title" sx={{ p: 1 }}>
-            Contra recorded
-          </DialogTitle>
-          <Typography sx={{ fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-wrap' }}>
-            {r ? `${r.number}\n${r.from} → ${r.to}  ·  ৳${_mon(r.amount)}` : ''}
-          </Typography>
-        </DialogContent>
-        <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>
-          <Button onClick={() => pop(true)}>Done</Button>
-          {r?.id && (
-            <Button
-              variant="contained"
-              startIcon={<PrintIcon />}
-              sx={{ bgcolor: ACCENT }}
-              onClick={() => {
-                const id = r.id!;
-                replace(() => screenElement('contra_document', 'Contra Voucher', { id }));
-              }}
-            >
-              Print Voucher
-            </Button>
-          )}
-        </DialogActions>
-      </Dialog>
+      <ContraRecordedDialog
+        r={r}
+        onDone={() => pop(true)}
+        onPrint={(id) => replace(() => screenElement('contra_document', 'Contra Voucher', { id }))}
+      />
       <Snackbar
         open={s.added != null}
         autoHideDuration={4000}

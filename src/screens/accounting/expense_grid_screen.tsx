@@ -266,6 +266,136 @@ function GridRow({
   );
 }
 
+/** The day and how the expenses were paid, above the rows. */
+function GridFields({
+  state,
+  onPickDate,
+}: {
+  state: ExpenseGridScreenState;
+  onPickDate: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, bgcolor: WHITE }}>
+      <TextField
+        label="Date"
+        size="small"
+        value={format(state.date, 'dd MMM yyyy')}
+        onClick={onPickDate}
+        sx={{ flex: 1 }}
+        slotProps={{
+          htmlInput: { readOnly: true, 'aria-label': 'Date' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <CalendarMonthIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+      <TextField
+        select
+        label="Paid by"
+        size="small"
+        value={state.paymentMethod}
+        onChange={(e) => state.setPaymentMethod(e.target.value)}
+        sx={{ flex: 1 }}
+      >
+        {PAY_METHODS.map((m) => (
+          <MenuItem key={m.value} value={m.value}>
+            {m.label}
+          </MenuItem>
+        ))}
+      </TextField>
+    </Box>
+  );
+}
+
+function GridTable({
+  state,
+  refs,
+  accent,
+}: {
+  state: ExpenseGridScreenState;
+  refs: Refs;
+  accent: string;
+}) {
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: 1.5 }}>
+      <Box
+        role="table"
+        aria-label="Expense rows"
+        sx={{ minWidth: FIXED_W + MIN_DESCRIPTION_W, border: `1px solid ${LINE}` }}
+      >
+        <Box
+          role="row"
+          sx={{
+            display: 'flex',
+            alignItems: 'center',
+            height: 38,
+            bgcolor: alpha(accent, 0.08),
+            '& > *': { fontSize: 12.5, fontWeight: 600 },
+          }}
+        >
+          <Box
+            role="columnheader"
+            sx={{ ...divider, width: BROWSE_W, display: 'grid', placeItems: 'center' }}
+          >
+            <SearchIcon sx={{ fontSize: 18, color: accent }} />
+          </Box>
+          <Typography role="columnheader" sx={{ ...divider, width: CATEGORY_W, px: 1 }}>
+            Category
+          </Typography>
+          <Typography role="columnheader" sx={{ ...divider, flex: 1, px: 1 }}>
+            Description
+          </Typography>
+          <Typography
+            role="columnheader"
+            sx={{ ...divider, width: AMOUNT_W, px: 1, textAlign: 'right' }}
+          >
+            Amount
+          </Typography>
+          <Box sx={{ width: DELETE_W }} />
+        </Box>
+        {state.rows.map((r, i) => (
+          <GridRow key={r.key} row={r} index={i} state={state} refs={refs} />
+        ))}
+      </Box>
+      {state.error != null && (
+        <Typography role="alert" sx={{ color: RED_BRIGHT, mt: 1.5, fontSize: 13.5 }}>
+          {state.error}
+        </Typography>
+      )}
+      <Box sx={{ height: 80 }} />
+    </Box>
+  );
+}
+
+function GridFooter({ state, total }: { state: ExpenseGridScreenState; total: string }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+        py: 1,
+        bgcolor: WHITE,
+        borderTop: `1px solid ${LINE}`,
+      }}
+    >
+      {gridActionButton(<AddIcon />, 'Add Expense', () => state._addRow())}
+      <Box sx={{ flex: 1 }} />
+      <Typography
+        data-testid="grid-total"
+        sx={{ fontWeight: 700, color: RED_BRIGHT, whiteSpace: 'pre' }}
+      >
+        {total}
+      </Typography>
+    </Box>
+  );
+}
+
 /** Many expenses of one day from the keyboard; closes with true once all are saved. */
 export function ExpenseGridScreen() {
   const { api } = useAppObjects();
@@ -320,106 +450,9 @@ export function ExpenseGridScreen() {
     </Box>
   ) : (
     <>
-      <Box sx={{ display: 'flex', gap: 1.5, p: 1.5, bgcolor: WHITE }}>
-        <TextField
-          label="Date"
-          size="small"
-          value={format(state.date, 'dd MMM yyyy')}
-          onClick={() => void pickDate()}
-          sx={{ flex: 1 }}
-          slotProps={{
-            htmlInput: { readOnly: true, 'aria-label': 'Date' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <CalendarMonthIcon />
-                </InputAdornment>
-              ),
-            },
-          }}
-        />
-        <TextField
-          select
-          label="Paid by"
-          size="small"
-          value={state.paymentMethod}
-          onChange={(e) => state.setPaymentMethod(e.target.value)}
-          sx={{ flex: 1 }}
-        >
-          {PAY_METHODS.map((m) => (
-            <MenuItem key={m.value} value={m.value}>
-              {m.label}
-            </MenuItem>
-          ))}
-        </TextField>
-      </Box>
-      <Box sx={{ flex: 1, minHeight: 0, overflow: 'auto', p: 1.5 }}>
-        <Box
-          role="table"
-          aria-label="Expense rows"
-          sx={{ minWidth: FIXED_W + MIN_DESCRIPTION_W, border: `1px solid ${LINE}` }}
-        >
-          <Box
-            role="row"
-            sx={{
-              display: 'flex',
-              alignItems: 'center',
-              height: 38,
-              bgcolor: alpha(accent, 0.08),
-              '& > *': { fontSize: 12.5, fontWeight: 600 },
-            }}
-          >
-            <Box
-              role="columnheader"
-              sx={{ ...divider, width: BROWSE_W, display: 'grid', placeItems: 'center' }}
-            >
-              <SearchIcon sx={{ fontSize: 18, color: accent }} />
-            </Box>
-            <Typography role="columnheader" sx={{ ...divider, width: CATEGORY_W, px: 1 }}>
-              Category
-            </Typography>
-            <Typography role="columnheader" sx={{ ...divider, flex: 1, px: 1 }}>
-              Description
-            </Typography>
-            <Typography
-              role="columnheader"
-              sx={{ ...divider, width: AMOUNT_W, px: 1, textAlign: 'right' }}
-            >
-              Amount
-            </Typography>
-            <Box sx={{ width: DELETE_W }} />
-          </Box>
-          {state.rows.map((r, i) => (
-            <GridRow key={r.key} row={r} index={i} state={state} refs={refs} />
-          ))}
-        </Box>
-        {state.error != null && (
-          <Typography role="alert" sx={{ color: RED_BRIGHT, mt: 1.5, fontSize: 13.5 }}>
-            {state.error}
-          </Typography>
-        )}
-        <Box sx={{ height: 80 }} />
-      </Box>
-      <Box
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1.5,
-          py: 1,
-          bgcolor: WHITE,
-          borderTop: `1px solid ${LINE}`,
-        }}
-      >
-        {gridActionButton(<AddIcon />, 'Add Expense', () => state._addRow())}
-        <Box sx={{ flex: 1 }} />
-        <Typography
-          data-testid="grid-total"
-          sx={{ fontWeight: 700, color: RED_BRIGHT, whiteSpace: 'pre' }}
-        >
-          {total}
-        </Typography>
-      </Box>
+      <GridFields state={state} onPickDate={() => void pickDate()} />
+      <GridTable state={state} refs={refs} accent={accent} />
+      <GridFooter state={state} total={total} />
     </>
   );
 

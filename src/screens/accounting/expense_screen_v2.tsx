@@ -17,6 +17,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import GridOnIcon from '@mui/icons-material/GridOn';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import RefreshIcon from '@mui/icons-material/Refresh';
+import type { JsonMap } from '../../api/client';
 import { useAppObjects } from '../../app_context';
 import { openScreen } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
@@ -107,6 +108,212 @@ function _DCell({
   );
 }
 
+function ExpenseToolbar({
+  state,
+  wide,
+  accent,
+  onPickDay,
+  onGridEntry,
+  onNewExpense,
+}: {
+  state: ExpenseScreenV2State;
+  wide: boolean;
+  accent: string;
+  onPickDay: () => void;
+  onGridEntry: () => void;
+  onNewExpense: () => void;
+}) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: wide ? 1 : 0.5,
+        px: wide ? 1.5 : 1,
+        py: 1,
+        bgcolor: WHITE,
+      }}
+    >
+      {_iconBtn('Previous day', <ChevronLeftIcon />, () => void state._shiftDay(-1))}
+      <Chip
+        icon={<CalendarMonthIcon />}
+        label={_dfDisp(state.day)}
+        onClick={() => onPickDay()}
+        aria-label={`${_dfDisp(state.day)}, pick a day`}
+        sx={{ minWidth: 0, flex: '0 1 auto', fontWeight: 600 }}
+      />
+      {_iconBtn('Next day', <ChevronRightIcon />, () => void state._shiftDay(1))}
+      {wide ? (
+        <Button variant="outlined" startIcon={<RefreshIcon />} onClick={() => void state._load()}>
+          Refresh
+        </Button>
+      ) : (
+        <Tooltip title="Refresh">
+          <IconButton aria-label="Refresh" onClick={() => void state._load()}>
+            <RefreshIcon />
+          </IconButton>
+        </Tooltip>
+      )}
+      <Box sx={{ flex: 1 }} />
+      {wide ? (
+        <>
+          <Button variant="outlined" startIcon={<GridOnIcon />} onClick={() => onGridEntry()}>
+            Grid Entry
+          </Button>
+          <Button
+            variant="contained"
+            disableElevation
+            startIcon={<AddCircleIcon />}
+            onClick={() => onNewExpense()}
+            sx={{ bgcolor: accent }}
+          >
+            New Expense
+          </Button>
+        </>
+      ) : (
+        <>
+          <Tooltip title="Grid Entry">
+            <IconButton
+              aria-label="Grid Entry"
+              onClick={() => onGridEntry()}
+              sx={{ color: accent }}
+            >
+              <GridOnIcon />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="New Expense">
+            <IconButton
+              aria-label="New Expense"
+              onClick={() => onNewExpense()}
+              sx={{ color: accent }}
+            >
+              <AddCircleIcon />
+            </IconButton>
+          </Tooltip>
+        </>
+      )}
+    </Box>
+  );
+}
+
+function ExpenseHeaderRow() {
+  return (
+    <Box
+      role="row"
+      sx={{ display: 'flex', alignItems: 'center', height: 38, bgcolor: V2.headerBg, px: 0.5 }}
+    >
+      {COLS.map((c) => (
+        <_HCell key={c.label} col={c} />
+      ))}
+    </Box>
+  );
+}
+
+function ExpenseRow({ e, i }: { e: JsonMap; i: number }) {
+  return (
+    <Box
+      role="row"
+      data-testid="expense-row"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        minHeight: 40,
+        px: 0.5,
+        bgcolor: i % 2 === 0 ? WHITE : ERP_STRIPE,
+        borderBottom: `1px solid ${LINE}`,
+      }}
+    >
+      <_DCell col={COLS[0]} text={timeCell(e)} color={GREY} />
+      <_DCell col={COLS[1]} text={categoryCell(e)} weight={600} />
+      <_DCell col={COLS[2]} text={descriptionCell(e)} />
+      <_DCell col={COLS[3]} text={paidByCell(e)} color={GREY} />
+      <_DCell col={COLS[4]} text={amountCell(e)} weight={600} />
+    </Box>
+  );
+}
+
+function ExpenseTable({
+  state,
+  accent,
+  onNewExpense,
+}: {
+  state: ExpenseScreenV2State;
+  accent: string;
+  onNewExpense: () => void;
+}) {
+  if (state.loadError != null) {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 3 }}>
+        <Typography role="alert" sx={{ color: RED_BRIGHT, textAlign: 'center' }}>
+          {state.loadError}
+        </Typography>
+      </Box>
+    );
+  }
+  if (state.expenses.length === 0) {
+    return (
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 1.5,
+          height: '100%',
+          p: 3,
+        }}
+      >
+        <ReceiptLongIcon sx={{ fontSize: 56, color: GREY_LIGHT }} />
+        <Typography sx={{ color: GREY }}>No expenses on this day</Typography>
+        <Button
+          variant="contained"
+          disableElevation
+          startIcon={<AddCircleIcon />}
+          onClick={() => onNewExpense()}
+          sx={{ bgcolor: accent }}
+        >
+          New Expense
+        </Button>
+      </Box>
+    );
+  }
+  return (
+    <Box role="table" aria-label="Expenses" sx={{ height: '100%', overflowX: 'auto' }}>
+      <Box sx={{ minWidth: 620, height: '100%', display: 'flex', flexDirection: 'column' }}>
+        <ExpenseHeaderRow />
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+          {state.expenses.map((e, i) => (
+            <ExpenseRow key={String(e['id'] ?? i)} e={e} i={i} />
+          ))}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+function ExpenseFooter({ state, accent }: { state: ExpenseScreenV2State; accent: string }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        px: 2,
+        py: 1.25,
+        bgcolor: WHITE,
+        borderTop: `1px solid ${LINE}`,
+      }}
+    >
+      <Typography sx={{ color: GREY, flex: 1 }}>{`${state.expenses.length} expense(s)`}</Typography>
+      <Typography
+        data-testid="expense-total"
+        sx={{ fontWeight: 700, color: accent, whiteSpace: 'pre' }}
+      >
+        {`Total  ৳${_mon(state._total)}`}
+      </Typography>
+    </Box>
+  );
+}
+
 /** One day's expenses: the day chip, the table, its total, and the ways to add more. */
 export function ExpenseScreenV2() {
   const { api } = useAppObjects();
@@ -152,187 +359,16 @@ export function ExpenseScreenV2() {
     if (state.mounted) void state._load();
   };
 
-  const _toolbar = () => (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: wide ? 1 : 0.5,
-        px: wide ? 1.5 : 1,
-        py: 1,
-        bgcolor: WHITE,
-      }}
-    >
-      {_iconBtn('Previous day', <ChevronLeftIcon />, () => void state._shiftDay(-1))}
-      <Chip
-        icon={<CalendarMonthIcon />}
-        label={_dfDisp(state.day)}
-        onClick={() => void _pickDay()}
-        aria-label={`${_dfDisp(state.day)}, pick a day`}
-        sx={{ minWidth: 0, flex: '0 1 auto', fontWeight: 600 }}
-      />
-      {_iconBtn('Next day', <ChevronRightIcon />, () => void state._shiftDay(1))}
-      {wide ? (
-        <Button variant="outlined" startIcon={<RefreshIcon />} onClick={() => void state._load()}>
-          Refresh
-        </Button>
-      ) : (
-        <Tooltip title="Refresh">
-          <IconButton aria-label="Refresh" onClick={() => void state._load()}>
-            <RefreshIcon />
-          </IconButton>
-        </Tooltip>
-      )}
-      <Box sx={{ flex: 1 }} />
-      {wide ? (
-        <>
-          <Button variant="outlined" startIcon={<GridOnIcon />} onClick={() => void _gridEntry()}>
-            Grid Entry
-          </Button>
-          <Button
-            variant="contained"
-            disableElevation
-            startIcon={<AddCircleIcon />}
-            onClick={() => void _newExpense()}
-            sx={{ bgcolor: accent }}
-          >
-            New Expense
-          </Button>
-        </>
-      ) : (
-        <>
-          <Tooltip title="Grid Entry">
-            <IconButton
-              aria-label="Grid Entry"
-              onClick={() => void _gridEntry()}
-              sx={{ color: accent }}
-            >
-              <GridOnIcon />
-            </IconButton>
-          </Tooltip>
-          <Tooltip title="New Expense">
-            <IconButton
-              aria-label="New Expense"
-              onClick={() => void _newExpense()}
-              sx={{ color: accent }}
-            >
-              <AddCircleIcon />
-            </IconButton>
-          </Tooltip>
-        </>
-      )}
-    </Box>
-  );
-
-  const _headerRow = () => (
-    <Box
-      role="row"
-      sx={{ display: 'flex', alignItems: 'center', height: 38, bgcolor: V2.headerBg, px: 0.5 }}
-    >
-      {COLS.map((c) => (
-        <_HCell key={c.label} col={c} />
-      ))}
-    </Box>
-  );
-
-  const _dataRow = (i: number) => {
-    const e = state.expenses[i];
-    return (
-      <Box
-        key={String(e['id'] ?? i)}
-        role="row"
-        data-testid="expense-row"
-        sx={{
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: 40,
-          px: 0.5,
-          bgcolor: i % 2 === 0 ? WHITE : ERP_STRIPE,
-          borderBottom: `1px solid ${LINE}`,
-        }}
-      >
-        <_DCell col={COLS[0]} text={timeCell(e)} color={GREY} />
-        <_DCell col={COLS[1]} text={categoryCell(e)} weight={600} />
-        <_DCell col={COLS[2]} text={descriptionCell(e)} />
-        <_DCell col={COLS[3]} text={paidByCell(e)} color={GREY} />
-        <_DCell col={COLS[4]} text={amountCell(e)} weight={600} />
-      </Box>
-    );
-  };
-
-  const _grid = () => {
-    if (state.loadError != null) {
-      return (
-        <Box sx={{ display: 'grid', placeItems: 'center', height: '100%', p: 3 }}>
-          <Typography role="alert" sx={{ color: RED_BRIGHT, textAlign: 'center' }}>
-            {state.loadError}
-          </Typography>
-        </Box>
-      );
-    }
-    if (state.expenses.length === 0) {
-      return (
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
-            gap: 1.5,
-            height: '100%',
-            p: 3,
-          }}
-        >
-          <ReceiptLongIcon sx={{ fontSize: 56, color: GREY_LIGHT }} />
-          <Typography sx={{ color: GREY }}>No expenses on this day</Typography>
-          <Button
-            variant="contained"
-            disableElevation
-            startIcon={<AddCircleIcon />}
-            onClick={() => void _newExpense()}
-            sx={{ bgcolor: accent }}
-          >
-            New Expense
-          </Button>
-        </Box>
-      );
-    }
-    return (
-      <Box role="table" aria-label="Expenses" sx={{ height: '100%', overflowX: 'auto' }}>
-        <Box sx={{ minWidth: 620, height: '100%', display: 'flex', flexDirection: 'column' }}>
-          {_headerRow()}
-          <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-            {state.expenses.map((_e, i) => _dataRow(i))}
-          </Box>
-        </Box>
-      </Box>
-    );
-  };
-
-  const _footer = () => (
-    <Box
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        px: 2,
-        py: 1.25,
-        bgcolor: WHITE,
-        borderTop: `1px solid ${LINE}`,
-      }}
-    >
-      <Typography sx={{ color: GREY, flex: 1 }}>{`${state.expenses.length} expense(s)`}</Typography>
-      <Typography
-        data-testid="expense-total"
-        sx={{ fontWeight: 700, color: accent, whiteSpace: 'pre' }}
-      >
-        {`Total  ৳${_mon(state._total)}`}
-      </Typography>
-    </Box>
-  );
-
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: 'calc(100dvh - 49px)' }}>
-      {_toolbar()}
+      <ExpenseToolbar
+        state={state}
+        wide={wide}
+        accent={accent}
+        onPickDay={() => void _pickDay()}
+        onGridEntry={() => void _gridEntry()}
+        onNewExpense={() => void _newExpense()}
+      />
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {state.loading ? (
@@ -340,10 +376,10 @@ export function ExpenseScreenV2() {
             <CircularProgress aria-label="Loading expenses" />
           </Box>
         ) : (
-          _grid()
+          <ExpenseTable state={state} accent={accent} onNewExpense={() => void _newExpense()} />
         )}
       </Box>
-      {_footer()}
+      <ExpenseFooter state={state} accent={accent} />
     </Box>
   );
 }

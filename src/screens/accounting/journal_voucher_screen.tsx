@@ -70,26 +70,14 @@ function PartyPicker({
   );
 }
 
-export function JournalVoucherScreen() {
-  const nav = useNavigator();
-  const { api } = useAppObjects();
-  const [state] = useState(() => new JournalVoucherScreenState(api));
-  const s = useObservable(state);
-  const pop = usePop();
-  const replace = useReplace();
-  useEffect(() => {
-    state.dependenciesChanged(api);
-    return () => state.dispose();
-  }, [state, api]);
+function accountLabel(a: Record<string, unknown>): string {
+  const type = a.account_type ? `  (${String(a.account_type)})` : '';
+  return `${String(a.account_code)} — ${String(a.account_name ?? '')}${type}`;
+}
 
-  const accountLabel = (a: Record<string, unknown>) => {
-    const type = a.account_type ? `  (${String(a.account_type)})` : '';
-    return `${String(a.account_code)} — ${String(a.account_name ?? '')}${type}`;
-  };
-
-  const row = (l: _JvLine, i: number) => (
+function JvLineCard({ s, l, i }: { s: JournalVoucherScreenState; l: _JvLine; i: number }) {
+  return (
     <Box
-      key={i}
       data-testid={`jv-line-${i + 1}`}
       sx={{
         bgcolor: WHITE,
@@ -162,6 +150,56 @@ export function JournalVoucherScreen() {
       </Stack>
     </Box>
   );
+}
+
+function JvPostedDialog({
+  posted,
+  onDone,
+  onPrint,
+}: {
+  posted: JournalVoucherScreenState['posted'];
+  onDone: () => void;
+  onPrint: (id: string) => void;
+}) {
+  return (
+    <Dialog open={posted != null} aria-labelledby="jv-posted-title">
+      <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
+        <MenuBookIcon sx={{ fontSize: 40, color: ACCENT }} />
+        <DialogTitle id="jv-posted-title" sx={{ p: 1 }}>
+          Journal posted
+        </DialogTitle>
+        <Typography sx={{ fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
+          {posted ? `${posted.number}\nDebit = Credit = ৳${_mon(posted.total)}` : ''}
+        </Typography>
+      </DialogContent>
+      <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>
+        <Button onClick={onDone}>Done</Button>
+        {posted?.id && (
+          <Button
+            variant="contained"
+            startIcon={<PrintIcon />}
+            sx={{ bgcolor: ACCENT }}
+            onClick={() => onPrint(posted.id!)}
+          >
+            Print Voucher
+          </Button>
+        )}
+      </DialogActions>
+    </Dialog>
+  );
+}
+
+export function JournalVoucherScreen() {
+  const nav = useNavigator();
+  const { api } = useAppObjects();
+  const [state] = useState(() => new JournalVoucherScreenState(api));
+  const s = useObservable(state);
+  const pop = usePop();
+  const replace = useReplace();
+  useEffect(() => {
+    state.dependenciesChanged(api);
+    return () => state.dispose();
+  }, [state, api]);
 
   const posted = s.posted;
   return (
@@ -193,7 +231,11 @@ export function JournalVoucherScreen() {
           onChange={(e) => s.setNarration(e.target.value)}
           sx={{ bgcolor: WHITE }}
         />
-        <Stack spacing={1}>{s.lines.map(row)}</Stack>
+        <Stack spacing={1}>
+          {s.lines.map((l, i) => (
+            <JvLineCard key={i} s={s} l={l} i={i} />
+          ))}
+        </Stack>
         <Stack direction="row" sx={{ alignItems: 'center' }}>
           <Button startIcon={<AddIcon />} onClick={() => s.addLine()} sx={{ color: ACCENT }}>
             Add line
@@ -224,33 +266,11 @@ export function JournalVoucherScreen() {
           Post Journal (Dr = Cr)
         </Button>
       </Stack>
-      <Dialog open={posted != null} aria-labelledby="jv-posted-title">
-        <DialogContent sx={{ textAlign: 'center', pt: 3 }}>
-          <MenuBookIcon sx={{ fontSize: 40, color: ACCENT }} />
-          <DialogTitle id="jv-posted-title" sx={{ p: 1 }}>
-            Journal posted
-          </DialogTitle>
-          <Typography sx={{ fontSize: 14, lineHeight: 1.5, whiteSpace: 'pre-line' }}>
-            {posted ? `${posted.number}\nDebit = Credit = ৳${_mon(posted.total)}` : ''}
-          </Typography>
-        </DialogContent>
-        <DialogActions sx={{ justifyContent: 'center', pb: 2 }}>
-          <Button onClick={() => pop(true)}>Done</Button>
-          {posted?.id && (
-            <Button
-              variant="contained"
-              startIcon={<PrintIcon />}
-              sx={{ bgcolor: ACCENT }}
-              onClick={() => {
-                const id = posted.id!;
-                replace(() => screenElement('jv_document', 'Journal Voucher', { id }));
-              }}
-            >
-              Print Voucher
-            </Button>
-          )}
-        </DialogActions>
-      </Dialog>
+      <JvPostedDialog
+        posted={posted}
+        onDone={() => pop(true)}
+        onPrint={(id) => replace(() => screenElement('jv_document', 'Journal Voucher', { id }))}
+      />
     </Box>
   );
 }

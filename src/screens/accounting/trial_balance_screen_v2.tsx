@@ -20,6 +20,7 @@ import {
   WHITE,
 } from '../../theme/palette';
 import { LOAD_FAILED, ReportLoad } from './report_load';
+import type { TrialBalanceLine } from '../../../common/records/reports';
 import {
   creditText,
   debitText,
@@ -29,12 +30,16 @@ import {
   type TrialTotals,
 } from './statement_rules';
 
-const text = (v: unknown) => (typeof v === 'string' ? v : '');
-
 export const TB_COLUMNS: readonly ErpCol[] = [
-  erpCol('Code', (r) => text(r.account_code), { width: 90, color: () => ERP_HINT }),
-  erpCol('Account', (r) => text(r.account_name), { weight: 600 }),
-  erpCol('Type', (r) => text(r.account_type), { width: 110, color: () => ERP_HINT }),
+  erpCol('Code', (r: TrialBalanceLine) => r.account_code ?? '', {
+    width: 90,
+    color: () => ERP_HINT,
+  }),
+  erpCol('Account', (r: TrialBalanceLine) => r.account_name ?? '', { weight: 600 }),
+  erpCol('Type', (r: TrialBalanceLine) => r.account_type ?? '', {
+    width: 110,
+    color: () => ERP_HINT,
+  }),
   erpCol('Debit', debitText, { width: 130, numeric: true, weight: 600, showInCard: false }),
   erpCol('Credit', creditText, { width: 130, numeric: true, weight: 600, showInCard: false }),
   // A card's value: the non-zero side with its Dr or Cr.

@@ -14,6 +14,7 @@ import { Observable, useObservable } from '../../platform/observable';
 import { useNavigator, usePop } from '../../platform/screen_stack';
 import { BLUE_DEEP, PURPLE_DEEP, WHITE } from '../../theme/palette';
 import { _dateStr } from './voucher_format';
+import type { ContrasRow, JournalVouchersRow } from '../../../common/records/ledger';
 
 /** A list's rows, loaded once and again after a form that ends with "Done". */
 export class VoucherListState extends Observable {
@@ -53,16 +54,15 @@ export class VoucherListState extends Observable {
   }
 }
 
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-const orDash = (v: unknown) => text(v) || '—';
+const orDash = (v: string | null | undefined) => v || '—';
 const docNo = (v: unknown) => erpDocNo(v ?? '—');
 
 export const CONTRA_COLUMNS: readonly ErpCol[] = [
   erpCol('Voucher', (r) => docNo(r.voucher_number), { width: 150, weight: 600 }),
   erpCol('Date', (r) => _dateStr(r.contra_date), { width: 110 }),
-  erpCol('From', (r) => text(r.from_name) || text(r.from_method), { width: 140 }),
-  erpCol('To', (r) => text(r.to_name) || text(r.to_method), { width: 140 }),
-  erpCol('Reference', (r) => orDash(r.reference)),
+  erpCol('From', (r: ContrasRow) => r.from_name || r.from_method || '', { width: 140 }),
+  erpCol('To', (r: ContrasRow) => r.to_name || r.to_method || '', { width: 140 }),
+  erpCol('Reference', (r: ContrasRow) => orDash(r.reference)),
   erpCol('Amount', (r) => erpMoney(Number(r.amount) || 0), {
     width: 120,
     numeric: true,
@@ -73,8 +73,11 @@ export const CONTRA_COLUMNS: readonly ErpCol[] = [
 export const JOURNAL_COLUMNS: readonly ErpCol[] = [
   erpCol('Voucher', (r) => docNo(r.voucher_number), { width: 150, weight: 600 }),
   erpCol('Date', (r) => _dateStr(r.posting_date), { width: 110 }),
-  erpCol('Narration', (r) => orDash(r.narration)),
-  erpCol('Posted by', (r) => orDash(r.created_by_name), { width: 140, showInCard: false }),
+  erpCol('Narration', (r: JournalVouchersRow) => orDash(r.narration)),
+  erpCol('Posted by', (r: JournalVouchersRow) => orDash(r.created_by_name), {
+    width: 140,
+    showInCard: false,
+  }),
   erpCol('Amount', (r) => erpMoney(Number(r.total_debit) || 0), {
     width: 120,
     numeric: true,
@@ -130,7 +133,11 @@ function VoucherList({ spec }: { spec: ListSpec }) {
           rows={s.rows}
           emptyText="No records"
           footer={<ErpFooter left={`${s.rows.length} voucher(s)`} />}
-          onTap={(r) => void openScreen(nav, spec.document, spec.documentTitle, { id: text(r.id) })}
+          onTap={(r) =>
+            void openScreen(nav, spec.document, spec.documentTitle, {
+              id: r.id == null ? '' : String(r.id),
+            })
+          }
         />
       </Box>
       <Fab

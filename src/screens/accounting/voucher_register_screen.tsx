@@ -24,14 +24,13 @@ import { usePop } from '../../platform/screen_stack';
 import { REGISTER_BAR, WHITE } from '../../theme/palette';
 import { _dateStr } from './voucher_format';
 import { VoucherRegisterState } from './voucher_register_state';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+import type { VoucherRegisterRow } from '../../../common/records/reports';
 
 export const REGISTER_COLUMNS: readonly ErpCol[] = [
   erpCol('Date', (r) => _dateStr(r.vdate), { width: 110 }),
-  erpCol('Type', (r) => text(r.vtype), { width: 130, weight: 600 }),
+  erpCol('Type', (r: VoucherRegisterRow) => r.vtype ?? '', { width: 130, weight: 600 }),
   erpCol('Number', (r) => registerNumber(r.number), { width: 150 }),
-  erpCol('Party / Narration', (r) => text(r.party) || '—'),
+  erpCol('Party / Narration', (r: VoucherRegisterRow) => r.party || '—'),
   erpCol('Amount', (r) => erpMoney(registerAmount(r.amount)), {
     width: 120,
     numeric: true,

@@ -1,18 +1,11 @@
 import type { ReactNode } from 'react';
-import { Box } from '@mui/material';
-import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import Inventory2Icon from '@mui/icons-material/Inventory2';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import CloudOffIcon from '@mui/icons-material/CloudOff';
-import { V2 } from '../../theme/v2_theme';
+import { V2 } from '../../theme/v2_brand';
 import { INK, WHITE } from '../../theme/palette';
+import { ICONS, PlainIcon } from '../../widgets/plain_icons';
 
 export const PRODUCT_NAME = 'Tallyhaven';
 export const TAGLINE = 'আপনার ব্যবসা, আপনার হাতে';
 const MINT_ON_DARK = '#9ff0cf';
-const ENTRANCE_MS = 450;
-const ENTRANCE_RISE_PX = 14;
-const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 export function accentGradient(angle = 135): string {
   return `linear-gradient(${angle}deg, ${V2.accentDark}, ${V2.accent})`;
@@ -54,22 +47,9 @@ export function Wordmark({ size, onDark = false }: { size: number; onDark?: bool
   );
 }
 
-/** Fades in while rising, once, when first shown. */
+/** Fades in while rising, once, when first shown (the plain classes' `th-login-in`). */
 export function Entrance({ children }: { children: ReactNode }) {
-  return (
-    <Box
-      sx={{
-        '@keyframes th-login-in': {
-          from: { opacity: 0, transform: `translateY(${ENTRANCE_RISE_PX}px)` },
-          to: { opacity: 1, transform: 'none' },
-        },
-        animation: `th-login-in ${ENTRANCE_MS}ms ${EASE_OUT_CUBIC} both`,
-        '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
-      }}
-    >
-      {children}
-    </Box>
-  );
+  return <div className="th-login-in">{children}</div>;
 }
 
 // The brand panel is drawn with plain elements: it is most of what the first screen draws, and
@@ -89,7 +69,7 @@ const featureText = {
   fontSize: 13.5,
   fontWeight: 500,
 } as const;
-const ICON_SX = { fontSize: 19, color: WHITE } as const;
+const ICON_STYLE = { fontSize: 19, color: WHITE } as const;
 
 function Feature({ icon, text }: { icon: ReactNode; text: string }) {
   return (
@@ -155,19 +135,19 @@ export function BrandPanel() {
         </p>
         <div style={{ marginTop: 24, display: 'flex', flexDirection: 'column', gap: 12 }}>
           <Feature
-            icon={<PointOfSaleIcon sx={ICON_SX} />}
+            icon={<PlainIcon paths={ICONS.pointOfSale} style={ICON_STYLE} />}
             text="Fast billing with barcode & bKash/Nagad"
           />
           <Feature
-            icon={<Inventory2Icon sx={ICON_SX} />}
+            icon={<PlainIcon paths={ICONS.inventory} style={ICON_STYLE} />}
             text="Live stock, purchases & low-stock alerts"
           />
           <Feature
-            icon={<ReceiptLongIcon sx={ICON_SX} />}
+            icon={<PlainIcon paths={ICONS.receiptLong} style={ICON_STYLE} />}
             text="VAT (Mushak), P&L and daily reports"
           />
           <Feature
-            icon={<CloudOffIcon sx={ICON_SX} />}
+            icon={<PlainIcon paths={ICONS.cloudOff} style={ICON_STYLE} />}
             text="Works offline — syncs when you are back"
           />
         </div>

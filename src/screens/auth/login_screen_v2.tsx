@@ -1,30 +1,24 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
 import {
-  Box,
-  Button,
-  ButtonBase,
-  CircularProgress,
-  IconButton,
-  InputAdornment,
-  Menu,
-  MenuItem,
-  TextField,
-  useMediaQuery,
-} from '@mui/material';
-import ArrowDropDownIcon from '@mui/icons-material/ArrowDropDown';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import MenuBookIcon from '@mui/icons-material/MenuBook';
+  lazy,
+  memo,
+  Suspense,
+  useEffect,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+} from 'react';
 import { useAppObjects } from '../../app_context';
+import { afterFirstPaint } from '../../platform/frames';
+import { useMediaQuery } from '../../platform/media_query';
 import { useObservable } from '../../platform/observable';
 import { useNavigator } from '../../platform/screen_stack';
 import { dialLabel } from '../../utils/phone';
 import { openScreen } from '../../screen_opener';
-import { COUNTRIES, LoginScreenV2State } from './login_state';
+import { LoginScreenV2State } from './login_state';
 import { BrandMark, BrandPanel, Entrance, TAGLINE, Wordmark, accentGradient } from './login_brand';
-import { V2 } from '../../theme/v2_theme';
-import { DeferredTooltip } from '../../widgets/deferred_tooltip';
+import { PlainField } from './login_fields';
+import { ICONS, PlainIcon, PlainSpinner } from '../../widgets/plain_icons';
+import { V2 } from '../../theme/v2_brand';
 import {
   ERROR,
   INK,
@@ -37,6 +31,32 @@ import {
   WHITE,
 } from '../../theme/palette';
 
+// The form is plain elements; the library's own pieces (menus, the picker, a tooltip) come in a
+// chunk of their own once the form has painted.
+const loadMenus = () => import('./login_menus');
+const CountryMenu = lazy(() => loadMenus().then((m) => ({ default: m.CountryMenu })));
+const CountryTooltip = lazy(() => loadMenus().then((m) => ({ default: m.CountryTooltip })));
+const BusinessTypeSelect = lazy(() => loadMenus().then((m) => ({ default: m.BusinessTypeSelect })));
+/** The library's pieces load once the form is up and quiet, or after this. */
+const MENUS_IDLE_WAIT_MS = 1500;
+
+/** True once the first frame has been presented and the page had a quiet moment. */
+function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    let live = true;
+    void afterFirstPaint(MENUS_IDLE_WAIT_MS).then(() => {
+      if (!live) return;
+      setPainted(true);
+      void loadMenus();
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return painted;
+}
+
 /** From this width on, the brand panel sits beside the form. */
 export const LOGIN_WIDE_MIN_PX = 880;
 const CARD_MAX_W = 960;
@@ -44,6 +64,9 @@ const CARD_MAX_H = 640;
 const NARROW_CARD_MAX_W = 430;
 const BUTTON_H = 48;
 const ERROR_RED = ERROR;
+const NARROW_BACKDROP = '#f3f6f4';
+const DIAL_INK = '#2b3430';
+const BUSY_GREY = '#b9c0bd';
 
 // The screen registry and the manual chooser are loaded on the first tap that needs them: the
 // first screen does not wait for their code.
@@ -85,7 +108,7 @@ export function LoginScreenV2() {
     void s._loadVerticalTypes();
     return () => s.dispose();
   }, [s]);
-  const wide = useMediaQuery(`(min-width:${LOGIN_WIDE_MIN_PX}px)`, { noSsr: true });
+  const wide = useMediaQuery(`(min-width:${LOGIN_WIDE_MIN_PX}px)`);
   return wide ? <WideLayout s={s} /> : <NarrowLayout s={s} />;
 }
 
@@ -141,38 +164,39 @@ function WideLayout({ s }: { s: LoginScreenV2State }) {
 
 function NarrowLayout({ s }: { s: LoginScreenV2State }) {
   return (
-    <Box
+    <div
       data-testid="login-screen"
       data-layout="narrow"
-      sx={{
+      style={{
         minHeight: '100vh',
         overflowY: 'auto',
-        bgcolor: '#f3f6f4',
-        pt: 'calc(28px + env(safe-area-inset-top))',
-        pb: 'calc(20px + env(safe-area-inset-bottom))',
-        px: 2,
+        backgroundColor: NARROW_BACKDROP,
+        paddingTop: 'calc(28px + env(safe-area-inset-top))',
+        paddingBottom: 'calc(20px + env(safe-area-inset-bottom))',
+        paddingLeft: 16,
+        paddingRight: 16,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
       }}
     >
       <StaticNarrowHeader rev={V2.brandRevision.value} />
-      <Box sx={{ width: '100%', maxWidth: NARROW_CARD_MAX_W, mt: 2.5 }}>
+      <div style={{ width: '100%', maxWidth: NARROW_CARD_MAX_W, marginTop: 20 }}>
         <Entrance>
-          <Box
-            sx={{
-              bgcolor: WHITE,
-              borderRadius: '18px',
+          <div
+            style={{
+              backgroundColor: WHITE,
+              borderRadius: 18,
               border: `1px solid ${LINE_SOFT}`,
-              p: '22px 20px',
+              padding: '22px 20px',
             }}
           >
             <FormBody s={s} />
-          </Box>
+          </div>
         </Entrance>
-      </Box>
+      </div>
       <StaticFooter />
-    </Box>
+    </div>
   );
 }
 
@@ -198,8 +222,9 @@ function Footer() {
 function FormBody({ s }: { s: LoginScreenV2State }) {
   const nav = useNavigator();
   const reg = s.registering;
+  const painted = usePainted();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column' }}>
+    <div style={{ display: 'flex', flexDirection: 'column' }}>
       <h1 style={{ margin: 0, fontSize: 24, fontWeight: 800, color: INK, lineHeight: 1.5 }}>
         {reg ? 'Create Business Account' : 'Sign In'}
       </h1>
@@ -209,74 +234,93 @@ function FormBody({ s }: { s: LoginScreenV2State }) {
           : 'Enter your phone number and password'}
       </p>
       {reg && <RegistrationFields s={s} />}
-      <PhoneField s={s} />
-      <TextField
+      <PhoneField s={s} painted={painted} />
+      <PlainField
         label="Password *"
-        fullWidth
         type={s.passwordShown ? 'text' : 'password'}
         value={s.password}
-        onChange={(e) => s.setPassword(e.target.value)}
+        onChange={(v) => s.setPassword(v)}
         onKeyDown={(e) => {
           if (e.key === 'Enter') {
             e.preventDefault();
             if (!s.busy) void s._submit();
           }
         }}
-        slotProps={{
-          htmlInput: {
-            enterKeyHint: 'done',
-            autoComplete: reg ? 'new-password' : 'current-password',
-          },
-          input: {
-            endAdornment: (
-              <InputAdornment position="end">
-                <IconButton
-                  edge="end"
-                  aria-label={s.passwordShown ? 'Hide password' : 'Show password'}
-                  onClick={() => s.togglePasswordShown()}
-                >
-                  {s.passwordShown ? <VisibilityIcon /> : <VisibilityOffIcon />}
-                </IconButton>
-              </InputAdornment>
-            ),
-          },
-        }}
+        enterKeyHint="done"
+        autoComplete={reg ? 'new-password' : 'current-password'}
+        end={
+          <button
+            type="button"
+            className="th-plain-btn th-icon-btn"
+            style={{ marginRight: -12 }}
+            aria-label={s.passwordShown ? 'Hide password' : 'Show password'}
+            onClick={() => s.togglePasswordShown()}
+          >
+            <PlainIcon paths={s.passwordShown ? ICONS.visibility : ICONS.visibilityOff} />
+          </button>
+        }
       />
       {s.error != null && <ErrorBox message={s.error} />}
       <MainButton busy={s.busy} onClick={() => void s._submit()}>
         {reg ? 'Create Account — Free' : 'Sign In'}
       </MainButton>
       {!reg && (
-        <Button
-          variant="text"
+        <TextButton
           disabled={s.busy}
           onClick={() => void openScreen(nav, 'forgot_password', 'Reset password')}
-          sx={{ mt: 1, alignSelf: 'center', color: V2.accent, fontWeight: 600 }}
+          style={{ marginTop: 8, color: V2.accent, fontWeight: 600 }}
         >
           Forgot / Change Password
-        </Button>
+        </TextButton>
       )}
-      <Button
-        variant="text"
+      <TextButton
         disabled={s.busy}
         onClick={() => s.toggleMode()}
-        sx={{ mt: reg ? 1 : 0, alignSelf: 'center', color: SLATE, whiteSpace: 'pre' }}
+        style={{ marginTop: reg ? 8 : 0, color: SLATE, whiteSpace: 'pre' }}
       >
         {reg ? 'Already have an account?' : "Don't have an account?"}
         {'  '}
-        <Box component="span" sx={{ color: V2.accent, fontWeight: 700 }}>
+        <span style={{ color: V2.accent, fontWeight: 700 }}>
           {reg ? 'Sign In' : 'Register Free'}
-        </Box>
-      </Button>
-      <Button
-        variant="text"
-        startIcon={<MenuBookIcon />}
+        </span>
+      </TextButton>
+      <TextButton
         onClick={() => void import('../../nav').then((m) => m.showManualChooser(nav))}
-        sx={{ mt: 0.5, alignSelf: 'center', color: SLATE, fontSize: 13 }}
+        style={{ marginTop: 4, color: SLATE, fontSize: 13 }}
+        icon={<PlainIcon paths={ICONS.menuBook} />}
       >
         User Manual — how to use Tallyhaven
-      </Button>
-    </Box>
+      </TextButton>
+    </div>
+  );
+}
+
+/** A text button; a disabled one takes the disabled grey over its own colour. */
+function TextButton({
+  disabled = false,
+  onClick,
+  style,
+  icon,
+  children,
+}: {
+  disabled?: boolean;
+  onClick: () => void;
+  style: CSSProperties;
+  icon?: ReactNode;
+  children: ReactNode;
+}) {
+  const { color, ...rest } = style;
+  return (
+    <button
+      type="button"
+      className="th-plain-btn th-text-btn"
+      disabled={disabled}
+      onClick={onClick}
+      style={{ alignSelf: 'center', ...rest, ...(disabled ? {} : { color }) }}
+    >
+      {icon && <span className="th-text-btn-icon">{icon}</span>}
+      {children}
+    </button>
   );
 }
 
@@ -286,125 +330,94 @@ function RegistrationFields({ s }: { s: LoginScreenV2State }) {
   const options = codes.includes(s.verticalType) ? codes : [...codes, s.verticalType];
   return (
     <>
-      <TextField
+      <PlainField
         label="Business Name *"
-        fullWidth
         value={s.businessName}
-        onChange={(e) => s.setBusinessName(e.target.value)}
+        onChange={(v) => s.setBusinessName(v)}
       />
-      <TextField
-        label="Owner Name *"
-        fullWidth
-        value={s.ownerName}
-        onChange={(e) => s.setOwnerName(e.target.value)}
-      />
-      <TextField
-        select
-        label="Business Type"
-        fullWidth
-        value={s.verticalType}
-        onChange={(e) => s.setVerticalType(e.target.value)}
+      <PlainField label="Owner Name *" value={s.ownerName} onChange={(v) => s.setOwnerName(v)} />
+      <Suspense
+        fallback={
+          <PlainField
+            label="Business Type"
+            shrink
+            value={s._verticalName(s.verticalType)}
+            onChange={() => {}}
+          />
+        }
       >
-        {options.map((code) => (
-          <MenuItem key={code} value={code}>
-            {s._verticalName(code)}
-          </MenuItem>
-        ))}
-      </TextField>
+        <BusinessTypeSelect s={s} options={options} />
+      </Suspense>
     </>
   );
 }
 
-function PhoneField({ s }: { s: LoginScreenV2State }) {
+function PhoneField({ s, painted }: { s: LoginScreenV2State; painted: boolean }) {
   // The menu opens below the whole field, not below the small button.
   const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   const c = s.country;
+  const button = (
+    <button
+      type="button"
+      className="th-plain-btn"
+      aria-label={`${dialLabel(c)}, select country`}
+      onClick={(e) => setAnchor(e.currentTarget.closest<HTMLElement>('.th-field'))}
+      style={{ borderRadius: 8, padding: '2px 4px', gap: 4, fontSize: 14 }}
+    >
+      <span aria-hidden>{c.flag}</span>
+      <span style={{ fontWeight: 600, color: DIAL_INK }}>{dialLabel(c)}</span>
+      <PlainIcon paths={ICONS.arrowDropDown} style={{ fontSize: 20, color: LOGIN_HINT }} />
+    </button>
+  );
   return (
     <>
-      <TextField
+      <PlainField
         label="Mobile Number *"
-        fullWidth
+        shrink
         value={s.phone}
         placeholder={c.example}
-        onChange={(e) => s.setPhone(e.target.value)}
-        slotProps={{
-          inputLabel: { shrink: true },
-          htmlInput: { inputMode: 'tel', autoComplete: 'tel' },
-          input: {
-            startAdornment: (
-              <InputAdornment position="start" sx={{ mr: 0.5 }}>
-                <DeferredTooltip title="Select country">
-                  <ButtonBase
-                    aria-label={`${dialLabel(c)}, select country`}
-                    onClick={(e) =>
-                      setAnchor(e.currentTarget.closest<HTMLElement>('.MuiFormControl-root'))
-                    }
-                    sx={{ borderRadius: '8px', px: 0.5, py: 0.25, gap: 0.5, fontSize: 14 }}
-                  >
-                    <span aria-hidden>{c.flag}</span>
-                    <Box component="span" sx={{ fontWeight: 600, color: '#2b3430' }}>
-                      {dialLabel(c)}
-                    </Box>
-                    <ArrowDropDownIcon sx={{ fontSize: 20, color: '#6b7571' }} />
-                  </ButtonBase>
-                </DeferredTooltip>
-              </InputAdornment>
-            ),
-          },
-        }}
+        onChange={(v) => s.setPhone(v)}
+        inputMode="tel"
+        autoComplete="tel"
+        start={
+          painted ? (
+            <Suspense fallback={button}>
+              <CountryTooltip>{button}</CountryTooltip>
+            </Suspense>
+          ) : (
+            button
+          )
+        }
       />
-      <Menu
-        anchorEl={anchor}
-        open={anchor != null}
-        onClose={() => setAnchor(null)}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'left' }}
-        transformOrigin={{ vertical: 'top', horizontal: 'left' }}
-        slotProps={{ paper: { sx: { maxHeight: 340, width: anchor?.clientWidth } } }}
-      >
-        {COUNTRIES.map((row) => (
-          <MenuItem
-            key={row.name}
-            selected={row === c}
-            onClick={() => {
-              s.setCountry(row);
-              setAnchor(null);
-            }}
-            sx={{ gap: 1.25, fontSize: 14 }}
-          >
-            <span aria-hidden>{row.flag}</span>
-            <Box component="span" sx={{ flex: 1 }}>
-              {row.name}
-            </Box>
-            <Box component="span" sx={{ color: '#6b7571' }}>
-              +{row.dial}
-            </Box>
-          </MenuItem>
-        ))}
-      </Menu>
+      {anchor && (
+        <Suspense fallback={null}>
+          <CountryMenu s={s} anchor={anchor} onClose={() => setAnchor(null)} />
+        </Suspense>
+      )}
     </>
   );
 }
 
 function ErrorBox({ message }: { message: string }) {
   return (
-    <Box
+    <div
       role="alert"
-      sx={{
-        mt: 1,
+      style={{
+        marginTop: 8,
         display: 'flex',
         alignItems: 'flex-start',
-        gap: 1,
-        p: '10px 12px',
-        borderRadius: '10px',
-        bgcolor: 'rgba(179, 38, 30, 0.08)',
+        gap: 8,
+        padding: '10px 12px',
+        borderRadius: 10,
+        backgroundColor: 'rgba(179, 38, 30, 0.08)',
         border: '1px solid rgba(179, 38, 30, 0.25)',
         color: ERROR_RED,
         fontSize: 13.5,
       }}
     >
-      <ErrorOutlineIcon sx={{ fontSize: 19, mt: '1px' }} />
+      <PlainIcon paths={ICONS.errorOutline} style={{ fontSize: 19, marginTop: 1 }} />
       <span>{message}</span>
-    </Box>
+    </div>
   );
 }
 
@@ -418,24 +431,24 @@ function MainButton({
   children: ReactNode;
 }) {
   return (
-    <Button
-      fullWidth
+    <button
+      type="button"
+      className="th-plain-btn th-text-btn th-main-btn"
       disabled={busy}
       aria-busy={busy}
       onClick={onClick}
-      sx={{
-        mt: 2,
+      style={{
+        width: '100%',
+        marginTop: 16,
         height: BUTTON_H,
-        borderRadius: '12px',
+        borderRadius: 12,
         color: WHITE,
         fontSize: 15,
         fontWeight: 700,
-        background: accentGradient(90),
-        '&:hover': { background: accentGradient(90), filter: 'brightness(1.06)' },
-        '&.Mui-disabled': { background: '#b9c0bd', color: WHITE },
+        background: busy ? BUSY_GREY : accentGradient(90),
       }}
     >
-      {busy ? <CircularProgress size={20} thickness={5} sx={{ color: WHITE }} /> : children}
-    </Button>
+      {busy ? <PlainSpinner size={20} thickness={5} /> : children}
+    </button>
   );
 }

@@ -3,7 +3,7 @@ import { failureText } from '../../api/api_exception';
 import type { AuthState } from '../../state/auth';
 import { Observable } from '../../platform/observable';
 import { packageInfo } from '../../platform/app_version';
-import { bannerFor } from '../../verticals/manifest';
+import { businessTypeName } from '../../verticals/profiles';
 import {
   COUNTRIES,
   DEFAULT_COUNTRY,
@@ -165,7 +165,7 @@ export class LoginScreenV2State extends Observable {
   _verticalName(code: string): string {
     const t = this.serverTypes.find((x) => textOf(x['code']) === code);
     const name = t ? textOf(t['name']) : '';
-    return name !== '' ? name : bannerFor(code).category;
+    return name !== '' ? name : businessTypeName(code);
   }
 
   _composedPhone(): string {

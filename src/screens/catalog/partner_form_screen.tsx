@@ -17,7 +17,7 @@ import DescriptionIcon from '@mui/icons-material/DescriptionOutlined';
 import HandshakeIcon from '@mui/icons-material/HandshakeOutlined';
 import LocalShippingIcon from '@mui/icons-material/LocalShipping';
 import PersonIcon from '@mui/icons-material/Person';
-import SaveIcon from '@mui/icons-material/Save';
+import { FormFooter } from '../../kit/form_footer';
 import { useApi, useL10n } from '../../app_context';
 import { AdminAction, HelpAction, HomeAction } from '../../nav';
 import { ErpPage } from '../../kit/erp_kit';
@@ -29,7 +29,6 @@ import { useObservable } from '../../platform/observable';
 import { usePop } from '../../platform/screen_stack';
 import { accentNow } from '../../theme/v2_theme';
 import { PageBody } from '../../widgets/page_body';
-import { ERROR_RED } from './list_colors';
 import { DOC_ROWS, type DocType, type PartnerTextKey } from './partner_record';
 import { PartnerFormScreenState } from './partner_form_state';
 import { Heading, Row, fieldSx } from './product_form_fields';
@@ -393,29 +392,14 @@ export function PartnerFormScreen({
     <Box ref={formRef} sx={{ height: '100%', overflowY: 'auto', px: 2, pb: 4 }}>
       <PageBody maxWidth={FORM_MAX_WIDTH}>
         <Form s={s} />
-        {s.error != null && (
-          <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
-            <Typography role="alert" sx={{ color: ERROR_RED, fontSize: 14, flex: 1 }}>
-              {s.error}
-            </Typography>
-            {s.loadFailed && (
-              <Button size="small" variant="outlined" onClick={() => void s._load()}>
-                Retry
-              </Button>
-            )}
-          </Box>
-        )}
-        <Button
-          variant="contained"
-          disableElevation
-          fullWidth
-          sx={{ mt: 2, py: 1.25 }}
-          disabled={!s.canSave}
-          onClick={() => void save()}
-          startIcon={s.saving ? <CircularProgress size={16} color="inherit" /> : <SaveIcon />}
-        >
-          {s.editing ? 'Save changes' : 'Create partner'}
-        </Button>
+        <FormFooter
+          error={s.error}
+          onRetry={s.loadFailed ? () => void s._load() : null}
+          canSave={s.canSave}
+          saving={s.saving}
+          saveLabel={s.editing ? 'Save changes' : 'Create partner'}
+          onSave={() => void save()}
+        />
       </PageBody>
     </Box>
   );

@@ -4,13 +4,12 @@ import {
   AccordionDetails,
   AccordionSummary,
   Box,
-  Button,
   CircularProgress,
   Typography,
 } from '@mui/material';
 import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import Inventory2Icon from '@mui/icons-material/Inventory2Outlined';
-import SaveIcon from '@mui/icons-material/Save';
+import { FormFooter } from '../../kit/form_footer';
 import { useApi, useAppObjects, useAuth, useL10n } from '../../app_context';
 import { AdminAction, HelpAction, HomeAction } from '../../nav';
 import { ErpPage } from '../../kit/erp_kit';
@@ -19,7 +18,6 @@ import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop } from '../../platform/screen_stack';
 import { PageBody } from '../../widgets/page_body';
 import { showMsg } from '../../widgets/show_msg';
-import { ERROR_RED } from './list_colors';
 import { askManufacturer, askName } from './product_form_dialogs';
 import {
   AltUnits,
@@ -44,7 +42,8 @@ const FORM_MAX_WIDTH = 760;
 
 type S = ProductFormScreenState;
 
-function Form({ s }: { s: S }) {
+/** Name, kind, category and unit. */
+function BasicFields({ s }: { s: S }) {
   const p = s.manifest.formProfile;
   const noun = s.manifest.itemNoun;
   const goods = !s.isService;
@@ -118,18 +117,15 @@ function Form({ s }: { s: S }) {
         </>
       )}
       {p.barcode && <StrField s={s} k="barcode" label="Barcode" />}
+    </>
+  );
+}
 
-      <Heading en="Pricing" bn="মূল্য নির্ধারণ" />
-      {p.costPrice ? (
-        <Row>
-          <NumField s={s} k="cost_price" label="Cost price ৳ *" />
-          <NumField s={s} k="selling_price" label="Selling price ৳ *" />
-        </Row>
-      ) : (
-        <NumField s={s} k="selling_price" label={`${noun} price ৳ *`} />
-      )}
-      <NumField s={s} k="tax_rate" label="VAT %" />
-
+/** The sections only some business types keep: distribution prices, classification, packaging, shelf. */
+function ProfileSections({ s }: { s: S }) {
+  const p = s.manifest.formProfile;
+  return (
+    <>
       {p.distribution && (
         <>
           <Heading en="Distribution pricing" bn="বিতরণ মূল্য" />
@@ -194,6 +190,29 @@ function Form({ s }: { s: S }) {
           </Row>
         </>
       )}
+    </>
+  );
+}
+
+function Form({ s }: { s: S }) {
+  const p = s.manifest.formProfile;
+  const noun = s.manifest.itemNoun;
+  return (
+    <>
+      <BasicFields s={s} />
+
+      <Heading en="Pricing" bn="মূল্য নির্ধারণ" />
+      {p.costPrice ? (
+        <Row>
+          <NumField s={s} k="cost_price" label="Cost price ৳ *" />
+          <NumField s={s} k="selling_price" label="Selling price ৳ *" />
+        </Row>
+      ) : (
+        <NumField s={s} k="selling_price" label={`${noun} price ৳ *`} />
+      )}
+      <NumField s={s} k="tax_rate" label="VAT %" />
+
+      <ProfileSections s={s} />
       {p.manufacturing && <Planning s={s} />}
       {p.inventory && (
         <>
@@ -303,29 +322,14 @@ export function ProductFormScreen({ id = null }: { id?: string | null }) {
       <Box ref={formRef} sx={{ height: '100%', overflowY: 'auto', px: 2, pb: 4 }}>
         <PageBody maxWidth={FORM_MAX_WIDTH}>
           <Form s={s} />
-          {s.error != null && (
-            <Box sx={{ mt: 2, display: 'flex', alignItems: 'center', gap: 1 }}>
-              <Typography role="alert" sx={{ color: ERROR_RED, fontSize: 14, flex: 1 }}>
-                {s.error}
-              </Typography>
-              {s.loadFailed && (
-                <Button size="small" variant="outlined" onClick={() => void s._load()}>
-                  Retry
-                </Button>
-              )}
-            </Box>
-          )}
-          <Button
-            variant="contained"
-            disableElevation
-            fullWidth
-            sx={{ mt: 2, py: 1.25 }}
-            disabled={!s.canSave}
-            onClick={() => void save()}
-            startIcon={s.saving ? <CircularProgress size={16} color="inherit" /> : <SaveIcon />}
-          >
-            {s.saveLabel}
-          </Button>
+          <FormFooter
+            error={s.error}
+            onRetry={s.loadFailed ? () => void s._load() : null}
+            canSave={s.canSave}
+            saving={s.saving}
+            saveLabel={s.saveLabel}
+            onSave={() => void save()}
+          />
         </PageBody>
       </Box>
     );

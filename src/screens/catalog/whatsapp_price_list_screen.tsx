@@ -36,6 +36,48 @@ const SHEET_GREEN = '#217346';
 const PREVIEW_BG = MESSAGE_PREVIEW_BG;
 const PAGE_MAX_PX = 640;
 
+function MessagePreview({ text }: { text: string }) {
+  return (
+    <Paper variant="outlined" sx={{ bgcolor: PREVIEW_BG, p: 2 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
+        <ChatIcon sx={{ color: WHATSAPP_GREEN }} />
+        <Typography sx={{ fontWeight: 700 }}>WhatsApp preview</Typography>
+      </Box>
+      <Divider />
+      <Box
+        component="pre"
+        aria-label="Message preview"
+        sx={{ fontFamily: 'monospace', lineHeight: 1.5, whiteSpace: 'pre-wrap', m: 0, mt: 1 }}
+      >
+        {text}
+      </Box>
+    </Paper>
+  );
+}
+
+function DownloadProgress({
+  download,
+}: {
+  download: { loaded: number; expected?: number | null } | null;
+}) {
+  return (
+    <Box role="status" sx={{ textAlign: 'center', py: 4 }}>
+      <LinearProgress
+        aria-label="Downloading products"
+        variant={download?.expected ? 'determinate' : 'indeterminate'}
+        value={
+          download?.expected
+            ? Math.min(100, (100 * download.loaded) / download.expected)
+            : undefined
+        }
+      />
+      <Typography sx={{ mt: 1.5 }}>
+        {`Downloading products… ${(download?.loaded ?? 0).toLocaleString('en-US')}`}
+      </Typography>
+    </Box>
+  );
+}
+
 /** The cached catalogue as a price list: a chat message, or CSV text for a spreadsheet. */
 export function WhatsAppPriceListScreen() {
   const catalog = useCatalog();
@@ -75,20 +117,7 @@ export function WhatsAppPriceListScreen() {
   // Nothing to share yet: the page says why instead of offering a list of 0 items.
   const empty =
     all.length > 0 ? null : pending ? (
-      <Box role="status" sx={{ textAlign: 'center', py: 4 }}>
-        <LinearProgress
-          aria-label="Downloading products"
-          variant={download?.expected ? 'determinate' : 'indeterminate'}
-          value={
-            download?.expected
-              ? Math.min(100, (100 * download.loaded) / download.expected)
-              : undefined
-          }
-        />
-        <Typography sx={{ mt: 1.5 }}>
-          {`Downloading products… ${(download?.loaded ?? 0).toLocaleString('en-US')}`}
-        </Typography>
-      </Box>
+      <DownloadProgress download={download} />
     ) : (
       <Box role="alert" sx={{ textAlign: 'center', py: 4 }}>
         <Typography sx={{ fontWeight: 700 }}>
@@ -107,20 +136,7 @@ export function WhatsAppPriceListScreen() {
   const body =
     empty ??
     (s.preview ? (
-      <Paper variant="outlined" sx={{ bgcolor: PREVIEW_BG, p: 2 }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, mb: 1 }}>
-          <ChatIcon sx={{ color: WHATSAPP_GREEN }} />
-          <Typography sx={{ fontWeight: 700 }}>WhatsApp preview</Typography>
-        </Box>
-        <Divider />
-        <Box
-          component="pre"
-          aria-label="Message preview"
-          sx={{ fontFamily: 'monospace', lineHeight: 1.5, whiteSpace: 'pre-wrap', m: 0, mt: 1 }}
-        >
-          {text}
-        </Box>
-      </Paper>
+      <MessagePreview text={text} />
     ) : (
       <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ bgcolor: alpha(V2.accent, 0.1), borderRadius: 2, p: 2, textAlign: 'center' }}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import {
   Box,
   Button,
@@ -89,6 +89,104 @@ function msgBg(m: CcMsg | null): string | null {
   return null;
 }
 
+function CcTopBar({
+  barRef,
+  narrow,
+  accent,
+  onOpenApp,
+  onRefresh,
+  onLogout,
+}: {
+  barRef: RefObject<HTMLDivElement | null>;
+  narrow: boolean;
+  accent: string;
+  onOpenApp: () => void;
+  onRefresh: () => void;
+  onLogout: () => void;
+}) {
+  const barAction = (label: string, icon: ReactNode, onClick: () => void) =>
+    narrow ? (
+      <Tooltip key={label} title={label}>
+        <IconButton aria-label={label} onClick={onClick}>
+          {icon}
+        </IconButton>
+      </Tooltip>
+    ) : (
+      <Button
+        key={label}
+        variant="outlined"
+        size="small"
+        startIcon={icon}
+        onClick={onClick}
+        sx={{ whiteSpace: 'nowrap' }}
+      >
+        {label}
+      </Button>
+    );
+
+  return (
+    <Box
+      ref={barRef}
+      sx={{
+        height: 54,
+        flex: 'none',
+        bgcolor: PL_PAPER,
+        borderBottom: `1px solid ${PL_LINE}`,
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        px: 1.5,
+      }}
+    >
+      <Box
+        sx={{
+          width: 34,
+          height: 34,
+          flex: 'none',
+          borderRadius: '9px',
+          display: 'grid',
+          placeItems: 'center',
+          bgcolor: tint(accent, 12),
+        }}
+      >
+        <AdminPanelSettingsIcon sx={{ fontSize: 20, color: accent }} />
+      </Box>
+      <Typography
+        component="h1"
+        noWrap
+        sx={{ fontWeight: 800, fontSize: 16, color: PL_INK, minWidth: 0 }}
+      >
+        Platform Control Center
+      </Typography>
+      <Box
+        sx={{
+          px: 0.75,
+          borderRadius: '6px',
+          bgcolor: PL_GOLD,
+          color: PL_INK,
+          fontSize: 11,
+          fontWeight: 700,
+        }}
+      >
+        ADMIN
+      </Box>
+      <Box sx={{ flex: 1 }} />
+      {barAction('Open Business App', <StorefrontIcon />, onOpenApp)}
+      {barAction('Refresh', <RefreshIcon />, onRefresh)}
+      <Tooltip title="Configuration Guide">
+        <IconButton aria-label="Configuration Guide" onClick={() => openConfigGuide()}>
+          <MenuBookIcon />
+        </IconButton>
+      </Tooltip>
+      <Tooltip title="Logout">
+        <IconButton aria-label="Logout" onClick={onLogout}>
+          <LogoutIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
 /** The platform operator's home: statistics, tenants, chart push, business types, settings. */
 function PlatformControlCenterScreenBody() {
   const api = useApi();
@@ -115,26 +213,6 @@ function PlatformControlCenterScreenBody() {
     await nav.showDialog((close) => <TenantModulesSheet tenant={t} close={() => close()} />);
     await s._load();
   };
-  const barAction = (label: string, icon: ReactNode, onClick: () => void) =>
-    narrow ? (
-      <Tooltip key={label} title={label}>
-        <IconButton aria-label={label} onClick={onClick}>
-          {icon}
-        </IconButton>
-      </Tooltip>
-    ) : (
-      <Button
-        key={label}
-        variant="outlined"
-        size="small"
-        startIcon={icon}
-        onClick={onClick}
-        sx={{ whiteSpace: 'nowrap' }}
-      >
-        {label}
-      </Button>
-    );
-
   const pages: ReactNode[] = [
     _statsTab(s.stats),
     _tenantsTab(
@@ -160,65 +238,14 @@ function PlatformControlCenterScreenBody() {
       data-testid="platform-control-center"
       sx={{ height: '100vh', display: 'flex', flexDirection: 'column', bgcolor: PL_PAGE }}
     >
-      <Box
-        ref={barRef}
-        sx={{
-          height: 54,
-          flex: 'none',
-          bgcolor: PL_PAPER,
-          borderBottom: `1px solid ${PL_LINE}`,
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1.5,
-        }}
-      >
-        <Box
-          sx={{
-            width: 34,
-            height: 34,
-            flex: 'none',
-            borderRadius: '9px',
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: tint(accent, 12),
-          }}
-        >
-          <AdminPanelSettingsIcon sx={{ fontSize: 20, color: accent }} />
-        </Box>
-        <Typography
-          component="h1"
-          noWrap
-          sx={{ fontWeight: 800, fontSize: 16, color: PL_INK, minWidth: 0 }}
-        >
-          Platform Control Center
-        </Typography>
-        <Box
-          sx={{
-            px: 0.75,
-            borderRadius: '6px',
-            bgcolor: PL_GOLD,
-            color: PL_INK,
-            fontSize: 11,
-            fontWeight: 700,
-          }}
-        >
-          ADMIN
-        </Box>
-        <Box sx={{ flex: 1 }} />
-        {barAction('Open Business App', <StorefrontIcon />, openBusinessApp)}
-        {barAction('Refresh', <RefreshIcon />, () => void s._load())}
-        <Tooltip title="Configuration Guide">
-          <IconButton aria-label="Configuration Guide" onClick={() => openConfigGuide()}>
-            <MenuBookIcon />
-          </IconButton>
-        </Tooltip>
-        <Tooltip title="Logout">
-          <IconButton aria-label="Logout" onClick={() => void auth.logout()}>
-            <LogoutIcon />
-          </IconButton>
-        </Tooltip>
-      </Box>
+      <CcTopBar
+        barRef={barRef}
+        narrow={narrow}
+        accent={accent}
+        onOpenApp={openBusinessApp}
+        onRefresh={() => void s._load()}
+        onLogout={() => void auth.logout()}
+      />
       <Tabs
         value={s.tab}
         onChange={(_e, v: number) => s.setTab(v)}

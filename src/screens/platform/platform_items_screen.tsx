@@ -117,6 +117,75 @@ function ItemRow({
   );
 }
 
+/** All items, or one category's. */
+function CategoryChips({ s }: { s: PlatformItemsScreenState }) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, pb: 1, flex: 'none' }}>
+      <Chip
+        label={`All (${s.items.length})`}
+        color={s.filter == null ? 'primary' : 'default'}
+        onClick={() => s.tapChip(null)}
+      />
+      {s.categories.map((c) => {
+        const en = textOf(c['category_en']);
+        return (
+          <Chip
+            key={en}
+            label={`${labelFromCode(en)} (${Math.trunc(Number(c['item_count'] ?? 0)) || 0})`}
+            color={s.filter === en ? 'primary' : 'default'}
+            onClick={() => s.tapChip(en)}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+/** How many items are listed, adding a category or an item, and the search. */
+function ListTools({ s, count }: { s: PlatformItemsScreenState; count: number }) {
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5 }}>
+        <Typography data-testid="items-summary" sx={{ flex: 1, fontSize: 13, color: PL_SOFT }}>
+          {s.filter == null
+            ? `${count} items total`
+            : `${count} items in "${labelFromCode(s.filter)}"`}
+        </Typography>
+        <Button size="small" onClick={() => void s._addCategory()}>
+          + Category
+        </Button>
+        <Button size="small" variant="outlined" onClick={() => void s._editItem()}>
+          Add Item
+        </Button>
+      </Box>
+      <Box sx={{ px: 1.5, py: 1 }}>
+        <TextField
+          size="small"
+          fullWidth
+          placeholder="Search name / generic / manufacturer…"
+          value={s.search}
+          onChange={(e) => s.setSearch(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search items' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon fontSize="small" />
+                </InputAdornment>
+              ),
+              endAdornment: s.search ? (
+                <IconButton size="small" aria-label="Clear search" onClick={() => s.setSearch('')}>
+                  <ClearIcon fontSize="small" />
+                </IconButton>
+              ) : null,
+            },
+          }}
+        />
+      </Box>
+    </>
+  );
+}
+
 /** The master item catalogue of each business type, hosted by the control center's tab. */
 export function PlatformItemsScreen(_props: { embedded?: boolean }) {
   useThemeController();
@@ -187,71 +256,8 @@ export function PlatformItemsScreen(_props: { embedded?: boolean }) {
         {action('Merge (add only)', <MergeTypeIcon />, () => void s._mergeToTenants(), PL_BLUE)}
         {action('Push (replace)', <PublishIcon />, () => void s._pushToTenants(), seed)}
       </Box>
-      {!s.loading && s.categories.length > 0 && (
-        <Box sx={{ display: 'flex', gap: 1, overflowX: 'auto', px: 1.5, pb: 1, flex: 'none' }}>
-          <Chip
-            label={`All (${s.items.length})`}
-            color={s.filter == null ? 'primary' : 'default'}
-            onClick={() => s.tapChip(null)}
-          />
-          {s.categories.map((c) => {
-            const en = textOf(c['category_en']);
-            return (
-              <Chip
-                key={en}
-                label={`${labelFromCode(en)} (${Math.trunc(Number(c['item_count'] ?? 0)) || 0})`}
-                color={s.filter === en ? 'primary' : 'default'}
-                onClick={() => s.tapChip(en)}
-              />
-            );
-          })}
-        </Box>
-      )}
-      {!s.loading && (
-        <>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5 }}>
-            <Typography data-testid="items-summary" sx={{ flex: 1, fontSize: 13, color: PL_SOFT }}>
-              {s.filter == null
-                ? `${list.length} items total`
-                : `${list.length} items in "${labelFromCode(s.filter)}"`}
-            </Typography>
-            <Button size="small" onClick={() => void s._addCategory()}>
-              + Category
-            </Button>
-            <Button size="small" variant="outlined" onClick={() => void s._editItem()}>
-              Add Item
-            </Button>
-          </Box>
-          <Box sx={{ px: 1.5, py: 1 }}>
-            <TextField
-              size="small"
-              fullWidth
-              placeholder="Search name / generic / manufacturer…"
-              value={s.search}
-              onChange={(e) => s.setSearch(e.target.value)}
-              slotProps={{
-                htmlInput: { 'aria-label': 'Search items' },
-                input: {
-                  startAdornment: (
-                    <InputAdornment position="start">
-                      <SearchIcon fontSize="small" />
-                    </InputAdornment>
-                  ),
-                  endAdornment: s.search ? (
-                    <IconButton
-                      size="small"
-                      aria-label="Clear search"
-                      onClick={() => s.setSearch('')}
-                    >
-                      <ClearIcon fontSize="small" />
-                    </IconButton>
-                  ) : null,
-                },
-              }}
-            />
-          </Box>
-        </>
-      )}
+      {!s.loading && s.categories.length > 0 && <CategoryChips s={s} />}
+      {!s.loading && <ListTools s={s} count={list.length} />}
       <Box role="list" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {s.loading ? (
           <Box sx={{ display: 'grid', placeItems: 'center', py: 6 }}>

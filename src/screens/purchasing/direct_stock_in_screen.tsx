@@ -111,6 +111,177 @@ function CoinField({
   );
 }
 
+/** The supplier chosen, or the spot purchase; a tap opens the choice. */
+function SupplierField({ s, onPick }: { s: DirectStockInState; onPick: () => void }) {
+  return (
+    <Box
+      role="button"
+      tabIndex={0}
+      // Named by what it shows: "Supplier" and the choice.
+      aria-haspopup="dialog"
+      onClick={onPick}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onPick();
+        }
+      }}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        position: 'relative',
+        display: 'flex',
+        alignItems: 'center',
+        gap: 0.75,
+        px: 1.5,
+        minHeight: 40,
+        borderRadius: 1,
+        cursor: 'pointer',
+        border: `1px solid ${s._spot ? SPOT_ORANGE : SPOT_GREY_LINE}`,
+      }}
+    >
+      <Typography
+        component="span"
+        sx={{
+          position: 'absolute',
+          top: -9,
+          left: 8,
+          px: 0.5,
+          fontSize: 12,
+          bgcolor: WHITE,
+          color: P_GREY,
+        }}
+      >
+        Supplier
+      </Typography>
+      {s._spot ? (
+        <>
+          <Chip
+            label="SPOT"
+            size="small"
+            sx={{
+              height: 18,
+              fontSize: 10,
+              fontWeight: 700,
+              color: SPOT_ORANGE,
+              bgcolor: alpha(SPOT_ORANGE, 0.12),
+            }}
+          />
+          <Typography noWrap sx={{ color: SPOT_ORANGE, fontWeight: 600, flex: 1 }}>
+            Spot Purchase
+          </Typography>
+        </>
+      ) : (
+        <Typography noWrap sx={{ flex: 1, color: s._supplierName ? ERP_TEXT : SPOT_HINT }}>
+          {s._supplierName ?? 'Tap to select…'}
+        </Typography>
+      )}
+      <ArrowDropDownIcon sx={{ color: P_GREY }} />
+    </Box>
+  );
+}
+
+function ChallanFields({ s, onPickDate }: { s: DirectStockInState; onPickDate: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', gap: '10px', mt: '10px' }}>
+      <TextField
+        label="Challan No"
+        size="small"
+        value={s._challanNo.text}
+        onChange={(e) => {
+          s._challanNo.text = e.target.value;
+        }}
+        sx={{ flex: 1, minWidth: 0 }}
+      />
+      <Box
+        role="button"
+        tabIndex={0}
+        onClick={onPickDate}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter' || e.key === ' ') {
+            e.preventDefault();
+            onPickDate();
+          }
+        }}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1.5,
+          minHeight: 40,
+          border: `1px solid ${SPOT_GREY_LINE}`,
+          borderRadius: 1,
+          cursor: 'pointer',
+        }}
+      >
+        <CalendarMonthIcon sx={{ color: P_GREY, fontSize: 20 }} />
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontSize: 10.5, color: P_GREY, lineHeight: 1.1 }}>
+            Challan Date
+          </Typography>
+          <Typography sx={{ fontSize: 14, color: s._challanDate ? ERP_TEXT : P_GREY }}>
+            {challanText(s._challanDate)}
+          </Typography>
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The coin adjustments of discount and VAT, beside the net payable. */
+function CoinAdjust({ s, netPayable }: { s: DirectStockInState; netPayable: string }) {
+  return (
+    <Box sx={{ mt: '8px', display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap' }}>
+      <Typography sx={{ fontSize: 12, fontWeight: 600, color: P_GREY, mr: '2px' }}>
+        Coin Adjust
+      </Typography>
+      <CoinField
+        label="Discount (+/-)"
+        ctl={s._coinDisc}
+        onText={(x) => s.setCoin(s._coinDisc, x)}
+      />
+      <CoinField label="VAT (+/-)" ctl={s._coinVat} onText={(x) => s.setCoin(s._coinVat, x)} />
+      <Box sx={{ flex: 1 }} />
+      <Box sx={{ textAlign: 'right' }}>
+        <Typography sx={{ fontSize: 12, color: P_GREY }}>Net Payable</Typography>
+        <Typography
+          data-testid="net-payable"
+          sx={{ fontSize: 18, fontWeight: 700, color: NET_BROWN }}
+        >
+          {netPayable}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+function SpotPurchaseBar({ back }: { back: (() => void) | null }) {
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      color="inherit"
+      sx={{ bgcolor: WHITE, color: ERP_TEXT, borderBottom: `1px solid ${LINE}` }}
+    >
+      <Toolbar variant="dense">
+        {back && (
+          <IconButton edge="start" aria-label="Back" onClick={back}>
+            <ArrowBackIcon />
+          </IconButton>
+        )}
+        <Typography component="h1" variant="h6" sx={{ flex: 1, ml: back ? 1 : 0 }} noWrap>
+          Spot Purchase
+        </Typography>
+        <HelpAction />
+        <HomeAction />
+        <AdminAction />
+      </Toolbar>
+    </AppBar>
+  );
+}
+
 export function DirectStockInScreen() {
   const api = useApi();
   const auth = useAuth();
@@ -200,116 +371,10 @@ export function DirectStockInScreen() {
     body = (
       <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', gap: '10px' }}>
-          <Box
-            role="button"
-            tabIndex={0}
-            // Named by what it shows: "Supplier" and the choice.
-            aria-haspopup="dialog"
-            onClick={() => void pickSupplier()}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault();
-                void pickSupplier();
-              }
-            }}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              position: 'relative',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 0.75,
-              px: 1.5,
-              minHeight: 40,
-              borderRadius: 1,
-              cursor: 'pointer',
-              border: `1px solid ${s._spot ? SPOT_ORANGE : SPOT_GREY_LINE}`,
-            }}
-          >
-            <Typography
-              component="span"
-              sx={{
-                position: 'absolute',
-                top: -9,
-                left: 8,
-                px: 0.5,
-                fontSize: 12,
-                bgcolor: WHITE,
-                color: P_GREY,
-              }}
-            >
-              Supplier
-            </Typography>
-            {s._spot ? (
-              <>
-                <Chip
-                  label="SPOT"
-                  size="small"
-                  sx={{
-                    height: 18,
-                    fontSize: 10,
-                    fontWeight: 700,
-                    color: SPOT_ORANGE,
-                    bgcolor: alpha(SPOT_ORANGE, 0.12),
-                  }}
-                />
-                <Typography noWrap sx={{ color: SPOT_ORANGE, fontWeight: 600, flex: 1 }}>
-                  Spot Purchase
-                </Typography>
-              </>
-            ) : (
-              <Typography noWrap sx={{ flex: 1, color: s._supplierName ? ERP_TEXT : SPOT_HINT }}>
-                {s._supplierName ?? 'Tap to select…'}
-              </Typography>
-            )}
-            <ArrowDropDownIcon sx={{ color: P_GREY }} />
-          </Box>
+          <SupplierField s={s} onPick={() => void pickSupplier()} />
           <IntoStoreField stores={s._stores} value={s._storeId} onChange={(id) => s.setStore(id)} />
         </Box>
-        <Box sx={{ display: 'flex', gap: '10px', mt: '10px' }}>
-          <TextField
-            label="Challan No"
-            size="small"
-            value={s._challanNo.text}
-            onChange={(e) => {
-              s._challanNo.text = e.target.value;
-            }}
-            sx={{ flex: 1, minWidth: 0 }}
-          />
-          <Box
-            role="button"
-            tabIndex={0}
-            onClick={() => void pickChallanDate()}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault();
-                void pickChallanDate();
-              }
-            }}
-            sx={{
-              flex: 1,
-              minWidth: 0,
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              px: 1.5,
-              minHeight: 40,
-              border: `1px solid ${SPOT_GREY_LINE}`,
-              borderRadius: 1,
-              cursor: 'pointer',
-            }}
-          >
-            <CalendarMonthIcon sx={{ color: P_GREY, fontSize: 20 }} />
-            <Box sx={{ minWidth: 0 }}>
-              <Typography sx={{ fontSize: 10.5, color: P_GREY, lineHeight: 1.1 }}>
-                Challan Date
-              </Typography>
-              <Typography sx={{ fontSize: 14, color: s._challanDate ? ERP_TEXT : P_GREY }}>
-                {challanText(s._challanDate)}
-              </Typography>
-            </Box>
-          </Box>
-        </Box>
+        <ChallanFields s={s} onPickDate={() => void pickChallanDate()} />
         <Typography sx={{ mt: '6px', fontSize: 11.5, color: P_GREY }}>
           Type an item code or name, then Enter — Tab/Enter moves Qty → Cost → Disc → next row.
         </Typography>
@@ -321,29 +386,7 @@ export function DirectStockInScreen() {
           total={m(t.total)}
           totalColor={SPOT_ORANGE}
         />
-        <Box
-          sx={{ mt: '8px', display: 'flex', alignItems: 'center', gap: '10px', flexWrap: 'wrap' }}
-        >
-          <Typography sx={{ fontSize: 12, fontWeight: 600, color: P_GREY, mr: '2px' }}>
-            Coin Adjust
-          </Typography>
-          <CoinField
-            label="Discount (+/-)"
-            ctl={s._coinDisc}
-            onText={(x) => s.setCoin(s._coinDisc, x)}
-          />
-          <CoinField label="VAT (+/-)" ctl={s._coinVat} onText={(x) => s.setCoin(s._coinVat, x)} />
-          <Box sx={{ flex: 1 }} />
-          <Box sx={{ textAlign: 'right' }}>
-            <Typography sx={{ fontSize: 12, color: P_GREY }}>Net Payable</Typography>
-            <Typography
-              data-testid="net-payable"
-              sx={{ fontSize: 18, fontWeight: 700, color: NET_BROWN }}
-            >
-              {m(s._netPayable)}
-            </Typography>
-          </Box>
-        </Box>
+        <CoinAdjust s={s} netPayable={m(s._netPayable)} />
         {s._error != null && (
           <Typography role="alert" sx={{ mt: '12px', color: FAIL_RED }}>
             {s._error}
@@ -371,31 +414,7 @@ export function DirectStockInScreen() {
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar
-        position="static"
-        elevation={0}
-        color="inherit"
-        sx={{ bgcolor: WHITE, color: ERP_TEXT, borderBottom: `1px solid ${LINE}` }}
-      >
-        <Toolbar variant="dense">
-          {nav.depth > 0 && (
-            <IconButton edge="start" aria-label="Back" onClick={() => pop()}>
-              <ArrowBackIcon />
-            </IconButton>
-          )}
-          <Typography
-            component="h1"
-            variant="h6"
-            sx={{ flex: 1, ml: nav.depth > 0 ? 1 : 0 }}
-            noWrap
-          >
-            Spot Purchase
-          </Typography>
-          <HelpAction />
-          <HomeAction />
-          <AdminAction />
-        </Toolbar>
-      </AppBar>
+      <SpotPurchaseBar back={nav.depth > 0 ? () => pop() : null} />
       {body}
       <Snackbar
         open={snack != null}

@@ -1,21 +1,9 @@
 // What the purchasing documents share on screen: the app bar with print and share, the
 // centred sheet, the print button and the red snack bar of a failed build, print or share.
 import type { ReactNode } from 'react';
-import {
-  Alert,
-  AppBar,
-  Box,
-  CircularProgress,
-  Fab,
-  IconButton,
-  Snackbar,
-  Toolbar,
-  Tooltip,
-  Typography,
-} from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Alert, Box, Fab, Snackbar } from '@mui/material';
 import PrintIcon from '@mui/icons-material/Print';
-import DownloadIcon from '@mui/icons-material/Download';
+import { DocScreenBar } from '../../kit/doc_screen_bar';
 import { HelpAction, HomeAction } from '../../nav';
 import { usePop } from '../../platform/screen_stack';
 import { seedColor } from '../../theme/theme';
@@ -40,40 +28,24 @@ export function PurchaseDocFrame({
   const busy = state.busy !== null;
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: PAPER_PAGE_BG }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: seed, color: PUR_WHITE }}>
-        <Toolbar variant="dense" sx={{ '& .MuiIconButton-root': { color: PUR_WHITE } }}>
-          <IconButton edge="start" aria-label="Back" onClick={() => pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }} noWrap>
-            {title}
-          </Typography>
-          <HelpAction />
-          <HomeAction />
-          <Tooltip title="Print" describeChild>
-            <span>
-              <IconButton aria-label="Print" disabled={busy} onClick={() => void state.print()}>
-                <PrintIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title="Save / Share PDF" describeChild>
-            <span>
-              <IconButton
-                aria-label="Save / Share PDF"
-                disabled={busy}
-                onClick={() => void state.share()}
-              >
-                {state.busy === 'share' ? (
-                  <CircularProgress size={20} color="inherit" />
-                ) : (
-                  <DownloadIcon />
-                )}
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <DocScreenBar
+        title={title}
+        colour={seed}
+        ink={PUR_WHITE}
+        onBack={() => pop()}
+        actions={
+          <>
+            <HelpAction />
+            <HomeAction />
+          </>
+        }
+        print={{ disabled: busy, onClick: () => void state.print() }}
+        share={{
+          disabled: busy,
+          sharing: state.busy === 'share',
+          onClick: () => void state.share(),
+        }}
+      />
       <Box sx={{ maxWidth, mx: 'auto', p: { xs: 1, sm: 2 }, pb: { xs: 1, sm: 10 } }}>
         {children}
       </Box>

@@ -51,6 +51,7 @@ import {
   PUR_WHITE,
 } from './purchase_colors';
 import { coinText, _fmtDate, PoReceiveScreenState, type ReceiveConfirm } from './po_receive_state';
+import type { _RLine } from './receive_line';
 import { usePurSnack } from './pur_snack';
 import { daySlashed } from '../../utils/dates';
 
@@ -203,6 +204,172 @@ async function closeOrder(
   }
 }
 
+function StatusBanner({ color, icon, text }: { color: string; icon: ReactNode; text: string }) {
+  return (
+    <Box
+      role="status"
+      sx={{
+        bgcolor: color,
+        color: PUR_WHITE,
+        p: 1.5,
+        borderRadius: 1,
+        display: 'flex',
+        gap: 1,
+        mt: 1.5,
+      }}
+    >
+      {icon}
+      <Typography>{text}</Typography>
+    </Box>
+  );
+}
+
+function ReceiveBar({
+  title,
+  canClose,
+  onBack,
+  onCloseOrder,
+}: {
+  title: string;
+  canClose: boolean;
+  onBack: () => void;
+  onCloseOrder: () => void;
+}) {
+  return (
+    <AppBar
+      position="static"
+      elevation={0}
+      color="inherit"
+      sx={{ borderBottom: 1, borderColor: 'divider' }}
+    >
+      <Toolbar variant="dense">
+        <IconButton edge="start" aria-label="Back" onClick={onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        {/* The order number stays whole on a phone: the title may take two lines. */}
+        <Typography
+          component="h1"
+          variant="h6"
+          sx={{ flex: 1, ml: 1, minWidth: 0, lineHeight: 1.2, fontSize: { xs: 16, sm: 20 } }}
+        >
+          {title}
+        </Typography>
+        {canClose && (
+          <Button
+            startIcon={<LockOutlinedIcon />}
+            aria-label="Close Order"
+            onClick={onCloseOrder}
+            sx={{
+              color: PUR_AMBER,
+              minWidth: 0,
+              '& .MuiButton-startIcon': { mr: { xs: 0, sm: 1 } },
+            }}
+          >
+            <Box component="span" sx={{ display: { xs: 'none', sm: 'inline' } }}>
+              Close Order
+            </Box>
+          </Button>
+        )}
+        <HelpAction />
+        <HomeAction />
+        <AdminAction />
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function ReceiveItemName({ l }: { l: _RLine }) {
+  const l10n = useL10n();
+
+  const en = poText(l.item_['product_name']);
+  const bn = l.item_['product_name_bn'] == null ? null : poText(l.item_['product_name_bn']);
+  const second = l10n.secondaryName(en, bn);
+  return (
+    <Box sx={{ px: '6px', minWidth: 0 }}>
+      <Typography noWrap sx={{ fontSize: 13, fontWeight: 600 }}>
+        {l10n.primaryName(en, bn)}
+      </Typography>
+      {second && (
+        <Typography noWrap sx={{ fontSize: 10, color: PUR_RO_TEXT }}>
+          {second}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** Subtotal, VAT, damage and total, then the coin adjustments and the net payable. */
+function ReceiveTotals({
+  state,
+  accent,
+  money: m,
+}: {
+  state: PoReceiveScreenState;
+  accent: string;
+  money: (x: number) => string;
+}) {
+  const t = state.totals;
+  return (
+    <>
+      <Divider />
+      <SumRow label="Subtotal" value={m(t.subtotal)} />
+      <SumRow label="VAT" value={m(t.vat)} />
+      {t.damageQty > 0 && <SumRow label="Breakage/damage/loss (qty)" value={_n(t.damageQty)} />}
+      <Divider />
+      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
+        <Typography sx={{ fontSize: 13, color: PUR_RO_TEXT }}>Total (incl. VAT)</Typography>
+        <Typography sx={{ fontSize: 20, fontWeight: 700, color: accent }}>{m(t.grand)}</Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
+        <Typography sx={{ fontSize: 13, color: PUR_RO_TEXT }}>Coin Adjust</Typography>
+        <CoinField label="Discount (+/-)" ctl={state._coinDisc} onEdit={() => state.changed()} />
+        <CoinField label="VAT (+/-)" ctl={state._coinVat} onEdit={() => state.changed()} />
+        <Box sx={{ flex: 1 }} />
+        <Box sx={{ textAlign: 'right' }}>
+          <Typography sx={{ fontSize: 11, color: PUR_RO_TEXT }}>Net Payable</Typography>
+          <Typography sx={{ fontSize: 20, fontWeight: 700, color: BROWN }}>
+            {m(t.netPayable)}
+          </Typography>
+        </Box>
+      </Box>
+    </>
+  );
+}
+
+function ChallanFields({
+  state,
+  onPickDate,
+}: {
+  state: PoReceiveScreenState;
+  onPickDate: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', gap: 1 }}>
+      <ChallanNo ctl={state._challanNo} />
+      <TextField
+        size="small"
+        label="Challan Date"
+        value={state._challanDate ? dmy(state._challanDate) : '—'}
+        onClick={onPickDate}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onPickDate();
+        }}
+        sx={{ flex: 1 }}
+        slotProps={{
+          htmlInput: { readOnly: true },
+          input: {
+            endAdornment: (
+              <InputAdornment position="end">
+                <CalendarMonthIcon />
+              </InputAdornment>
+            ),
+          },
+        }}
+      />
+    </Box>
+  );
+}
+
 /** Takes a delivery into stock against one purchase order. */
 export function PoReceiveScreen({ po }: { po: JsonMap }) {
   const objects = useAppObjects();
@@ -237,7 +404,6 @@ export function PoReceiveScreen({ po }: { po: JsonMap }) {
         }
       }),
   });
-  const t = state.totals;
   const title = `Receive ${state.po['po_number'] == null ? 'PO' : poText(state.po['po_number'])}`;
 
   const receive = async () => {
@@ -269,90 +435,17 @@ export function PoReceiveScreen({ po }: { po: JsonMap }) {
     if (d && state.shown) state.setChallanDate(d);
   };
 
-  const banner = (color: string, icon: ReactNode, text: string) => (
-    <Box
-      role="status"
-      sx={{
-        bgcolor: color,
-        color: PUR_WHITE,
-        p: 1.5,
-        borderRadius: 1,
-        display: 'flex',
-        gap: 1,
-        mt: 1.5,
-      }}
-    >
-      {icon}
-      <Typography>{text}</Typography>
-    </Box>
-  );
-
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
-      <AppBar
-        position="static"
-        elevation={0}
-        color="inherit"
-        sx={{ borderBottom: 1, borderColor: 'divider' }}
-      >
-        <Toolbar variant="dense">
-          <IconButton edge="start" aria-label="Back" onClick={() => pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          {/* The order number stays whole on a phone: the title may take two lines. */}
-          <Typography
-            component="h1"
-            variant="h6"
-            sx={{ flex: 1, ml: 1, minWidth: 0, lineHeight: 1.2, fontSize: { xs: 16, sm: 20 } }}
-          >
-            {title}
-          </Typography>
-          {state.canClose && (
-            <Button
-              startIcon={<LockOutlinedIcon />}
-              aria-label="Close Order"
-              onClick={() => void closeOrder(nav, state, show, pop)}
-              sx={{
-                color: PUR_AMBER,
-                minWidth: 0,
-                '& .MuiButton-startIcon': { mr: { xs: 0, sm: 1 } },
-              }}
-            >
-              <Box component="span" sx={{ display: { xs: 'none', sm: 'inline' } }}>
-                Close Order
-              </Box>
-            </Button>
-          )}
-          <HelpAction />
-          <HomeAction />
-          <AdminAction />
-        </Toolbar>
-      </AppBar>
+      <ReceiveBar
+        title={title}
+        canClose={state.canClose}
+        onBack={() => pop()}
+        onCloseOrder={() => void closeOrder(nav, state, show, pop)}
+      />
       <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', gap: 1, minWidth: 0 }}>
         <Header po={state.po} accent={accent} />
-        <Box sx={{ display: 'flex', gap: 1 }}>
-          <ChallanNo ctl={state._challanNo} />
-          <TextField
-            size="small"
-            label="Challan Date"
-            value={state._challanDate ? dmy(state._challanDate) : '—'}
-            onClick={() => void pickChallan()}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') void pickChallan();
-            }}
-            sx={{ flex: 1 }}
-            slotProps={{
-              htmlInput: { readOnly: true },
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <CalendarMonthIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-        </Box>
+        <ChallanFields state={state} onPickDate={() => void pickChallan()} />
         <Typography sx={{ fontSize: 11.5, color: PUR_RO_TEXT }}>
           Enter Damage/Loss first — Received auto-adjusts (Ordered − Damage). You may receive MORE
           than ordered if the supplier over-delivers. Cream cells are editable; grey are read-only.
@@ -370,67 +463,33 @@ export function PoReceiveScreen({ po }: { po: JsonMap }) {
           {...variant}
           onChainEnd={() => undefined}
           onEdit={() => state.changed()}
-          renderItem={(l) => {
-            const en = poText(l.item_['product_name']);
-            const bn =
-              l.item_['product_name_bn'] == null ? null : poText(l.item_['product_name_bn']);
-            const second = l10n.secondaryName(en, bn);
-            return (
-              <Box sx={{ px: '6px', minWidth: 0 }}>
-                <Typography noWrap sx={{ fontSize: 13, fontWeight: 600 }}>
-                  {l10n.primaryName(en, bn)}
-                </Typography>
-                {second && (
-                  <Typography noWrap sx={{ fontSize: 10, color: PUR_RO_TEXT }}>
-                    {second}
-                  </Typography>
-                )}
-              </Box>
-            );
-          }}
+          renderItem={(l) => <ReceiveItemName l={l} />}
         />
-        <Divider />
-        <SumRow label="Subtotal" value={m(t.subtotal)} />
-        <SumRow label="VAT" value={m(t.vat)} />
-        {t.damageQty > 0 && <SumRow label="Breakage/damage/loss (qty)" value={_n(t.damageQty)} />}
-        <Divider />
-        <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
-          <Typography sx={{ fontSize: 13, color: PUR_RO_TEXT }}>Total (incl. VAT)</Typography>
-          <Typography sx={{ fontSize: 20, fontWeight: 700, color: accent }}>
-            {m(t.grand)}
-          </Typography>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <Typography sx={{ fontSize: 13, color: PUR_RO_TEXT }}>Coin Adjust</Typography>
-          <CoinField label="Discount (+/-)" ctl={state._coinDisc} onEdit={() => state.changed()} />
-          <CoinField label="VAT (+/-)" ctl={state._coinVat} onEdit={() => state.changed()} />
-          <Box sx={{ flex: 1 }} />
-          <Box sx={{ textAlign: 'right' }}>
-            <Typography sx={{ fontSize: 11, color: PUR_RO_TEXT }}>Net Payable</Typography>
-            <Typography sx={{ fontSize: 20, fontWeight: 700, color: BROWN }}>
-              {m(t.netPayable)}
-            </Typography>
-          </Box>
-        </Box>
+        <ReceiveTotals state={state} accent={accent} money={m} />
         {state._error != null && (
           <Typography role="alert" sx={{ color: PUR_RED, whiteSpace: 'pre-line' }}>
             {state._error}
           </Typography>
         )}
-        {state._closedOrCancelled
-          ? banner(
-              BROWN,
-              <LockOutlinedIcon />,
+        {state._closedOrCancelled ? (
+          <StatusBanner
+            color={BROWN}
+            icon={<LockOutlinedIcon />}
+            text={
               state._poStatus === 'cancelled'
                 ? 'This purchase order was CANCELLED — nothing can be received against it.'
-                : 'This purchase order is CLOSED — the undelivered balance was cancelled, so nothing more can be received. View the GRN document for what was taken.',
-            )
-          : state._fullyReceived &&
-            banner(
-              PUR_GREEN,
-              <DoneIcon />,
-              'This purchase order is already FULLY RECEIVED — nothing left to post. View the GRN document instead.',
-            )}
+                : 'This purchase order is CLOSED — the undelivered balance was cancelled, so nothing more can be received. View the GRN document for what was taken.'
+            }
+          />
+        ) : (
+          state._fullyReceived && (
+            <StatusBanner
+              color={PUR_GREEN}
+              icon={<DoneIcon />}
+              text="This purchase order is already FULLY RECEIVED — nothing left to post. View the GRN document instead."
+            />
+          )
+        )}
         <Button
           variant="contained"
           size="large"

@@ -29,6 +29,50 @@ import { PurchaseOrderFormScreenState, type InitialLine } from './purchase_order
 import { quickAddSupplier, showSupplierSheet } from './supplier_sheet';
 import { usePurSnack } from './pur_snack';
 
+function SupplierField({
+  state,
+  needSupplier,
+  onPick,
+}: {
+  state: PurchaseOrderFormScreenState;
+  needSupplier: boolean;
+  onPick: () => void;
+}) {
+  return (
+    <TextField
+      label="Supplier *"
+      size="small"
+      value={state._supplierName ?? ''}
+      placeholder="Tap to select…"
+      error={needSupplier}
+      helperText={needSupplier ? 'Required' : undefined}
+      onClick={onPick}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter' || e.key === ' ') {
+          e.preventDefault();
+          onPick();
+        }
+      }}
+      sx={{ flex: 1, minWidth: 0 }}
+      slotProps={{
+        htmlInput: {
+          readOnly: true,
+          'aria-haspopup': 'dialog',
+          style: { cursor: 'pointer' },
+        },
+        inputLabel: { shrink: true },
+        input: {
+          endAdornment: (
+            <InputAdornment position="end">
+              <ArrowDropDownIcon />
+            </InputAdornment>
+          ),
+        },
+      }}
+    />
+  );
+}
+
 /** A new purchase order keyed on the entry grid; closes with true once the server accepts it. */
 export function PurchaseOrderFormScreen({
   initialLines,
@@ -93,36 +137,10 @@ export function PurchaseOrderFormScreen({
     body = (
       <Box sx={{ p: '12px', display: 'flex', flexDirection: 'column', flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', gap: '10px' }}>
-          <TextField
-            label="Supplier *"
-            size="small"
-            value={state._supplierName ?? ''}
-            placeholder="Tap to select…"
-            error={needSupplier}
-            helperText={needSupplier ? 'Required' : undefined}
-            onClick={() => void pickSupplier()}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter' || e.key === ' ') {
-                e.preventDefault();
-                void pickSupplier();
-              }
-            }}
-            sx={{ flex: 1, minWidth: 0 }}
-            slotProps={{
-              htmlInput: {
-                readOnly: true,
-                'aria-haspopup': 'dialog',
-                style: { cursor: 'pointer' },
-              },
-              inputLabel: { shrink: true },
-              input: {
-                endAdornment: (
-                  <InputAdornment position="end">
-                    <ArrowDropDownIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
+          <SupplierField
+            state={state}
+            needSupplier={needSupplier}
+            onPick={() => void pickSupplier()}
           />
           <IntoStoreField
             stores={state._stores}

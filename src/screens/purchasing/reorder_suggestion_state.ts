@@ -1,6 +1,7 @@
 // The reorder suggestions: the server's rows below safety stock, ticked to become order lines.
 import { failureText } from '../../api/api_exception';
 import type { ApiClient, JsonMap } from '../../api/client';
+import type { ReorderSuggestionsRow } from '../../../common/records/reports';
 import { Observable } from '../../platform/observable';
 
 const _numFmt = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
@@ -10,7 +11,6 @@ export function _n(x: number): string {
   return _numFmt.format(x);
 }
 
-const num = (v: unknown) => (typeof v === 'number' ? v : 0);
 const idText = (r: JsonMap) => String(r['id'] ?? null);
 /** A row is a product in one store: the same product low in two stores is two ticks. */
 const tickKey = (r: JsonMap) => `${idText(r)}|${String(r['store_id'] ?? '')}`;
@@ -121,10 +121,10 @@ export class ReorderSuggestionState extends Observable {
   }
 }
 
-export const rowFigures = (r: JsonMap) => ({
-  current: num(r['current_stock']),
-  safety: num(r['safety_stock']),
-  suggested: num(r['suggested_qty']),
+export const rowFigures = (r: ReorderSuggestionsRow) => ({
+  current: r.current_stock ?? 0,
+  safety: r.safety_stock ?? 0,
+  suggested: r.suggested_qty ?? 0,
 });
 
 /** sku, category and store that are present, joined by "  •  ". */

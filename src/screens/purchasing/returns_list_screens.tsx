@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { Box, CircularProgress, IconButton, Paper, Tooltip, Typography } from '@mui/material';
 import RefreshIcon from '@mui/icons-material/Refresh';
-import type { JsonMap } from '../../api/client';
+import type { PurchaseReturnsRow } from '../../../common/records/purchasing';
 import { useApi } from '../../app_context';
 import { ErpColourBar, ErpColourFab } from '../../kit/erp_colour_page';
 import { openScreen } from '../../screen_opener';
@@ -19,16 +19,14 @@ import {
   type ReturnKind,
 } from './returns_list_rules';
 
-export class ReturnsListState extends ListLoadState<JsonMap[]> {
-  rows: JsonMap[] = [];
-  constructor(fetch: () => Promise<JsonMap[]>) {
+export class ReturnsListState extends ListLoadState<PurchaseReturnsRow[]> {
+  rows: PurchaseReturnsRow[] = [];
+  constructor(fetch: () => Promise<PurchaseReturnsRow[]>) {
     super(fetch, (rows) => {
       this.rows = rows.map((r) => ({ ...r }));
     });
   }
 }
-
-const num = (v: unknown) => (typeof v === 'number' ? v : 0);
 
 function ReturnsList({ kind }: { kind: ReturnKind }) {
   const api = useApi();
@@ -46,7 +44,7 @@ function ReturnsList({ kind }: { kind: ReturnKind }) {
     await p;
     if (s.shown) void s._load();
   };
-  const open = (r: JsonMap) =>
+  const open = (r: PurchaseReturnsRow) =>
     void thenLoad(
       openScreen(nav, 'rtm_document', 'Return Note', { returnId: String(r['id'] ?? '') }),
     );
@@ -86,9 +84,7 @@ function ReturnsList({ kind }: { kind: ReturnKind }) {
                 </Typography>
               </Box>
               <Box sx={{ textAlign: 'right' }}>
-                <Typography
-                  sx={{ fontWeight: 700 }}
-                >{`৳${_mon(num(r['total_amount']))}`}</Typography>
+                <Typography sx={{ fontWeight: 700 }}>{`৳${_mon(r.total_amount ?? 0)}`}</Typography>
                 <Typography data-testid="return-status" sx={{ fontSize: 11.5, color: st.color }}>
                   {st.word}
                 </Typography>

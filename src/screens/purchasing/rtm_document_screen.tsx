@@ -3,7 +3,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Alert,
-  AppBar,
   Box,
   Button,
   CircularProgress,
@@ -12,16 +11,10 @@ import {
   DialogContent,
   DialogTitle,
   Fab,
-  IconButton,
   Snackbar,
-  Toolbar,
-  Tooltip,
   Typography,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import DownloadIcon from '@mui/icons-material/Download';
 import MoveToInboxIcon from '@mui/icons-material/MoveToInbox';
-import PrintIcon from '@mui/icons-material/Print';
 import type { JsonMap } from '../../api/client';
 import { useApi } from '../../app_context';
 import {
@@ -44,6 +37,7 @@ import {
 } from '../../documents/return_note/return_note_values';
 import { markStockChanged } from '../../nav';
 import { useObservable } from '../../platform/observable';
+import { DocScreenBar } from '../../kit/doc_screen_bar';
 import { useNavigator, usePop } from '../../platform/screen_stack';
 import { WHITE } from '../../theme/palette';
 import {
@@ -233,48 +227,22 @@ export function RtmDocumentScreen({ returnId }: RtmDocumentScreenProps) {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: NOTE_PAGE_BG }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: RTM_BROWN, color: WHITE }}>
-        <Toolbar variant="dense">
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }} noWrap>
-            {no === '' ? 'Return Note' : no}
-          </Typography>
-          {r && (
-            <>
-              <Tooltip title="Print" describeChild>
-                <span>
-                  <IconButton
-                    color="inherit"
-                    aria-label="Print"
-                    disabled={s.busy !== null}
-                    onClick={() => void s.print()}
-                  >
-                    <PrintIcon />
-                  </IconButton>
-                </span>
-              </Tooltip>
-              <Tooltip title="Save / Share PDF" describeChild>
-                <span>
-                  <IconButton
-                    color="inherit"
-                    aria-label="Save / Share PDF"
-                    disabled={s.busy !== null}
-                    onClick={() => void s.share()}
-                  >
-                    {s.busy === 'share' ? (
-                      <CircularProgress size={20} color="inherit" />
-                    ) : (
-                      <DownloadIcon />
-                    )}
-                  </IconButton>
-                </span>
-              </Tooltip>
-            </>
-          )}
-        </Toolbar>
-      </AppBar>
+      <DocScreenBar
+        title={no === '' ? 'Return Note' : no}
+        colour={RTM_BROWN}
+        ink={WHITE}
+        onBack={() => pop()}
+        print={r ? { disabled: s.busy !== null, onClick: () => void s.print() } : null}
+        share={
+          r
+            ? {
+                disabled: s.busy !== null,
+                sharing: s.busy === 'share',
+                onClick: () => void s.share(),
+              }
+            : null
+        }
+      />
       {s.loading ? (
         <Box sx={{ display: 'grid', placeItems: 'center', py: 8 }}>
           <CircularProgress />

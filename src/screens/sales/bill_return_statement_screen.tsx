@@ -118,21 +118,123 @@ function totalRow(label: string, value: string, o: { bold?: boolean; color?: str
   );
 }
 
+type Figures = ReturnType<typeof statementFigures>;
+
+/** Each billed line with what came back of it. */
+function StatementLines({ f }: { f: Figures }) {
+  const l10n = useL10n();
+  const digits = (t: string) => l10n.nativeDigits(t);
+  const num = (v: number) => digits(amount2(v));
+  const suffix = (u: string | null) => (u ? ` ${u}` : '');
+  return (
+    <Box sx={{ overflowX: 'auto' }}>
+      <Box role="table" sx={{ border: BORDER, borderTop: 'none', minWidth: { xs: 0, sm: 480 } }}>
+        <Row
+          header
+          cells={[
+            cell('Sr.', { align: 'center', bold: true }),
+            cell('Description', { bold: true }),
+            cell('Billed', { align: 'center', bold: true }),
+            cell('Returned', { align: 'center', bold: true }),
+            cell('Net Qty', { align: 'center', bold: true }),
+            cell('Rate', { align: 'right', bold: true }),
+            cell('Net Amount', { align: 'right', bold: true }),
+          ]}
+        />
+        {f.lines.map((l) => {
+          const back = l.returned > 0;
+          return (
+            <Row
+              key={l.sr}
+              cells={[
+                cell(digits(String(l.sr)), { align: 'center' }),
+                cell(l10n.primaryName(l.name, l.nameBn)),
+                cell(digits(q(l.billed)) + suffix(l.unitShort), { align: 'center' }),
+                back
+                  ? cell(`−${digits(q(l.returned))}`, { align: 'center', color: RED })
+                  : cell('—', { align: 'center', color: GREY }),
+                cell(digits(q(l.netQty)) + suffix(l.unitShort), { align: 'center', bold: back }),
+                cell(num(l.rate), { align: 'right' }),
+                cell(num(l.netAmount), { align: 'right', bold: back }),
+              ]}
+            />
+          );
+        })}
+      </Box>
+    </Box>
+  );
+}
+
+/** The bill's amounts, what was returned and paid, and the net in words. */
+function StatementTotals({
+  bill,
+  f,
+  money,
+}: {
+  bill: JsonMap;
+  f: Figures;
+  money: (v: number) => string;
+}) {
+  const tax = d(bill.tax_amount);
+  const discount = d(bill.discount_amount);
+  const reversed = reversedNote(f, money, ' · ');
+  const loyalty = loyaltyNote(bill);
+  return (
+    <Box
+      sx={{ alignSelf: 'flex-end', width: '100%', maxWidth: 300 }}
+      data-testid="statement-totals"
+    >
+      {totalRow('Gross Amount (billed)', money(d(bill.subtotal)))}
+      {discount > 0 && totalRow('Discount', `− ${money(discount)}`)}
+      {tax > 0 &&
+        (f.vatIncluded
+          ? totalRow('VAT (included)', money(tax))
+          : totalRow('VAT', `+ ${money(tax)}`))}
+      <Divider sx={{ my: 0.5 }} />
+      {totalRow('Original Invoice Amount', money(d(bill.total_amount)))}
+      {totalRow('Less: Total Returned', `− ${money(f.returnedTotal)}`, { color: RED })}
+      {reversed && (
+        <Typography sx={{ fontSize: 10.5, color: GREY, textAlign: 'right' }}>{reversed}</Typography>
+      )}
+      <Divider sx={{ my: 0.5 }} />
+      {totalRow('NET AFTER RETURNS', money(f.netAfterReturns), { bold: true })}
+      {hasPayments(bill) && (
+        <>
+          {paidRows(bill).map((p, i) => (
+            <Box key={`p${i}`}>
+              {totalRow(`Paid — ${p.label}`, money(p.amount), {
+                color: p.points ? PURPLE : GREY,
+              })}
+            </Box>
+          ))}
+          {refundRows(f).map((r, i) => (
+            <Box key={`r${i}`}>
+              {totalRow(`Refunded — ${r.label}`, `− ${money(r.amount)}`, { color: RED })}
+            </Box>
+          ))}
+        </>
+      )}
+      {loyalty && (
+        <Typography sx={{ fontSize: 10.5, color: PURPLE, textAlign: 'right' }}>
+          {loyalty}
+        </Typography>
+      )}
+      <Typography sx={{ fontSize: 10.5, fontStyle: 'italic', color: GREY, mt: 0.5 }}>
+        {`In Words: ${takaInWords(f.netAfterReturns)}`}
+      </Typography>
+    </Box>
+  );
+}
+
 function Sheet({ bill }: { bill: JsonMap }) {
   const l10n = useL10n();
   const f = statementFigures(bill);
   const digits = (t: string) => l10n.nativeDigits(t);
   const money = (v: number) => digits(`৳${amount2(v)}`);
-  const num = (v: number) => digits(amount2(v));
-  const suffix = (u: string | null) => (u ? ` ${u}` : '');
   const bin = nonEmpty(bill.business_tax_id);
   const customer = text(bill.customer_name)?.trim() || 'Walk-in Customer';
   const phone = nonEmpty(bill.customer_phone);
   const at = invoiceDate(bill);
-  const tax = d(bill.tax_amount);
-  const discount = d(bill.discount_amount);
-  const reversed = reversedNote(f, money, ' · ');
-  const loyalty = loyaltyNote(bill);
   return (
     <Box
       data-testid="bill-return-statement"
@@ -188,92 +290,14 @@ function Sheet({ bill }: { bill: JsonMap }) {
           </Typography>
         </Box>
       </Stack>
-      <Box sx={{ overflowX: 'auto' }}>
-        <Box role="table" sx={{ border: BORDER, borderTop: 'none', minWidth: { xs: 0, sm: 480 } }}>
-          <Row
-            header
-            cells={[
-              cell('Sr.', { align: 'center', bold: true }),
-              cell('Description', { bold: true }),
-              cell('Billed', { align: 'center', bold: true }),
-              cell('Returned', { align: 'center', bold: true }),
-              cell('Net Qty', { align: 'center', bold: true }),
-              cell('Rate', { align: 'right', bold: true }),
-              cell('Net Amount', { align: 'right', bold: true }),
-            ]}
-          />
-          {f.lines.map((l) => {
-            const back = l.returned > 0;
-            return (
-              <Row
-                key={l.sr}
-                cells={[
-                  cell(digits(String(l.sr)), { align: 'center' }),
-                  cell(l10n.primaryName(l.name, l.nameBn)),
-                  cell(digits(q(l.billed)) + suffix(l.unitShort), { align: 'center' }),
-                  back
-                    ? cell(`−${digits(q(l.returned))}`, { align: 'center', color: RED })
-                    : cell('—', { align: 'center', color: GREY }),
-                  cell(digits(q(l.netQty)) + suffix(l.unitShort), { align: 'center', bold: back }),
-                  cell(num(l.rate), { align: 'right' }),
-                  cell(num(l.netAmount), { align: 'right', bold: back }),
-                ]}
-              />
-            );
-          })}
-        </Box>
-      </Box>
+      <StatementLines f={f} />
       <Typography sx={{ fontSize: 12, fontWeight: 700 }}>Returns against this invoice:</Typography>
       {f.returns.map((r, i) => (
         <Typography key={i} sx={{ fontSize: 11.5, color: GREY, pl: 1, whiteSpace: 'pre-wrap' }}>
           {`• ${r.number}  ·  ${r.at ? format(r.at, 'dd-MMM-yyyy') : ''}  ·  ${r.method.toUpperCase()}  ·  ${money(r.total)}`}
         </Typography>
       ))}
-      <Box
-        sx={{ alignSelf: 'flex-end', width: '100%', maxWidth: 300 }}
-        data-testid="statement-totals"
-      >
-        {totalRow('Gross Amount (billed)', money(d(bill.subtotal)))}
-        {discount > 0 && totalRow('Discount', `− ${money(discount)}`)}
-        {tax > 0 &&
-          (f.vatIncluded
-            ? totalRow('VAT (included)', money(tax))
-            : totalRow('VAT', `+ ${money(tax)}`))}
-        <Divider sx={{ my: 0.5 }} />
-        {totalRow('Original Invoice Amount', money(d(bill.total_amount)))}
-        {totalRow('Less: Total Returned', `− ${money(f.returnedTotal)}`, { color: RED })}
-        {reversed && (
-          <Typography sx={{ fontSize: 10.5, color: GREY, textAlign: 'right' }}>
-            {reversed}
-          </Typography>
-        )}
-        <Divider sx={{ my: 0.5 }} />
-        {totalRow('NET AFTER RETURNS', money(f.netAfterReturns), { bold: true })}
-        {hasPayments(bill) && (
-          <>
-            {paidRows(bill).map((p, i) => (
-              <Box key={`p${i}`}>
-                {totalRow(`Paid — ${p.label}`, money(p.amount), {
-                  color: p.points ? PURPLE : GREY,
-                })}
-              </Box>
-            ))}
-            {refundRows(f).map((r, i) => (
-              <Box key={`r${i}`}>
-                {totalRow(`Refunded — ${r.label}`, `− ${money(r.amount)}`, { color: RED })}
-              </Box>
-            ))}
-          </>
-        )}
-        {loyalty && (
-          <Typography sx={{ fontSize: 10.5, color: PURPLE, textAlign: 'right' }}>
-            {loyalty}
-          </Typography>
-        )}
-        <Typography sx={{ fontSize: 10.5, fontStyle: 'italic', color: GREY, mt: 0.5 }}>
-          {`In Words: ${takaInWords(f.netAfterReturns)}`}
-        </Typography>
-      </Box>
+      <StatementTotals bill={bill} f={f} money={money} />
       <Typography sx={{ fontSize: 10.5, color: GREY }}>{STATEMENT_NOTE}</Typography>
       <Typography sx={{ fontSize: 12, fontWeight: 700, textAlign: 'right', mt: 2 }}>
         {`For, ${text(bill.business_name) ?? ''}`}

@@ -167,6 +167,51 @@ function _PaymentRow({ label, amount, share }: { label: string; amount: string; 
   );
 }
 
+function SalesSummary({
+  state,
+  tk,
+  count,
+}: {
+  state: DailyClosingScreenState;
+  tk: (x: number) => string;
+  count: (x: number) => string;
+}) {
+  const returnCount = state._i('return_count');
+  const discount = state._n('total_discount');
+  const tax = state._n('total_tax');
+  const returns = state._n('return_amount');
+  return (
+    <_Section title="Sales Summary" icon={<PointOfSaleIcon />} color={BLUE_DEEP}>
+      <Stack direction="row">
+        <_StatBox label="Bills" value={count(state._i('bill_count'))} />
+        <_StatBox
+          label="Returns"
+          value={count(returnCount)}
+          color={returnCount >= 1 ? RED_DEEP : undefined}
+        />
+      </Stack>
+      <Divider sx={{ my: 1 }} />
+      <_SummaryRow label="Gross Sales" value={tk(state._n('gross_sales'))} bold />
+      {discount > 0 && <_SummaryRow label="Discount" value={tk(discount)} color={RED_DEEP} />}
+      {tax > 0 && <_SummaryRow label="Tax / VAT" value={tk(tax)} />}
+      <_SummaryRow label="Net Sales" value={tk(state._n('net_sales'))} bold />
+      {returns > 0 && (
+        <>
+          <_SummaryRow label="Returns" value={tk(returns)} color={RED_DEEP} />
+          <Divider sx={{ my: 1 }} />
+          <_SummaryRow
+            label="Net Revenue"
+            value={tk(state._n('net_revenue'))}
+            bold
+            big
+            color={GREEN_DEEP}
+          />
+        </>
+      )}
+    </_Section>
+  );
+}
+
 export function DailyClosingScreen() {
   const api = useApi();
   const l10n = useL10n();
@@ -190,10 +235,6 @@ export function DailyClosingScreen() {
   };
 
   const _buildBody = () => {
-    const returnCount = state._i('return_count');
-    const discount = state._n('total_discount');
-    const tax = state._n('total_tax');
-    const returns = state._n('return_amount');
     const expenses = state._n('expenses');
     const netCash = state._n('net_cash');
     const shares = paymentShares(state.data);
@@ -208,34 +249,7 @@ export function DailyClosingScreen() {
           >
             {_dispFmt(state.day)}
           </Button>
-          <_Section title="Sales Summary" icon={<PointOfSaleIcon />} color={BLUE_DEEP}>
-            <Stack direction="row">
-              <_StatBox label="Bills" value={count(state._i('bill_count'))} />
-              <_StatBox
-                label="Returns"
-                value={count(returnCount)}
-                color={returnCount >= 1 ? RED_DEEP : undefined}
-              />
-            </Stack>
-            <Divider sx={{ my: 1 }} />
-            <_SummaryRow label="Gross Sales" value={tk(state._n('gross_sales'))} bold />
-            {discount > 0 && <_SummaryRow label="Discount" value={tk(discount)} color={RED_DEEP} />}
-            {tax > 0 && <_SummaryRow label="Tax / VAT" value={tk(tax)} />}
-            <_SummaryRow label="Net Sales" value={tk(state._n('net_sales'))} bold />
-            {returns > 0 && (
-              <>
-                <_SummaryRow label="Returns" value={tk(returns)} color={RED_DEEP} />
-                <Divider sx={{ my: 1 }} />
-                <_SummaryRow
-                  label="Net Revenue"
-                  value={tk(state._n('net_revenue'))}
-                  bold
-                  big
-                  color={GREEN_DEEP}
-                />
-              </>
-            )}
-          </_Section>
+          <SalesSummary state={state} tk={tk} count={count} />
           <_Section title="Payment Breakdown" icon={<PaymentsIcon />} color={GREEN_DEEP}>
             {shares.length === 0 ? (
               <Typography sx={{ color: GREY, textAlign: 'center', py: 1 }}>

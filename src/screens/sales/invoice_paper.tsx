@@ -117,6 +117,103 @@ function TotalRow({
   );
 }
 
+/** The bill's lines: gifts in green, marked free. */
+function PaperLines({ bill }: { bill: JsonMap }) {
+  const l10n = useL10n();
+  const digits = (t: string) => l10n.nativeDigits(t);
+  return (
+    <Table size="small" sx={{ mt: '12px', border: '1px solid #bdbdbd', tableLayout: 'fixed' }}>
+      <TableHead>
+        <TableRow sx={{ bgcolor: PAPER_SHADE }}>
+          <TableCell sx={{ ...HEAD_SX, width: COL_W.sr }} align="center">
+            Sr.
+          </TableCell>
+          <TableCell sx={HEAD_SX}>Description</TableCell>
+          <TableCell sx={{ ...HEAD_SX, width: COL_W.qty }} align="center">
+            Quantity
+          </TableCell>
+          <TableCell sx={{ ...HEAD_SX, width: COL_W.rate }} align="right">
+            Rate
+          </TableCell>
+          <TableCell sx={{ ...HEAD_SX, width: COL_W.amount }} align="right">
+            Amount
+          </TableCell>
+        </TableRow>
+      </TableHead>
+      <TableBody>
+        {items(bill).map((it, i) => {
+          const gift = it.is_gift === true;
+          const name = l10n.primaryName(text(it.product_name) ?? '', text(it.product_name_bn));
+          const unit = nonEmpty(it.unit_name);
+          return (
+            <TableRow key={String(it.id ?? i)}>
+              <TableCell sx={CELL_SX} align="center">
+                {digits(String(i + 1))}
+              </TableCell>
+              <TableCell sx={{ ...CELL_SX, color: gift ? GIFT_GREEN : undefined }}>
+                {gift ? `${name} — FREE 🎁 (offer)` : name}
+              </TableCell>
+              <TableCell sx={CELL_SX} align="center">
+                {digits(wholeOr2(d(it.quantity)))}
+                {unit ? ` ${erpUnitShort(unit)}` : ''}
+              </TableCell>
+              <TableCell sx={{ ...CELL_SX, color: gift ? GIFT_GREEN : undefined }} align="right">
+                {gift ? 'FREE' : digits(amount2(d(it.unit_price)))}
+              </TableCell>
+              <TableCell sx={CELL_SX} align="right">
+                {digits(amount2(d(it.line_total)))}
+              </TableCell>
+            </TableRow>
+          );
+        })}
+      </TableBody>
+    </Table>
+  );
+}
+
+function PaperTotals({ bill, money }: { bill: JsonMap; money: (v: number) => string }) {
+  const tax = d(bill.tax_amount);
+  const discount = d(bill.discount_amount);
+  const paid = d(bill.paid_amount);
+  const change = d(bill.change_amount);
+  const due = balanceDue(bill);
+  const loyalty = loyaltyLine(bill);
+  return (
+    <Box sx={{ flex: { xs: 5, sm: 4 } }}>
+      <TotalRow label="Gross Amount" value={money(d(bill.subtotal))} />
+      {discount > 0 && <TotalRow label="Discount" value={`- ${money(discount)}`} />}
+      {mushakOffered(bill) &&
+        (vatIncluded(bill) ? (
+          <TotalRow label="VAT (included)" value={money(tax)} />
+        ) : (
+          <TotalRow label="VAT" value={`+ ${money(tax)}`} />
+        ))}
+      <Divider sx={{ my: 0.5, borderColor: BLACK }} />
+      <TotalRow label="Net Amount" value={money(d(bill.total_amount))} bold />
+      {paid > 0 && <TotalRow label="Paid" value={money(paid)} />}
+      {showPayBreakdown(bill) &&
+        paymentLines(bill).map((p, i) => (
+          <TotalRow
+            key={i}
+            label={`    ${p.label}`}
+            value={money(p.amount)}
+            color={p.code === 'points' ? POINTS_PURPLE : GREY}
+          />
+        ))}
+      {change > 0 && <TotalRow label="Change" value={money(change)} />}
+      {due !== null && <TotalRow label="Balance Due" value={money(due)} bold color={DUE_RED} />}
+      {loyalty && (
+        <Typography sx={{ fontSize: 10.5, textAlign: 'right', color: POINTS_PURPLE }}>
+          {loyalty}
+        </Typography>
+      )}
+      <Typography sx={{ fontSize: 10.5, fontStyle: 'italic', color: GREY }}>
+        {`In Words: ${takaInWords(d(bill.total_amount))}`}
+      </Typography>
+    </Box>
+  );
+}
+
 export function InvoicePaper({
   bill,
   policy = null,
@@ -139,11 +236,6 @@ export function InvoicePaper({
   const docNo = nonEmpty(bill.invoice_number) ? (shownDocNo(bill) ?? '—') : '—';
   const at = saleTime(bill);
   const tax = d(bill.tax_amount);
-  const discount = d(bill.discount_amount);
-  const paid = d(bill.paid_amount);
-  const change = d(bill.change_amount);
-  const due = balanceDue(bill);
-  const loyalty = loyaltyLine(bill);
 
   return (
     <Box
@@ -182,55 +274,7 @@ export function InvoicePaper({
           </Box>
         </Box>
 
-        <Table size="small" sx={{ mt: '12px', border: '1px solid #bdbdbd', tableLayout: 'fixed' }}>
-          <TableHead>
-            <TableRow sx={{ bgcolor: PAPER_SHADE }}>
-              <TableCell sx={{ ...HEAD_SX, width: COL_W.sr }} align="center">
-                Sr.
-              </TableCell>
-              <TableCell sx={HEAD_SX}>Description</TableCell>
-              <TableCell sx={{ ...HEAD_SX, width: COL_W.qty }} align="center">
-                Quantity
-              </TableCell>
-              <TableCell sx={{ ...HEAD_SX, width: COL_W.rate }} align="right">
-                Rate
-              </TableCell>
-              <TableCell sx={{ ...HEAD_SX, width: COL_W.amount }} align="right">
-                Amount
-              </TableCell>
-            </TableRow>
-          </TableHead>
-          <TableBody>
-            {items(bill).map((it, i) => {
-              const gift = it.is_gift === true;
-              const name = l10n.primaryName(text(it.product_name) ?? '', text(it.product_name_bn));
-              const unit = nonEmpty(it.unit_name);
-              return (
-                <TableRow key={String(it.id ?? i)}>
-                  <TableCell sx={CELL_SX} align="center">
-                    {digits(String(i + 1))}
-                  </TableCell>
-                  <TableCell sx={{ ...CELL_SX, color: gift ? GIFT_GREEN : undefined }}>
-                    {gift ? `${name} — FREE 🎁 (offer)` : name}
-                  </TableCell>
-                  <TableCell sx={CELL_SX} align="center">
-                    {digits(wholeOr2(d(it.quantity)))}
-                    {unit ? ` ${erpUnitShort(unit)}` : ''}
-                  </TableCell>
-                  <TableCell
-                    sx={{ ...CELL_SX, color: gift ? GIFT_GREEN : undefined }}
-                    align="right"
-                  >
-                    {gift ? 'FREE' : digits(amount2(d(it.unit_price)))}
-                  </TableCell>
-                  <TableCell sx={CELL_SX} align="right">
-                    {digits(amount2(d(it.line_total)))}
-                  </TableCell>
-                </TableRow>
-              );
-            })}
-          </TableBody>
-        </Table>
+        <PaperLines bill={bill} />
 
         <Box sx={{ display: 'flex', gap: '12px', mt: '14px' }}>
           <Box sx={{ flex: { xs: 4, sm: 5 }, minWidth: 0, color: GREY }}>
@@ -242,40 +286,7 @@ export function InvoicePaper({
               </Typography>
             )}
           </Box>
-          <Box sx={{ flex: { xs: 5, sm: 4 } }}>
-            <TotalRow label="Gross Amount" value={money(d(bill.subtotal))} />
-            {discount > 0 && <TotalRow label="Discount" value={`- ${money(discount)}`} />}
-            {mushakOffered(bill) &&
-              (vatIncluded(bill) ? (
-                <TotalRow label="VAT (included)" value={money(tax)} />
-              ) : (
-                <TotalRow label="VAT" value={`+ ${money(tax)}`} />
-              ))}
-            <Divider sx={{ my: 0.5, borderColor: BLACK }} />
-            <TotalRow label="Net Amount" value={money(d(bill.total_amount))} bold />
-            {paid > 0 && <TotalRow label="Paid" value={money(paid)} />}
-            {showPayBreakdown(bill) &&
-              paymentLines(bill).map((p, i) => (
-                <TotalRow
-                  key={i}
-                  label={`    ${p.label}`}
-                  value={money(p.amount)}
-                  color={p.code === 'points' ? POINTS_PURPLE : GREY}
-                />
-              ))}
-            {change > 0 && <TotalRow label="Change" value={money(change)} />}
-            {due !== null && (
-              <TotalRow label="Balance Due" value={money(due)} bold color={DUE_RED} />
-            )}
-            {loyalty && (
-              <Typography sx={{ fontSize: 10.5, textAlign: 'right', color: POINTS_PURPLE }}>
-                {loyalty}
-              </Typography>
-            )}
-            <Typography sx={{ fontSize: 10.5, fontStyle: 'italic', color: GREY }}>
-              {`In Words: ${takaInWords(d(bill.total_amount))}`}
-            </Typography>
-          </Box>
+          <PaperTotals bill={bill} money={money} />
         </Box>
 
         <Typography sx={{ mt: '28px', textAlign: 'right', fontSize: 12, fontWeight: 700 }}>

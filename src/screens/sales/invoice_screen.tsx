@@ -109,6 +109,123 @@ export interface InvoiceScreenProps {
   billId?: string | number | null;
 }
 
+function InvoiceBar({
+  state,
+  title,
+  offered,
+  onBack,
+  onChallan,
+}: {
+  state: InvoiceScreenState;
+  title: string;
+  offered: boolean;
+  onBack: () => void;
+  onChallan: () => void;
+}) {
+  const shown = state.bill;
+  const busy = state.busy !== null;
+  return (
+    <AppBar position="sticky" elevation={0} sx={{ bgcolor: BAR_GREEN, color: WHITE }}>
+      <Toolbar>
+        <IconButton edge="start" color="inherit" aria-label="Back" onClick={onBack}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography variant="h6" sx={{ ml: 1, flex: 1 }} noWrap>
+          {title}
+        </Typography>
+        <Box sx={{ color: WHITE, '& .MuiIconButton-root': { color: 'inherit' } }}>
+          <HelpAction />
+        </Box>
+        {offered && (
+          <Tooltip title={MUSHAK_TOOLTIP}>
+            <IconButton color="inherit" aria-label={MUSHAK_TOOLTIP} onClick={onChallan}>
+              <ReceiptLongIcon />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Tooltip title="Print" describeChild>
+          <span>
+            <IconButton
+              color="inherit"
+              aria-label="Print"
+              disabled={!shown || busy}
+              onClick={() => void state.print()}
+            >
+              <PrintIcon />
+            </IconButton>
+          </span>
+        </Tooltip>
+        <Tooltip title="Save / Share PDF" describeChild>
+          <span>
+            <IconButton
+              color="inherit"
+              aria-label="Save / Share PDF"
+              disabled={!shown || busy}
+              onClick={() => void state.share()}
+            >
+              {state.busy === 'share' ? (
+                <CircularProgress size={20} color="inherit" />
+              ) : (
+                <DownloadIcon />
+              )}
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** The floating Mushak 6.3 and Print buttons. */
+function InvoiceFabs({
+  state,
+  offered,
+  onChallan,
+}: {
+  state: InvoiceScreenState;
+  offered: boolean;
+  onChallan: () => void;
+}) {
+  const busy = state.busy !== null;
+  return (
+    <Stack direction="row" spacing="10px" sx={{ position: 'fixed', right: 16, bottom: 16 }}>
+      {offered && (
+        <Fab
+          variant="extended"
+          onClick={onChallan}
+          sx={{
+            bgcolor: CHALLAN_PURPLE,
+            color: WHITE,
+            textTransform: 'none',
+            '&:hover': { bgcolor: '#4a148c' },
+          }}
+        >
+          <ReceiptIcon sx={{ mr: 1 }} />
+          Mushak 6.3
+        </Fab>
+      )}
+      <Fab
+        variant="extended"
+        disabled={busy}
+        onClick={() => void state.print()}
+        sx={{
+          bgcolor: BAR_GREEN,
+          color: WHITE,
+          textTransform: 'none',
+          '&:hover': { bgcolor: '#124116' },
+        }}
+      >
+        {state.busy === 'print' ? (
+          <CircularProgress size={20} color="inherit" sx={{ mr: 1 }} />
+        ) : (
+          <PrintIcon sx={{ mr: 1 }} />
+        )}
+        Print
+      </Fab>
+    </Stack>
+  );
+}
+
 export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
   const { api } = useAppObjects();
   const auth = useAuth();
@@ -151,57 +268,15 @@ export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
   };
   const openChallan = () => void state.printChallan();
 
-  const busy = state.busy !== null;
   return (
     <Box sx={{ minHeight: '100vh', bgcolor: PAGE_BG, pb: 12 }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: BAR_GREEN, color: WHITE }}>
-        <Toolbar>
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography variant="h6" sx={{ ml: 1, flex: 1 }} noWrap>
-            {docNo ? `Invoice ${docNo}` : 'Invoice'}
-          </Typography>
-          <Box sx={{ color: WHITE, '& .MuiIconButton-root': { color: 'inherit' } }}>
-            <HelpAction />
-          </Box>
-          {offered && (
-            <Tooltip title={MUSHAK_TOOLTIP}>
-              <IconButton color="inherit" aria-label={MUSHAK_TOOLTIP} onClick={openChallan}>
-                <ReceiptLongIcon />
-              </IconButton>
-            </Tooltip>
-          )}
-          <Tooltip title="Print" describeChild>
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Print"
-                disabled={!shown || busy}
-                onClick={() => void state.print()}
-              >
-                <PrintIcon />
-              </IconButton>
-            </span>
-          </Tooltip>
-          <Tooltip title="Save / Share PDF" describeChild>
-            <span>
-              <IconButton
-                color="inherit"
-                aria-label="Save / Share PDF"
-                disabled={!shown || busy}
-                onClick={() => void state.share()}
-              >
-                {state.busy === 'share' ? (
-                  <CircularProgress size={20} color="inherit" />
-                ) : (
-                  <DownloadIcon />
-                )}
-              </IconButton>
-            </span>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <InvoiceBar
+        state={state}
+        title={docNo ? `Invoice ${docNo}` : 'Invoice'}
+        offered={offered}
+        onBack={() => pop()}
+        onChallan={openChallan}
+      />
 
       <Box sx={{ maxWidth: PAPER_MAX_W, mx: 'auto', p: 2 }}>
         {state.loading && (
@@ -221,43 +296,7 @@ export function InvoiceScreen({ bill, billId }: InvoiceScreenProps) {
         )}
       </Box>
 
-      {shown && (
-        <Stack direction="row" spacing="10px" sx={{ position: 'fixed', right: 16, bottom: 16 }}>
-          {offered && (
-            <Fab
-              variant="extended"
-              onClick={openChallan}
-              sx={{
-                bgcolor: CHALLAN_PURPLE,
-                color: WHITE,
-                textTransform: 'none',
-                '&:hover': { bgcolor: '#4a148c' },
-              }}
-            >
-              <ReceiptIcon sx={{ mr: 1 }} />
-              Mushak 6.3
-            </Fab>
-          )}
-          <Fab
-            variant="extended"
-            disabled={busy}
-            onClick={() => void state.print()}
-            sx={{
-              bgcolor: BAR_GREEN,
-              color: WHITE,
-              textTransform: 'none',
-              '&:hover': { bgcolor: '#124116' },
-            }}
-          >
-            {state.busy === 'print' ? (
-              <CircularProgress size={20} color="inherit" sx={{ mr: 1 }} />
-            ) : (
-              <PrintIcon sx={{ mr: 1 }} />
-            )}
-            Print
-          </Fab>
-        </Stack>
-      )}
+      {shown && <InvoiceFabs state={state} offered={offered} onChallan={openChallan} />}
 
       <Snackbar
         open={state.actionError !== null || state.shared === 'downloaded'}

@@ -108,6 +108,49 @@ function RangeDialog({
   );
 }
 
+/** One bill: a tap opens it, the printer prints its challan. */
+function BillRow({ r, onOpen, onPrint }: { r: BillsRow; onOpen: () => void; onPrint: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <ButtonBase
+        onClick={onOpen}
+        sx={{
+          flex: 1,
+          minWidth: 0,
+          display: 'flex',
+          gap: 1.5,
+          px: 2,
+          py: 1,
+          justifyContent: 'flex-start',
+          textAlign: 'left',
+        }}
+      >
+        <DescriptionIcon sx={{ color: PURPLE }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 600, whiteSpace: 'pre' }}>
+            {billTitle(r)}
+          </Typography>
+          {/* The date and total wrap on a phone rather than lose the total. */}
+          <Typography
+            data-testid="m63-bill-sub"
+            sx={{ fontSize: 12, color: ERP_HINT, whiteSpace: 'pre-wrap' }}
+          >
+            {billSubtitle(r)}
+          </Typography>
+        </Box>
+        <Typography sx={{ color: PURPLE, fontWeight: 700, whiteSpace: 'nowrap', fontSize: 13 }}>
+          {`VAT ৳${money.format(r.tax_amount ?? 0)}`}
+        </Typography>
+      </ButtonBase>
+      <Tooltip title="Print Mushak 6.3">
+        <IconButton aria-label="Print Mushak 6.3" onClick={onPrint} sx={{ mr: 1 }}>
+          <PrintIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
 export function Mushak63RegisterScreen() {
   const { api } = useAppObjects();
   const nav = useNavigator();
@@ -150,49 +193,7 @@ export function Mushak63RegisterScreen() {
         {s.bills.map((r, i) => (
           <Box component="li" key={String(r.id ?? i)}>
             {i > 0 && <Divider />}
-            <Box sx={{ display: 'flex', alignItems: 'center' }}>
-              <ButtonBase
-                onClick={() => void open(r)}
-                sx={{
-                  flex: 1,
-                  minWidth: 0,
-                  display: 'flex',
-                  gap: 1.5,
-                  px: 2,
-                  py: 1,
-                  justifyContent: 'flex-start',
-                  textAlign: 'left',
-                }}
-              >
-                <DescriptionIcon sx={{ color: PURPLE }} />
-                <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography noWrap sx={{ fontSize: 13.5, fontWeight: 600, whiteSpace: 'pre' }}>
-                    {billTitle(r)}
-                  </Typography>
-                  {/* The date and total wrap on a phone rather than lose the total. */}
-                  <Typography
-                    data-testid="m63-bill-sub"
-                    sx={{ fontSize: 12, color: ERP_HINT, whiteSpace: 'pre-wrap' }}
-                  >
-                    {billSubtitle(r)}
-                  </Typography>
-                </Box>
-                <Typography
-                  sx={{ color: PURPLE, fontWeight: 700, whiteSpace: 'nowrap', fontSize: 13 }}
-                >
-                  {`VAT ৳${money.format(r.tax_amount ?? 0)}`}
-                </Typography>
-              </ButtonBase>
-              <Tooltip title="Print Mushak 6.3">
-                <IconButton
-                  aria-label="Print Mushak 6.3"
-                  onClick={() => void s.print(r)}
-                  sx={{ mr: 1 }}
-                >
-                  <PrintIcon />
-                </IconButton>
-              </Tooltip>
-            </Box>
+            <BillRow r={r} onOpen={() => void open(r)} onPrint={() => void s.print(r)} />
           </Box>
         ))}
         <Box component="li">

@@ -189,6 +189,76 @@ function SuccessDialog({
   );
 }
 
+/** How the refund is paid and why, with the button that posts the return. */
+function ReturnFooter({ state }: { state: SalesReturnScreenState }) {
+  return (
+    <Paper
+      elevation={6}
+      square
+      sx={{
+        position: 'sticky',
+        bottom: 0,
+        p: 1.5,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 1,
+      }}
+    >
+      <Stack direction="row" sx={{ alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
+        <Typography sx={{ fontSize: 13, fontWeight: 600 }}>Refund method: </Typography>
+        <ToggleButtonGroup
+          size="small"
+          exclusive
+          value={state.refundMethod}
+          onChange={(_e, v: RefundMethod | null) => v && state.setMethod(v)}
+        >
+          {state.methods.map((m) => (
+            <ToggleButton key={m.code} value={m.code} sx={{ textTransform: 'none', px: 1.5 }}>
+              {m.label}
+            </ToggleButton>
+          ))}
+        </ToggleButtonGroup>
+      </Stack>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+        <FormControl size="small" sx={{ flex: '1 1 200px' }}>
+          <InputLabel id="return-reason-label">Return reason *</InputLabel>
+          <Select
+            labelId="return-reason-label"
+            label="Return reason *"
+            value={state.reason ?? ''}
+            onChange={(e) => state.setReason(e.target.value || null)}
+          >
+            {RETURN_REASONS.map((r) => (
+              <MenuItem key={r.code} value={r.code}>
+                {r.label}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+        <TextField
+          size="small"
+          label="Note (optional)"
+          value={state.note}
+          onChange={(e) => state.setNote(e.target.value)}
+          sx={{ flex: '1 1 200px' }}
+        />
+      </Stack>
+      <Button
+        fullWidth
+        variant="contained"
+        disabled={!state.canSubmit}
+        sx={{ bgcolor: BAR_RED, '&:hover': { bgcolor: '#8c1d18' } }}
+        onClick={() => void state.submit()}
+        startIcon={
+          state.busy ? <CircularProgress size={18} color="inherit" /> : <AssignmentReturnIcon />
+        }
+      >
+        Process Return
+      </Button>
+    </Paper>
+  );
+}
+
 export interface SalesReturnScreenProps {
   /** The bill detail of `GET /sales/{id}`. */
   bill: JsonMap;
@@ -276,70 +346,7 @@ export function SalesReturnScreen({ bill }: SalesReturnScreenProps) {
         )}
       </Box>
 
-      <Paper
-        elevation={6}
-        square
-        sx={{
-          position: 'sticky',
-          bottom: 0,
-          p: 1.5,
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 1,
-        }}
-      >
-        <Stack direction="row" sx={{ alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
-          <Typography sx={{ fontSize: 13, fontWeight: 600 }}>Refund method: </Typography>
-          <ToggleButtonGroup
-            size="small"
-            exclusive
-            value={state.refundMethod}
-            onChange={(_e, v: RefundMethod | null) => v && state.setMethod(v)}
-          >
-            {state.methods.map((m) => (
-              <ToggleButton key={m.code} value={m.code} sx={{ textTransform: 'none', px: 1.5 }}>
-                {m.label}
-              </ToggleButton>
-            ))}
-          </ToggleButtonGroup>
-        </Stack>
-        <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
-          <FormControl size="small" sx={{ flex: '1 1 200px' }}>
-            <InputLabel id="return-reason-label">Return reason *</InputLabel>
-            <Select
-              labelId="return-reason-label"
-              label="Return reason *"
-              value={state.reason ?? ''}
-              onChange={(e) => state.setReason(e.target.value || null)}
-            >
-              {RETURN_REASONS.map((r) => (
-                <MenuItem key={r.code} value={r.code}>
-                  {r.label}
-                </MenuItem>
-              ))}
-            </Select>
-          </FormControl>
-          <TextField
-            size="small"
-            label="Note (optional)"
-            value={state.note}
-            onChange={(e) => state.setNote(e.target.value)}
-            sx={{ flex: '1 1 200px' }}
-          />
-        </Stack>
-        <Button
-          fullWidth
-          variant="contained"
-          disabled={!state.canSubmit}
-          sx={{ bgcolor: BAR_RED, '&:hover': { bgcolor: '#8c1d18' } }}
-          onClick={() => void state.submit()}
-          startIcon={
-            state.busy ? <CircularProgress size={18} color="inherit" /> : <AssignmentReturnIcon />
-          }
-        >
-          Process Return
-        </Button>
-      </Paper>
+      <ReturnFooter state={state} />
 
       {done && (
         <SuccessDialog

@@ -16,7 +16,7 @@ import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SearchIcon from '@mui/icons-material/Search';
 import { useApi } from '../../app_context';
-import type { JsonMap } from '../../models/models';
+import type { PartnersRow } from '../../../common/records/partners';
 import { AdminAction, HelpAction, HomeAction } from '../../nav';
 import { openScreen } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
@@ -27,20 +27,19 @@ import { DualName } from '../../widgets/dual_name';
 import { employeeLine, EmployeesState } from './people_state';
 import { PEOPLE_GREY, PEOPLE_RED, SET_TEXT } from './settings_colors';
 
-const text = (v: unknown): string => (v == null ? '' : String(v));
 /** Room under the last card so the floating button covers none. */
 const FAB_CLEARANCE_PX = 88;
 
 /** The partner form for one employee (none: a new one); a save reloads the list. */
-async function openForm(nav: Navigator, s: EmployeesState, row?: JsonMap): Promise<void> {
+async function openForm(nav: Navigator, s: EmployeesState, row?: PartnersRow): Promise<void> {
   const saved = await openScreen<boolean>(nav, 'partner_form', 'Employee', {
-    id: row ? text(row['id']) : null,
+    id: row ? (row.id ?? '') : null,
     role: 'employee',
   });
   if (saved === true && s.shown) await s.load();
 }
 
-function EmployeeCard({ row, onTap }: { row: JsonMap; onTap: () => void }) {
+function EmployeeCard({ row, onTap }: { row: PartnersRow; onTap: () => void }) {
   const line = employeeLine(row);
   return (
     <Paper
@@ -79,8 +78,8 @@ function EmployeeCard({ row, onTap }: { row: JsonMap; onTap: () => void }) {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <DualName
-          en={text(row['name'])}
-          bn={row['name_bn'] == null ? null : text(row['name_bn'])}
+          en={row.name ?? ''}
+          bn={row.name_bn ?? null}
           style={{ fontWeight: 600, color: SET_TEXT }}
         />
         <Typography noWrap sx={{ fontSize: 12.5, color: PEOPLE_GREY, whiteSpace: 'pre' }}>
@@ -143,7 +142,7 @@ export function EmployeesScreen() {
         >
           {s.rows.map((r, i) => (
             <EmployeeCard
-              key={`${text(r['id'])}:${i}`}
+              key={`${r.id ?? ''}:${i}`}
               row={r}
               onTap={() => void openForm(nav, s, r)}
             />

@@ -1,10 +1,16 @@
 import type { ApiClient } from '../../api/client';
 import type { JsonMap } from '../../models/models';
+import type {
+  PermissionsRow,
+  RolesRow,
+  StaffPermissionsRow,
+  StaffRow,
+} from '../../../common/records/people';
+import type { StoresRow } from '../../../common/records/settings';
+import type { PartnersRow } from '../../../common/records/partners';
 import { Observable } from '../../platform/observable';
 import { Submission } from '../../state/submission';
 import { failureText } from './settings_kit';
-
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 /** Cashiers and staff work at one store; every other role may have none (all stores). */
 export function needsStore(code: string): boolean {
@@ -21,15 +27,14 @@ export interface UserDraft {
   maxDiscount: string;
 }
 
-export function userDraft(s?: JsonMap, prefName?: string, prefPhone?: string): UserDraft {
-  const cap = s?.['max_discount_pct'];
-  const role = text(s?.['role_code']);
+export function userDraft(s?: StaffRow, prefName?: string, prefPhone?: string): UserDraft {
+  const cap = s?.max_discount_pct;
   return {
-    fullName: s?.['full_name'] != null ? text(s['full_name']) : (prefName ?? ''),
-    phone: s?.['phone'] != null ? text(s['phone']) : (prefPhone ?? ''),
-    roleCode: role || 'cashier',
-    storeId: s?.['store_id'] != null ? text(s['store_id']) : null,
-    active: s?.['is_active'] == null ? true : Boolean(s['is_active']),
+    fullName: s?.full_name ?? prefName ?? '',
+    phone: s?.phone ?? prefPhone ?? '',
+    roleCode: s?.role_code || 'cashier',
+    storeId: s?.store_id ?? null,
+    active: s?.is_active ?? true,
     // The stored cap as it is: 7.5 stays 7.5, so saving another field does not round it.
     maxDiscount: typeof cap === 'number' && Number.isFinite(cap) ? String(cap) : '',
   };
@@ -88,9 +93,9 @@ type StaffClient = Pick<
 /** App users: the three lists and the writes of the user dialog and the password reset. */
 export class StaffState extends Observable {
   loading = true;
-  roles: JsonMap[] = [];
-  users: JsonMap[] = [];
-  stores: JsonMap[] = [];
+  roles: RolesRow[] = [];
+  users: StaffRow[] = [];
+  stores: StoresRow[] = [];
   shown = true;
   private _started = false;
 
@@ -136,9 +141,9 @@ export class StaffState extends Observable {
   }
 
   /** Saves the dialog, then reloads; the failure's text when refused. */
-  async save(d: UserDraft, password: string, s?: JsonMap): Promise<string | null> {
+  async save(d: UserDraft, password: string, s?: StaffRow): Promise<string | null> {
     try {
-      if (s) await this._api.updateStaff(text(s['id']), userBody(d, true, password));
+      if (s) await this._api.updateStaff(s.id ?? '', userBody(d, true, password));
       else {
         await this._api.createStaff(this._txn.stamp(userBody(d, false, password)));
         this._txn.done();
@@ -151,10 +156,10 @@ export class StaffState extends Observable {
   }
 
   /** The snack bar after a reset: its text and whether it reports success. */
-  async resetPassword(row: JsonMap, typed: string): Promise<{ ok: boolean; text: string }> {
+  async resetPassword(row: StaffRow, typed: string): Promise<{ ok: boolean; text: string }> {
     if (typed.length < 4) return { ok: false, text: 'Password must be at least 4 characters.' };
     try {
-      await this._api.resetStaffPassword(text(row['id']), typed);
+      await this._api.resetStaffPassword(row.id ?? '', typed);
       return { ok: true, text: 'Staff password reset' };
     } catch (e) {
       return { ok: false, text: failureText(e) };
@@ -162,7 +167,7 @@ export class StaffState extends Observable {
   }
 
   /** The employees to pick from, or the snack bar's text. */
-  async employees(): Promise<JsonMap[] | string> {
+  async employees(): Promise<PartnersRow[] | string> {
     try {
       const list = await this._api.partners();
       return list.length ? list : 'No employees found. Add employees first.';
@@ -175,11 +180,11 @@ export class StaffState extends Observable {
 /** The role's codes grouped by the catalogue's module, in first-met order; unknown under "other". */
 export function groupByModule(
   codes: readonly string[],
-  catalogue: ReadonlyMap<string, JsonMap>,
+  catalogue: ReadonlyMap<string, PermissionsRow>,
 ): [module: string, codes: string[]][] {
   const groups = new Map<string, string[]>();
   for (const c of codes) {
-    const m = text(catalogue.get(c)?.['module']) || 'other';
+    const m = catalogue.get(c)?.module || 'other';
     const g = groups.get(m);
     if (g) g.push(c);
     else groups.set(m, [c]);
@@ -190,8 +195,8 @@ export function groupByModule(
 export class RoleDetailsState extends Observable {
   loading = true;
   error = '';
-  roles: JsonMap[] = [];
-  catalogue = new Map<string, JsonMap>();
+  roles: RolesRow[] = [];
+  catalogue = new Map<string, PermissionsRow>();
 
   constructor(private readonly _api: Pick<ApiClient, 'roles' | 'permissions'>) {
     super();
@@ -208,7 +213,7 @@ export class RoleDetailsState extends Observable {
     }
     try {
       const cat = await this._api.permissions();
-      this.catalogue = new Map(cat.map((p) => [text(p['code']), { ...p }]));
+      this.catalogue = new Map(cat.map((p) => [p.code ?? '', { ...p }]));
     } catch {
       // Without the catalogue every code is shown by itself under "other".
     }
@@ -223,7 +228,7 @@ export class StaffPermissionsState extends Observable {
   /** Only a successful load offers the save button: saving nothing would revoke every right. */
   loaded = false;
   error = '';
-  rows: JsonMap[] = [];
+  rows: StaffPermissionsRow[] = [];
   /** The codes switched on, in the order they were added. */
   on = new Set<string>();
 
@@ -237,9 +242,7 @@ export class StaffPermissionsState extends Observable {
   async load(): Promise<void> {
     try {
       this.rows = (await this._api.staffPermissions(this.staffId)).map((r) => ({ ...r }));
-      this.on = new Set(
-        this.rows.filter((r) => r['effective'] === true).map((r) => text(r['code'])),
-      );
+      this.on = new Set(this.rows.filter((r) => r.effective === true).map((r) => r.code ?? ''));
       this.loaded = true;
     } catch (e) {
       this.error = failureText(e);
@@ -255,10 +258,10 @@ export class StaffPermissionsState extends Observable {
   }
 
   /** Rows grouped by module, in first-met order. */
-  groups(): [string, JsonMap[]][] {
-    const g = new Map<string, JsonMap[]>();
+  groups(): [string, StaffPermissionsRow[]][] {
+    const g = new Map<string, StaffPermissionsRow[]>();
     for (const r of this.rows) {
-      const m = text(r['module']);
+      const m = r.module ?? '';
       const list = g.get(m);
       if (list) list.push(r);
       else g.set(m, [r]);
@@ -287,7 +290,7 @@ export class StaffPermissionsState extends Observable {
 /** Employees with the server's search; only the latest search's answer replaces the rows. */
 export class EmployeesState extends Observable {
   loading = true;
-  rows: JsonMap[] = [];
+  rows: PartnersRow[] = [];
   error = '';
   query = '';
   shown = true;
@@ -321,6 +324,6 @@ export class EmployeesState extends Observable {
 }
 
 /** The card's second line: code and phone, those present, joined. */
-export function employeeLine(r: JsonMap): string {
-  return [text(r['partner_code']), text(r['phone'])].filter((t) => t.trim() !== '').join('  •  ');
+export function employeeLine(r: PartnersRow): string {
+  return [r.partner_code ?? '', r.phone ?? ''].filter((t) => t.trim() !== '').join('  •  ');
 }

@@ -15,7 +15,7 @@ import ExpandMoreIcon from '@mui/icons-material/ExpandMore';
 import ShieldIcon from '@mui/icons-material/Shield';
 import { useApi, useL10n } from '../../app_context';
 import { ErpBack } from '../../kit/erp_kit';
-import type { JsonMap } from '../../models/models';
+import type { PermissionsRow, RolesRow } from '../../../common/records/people';
 import { AdminAction, HelpAction, HomeAction } from '../../nav';
 import { useObservable } from '../../platform/observable';
 import { accentNow } from '../../theme/v2_theme';
@@ -23,7 +23,6 @@ import { LINE, WHITE } from '../../theme/palette';
 import { groupByModule, RoleDetailsState } from './people_state';
 import { PEOPLE_BLUE, PEOPLE_GREY, PEOPLE_ORANGE, PEOPLE_RED, SET_TEXT } from './settings_colors';
 
-const text = (v: unknown): string => (v == null ? '' : String(v));
 const OPEN_AT_START = ['owner', 'manager'];
 
 export function roleDetailsColor(code: string): string {
@@ -34,17 +33,16 @@ export function roleDetailsColor(code: string): string {
 }
 
 /** The codes a role row lists; anything else counts as none. */
-function codesOf(role: JsonMap): string[] {
-  const p = role['permissions'];
-  return Array.isArray(p) ? p.map((c) => text(c)) : [];
+function codesOf(role: RolesRow): string[] {
+  return role.permissions ?? [];
 }
 
-function RoleCard({ role, catalogue }: { role: JsonMap; catalogue: Map<string, JsonMap> }) {
-  const code = text(role['code']);
+function RoleCard({ role, catalogue }: { role: RolesRow; catalogue: Map<string, PermissionsRow> }) {
+  const code = role.code ?? '';
   const color = roleDetailsColor(code);
   const codes = codesOf(role);
   const groups = groupByModule(codes, catalogue);
-  const desc = text(role['description']);
+  const desc = role.description ?? '';
   return (
     <Accordion
       defaultExpanded={OPEN_AT_START.includes(code)}
@@ -72,7 +70,7 @@ function RoleCard({ role, catalogue }: { role: JsonMap; catalogue: Map<string, J
             <ShieldIcon sx={{ color, fontSize: 22 }} />
           </Box>
           <Box sx={{ minWidth: 0 }}>
-            <Typography sx={{ fontWeight: 700, color: SET_TEXT }}>{text(role['name'])}</Typography>
+            <Typography sx={{ fontWeight: 700, color: SET_TEXT }}>{role.name ?? ''}</Typography>
             <Typography sx={{ fontSize: 12.5, color: PEOPLE_GREY, whiteSpace: 'pre-wrap' }}>
               {`${desc}  •  ${codes.length} permission(s)`}
             </Typography>
@@ -96,7 +94,7 @@ function RoleCard({ role, catalogue }: { role: JsonMap; catalogue: Map<string, J
                 <Box key={c} sx={{ display: 'flex', alignItems: 'center', gap: 1, py: 0.25 }}>
                   <CheckCircleIcon sx={{ color, fontSize: 16 }} />
                   <Typography sx={{ fontSize: 13, color: SET_TEXT }}>
-                    {text(catalogue.get(c)?.['description']) || c}
+                    {catalogue.get(c)?.description || c}
                   </Typography>
                 </Box>
               ))}
@@ -151,7 +149,7 @@ export function RoleDetailsScreen() {
             Staff & Roles → the person → Permissions.
           </Typography>
           {s.roles.map((r, i) => (
-            <RoleCard key={`${text(r['code'])}:${i}`} role={r} catalogue={s.catalogue} />
+            <RoleCard key={`${r.code ?? ''}:${i}`} role={r} catalogue={s.catalogue} />
           ))}
         </Box>
       </Box>

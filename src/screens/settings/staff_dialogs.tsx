@@ -24,7 +24,9 @@ import KeyIcon from '@mui/icons-material/Key';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import StoreIcon from '@mui/icons-material/Store';
 import { erpInput } from '../../kit/erp_kit';
-import type { JsonMap } from '../../models/models';
+import type { RolesRow, StaffRow } from '../../../common/records/people';
+import type { StoresRow } from '../../../common/records/settings';
+import type { PartnersRow } from '../../../common/records/partners';
 import { V2 } from '../../theme/v2_theme';
 import { WHITE } from '../../theme/palette';
 import { bdMobileInput, decimalInput, useInputFilter } from '../../utils/input_filters';
@@ -39,8 +41,6 @@ import {
   type UserDraft,
 } from './people_state';
 import { SET_HINT, SET_TEXT } from './settings_colors';
-
-const text = (v: unknown): string => (v == null ? '' : String(v));
 
 export const USER_DIALOG_WIDTH = 380;
 export const RESET_DIALOG_WIDTH = 340;
@@ -70,6 +70,81 @@ export function userErrors(d: UserDraft, password: string, editing: boolean): Er
   return e;
 }
 
+/** The store a cashier is held to, or a manager's default one. */
+function StoreSelect({
+  stores,
+  d,
+  error,
+  onPick,
+}: {
+  stores: readonly StoresRow[];
+  d: UserDraft;
+  error: string | undefined;
+  onPick: (storeId: string | null) => void;
+}) {
+  const withStore = needsStore(d.roleCode);
+  const storeShown =
+    d.storeId != null && stores.some((s) => (s.id ?? '') === d.storeId) ? d.storeId : '';
+  const storeDec = erpInput(withStore ? 'Assigned Store / Counter *' : 'Default Store (optional)', {
+    helper:
+      error ??
+      (withStore ? 'Cashier can only access this store' : 'Owner/Manager can access all stores'),
+    prefixIcon: <StoreIcon fontSize="small" />,
+  });
+
+  return (
+    <TextField
+      {...storeDec}
+      fullWidth
+      select
+      error={error != null}
+      value={storeShown}
+      onChange={(e) => onPick(e.target.value || null)}
+      sx={{ ...storeDec.sx, mb: 1.5 }}
+      slotProps={{
+        ...storeDec.slotProps,
+        select: { displayEmpty: !withStore },
+        inputLabel: { shrink: true },
+      }}
+    >
+      {!withStore && <MenuItem value="">All Stores (no restriction)</MenuItem>}
+      {stores.map((s) => (
+        <MenuItem key={s.id ?? ''} value={s.id ?? ''}>
+          {s.name ?? ''}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+function ActiveSwitch({
+  checked,
+  onChange,
+}: {
+  checked: boolean;
+  onChange: (on: boolean) => void;
+}) {
+  return (
+    <FormControlLabel
+      sx={{ ml: 0, mr: 0, width: '100%', justifyContent: 'space-between' }}
+      labelPlacement="start"
+      label={
+        <Box>
+          <Typography sx={{ fontSize: 14, color: SET_TEXT }}>Active</Typography>
+          <Typography sx={{ fontSize: 12, color: SET_HINT }}>Turn off to disable login</Typography>
+        </Box>
+      }
+      control={
+        <Switch
+          checked={checked}
+          onChange={(e) => onChange(e.target.checked)}
+          slotProps={{ input: { role: 'switch', 'aria-label': 'Active' } }}
+        />
+      }
+    />
+  );
+}
+
 /** Creates or edits one app user; resolves with what Save accepted, nothing on Cancel. */
 export function UserDialog({
   roles,
@@ -79,9 +154,9 @@ export function UserDialog({
   prefPhone,
   close,
 }: {
-  roles: readonly JsonMap[];
-  stores: readonly JsonMap[];
-  row?: JsonMap;
+  roles: readonly RolesRow[];
+  stores: readonly StoresRow[];
+  row?: StaffRow;
   prefName?: string;
   prefPhone?: string;
   close: (r?: UserDialogResult) => void;
@@ -93,23 +168,13 @@ export function UserDialog({
   const set = (patch: Partial<UserDraft>) => setD((p) => ({ ...p, ...patch }));
   const phone = useInputFilter(bdMobileInput, d.phone, (t) => set({ phone: t }));
   const cap = useInputFilter(decimalInput, d.maxDiscount, (t) => set({ maxDiscount: t }));
-  const offered = roles.filter((r) => text(r['code']) !== 'owner');
-  const roleShown = offered.some((r) => text(r['code']) === d.roleCode) ? d.roleCode : '';
-  const withStore = needsStore(d.roleCode);
-  const storeShown =
-    d.storeId != null && stores.some((s) => text(s['id']) === d.storeId) ? d.storeId : '';
+  const offered = roles.filter((r) => (r.code ?? '') !== 'owner');
+  const roleShown = offered.some((r) => (r.code ?? '') === d.roleCode) ? d.roleCode : '';
   const title = editing
     ? 'Edit App User'
     : prefName
       ? `Create Login — ${prefName}`
       : 'New App User';
-
-  const storeDec = erpInput(withStore ? 'Assigned Store / Counter *' : 'Default Store (optional)', {
-    helper:
-      errors.store ??
-      (withStore ? 'Cashier can only access this store' : 'Owner/Manager can access all stores'),
-    prefixIcon: <StoreIcon fontSize="small" />,
-  });
 
   const save = () => {
     const e = userErrors(d, password, editing);
@@ -164,32 +229,17 @@ export function UserDialog({
             onChange={(e) => setD((p) => pickRole(p, e.target.value))}
           >
             {offered.map((r) => (
-              <MenuItem key={text(r['code'])} value={text(r['code'])}>
-                {text(r['name'])}
+              <MenuItem key={r.code ?? ''} value={r.code ?? ''}>
+                {r.name ?? ''}
               </MenuItem>
             ))}
           </TextField>
-          <TextField
-            {...storeDec}
-            fullWidth
-            select
-            error={errors.store != null}
-            value={storeShown}
-            onChange={(e) => set({ storeId: e.target.value || null })}
-            sx={{ ...storeDec.sx, mb: 1.5 }}
-            slotProps={{
-              ...storeDec.slotProps,
-              select: { displayEmpty: !withStore },
-              inputLabel: { shrink: true },
-            }}
-          >
-            {!withStore && <MenuItem value="">All Stores (no restriction)</MenuItem>}
-            {stores.map((s) => (
-              <MenuItem key={text(s['id'])} value={text(s['id'])}>
-                {text(s['name'])}
-              </MenuItem>
-            ))}
-          </TextField>
+          <StoreSelect
+            stores={stores}
+            d={d}
+            error={errors.store}
+            onPick={(storeId) => set({ storeId })}
+          />
           <TextField
             {...field(
               'Max discount % per bill',
@@ -200,27 +250,7 @@ export function UserDialog({
             onChange={cap.onChange}
             slotProps={{ htmlInput: { ...cap.slotProps.htmlInput, autoComplete: 'off' } }}
           />
-          {editing && (
-            <FormControlLabel
-              sx={{ ml: 0, mr: 0, width: '100%', justifyContent: 'space-between' }}
-              labelPlacement="start"
-              label={
-                <Box>
-                  <Typography sx={{ fontSize: 14, color: SET_TEXT }}>Active</Typography>
-                  <Typography sx={{ fontSize: 12, color: SET_HINT }}>
-                    Turn off to disable login
-                  </Typography>
-                </Box>
-              }
-              control={
-                <Switch
-                  checked={d.active}
-                  onChange={(e) => set({ active: e.target.checked })}
-                  slotProps={{ input: { role: 'switch', 'aria-label': 'Active' } }}
-                />
-              }
-            />
-          )}
+          {editing && <ActiveSwitch checked={d.active} onChange={(active) => set({ active })} />}
           {/* Enter in a field saves. */}
           <button type="submit" hidden aria-hidden tabIndex={-1} />
         </Box>
@@ -279,8 +309,8 @@ export function EmployeePicker({
   rows,
   close,
 }: {
-  rows: readonly JsonMap[];
-  close: (r?: JsonMap) => void;
+  rows: readonly PartnersRow[];
+  close: (r?: PartnersRow) => void;
 }) {
   return (
     <Dialog open onClose={() => close()} maxWidth={false} slotProps={{ paper }}>
@@ -297,13 +327,13 @@ export function EmployeePicker({
       >
         <List disablePadding>
           {rows.map((r, i) => (
-            <Box key={`${text(r['id'])}:${i}`}>
+            <Box key={`${r.id ?? ''}:${i}`}>
               {i > 0 && <Divider />}
               <ListItemButton onClick={() => close(r)}>
                 <ListItemIcon sx={{ minWidth: 40 }}>
                   <BadgeIcon sx={{ color: V2.accent }} />
                 </ListItemIcon>
-                <ListItemText primary={text(r['name'])} secondary={text(r['phone'])} />
+                <ListItemText primary={r.name ?? ''} secondary={r.phone ?? ''} />
               </ListItemButton>
             </Box>
           ))}

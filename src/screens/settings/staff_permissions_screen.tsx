@@ -12,7 +12,6 @@ import {
 import SaveIcon from '@mui/icons-material/Save';
 import { useApi, useL10n } from '../../app_context';
 import { ErpBack } from '../../kit/erp_kit';
-import type { JsonMap } from '../../models/models';
 import { AdminAction, HelpAction, HomeAction } from '../../nav';
 import { useObservable } from '../../platform/observable';
 import { usePop } from '../../platform/screen_stack';
@@ -21,12 +20,11 @@ import { LINE, WHITE } from '../../theme/palette';
 import { showMsg } from '../../widgets/show_msg';
 import { StaffPermissionsState } from './people_state';
 import { PEOPLE_GREY, PEOPLE_RED, SET_TEXT } from './settings_colors';
+import type { StaffPermissionsRow } from '../../../common/records/people';
 
-const text = (v: unknown): string => (v == null ? '' : String(v));
-
-function PermissionTile({ row, s }: { row: JsonMap; s: StaffPermissionsState }) {
-  const code = text(row['code']);
-  const caption = text(row['description']) || code;
+function PermissionTile({ row, s }: { row: StaffPermissionsRow; s: StaffPermissionsState }) {
+  const code = row.code ?? '';
+  const caption = row.description || code;
   const accent = accentNow();
   return (
     <Box
@@ -37,7 +35,7 @@ function PermissionTile({ row, s }: { row: JsonMap; s: StaffPermissionsState }) 
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, flexWrap: 'wrap' }}>
           <Typography sx={{ fontSize: 14, color: SET_TEXT }}>{caption}</Typography>
-          {row['role_default'] === true && (
+          {row.role_default === true && (
             <Box
               component="span"
               sx={{
@@ -117,7 +115,7 @@ export function StaffPermissionsScreen({
               {module.toUpperCase()}
             </Typography>
             {rows.map((r, i) => (
-              <PermissionTile key={`${text(r['code'])}:${i}`} row={r} s={s} />
+              <PermissionTile key={`${r.code ?? ''}:${i}`} row={r} s={s} />
             ))}
           </Box>
         ))}

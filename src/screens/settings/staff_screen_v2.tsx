@@ -6,7 +6,8 @@ import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import ShieldIcon from '@mui/icons-material/Shield';
 import { useApi, useL10n } from '../../app_context';
 import { ErpFooter, ErpGrid, erpBack, erpCol } from '../../kit/erp_kit';
-import type { JsonMap } from '../../models/models';
+import type { StaffRow } from '../../../common/records/people';
+import type { PartnersRow } from '../../../common/records/partners';
 import { openScreen } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, type Navigator } from '../../platform/screen_stack';
@@ -30,29 +31,28 @@ import {
   type UserDialogResult,
 } from './staff_dialogs';
 
-const text = (v: unknown): string => (v == null ? '' : String(v));
-const isActive = (r: JsonMap) => r['is_active'] == null || Boolean(r['is_active']);
+const isActive = (r: StaffRow) => r.is_active ?? true;
 
 export function staffRoleColor(code: string): string {
   return STAFF_ROLE_COLORS[code] ?? SET_HINT;
 }
 
 const COLUMNS = [
-  erpCol('Name', (r: JsonMap) => text(r['full_name']), {
+  erpCol('Name', (r: StaffRow) => r.full_name ?? '', {
     weight: 600,
     color: (r) => (isActive(r) ? SET_TEXT : SET_HINT),
   }),
-  erpCol('Phone', (r: JsonMap) => text(r['phone']), { width: 140, color: () => SET_HINT }),
-  erpCol('Role', (r: JsonMap) => text(r['role_name']) || text(r['role_code']), {
+  erpCol('Phone', (r: StaffRow) => r.phone ?? '', { width: 140, color: () => SET_HINT }),
+  erpCol('Role', (r: StaffRow) => r.role_name || r.role_code || '', {
     width: 120,
     weight: 600,
-    color: (r) => staffRoleColor(text(r['role_code'])),
+    color: (r: StaffRow) => staffRoleColor(r.role_code ?? ''),
   }),
-  erpCol('Store', (r: JsonMap) => text(r['store_name']) || 'All stores', {
+  erpCol('Store', (r: StaffRow) => r.store_name || 'All stores', {
     width: 170,
-    color: (r) => (text(r['store_name']) ? SET_HINT : STAFF_ACTIVE_GREEN),
+    color: (r: StaffRow) => (r.store_name ? SET_HINT : STAFF_ACTIVE_GREEN),
   }),
-  erpCol('Status', (r: JsonMap) => (isActive(r) ? 'Active' : 'Inactive'), {
+  erpCol('Status', (r: StaffRow) => (isActive(r) ? 'Active' : 'Inactive'), {
     width: 90,
     color: (r) => (isActive(r) ? STAFF_ACTIVE_GREEN : STAFF_INACTIVE_RED),
   }),
@@ -65,7 +65,7 @@ async function form(
   nav: Navigator,
   s: StaffState,
   say: Say,
-  opts: { prefName?: string; prefPhone?: string; row?: JsonMap } = {},
+  opts: { prefName?: string; prefPhone?: string; row?: StaffRow } = {},
 ): Promise<void> {
   const r = await nav.showDialog<UserDialogResult>((close) => (
     <UserDialog
@@ -82,9 +82,9 @@ async function form(
   if (refused != null) say(refused);
 }
 
-async function resetPassword(nav: Navigator, s: StaffState, say: Say, row: JsonMap) {
+async function resetPassword(nav: Navigator, s: StaffState, say: Say, row: StaffRow) {
   const typed = await nav.showDialog<string>((close) => (
-    <ResetPasswordDialog name={text(row['full_name'])} close={close} />
+    <ResetPasswordDialog name={row.full_name ?? ''} close={close} />
   ));
   if (typed === undefined) return;
   const r = await s.resetPassword(row, typed);
@@ -97,25 +97,25 @@ async function selectFromEmployee(nav: Navigator, s: StaffState, say: Say) {
     say(list);
     return;
   }
-  const row = await nav.showDialog<JsonMap>((close) => (
+  const row = await nav.showDialog<PartnersRow>((close) => (
     <EmployeePicker rows={list} close={close} />
   ));
   if (!row) return;
-  const name = row['name'] == null ? undefined : text(row['name']);
-  const phone = row['phone'] == null ? undefined : text(row['phone']);
+  const name = row.name ?? undefined;
+  const phone = row.phone ?? undefined;
   await form(nav, s, say, { prefName: name, prefPhone: phone });
 }
 
-async function actions(nav: Navigator, s: StaffState, say: Say, row: JsonMap) {
+async function actions(nav: Navigator, s: StaffState, say: Say, row: StaffRow) {
   const a = await nav.showDialog<StaffAction>((close) => (
-    <StaffActionSheet name={text(row['full_name'])} close={close} />
+    <StaffActionSheet name={row.full_name ?? ''} close={close} />
   ));
   if (a === 'edit') await form(nav, s, say, { row });
   else if (a === 'reset') await resetPassword(nav, s, say, row);
   else if (a === 'permissions') {
     const saved = await openScreen<boolean>(nav, 'staff_permissions', 'Permissions', {
-      staffId: text(row['id']),
-      staffName: row['full_name'] == null ? 'Staff' : text(row['full_name']),
+      staffId: row.id ?? '',
+      staffName: row.full_name ?? 'Staff',
     });
     if (saved === true && s.shown) await s.load();
   }

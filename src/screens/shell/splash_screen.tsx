@@ -1,5 +1,4 @@
-import { Box, CircularProgress, Typography } from '@mui/material';
-import StorefrontIcon from '@mui/icons-material/Storefront';
+import { ICONS, PlainIcon, PlainSpinner } from '../../widgets/plain_icons';
 import { seedColor } from '../../theme/theme';
 import { WHITE } from '../../theme/palette';
 
@@ -10,8 +9,13 @@ const SPINNER_STROKE_PX = 2.5;
 const SPINNER_THICKNESS = (SPINNER_STROKE_PX * 44) / SPINNER_PX;
 const EASE_IN = 'cubic-bezier(0.42, 0, 1, 1)';
 const EASE_OUT_BACK = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
+/** Body text as the library's typography draws it; the page paints before the library loads. */
+const TEXT = { margin: 0, lineHeight: 1.5 } as const;
 
-/** Shown exactly as long as the saved session is being read. */
+/**
+ * Shown exactly as long as the saved session is being read. Plain elements (the plain classes'
+ * `th-scale` and `th-fade`): it shows while the component library is still loading.
+ */
 export function SplashScreen() {
   const seed = seedColor();
   const tint = (alpha: number) =>
@@ -19,82 +23,89 @@ export function SplashScreen() {
   // Opacity and scale run on their own curves: the scale overshoots, the fade must not.
   const fade = `th-fade ${SPLASH_ANIM_MS}ms ${EASE_IN} both`;
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         position: 'fixed',
         inset: 0,
-        bgcolor: WHITE,
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
+        backgroundColor: WHITE,
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        paddingLeft: 'env(safe-area-inset-left)',
+        paddingRight: 'env(safe-area-inset-right)',
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
-        '@keyframes th-scale': {
-          from: { transform: 'scale(0.82)' },
-          to: { transform: 'scale(1)' },
-        },
-        '@keyframes th-fade': { from: { opacity: 0 }, to: { opacity: 1 } },
       }}
       data-testid="splash"
     >
-      <Box sx={{ animation: fade }}>
-        <Box
-          sx={{
+      <div style={{ animation: fade }}>
+        <div
+          style={{
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
             animation: `th-scale ${SPLASH_ANIM_MS}ms ${EASE_OUT_BACK} both`,
           }}
         >
-          <Box
-            sx={{
+          <div
+            style={{
               width: 110,
               height: 110,
               borderRadius: '50%',
-              bgcolor: tint(0.08),
+              backgroundColor: tint(0.08),
               border: `2.5px solid ${tint(0.2)}`,
               display: 'grid',
               placeItems: 'center',
             }}
           >
-            <StorefrontIcon sx={{ fontSize: 54, color: seed }} />
-          </Box>
-          <Typography
+            <PlainIcon paths={ICONS.storefront} style={{ fontSize: 54, color: seed }} />
+          </div>
+          <p
             data-part="name"
-            sx={{ mt: '22px', fontSize: 32, fontWeight: 700, letterSpacing: 0.5, color: seed }}
+            style={{
+              ...TEXT,
+              marginTop: 22,
+              fontSize: 32,
+              fontWeight: 700,
+              letterSpacing: 0.5,
+              color: seed,
+            }}
           >
             Tallyhaven
-          </Typography>
-          <Typography sx={{ mt: '6px', fontSize: 14, letterSpacing: 0.3, color: '#888888' }}>
+          </p>
+          <p style={{ ...TEXT, marginTop: 6, fontSize: 14, letterSpacing: 0.3, color: '#888888' }}>
             আপনার ব্যবসা, আপনার হাতে
-          </Typography>
-          <CircularProgress
+          </p>
+          <PlainSpinner
             size={SPINNER_PX}
             thickness={SPINNER_THICKNESS}
-            sx={{ mt: '32px', color: tint(0.5) }}
+            style={{ marginTop: 32, color: tint(0.5) }}
           />
-        </Box>
-      </Box>
-      <Box
-        sx={{
+        </div>
+      </div>
+      <div
+        style={{
           position: 'absolute',
           bottom: 'calc(36px + env(safe-area-inset-bottom))',
           textAlign: 'center',
           animation: fade,
         }}
       >
-        <Typography sx={{ fontSize: 11, letterSpacing: 0.5, color: '#AAAAAA' }}>
-          Powered by
-        </Typography>
-        <Typography
-          sx={{ mt: '4px', fontSize: 15, fontWeight: 700, letterSpacing: 0.5, color: tint(0.8) }}
+        <p style={{ ...TEXT, fontSize: 11, letterSpacing: 0.5, color: '#AAAAAA' }}>Powered by</p>
+        <p
+          style={{
+            ...TEXT,
+            marginTop: 4,
+            fontSize: 15,
+            fontWeight: 700,
+            letterSpacing: 0.5,
+            color: tint(0.8),
+          }}
         >
           Brindlecrest
-        </Typography>
-      </Box>
-    </Box>
+        </p>
+      </div>
+    </div>
   );
 }

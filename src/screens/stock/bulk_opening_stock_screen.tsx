@@ -141,6 +141,91 @@ function SheetRow({ row, state }: { row: _Row; state: BulkOpeningStockScreenStat
   );
 }
 
+/** The store the quantities are for, the search and the no-stock filter. */
+function SheetFilters({ state }: { state: BulkOpeningStockScreenState }) {
+  return (
+    <>
+      <Box sx={{ px: 1.5, pt: 1 }}>
+        <TextField
+          select
+          size="small"
+          fullWidth
+          label="Store"
+          value={state.storeId ?? ''}
+          onChange={(e) => state.setStore(e.target.value)}
+          helperText="Opening stock is entered for this store."
+        >
+          {state.stores.map((st) => (
+            <MenuItem key={st.id} value={st.id}>
+              {st.name}
+            </MenuItem>
+          ))}
+        </TextField>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}>
+        <TextField
+          size="small"
+          fullWidth
+          placeholder="Search product…"
+          value={state.search}
+          onChange={(e) => state.setSearch(e.target.value)}
+          slotProps={{
+            htmlInput: { 'aria-label': 'Search product' },
+            input: {
+              startAdornment: (
+                <InputAdornment position="start">
+                  <SearchIcon />
+                </InputAdornment>
+              ),
+            },
+          }}
+        />
+        <Chip
+          label="No stock only"
+          clickable
+          aria-pressed={state._noStockOnly}
+          variant={state._noStockOnly ? 'filled' : 'outlined'}
+          onClick={() => state.setNoStockOnly(!state._noStockOnly)}
+          sx={
+            state._noStockOnly
+              ? {
+                  bgcolor: alpha(STOCK_AMBER, 0.25),
+                  '&:hover': { bgcolor: alpha(STOCK_AMBER, 0.35) },
+                }
+              : undefined
+          }
+        />
+      </Box>
+    </>
+  );
+}
+
+function SheetList({ state }: { state: BulkOpeningStockScreenState }) {
+  const shown = state._filtered;
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {shown.length === 0 ? (
+        <Box sx={{ p: 4, textAlign: 'center', color: STOCK_GREY }}>
+          {state._noStockOnly ? 'All products already have opening stock.' : 'No products found.'}
+        </Box>
+      ) : (
+        shown.map((r, i) => (
+          <Box key={`${r.productId}:${r.storeId}:${String(r.stock['id'])}`}>
+            {i > 0 && <Divider />}
+            <SheetRow row={r} state={state} />
+          </Box>
+        ))
+      )}
+      {state._error != null && (
+        <Typography role="alert" sx={{ px: 1.5, py: 1, fontSize: 13, color: STOCK_RED }}>
+          {state._error}
+        </Typography>
+      )}
+      <Box sx={{ height: LIST_TAIL_PX }} />
+    </Box>
+  );
+}
+
 /** Opening quantities for many products, posted with one press. */
 export function BulkOpeningStockScreen() {
   const { api, catalog } = useAppObjects();
@@ -177,7 +262,6 @@ export function BulkOpeningStockScreen() {
   };
 
   const count = state._entryCount;
-  const shown = state._filtered;
   let body;
   if (state._loading) {
     body = (
@@ -212,57 +296,7 @@ export function BulkOpeningStockScreen() {
             once.
           </Typography>
         </Box>
-        <Box sx={{ px: 1.5, pt: 1 }}>
-          <TextField
-            select
-            size="small"
-            fullWidth
-            label="Store"
-            value={state.storeId ?? ''}
-            onChange={(e) => state.setStore(e.target.value)}
-            helperText="Opening stock is entered for this store."
-          >
-            {state.stores.map((st) => (
-              <MenuItem key={st.id} value={st.id}>
-                {st.name}
-              </MenuItem>
-            ))}
-          </TextField>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 1.5, py: 1 }}>
-          <TextField
-            size="small"
-            fullWidth
-            placeholder="Search product…"
-            value={state.search}
-            onChange={(e) => state.setSearch(e.target.value)}
-            slotProps={{
-              htmlInput: { 'aria-label': 'Search product' },
-              input: {
-                startAdornment: (
-                  <InputAdornment position="start">
-                    <SearchIcon />
-                  </InputAdornment>
-                ),
-              },
-            }}
-          />
-          <Chip
-            label="No stock only"
-            clickable
-            aria-pressed={state._noStockOnly}
-            variant={state._noStockOnly ? 'filled' : 'outlined'}
-            onClick={() => state.setNoStockOnly(!state._noStockOnly)}
-            sx={
-              state._noStockOnly
-                ? {
-                    bgcolor: alpha(STOCK_AMBER, 0.25),
-                    '&:hover': { bgcolor: alpha(STOCK_AMBER, 0.35) },
-                  }
-                : undefined
-            }
-          />
-        </Box>
+        <SheetFilters state={state} />
         {state._savedCount > 0 && (
           <Typography
             role="status"
@@ -279,28 +313,7 @@ export function BulkOpeningStockScreen() {
             {`${count} product(s) ready to save`}
           </Typography>
         )}
-        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-          {shown.length === 0 ? (
-            <Box sx={{ p: 4, textAlign: 'center', color: STOCK_GREY }}>
-              {state._noStockOnly
-                ? 'All products already have opening stock.'
-                : 'No products found.'}
-            </Box>
-          ) : (
-            shown.map((r, i) => (
-              <Box key={`${r.productId}:${r.storeId}:${String(r.stock['id'])}`}>
-                {i > 0 && <Divider />}
-                <SheetRow row={r} state={state} />
-              </Box>
-            ))
-          )}
-          {state._error != null && (
-            <Typography role="alert" sx={{ px: 1.5, py: 1, fontSize: 13, color: STOCK_RED }}>
-              {state._error}
-            </Typography>
-          )}
-          <Box sx={{ height: LIST_TAIL_PX }} />
-        </Box>
+        <SheetList state={state} />
       </Box>
     );
   }

@@ -1,47 +1,46 @@
-import type { ApiClient, JsonMap } from '../../api/client';
+import type { ApiClient } from '../../api/client';
 import { Store } from '../../models/models';
 import { Observable } from '../../platform/observable';
 import { Submission } from '../../state/submission';
-import { _n, errorText, parseQty, textOrNull } from './stock_rules';
-
-const text = (v: unknown) => (v === null || v === undefined ? '' : String(v));
+import { errorText, parseQty } from './stock_rules';
+import type { StockRow } from '../../../common/records/stock';
 
 /** One stock row of the sheet with the quantity typed beside it. */
 export class _Row {
   qty = '';
   /** The row's posting id: a retry of the same quantity is the same movement. */
   readonly txn = new Submission();
-  constructor(readonly stock: JsonMap) {}
+  constructor(readonly stock: StockRow) {}
 
   get name(): string {
-    return text(this.stock['product_name']);
+    return this.stock.product_name ?? '';
   }
   get nameBn(): string | null {
-    return textOrNull(this.stock['name_bn']);
+    return this.stock.name_bn ?? null;
   }
   get generic(): string {
-    return text(this.stock['generic_name']);
+    return this.stock.generic_name ?? '';
   }
   get dosage(): string {
-    return text(this.stock['dosage_form']);
+    return this.stock.dosage_form ?? '';
   }
   get company(): string {
-    return text(this.stock['manufacturer']);
+    return this.stock.manufacturer ?? '';
   }
   get unitName(): string | null {
-    return textOrNull(this.stock['unit_name']);
+    return this.stock.unit_name ?? null;
   }
   get boxSize(): number {
-    return _n(this.stock['box_size']);
+    return this.stock.box_size ?? 0;
   }
   get currentStock(): number {
-    return _n(this.stock['stock_on_hand']);
+    return this.stock.stock_on_hand ?? 0;
   }
   get productId(): string {
-    return text(this.stock['product_id']);
+    return this.stock.product_id ?? '';
   }
   get storeId(): string {
-    return text(this.stock['store_id']);
+    return this.stock.store_id ?? '';
   }
   get enteredQty(): number {
     return parseQty(this.qty);
@@ -69,7 +68,7 @@ export function _passes(row: _Row, search: string, noStockOnly: boolean): boolea
     (row.nameBn ?? '').includes(q) ||
     row.generic.toLowerCase().includes(q) ||
     row.company.toLowerCase().includes(q) ||
-    text(row.stock['sku']).toLowerCase().includes(q)
+    (row.stock.sku ?? '').toLowerCase().includes(q)
   );
 }
 

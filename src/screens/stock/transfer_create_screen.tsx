@@ -162,6 +162,35 @@ function LineRow({
   );
 }
 
+function StoreField({
+  label,
+  stores,
+  value,
+  on,
+}: {
+  label: string;
+  stores: readonly { id: string; name: string }[];
+  value: string | null;
+  on: (id: string) => void;
+}) {
+  return (
+    <TextField
+      select
+      size="small"
+      label={label}
+      value={value ?? ''}
+      onChange={(e) => on(e.target.value)}
+      sx={{ flex: 1, minWidth: 0 }}
+    >
+      {stores.map((s) => (
+        <MenuItem key={s.id} value={s.id}>
+          {s.name}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 /** The dispatch form of a stock transfer. */
 export function TransferCreateScreen() {
   const { api } = useAppObjects();
@@ -207,33 +236,22 @@ export function TransferCreateScreen() {
       </Box>
     );
   } else {
-    const storeField = (
-      label: string,
-      stores: readonly { id: string; name: string }[],
-      value: string | null,
-      on: (id: string) => void,
-    ) => (
-      <TextField
-        select
-        size="small"
-        label={label}
-        value={value ?? ''}
-        onChange={(e) => on(e.target.value)}
-        sx={{ flex: 1, minWidth: 0 }}
-      >
-        {stores.map((s) => (
-          <MenuItem key={s.id} value={s.id}>
-            {s.name}
-          </MenuItem>
-        ))}
-      </TextField>
-    );
     body = (
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-          {storeField('From *', state._fromStores, state._fromStoreId, (id) => state.setFrom(id))}
+          <StoreField
+            label="From *"
+            stores={state._fromStores}
+            value={state._fromStoreId}
+            on={(id) => state.setFrom(id)}
+          />
           <ArrowForwardIcon sx={{ color: STOCK_GREY }} />
-          {storeField('To *', state._stores, state._toStoreId, (id) => state.setTo(id))}
+          <StoreField
+            label="To *"
+            stores={state._stores}
+            value={state._toStoreId}
+            on={(id) => state.setTo(id)}
+          />
         </Box>
         {state._stockError != null && (
           <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>

@@ -66,12 +66,105 @@ function RecvField({ line, state }: { line: _RLine; state: TransferReceiveScreen
   );
 }
 
+/** What was sent, from where to where, by whom and why. */
+function TransferCard({ transfer }: { transfer: JsonMap }) {
+  const t = transfer;
+  const number = t['transfer_number'] == null ? '' : String(t['transfer_number']);
+  const date = _fmtDate(t['created_at']);
+  const by = t['created_by'] == null ? '' : String(t['created_by']);
+  const note = t['note'] == null ? '' : String(t['note']);
+  const line = (icon: ReactNode, text: string) => (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: STOCK_GREY, fontSize: 13 }}>
+      {icon}
+      <span>{text}</span>
+    </Box>
+  );
+
+  return (
+    <Box
+      sx={{
+        border: `1px solid ${STOCK_LIGHT_GREY}`,
+        borderRadius: 2,
+        p: 1.5,
+        display: 'grid',
+        gap: 0.5,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        <Typography sx={{ fontWeight: 700, flex: 1 }}>{number}</Typography>
+        {date !== '' && <Typography sx={{ fontSize: 13, color: STOCK_GREY }}>{date}</Typography>}
+      </Box>
+      {line(
+        <SwapHorizIcon sx={{ fontSize: 16 }} />,
+        `${String(t['from_store'] ?? '')} → ${String(t['to_store'] ?? '')}`,
+      )}
+      {by !== '' && line(<PersonOutlineIcon sx={{ fontSize: 16 }} />, `Created by ${by}`)}
+      {note !== '' && line(<NotesIcon sx={{ fontSize: 16 }} />, note)}
+    </Box>
+  );
+}
+
+function ReceiveLineRow({
+  l,
+  i,
+  state,
+}: {
+  l: _RLine;
+  i: number;
+  state: TransferReceiveScreenState;
+}) {
+  const l10n = useL10n();
+  const seed = seedColor();
+  const en = String(l.item['product_name'] ?? '');
+  const bn = l.item['product_name_bn'] == null ? null : String(l.item['product_name_bn']);
+  const second = l10n.secondaryName(en, bn);
+  return (
+    <Box
+      data-testid="receive-line"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        py: 0.75,
+        borderBottom: `1px solid ${STOCK_LIGHT_GREY}`,
+      }}
+    >
+      <Cell w={32}>{i + 1}</Cell>
+      <Cell>
+        <Typography noWrap sx={{ fontWeight: 700, fontSize: 13 }}>
+          {l10n.primaryName(en, bn)}
+        </Typography>
+        {second && (
+          <Typography noWrap sx={{ fontSize: 11, color: STOCK_GREY }}>
+            {second}
+          </Typography>
+        )}
+      </Cell>
+      <Cell w={NUM_W} right>
+        {fmt0(l.sent)}
+      </Cell>
+      <Cell w={NUM_W} right>
+        {fmt0(l.already)}
+      </Cell>
+      <Cell w={NUM_W} right>
+        <Box
+          component="span"
+          data-testid="receive-due"
+          sx={{ fontWeight: 600, color: l.remaining > 0 ? STOCK_AMBER : seed }}
+        >
+          {fmt0(l.remaining)}
+        </Box>
+      </Cell>
+      <Cell w={RECV_W + 12} right>
+        <RecvField line={l} state={state} />
+      </Cell>
+    </Box>
+  );
+}
+
 /** Books what arrived of a dispatched transfer at its destination. */
 export function TransferReceiveScreen({ transfer }: { transfer: JsonMap }) {
   const { api, catalog } = useAppObjects();
-  const l10n = useL10n();
   const pop = usePop();
-  const seed = seedColor();
   const [state] = useState(
     () =>
       new TransferReceiveScreenState(
@@ -97,17 +190,7 @@ export function TransferReceiveScreen({ transfer }: { transfer: JsonMap }) {
     pop(true);
   };
 
-  const t = transfer;
-  const number = t['transfer_number'] == null ? '' : String(t['transfer_number']);
-  const date = _fmtDate(t['created_at']);
-  const by = t['created_by'] == null ? '' : String(t['created_by']);
-  const note = t['note'] == null ? '' : String(t['note']);
-  const line = (icon: ReactNode, text: string) => (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, color: STOCK_GREY, fontSize: 13 }}>
-      {icon}
-      <span>{text}</span>
-    </Box>
-  );
+  const number = transfer['transfer_number'] == null ? '' : String(transfer['transfer_number']);
 
   return (
     <Box sx={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column' }}>
@@ -125,28 +208,7 @@ export function TransferReceiveScreen({ transfer }: { transfer: JsonMap }) {
         </Toolbar>
       </AppBar>
       <Box sx={{ p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.25 }}>
-        <Box
-          sx={{
-            border: `1px solid ${STOCK_LIGHT_GREY}`,
-            borderRadius: 2,
-            p: 1.5,
-            display: 'grid',
-            gap: 0.5,
-          }}
-        >
-          <Box sx={{ display: 'flex', alignItems: 'center' }}>
-            <Typography sx={{ fontWeight: 700, flex: 1 }}>{number}</Typography>
-            {date !== '' && (
-              <Typography sx={{ fontSize: 13, color: STOCK_GREY }}>{date}</Typography>
-            )}
-          </Box>
-          {line(
-            <SwapHorizIcon sx={{ fontSize: 16 }} />,
-            `${String(t['from_store'] ?? '')} → ${String(t['to_store'] ?? '')}`,
-          )}
-          {by !== '' && line(<PersonOutlineIcon sx={{ fontSize: 16 }} />, `Created by ${by}`)}
-          {note !== '' && line(<NotesIcon sx={{ fontSize: 16 }} />, note)}
-        </Box>
+        <TransferCard transfer={transfer} />
         <Typography sx={{ fontSize: 12, color: STOCK_GREY }}>
           Enter the quantity received now per line (defaults to due).
         </Typography>
@@ -177,54 +239,9 @@ export function TransferReceiveScreen({ transfer }: { transfer: JsonMap }) {
                 Recv now
               </Cell>
             </Box>
-            {state._lines.map((l, i) => {
-              const en = String(l.item['product_name'] ?? '');
-              const bn =
-                l.item['product_name_bn'] == null ? null : String(l.item['product_name_bn']);
-              const second = l10n.secondaryName(en, bn);
-              return (
-                <Box
-                  key={`${String(l.item['id'])}:${i}`}
-                  data-testid="receive-line"
-                  sx={{
-                    display: 'flex',
-                    alignItems: 'center',
-                    py: 0.75,
-                    borderBottom: `1px solid ${STOCK_LIGHT_GREY}`,
-                  }}
-                >
-                  <Cell w={32}>{i + 1}</Cell>
-                  <Cell>
-                    <Typography noWrap sx={{ fontWeight: 700, fontSize: 13 }}>
-                      {l10n.primaryName(en, bn)}
-                    </Typography>
-                    {second && (
-                      <Typography noWrap sx={{ fontSize: 11, color: STOCK_GREY }}>
-                        {second}
-                      </Typography>
-                    )}
-                  </Cell>
-                  <Cell w={NUM_W} right>
-                    {fmt0(l.sent)}
-                  </Cell>
-                  <Cell w={NUM_W} right>
-                    {fmt0(l.already)}
-                  </Cell>
-                  <Cell w={NUM_W} right>
-                    <Box
-                      component="span"
-                      data-testid="receive-due"
-                      sx={{ fontWeight: 600, color: l.remaining > 0 ? STOCK_AMBER : seed }}
-                    >
-                      {fmt0(l.remaining)}
-                    </Box>
-                  </Cell>
-                  <Cell w={RECV_W + 12} right>
-                    <RecvField line={l} state={state} />
-                  </Cell>
-                </Box>
-              );
-            })}
+            {state._lines.map((l, i) => (
+              <ReceiveLineRow key={`${String(l.item['id'])}:${i}`} l={l} i={i} state={state} />
+            ))}
           </Box>
         </Box>
         {state._error != null && (

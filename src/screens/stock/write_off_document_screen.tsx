@@ -2,19 +2,14 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import {
   Alert,
-  AppBar,
   Box,
   CircularProgress,
   Fab,
-  IconButton,
   Snackbar,
   Stack,
-  Toolbar,
-  Tooltip,
   Typography,
   alpha,
 } from '@mui/material';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PrintIcon from '@mui/icons-material/Print';
 import type { JsonMap } from '../../api/client';
 import { useAppObjects } from '../../app_context';
@@ -35,6 +30,7 @@ import {
   writeOffNoteLines,
 } from '../../documents/write_off_note/write_off_note_values';
 import { useObservable } from '../../platform/observable';
+import { DocScreenBar } from '../../kit/doc_screen_bar';
 import { usePop } from '../../platform/screen_stack';
 import {
   ERROR,
@@ -245,30 +241,13 @@ export function WriteOffDocumentScreen({ id }: WriteOffDocumentScreenProps) {
 
   return (
     <Box sx={{ minHeight: '100dvh', bgcolor: PAGE_BG }}>
-      <AppBar position="sticky" elevation={0} sx={{ bgcolor: WRITE_OFF_RED, color: WHITE }}>
-        <Toolbar variant="dense">
-          <IconButton edge="start" color="inherit" aria-label="Back" onClick={() => pop()}>
-            <ArrowBackIcon />
-          </IconButton>
-          <Typography component="h1" variant="h6" sx={{ flex: 1, ml: 1 }} noWrap>
-            {title}
-          </Typography>
-          {r && (
-            <Tooltip title="Print" describeChild>
-              <span>
-                <IconButton
-                  color="inherit"
-                  aria-label="Print"
-                  disabled={state._printing}
-                  onClick={print}
-                >
-                  <PrintIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
-          )}
-        </Toolbar>
-      </AppBar>
+      <DocScreenBar
+        title={title}
+        colour={WRITE_OFF_RED}
+        ink={WHITE}
+        onBack={() => pop()}
+        print={r ? { disabled: state._printing, onClick: print } : null}
+      />
       {body}
       {r && (
         <Fab

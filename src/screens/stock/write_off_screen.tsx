@@ -6,9 +6,7 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  IconButton,
   MenuItem,
-  Paper,
   TextField,
   ToggleButton,
   ToggleButtonGroup,
@@ -18,113 +16,46 @@ import DeleteOutlinedIcon from '@mui/icons-material/DeleteOutlined';
 import PrintIcon from '@mui/icons-material/Print';
 import { useAppObjects } from '../../app_context';
 import { ErpBusyButton, ErpColourEntryPage } from '../../kit/erp_colour_page';
-import { ErpItemTypeAhead } from '../../kit/erp_item_type_ahead';
-import { erpMoney, erpUnitShort } from '../../kit/erp_kit';
+import { ItemLineCard } from '../../kit/item_line_card';
 import { markStockChanged } from '../../nav';
 import { screenElement } from '../../screen_opener';
 import { useObservable } from '../../platform/observable';
 import { useNavigator, usePop } from '../../platform/screen_stack';
 import { ERROR } from '../../theme/palette';
-import { decimalInput, useInputFilter } from '../../utils/validators';
 import { STOCK_GREY, STOCK_LIGHT_GREY, WRITE_OFF_RED } from './stock_colors';
 import { _n, fmt0 } from './stock_rules';
 import { REASONS, WriteOffScreenState, _WoLine, _mon } from './write_off_state';
 
-const NO_BATCH = '';
-
-function NumField({
-  label,
-  value,
-  onValue,
-  width,
-}: {
-  label: string;
-  value: string;
-  onValue: (t: string) => void;
-  width: number;
-}) {
-  const f = useInputFilter(decimalInput, value, onValue);
-  return (
-    <TextField
-      size="small"
-      label={label}
-      value={f.value}
-      onChange={f.onChange}
-      sx={{ width, flex: `0 0 ${width}px` }}
-      slotProps={{ htmlInput: { ...f.slotProps.htmlInput, style: { textAlign: 'right' } } }}
-    />
-  );
-}
-
 function LineCard({ line, state }: { line: _WoLine; state: WriteOffScreenState }) {
-  const p = line.product;
-  const unit = p?.unitName ? erpUnitShort(p.unitName) : null;
   return (
-    <Paper
-      variant="outlined"
-      data-testid="write-off-line"
-      sx={{ p: 1.25, borderRadius: 2.5, borderColor: STOCK_LIGHT_GREY, display: 'grid', gap: 1 }}
-    >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
-        <Box sx={{ flex: 1, minWidth: 0 }}>
-          <ErpItemTypeAhead
-            controller={line.item}
-            focusNode={line.itemFocus}
-            catalog={state._catalog}
-            usedIds={() => state._usedIds(line)}
-            onPick={(prod) => void state._applyProduct(line, prod)}
-            onNoMatch={() => undefined}
-            showTradePrice
-          />
-        </Box>
-        {p && (
-          <IconButton aria-label={`Remove ${p.name}`} onClick={() => state._remove(line)}>
-            <DeleteOutlinedIcon sx={{ color: WRITE_OFF_RED }} />
-          </IconButton>
-        )}
-      </Box>
-      {p && (
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, flexWrap: 'wrap' }}>
-          <TextField
-            select
-            size="small"
-            label="Batch (optional)"
-            value={line.batchId ?? NO_BATCH}
-            onChange={(e) =>
-              state.setBatch(line, e.target.value === NO_BATCH ? null : e.target.value)
-            }
-            sx={{ flex: '1 1 180px', minWidth: 0 }}
-          >
-            <MenuItem value={NO_BATCH}>— no batch —</MenuItem>
-            {state.batchesOf(line).map((b) => {
-              const lot = b['lot_number'] == null ? '—' : String(b['lot_number']);
-              let text = `${lot} · ${fmt0(_n(b['batch_qty']))} left`;
-              if (b['expiry_date'] != null) text += ` · exp ${String(b['expiry_date'])}`;
-              return (
-                <MenuItem key={String(b['id'])} value={String(b['id'])} sx={{ fontSize: 12 }}>
-                  {text}
-                </MenuItem>
-              );
-            })}
-          </TextField>
-          <NumField
-            label={unit ? `Quantity (${unit})` : 'Quantity'}
-            value={line.qty}
-            onValue={(t) => state.setQty(line, t)}
-            width={120}
-          />
-          <NumField
-            label="Unit cost ৳"
-            value={line.cost}
-            onValue={(t) => state.setCost(line, t)}
-            width={100}
-          />
-          <Typography sx={{ width: 90, textAlign: 'right', fontWeight: 700 }}>
-            {erpMoney(line.total)}
-          </Typography>
-        </Box>
-      )}
-    </Paper>
+    <ItemLineCard
+      testId="write-off-line"
+      frameSx={{ borderRadius: 2.5, borderColor: STOCK_LIGHT_GREY }}
+      item={{
+        controller: line.item,
+        focusNode: line.itemFocus,
+        catalog: state._catalog,
+        usedIds: () => state._usedIds(line),
+        onPick: (prod) => void state._applyProduct(line, prod),
+      }}
+      product={line.product}
+      onRemove={() => state._remove(line)}
+      removeColour={WRITE_OFF_RED}
+      batchId={line.batchId}
+      batches={state.batchesOf(line).map((b) => {
+        const lot = b['lot_number'] == null ? '—' : String(b['lot_number']);
+        let text = `${lot} · ${fmt0(_n(b['batch_qty']))} left`;
+        if (b['expiry_date'] != null) text += ` · exp ${String(b['expiry_date'])}`;
+        return { value: String(b['id']), label: text };
+      })}
+      onBatch={(id) => state.setBatch(line, id)}
+      qty={line.qty}
+      onQty={(t) => state.setQty(line, t)}
+      qtyWidth={120}
+      cost={line.cost}
+      onCost={(t) => state.setCost(line, t)}
+      total={line.total}
+    />
   );
 }
 

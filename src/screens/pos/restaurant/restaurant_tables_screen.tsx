@@ -21,7 +21,7 @@ import AddIcon from '@mui/icons-material/Add';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import TableRestaurantIcon from '@mui/icons-material/TableRestaurant';
 import { useAppObjects, useL10n } from '../../../app_context';
-import type { JsonMap } from '../../../api/client';
+import type { TablesRow } from '../../../../common/records/restaurant';
 import type { AppL10n } from '../../../l10n/app_l10n';
 import { HelpAction, HomeAction } from '../../../nav';
 import { openScreen } from '../../../screen_opener';
@@ -33,7 +33,7 @@ import { money } from '../../../utils/num_formatters';
 import { requiredField } from '../../../utils/validators';
 import { PullToRefresh } from '../../../widgets/pull_to_refresh';
 import { STOCK_AMBER } from '../../stock/stock_colors';
-import { NO_TABLES_TEXT, RestaurantTablesScreenState, num } from './restaurant_tables_state';
+import { NO_TABLES_TEXT, RestaurantTablesScreenState } from './restaurant_tables_state';
 
 const NEAR_BLACK = INK;
 const SNACK_MS = 4000;
@@ -104,7 +104,7 @@ function NewTableDialog({ close }: { close: (v?: { number: string; seats: string
   );
 }
 
-function TableTile({ t, onOpen }: { t: JsonMap; onOpen: () => void }) {
+function TableTile({ t, onOpen }: { t: TablesRow; onOpen: () => void }) {
   const l10n = useL10n();
   const accent = accentNow();
   const status = t['status'] == null ? 'free' : String(t['status']);
@@ -148,7 +148,7 @@ function TableTile({ t, onOpen }: { t: JsonMap; onOpen: () => void }) {
           data-testid="table-order"
           sx={{ fontSize: 12.5, fontWeight: 700, color: color === accent ? NEAR_BLACK : color }}
         >
-          {`${l10n.nativeDigits(Math.round(num(t['item_count'])).toFixed(0))} item • ${money(num(t['order_total']), l10n)}`}
+          {`${l10n.nativeDigits(Math.round(t.item_count ?? 0).toFixed(0))} item • ${money(t.order_total ?? 0, l10n)}`}
         </Typography>
       ) : (
         <Typography
@@ -186,7 +186,7 @@ export function RestaurantTablesScreen() {
     setSnack(failure);
   };
 
-  const openTable = async (t: JsonMap) => {
+  const openTable = async (t: TablesRow) => {
     if (state.storeId == null) return;
     const changed = await openScreen<boolean>(nav, 'table_order', 'Table', {
       storeId: state.storeId,

@@ -1,4 +1,5 @@
-import type { ApiClient, JsonMap } from '../../../api/client';
+import type { ApiClient } from '../../../api/client';
+import type { TablesRow } from '../../../../common/records/restaurant';
 import { failureText } from '../../../api/api_exception';
 import { Store } from '../../../models/models';
 import { Observable } from '../../../platform/observable';
@@ -12,8 +13,6 @@ export function capacityOf(text: string): number | null {
   return /^\d+$/.test(t) ? Number(t) : null;
 }
 
-export const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-
 type TablesApi = Pick<ApiClient, 'stores' | 'tables' | 'createTable'>;
 
 /** The restaurant floor: the first store's tables with their open orders. */
@@ -22,7 +21,7 @@ export class RestaurantTablesScreenState extends Observable {
   error: string | null = null;
   stores: Store[] = [];
   storeId: string | null = null;
-  tables: JsonMap[] = [];
+  tables: TablesRow[] = [];
   private _shown = false;
 
   private readonly _txn = new Submission();

@@ -5,7 +5,7 @@ import { Observable } from '../../../platform/observable';
 import { exactFirst, SearchIndex } from '../../../state/catalog_search';
 import { Submission } from '../../../state/submission';
 import { orderTotals, type OrderTotals } from '../../../../common/table_bill';
-import { num } from './restaurant_tables_state';
+import type { TablesRow } from '../../../../common/records/restaurant';
 
 export const MENU_LIMIT = 200;
 export const KOT_EMPTY = 'Add at least one item before sending to the kitchen.';
@@ -39,22 +39,20 @@ export class TableOrderScreenState extends Observable {
   constructor(
     private readonly _api: OrderApi,
     readonly storeId: string,
-    readonly table: JsonMap,
+    readonly table: TablesRow,
     /** The tenant prices with VAT inside: the order then adds none on top. */
     readonly pricesIncludeVat: boolean,
   ) {
     super();
-    const oid = table['order_id'];
-    this.orderId = oid == null ? null : String(oid);
-    const items = Array.isArray(table['order_items']) ? (table['order_items'] as JsonMap[]) : [];
-    for (const it of items) {
-      const id = String(it['product_id'] ?? '');
+    this.orderId = table.order_id ?? null;
+    for (const it of table.order_items ?? []) {
+      const id = it.product_id ?? '';
       this.lines.set(id, {
         product_id: id,
-        name: typeof it['name'] === 'string' ? it['name'] : '',
-        quantity: typeof it['quantity'] === 'number' ? it['quantity'] : 1,
-        unit_price: num(it['unit_price']),
-        tax_rate: num(it['tax_rate']),
+        name: it.name ?? '',
+        quantity: it.quantity ?? 1,
+        unit_price: it.unit_price ?? 0,
+        tax_rate: it.tax_rate ?? 0,
       });
     }
   }
