@@ -89,4 +89,7 @@ ALTER TABLE products ADD COLUMN avg_cost REAL;
       replayJournals(db, id);
     }
   },
+  postgres: `
+-- run: the chart and journal of each tenant already kept; a new database has none.
+`,
 };

@@ -24,4 +24,18 @@ BEGIN
   ), 0)) WHERE id = NEW.id;
 END;
 `,
+  postgres: `
+-- The stores already kept get their codes above; a new database has none.
+CREATE FUNCTION stores_assign_code() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE n integer;
+BEGIN
+  SELECT 1 + COALESCE(MAX(substring(code FROM '^S([0-9]+)')::integer), 0) INTO n
+    FROM stores WHERE tenant_id = NEW.tenant_id AND code ~ '^S[0-9]';
+  UPDATE stores SET code = 'S' || lpad(n::text, greatest(2, length(n::text)), '0')
+   WHERE tenant_id = NEW.tenant_id AND id = NEW.id;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER stores_assign_code AFTER INSERT ON stores
+  FOR EACH ROW WHEN (NEW.code IS NULL) EXECUTE FUNCTION stores_assign_code();
+`,
 };

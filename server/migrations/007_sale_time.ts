@@ -14,4 +14,7 @@ ALTER TABLE sales ADD COLUMN transaction_at TEXT;
 UPDATE sales SET transaction_at = created_at WHERE transaction_at IS NULL;
 CREATE INDEX sales_transaction_at ON sales(tenant_id, transaction_at);
 `,
+  postgres: `
+-- The times of the sales already kept: a new database has none.
+`,
 };

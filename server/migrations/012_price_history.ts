@@ -25,4 +25,7 @@ INSERT INTO product_prices (tenant_id, product_id, unit_id, selling_price, tax_r
   SELECT a.tenant_id, a.product_id, a.unit_id, a.selling_price, NULL, p.created_at
     FROM product_alt_units a JOIN products p ON p.id = a.product_id;
 `,
+  postgres: `
+-- The first prices of the products already kept: a new database has none.
+`,
 };

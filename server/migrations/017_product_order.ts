@@ -28,4 +28,25 @@ CREATE TRIGGER products_order_update
     ON CONFLICT (tenant_id) DO UPDATE SET version = version + 1;
 END;
 `,
+  postgres: `
+CREATE FUNCTION products_order_bump() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP <> 'INSERT' THEN
+    INSERT INTO product_order_versions (tenant_id, version) VALUES (OLD.tenant_id, 1)
+      ON CONFLICT (tenant_id) DO UPDATE SET version = product_order_versions.version + 1;
+  END IF;
+  IF TG_OP <> 'DELETE' THEN
+    INSERT INTO product_order_versions (tenant_id, version) VALUES (NEW.tenant_id, 1)
+      ON CONFLICT (tenant_id) DO UPDATE SET version = product_order_versions.version + 1;
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER products_order_insert AFTER INSERT ON products
+  FOR EACH ROW EXECUTE FUNCTION products_order_bump();
+CREATE TRIGGER products_order_delete AFTER DELETE ON products
+  FOR EACH ROW EXECUTE FUNCTION products_order_bump();
+CREATE TRIGGER products_order_update
+  AFTER UPDATE OF id, tenant_id, name, name_bn, sku, barcode, generic_name ON products
+  FOR EACH ROW EXECUTE FUNCTION products_order_bump();
+`,
 };

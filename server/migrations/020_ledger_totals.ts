@@ -61,4 +61,44 @@ CREATE INDEX sales_customer_time ON sales(tenant_id, customer_id, transaction_at
 CREATE INDEX sales_returns_day ON sales_returns(tenant_id, return_date);
 `,
   run: rebuildLedgerTotals,
+  postgres: `
+-- run: the totals of the books already kept; a new database has none.
+CREATE FUNCTION journal_lines_totals() RETURNS trigger LANGUAGE plpgsql AS $$
+DECLARE
+  line journal_lines;
+  e journal_entries;
+  sign integer;
+BEGIN
+  IF TG_OP = 'INSERT' THEN line := NEW; sign := 1; ELSE line := OLD; sign := -1; END IF;
+  SELECT * INTO e FROM journal_entries WHERE tenant_id = line.tenant_id AND id = line.entry_id;
+  IF NOT FOUND THEN RETURN NULL; END IF;
+  IF sign = 1 THEN
+    INSERT INTO ledger_day_totals (tenant_id, entry_date, ref_type, account_id, debit_paisa, credit_paisa)
+      VALUES (line.tenant_id, e.entry_date, e.ref_type, line.account_id, line.debit_paisa, line.credit_paisa)
+      ON CONFLICT (tenant_id, entry_date, ref_type, account_id) DO UPDATE
+        SET debit_paisa = ledger_day_totals.debit_paisa + excluded.debit_paisa,
+            credit_paisa = ledger_day_totals.credit_paisa + excluded.credit_paisa;
+    INSERT INTO ledger_month_totals (tenant_id, account_id, month, debit_paisa, credit_paisa)
+      VALUES (line.tenant_id, line.account_id, to_char(e.entry_date, 'YYYY-MM'),
+              line.debit_paisa, line.credit_paisa)
+      ON CONFLICT (tenant_id, account_id, month) DO UPDATE
+        SET debit_paisa = ledger_month_totals.debit_paisa + excluded.debit_paisa,
+            credit_paisa = ledger_month_totals.credit_paisa + excluded.credit_paisa;
+  ELSE
+    UPDATE ledger_day_totals SET debit_paisa = debit_paisa - line.debit_paisa,
+                                 credit_paisa = credit_paisa - line.credit_paisa
+     WHERE tenant_id = line.tenant_id AND entry_date = e.entry_date
+       AND ref_type = e.ref_type AND account_id = line.account_id;
+    UPDATE ledger_month_totals SET debit_paisa = debit_paisa - line.debit_paisa,
+                                   credit_paisa = credit_paisa - line.credit_paisa
+     WHERE tenant_id = line.tenant_id AND account_id = line.account_id
+       AND month = to_char(e.entry_date, 'YYYY-MM');
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER journal_lines_totals_add AFTER INSERT ON journal_lines
+  FOR EACH ROW EXECUTE FUNCTION journal_lines_totals();
+CREATE TRIGGER journal_lines_totals_remove AFTER DELETE ON journal_lines
+  FOR EACH ROW EXECUTE FUNCTION journal_lines_totals();
+`,
 };

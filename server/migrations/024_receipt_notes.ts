@@ -32,4 +32,7 @@ CREATE TABLE purchase_receipt_items (
 );
 CREATE INDEX purchase_receipt_items_receipt ON purchase_receipt_items(receipt_id, line_no);
 `,
+  postgres: `
+-- The numbers of the deliveries already kept: a new database has none.
+`,
 };

@@ -32,4 +32,12 @@ CREATE TRIGGER products_search_update
 END;
 INSERT INTO product_search (product_search) VALUES ('rebuild');
 `,
+  postgres: `
+-- Trigram indexes of the same texts; PostgreSQL keeps an index up to date itself.
+CREATE EXTENSION IF NOT EXISTS pg_trgm;
+CREATE EXTENSION IF NOT EXISTS btree_gin;
+CREATE INDEX product_search ON products USING gin (tenant_id,
+  name gin_trgm_ops, name_bn gin_trgm_ops, sku gin_trgm_ops, barcode gin_trgm_ops,
+  generic_name gin_trgm_ops, manufacturer gin_trgm_ops);
+`,
 };

@@ -87,4 +87,72 @@ CREATE TRIGGER manufacturers_change_name AFTER UPDATE OF name ON manufacturers B
    WHERE tenant_id = NEW.tenant_id AND manufacturer_id = NEW.id;
 END;
 `,
+  postgres: `
+-- The numbers of the products already kept: a new database has none.
+CREATE FUNCTION catalog_bump(tenant uuid) RETURNS bigint LANGUAGE sql AS $$
+  INSERT INTO catalog_versions (tenant_id, version) VALUES (tenant, 1)
+    ON CONFLICT (tenant_id) DO UPDATE SET version = catalog_versions.version + 1
+  RETURNING version $$;
+-- A write that sets the number itself keeps it, as on SQLite.
+CREATE FUNCTION products_change() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP = 'DELETE' THEN
+    INSERT INTO product_tombstones (tenant_id, version, product_id)
+      VALUES (OLD.tenant_id, catalog_bump(OLD.tenant_id), OLD.id);
+    RETURN NULL;
+  END IF;
+  IF TG_OP = 'UPDATE' AND NEW.change_version IS DISTINCT FROM OLD.change_version THEN
+    RETURN NEW;
+  END IF;
+  NEW.change_version := catalog_bump(NEW.tenant_id);
+  RETURN NEW;
+END $$;
+CREATE TRIGGER products_change BEFORE INSERT OR UPDATE ON products
+  FOR EACH ROW EXECUTE FUNCTION products_change();
+CREATE TRIGGER products_change_delete AFTER DELETE ON products
+  FOR EACH ROW EXECUTE FUNCTION products_change();
+-- Stock, batches and alternate units renumber their product (on a move, both products).
+CREATE FUNCTION product_touch() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_OP <> 'INSERT' THEN
+    UPDATE products SET change_version = change_version
+     WHERE tenant_id = OLD.tenant_id AND id = OLD.product_id;
+  END IF;
+  IF TG_OP <> 'DELETE' THEN
+    UPDATE products SET change_version = change_version
+     WHERE tenant_id = NEW.tenant_id AND id = NEW.product_id;
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER stock_change AFTER INSERT OR DELETE OR UPDATE OF qty, product_id, tenant_id
+  ON stock FOR EACH ROW EXECUTE FUNCTION product_touch();
+CREATE TRIGGER batches_change
+  AFTER INSERT OR DELETE OR UPDATE OF qty, expiry_date, product_id, tenant_id
+  ON batches FOR EACH ROW EXECUTE FUNCTION product_touch();
+CREATE TRIGGER alt_units_change AFTER INSERT OR DELETE OR UPDATE ON product_alt_units
+  FOR EACH ROW EXECUTE FUNCTION product_touch();
+-- A renamed unit, category or maker renumbers the products that show its name.
+CREATE FUNCTION product_names_change() RETURNS trigger LANGUAGE plpgsql AS $$
+BEGIN
+  IF TG_TABLE_NAME = 'units' THEN
+    UPDATE products SET change_version = change_version
+     WHERE tenant_id = NEW.tenant_id AND unit_id = NEW.id;
+    UPDATE product_alt_units SET factor = factor
+     WHERE tenant_id = NEW.tenant_id AND unit_id = NEW.id;
+  ELSIF TG_TABLE_NAME = 'categories' THEN
+    UPDATE products SET change_version = change_version
+     WHERE tenant_id = NEW.tenant_id AND category_id = NEW.id;
+  ELSE
+    UPDATE products SET change_version = change_version
+     WHERE tenant_id = NEW.tenant_id AND manufacturer_id = NEW.id;
+  END IF;
+  RETURN NULL;
+END $$;
+CREATE TRIGGER units_change_name AFTER UPDATE OF name, allow_decimal ON units
+  FOR EACH ROW EXECUTE FUNCTION product_names_change();
+CREATE TRIGGER categories_change_name AFTER UPDATE OF name ON categories
+  FOR EACH ROW EXECUTE FUNCTION product_names_change();
+CREATE TRIGGER manufacturers_change_name AFTER UPDATE OF name ON manufacturers
+  FOR EACH ROW EXECUTE FUNCTION product_names_change();
+`,
 };

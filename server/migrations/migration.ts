@@ -7,4 +7,10 @@ export interface Migration {
   sql: string;
   /** Data changes that SQL alone cannot make, run after `sql` in the same transaction. */
   run?: (db: DB) => void;
+  /**
+   * PostgreSQL statements run after the translation of `sql`'s tables and indexes (see
+   * `postgres.ts`): the equivalents of its triggers and search tables. Data changes of
+   * `sql` and `run` are said here too, or why they have nothing to do on PostgreSQL.
+   */
+  postgres?: string;
 }

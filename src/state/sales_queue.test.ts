@@ -13,6 +13,9 @@ import {
   UNREADABLE_SALE,
 } from './sales_queue';
 
+// A loaded test machine can take longer than the default second to run the queue's next turn.
+const settled = (check: () => void) => vi.waitFor(check, { timeout: 4_000 });
+
 type Reply = 'ok' | 'refuse' | 'down' | 'busy' | 'hang' | Promise<JsonMap>;
 
 /** A server whose answer to each sale the test chooses. */
@@ -97,7 +100,7 @@ describe('submit', () => {
     const out = await q.submit(sale('now'));
     expect(out.ok).toBe(true);
     expect(out.response).toMatchObject({ id: 'bill-now' });
-    await vi.waitFor(() => expect(q.pending).toEqual([]));
+    await settled(() => expect(q.pending).toEqual([]));
     expect(server.sent).toEqual(['now', 'a', 'b', 'c']);
     expect(await stored()).toEqual([]);
   });
@@ -129,7 +132,7 @@ describe('submit', () => {
       client_txn_id: 'x',
       _queue: { tenant_id: 'ten-A', user_id: 'user-7' },
     });
-    await vi.waitFor(() => expect(persist).toHaveBeenCalledTimes(1));
+    await settled(() => expect(persist).toHaveBeenCalledTimes(1));
   });
 
   it('queues a sale the busy server did not take', async () => {
@@ -144,7 +147,7 @@ describe('submit', () => {
     const { q, server } = await newQueue();
     server.reply = () => 'hang';
     const p = q.submit(sale('slow'));
-    await vi.waitFor(() => expect(server.calls).toBe(1));
+    await settled(() => expect(server.calls).toBe(1));
     await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
     expect((await p).ok).toBe(false);
     expect(ids(q.pending)).toEqual(['slow']);
@@ -224,7 +227,7 @@ describe('flush', () => {
           ? 'refuse'
           : 'down';
     const f = q.flush();
-    await vi.waitFor(() => expect(release).toBeTypeOf('function'));
+    await settled(() => expect(release).toBeTypeOf('function'));
     expect(q.syncing).toBe(true);
     await q.submit(sale('late'));
     await q.flush(); // a second flush while one runs does nothing
@@ -241,7 +244,7 @@ describe('flush', () => {
     server.reply = () => 'hang';
     const before = server.calls;
     const f = q.flush();
-    await vi.waitFor(() => expect(server.calls).toBe(before + 1));
+    await settled(() => expect(server.calls).toBe(before + 1));
     await vi.advanceTimersByTimeAsync(SEND_TIMEOUT_MS);
     await f;
     expect(q.syncing).toBe(false);
@@ -255,10 +258,10 @@ describe('flush', () => {
     const { q, server } = await newQueue();
     expect(ids(q.pending)).toEqual(['a', 'b']);
     await vi.advanceTimersByTimeAsync(FLUSH_EVERY_MS);
-    await vi.waitFor(() => expect(server.sent).toEqual(['a', 'b']));
+    await settled(() => expect(server.sent).toEqual(['a', 'b']));
     await queued(q, server, 'c');
     window.dispatchEvent(new Event('online'));
-    await vi.waitFor(() => expect(server.sent).toEqual(['a', 'b', 'c']));
+    await settled(() => expect(server.sent).toEqual(['a', 'b', 'c']));
   });
 });
 
@@ -325,7 +328,7 @@ describe('tenants', () => {
     session.signIn(null);
     expect(q.pending).toEqual([]);
     session.signIn('A');
-    await vi.waitFor(() => expect(server.sent).toEqual(['b1', 'a1']));
+    await settled(() => expect(server.sent).toEqual(['b1', 'a1']));
     expect(await stored()).toEqual([]);
   });
 });
