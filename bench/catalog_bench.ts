@@ -115,6 +115,8 @@ async function main() {
   }
 
   console.log('\nlookup');
+  // The map of codes is built in the background after each download: let it land first.
+  await new Promise((r) => setTimeout(r, 200));
   const codes = Array.from({ length: 200 }, (_, i) => {
     const p = list[Math.floor((i * N) / 200)];
     return i % 2 ? ` ${p.sku} ` : (p.barcode ?? p.sku);

@@ -48,7 +48,6 @@ async function main(): Promise<void> {
     const owner = await login('01700000001');
     const page = await browser.newPage();
     page.on('pageerror', (e) => console.error('page error:', e.message));
-    page.on('console', (m) => console.log('page:', m.text()));
     const open = async (p: Page) => {
       await p.goto(`${server.url}/`);
       await p.waitForFunction(() => (window as unknown as { benchReady?: boolean }).benchReady);
@@ -92,10 +91,10 @@ async function main(): Promise<void> {
     const code = list[0].barcode;
     await open(page);
     const opening = await call<Opening>('benchOpening', { code, sync: true });
+    await open(page);
+    const parts = await call<{ readMs: number; unpackMs: number }>('benchParts');
     await call('benchToOldCache');
     await open(page);
-    await open(page);
-    console.log('parts', await call('benchParts'));
     const before = await call<Opening>('benchOpening', { code, sync: false });
 
     console.log(
@@ -104,6 +103,10 @@ async function main(): Promise<void> {
     console.log(
       `  opening: the name search ready at ${(opening.indexedMs / 1000).toFixed(2)} s; ` +
         `the catch-up took ${(opening.catchUpMs / 1000).toFixed(2)} s for ${opening.fetched} products`,
+    );
+    console.log(
+      `  opening: reading the box ${(parts.readMs / 1000).toFixed(2)} s, ` +
+        `its chunks into products ${(parts.unpackMs / 1000).toFixed(2)} s`,
     );
     console.log(`  first download: longest task ${first.longestTaskMs.toFixed(0)} ms while it ran`);
     figure(

@@ -1,6 +1,6 @@
 import { lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { useAuth, useStoresOpen, useThemeController } from './app_context';
-import { afterFirstPaint } from './platform/frames';
+import { afterSettled } from './platform/frames';
 import { Navigator, NavigatorView } from './platform/screen_stack';
 import { useObservable } from './platform/observable';
 import { installScreenHook } from './platform/screen_hook';
@@ -80,8 +80,12 @@ function StoresGate({ children }: { children: ReactNode }) {
 /** Every pushed screen and dialog is drawn in the component library's theme. */
 const themedRoute = (content: ReactNode) => <Themed>{content}</Themed>;
 
-/** Parts of the frame no first paint waits for: the library's baseline and the message host. */
-const AFTER_PAINT_WAIT_MS = 1500;
+/**
+ * Parts of the frame no first paint waits for, the library's baseline and the message host, come
+ * this long after it (the library is a long task to start on a cheap phone), at a quiet moment.
+ */
+const SETTLE_MS = 2000;
+const IDLE_WAIT_MS = 1500;
 
 function RootRouter() {
   const auth = useAuth();
@@ -120,7 +124,7 @@ export function TallyhavenAppV2() {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     let live = true;
-    void afterFirstPaint(AFTER_PAINT_WAIT_MS).then(() => live && setPainted(true));
+    void afterSettled(SETTLE_MS, IDLE_WAIT_MS).then(() => live && setPainted(true));
     return () => {
       live = false;
     };

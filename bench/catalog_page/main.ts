@@ -42,12 +42,6 @@ w.benchFirstDownload = async () => {
   const t0 = performance.now();
   await c.sync();
   const seconds = (performance.now() - t0) / 1000;
-  await new Promise((r) => setTimeout(r, 100));
-  console.log(
-    'first download tasks',
-    JSON.stringify((w.benchTasks as (t: number) => unknown)(t0)),
-    seconds,
-  );
   return { seconds, products: c.length, longestTaskMs: longest(t0) };
 };
 
@@ -95,21 +89,13 @@ w.benchToOldCache = async () => {
   await box.delete('meta');
 };
 
-/** Where an opening's time goes: reading the box, unpacking its chunks, the order. */
+/** Where an opening's time goes: reading the box, and unpacking its chunks. */
 w.benchParts = async () => {
   const t0 = performance.now();
   const box = await Box.open('catalog_v4');
   const t1 = performance.now();
-  let n = 0;
-  for (const k of box.keys()) if (/^c\d+$/.test(k)) n += unpackChunk(box.get(k)).length;
-  const t2 = performance.now();
-  const order = (box.get('order') as string).split('\n');
-  const t3 = performance.now();
-  return { readMs: t1 - t0, unpackMs: t2 - t1, orderMs: t3 - t2, n: n + order.length * 0 };
+  for (const k of box.keys()) if (/^c\d+$/.test(k)) unpackChunk(box.get(k));
+  return { readMs: t1 - t0, unpackMs: performance.now() - t1 };
 };
-
-/** Long tasks since `t0`, with their start. */
-w.benchTasks = (t0: number) =>
-  tasks.filter((t) => t.start >= t0 && t.duration > 150).map((t) => [t.start - t0, t.duration]);
 
 w.benchReady = true;

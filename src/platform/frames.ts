@@ -25,3 +25,13 @@ export function nextTask(): Promise<void> {
     ch.port2.postMessage(null);
   });
 }
+
+/**
+ * Waits until the first frame has been presented, `delayMs` more have passed, and the page then
+ * had a quiet moment: for work the first screen may want but not while it is still settling.
+ */
+export function afterSettled(delayMs: number, idleTimeoutMs: number): Promise<void> {
+  return afterFirstPaint(idleTimeoutMs)
+    .then(() => new Promise<void>((resolve) => setTimeout(resolve, delayMs)))
+    .then(() => afterFirstPaint(idleTimeoutMs));
+}

@@ -89,7 +89,31 @@ describe('search', () => {
   });
 });
 
+const LOOKUPS: [string, string | null][] = [
+  ['8901ABC', '1'],
+  ['  8901ABC \n', '1'],
+  ['8901abc', null],
+  ['sc-20', '2'],
+  ['SC-20', null],
+  ['DUP', '5'], // the later product wins
+  ['SHARED', '6'], // SKU of a later product beats an earlier barcode
+  ['55', null], // stored codes are not trimmed
+  ['  55', null],
+];
+
 describe('lookup', () => {
+  it('opened from the box, finds the same before and after its map of codes is built', async () => {
+    const first = new CatalogState(client(ROWS));
+    await first.init();
+    await first.sync();
+    const c = new CatalogState(client([]));
+    await c.init();
+    const found = () => LOOKUPS.map(([code]) => c.lookup(code)?.id ?? null);
+    expect(found()).toEqual(LOOKUPS.map(([, id]) => id));
+    await vi.waitFor(() => expect((c as unknown as { _codes: unknown })._codes).not.toBeNull());
+    expect(found()).toEqual(LOOKUPS.map(([, id]) => id));
+  });
+
   it.each([
     ['8901ABC', '1'],
     ['  8901ABC \n', '1'],
@@ -237,6 +261,20 @@ describe('download and cache', () => {
     expect(put.mock.calls.map((a) => a[0])).toEqual(['c0', 'meta', 'order']);
     put.mockRestore();
     expect((await restarted()).products).toEqual(c.products);
+  });
+
+  it('reads a box cut short before its order in name order, and a damaged one as empty', async () => {
+    const rows = [record('b', { name: 'Beta' }), record('a', { name: 'Alpha' })];
+    const api = client(rows);
+    await (await restarted(api)).sync();
+    const box = await openBox('catalog_v4');
+    await box.delete('order');
+    expect(ids(await restarted(api))).toEqual(['a', 'b']);
+    await box.put('c0', { n: 1, text: '[]' });
+    const damaged = await restarted(api);
+    expect(damaged.products).toHaveLength(0);
+    await damaged.sync();
+    expect(ids(damaged)).toEqual(['b', 'a']);
   });
 
   it('goes on after the last stored product when a first download was cut short, shown to nobody till then', async () => {

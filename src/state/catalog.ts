@@ -18,6 +18,8 @@ const CATCH_UP_PAGE = 5_000;
 const CHUNK = 2_500;
 /** Products read into records between two breaks for the page. */
 const SLICE = 2_000;
+/** Products put into the map of codes between two breaks. */
+const CODES_SLICE = 20_000;
 const CHUNK_KEY = /^c(\d+)$/;
 
 /** What the cache asks the server; the answer is checked here as it is read. */
@@ -91,6 +93,43 @@ function readPage(m: JsonMap) {
   };
 }
 
+function idsOf(list: readonly Product[]): Map<string, Product> {
+  const ids = new Map<string, Product>();
+  for (const p of list) if (!ids.has(p.id)) ids.set(p.id, p);
+  return ids;
+}
+
+/**
+ * The stored chunks in the list's order, by the places the box keeps; when those do not fit the
+ * chunks (a write cut short between them), the chunks' products sorted into their places by name.
+ */
+function inOrder(loaded: readonly [number, Product[]][], order: unknown): Product[] {
+  const chunks: Product[][] = [];
+  let total = 0;
+  for (const [k, got] of loaded) {
+    chunks[k] = got;
+    total += got.length;
+  }
+  if (order instanceof Int32Array && order.length === total) {
+    const list = new Array<Product>(total);
+    const seen = new Uint8Array(chunks.length * CHUNK);
+    let ok = true;
+    for (let i = 0; i < total && ok; i++) {
+      const at = order[i];
+      const p = at >= 0 ? chunks[Math.floor(at / CHUNK)]?.[at % CHUNK] : undefined;
+      ok = p !== undefined && seen[at] === 0;
+      if (p) list[i] = p;
+      seen[at] = 1;
+    }
+    if (ok) return list;
+  }
+  return mergeChanges(
+    [],
+    loaded.flatMap(([, got]) => got),
+    [],
+  );
+}
+
 /** Records made a slice at a time, with breaks for the page between. */
 async function toProducts(rows: readonly JsonMap[]): Promise<Product[]> {
   const out: Product[] = [];
@@ -120,8 +159,9 @@ export class CatalogState extends Observable {
   private _all: readonly Product[] = [];
   /** What a first download not run to its end has stored so far, in list order. */
   private _partial: Product[] | null = null;
-  private _codes = new Map<string, Product>();
-  private _ids = new Map<string, Product>();
+  /** Codes and barcodes → product; null while it is built behind an opening. */
+  private _codes: Map<string, Product> | null = new Map();
+  private _ids: Map<string, Product> | null = null;
   /** Built on the first search after each load, so start-up does not wait for it. */
   private _index: SearchIndex | null = null;
   /** Lower-cased names and Bengali names → the first product so named; built on first use. */
@@ -147,40 +187,21 @@ export class CatalogState extends Observable {
       this._box = box;
       const meta = readMeta(box.get('meta'));
       if (!meta) return await this._initFromOld();
-      const stored = new Map<string, Product>();
       const loaded: [number, Product[]][] = [];
       for (const key of box.keys()) {
         const k = CHUNK_KEY.exec(key);
-        if (!k) continue;
-        const got = unpackChunk(box.get(key));
-        for (const p of got) stored.set(p.id, p);
-        loaded.push([Number(k[1]), got]);
+        if (k) loaded.push([Number(k[1]), unpackChunk(box.get(key))]);
       }
-      const order = box.get('order');
-      let list: Product[] = [];
-      if (typeof order === 'string' && order !== '')
-        for (const id of order.split('\n')) {
-          const p = stored.get(id);
-          if (p) list.push(p);
-        }
-      // A write cut short between the chunks and the order: the rest in their place by name.
-      if (list.length !== stored.size) {
-        const placed = new Set<string>();
-        list = list.filter((p) => !placed.has(p.id) && placed.add(p.id));
-        list = mergeChanges(
-          list,
-          [...stored.values()].filter((p) => !placed.has(p.id)),
-          [],
-        );
-      }
+      loaded.sort((a, b) => a[0] - b[0]);
       this._meta = meta;
-      this._stored = stored;
+      this._stored = new Map();
       this._loaded = loaded;
+      // A first download not run to its end is stored in list order, chunk after chunk.
       if (!meta.complete) {
-        this._partial = list;
+        this._partial = loaded.flatMap(([, got]) => got);
         return;
       }
-      this._ingest(list, meta.tenant, stored);
+      this._ingest(inOrder(loaded, box.get('order')), meta.tenant);
       if (meta.lastSync != null) this.lastSync = new Date(meta.lastSync);
       this._refreshShown();
       this.notifyListeners();
@@ -343,12 +364,7 @@ export class CatalogState extends Observable {
 
   /** Writes the chunks these products and deletions touch, then the meta that vouches for them. */
   private async _store(changed: readonly Product[], deleted: readonly string[], meta: Meta) {
-    if (this._loaded) {
-      for (const [k, got] of this._loaded) for (const p of got) this._chunks.restore(p.id, k);
-      this._loaded = null;
-    }
-    // Opened from the box, the stored map is also the list's map of ids: not to be changed under it.
-    if (this._stored === this._ids) this._stored = new Map(this._stored);
+    await this._restoreChunks();
     const touched = new Set<number>();
     const gone = new Set(deleted);
     for (const id of gone) {
@@ -377,30 +393,73 @@ export class CatalogState extends Observable {
     await this._box?.put('meta', { ...meta });
   }
 
-  private async _putOrder(): Promise<void> {
-    await this._box?.put('order', this._all.map((p) => p.id).join('\n'));
+  /** The chunks as read at start-up, put into the maps the writes keep (a chunk at a time). */
+  private async _restoreChunks(): Promise<void> {
+    const loaded = this._loaded;
+    if (!loaded) return;
+    this._loaded = null;
+    for (const [k, got] of loaded) {
+      for (const p of got) {
+        this._chunks.restore(p.id, k);
+        this._stored.set(p.id, p);
+      }
+      await nextTask();
+    }
   }
 
-  /** `byId`: the list's products by id when the caller has them already. */
-  private _ingest(
-    list: readonly Product[],
-    owner: string | null,
-    byId?: Map<string, Product>,
-  ): void {
-    const codes = new Map<string, Product>();
-    const ids = byId ?? new Map<string, Product>();
-    // Codes go in after every barcode: a typed code wins over another product's barcode.
-    for (const p of list) {
-      if (p.barcode != null && p.barcode !== '') codes.set(p.barcode, p);
-      if (!byId && !ids.has(p.id)) ids.set(p.id, p);
+  /** The list's order as places in the chunks (chunk × CHUNK + place), read back without a lookup. */
+  private async _putOrder(): Promise<void> {
+    const box = this._box;
+    if (!box) return;
+    await this._restoreChunks();
+    const at = new Map<string, number>();
+    for (let k = 0; k < this._chunks.count; k++) {
+      this._chunks.members(k).forEach((id, i) => at.set(id, k * CHUNK + i));
+      if (k % 8 === 7) await nextTask();
     }
-    for (const p of list) codes.set(p.sku, p);
+    await box.put(
+      'order',
+      Int32Array.from(this._all, (p) => at.get(p.id) ?? -1),
+    );
+  }
+
+  /**
+   * Takes a new list. Its maps of codes and ids come after, so that neither an opening nor the
+   * end of a download holds up the page: the codes a slice at a time in the background (scans
+   * read the list itself till then), the ids on first use.
+   */
+  private _ingest(list: readonly Product[], owner: string | null): void {
     this._all = Object.freeze([...list]);
-    this._codes = codes;
-    this._ids = ids;
+    this._codes = null;
+    void this._codesLater(this._all);
+    this._ids = null;
     this._index = null;
     this._names = null;
     this._owner = owner;
+  }
+
+  private _code(c: string): Product | null {
+    if (this._codes) return this._codes.get(c) ?? null;
+    // A typed code wins over another product's barcode, and the later product over the earlier.
+    const all = this._all;
+    for (let i = all.length - 1; i >= 0; i--) if (all[i].sku === c) return all[i];
+    for (let i = all.length - 1; i >= 0; i--) if (all[i].barcode === c && c !== '') return all[i];
+    return null;
+  }
+
+  private async _codesLater(list: readonly Product[]): Promise<void> {
+    const codes = new Map<string, Product>();
+    for (let i = 0; i < list.length; i++) {
+      if (i % CODES_SLICE === 0) await nextTask();
+      const b = list[i].barcode;
+      if (b != null && b !== '') codes.set(b, list[i]);
+    }
+    for (let i = 0; i < list.length; i++) {
+      if (i % CODES_SLICE === 0) await nextTask();
+      codes.set(list[i].sku, list[i]);
+    }
+    // A list taken in meanwhile made its own.
+    if (this._all === list) this._codes = codes;
   }
 
   /** A fresh, unmodifiable copy of the list. */
@@ -425,7 +484,7 @@ export class CatalogState extends Observable {
   enterPick(text: string): Product | null {
     const q = text.trim();
     if (!this._shown || q === '') return null;
-    const code = this._codes.get(q);
+    const code = this._code(q);
     if (code) return code;
     if (this._names == null) {
       const names = new Map<string, Product>();
@@ -440,11 +499,13 @@ export class CatalogState extends Observable {
   }
 
   lookup(code: string): Product | null {
-    return this._shown ? (this._codes.get(code.trim()) ?? null) : null;
+    return this._shown ? this._code(code.trim()) : null;
   }
 
   /** The first product with this id (the cart's gift lookup). */
   byId(id: string): Product | null {
-    return this._shown ? (this._ids.get(id) ?? null) : null;
+    if (!this._shown) return null;
+    this._ids ??= idsOf(this._all);
+    return this._ids.get(id) ?? null;
   }
 }

@@ -1,25 +1,26 @@
 import { Product, ProductAltUnit } from '../models/models';
 
 /**
- * A stored chunk of the catalogue in columns: the texts as one JSON list of lists, the figures
- * and the flags as typed arrays. The device reads columns back many times faster than a list
+ * A stored chunk of the catalogue in columns: the texts as JSON lists (those many products share
+ * once each), the figures and the flags as typed arrays. The device reads columns back many times faster than a list
  * of maps (one map per product, every key repeated), which is what an opening waits for.
  */
 export interface PackedChunk {
   n: number;
+  /** The columns of texts each product has its own of, as one JSON list of lists. */
   text: string;
+  /** The columns of texts many products share (unit, maker, category…): the values once each, */
+  dict: string;
+  /** and per product and column the value's place in them, -1 for none. */
+  refs: Int32Array;
   nums: Float64Array;
   bits: Uint8Array;
   /** `[index, [[unit id, unit name, factor, price, cost], …]]` of the products that have any. */
   alt: string;
 }
 
-const TEXT = [
-  'id',
-  'sku',
-  'barcode',
-  'name',
-  'nameBn',
+const TEXT = ['id', 'sku', 'barcode', 'name', 'nameBn'] as const;
+const SHARED = [
   'companyId',
   'categoryName',
   'verticalType',
@@ -57,9 +58,26 @@ export function packChunk(list: readonly Product[]): PackedChunk {
         p.altUnits.map((a) => [a.unitId, a.unitName, a.factor, a.sellingPrice, a.costPrice]),
       ]);
   });
+  const D = SHARED.length;
+  const refs = new Int32Array(n * D);
+  const dict = SHARED.map((k, j) => {
+    const at = new Map<string, number>();
+    list.forEach((p, i) => {
+      const v = p[k];
+      let r = -1;
+      if (v != null) {
+        r = at.get(v) ?? at.size;
+        if (r === at.size) at.set(v, r);
+      }
+      refs[i * D + j] = r;
+    });
+    return [...at.keys()];
+  });
   return {
     n,
     text: JSON.stringify(TEXT.map((k) => list.map((p) => p[k]))),
+    dict: JSON.stringify(dict),
+    refs,
     nums,
     bits,
     alt: JSON.stringify(alt),
@@ -73,7 +91,10 @@ const isPacked = (v: unknown): v is PackedChunk => {
     typeof c === 'object' &&
     Number.isInteger(c.n) &&
     typeof c.text === 'string' &&
+    typeof c.dict === 'string' &&
     typeof c.alt === 'string' &&
+    c.refs instanceof Int32Array &&
+    c.refs.length === c.n * SHARED.length &&
     c.nums instanceof Float64Array &&
     c.nums.length === c.n * NUMS.length &&
     c.bits instanceof Uint8Array &&
@@ -90,9 +111,16 @@ export function unpackChunk(v: unknown): Product[] {
   const cols = JSON.parse(v.text) as unknown[][];
   if (!Array.isArray(cols) || cols.length !== TEXT.length || cols.some((c) => c.length !== n))
     throw new TypeError('A cached chunk has damaged columns');
-  const [id, sku, barcode, name, nameBn, company, catName, vertical, unitId, unitName, generic] =
-    cols;
-  const [maker, makerId] = cols.slice(11);
+  const [id, sku, barcode, name, nameBn] = cols;
+  const dict = JSON.parse(v.dict) as unknown[][];
+  if (!Array.isArray(dict) || dict.length !== SHARED.length)
+    throw new TypeError('A cached chunk has damaged columns');
+  const { refs } = v;
+  const D = SHARED.length;
+  const shared = (i: number, j: number): string | null => {
+    const r = refs[i * D + j];
+    return r < 0 ? null : textOrNull(dict[j][r]);
+  };
   const alts = new Map<number, readonly ProductAltUnit[]>();
   for (const [i, list] of JSON.parse(v.alt) as [number, Alt[]][])
     alts.set(
@@ -113,21 +141,21 @@ export function unpackChunk(v: unknown): Product[] {
       nameBn: textOrNull(nameBn[i]),
       description: null,
       categoryId: null,
-      unitId: textOrNull(unitId[i]),
-      unitName: textOrNull(unitName[i]),
+      unitId: shared(i, 3),
+      unitName: shared(i, 4),
       unitAllowDecimal: bits[i * B] === 1,
-      genericName: textOrNull(generic[i]),
-      manufacturer: textOrNull(maker[i]),
-      manufacturerId: textOrNull(makerId[i]),
+      genericName: shared(i, 5),
+      manufacturer: shared(i, 6),
+      manufacturerId: shared(i, 7),
       altUnits: alts.get(i) ?? NO_ALT,
       sellingPrice: nums[i * N],
       costPrice: nums[i * N + 1],
       unitTp: nums[i * N + 2],
       boxSize: nums[i * N + 3],
       taxRate: nums[i * N + 4],
-      companyId: textOrNull(company[i]),
-      categoryName: textOrNull(catName[i]),
-      verticalType: textOrNull(vertical[i]),
+      companyId: shared(i, 0),
+      categoryName: shared(i, 1),
+      verticalType: shared(i, 2),
       isService: bits[i * B + 1] === 1,
       trackInventory: bits[i * B + 2] === 1,
       isActive: bits[i * B + 3] === 1,

@@ -8,7 +8,7 @@ import {
   type ReactNode,
 } from 'react';
 import { useAppObjects } from '../../app_context';
-import { afterFirstPaint } from '../../platform/frames';
+import { afterSettled } from '../../platform/frames';
 import { useMediaQuery } from '../../platform/media_query';
 import { useObservable } from '../../platform/observable';
 import { useNavigator } from '../../platform/screen_stack';
@@ -37,15 +37,20 @@ const loadMenus = () => import('./login_menus');
 const CountryMenu = lazy(() => loadMenus().then((m) => ({ default: m.CountryMenu })));
 const CountryTooltip = lazy(() => loadMenus().then((m) => ({ default: m.CountryTooltip })));
 const BusinessTypeSelect = lazy(() => loadMenus().then((m) => ({ default: m.BusinessTypeSelect })));
-/** The library's pieces load once the form is up and quiet, or after this. */
+/**
+ * The library's pieces load this long after the form has painted, at a quiet moment: starting
+ * the library is a long task on a cheap phone, and the form should settle first. A menu opened
+ * sooner loads them itself.
+ */
+const MENUS_SETTLE_MS = 2000;
 const MENUS_IDLE_WAIT_MS = 1500;
 
-/** True once the first frame has been presented and the page had a quiet moment. */
+/** True once the form has painted and settled (see `MENUS_SETTLE_MS`). */
 function usePainted(): boolean {
   const [painted, setPainted] = useState(false);
   useEffect(() => {
     let live = true;
-    void afterFirstPaint(MENUS_IDLE_WAIT_MS).then(() => {
+    void afterSettled(MENUS_SETTLE_MS, MENUS_IDLE_WAIT_MS).then(() => {
       if (!live) return;
       setPainted(true);
       void loadMenus();

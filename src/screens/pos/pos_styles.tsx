@@ -78,7 +78,7 @@ function searchRules(accent: string) {
 
 function tileRules(accent: string) {
   return {
-    '.pos-grid': { flex: 1, minHeight: 0, overflow: 'auto', padding: 8, contain: 'strict' },
+    '.pos-grid': { flex: 1, minHeight: 0, overflow: 'auto', padding: 8 },
     '.pos-grid-empty': { display: 'grid', placeItems: 'center', height: '100%', color: GREY_SOFT },
     '.pos-tile': {
       position: 'absolute',
@@ -148,8 +148,7 @@ function tileRules(accent: string) {
 function lineRules(accent: string) {
   const tint = alpha(accent, 0.1);
   return {
-    // Their own box for layout: a line added relays out the list alone.
-    '.pos-lines': { flex: 1, minHeight: 0, overflow: 'auto', padding: 4, contain: 'strict' },
+    '.pos-lines': { flex: 1, minHeight: 0, overflow: 'auto', padding: 4 },
     '.pos-line': {
       display: 'flex',
       alignItems: 'center',
