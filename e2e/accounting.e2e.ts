@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { HomePage } from './pages/home';
-import { ChartOfAccountsPage } from './pages/chart_of_accounts';
+import { ChartOfAccountsPage } from './pages/accounting';
 import { launchBrowser, newContext } from './support/browser';
 import { lookFolder } from './support/look';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { CheckoutPage } from './pages/checkout';
 import { HomePage } from './pages/home';
 import { MasterListPage } from './pages/master_list';
-import { ProductFormPage } from './pages/product_form';
+import { ProductFormPage } from './pages/products';
 import { launchBrowser, newContext } from './support/browser';
 import { E2E_PASSWORD, OWNER_PHONE, startServer, type RunningServer } from './support/server';
 

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { HomePage } from './pages/home';
-import { PurchaseOrderForm } from './pages/purchasing';
+import { PurchaseOrderForm } from './pages/purchase_orders';
 import { launchBrowser, newContext } from './support/browser';
 import { lookFolder } from './support/look';
 import { expectFocused } from './support/focus';

@@ -7,7 +7,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { P_AMBER, P_GREY, REPLACED_GREEN } from '../src/screens/purchasing/purchasing_colors';
 import { HomePage } from './pages/home';
-import { ReturnsPages } from './pages/purchasing_returns';
+import { ReturnsPages } from './pages/purchase_returns';
 import { launchBrowser, newContext } from './support/browser';
 import { lookFolder } from './support/look';
 import { OWNER_PHONE, startServer, type RunningServer } from './support/server';

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { CheckoutPage } from './pages/checkout';
-import { GridEntryPage } from './pages/grid_entry';
+import { GridEntryPage } from './pages/quick_entry';
 import { launchBrowser, newContext } from './support/browser';
 import { lookFolder } from './support/look';
 import { recordMessages, seenMessage } from './support/messages';

@@ -52,12 +52,41 @@ function record(i: number): JsonMap {
 
 const n = Number(new URLSearchParams(location.search).get('n') ?? '20000');
 const rows = Array.from({ length: n }, (_, i) => record(i));
+// The server's walk order (name, then id), and where each product stands in it.
+const walk = [...rows].sort((a, b) =>
+  a.name === b.name
+    ? String(a.id) < String(b.id)
+      ? -1
+      : 1
+    : String(a.name) < String(b.name)
+      ? -1
+      : 1,
+);
+const placeOf = new Map(walk.map((r, i) => [String(r.id), i]));
+
+/** The catalogue's changes as the server pages them: all of it from 0, nothing since. */
+function productChanges(
+  since: number,
+  o: { limit?: number; after?: { name: string; id: string } | null } = {},
+) {
+  if (since > 0) return { version: 1, products: [], deleted: [], more: false };
+  const from = o.after ? (placeOf.get(o.after.id) ?? -1) + 1 : 0;
+  const limit = o.limit ?? 1000;
+  return {
+    version: 1,
+    products: walk.slice(from, from + limit),
+    deleted: [],
+    more: from + limit < walk.length,
+  };
+}
 
 const api = {
   token: 'bench',
   onUnauthorized: null,
   products: async (limit: number, o: { offset?: number } = {}) =>
     rows.slice(o.offset ?? 0, (o.offset ?? 0) + limit),
+  productChanges: async (since: number, o: Parameters<typeof productChanges>[1]) =>
+    productChanges(since, o),
   stores: async () => [{ id: 's1', name: 'Main Store' }],
   paymentMethods: async () => [
     { code: 'cash', name: 'Cash' },

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { CheckoutPage } from '../pages/checkout';
-import { GridEntryPage } from '../pages/grid_entry';
+import { GridEntryPage } from '../pages/quick_entry';
 import { HomePage } from '../pages/home';
 import { LoginPage } from '../pages/login';
 import { axeFindings, type Finding } from './axe';

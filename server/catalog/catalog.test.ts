@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { testServer, type TestServer } from '../../test/server/test_support';
+import { expectRecord, testServer, type TestServer } from '../../test/server/test_support';
+import { ProductsAnswer } from '../../common/records/catalog';
 import { bulkInsertProducts } from '../../test/server/dev_fixtures';
 
 type P = Record<string, unknown> & { id: string; name: string };
@@ -93,7 +94,9 @@ describe('GET /products', () => {
   });
 
   it('answers the keys and types the product model reads, with stock summed in base units', async () => {
-    const [p] = (await t.call('GET', '/products?limit=5&q=amlodipine', t.owner)).json as P[];
+    const list = (await t.call('GET', '/products?limit=5&q=amlodipine', t.owner)).json as P[];
+    expectRecord(ProductsAnswer, list);
+    const [p] = list;
     expect(p).toMatchObject({
       sku: expect.any(String),
       barcode: expect.stringMatching(/^\d{13}$/),

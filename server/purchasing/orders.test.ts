@@ -1,5 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TEST_PASSWORD, testServer, type TestServer } from '../../test/server/test_support';
+import {
+  expectRecord,
+  TEST_PASSWORD,
+  testServer,
+  type TestServer,
+} from '../../test/server/test_support';
+import { CreatePurchaseOrderAnswer, GetPurchaseOrderAnswer } from '../../common/records/purchasing';
 
 type Row = Record<string, unknown> & { id: string };
 
@@ -102,7 +108,9 @@ describe('purchase orders', () => {
       ],
     });
     expect(r.status).toBe(200);
+    expectRecord(CreatePurchaseOrderAnswer, r.json);
     const po = (await t.call('GET', `/purchase_orders/${(r.json as Row).id}`, t.owner)).json as Row;
+    expectRecord(GetPurchaseOrderAnswer, po);
     // Value after discount, VAT on the value: 270 + 13.50, and 0 + 0.
     expect(po).toMatchObject({
       status: 'ordered',
