@@ -138,12 +138,14 @@ async function main() {
   );
 
   console.log('\ninit from the stored box (5 runs; the box is already open, as at start-up)');
-  const box = await openBox('catalog_v4');
+  // The straightforward form beside it: the whole list as one value of product maps.
+  const box = await openBox('catalog_plain');
+  await box.put(
+    'products',
+    list.map((p) => p.toJson()),
+  );
   const plainInit = async () => {
-    const raw = box
-      .keys()
-      .filter((k) => /^c\d+$/.test(k))
-      .flatMap((k) => box.get(k) as JsonMap[]);
+    const raw = box.get('products') as JsonMap[];
     const ps = raw.map((m) => Product.fromJson({ ...m }));
     const idx = new Map<string, Product>();
     for (const p of ps) {
