@@ -281,8 +281,7 @@ async function stockFigures(): Promise<void> {
 await yearFigures();
 await stockFigures();
 console.log(
-  'not built in this change (see the closing note): checkout opening by change set, ' +
-    'streamed first download, documents laid out off the main thread',
+  'the checkout opening and first download: catalog_download_bench.ts; documents: pdf_bench.ts',
 );
 agent.destroy();
 process.exit(missedGoals() ? 1 : 0);
