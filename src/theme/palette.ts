@@ -26,6 +26,14 @@ export const RULE_SAGE = '#bfc9c2';
 export const HOVER_BG = '#eef0f3';
 export const PAPER_SHADE = '#efefef';
 export const PAGE_BG = '#f6f7f9';
+/** The ground behind the sign-in card on a phone. */
+export const NARROW_BACKDROP = '#f3f6f4';
+/** The country code in the sign-in phone field. */
+export const DIAL_INK = '#2b3430';
+/** A button while its work runs. */
+export const BUSY_GREY = '#b9c0bd';
+/** A dashboard card under the pointer. */
+export const CARD_HOVER = '#f2f2f2';
 
 // The dark mode of the screens that follow the theme mode (the operator's pages).
 export const DARK_PAGE = '#121417';

@@ -29,6 +29,9 @@ import {
   SAGE_GREY,
   SLATE,
   WHITE,
+  BUSY_GREY,
+  DIAL_INK,
+  NARROW_BACKDROP,
 } from '../../theme/palette';
 
 // The form is plain elements; the library's own pieces (menus, the picker, a tooltip) come in a
@@ -69,9 +72,6 @@ const CARD_MAX_H = 640;
 const NARROW_CARD_MAX_W = 430;
 const BUTTON_H = 48;
 const ERROR_RED = ERROR;
-const NARROW_BACKDROP = '#f3f6f4';
-const DIAL_INK = '#2b3430';
-const BUSY_GREY = '#b9c0bd';
 
 // The screen registry and the manual chooser are loaded on the first tap that needs them: the
 // first screen does not wait for their code.

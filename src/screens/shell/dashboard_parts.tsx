@@ -12,7 +12,16 @@ import { money } from '../../utils/num_formatters';
 import { CHART_HEIGHT_PX, qtyText, type DashboardScreenV2State } from './dashboard_state';
 import type { DashboardFigures, Kpi } from './dashboard_figures';
 import { V2 } from '../../theme/v2_theme';
-import { AMBER_DARK, ERROR, GOLD, GREEN_OK, LINE, RED, WHITE } from '../../theme/palette';
+import {
+  AMBER_DARK,
+  CARD_HOVER,
+  ERROR,
+  GOLD,
+  GREEN_OK,
+  LINE,
+  RED,
+  WHITE,
+} from '../../theme/palette';
 
 const DashboardChart = lazy(() => import('./dashboard_chart'));
 
@@ -286,7 +295,7 @@ export function DashboardHero({
           bgcolor: WHITE,
           color: V2.accentDark,
           fontWeight: 700,
-          '&:hover': { bgcolor: '#f2f2f2' },
+          '&:hover': { bgcolor: CARD_HOVER },
         }}
       >
         {newSaleLabel}
